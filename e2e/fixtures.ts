@@ -1,0 +1,73 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Page, test as base, expect } from '@playwright/test';
+import type Database from 'better-sqlite3';
+import { buildServer } from '../server/app';
+
+export interface Backend {
+  /** The origin of app and API, e.g. http://localhost:41234 */
+  url: string;
+  db: Database.Database;
+}
+
+export const DEMO = {
+  admin: { username: 'admin', email: 'admin@brivant.demo', password: 'brivant-admin' },
+  mario: { username: 'mario.rossi', email: 'mario.rossi@brivant.demo', password: 'brivant-cliente' },
+  giulia: { username: 'giulia.bianchi', email: 'giulia.bianchi@brivant.demo', password: 'brivant-cliente' },
+};
+
+const ARTIFACTS = path.resolve('test-results', 'screens');
+
+export const test = base.extend<{ shot: (name: string) => Promise<void> }, { backend: Backend }>({
+  // One backend per worker with a fresh demo database.
+  backend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
+    async ({}, use) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-e2e-'));
+      const app = await buildServer({ dataDir, staticDir: path.resolve('dist'), log: false });
+      await app.listen({ port: 0, host: 'localhost' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      await use({ url: `http://localhost:${port}`, db: (app as unknown as { db: Database.Database }).db });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  // Phone-sized screenshot of a screen, kept as a test artifact.
+  shot: async ({ page }, use, info) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await use(async (name: string) => {
+      const file = `${info.titlePath.slice(1).join('-')}-${name}`.replace(/[^\w.-]+/g, '_').slice(0, 150);
+      await page.screenshot({ path: path.join(ARTIFACTS, `${file}.png`) });
+    });
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until the splash has given way to the main screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in through the "Account" tab's invitation and the login page. */
+export async function signIn(page: Page, who: { username: string; password: string }): Promise<void> {
+  await page.locator('.nav-top #main-tab-bar').getByRole('button', { name: 'Account' }).click();
+  await page
+    .locator('.nav-top')
+    .getByRole('button', { name: /ACCEDI/ })
+    .first()
+    .click();
+  const login = page.locator('.nav-top[data-route="/login"]');
+  await expect(login).toBeVisible();
+  await login.getByLabel(/Username o Email/i).fill(who.username);
+  await login.getByLabel(/^Password/i).fill(who.password);
+  await login.getByRole('button', { name: 'ACCEDI' }).click();
+  await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible();
+}

@@ -1,0 +1,25 @@
+// Draws the "BRIVANT" wordmark into src/assets/logo.png (transparent background, black letters;
+// the splash and the title bars tint its opaque pixels gold). Run: npx tsx scripts/make_logo.ts
+import { chromium } from 'playwright';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
+
+const svg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="260" viewBox="0 0 1000 260">
+  <text x="500" y="168" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif" font-size="150"
+        font-weight="700" letter-spacing="22" fill="#000">BRIVANT</text>
+  <rect x="150" y="200" width="700" height="8" fill="#000"/>
+  <path d="M470 28 L500 8 L530 28 L500 48 Z" fill="#000"/>
+</svg>`;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const page = await browser.newPage({ viewport: { width: 1000, height: 260 } });
+await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+await page.locator('svg').screenshot({ path: 'src/assets/logo.png', omitBackground: true });
+await page.setViewportSize({ width: 192, height: 192 });
+await page.setContent(
+  `<html><body style="margin:0;background:#000;width:192px;height:192px;display:flex;align-items:center;justify-content:center">
+   <div style="font:700 120px 'DejaVu Serif',serif;color:#D4AF37">B</div></body></html>`,
+);
+await page.screenshot({ path: 'public/favicon.png' });
+await browser.close();
+console.log('logo written');

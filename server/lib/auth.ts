@@ -1,0 +1,105 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { forbidden, unauthorized } from './errors';
+
+export type Role = 'administrator' | 'customer';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  phone: string;
+  address: string;
+  city: string;
+  docnum: string;
+  role: Role;
+  created_at: string;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+const TOKEN_DAYS = 30;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/** Accounts created by the desk for a customer have no password until one is set. */
+export const NO_PASSWORD = '!';
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const actual = scryptSync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(actual, expected);
+}
+
+const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+
+export function issueToken(ctx: AppContext, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = ctx.now();
+  const expires = new Date(now.getTime() + TOKEN_DAYS * 86400_000);
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now.toISOString(), expires.toISOString());
+  return token;
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header === 'string') {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (m) return m[1];
+  }
+  const q = (req.query as Record<string, unknown> | undefined)?.token;
+  return typeof q === 'string' && q !== '' ? q : undefined;
+}
+
+type Lookup = { user: UserRow } | { user: null; reason: 'none' | 'unknown' | 'expired' };
+
+function lookup(ctx: AppContext, req: FastifyRequest): Lookup {
+  const token = tokenOf(req);
+  if (!token || token.length > 200) return { user: null, reason: token ? 'unknown' : 'none' };
+  const row = ctx.db
+    .prepare(
+      `SELECT u.*, t.expires_at AS token_expires FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`,
+    )
+    .get(sha256(token)) as (UserRow & { token_expires: string }) | undefined;
+  if (!row) return { user: null, reason: 'unknown' };
+  if (row.token_expires <= ctx.now().toISOString()) return { user: null, reason: 'expired' };
+  const { token_expires: _, ...user } = row;
+  return { user };
+}
+
+/** The signed-in user, or null; a stale token on a public route is simply ignored. */
+export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | null {
+  return lookup(ctx, req).user;
+}
+
+export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+  const found = lookup(ctx, req);
+  if (found.user) return found.user;
+  if (found.reason === 'expired')
+    throw unauthorized('Sessione scaduta: effettua di nuovo il login.', 'rest_token_expired');
+  if (found.reason === 'unknown') throw unauthorized('Token di accesso non valido.', 'rest_invalid_token');
+  throw unauthorized();
+}
+
+export function requireAdmin(ctx: AppContext, req: FastifyRequest): UserRow {
+  const user = requireUser(ctx, req);
+  if (user.role !== 'administrator') throw forbidden('Operazione riservata agli amministratori.');
+  return user;
+}
+
+export const isAdmin = (user: UserRow | null) => user?.role === 'administrator';

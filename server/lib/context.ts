@@ -1,0 +1,11 @@
+import type Database from 'better-sqlite3';
+
+export interface AppContext {
+  db: Database.Database;
+  dataDir: string;
+  /** Key of the signed file addresses; lives in the data folder, never served. */
+  secret: Buffer;
+  publicUrl?: string;
+  now: () => Date;
+  dirs: { uploads: string; signatures: string; contracts: string };
+}

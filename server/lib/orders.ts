@@ -1,0 +1,207 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { displayDate } from './dates';
+import { carImage } from './records';
+import { signedUrl } from './urls';
+
+export interface Driver {
+  firstname: string;
+  lastname: string;
+  email?: string;
+  phone?: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface OrderRow {
+  id: number;
+  user_id: number | null;
+  car_id: number;
+  carindex: number;
+  pickup_place_id: number;
+  return_place_id: number;
+  pickup_date: string;
+  pickup_time: string;
+  return_date: string;
+  return_time: string;
+  status: string;
+  payment_method: string;
+  payment_status: 'pending' | 'paid';
+  paid_at: string | null;
+  order_key: string;
+  days: number;
+  rental_cost: number;
+  one_way_fee: number;
+  extras_cost: number;
+  total: number;
+  manual_price: number | null;
+  manual_type: string;
+  package_id: number | null;
+  optional_ids: string;
+  service_ids: string;
+  flight_number: string;
+  notes: string;
+  nominative: string;
+  email: string;
+  phone: string;
+  driver: string;
+  second_driver: string | null;
+  client_signature: string | null;
+  client_signed_at: string | null;
+  admin_signature: string | null;
+  admin_signed_at: string | null;
+  pdf_rev: number;
+  created_at: string;
+  updated_at: string;
+  // joined
+  car_name: string;
+  category_id: number;
+  category_name: string;
+  targa: string | null;
+  pickup_place_name: string;
+  return_place_name: string;
+  payment_method_name: string | null;
+}
+
+export const ORDER_SELECT = `SELECT o.*, c.name AS car_name, c.category_id AS category_id, cat.name AS category_name,
+    un.targa AS targa, pp.name AS pickup_place_name, rp.name AS return_place_name, pm.name AS payment_method_name
+  FROM orders o
+  JOIN cars c ON c.id = o.car_id
+  JOIN categories cat ON cat.id = c.category_id
+  LEFT JOIN units un ON un.car_id = o.car_id AND un.carindex = o.carindex
+  JOIN places pp ON pp.id = o.pickup_place_id
+  JOIN places rp ON rp.id = o.return_place_id
+  LEFT JOIN payment_methods pm ON pm.id = o.payment_method`;
+
+export function getOrder(db: Database.Database, id: number): OrderRow | undefined {
+  return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+}
+
+export const parseIds = (json: string): number[] => {
+  try {
+    const v = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((n) => Number.isSafeInteger(n)) : [];
+  } catch {
+    return [];
+  }
+};
+
+export function parseDriver(json: string | null): Driver | null {
+  if (!json) return null;
+  try {
+    const v = JSON.parse(json);
+    return v && typeof v === 'object' ? (v as Driver) : null;
+  } catch {
+    return null;
+  }
+}
+
+export type ContractVersion = 'signed' | 'unsigned';
+
+export const isSigned = (o: Pick<OrderRow, 'client_signature' | 'admin_signature'>) =>
+  Boolean(o.client_signature || o.admin_signature);
+
+export function contractUrl(
+  ctx: AppContext,
+  req: FastifyRequest,
+  o: OrderRow,
+  version: ContractVersion,
+): string {
+  return signedUrl(ctx, req, `/files/contracts/${o.id}/${version}.pdf`, String(o.pdf_rev));
+}
+
+/** The address of the contract as it stands: with the signatures given so far. */
+export const currentContractUrl = (ctx: AppContext, req: FastifyRequest, o: OrderRow) =>
+  contractUrl(ctx, req, o, isSigned(o) ? 'signed' : 'unsigned');
+
+/**
+ * Booking record. The order list reads dates in machine form; dashboard and fleet entries read a
+ * display form, so those also carry the raw_* members.
+ */
+export function bookingRecord(
+  ctx: AppContext,
+  req: FastifyRequest,
+  o: OrderRow,
+  opts: { displayDates?: boolean } = {},
+) {
+  const driver = parseDriver(o.driver);
+  const second = parseDriver(o.second_driver);
+  const optionalIds = [
+    ...(o.package_id ? [o.package_id] : []),
+    ...parseIds(o.optional_ids),
+    ...parseIds(o.service_ids),
+  ];
+  const shown = (d: string) => (opts.displayDates ? (displayDate(d) ?? d) : d);
+  return {
+    order_id: o.id,
+    id: o.id,
+    status: o.status,
+    customer_id: o.user_id,
+    client_signed: o.client_signature !== null,
+    admin_signed: o.admin_signature !== null,
+    client_signed_at: o.client_signed_at,
+    admin_signed_at: o.admin_signed_at,
+    nominative: o.nominative,
+    email: o.email,
+    phone: o.phone,
+    car_id: o.car_id,
+    car_name: o.car_name,
+    car_image: carImage(ctx, req, o.car_id),
+    category_name: o.category_name,
+    carindex: o.carindex,
+    targa: o.targa ?? '',
+    pickup_date: shown(o.pickup_date),
+    pickup_time: o.pickup_time,
+    return_date: shown(o.return_date),
+    return_time: o.return_time,
+    raw_pickup_date: o.pickup_date,
+    raw_pickup_time: o.pickup_time,
+    raw_return_date: o.return_date,
+    raw_return_time: o.return_time,
+    pickup_place_id: o.pickup_place_id,
+    return_place_id: o.return_place_id,
+    pickup_place_name: o.pickup_place_name,
+    return_place_name: o.return_place_name,
+    days: o.days,
+    rental_cost: o.rental_cost,
+    one_way_fee: o.one_way_fee,
+    extras_cost: o.extras_cost,
+    total: o.total,
+    manual_price: o.manual_price,
+    manual_type: o.manual_type,
+    package_id: o.package_id,
+    optional_ids: parseIds(o.optional_ids),
+    service_ids: parseIds(o.service_ids),
+    optionals: optionalIds.join(','),
+    payment_method: o.payment_method,
+    payment_method_title: o.payment_method_name ?? o.payment_method,
+    payment_status: o.payment_status,
+    flight_number: o.flight_number,
+    notes: o.notes,
+    adminnotes: o.notes,
+    primary_driver: driver
+      ? {
+          firstname: driver.firstname ?? '',
+          lastname: driver.lastname ?? '',
+          email: driver.email ?? o.email,
+          phone: driver.phone ?? o.phone,
+          license: driver.license ?? '',
+          birthdate: driver.birthdate ?? '',
+        }
+      : null,
+    second_driver: second
+      ? {
+          firstname: second.firstname ?? '',
+          lastname: second.lastname ?? '',
+          license: second.license ?? '',
+          birthdate: second.birthdate ?? '',
+        }
+      : null,
+    pdf_url: currentContractUrl(ctx, req, o),
+    pdf_signed_url: isSigned(o) ? contractUrl(ctx, req, o, 'signed') : null,
+    pdf_unsigned_url: contractUrl(ctx, req, o, 'unsigned'),
+    created_at: o.created_at,
+    date_created: displayDate(o.created_at.slice(0, 10)),
+  };
+}

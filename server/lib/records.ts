@@ -1,0 +1,132 @@
+import type { FastifyRequest } from 'fastify';
+import type { UserRow } from './auth';
+import type { AppContext } from './context';
+import { displayDate, isoDate } from './dates';
+import { origin, signedUrl } from './urls';
+
+// The JSON records of the API, built from database rows.
+
+export function userRecord(u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    display_name: u.display_name,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    phone: u.phone,
+    role: u.role,
+  };
+}
+
+export function customerRecord(u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    display_name: u.display_name,
+    email: u.email,
+    phone: u.phone,
+    address: u.address,
+    city: u.city,
+    docnum: u.docnum,
+    role: u.role,
+    registered: displayDate(u.created_at),
+  };
+}
+
+export interface PlaceRow {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+}
+
+export const placeRecord = (p: PlaceRow) => ({ id: p.id, name: p.name, address: p.address, city: p.city });
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  description: string;
+  color: string;
+}
+
+export function categoryRecord(ctx: AppContext, req: FastifyRequest, c: CategoryRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    description: c.description,
+    image: `${origin(ctx, req)}/media/categories/${c.id}.svg`,
+  };
+}
+
+export interface CarRow {
+  id: number;
+  name: string;
+  category_id: number;
+  category_name: string;
+  color: string;
+  short_info: string;
+  description: string;
+  daily_rate: number;
+  seats: number;
+  doors: number;
+  transmission: string;
+  fuel: string;
+}
+
+export const CAR_SELECT = `SELECT c.*, cat.name AS category_name, cat.color AS color
+  FROM cars c JOIN categories cat ON cat.id = c.category_id`;
+
+export const carImage = (ctx: AppContext, req: FastifyRequest, carId: number) =>
+  `${origin(ctx, req)}/media/cars/${carId}.svg`;
+
+export function carRecord(ctx: AppContext, req: FastifyRequest, c: CarRow) {
+  return {
+    id: c.id,
+    name: c.name,
+    image: carImage(ctx, req, c.id),
+    category_id: c.category_id,
+    category_name: c.category_name,
+    short_info: c.short_info,
+    description: c.description,
+    daily_rate: c.daily_rate,
+    seats: c.seats,
+    doors: c.doors,
+    transmission: c.transmission,
+    fuel: c.fuel,
+  };
+}
+
+export interface DocumentRow {
+  id: number;
+  user_id: number;
+  label: string;
+  file_name: string | null;
+  original_name: string | null;
+  mime: string | null;
+  size: number | null;
+  expiry_date: string | null;
+  uploaded_at: string;
+}
+
+export function documentRecord(ctx: AppContext, req: FastifyRequest, d: DocumentRow) {
+  return {
+    id: d.id,
+    label: d.label,
+    date: displayDate(d.uploaded_at.slice(0, 10)),
+    expiry_date: displayDate(d.expiry_date),
+    is_expired: d.expiry_date !== null && d.expiry_date < isoDate(ctx.now()),
+    file_url: d.file_name ? signedUrl(ctx, req, documentPath(d)) : null,
+    file_name: d.original_name,
+    mime: d.mime,
+    size: d.size,
+  };
+}
+
+const EXT_OF: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'application/pdf': 'pdf' };
+
+/** Address path of a stored document; the extension helps the apps that open it. */
+export const documentPath = (d: Pick<DocumentRow, 'id' | 'mime'>) =>
+  `/files/documents/${d.id}.${EXT_OF[d.mime ?? ''] ?? 'bin'}`;

@@ -1,0 +1,116 @@
+import type Database from 'better-sqlite3';
+
+// Prices and availability: the rules that every booking, search and editor reply shares.
+
+export const ONE_WAY_FEE = 50;
+
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export interface ExtraRow {
+  id: number;
+  kind: 'package' | 'optional' | 'service';
+  name: string;
+  description: string;
+  cost: number;
+  pricing: 'daily' | 'flat';
+  sort: number;
+}
+
+export function extraTotal(extra: ExtraRow, days: number): number {
+  return round2(extra.pricing === 'daily' ? extra.cost * days : extra.cost);
+}
+
+export function extraRecord(extra: ExtraRow, days: number) {
+  return {
+    id: extra.id,
+    name: extra.name,
+    description: extra.description,
+    is_free: extra.cost === 0,
+    cost: extra.cost,
+    pricing: extra.pricing,
+    total_cost: extraTotal(extra, days),
+  };
+}
+
+export function allExtras(db: Database.Database): ExtraRow[] {
+  return db.prepare('SELECT * FROM extras ORDER BY sort, id').all() as ExtraRow[];
+}
+
+export function extrasPayload(db: Database.Database, days: number) {
+  const extras = allExtras(db);
+  const of = (kind: ExtraRow['kind']) =>
+    extras.filter((e) => e.kind === kind).map((e) => extraRecord(e, days));
+  return { packages: of('package'), optionals: of('optional'), services: of('service'), days };
+}
+
+export function oneWayFee(pickupPlace: number | null, returnPlace: number | null): number {
+  return pickupPlace !== null && returnPlace !== null && pickupPlace !== returnPlace ? ONE_WAY_FEE : 0;
+}
+
+/** Units of a model held over [from, to) by an order that is not cancelled. */
+export function busyCarindexes(
+  db: Database.Database,
+  carId: number,
+  from: string,
+  to: string,
+  excludeOrderId: number | null = null,
+): Set<number> {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT carindex FROM orders
+       WHERE car_id = ? AND status != 'cancelled' AND id != ?
+         AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)`,
+    )
+    .all(carId, excludeOrderId ?? 0, to, from) as { carindex: number }[];
+  return new Set(rows.map((r) => r.carindex));
+}
+
+export interface UnitRow {
+  id: number;
+  car_id: number;
+  carindex: number;
+  targa: string;
+}
+
+export function unitsWithAvailability(
+  db: Database.Database,
+  carId: number,
+  from: string,
+  to: string,
+  excludeOrderId: number | null = null,
+) {
+  const busy = busyCarindexes(db, carId, from, to, excludeOrderId);
+  const units = db.prepare('SELECT * FROM units WHERE car_id = ? ORDER BY carindex').all(carId) as UnitRow[];
+  return units.map((u) => ({
+    id: u.id,
+    carindex: u.carindex,
+    targa: u.targa,
+    available: !busy.has(u.carindex),
+  }));
+}
+
+export interface PriceInput {
+  dailyRate: number;
+  days: number;
+  manualPrice: number | null;
+  manualType: 'daily' | 'total';
+  fee: number;
+  extras: ExtraRow[];
+}
+
+/** The manual price replaces only the rental part; fee and extras are always added. */
+export function priceOrder(p: PriceInput) {
+  const rental =
+    p.manualPrice === null
+      ? p.dailyRate * p.days
+      : p.manualType === 'total'
+        ? p.manualPrice
+        : p.manualPrice * p.days;
+  const extras = p.extras.reduce((sum, e) => sum + extraTotal(e, p.days), 0);
+  return {
+    rental: round2(rental),
+    extras: round2(extras),
+    fee: round2(p.fee),
+    total: round2(rental + extras + p.fee),
+  };
+}

@@ -1,0 +1,225 @@
+import {
+  type ReactElement,
+  type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+/** Turns a route name and its argument into a screen, or nothing for an unknown name. */
+export type RouteTable = (name: string, arg: unknown) => ReactElement | null;
+
+export interface Navigator {
+  /** Opens a route on top; settles with the value the page closes with (undefined on back). */
+  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
+  /** Replaces the asking page by a route; nothing when that page has already left the stack. */
+  replace(name: string, arg?: unknown): void;
+  /** Opens a route and removes every other page. */
+  pushAndRemoveAll<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
+  /** Closes the asking page with an optional result. */
+  pop(result?: unknown): void;
+  /** Whether there is a page below the asking one. */
+  canPop(): boolean;
+}
+
+interface Entry {
+  key: number;
+  name: string;
+  element: ReactElement;
+  resolve: (value: unknown) => void;
+  leaving?: boolean;
+}
+
+interface Stack {
+  entries: Entry[];
+  push(name: string, arg: unknown, mode: 'push' | 'clear', replaceKey?: number): Promise<unknown>;
+  close(key: number | null, result: unknown): void;
+  topKey(): number | null;
+}
+
+const StackContext = createContext<Stack | null>(null);
+const PageKeyContext = createContext<number | null>(null);
+const TopContext = createContext<boolean>(true);
+const VisibleContext = createContext<boolean>(true);
+
+const LEAVE_MS = 200;
+
+let globalStack: Stack | null = null;
+
+/** The page stack. Every page below the top stays mounted and keeps its state. */
+export function NavigatorHost({
+  routes,
+  initialRoute,
+  onTopChange,
+}: {
+  routes: RouteTable;
+  initialRoute: string;
+  onTopChange?: (name: string) => void;
+}) {
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<Entry[]>(() => {
+    const element = routes(initialRoute, undefined);
+    return element ? [{ key: 0, name: initialRoute, element, resolve: () => {} }] : [];
+  });
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+
+  const stack = useMemo<Stack>(() => {
+    const s: Stack = {
+      get entries() {
+        return entriesRef.current;
+      },
+      push(name, arg, mode, replaceKey) {
+        const element = routes(name, arg);
+        if (!element) return Promise.resolve(undefined);
+        return new Promise((resolve) => {
+          const entry: Entry = { key: nextKey.current++, name, element, resolve };
+          setEntries((current) => {
+            let next = current;
+            if (mode === 'clear') {
+              for (const e of current) if (!e.leaving) e.resolve(undefined);
+              next = [];
+            } else if (replaceKey !== undefined) {
+              const old = current.find((e) => e.key === replaceKey && !e.leaving);
+              if (!old) {
+                entry.resolve(undefined);
+                return current;
+              }
+              old.resolve(undefined);
+              next = current.filter((e) => e.key !== replaceKey);
+            }
+            const result = [...next, entry];
+            entriesRef.current = result;
+            return result;
+          });
+        });
+      },
+      close(key, result) {
+        const live = entriesRef.current.filter((e) => !e.leaving);
+        const target = key === null ? live[live.length - 1] : live.find((e) => e.key === key);
+        // The first page never closes: there is nothing to go back to.
+        if (!target || live.length <= 1) return;
+        target.resolve(result);
+        const marked = entriesRef.current.map((e) => (e === target ? { ...e, leaving: true } : e));
+        entriesRef.current = marked;
+        setEntries(marked);
+        setTimeout(() => {
+          setEntries((current) => {
+            const rest = current.filter((e) => e.key !== target.key);
+            entriesRef.current = rest;
+            return rest;
+          });
+        }, LEAVE_MS);
+      },
+      topKey() {
+        const live = entriesRef.current.filter((e) => !e.leaving);
+        return live.length ? live[live.length - 1].key : null;
+      },
+    };
+    return s;
+  }, [routes]);
+
+  useEffect(() => {
+    globalStack = stack;
+    return () => {
+      if (globalStack === stack) globalStack = null;
+    };
+  }, [stack]);
+
+  const live = entries.filter((e) => !e.leaving);
+  const top = live[live.length - 1];
+  useEffect(() => {
+    if (top) onTopChange?.(top.name);
+  }, [top?.key]);
+
+  return (
+    <StackContext.Provider value={stack}>
+      {entries.map((entry, index) => {
+        const isTop = entry === top;
+        const className = [
+          'nav-page',
+          isTop ? 'nav-top' : '',
+          entry.leaving ? 'nav-leave' : '',
+          !isTop && !entry.leaving ? 'nav-below' : '',
+          index > 0 && isTop ? 'nav-enter' : '',
+        ]
+          .filter(Boolean)
+          .join(' ');
+        return (
+          <div
+            key={entry.key}
+            className={className}
+            data-route={entry.name}
+            inert={!isTop}
+            aria-hidden={!isTop}
+            style={{ zIndex: index + 1 }}
+          >
+            <PageKeyContext.Provider value={entry.key}>
+              <TopContext.Provider value={isTop}>
+                <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
+              </TopContext.Provider>
+            </PageKeyContext.Provider>
+          </div>
+        );
+      })}
+    </StackContext.Provider>
+  );
+}
+
+/** The navigator as seen from the page that asks. */
+export function useNavigator(): Navigator {
+  const stack = useContext(StackContext);
+  const pageKey = useContext(PageKeyContext);
+  return useMemo<Navigator>(() => {
+    const s = () => {
+      if (!stack) throw new Error('Navigator missing');
+      return stack;
+    };
+    return {
+      push: <T,>(name: string, arg?: unknown) => s().push(name, arg, 'push') as Promise<T | undefined>,
+      replace: (name, arg) => {
+        if (pageKey === null) return;
+        void s().push(name, arg, 'push', pageKey);
+      },
+      pushAndRemoveAll: <T,>(name: string, arg?: unknown) =>
+        s().push(name, arg, 'clear') as Promise<T | undefined>,
+      pop: (result) => s().close(pageKey, result),
+      canPop: () => s().entries.filter((e) => !e.leaving).length > 1,
+    };
+  }, [stack, pageKey]);
+}
+
+/** True while the page that asks is the top of the stack. */
+export function useIsTopPage(): boolean {
+  return useContext(TopContext);
+}
+
+/** Closes the top page (the device's back button when no dialog is open). Returns false at the root. */
+export function popTopPage(): boolean {
+  if (!globalStack) return false;
+  const live = globalStack.entries.filter((e) => !e.leaving);
+  if (live.length <= 1) return false;
+  globalStack.close(null, undefined);
+  return true;
+}
+
+/** The name of the route on top, for helpers that place themselves by the screen (messages). */
+export function topRouteName(): string | null {
+  if (!globalStack) return null;
+  const live = globalStack.entries.filter((e) => !e.leaving);
+  return live.length ? live[live.length - 1].name : null;
+}
+
+/** Marks a part of a page (a tab) as shown or hidden; nested scopes combine. */
+export function VisibilityScope({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const outer = useContext(VisibleContext);
+  return <VisibleContext.Provider value={outer && visible}>{children}</VisibleContext.Provider>;
+}
+
+/** True while the screen that asks is what the user sees: its page on top and, in tabs, its tab selected. */
+export function useScreenVisible(): boolean {
+  return useContext(VisibleContext);
+}

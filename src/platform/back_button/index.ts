@@ -1,0 +1,42 @@
+import { App } from '@capacitor/app';
+import { popTopPage } from '../../navigation/navigator';
+import { isNative } from '../runtime';
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
+
+type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+/** Closes the top dialog or sheet; false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const open = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
+    (el) =>
+      !el.classList.contains('overlay-hidden') &&
+      (el.matches('.show-modal, [is-open], .alert-md, .action-sheet-md, .popover-md, .picker-md') ||
+        el.getAttribute('aria-modal') === 'true'),
+  );
+  const top = open[open.length - 1];
+  if (!top || typeof top.dismiss !== 'function') return false;
+  void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+/** The device's back: the top dialog or sheet, else the top page, else leave the app. */
+export function handleBack(): void {
+  if (dismissTopOverlay()) return;
+  if (popTopPage()) return;
+  if (isNative()) void App.exitApp();
+}
+
+export function installBackButton(): void {
+  if (isNative()) {
+    void App.addListener('backButton', () => handleBack());
+  } else {
+    // Browser build: Alt+Left / the Back key of keyboards act as the device's back.
+    window.addEventListener('keydown', (e) => {
+      if ((e.altKey && e.key === 'ArrowLeft') || e.key === 'BrowserBack') {
+        e.preventDefault();
+        handleBack();
+      }
+    });
+  }
+}

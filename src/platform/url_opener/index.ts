@@ -1,0 +1,43 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isWebAddress } from '../../records/values';
+import { isNative } from '../runtime';
+
+/** Opener of addresses in another application. Only http and https addresses are accepted. */
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** True when the address was handed to another application. */
+  open(url: string): Promise<boolean>;
+}
+
+class AndroidUrlOpener implements UrlOpener {
+  async canOpen(url: string) {
+    if (!isWebAddress(url)) return false;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+  async open(url: string) {
+    if (!isWebAddress(url)) return false;
+    return (await AppLauncher.openUrl({ url })).completed;
+  }
+}
+
+class WebUrlOpener implements UrlOpener {
+  async canOpen(url: string) {
+    return isWebAddress(url);
+  }
+  async open(url: string) {
+    if (!isWebAddress(url)) return false;
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+}
+
+let opener: UrlOpener | null = null;
+
+export function urlOpener(): UrlOpener {
+  if (!opener) opener = isNative() ? new AndroidUrlOpener() : new WebUrlOpener();
+  return opener;
+}
+
+export function setUrlOpener(replacement: UrlOpener | null): void {
+  opener = replacement;
+}

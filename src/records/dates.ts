@@ -1,0 +1,73 @@
+import { addDays, differenceInCalendarDays, format, isValid, parse, startOfDay } from 'date-fns';
+import { it } from 'date-fns/locale';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Machine form "yyyy-MM-dd". */
+export function ymd(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Machine form "yyyy-MM". */
+export function ym(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
+}
+
+/** Machine form "HH:mm", left-padded. */
+export function hm(hour: number, minute: number): string {
+  return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** "9:5" or "09:05" → {9, 5}; anything else → null. */
+export function parseHm(text: unknown): TimeOfDay | null {
+  if (typeof text !== 'string') return null;
+  const m = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+/** "yyyy-MM-dd" → local midnight of that day, or null. */
+export function parseYmd(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]))
+    return null;
+  return d;
+}
+
+/** Parse with a date-fns pattern; null when it does not match. */
+export function parseWith(text: string, pattern: string): Date | null {
+  const d = parse(text, pattern, new Date());
+  return isValid(d) ? d : null;
+}
+
+/** Italian display forms: "dd/MM/yyyy", "dd/MM/yy", "dd MMM yyyy", "dd MMMM yyyy", "MMMM yyyy", "E". */
+export function formatIt(d: Date, pattern: string): string {
+  return format(d, pattern, { locale: it });
+}
+
+/** Time of day for display (24-hour clock, as the Italian locale shows it). */
+export function displayTime(t: TimeOfDay): string {
+  return hm(t.hour, t.minute);
+}
+
+/** The next calendar day, at the same wall-clock time (daylight saving safe). */
+export function nextDay(d: Date): Date {
+  return addDays(d, 1);
+}
+
+export function calendarDaysBetween(later: Date, earlier: Date): number {
+  return differenceInCalendarDays(later, earlier);
+}
+
+export { addDays, startOfDay };

@@ -1,0 +1,12 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../widgets/app_header';
+import type { ScreenProps } from './registry';
+
+export function EditBookingScreen(_props: ScreenProps) {
+  return (
+    <IonPage>
+      <AppHeader title="EditBookingScreen" />
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,12 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { AppHeader } from '../widgets/app_header';
+import type { ScreenProps } from './registry';
+
+export function LoginScreen(_props: ScreenProps) {
+  return (
+    <IonPage>
+      <AppHeader title="LoginScreen" />
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import { IonPage } from '@ionic/react';
+import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { CenteredSpinner } from '../widgets/loading';
+
+export interface ScreenProps {
+  /** The route argument, as the caller passed it. */
+  arg?: unknown;
+}
+
+type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+
+function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+// The first screens are in the main bundle; everything else loads when first opened.
+export { HomeScreen } from './home_screen';
+export { MainScreen } from './main_screen';
+export { ProfileScreen } from './profile_screen';
+export { SplashScreen } from './splash_screen';
+
+export const LoginScreen = later(() => import('./login_screen'), 'LoginScreen');
+export const RegisterScreen = later(() => import('./register_screen'), 'RegisterScreen');
+export const NotificationsScreen = later(() => import('./notifications_screen'), 'NotificationsScreen');
+export const CarListScreen = later(() => import('./car_list_screen'), 'CarListScreen');
+export const BookingStepperScreen = later(() => import('./booking_stepper_screen'), 'BookingStepperScreen');
+export const WebViewScreen = later(() => import('./webview_screen'), 'WebViewScreen');
+export const ContractListScreen = later(() => import('./contract_list_screen'), 'ContractListScreen');
+export const ContractDetailScreen = later(() => import('./contract_detail_screen'), 'ContractDetailScreen');
+export const EditBookingScreen = later(() => import('./edit_booking_screen'), 'EditBookingScreen');
+export const CustomerDocumentsScreen = later(
+  () => import('./customer_documents_screen'),
+  'CustomerDocumentsScreen',
+);
+export const AdminDashboardScreen = later(() => import('./admin_dashboard_screen'), 'AdminDashboardScreen');
+export const AdminCalendarScreen = later(() => import('./admin_calendar_screen'), 'AdminCalendarScreen');
+export const AdminFleetOverviewScreen = later(
+  () => import('./admin_fleet_overview_screen'),
+  'AdminFleetOverviewScreen',
+);
+export const CustomerManagementScreen = later(
+  () => import('./customer_management_screen'),
+  'CustomerManagementScreen',
+);
+
+function PageSpinner() {
+  return (
+    <IonPage>
+      <CenteredSpinner />
+    </IonPage>
+  );
+}
+
+/** A screen inside its error boundary and, for screens loaded later, its loading page. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <ErrorBoundary onHome={() => void nav.pushAndRemoveAll('/main')}>
+      <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+export function frame(S: Screen, arg?: unknown) {
+  return (
+    <ScreenFrame>
+      <S arg={arg} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,66 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** Red confirm button (deletions). */
+  destructive?: boolean;
+}
+
+/** Yes or no. Closing the dialog any other way (tap outside, back) counts as no. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'app-confirm',
+    buttons: [
+      { text: options.cancelText ?? 'Annulla', role: 'cancel', cssClass: 'alert-button-cancel' },
+      {
+        text: options.confirmText ?? 'OK',
+        role: 'confirm',
+        cssClass: options.destructive ? 'alert-button-danger' : 'alert-button-confirm',
+      },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** A dialog with one text field; resolves to the text, or null when dismissed. */
+export async function promptDialog(options: {
+  title: string;
+  message?: string;
+  label: string;
+  value: string;
+  confirmText?: string;
+  cancelText?: string;
+}): Promise<string | null> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: options.title,
+    message: options.message,
+    cssClass: 'app-confirm',
+    inputs: [
+      {
+        name: 'value',
+        type: 'text',
+        value: options.value,
+        placeholder: options.label,
+        attributes: { 'aria-label': options.label },
+      },
+    ],
+    buttons: [
+      { text: options.cancelText ?? 'Annulla', role: 'cancel', cssClass: 'alert-button-cancel' },
+      { text: options.confirmText ?? 'OK', role: 'confirm', cssClass: 'alert-button-confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: { value?: string } }>();
+  if (role !== 'confirm') return null;
+  return data?.values?.value ?? '';
+}

@@ -1,0 +1,59 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+
+/**
+ * A picture from the backend. Its box has a fixed size from the caller, so nothing moves when it
+ * arrives; a light grey box shows while loading, the fallback on failure or without address.
+ * Pictures below the fold load lazily through the browser's image cache.
+ */
+export function NetworkImage({
+  src,
+  alt = '',
+  className,
+  style,
+  fit = 'cover',
+  eager = false,
+  fallback,
+  placeholder,
+}: {
+  src: unknown;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  fit?: 'cover' | 'contain';
+  eager?: boolean;
+  fallback?: ReactNode;
+  placeholder?: ReactNode;
+}) {
+  const address = typeof src === 'string' && src.trim() !== '' ? src : null;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(address ? 'loading' : 'failed');
+
+  useEffect(() => {
+    setState(address ? 'loading' : 'failed');
+  }, [address]);
+
+  return (
+    <div className={`network-image ${className ?? ''}`} style={style} data-state={state}>
+      {state === 'loading' &&
+        (placeholder ?? <div className="network-image-placeholder" aria-hidden="true" />)}
+      {state === 'failed' &&
+        (fallback ?? (
+          <div className="network-image-fallback" aria-hidden="true">
+            <IonIcon icon={imageOutline} />
+          </div>
+        ))}
+      {address && state !== 'failed' && (
+        <img
+          src={address}
+          alt={alt}
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}
