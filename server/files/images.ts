@@ -1,0 +1,58 @@
+// Pictures of the catalogue, drawn here as SVG so the demo needs nothing from outside.
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+function shade(hex: string, factor: number): string {
+  const n = Number.parseInt(hex.replace('#', ''), 16);
+  const ch = (v: number) => Math.max(0, Math.min(255, Math.round(v * factor)));
+  const [r, g, b] = [ch((n >> 16) & 255), ch((n >> 8) & 255), ch(n & 255)];
+  return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
+}
+
+const CAR_BODY =
+  'M70 250 C75 215 110 200 150 196 L215 150 C232 137 255 130 280 130 L420 130 C452 130 476 142 494 162 ' +
+  'L530 198 C575 204 598 220 602 250 L604 272 C604 282 596 290 586 290 L540 290 A52 52 0 0 0 436 290 ' +
+  'L236 290 A52 52 0 0 0 132 290 L84 290 C74 290 68 282 68 272 Z';
+const CAR_WINDOWS = 'M232 192 L268 156 C278 148 290 145 302 145 L345 145 L345 192 Z M362 145 L416 145 C436 145 452 152 466 166 L492 192 L362 192 Z';
+
+function wheel(cx: number): string {
+  return `<circle cx="${cx}" cy="290" r="42" fill="#1d1d1d"/><circle cx="${cx}" cy="290" r="20" fill="#9aa0a6"/>`;
+}
+
+export function carSvg(name: string, category: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400" width="640" height="400">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f7f7"/><stop offset="1" stop-color="#e3e3e3"/></linearGradient></defs>
+<rect width="640" height="400" fill="url(#bg)"/>
+<ellipse cx="336" cy="336" rx="270" ry="14" fill="#000" opacity="0.12"/>
+<path d="${CAR_BODY}" fill="${color}" stroke="${shade(color, 0.6)}" stroke-width="4"/>
+<path d="${CAR_WINDOWS}" fill="#cfe3f1" stroke="${shade(color, 0.6)}" stroke-width="3"/>
+<rect x="560" y="222" width="30" height="12" rx="5" fill="#ffd966"/>
+${wheel(184)}${wheel(488)}
+<text x="32" y="56" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#111">${esc(name)}</text>
+<text x="32" y="88" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="${shade(color, 0.7)}">${esc(category)}</text>
+<text x="608" y="384" text-anchor="end" font-family="Helvetica, Arial, sans-serif" font-size="16" fill="#b8962e">BRIVANT</text>
+</svg>`;
+}
+
+export function categorySvg(name: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300">
+<rect width="400" height="300" fill="${color}"/>
+<g transform="translate(60 70) scale(0.45)" opacity="0.9">
+<path d="${CAR_BODY}" fill="#fff"/><path d="${CAR_WINDOWS}" fill="${shade(color, 0.8)}"/>
+<circle cx="184" cy="290" r="42" fill="#222"/><circle cx="488" cy="290" r="42" fill="#222"/>
+</g>
+<text x="200" y="262" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#fff">${esc(name)}</text>
+</svg>`;
+}
+
+export function slideSvg(title: string, subtitle: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 500" width="1200" height="500">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#000"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>
+<rect width="1200" height="500" fill="url(#g)"/>
+<g transform="translate(640 150) scale(0.85)" opacity="0.85"><path d="${CAR_BODY}" fill="#d4af37"/><path d="${CAR_WINDOWS}" fill="#222"/>
+<circle cx="184" cy="290" r="42" fill="#111"/><circle cx="488" cy="290" r="42" fill="#111"/></g>
+<text x="70" y="210" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="bold" fill="#d4af37">${esc(title)}</text>
+<text x="70" y="280" font-family="Helvetica, Arial, sans-serif" font-size="34" fill="#fff">${esc(subtitle)}</text>
+</svg>`;
+}

@@ -1,0 +1,89 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { routeTable } from '../app';
+import { renderApp, topPage } from '../test/render_app';
+import { type RouteTable, popTopPage, useNavigator } from './navigator';
+
+function Counter({ name }: { name: string }) {
+  const nav = useNavigator();
+  const [count, setCount] = useState(0);
+  const [result, setResult] = useState('none');
+  return (
+    <IonPage>
+      <IonContent>
+        <p>
+          {name} count {count}
+        </p>
+        <p>
+          {name} result {result}
+        </p>
+        <IonButton onClick={() => setCount((c) => c + 1)}>add-{name}</IonButton>
+        <IonButton onClick={async () => setResult(String(await nav.push('/b')))}>open-b-{name}</IonButton>
+        <IonButton onClick={async () => setResult(String(await nav.push('/B')))}>open-wrong-{name}</IonButton>
+        <IonButton onClick={() => nav.pop(`from-${name}`)}>close-{name}</IonButton>
+        <IonButton onClick={() => nav.replace('/c')}>replace-{name}</IonButton>
+        <IonButton onClick={() => nav.pushAndRemoveAll('/c')}>clear-{name}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const routes: RouteTable = (name) =>
+  name === '/a' || name === '/b' || name === '/c' ? <Counter name={name.slice(1)} /> : null;
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+afterEach(() => app?.unmount());
+
+const routeOf = () => topPage().dataset.route;
+
+describe('page stack', () => {
+  it('keeps the page below alive with its state and hands the closing result back', async () => {
+    app = await renderApp({ initialRoute: '/a', routes });
+    await page.getByRole('button', { name: 'add-a' }).click();
+    await page.getByRole('button', { name: 'open-b-a' }).click();
+    await expect.poll(routeOf).toBe('/b');
+    await page.getByRole('button', { name: 'close-b' }).click();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.element(page.getByText('a count 1')).toBeVisible();
+    await expect.element(page.getByText('a result from-b')).toBeVisible();
+  });
+
+  it('opens nothing for an unknown name and settles the push with undefined', async () => {
+    app = await renderApp({ initialRoute: '/a', routes });
+    await page.getByRole('button', { name: 'open-wrong-a' }).click();
+    await expect.element(page.getByText('a result undefined')).toBeVisible();
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
+  });
+
+  it('replaces the asking page, clears the stack, and a back gives undefined', async () => {
+    app = await renderApp({ initialRoute: '/a', routes });
+    await page.getByRole('button', { name: 'open-b-a' }).click();
+    await expect.poll(routeOf).toBe('/b');
+    expect(popTopPage()).toBe(true);
+    await expect.element(page.getByText('a result undefined')).toBeVisible();
+    await page.getByRole('button', { name: 'open-b-a' }).click();
+    await expect.poll(routeOf).toBe('/b');
+    await page.getByRole('button', { name: 'replace-b' }).click();
+    await expect.poll(routeOf).toBe('/c');
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(2);
+    await page.getByRole('button', { name: 'clear-c' }).click();
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+    expect(popTopPage()).toBe(false);
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/Booking', false],
+    ['/booking/', false],
+    ['/unknown', false],
+    ['/booking', true],
+    ['/search', true],
+    ['/', true],
+    ['/main', true],
+  ])('%s opens a page: %s', (name, opens) => {
+    expect(routeTable(name, undefined) !== null).toBe(opens);
+  });
+});

@@ -1,0 +1,131 @@
+// Browser-test harness: the real navigator, session object and Ionic, with an in-memory store and
+// a local authentication that tests control. Backend calls are stubbed per test with vi.spyOn on
+// ApiService.prototype, or reach a real server when a test sets DioClient up for it.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { routeTable } from '../app';
+import { NavigatorHost, type RouteTable } from '../navigation/navigator';
+import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
+import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { setSecureStore } from '../platform/secure_store';
+import { AuthProvider, AuthScope } from '../providers/auth_provider';
+import type { JsonMap } from '../records/values';
+import { AppTheme, applyTheme } from '../theme/app_theme';
+import '../theme/theme.css';
+
+export class FakeLocalAuth implements LocalAuth {
+  calls: Array<{ reason: string; options: AuthenticateOptions }> = [];
+  constructor(
+    public available = false,
+    public answer = true,
+  ) {}
+  async canCheckBiometrics() {
+    return this.available;
+  }
+  async isDeviceSupported() {
+    return this.available;
+  }
+  async authenticate(reason: string, options: AuthenticateOptions) {
+    this.calls.push({ reason, options });
+    return this.answer;
+  }
+}
+
+export const ADMIN_USER: JsonMap = {
+  id: 1,
+  email: 'admin@brivant.demo',
+  display_name: 'Amministratore',
+  first_name: 'Anna',
+  last_name: 'Admin',
+  phone: '+39 06 0000000',
+  role: 'administrator',
+  token: 'test-token-admin',
+};
+
+export const CUSTOMER_USER: JsonMap = {
+  id: 2,
+  email: 'mario.rossi@brivant.demo',
+  display_name: 'Mario Rossi',
+  first_name: 'Mario',
+  last_name: 'Rossi',
+  phone: '+39 333 1234567',
+  role: 'customer',
+  token: 'test-token-mario',
+};
+
+let mounted: { unmount: () => void } | null = null;
+
+export interface RenderOptions {
+  /** The route the stack starts on ("/" by default); ignored when `screen` is given. */
+  initialRoute?: string;
+  /** A screen element to show as the first page, instead of a route. */
+  screen?: ReactElement;
+  /** Signed-in user restored from the store at start. */
+  user?: JsonMap | null;
+  localAuth?: LocalAuth;
+  store?: MemorySecureStore;
+  /** A route table of the test's own (the app's table by default). */
+  routes?: RouteTable;
+}
+
+/** Mounts the app in the page (phone viewport). The previous mount is removed first. */
+export async function renderApp(options: RenderOptions = {}) {
+  mounted?.unmount();
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  applyTheme(AppTheme.lightTheme);
+  const store = options.store ?? new MemorySecureStore();
+  if (options.user) {
+    await store.set('user_data', JSON.stringify(options.user));
+    if (typeof options.user.token === 'string') await store.set('auth_token', options.user.token);
+  }
+  setSecureStore(store);
+  const localAuth = options.localAuth ?? new FakeLocalAuth(false);
+  const auth = new AuthProvider({ localAuth });
+  await auth.ready;
+
+  const table = options.routes ?? routeTable;
+  const routes: RouteTable = options.screen
+    ? (name, arg) => (name === '/test' ? (options.screen as ReactElement) : table(name, arg))
+    : table;
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <AuthScope auth={auth}>
+      <IonApp>
+        <NavigatorHost
+          routes={routes}
+          initialRoute={options.screen ? '/test' : (options.initialRoute ?? '/')}
+        />
+      </IonApp>
+    </AuthScope>,
+  );
+  const handle = {
+    auth,
+    store,
+    localAuth,
+    host,
+    unmount() {
+      root.unmount();
+      host.remove();
+      document.querySelectorAll('ion-toast, ion-alert, ion-modal').forEach((el) => el.remove());
+      if (mounted === handle) mounted = null;
+    },
+  };
+  mounted = handle;
+  return handle;
+}
+
+/** The page on top of the stack. */
+export function topPage(): HTMLElement {
+  const el = document.querySelector<HTMLElement>('.nav-page.nav-top');
+  if (!el) throw new Error('no page shown');
+  return el;
+}
