@@ -7,7 +7,7 @@ export function createSchema(db: Database.Database) {
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
     CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       username TEXT NOT NULL UNIQUE COLLATE NOCASE,
       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
       password_hash TEXT NOT NULL,
@@ -30,14 +30,14 @@ export function createSchema(db: Database.Database) {
     );
 
     CREATE TABLE IF NOT EXISTS places (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       address TEXT NOT NULL DEFAULT '',
       city TEXT NOT NULL DEFAULT ''
     );
 
     CREATE TABLE IF NOT EXISTS categories (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       description TEXT NOT NULL DEFAULT '',
       color TEXT NOT NULL,
@@ -45,7 +45,7 @@ export function createSchema(db: Database.Database) {
     );
 
     CREATE TABLE IF NOT EXISTS cars (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       category_id INTEGER NOT NULL REFERENCES categories(id),
       short_info TEXT NOT NULL DEFAULT '',
@@ -59,7 +59,7 @@ export function createSchema(db: Database.Database) {
 
     -- one physical vehicle of a model; carindex numbers the units of a model from 1
     CREATE TABLE IF NOT EXISTS units (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       car_id INTEGER NOT NULL REFERENCES cars(id),
       carindex INTEGER NOT NULL,
       targa TEXT NOT NULL UNIQUE,
@@ -68,7 +68,7 @@ export function createSchema(db: Database.Database) {
 
     -- insurance packages, optionals and services; priced per day or once per rental
     CREATE TABLE IF NOT EXISTS extras (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       kind TEXT NOT NULL CHECK (kind IN ('package', 'optional', 'service')),
       name TEXT NOT NULL,
       description TEXT NOT NULL DEFAULT '',
@@ -86,7 +86,7 @@ export function createSchema(db: Database.Database) {
     );
 
     CREATE TABLE IF NOT EXISTS slides (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       title TEXT NOT NULL,
       subtitle TEXT NOT NULL DEFAULT '',
       color TEXT NOT NULL,
@@ -94,7 +94,7 @@ export function createSchema(db: Database.Database) {
     );
 
     CREATE TABLE IF NOT EXISTS notifications (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
       type TEXT NOT NULL,
       title TEXT NOT NULL,
@@ -103,7 +103,7 @@ export function createSchema(db: Database.Database) {
     );
 
     CREATE TABLE IF NOT EXISTS orders (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
       car_id INTEGER NOT NULL REFERENCES cars(id),
       carindex INTEGER NOT NULL,
@@ -147,7 +147,7 @@ export function createSchema(db: Database.Database) {
     CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id);
 
     CREATE TABLE IF NOT EXISTS documents (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       label TEXT NOT NULL,
       file_name TEXT,
@@ -160,7 +160,7 @@ export function createSchema(db: Database.Database) {
 
     -- messages that a real site would send by e-mail or WhatsApp; here they only stay on record
     CREATE TABLE IF NOT EXISTS outbox (
-      id INTEGER PRIMARY KEY,
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
       order_id INTEGER NOT NULL,
       channel TEXT NOT NULL CHECK (channel IN ('email', 'whatsapp')),
       recipient TEXT NOT NULL,

@@ -23,6 +23,11 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Whether there is a page below the asking one. */
   canPop(): boolean;
+  /**
+   * Opens a page that has no route name (a screen reached only from one other screen); `name` only
+   * marks the page. Settles like `push`.
+   */
+  pushElement<T = unknown>(name: string, element: ReactElement): Promise<T | undefined>;
 }
 
 interface Entry {
@@ -35,7 +40,13 @@ interface Entry {
 
 interface Stack {
   entries: Entry[];
-  push(name: string, arg: unknown, mode: 'push' | 'clear', replaceKey?: number): Promise<unknown>;
+  push(
+    name: string,
+    arg: unknown,
+    mode: 'push' | 'clear',
+    replaceKey?: number,
+    prebuilt?: ReactElement,
+  ): Promise<unknown>;
   close(key: number | null, result: unknown): void;
   topKey(): number | null;
 }
@@ -72,8 +83,8 @@ export function NavigatorHost({
       get entries() {
         return entriesRef.current;
       },
-      push(name, arg, mode, replaceKey) {
-        const element = routes(name, arg);
+      push(name, arg, mode, replaceKey, prebuilt) {
+        const element = prebuilt ?? routes(name, arg);
         if (!element) return Promise.resolve(undefined);
         return new Promise((resolve) => {
           const entry: Entry = { key: nextKey.current++, name, element, resolve };
@@ -188,6 +199,8 @@ export function useNavigator(): Navigator {
         s().push(name, arg, 'clear') as Promise<T | undefined>,
       pop: (result) => s().close(pageKey, result),
       canPop: () => s().entries.filter((e) => !e.leaving).length > 1,
+      pushElement: <T,>(name: string, element: ReactElement) =>
+        s().push(name, undefined, 'push', undefined, element) as Promise<T | undefined>,
     };
   }, [stack, pageKey]);
 }

@@ -28,6 +28,9 @@ function uploadForm(file: PickedFile, label: string): FormData {
   return form;
 }
 
+// Named multipart without boundary: the HTTP layer then writes the boundary itself.
+const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
+
 /** The app's gateway to the backend: one method per endpoint, no state, no catching. */
 export class ApiService {
   private readonly dio: AxiosInstance;
@@ -78,7 +81,7 @@ export class ApiService {
 
   async uploadMyDocument(file: PickedFile, label: string): Promise<JsonMap> {
     const form = uploadForm(file, label);
-    return this._processMap(await this.dio.post('my/upload-document', form));
+    return this._processMap(await this.dio.post('my/upload-document', form, MULTIPART));
   }
 
   async deleteDocument(documentId: number): Promise<JsonMap> {
@@ -234,7 +237,7 @@ export class ApiService {
   async adminUploadCustomerDocument(customerId: number, file: PickedFile, label: string): Promise<JsonMap> {
     const form = uploadForm(file, label);
     return this._processMap(
-      await this.dio.post(`admin/customers/${pathId(customerId)}/upload-document`, form),
+      await this.dio.post(`admin/customers/${pathId(customerId)}/upload-document`, form, MULTIPART),
     );
   }
 

@@ -87,7 +87,10 @@ export class DioClient {
       baseURL: options.baseURL ?? API_BASE_URL,
       params: {},
       adapter: 'fetch',
-      env: { fetch: fetchWithHeaderTimeout(options.headerTimeoutMs ?? CONNECT_TIMEOUT_MS) },
+      env: {
+        ...axios.defaults.env,
+        fetch: fetchWithHeaderTimeout(options.headerTimeoutMs ?? CONNECT_TIMEOUT_MS),
+      },
       paramsSerializer: { serialize: (p) => serializeQuery(p as Record<string, unknown>) },
       validateStatus: (status) => status >= 200 && status <= 299,
       // JSON replies are decoded; anything else stays text and then fails the envelope readers.

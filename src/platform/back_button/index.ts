@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { popTopPage } from '../../navigation/navigator';
 import { isNative } from '../runtime';
 
@@ -24,12 +23,12 @@ export function dismissTopOverlay(): boolean {
 export function handleBack(): void {
   if (dismissTopOverlay()) return;
   if (popTopPage()) return;
-  if (isNative()) void App.exitApp();
+  if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp());
 }
 
 export function installBackButton(): void {
   if (isNative()) {
-    void App.addListener('backButton', () => handleBack());
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handleBack()));
   } else {
     // Browser build: Alt+Left / the Back key of keyboards act as the device's back.
     window.addEventListener('keydown', (e) => {

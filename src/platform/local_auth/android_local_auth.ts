@@ -1,17 +1,20 @@
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import type { AuthenticateOptions, LocalAuth } from './local_auth';
+
+// The plugin is loaded on first use, so the browser build never carries it.
+const plugin = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
 
 export class AndroidLocalAuth implements LocalAuth {
   async canCheckBiometrics(): Promise<boolean> {
-    return (await BiometricAuth.checkBiometry()).isAvailable;
+    return (await (await plugin()).checkBiometry()).isAvailable;
   }
   async isDeviceSupported(): Promise<boolean> {
-    const r = await BiometricAuth.checkBiometry();
+    const r = await (await plugin()).checkBiometry();
     return r.isAvailable || r.deviceIsSecure;
   }
   async authenticate(reason: string, options: AuthenticateOptions): Promise<boolean> {
+    const auth = await plugin();
     try {
-      await BiometricAuth.authenticate({
+      await auth.authenticate({
         reason,
         androidTitle: 'Brivant',
         androidSubtitle: reason,

@@ -1,4 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { isWebAddress } from '../../records/values';
 import { isNative } from '../runtime';
 
@@ -9,14 +8,16 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+
 class AndroidUrlOpener implements UrlOpener {
   async canOpen(url: string) {
     if (!isWebAddress(url)) return false;
-    return (await AppLauncher.canOpenUrl({ url })).value;
+    return (await (await launcher()).canOpenUrl({ url })).value;
   }
   async open(url: string) {
     if (!isWebAddress(url)) return false;
-    return (await AppLauncher.openUrl({ url })).completed;
+    return (await (await launcher()).openUrl({ url })).completed;
   }
 }
 

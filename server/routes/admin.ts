@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAdmin, type UserRow } from '../lib/auth';
+import type { AppContext } from '../lib/context';
+import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
+import { ok } from '../lib/envelope';
+import { badRequest, conflict } from '../lib/errors';
+import { bookingRecord, ORDER_SELECT, type OrderRow } from '../lib/orders';
+import { carImage, customerRecord } from '../lib/records';
+import { round2 } from '../lib/rental';
+import { asObject, isEmail, pathId, queryText, text } from '../lib/validation';
+import { removeQuietly, storedPath } from '../files/store';
+import { likePattern } from './booking';
+import { customerOr404, documentsOf } from './documents';
+
+const HELD = `o.status != 'cancelled'`;
+const FROM = `(o.pickup_date || ' ' || o.pickup_time)`;
+const TO = `(o.return_date || ' ' || o.return_time)`;
+
+export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+
+  app.get('/admin/dashboard', async (req) => {
+    requireAdmin(ctx, req);
+    const now = stamp(ctx.now());
+    const month = isoDate(ctx.now()).slice(0, 7);
+    const revenue = db
+      .prepare(`SELECT COALESCE(SUM(total), 0) AS month, COALESCE(SUM(CASE WHEN payment_status = 'paid' THEN total END), 0) AS paid
+                FROM orders o WHERE ${HELD} AND substr(o.pickup_date, 1, 7) = ?`)
+      .get(month) as { month: number; paid: number };
+    const recent = db.prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 5`).all() as OrderRow[];
+    return ok({
+      totals: {
+        confirmed: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'`),
+        cancelled: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'`),
+        active_rentals: count(`SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`, now, now),
+        total_units: count('SELECT COUNT(*) AS n FROM units'),
+        customers: count(`SELECT COUNT(*) AS n FROM users WHERE role = 'customer'`),
+      },
+      revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
+      recent_bookings: recent.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
+    });
+  });
+
+  app.get('/admin/calendar', async (req) => {
+    requireAdmin(ctx, req);
+    const { year, month } = checkMonth(queryText(req.query, 'month'), isoDate(ctx.now()).slice(0, 7));
+    const first = `${year}-${String(month).padStart(2, '0')}-01`;
+    const daysInMonth = new Date(year, month, 0).getDate();
+    const after = addDays(first, daysInMonth);
+    const vehicles = db
+      .prepare(
+        `SELECT c.id, c.name, cat.name AS category_name, (SELECT COUNT(*) FROM units u WHERE u.car_id = c.id) AS units
+         FROM cars c JOIN categories cat ON cat.id = c.category_id ORDER BY cat.sort, c.name`,
+      )
+      .all() as { id: number; name: string; category_name: string; units: number }[];
+    const orders = db
+      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
+      .all(`${after} 00:00`, `${first} 00:00`) as OrderRow[];
+    return ok({
+      month: first.slice(0, 7),
+      days_in_month: daysInMonth,
+      vehicles,
+      orders: orders.map((o) => ({
+        order_id: o.id,
+        idcar: o.car_id,
+        carindex: o.carindex,
+        targa: o.targa ?? '',
+        ritiro: unixSeconds(`${o.pickup_date} ${o.pickup_time}`),
+        consegna: unixSeconds(`${o.return_date} ${o.return_time}`),
+        nominative: o.nominative,
+        status: o.status,
+      })),
+    });
+  });
+
+  app.get('/admin/fleet-overview', async (req) => {
+    requireAdmin(ctx, req);
+    const dateText = queryText(req.query, 'date');
+    const day = dateText === undefined ? isoDate(ctx.now()) : checkDate(dateText, 'date');
+    const dayStart = `${day} 00:00`;
+    const dayEnd = `${addDays(day, 1)} 00:00`;
+    const units = db
+      .prepare(
+        `SELECT u.car_id, u.carindex, u.targa, c.name AS car_name, cat.name AS category_name
+         FROM units u JOIN cars c ON c.id = u.car_id JOIN categories cat ON cat.id = c.category_id
+         ORDER BY cat.sort, c.name, u.carindex`,
+      )
+      .all() as { car_id: number; carindex: number; targa: string; car_name: string; category_name: string }[];
+    const held = db
+      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
+      .all(dayEnd, dayStart) as OrderRow[];
+    const orderOf = (carId: number, carindex: number) => held.find((o) => o.car_id === carId && o.carindex === carindex);
+    const busyOf = (carId: number) => new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
+    const unitsOf = (carId: number) => units.filter((u) => u.car_id === carId).length;
+    const fleet = units.map((u) => {
+      const order = orderOf(u.car_id, u.carindex);
+      return {
+        car_id: u.car_id,
+        carindex: u.carindex,
+        car_name: u.car_name,
+        category_name: u.category_name,
+        car_image: carImage(ctx, req, u.car_id),
+        targa: u.targa,
+        is_busy: order !== undefined,
+        current_order: order ? bookingRecord(ctx, req, order, { displayDates: true }) : null,
+        units: unitsOf(u.car_id),
+        busy: busyOf(u.car_id),
+      };
+    });
+    return ok({ date: day, fleet });
+  });
+
+  app.get('/admin/customers', async (req) => {
+    requireAdmin(ctx, req);
+    const search = (queryText(req.query, 'search') ?? '').trim().slice(0, 100);
+    const like = likePattern(search);
+    const rows = db
+      .prepare(
+        `SELECT * FROM users WHERE role = 'customer' AND (? = '' OR first_name LIKE ? ESCAPE '\\'
+           OR last_name LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
+           OR email LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR docnum LIKE ? ESCAPE '\\'
+           OR username LIKE ? ESCAPE '\\')
+         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id LIMIT 500`,
+      )
+      .all(search, like, like, like, like, like, like, like) as UserRow[];
+    return ok(rows.map(customerRecord));
+  });
+
+  app.get('/admin/customers/:id', async (req) => {
+    requireAdmin(ctx, req);
+    const customer = customerOr404(ctx, pathId(req.params));
+    const bookings = db
+      .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`)
+      .all(customer.id) as OrderRow[];
+    return ok({
+      customer: customerRecord(customer),
+      documents: documentsOf(ctx, req, customer.id),
+      bookings: bookings.map((o) => bookingRecord(ctx, req, o)),
+    });
+  });
+
+  app.put('/admin/customers/:id', async (req) => {
+    requireAdmin(ctx, req);
+    const customer = customerOr404(ctx, pathId(req.params));
+    const body = asObject(req.body);
+    const value = (name: keyof UserRow, max: number) =>
+      body[name] === undefined ? (customer[name] as string) : text(body, name, { max });
+    const next = {
+      first_name: value('first_name', 100),
+      last_name: value('last_name', 100),
+      email: value('email', 200).toLowerCase(),
+      phone: value('phone', 40),
+      address: value('address', 200),
+      city: value('city', 100),
+      docnum: value('docnum', 50),
+    };
+    if (!isEmail(next.email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
+    db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(next.email, customer.id))
+        throw conflict('Un altro account usa già questa email.', 'email_exists');
+      db.prepare(
+        `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
+           address = @address, city = @city, docnum = @docnum, display_name = @display WHERE id = @id`,
+      ).run({ ...next, display: `${next.first_name} ${next.last_name}`.trim(), id: customer.id });
+    })();
+    return ok({ customer: customerRecord(customerOr404(ctx, customer.id)) });
+  });
+
+  app.delete('/admin/customers/:id', async (req) => {
+    requireAdmin(ctx, req);
+    const customer = customerOr404(ctx, pathId(req.params));
+    const files = db
+      .prepare('SELECT file_name FROM documents WHERE user_id = ? AND file_name IS NOT NULL')
+      .all(customer.id) as { file_name: string }[];
+    // orders stay (they are the business's records), detached from the account
+    db.transaction(() => {
+      db.prepare('DELETE FROM documents WHERE user_id = ?').run(customer.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(customer.id);
+    })();
+    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f.file_name));
+    return ok({ id: customer.id, deleted: true });
+  });
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, issueToken, type UserRow, verifyPassword } from '../lib/auth';
+import type { AppContext } from '../lib/context';
+import { localStamp } from '../lib/dates';
+import { ok } from '../lib/envelope';
+import { badRequest, conflict, unauthorized } from '../lib/errors';
+import { userRecord } from '../lib/records';
+import { asObject, isEmail, text } from '../lib/validation';
+
+/** A free user name made from the e-mail's local part (mario.rossi, mario.rossi2, ...). */
+export function freeUsername(ctx: AppContext, email: string): string {
+  const base = (email.split('@')[0] ?? '').toLowerCase().replace(/[^a-z0-9._-]/g, '').slice(0, 40) || 'cliente';
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
+  let name = base;
+  for (let n = 2; taken.get(name); n++) name = `${base}${n}`;
+  return name;
+}
+
+export function createCustomer(
+  ctx: AppContext,
+  c: { email: string; passwordHash: string; firstName: string; lastName: string; phone: string; docnum?: string },
+): UserRow {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (username, email, password_hash, first_name, last_name, display_name, phone, docnum, role, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
+    )
+    .run(
+      freeUsername(ctx, c.email),
+      c.email,
+      c.passwordHash,
+      c.firstName,
+      c.lastName,
+      `${c.firstName} ${c.lastName}`.trim(),
+      c.phone,
+      c.docnum ?? '',
+      localStamp(ctx.now()),
+    );
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/login', async (req) => {
+    const body = asObject(req.body);
+    const username = text(body, 'username', { required: true, max: 200 });
+    const password = text(body, 'password', { required: true, max: 200, trim: false });
+    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as
+      | UserRow
+      | undefined;
+    if (!user || !verifyPassword(password, user.password_hash))
+      throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
+    return ok({ user: userRecord(user), token: issueToken(ctx, user.id) });
+  });
+
+  app.post('/register', async (req) => {
+    const body = asObject(req.body);
+    const email = text(body, 'email', { required: true, max: 200 }).toLowerCase();
+    const password = text(body, 'password', { required: true, max: 200, trim: false });
+    const firstName = text(body, 'first_name', { required: true, max: 100 });
+    const lastName = text(body, 'last_name', { required: true, max: 100 });
+    const phone = text(body, 'phone', { max: 40 });
+    if (!isEmail(email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
+    if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
+    const user = ctx.db.transaction(() => {
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        throw conflict('Esiste già un account con questa email.', 'user_exists');
+      return createCustomer(ctx, { email, passwordHash: hashPassword(password), firstName, lastName, phone });
+    })();
+    return ok({ user: userRecord(user), token: issueToken(ctx, user.id) });
+  });
+}

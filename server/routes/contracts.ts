@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAdmin, requireUser } from '../lib/auth';
+import type { AppContext } from '../lib/context';
+import { localStamp } from '../lib/dates';
+import { ok } from '../lib/envelope';
+import { badRequest, forbidden, notFound } from '../lib/errors';
+import { type ContractVersion, contractUrl, currentContractUrl, getOrder, isSigned, type OrderRow } from '../lib/orders';
+import { verifySigned } from '../lib/urls';
+import { asObject, bool, type Input, pathId, text } from '../lib/validation';
+import { readSignature } from '../files/png';
+import { ensureDir, randomName, removeQuietly, storedPath } from '../files/store';
+import { dropContracts, ensureContract } from '../pdf/contract';
+import { orderFor } from './booking';
+
+type Channel = 'email' | 'whatsapp';
+
+function queueContract(
+  ctx: AppContext,
+  order: OrderRow,
+  channels: Channel[],
+  version: 'signed' | 'original',
+  attachment: string,
+) {
+  const recipients = channels.map((channel) => {
+    const recipient = channel === 'email' ? order.email : order.phone;
+    if (!recipient) {
+      throw badRequest(
+        channel === 'email' ? 'Il cliente non ha un indirizzo email.' : 'Il cliente non ha un numero di telefono.',
+        'rest_missing_recipient',
+      );
+    }
+    return { channel, recipient };
+  });
+  const insert = ctx.db.prepare(
+    `INSERT INTO outbox (order_id, channel, recipient, version, subject, body, attachment_url, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = localStamp(ctx.now());
+  ctx.db.transaction(() => {
+    for (const r of recipients)
+      insert.run(
+        order.id,
+        r.channel,
+        r.recipient,
+        version,
+        `Brivant - Contratto di noleggio ordine #${order.id}`,
+        `Gentile ${order.nominative}, in allegato il contratto di noleggio per ${order.car_name}.`,
+        attachment,
+        now,
+      );
+  })();
+  return recipients;
+}
+
+export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.post('/booking/:id/sign-contract', async (req) => {
+    const user = requireUser(ctx, req);
+    const order = orderFor(ctx, user, pathId(req.params));
+    const body = asObject(req.body);
+    const signerType = text(body, 'signer_type', { required: true, max: 20 });
+    if (signerType !== 'client' && signerType !== 'operator')
+      throw badRequest('signer_type deve essere "client" o "operator".');
+    if (signerType === 'operator' && !isAdmin(user)) throw forbidden('Solo il gestore può firmare come gestore.');
+    const png = readSignature(body.signature_base64);
+
+    ensureDir(ctx.dirs.signatures);
+    const name = randomName('png');
+    fs.writeFileSync(storedPath(ctx.dirs.signatures, name), png);
+    const column = signerType === 'client' ? 'client' : 'admin';
+    const previous = signerType === 'client' ? order.client_signature : order.admin_signature;
+    try {
+      db.prepare(
+        `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,
+      ).run(name, localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+    } catch (error) {
+      removeQuietly(storedPath(ctx.dirs.signatures, name));
+      throw error;
+    }
+    if (previous) removeQuietly(storedPath(ctx.dirs.signatures, previous));
+    dropContracts(ctx, order.id);
+    await ensureContract(ctx, order.id, 'signed', true);
+    const signed = getOrder(db, order.id) as OrderRow;
+    return ok({
+      order_id: signed.id,
+      signer_type: signerType,
+      client_signed: signed.client_signature !== null,
+      admin_signed: signed.admin_signature !== null,
+      pdf_url: currentContractUrl(ctx, req, signed),
+    });
+  });
+
+  app.post('/booking/:id/regenerate-pdf', async (req) => {
+    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
+    db.prepare('UPDATE orders SET pdf_rev = pdf_rev + 1 WHERE id = ?').run(order.id);
+    const fresh = getOrder(db, order.id) as OrderRow;
+    dropContracts(ctx, order.id);
+    await ensureContract(ctx, order.id, 'unsigned', true);
+    if (isSigned(fresh)) await ensureContract(ctx, order.id, 'signed', true);
+    return ok({
+      order_id: fresh.id,
+      pdf_url: currentContractUrl(ctx, req, fresh),
+      pdf_signed_url: isSigned(fresh) ? contractUrl(ctx, req, fresh, 'signed') : null,
+      pdf_unsigned_url: contractUrl(ctx, req, fresh, 'unsigned'),
+    });
+  });
+
+  const send = async (req: FastifyRequest, channelsOf: (body: Input) => Channel[]) => {
+    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
+    const body = asObject(req.body);
+    const version = text(body, 'version', { max: 20 }) || (isSigned(order) ? 'signed' : 'original');
+    if (version !== 'signed' && version !== 'original') throw badRequest('version deve essere "original" o "signed".');
+    // an order that nobody signed yet has only its original text to send
+    const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
+    const queued = queueContract(ctx, order, channelsOf(body), version, contractUrl(ctx, req, order, file));
+    return ok({ order_id: order.id, queued, message: queued.length ? 'Invio programmato.' : 'Nessun canale scelto.' });
+  };
+
+  app.post('/booking/:id/send-contract', async (req) =>
+    send(req, (body) => [
+      ...(bool(body, 'send_email', false) ? (['email'] as const) : []),
+      ...(bool(body, 'send_whatsapp', false) ? (['whatsapp'] as const) : []),
+    ]),
+  );
+  app.post('/booking/:id/send-whatsapp', async (req) => send(req, () => ['whatsapp']));
+}
+
+/** Contract PDFs at signed addresses: PDF readers open them without a token. */
+export function contractFileRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/files/contracts/:id/:file', async (req, reply) => {
+    const params = req.params as { id: string; file: string };
+    const version = params.file === 'signed.pdf' ? 'signed' : params.file === 'unsigned.pdf' ? 'unsigned' : null;
+    const orderId = /^\d{1,12}$/.test(params.id) ? Number(params.id) : 0;
+    if (!version || !orderId) throw notFound('File non trovato.');
+    if (!verifySigned(ctx, `/files/contracts/${orderId}/${params.file}`, req.query))
+      throw forbidden('Indirizzo del file non valido o scaduto.', 'rest_bad_signature');
+    const file = await ensureContract(ctx, orderId, version);
+    if (!file) throw notFound('Prenotazione non trovata.');
+    void reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="contratto-${orderId}.pdf"`)
+      .header('Cache-Control', 'private, no-cache')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(fs.readFileSync(file));
+  });
+}

@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAdmin, requireAdmin, requireUser, type UserRow } from '../lib/auth';
+import type { AppContext } from '../lib/context';
+import { checkDate, localStamp } from '../lib/dates';
+import { ok } from '../lib/envelope';
+import { badRequest, forbidden, notFound } from '../lib/errors';
+import { customerRecord, type DocumentRow, documentPath, documentRecord, userRecord } from '../lib/records';
+import { verifySigned } from '../lib/urls';
+import { pathId } from '../lib/validation';
+import { displayName, ensureDir, randomName, removeQuietly, storedPath, uploadKind } from '../files/store';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number) {
+  const rows = ctx.db
+    .prepare('SELECT * FROM documents WHERE user_id = ? ORDER BY uploaded_at DESC, id DESC')
+    .all(userId) as DocumentRow[];
+  return rows.map((d) => documentRecord(ctx, req, d));
+}
+
+/** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
+async function receiveUpload(req: FastifyRequest) {
+  if (!req.isMultipart()) throw badRequest('Il documento va inviato come modulo multipart (label, file).', 'rest_invalid_multipart');
+  let label = '';
+  let expiry: string | null = null;
+  let file: { name: string; content: Buffer } | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const content = await part.toBuffer();
+      if (part.fieldname !== 'file' || file) throw badRequest('Il modulo deve contenere un solo file, nel campo "file".');
+      file = { name: part.filename ?? '', content };
+    } else if (part.fieldname === 'label') {
+      label = String(part.value ?? '').trim();
+    } else if (part.fieldname === 'expiry_date') {
+      const value = String(part.value ?? '').trim();
+      expiry = value === '' ? null : checkDate(value, 'expiry_date');
+    }
+  }
+  if (!file || file.content.length === 0) throw badRequest('Nessun file ricevuto.', 'rest_missing_file');
+  if (label.length > 100) throw badRequest('L\'etichetta è troppo lunga (massimo 100 caratteri).');
+  const kind = uploadKind(file.name, file.content);
+  if (!kind)
+    throw badRequest('Sono accettati solo file JPG, JPEG, PNG o PDF (verificati dal contenuto).', 'rest_invalid_file_type');
+  return { label: label || 'Documento', expiry, file, kind };
+}
+
+async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow) {
+  const upload = await receiveUpload(req);
+  ensureDir(ctx.dirs.uploads);
+  const name = randomName(upload.kind.ext);
+  const file = storedPath(ctx.dirs.uploads, name);
+  fs.writeFileSync(file, upload.file.content, { mode: 0o600 });
+  try {
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO documents (user_id, label, file_name, original_name, mime, size, expiry_date, uploaded_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        owner.id,
+        upload.label,
+        name,
+        displayName(upload.file.name),
+        upload.kind.mime,
+        upload.file.content.length,
+        upload.expiry,
+        localStamp(ctx.now()),
+      );
+    const row = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(info.lastInsertRowid) as DocumentRow;
+    return ok(documentRecord(ctx, req, row));
+  } catch (error) {
+    removeQuietly(file);
+    throw error;
+  }
+}
+
+export function customerOr404(ctx: AppContext, customerId: number): UserRow {
+  const customer = ctx.db.prepare("SELECT * FROM users WHERE id = ? AND role = 'customer'").get(customerId) as
+    | UserRow
+    | undefined;
+  if (!customer) throw notFound('Cliente non trovato.', 'rest_customer_not_found');
+  return customer;
+}
+
+export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/my/profile', async (req) => {
+    const user = requireUser(ctx, req);
+    return ok({ user: userRecord(user), customer: customerRecord(user), documents: documentsOf(ctx, req, user.id) });
+  });
+
+  app.post('/my/upload-document', async (req) => storeUpload(ctx, req, requireUser(ctx, req)));
+
+  app.post('/admin/customers/:id/upload-document', async (req) => {
+    requireAdmin(ctx, req);
+    return storeUpload(ctx, req, customerOr404(ctx, pathId(req.params)));
+  });
+
+  app.delete('/my/documents/:id', async (req) => {
+    const user = requireUser(ctx, req);
+    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(req.params)) as DocumentRow | undefined;
+    if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
+    if (!isAdmin(user) && doc.user_id !== user.id) throw forbidden('Questo documento non è tuo.');
+    ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+    if (doc.file_name) removeQuietly(storedPath(ctx.dirs.uploads, doc.file_name));
+    return ok({ id: doc.id, deleted: true });
+  });
+}
+
+/** Document files at signed addresses, for viewers that carry no token. */
+export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/files/documents/:file', async (req, reply) => {
+    const fileParam = String((req.params as { file: string }).file);
+    const m = /^(\d{1,12})\.[a-z]{3}$/.exec(fileParam);
+    const doc = m
+      ? (ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(m[1])) as DocumentRow | undefined)
+      : undefined;
+    if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`) throw notFound('File non trovato.');
+    if (!verifySigned(ctx, documentPath(doc), req.query))
+      throw forbidden('Indirizzo del file non valido o scaduto.', 'rest_bad_signature');
+    const file = storedPath(ctx.dirs.uploads, doc.file_name);
+    if (!fs.existsSync(file)) throw notFound('File non trovato.');
+    const name = doc.original_name ?? 'documento';
+    const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/"/g, '');
+    void reply
+      .type(doc.mime ?? 'application/octet-stream')
+      .header('Content-Disposition', `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .header('Cache-Control', 'private, no-cache')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.send(fs.readFileSync(file));
+  });
+}

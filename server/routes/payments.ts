@@ -1,0 +1,125 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../lib/context';
+import { displayDate, localStamp } from '../lib/dates';
+import { getOrder, type OrderRow } from '../lib/orders';
+
+// The online payment pages that the app opens in its embedded browser: plain HTML forms, no script.
+// The order's key in the address is what proves the page belongs to that order.
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+const euro = (n: number) => `€ ${n.toFixed(2).replace('.', ',')}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)} - Brivant</title>
+<style>
+body{margin:0;font-family:system-ui,-apple-system,Roboto,sans-serif;background:#f4f4f4;color:#111}
+header{background:#000;color:#d4af37;padding:16px 20px;font-size:22px;font-weight:700;letter-spacing:2px}
+main{max-width:480px;margin:20px auto;padding:0 16px}
+.card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.1)}
+h1{font-size:20px;margin:0 0 12px}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 16px}
+dt{color:#666}dd{margin:0;font-weight:600}
+.amount{font-size:28px;font-weight:700;color:#b8962e;margin:12px 0}
+button{width:100%;min-height:50px;border:0;border-radius:10px;background:#d4af37;color:#000;font-size:17px;font-weight:700}
+.ok{color:#1e7e34}.muted{color:#666;font-size:13px}
+</style></head>
+<body><header>BRIVANT</header><main><div class="card">${body}</div></main></body></html>`;
+}
+
+function summary(o: OrderRow): string {
+  return `<dl>
+<dt>Ordine</dt><dd>#${o.id}</dd>
+<dt>Veicolo</dt><dd>${esc(o.car_name)}</dd>
+<dt>Ritiro</dt><dd>${esc(`${displayDate(o.pickup_date)} ${o.pickup_time}`)} · ${esc(o.pickup_place_name)}</dd>
+<dt>Riconsegna</dt><dd>${esc(`${displayDate(o.return_date)} ${o.return_time}`)} · ${esc(o.return_place_name)}</dd>
+<dt>Cliente</dt><dd>${esc(o.nominative)}</dd>
+</dl>`;
+}
+
+function sendHtml(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(html);
+}
+
+function sameKey(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  const orderWithKey = (params: unknown, key: unknown): OrderRow | null => {
+    const idText = String((params as { id: string }).id);
+    if (!/^\d{1,12}$/.test(idText) || typeof key !== 'string') return null;
+    const order = getOrder(ctx.db, Number(idText));
+    return order && sameKey(order.order_key, key) ? order : null;
+  };
+  const notFoundPage = (reply: FastifyReply) =>
+    sendHtml(reply, 404, page('Ordine non trovato', '<h1>Ordine non trovato</h1><p>Il link di pagamento non è valido.</p>'));
+  const receivedUrl = (o: OrderRow) => `/checkout/order-received/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
+
+  app.get('/checkout/order-pay/:id/', async (req, reply) => {
+    const order = orderWithKey(req.params, (req.query as Record<string, unknown>).key);
+    if (!order) return notFoundPage(reply);
+    if (order.status === 'cancelled')
+      return sendHtml(reply, 409, page('Ordine annullato', `<h1>Ordine annullato</h1>${summary(order)}<p>Questo ordine è stato annullato e non può essere pagato.</p>`));
+    if (order.payment_status === 'paid')
+      return sendHtml(reply, 200, page('Ordine già pagato', `<h1 class="ok">Ordine già pagato</h1>${summary(order)}<p><a href="${esc(receivedUrl(order))}">Vedi la ricevuta</a></p>`));
+    return sendHtml(
+      reply,
+      200,
+      page(
+        `Pagamento ordine #${order.id}`,
+        `<h1>Paga la tua prenotazione</h1>${summary(order)}
+<div class="muted">Totale da pagare</div><div class="amount">${euro(order.total)}</div>
+<form method="post" action="/checkout/order-pay/${order.id}/">
+<input type="hidden" name="key" value="${esc(order.order_key)}">
+<button type="submit">Paga ora ${euro(order.total)}</button>
+</form>
+<p class="muted">Pagamento dimostrativo con carta: nessun addebito reale.</p>`,
+      ),
+    );
+  });
+
+  app.post('/checkout/order-pay/:id/', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const order = orderWithKey(req.params, body.key ?? (req.query as Record<string, unknown>).key);
+    if (!order) return notFoundPage(reply);
+    if (order.status === 'cancelled')
+      return sendHtml(reply, 409, page('Ordine annullato', '<h1>Ordine annullato</h1><p>Questo ordine non può essere pagato.</p>'));
+    ctx.db
+      .prepare(`UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND payment_status = 'pending'`)
+      .run(localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+    return reply.code(303).header('Location', receivedUrl(order)).send();
+  });
+
+  app.get('/checkout/order-received/:id/', async (req, reply) => {
+    const order = orderWithKey(req.params, (req.query as Record<string, unknown>).key);
+    if (!order) return notFoundPage(reply);
+    const paid = order.payment_status === 'paid';
+    return sendHtml(
+      reply,
+      200,
+      page(
+        paid ? 'Grazie per il tuo ordine' : 'Ordine ricevuto',
+        `<h1 class="${paid ? 'ok' : ''}">${paid ? 'Grazie! Pagamento completato' : 'Ordine ricevuto, pagamento in attesa'}</h1>
+${summary(order)}<div class="muted">Importo</div><div class="amount">${euro(order.total)}</div>
+<p>Puoi chiudere questa pagina e tornare all'app.</p>`,
+      ),
+    );
+  });
+}

@@ -1,0 +1,347 @@
+// Reading of the order to edit, the booked extras, and the body sent back when saving.
+import { type TimeOfDay, addDays, calendarDaysBetween, hm, startOfDay, ymd } from '../records/dates';
+import {
+  type JsonMap,
+  _parseInt,
+  asMap,
+  asReceived,
+  isMap,
+  mapsOf,
+  parseTypedMoney,
+} from '../records/values';
+
+export { _parseInt };
+
+export interface MainDriverFields {
+  firstname: string;
+  lastname: string;
+  email: string;
+  phone: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface SecondDriverFields {
+  firstname: string;
+  lastname: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface DriverValues {
+  driver: MainDriverFields;
+  secondOn: boolean;
+  second: SecondDriverFields;
+}
+
+export interface EditValues extends DriverValues {
+  pickupDate: Date;
+  returnDate: Date;
+  pickupTime: TimeOfDay;
+  returnTime: TimeOfDay;
+  car: number;
+  pickupPlace: number;
+  returnPlace: number;
+  unit: number | null;
+  notes: string;
+}
+
+/** Unreadable dates or times in the order: the editor cannot show it. */
+export class EditArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EditArgumentError';
+  }
+}
+
+/** Text form of a member: texts and numbers as they are, anything else empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** "yyyy-MM-dd" at the start of the text (a time after it is ignored) → local midnight. */
+export function readDatePrefix(value: unknown, key: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?!\d)/.exec(text(value));
+  if (m) {
+    const y = Number(m[1]);
+    const mo = Number(m[2]);
+    const d = Number(m[3]);
+    const date = new Date(y, mo - 1, d);
+    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date;
+  }
+  throw new EditArgumentError(`data non valida in ${key} (${text(value) || 'assente'})`);
+}
+
+/** "H:m" split at the colon; "10:00" when absent. Seconds after a second colon are ignored. */
+export function readTime(value: unknown, key: string): TimeOfDay {
+  const raw = value === null || value === undefined ? '10:00' : text(value);
+  const pieces = raw.split(':');
+  const num = (p: string | undefined) =>
+    p !== undefined && /^\s*\d{1,2}\s*$/.test(p) ? Number(p) : Number.NaN;
+  const hour = num(pieces[0]);
+  const minute = num(pieces[1]);
+  if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59))
+    throw new EditArgumentError(`orario non valido in ${key} (${raw || 'vuoto'})`);
+  return { hour, minute };
+}
+
+/** Main and second driver of a booking record. */
+export function readDrivers(booking: unknown): DriverValues {
+  const b = asMap(booking);
+  let driver: MainDriverFields;
+  if (isMap(b.primary_driver)) {
+    const p = b.primary_driver;
+    driver = {
+      firstname: text(p.firstname),
+      lastname: text(p.lastname),
+      email: text(p.email) || text(b.email),
+      phone: text(p.phone) || text(b.phone),
+      license: text(p.license),
+      birthdate: text(p.birthdate),
+    };
+  } else {
+    // The full name splits at single spaces: first piece the first name, the rest the last name.
+    const pieces = text(b.nominative).trim().split(' ');
+    driver = {
+      firstname: pieces[0] ?? '',
+      lastname: pieces.slice(1).join(' '),
+      email: text(b.email),
+      phone: text(b.phone),
+      license: '',
+      birthdate: '',
+    };
+  }
+  const s = isMap(b.second_driver) ? b.second_driver : null;
+  const secondOn = s !== null && text(s.firstname) !== '';
+  const second: SecondDriverFields = secondOn
+    ? {
+        firstname: text(s.firstname),
+        lastname: text(s.lastname),
+        license: text(s.license),
+        birthdate: text(s.birthdate),
+      }
+    : { firstname: '', lastname: '', license: '', birthdate: '' };
+  return { driver, secondOn, second };
+}
+
+/** The editor's state from the order. Throws `EditArgumentError` on unreadable dates or times. */
+export function _initValues(arg: unknown): EditValues {
+  const b = asMap(arg);
+  return {
+    pickupDate: readDatePrefix(b.pickup_date, 'pickup_date'),
+    returnDate: readDatePrefix(b.return_date, 'return_date'),
+    pickupTime: readTime(b.pickup_time, 'pickup_time'),
+    returnTime: readTime(b.return_time, 'return_time'),
+    car: _parseInt(b.car_id),
+    pickupPlace: _parseInt(b.pickup_place_id),
+    returnPlace: _parseInt(b.return_place_id),
+    unit: _parseInt(b.carindex),
+    notes: text(b.notes),
+    ...readDrivers(b),
+  };
+}
+
+/** Whether the order carries its main driver (without it the editor looks the booking up). */
+export function hasPrimaryDriver(arg: unknown): boolean {
+  return isMap(asMap(arg).primary_driver);
+}
+
+/** The order number: `order_id`, else `id` when that is absent or null; 0 when it is no number. */
+export function editOrderNumber(arg: unknown): number {
+  const b = asMap(arg);
+  return _parseInt(b.order_id ?? b.id);
+}
+
+/** The number in the title, as received. */
+export function titleNumber(arg: unknown): string {
+  const b = asMap(arg);
+  return asReceived(b.order_id ?? b.id, '');
+}
+
+/** Of a list of bookings, the one whose order number is exactly `order`. */
+export function findBooking(bookings: unknown[], order: number): JsonMap | null {
+  if (order <= 0) return null;
+  return mapsOf(bookings).find((b) => editOrderNumber(b) === order) ?? null;
+}
+
+/** Rental days for the extras: calendar days between the dates, at least 1. */
+export function rentalDays(pickup: Date, ret: Date): number {
+  return Math.max(1, calendarDaysBetween(ret, pickup));
+}
+
+export interface ExtrasChoice {
+  packageId: number | null;
+  optionalIds: number[];
+  serviceIds: number[];
+}
+
+/** The ids of the order's `optionals` text; anything but a comma-separated text gives none. */
+export function bookedIds(optionals: unknown): number[] {
+  const raw = typeof optionals === 'number' && Number.isInteger(optionals) ? String(optionals) : optionals;
+  if (typeof raw !== 'string' || raw.trim() === '') return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^[+-]?\d+$/.test(p))
+    .map((p) => Number.parseInt(p, 10));
+}
+
+/** Booked extras looked up in packages, then services, then optionals; a later package wins. */
+export function preselectExtras(optionals: unknown, payload: unknown): ExtrasChoice {
+  const p = asMap(payload);
+  const has = (list: unknown, id: number) => mapsOf(list).some((e) => _parseInt(e.id) === id);
+  const choice: ExtrasChoice = { packageId: null, optionalIds: [], serviceIds: [] };
+  for (const id of bookedIds(optionals)) {
+    if (has(p.packages, id)) choice.packageId = id;
+    else if (has(p.services, id)) {
+      if (!choice.serviceIds.includes(id)) choice.serviceIds.push(id);
+    } else if (has(p.optionals, id)) {
+      if (!choice.optionalIds.includes(id)) choice.optionalIds.push(id);
+    }
+  }
+  return choice;
+}
+
+/** The car optionals payload, maybe wrapped once more in `data`. */
+export function optionalsPayload(result: unknown): JsonMap {
+  const r = asMap(result);
+  return 'data' in r ? asMap(r.data) : r;
+}
+
+/** The unit stays only when the loaded units hold it. */
+export function keptUnit(unit: number | null, units: unknown[]): number | null {
+  if (unit === null) return null;
+  return mapsOf(units).some((u) => _parseInt(u.carindex) === unit) ? unit : null;
+}
+
+/** Text of a unit choice: the plate, then "(Occupata)" unless free for the loaded dates. */
+export function unitLabel(unit: JsonMap): string {
+  return `${text(unit.targa)} ${unit.available === true ? '' : '(Occupata)'}`.trimEnd();
+}
+
+/** Price shown under an extra: `total_cost`, else `cost`, else 0, as received. */
+export function extraPrice(entry: JsonMap): string {
+  const v = entry.total_cost ?? entry.cost;
+  return '€' + asReceived(v, '0');
+}
+
+// Date pickers
+
+export const PICKER_FIRST_DAY = new Date(2020, 0, 1);
+
+export function pickerLastDay(today: Date): Date {
+  return addDays(startOfDay(today), 365);
+}
+
+/** A picker never opens outside its bounds. */
+export function clampDate(d: Date, min: Date, max: Date): Date {
+  if (d < min) return min;
+  if (d > max) return max < min ? min : max;
+  return d;
+}
+
+/** New pick-up day: a return day now before it moves to the next calendar day. */
+export function choosePickupDate(chosen: Date, returnDate: Date): { pickupDate: Date; returnDate: Date } {
+  return { pickupDate: chosen, returnDate: returnDate < chosen ? addDays(chosen, 1) : returnDate };
+}
+
+// Field rules
+
+export interface FieldErrors {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+}
+
+export function validateDriver(d: MainDriverFields): FieldErrors {
+  const errors: FieldErrors = {};
+  if (d.firstname === '') errors.firstname = 'Campo richiesto';
+  if (d.lastname === '') errors.lastname = 'Campo richiesto';
+  if (d.phone === '') errors.phone = 'Campo richiesto';
+  if (!d.email.includes('@')) errors.email = 'Email non valida';
+  return errors;
+}
+
+// Manual price
+
+/** The typed amount, comma or point; anything unreadable counts as 0. */
+export function manualAmount(typed: string): number {
+  return parseTypedMoney(typed) ?? 0;
+}
+
+/** What the amount field shows when the manual price is ticked again: the amount that applies. */
+export function manualTextShown(typed: string): string {
+  if (typed.trim() === '') return '';
+  const amount = manualAmount(typed);
+  return parseTypedMoney(typed) === amount ? typed : String(amount);
+}
+
+// Body
+
+export interface SaveState extends ExtrasChoice {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  pickupTime: TimeOfDay;
+  returnDate: Date;
+  returnTime: TimeOfDay;
+  unit: number | null;
+  manualOn: boolean;
+  manualTyped: string;
+  manualType: 'daily' | 'total';
+  notes: string;
+  driver: MainDriverFields;
+  secondOn: boolean;
+  second: SecondDriverFields;
+}
+
+/** The order as sent back; `updateBooking` adds `edit_order_id`. */
+export function _buildBody(s: SaveState): JsonMap {
+  const body: JsonMap = {
+    pickup_place: s.pickupPlace,
+    return_place: s.returnPlace,
+    pickup_date: ymd(s.pickupDate),
+    pickup_time: hm(s.pickupTime.hour, s.pickupTime.minute),
+    return_date: ymd(s.returnDate),
+    return_time: hm(s.returnTime.hour, s.returnTime.minute),
+    carindex: s.unit,
+    manual_price: s.manualOn ? manualAmount(s.manualTyped) : null,
+    manual_type: s.manualType,
+    package_id: s.packageId,
+    optional_ids: [...s.optionalIds],
+    service_ids: [...s.serviceIds],
+    notes: s.notes,
+    driver: {
+      firstname: s.driver.firstname.trim(),
+      lastname: s.driver.lastname.trim(),
+      email: s.driver.email.trim(),
+      phone: s.driver.phone.trim(),
+      license: s.driver.license.trim(),
+      birthdate: s.driver.birthdate.trim(),
+    },
+  };
+  if (s.secondOn) {
+    body.second_driver = {
+      firstname: s.second.firstname.trim(),
+      lastname: s.second.lastname.trim(),
+      license: s.second.license.trim(),
+      birthdate: s.second.birthdate.trim(),
+    };
+  }
+  return body;
+}
+
+/** A picker's value ("yyyy-MM-ddTHH:mm…" or "HH:mm") read back. */
+export function pickedDate(value: unknown): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+export function pickedTime(value: unknown): TimeOfDay | null {
+  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(text(value));
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
+}
