@@ -51,7 +51,11 @@ function fromFastifyError(error: FastifyError): ApiError {
   return new ApiError(status, 'rest_error', error.message || 'Richiesta non valida.');
 }
 
-export function installErrorHandlers(app: FastifyInstance, apiPrefix: string) {
+export function installErrorHandlers(
+  app: FastifyInstance,
+  apiPrefix: string,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => boolean = () => false,
+) {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const apiError = error instanceof ApiError ? error : fromFastifyError(error as FastifyError);
     if (apiError.status >= 500)
@@ -62,7 +66,8 @@ export function installErrorHandlers(app: FastifyInstance, apiPrefix: string) {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const inApi = path.startsWith(apiPrefix);
+    const inApi = path === apiPrefix || path.startsWith(`${apiPrefix}/`);
+    if (!inApi && fallback(request, reply)) return reply;
     void reply.code(404).type('application/json; charset=utf-8');
     return reply.send(
       errorBody(

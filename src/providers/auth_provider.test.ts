@@ -104,7 +104,8 @@ describe('restore at start', () => {
 describe('sign-in', () => {
   it('accepts a payload wrapped once more in data exactly like a plain one', async () => {
     for (const payload of [{ user: USER, token: 'T1' }, { data: { user: USER, token: 'T1' } }]) {
-      setSecureStore((store = new MemorySecureStore()));
+      store = new MemorySecureStore();
+      setSecureStore(store);
       const auth = new AuthProvider({ api: fakeApi({ login: payload }).api, localAuth: new Auth() });
       await auth.ready;
       expect(await auth.login('mario', 'pw', true)).toBe(true);

@@ -1,6 +1,5 @@
 import { formatIt, nextDay, ymd } from '../records/dates';
 import { type JsonMap, asMap, intOrNull, isMap, str } from '../records/values';
-import { PayloadError } from '../services/api_service';
 
 /** First day of the month of `d`, 00:00 local. */
 export function firstOfMonth(d: Date): Date {

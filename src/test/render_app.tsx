@@ -115,7 +115,7 @@ export async function renderApp(options: RenderOptions = {}) {
     unmount() {
       root.unmount();
       host.remove();
-      document.querySelectorAll('ion-toast, ion-alert, ion-modal').forEach((el) => el.remove());
+      for (const el of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) el.remove();
       if (mounted === handle) mounted = null;
     },
   };

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openData } from './db/index';
+import { ApiError, installErrorHandlers } from './lib/errors';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { bookingRoutes } from './routes/booking';
+import { catalogRoutes, mediaRoutes } from './routes/catalog';
+import { contractFileRoutes, contractRoutes } from './routes/contracts';
+import { documentFileRoutes, documentRoutes, MAX_UPLOAD_BYTES } from './routes/documents';
+import { paymentRoutes } from './routes/payments';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+  }
+}
+
+export const API_PREFIX = '/wp-json/vantu/v2';
+
+export interface ServerOptions {
+  dataDir: string;
+  publicUrl?: string;
+  staticDir?: string;
+  log?: boolean;
+  demoAdminPassword?: string;
+  demoCustomerPassword?: string;
+  now?: () => Date;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const ctx = await openData({
+    dataDir: opts.dataDir,
+    publicUrl: opts.publicUrl,
+    now: opts.now,
+    seed: {
+      adminPassword: opts.demoAdminPassword ?? 'brivant-admin',
+      customerPassword: opts.demoCustomerPassword ?? 'brivant-cliente',
+    },
+  });
+
+  const app = Fastify({
+    logger: false,
+    // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
+    bodyLimit: 4 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  app.decorate('db', ctx.db);
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+
+  if (opts.log) {
+    // One line per request; the query string (where the token travels) and bodies stay out.
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+  app.addHook('onSend', async (_req, reply, payload) => {
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const source = String(body);
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(new ApiError(400, 'rest_invalid_json', 'Il corpo della richiesta non è un JSON valido.'), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
+  });
+
+  const staticDir = opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
+  if (opts.staticDir && !staticDir) console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
+
+  installErrorHandlers(app, API_PREFIX, (req, reply) => {
+    // Unknown addresses outside the API that a browser navigates to get the app itself.
+    const accept = String(req.headers.accept ?? '');
+    if (!staticDir || req.method !== 'GET' || !accept.includes('text/html')) return false;
+    void reply.code(200).sendFile('index.html');
+    return true;
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      catalogRoutes(api, ctx);
+      bookingRoutes(api, ctx);
+      contractRoutes(api, ctx);
+      documentRoutes(api, ctx);
+      adminRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  mediaRoutes(app, ctx);
+  contractFileRoutes(app, ctx);
+  documentFileRoutes(app, ctx);
+  await app.register(async (pages) => paymentRoutes(pages, ctx));
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: 'index.html', wildcard: true });
+  }
+  return app;
+}

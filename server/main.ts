@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const host = process.env.HOST || 'localhost';
+const port = Number(process.env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const app = await buildServer({
+  dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data'),
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  staticDir: path.join(repoRoot, 'dist'),
+  log: true,
+  demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
+  demoCustomerPassword: process.env.DEMO_CUSTOMER_PASSWORD || 'brivant-cliente',
+});
+
+// "localhost" makes fastify listen on the loopback addresses only, IPv4 and IPv6.
+await app.listen({ host, port });
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Brivant server listening on http://${shown}:${actualPort}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

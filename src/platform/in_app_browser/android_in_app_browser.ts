@@ -1,0 +1,67 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { InAppBrowser as Plugin, ToolBarType } from '@capgo/inappbrowser';
+import { debugLog } from '../debug_log';
+import { isWebAddress } from '../../records/values';
+import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
+
+/**
+ * Android: the plugin's own WebView in a window over the app. It is a separate WebView without
+ * Capacitor's bridge; the app listens only to its navigation events, never to messages from the page.
+ */
+export class AndroidInAppBrowser implements InAppBrowser {
+  readonly inFrame = false;
+
+  async open(url: string, options: OpenOptions, listener: BrowserListener): Promise<BrowserPage> {
+    if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
+    let closed = false;
+    // The plugin tells the address when a navigation commits and, without it, when the page finishes.
+    let current = url;
+    const handles: PluginListenerHandle[] = [];
+    const release = () => {
+      closed = true;
+      for (const h of handles) void h.remove();
+      handles.length = 0;
+    };
+    handles.push(
+      await Plugin.addListener('urlChangeEvent', (e) => {
+        if (closed) return;
+        current = e.url;
+        listener.pageStarted(e.url);
+      }),
+      await Plugin.addListener('browserPageLoaded', () => {
+        if (!closed) listener.pageFinished(current);
+      }),
+      await Plugin.addListener('closeEvent', () => {
+        if (closed) return;
+        release();
+        listener.closed();
+      }),
+    );
+    listener.pageStarted(url);
+    try {
+      await Plugin.openWebView({
+        url,
+        title: options.title,
+        toolbarType: ToolBarType.COMPACT,
+        showReloadButton: true,
+        showArrow: true,
+        toolbarColor: '#000000',
+        toolbarTextColor: '#D4AF37',
+        preventDeeplink: true,
+      });
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return {
+      reload() {
+        if (!closed) void Plugin.reload().catch((e: unknown) => debugLog('In-app browser reload failed: ', e));
+      },
+      close() {
+        if (closed) return;
+        release();
+        void Plugin.close().catch((e: unknown) => debugLog('In-app browser close failed: ', e));
+      },
+    };
+  }
+}
