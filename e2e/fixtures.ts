@@ -50,24 +50,52 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { bac
 
 export { expect };
 
+/** The main screen on top of the stack ("/" after the splash, "/main" after a sign-out). */
+export function mainScreen(page: Page) {
+  return page.locator('.nav-top[data-route="/"], .nav-top[data-route="/main"]');
+}
+
 /** Opens the app and waits until the splash has given way to the main screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible({ timeout: 15_000 });
+  await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.nav-top #main-tab-bar')).toBeVisible();
+}
+
+/** Selects a tab of the main screen's bottom bar by its label ("Prenota", "Account", ...). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const tab = page.locator('.nav-top #main-tab-bar').getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Signs in through the "Account" tab's invitation and the login page. */
 export async function signIn(page: Page, who: { username: string; password: string }): Promise<void> {
-  await page.locator('.nav-top #main-tab-bar').getByRole('button', { name: 'Account' }).click();
-  await page
-    .locator('.nav-top')
-    .getByRole('button', { name: /ACCEDI/ })
-    .first()
-    .click();
+  await openTab(page, 'Account');
+  await page.locator('.nav-top').getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
   const login = page.locator('.nav-top[data-route="/login"]');
   await expect(login).toBeVisible();
-  await login.getByLabel(/Username o Email/i).fill(who.username);
-  await login.getByLabel(/^Password/i).fill(who.password);
-  await login.getByRole('button', { name: 'ACCEDI' }).click();
-  await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible();
+  await login.getByLabel('Username o Email').fill(who.username);
+  await login.getByLabel('Password', { exact: true }).fill(who.password);
+  await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  await expect(mainScreen(page)).toBeVisible();
+}
+
+/**
+ * Gives the browser a device owner check: Chromium's virtual platform authenticator with user
+ * verification. Call before openApp, since the app asks at start; the page must be on localhost.
+ */
+export async function addVirtualAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
 }

@@ -57,7 +57,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.log) {
     // One line per request; the query string (where the token travels) and bodies stay out.
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      console.log(
+        `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
   }
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -73,15 +75,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     try {
       done(null, JSON.parse(source));
     } catch {
-      done(new ApiError(400, 'rest_invalid_json', 'Il corpo della richiesta non è un JSON valido.'), undefined);
+      done(
+        new ApiError(400, 'rest_invalid_json', 'Il corpo della richiesta non è un JSON valido.'),
+        undefined,
+      );
     }
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
   });
 
-  const staticDir = opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
-  if (opts.staticDir && !staticDir) console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
+  const staticDir =
+    opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
+  if (opts.staticDir && !staticDir)
+    console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
 
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.
@@ -108,7 +115,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (pages) => paymentRoutes(pages, ctx));
 
   if (staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
   }
   return app;
 }

@@ -61,6 +61,8 @@ export async function openData(opts: {
 /** Removes the database and every stored file of a data folder (the key stays). */
 export function wipeData(dataDir: string) {
   const dir = path.resolve(dataDir);
-  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) fs.rmSync(path.join(dir, name), { force: true });
-  for (const sub of ['uploads', 'signatures', 'contracts']) fs.rmSync(path.join(dir, sub), { recursive: true, force: true });
+  for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`])
+    fs.rmSync(path.join(dir, name), { force: true });
+  for (const sub of ['uploads', 'signatures', 'contracts'])
+    fs.rmSync(path.join(dir, sub), { recursive: true, force: true });
 }

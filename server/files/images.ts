@@ -1,7 +1,10 @@
 // Pictures of the catalogue, drawn here as SVG so the demo needs nothing from outside.
 
 const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 function shade(hex: string, factor: number): string {
   const n = Number.parseInt(hex.replace('#', ''), 16);
@@ -14,7 +17,8 @@ const CAR_BODY =
   'M70 250 C75 215 110 200 150 196 L215 150 C232 137 255 130 280 130 L420 130 C452 130 476 142 494 162 ' +
   'L530 198 C575 204 598 220 602 250 L604 272 C604 282 596 290 586 290 L540 290 A52 52 0 0 0 436 290 ' +
   'L236 290 A52 52 0 0 0 132 290 L84 290 C74 290 68 282 68 272 Z';
-const CAR_WINDOWS = 'M232 192 L268 156 C278 148 290 145 302 145 L345 145 L345 192 Z M362 145 L416 145 C436 145 452 152 466 166 L492 192 L362 192 Z';
+const CAR_WINDOWS =
+  'M232 192 L268 156 C278 148 290 145 302 145 L345 145 L345 192 Z M362 145 L416 145 C436 145 452 152 466 166 L492 192 L362 192 Z';
 
 function wheel(cx: number): string {
   return `<circle cx="${cx}" cy="290" r="42" fill="#1d1d1d"/><circle cx="${cx}" cy="290" r="20" fill="#9aa0a6"/>`;

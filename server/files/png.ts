@@ -10,8 +10,12 @@ export const SIGNATURE_MAX_SIDE = 4000;
  * written again by us, so what we store and embed is always a plain 8-bit RGBA PNG.
  */
 export function readSignature(value: unknown): Buffer {
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest('La firma è obbligatoria.', 'rest_invalid_signature');
-  let b64 = value.trim().replace(/^data:image\/png;base64,/, '').replace(/\s+/g, '');
+  if (typeof value !== 'string' || value.trim() === '')
+    throw badRequest('La firma è obbligatoria.', 'rest_invalid_signature');
+  let b64 = value
+    .trim()
+    .replace(/^data:image\/png;base64,/, '')
+    .replace(/\s+/g, '');
   if (b64.length > Math.ceil((SIGNATURE_MAX_BYTES * 4) / 3) + 4)
     throw badRequest('La firma è troppo grande.', 'rest_invalid_signature');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 === 1)
@@ -19,8 +23,12 @@ export function readSignature(value: unknown): Buffer {
   b64 = b64.replace(/=+$/, '');
   const buf = Buffer.from(b64, 'base64');
   const signatureBytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (buf.length < 33 || !signatureBytes.every((b, i) => buf[i] === b) || buf.toString('latin1', 12, 16) !== 'IHDR')
-    throw badRequest('La firma deve essere un\'immagine PNG.', 'rest_invalid_signature');
+  if (
+    buf.length < 33 ||
+    !signatureBytes.every((b, i) => buf[i] === b) ||
+    buf.toString('latin1', 12, 16) !== 'IHDR'
+  )
+    throw badRequest("La firma deve essere un'immagine PNG.", 'rest_invalid_signature');
   const width = buf.readUInt32BE(16);
   const height = buf.readUInt32BE(20);
   if (width < 1 || height < 1 || width > SIGNATURE_MAX_SIDE || height > SIGNATURE_MAX_SIDE)
@@ -29,13 +37,17 @@ export function readSignature(value: unknown): Buffer {
   try {
     png = PNG.sync.read(buf);
   } catch {
-    throw badRequest('L\'immagine PNG della firma è danneggiata.', 'rest_invalid_signature');
+    throw badRequest("L'immagine PNG della firma è danneggiata.", 'rest_invalid_signature');
   }
   return PNG.sync.write(png, { colorType: 6 });
 }
 
 /** A plain RGBA picture, white, for the demo data. */
-export function blankPng(width: number, height: number, rgb: [number, number, number] = [255, 255, 255]): PNG {
+export function blankPng(
+  width: number,
+  height: number,
+  rgb: [number, number, number] = [255, 255, 255],
+): PNG {
   const png = new PNG({ width, height });
   for (let i = 0; i < width * height; i++) {
     png.data[i * 4] = rgb[0];

@@ -59,6 +59,9 @@ export function uploadKind(fileName: string, content: Buffer): UploadKind | null
 /** A file name fit for display and for a Content-Disposition header. */
 export function displayName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[^\p{L}\p{N} ._()-]/gu, '_').replace(/^\.+/, '').slice(0, 120);
+  const clean = base
+    .replace(/[^\p{L}\p{N} ._()-]/gu, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 120);
   return clean || 'documento';
 }

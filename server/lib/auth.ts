@@ -45,9 +45,17 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
-export function issueToken(ctx: AppContext, userId: number): string {
+let dummyHash: string | undefined;
+/** Spends the same work as a real check, so an unknown user name answers as slowly as a known one. */
+export function burnPasswordCheck(password: string) {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  verifyPassword(password, dummyHash);
+}
+
+export function createToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
+  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString());
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86400_000);
   ctx.db
     .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')

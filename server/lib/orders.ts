@@ -184,8 +184,8 @@ export function bookingRecord(
       ? {
           firstname: driver.firstname ?? '',
           lastname: driver.lastname ?? '',
-          email: driver.email ?? o.email,
-          phone: driver.phone ?? o.phone,
+          email: driver.email || o.email,
+          phone: driver.phone || o.phone,
           license: driver.license ?? '',
           birthdate: driver.birthdate ?? '',
         }

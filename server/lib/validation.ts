@@ -39,11 +39,6 @@ export function text(
   return result;
 }
 
-export function optionalText(input: Input, name: string, max = 500): string | undefined {
-  if (input[name] === undefined) return undefined;
-  return text(input, name, { max });
-}
-
 /** An integer id: a JSON integer or a text of decimal digits. */
 export function parseId(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;

@@ -58,24 +58,45 @@ class Writer {
   heading(text: string) {
     this.y -= 6;
     this.page.drawText(safe(text), { x: 50, y: this.y, size: 12, font: this.bold, color: GOLD });
-    this.page.drawLine({ start: { x: 50, y: this.y - 4 }, end: { x: 545, y: this.y - 4 }, thickness: 0.5, color: GOLD });
+    this.page.drawLine({
+      start: { x: 50, y: this.y - 4 },
+      end: { x: 545, y: this.y - 4 },
+      thickness: 0.5,
+      color: GOLD,
+    });
     this.y -= 22;
   }
 }
 
-export async function renderContract(ctx: AppContext, o: OrderRow, version: ContractVersion): Promise<Uint8Array> {
+export async function renderContract(
+  ctx: AppContext,
+  o: OrderRow,
+  version: ContractVersion,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Contratto di noleggio - Ordine #${o.id}`);
   doc.setAuthor('Brivant');
   doc.setCreationDate(ctx.now());
   const page = doc.addPage([595, 842]);
-  const w = new Writer(page, await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
+  const w = new Writer(
+    page,
+    await doc.embedFont(StandardFonts.Helvetica),
+    await doc.embedFont(StandardFonts.HelveticaBold),
+  );
 
   page.drawRectangle({ x: 0, y: 782, width: 595, height: 60, color: rgb(0, 0, 0) });
   page.drawText('BRIVANT', { x: 50, y: 805, size: 24, font: w.bold, color: GOLD });
-  page.drawText(safe(`Contratto di noleggio - Ordine #${o.id}`), { x: 250, y: 808, size: 13, font: w.bold, color: rgb(1, 1, 1) });
+  page.drawText(safe(`Contratto di noleggio - Ordine #${o.id}`), {
+    x: 250,
+    y: 808,
+    size: 13,
+    font: w.bold,
+    color: rgb(1, 1, 1),
+  });
   w.y = 750;
-  w.line(`Emesso il ${displayDate(localStamp(ctx.now()).slice(0, 10))} - Stato ordine: ${o.status}`, { size: 9 });
+  w.line(`Emesso il ${displayDate(localStamp(ctx.now()).slice(0, 10))} - Stato ordine: ${o.status}`, {
+    size: 9,
+  });
 
   const driver = parseDriver(o.driver);
   const second = parseDriver(o.second_driver);
@@ -84,7 +105,8 @@ export async function renderContract(ctx: AppContext, o: OrderRow, version: Cont
   w.row('Email', o.email || '-');
   w.row('Telefono', o.phone || '-');
   w.row('Patente', driver?.license || '-');
-  if (second?.firstname) w.row('Secondo conducente', `${second.firstname} ${second.lastname} - patente ${second.license || '-'}`);
+  if (second?.firstname)
+    w.row('Secondo conducente', `${second.firstname} ${second.lastname} - patente ${second.license || '-'}`);
 
   w.heading('Veicolo e periodo');
   w.row('Veicolo', `${o.car_name} (${o.category_name})`);
@@ -96,7 +118,11 @@ export async function renderContract(ctx: AppContext, o: OrderRow, version: Cont
 
   w.heading('Importi');
   const rentalLabel =
-    o.manual_price === null ? 'Noleggio' : o.manual_type === 'total' ? 'Noleggio (prezzo forfait)' : 'Noleggio (prezzo concordato)';
+    o.manual_price === null
+      ? 'Noleggio'
+      : o.manual_type === 'total'
+        ? 'Noleggio (prezzo forfait)'
+        : 'Noleggio (prezzo concordato)';
   w.row(rentalLabel, money(o.rental_cost));
   const extras = allExtras(ctx.db);
   const chosen = [o.package_id, ...parseIds(o.optional_ids), ...parseIds(o.service_ids)];
@@ -106,7 +132,10 @@ export async function renderContract(ctx: AppContext, o: OrderRow, version: Cont
   }
   if (o.one_way_fee > 0) w.row('Supplemento sola andata', money(o.one_way_fee));
   w.row('TOTALE', money(o.total));
-  w.row('Pagamento', `${o.payment_method_name ?? o.payment_method} - ${o.payment_status === 'paid' ? 'pagato' : 'da pagare'}`);
+  w.row(
+    'Pagamento',
+    `${o.payment_method_name ?? o.payment_method} - ${o.payment_status === 'paid' ? 'pagato' : 'da pagare'}`,
+  );
   if (o.notes) w.row('Note', o.notes);
 
   w.heading('Condizioni');
@@ -114,7 +143,7 @@ export async function renderContract(ctx: AppContext, o: OrderRow, version: Cont
     'Il veicolo viene consegnato con il pieno e va riconsegnato con il pieno, pulito e in buono stato.',
     'Il cliente risponde delle sanzioni amministrative relative al periodo di noleggio.',
     'La copertura assicurativa e la franchigia sono quelle del pacchetto scelto.',
-    'Ritardi nella riconsegna oltre 59 minuti comportano l\'addebito di un giorno aggiuntivo.',
+    "Ritardi nella riconsegna oltre 59 minuti comportano l'addebito di un giorno aggiuntivo.",
   ])
     w.line(`- ${clause}`, { size: 9, gap: 4 });
 
@@ -126,11 +155,23 @@ export async function renderContract(ctx: AppContext, o: OrderRow, version: Cont
   ] as const) {
     const x = 50 + index * 260;
     page.drawText(label, { x, y: boxY + 100, size: 10, font: w.bold });
-    page.drawRectangle({ x, y: boxY, width: 235, height: 90, borderColor: rgb(0.6, 0.6, 0.6), borderWidth: 0.8 });
+    page.drawRectangle({
+      x,
+      y: boxY,
+      width: 235,
+      height: 90,
+      borderColor: rgb(0.6, 0.6, 0.6),
+      borderWidth: 0.8,
+    });
     if (version === 'signed' && file) {
       const image = await doc.embedPng(fs.readFileSync(storedPath(ctx.dirs.signatures, file)));
       const scale = Math.min(225 / image.width, 80 / image.height);
-      page.drawImage(image, { x: x + 5, y: boxY + 5, width: image.width * scale, height: image.height * scale });
+      page.drawImage(image, {
+        x: x + 5,
+        y: boxY + 5,
+        width: image.width * scale,
+        height: image.height * scale,
+      });
     }
   }
   return doc.save();

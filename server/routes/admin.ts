@@ -28,12 +28,18 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
       .prepare(`SELECT COALESCE(SUM(total), 0) AS month, COALESCE(SUM(CASE WHEN payment_status = 'paid' THEN total END), 0) AS paid
                 FROM orders o WHERE ${HELD} AND substr(o.pickup_date, 1, 7) = ?`)
       .get(month) as { month: number; paid: number };
-    const recent = db.prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 5`).all() as OrderRow[];
+    const recent = db
+      .prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 5`)
+      .all() as OrderRow[];
     return ok({
       totals: {
         confirmed: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'`),
         cancelled: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'`),
-        active_rentals: count(`SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`, now, now),
+        active_rentals: count(
+          `SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`,
+          now,
+          now,
+        ),
         total_units: count('SELECT COUNT(*) AS n FROM units'),
         customers: count(`SELECT COUNT(*) AS n FROM users WHERE role = 'customer'`),
       },
@@ -86,12 +92,20 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
          FROM units u JOIN cars c ON c.id = u.car_id JOIN categories cat ON cat.id = c.category_id
          ORDER BY cat.sort, c.name, u.carindex`,
       )
-      .all() as { car_id: number; carindex: number; targa: string; car_name: string; category_name: string }[];
+      .all() as {
+      car_id: number;
+      carindex: number;
+      targa: string;
+      car_name: string;
+      category_name: string;
+    }[];
     const held = db
       .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
       .all(dayEnd, dayStart) as OrderRow[];
-    const orderOf = (carId: number, carindex: number) => held.find((o) => o.car_id === carId && o.carindex === carindex);
-    const busyOf = (carId: number) => new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
+    const orderOf = (carId: number, carindex: number) =>
+      held.find((o) => o.car_id === carId && o.carindex === carindex);
+    const busyOf = (carId: number) =>
+      new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
     const unitsOf = (carId: number) => units.filter((u) => u.car_id === carId).length;
     const fleet = units.map((u) => {
       const order = orderOf(u.car_id, u.carindex);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueToken, type UserRow, verifyPassword } from '../lib/auth';
+import { burnPasswordCheck, hashPassword, createToken, type UserRow, verifyPassword } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -9,7 +9,11 @@ import { asObject, isEmail, text } from '../lib/validation';
 
 /** A free user name made from the e-mail's local part (mario.rossi, mario.rossi2, ...). */
 export function freeUsername(ctx: AppContext, email: string): string {
-  const base = (email.split('@')[0] ?? '').toLowerCase().replace(/[^a-z0-9._-]/g, '').slice(0, 40) || 'cliente';
+  const base =
+    (email.split('@')[0] ?? '')
+      .toLowerCase()
+      .replace(/[^a-z0-9._-]/g, '')
+      .slice(0, 40) || 'cliente';
   const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
   let name = base;
   for (let n = 2; taken.get(name); n++) name = `${base}${n}`;
@@ -18,7 +22,14 @@ export function freeUsername(ctx: AppContext, email: string): string {
 
 export function createCustomer(
   ctx: AppContext,
-  c: { email: string; passwordHash: string; firstName: string; lastName: string; phone: string; docnum?: string },
+  c: {
+    email: string;
+    passwordHash: string;
+    firstName: string;
+    lastName: string;
+    phone: string;
+    docnum?: string;
+  },
 ): UserRow {
   const info = ctx.db
     .prepare(
@@ -44,12 +55,13 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = asObject(req.body);
     const username = text(body, 'username', { required: true, max: 200 });
     const password = text(body, 'password', { required: true, max: 200, trim: false });
-    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(username, username) as
-      | UserRow
-      | undefined;
+    const user = ctx.db
+      .prepare('SELECT * FROM users WHERE username = ? OR email = ?')
+      .get(username, username) as UserRow | undefined;
+    if (!user) burnPasswordCheck(password);
     if (!user || !verifyPassword(password, user.password_hash))
       throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
-    return ok({ user: userRecord(user), token: issueToken(ctx, user.id) });
+    return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
   });
 
   app.post('/register', async (req) => {
@@ -66,6 +78,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
         throw conflict('Esiste già un account con questa email.', 'user_exists');
       return createCustomer(ctx, { email, passwordHash: hashPassword(password), firstName, lastName, phone });
     })();
-    return ok({ user: userRecord(user), token: issueToken(ctx, user.id) });
+    return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
   });
 }

@@ -5,10 +5,27 @@ import type { AppContext } from '../lib/context';
 import { localStamp, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
-import { bookingRecord, currentContractUrl, type Driver, getOrder, ORDER_SELECT, type OrderRow } from '../lib/orders';
+import {
+  bookingRecord,
+  currentContractUrl,
+  type Driver,
+  getOrder,
+  ORDER_SELECT,
+  type OrderRow,
+} from '../lib/orders';
 import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
-import { asObject, decimal, id, idList, type Input, isEmail, pathId, queryText, text } from '../lib/validation';
+import {
+  asObject,
+  decimal,
+  id,
+  idList,
+  type Input,
+  isEmail,
+  pathId,
+  queryText,
+  text,
+} from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { dropContracts } from '../pdf/contract';
 import { createCustomer } from './auth';
@@ -29,7 +46,8 @@ export function paymentUrl(ctx: AppContext, req: FastifyRequest, o: Pick<OrderRo
 function readDriver(value: unknown, main: boolean): Driver | null {
   if (!main && (value === undefined || value === null)) return null;
   const d = asObject(value, main ? 'Il conducente (driver)' : 'Il secondo conducente');
-  if (main && (value === undefined || value === null)) throw badRequest('I dati del conducente sono obbligatori.');
+  if (main && (value === undefined || value === null))
+    throw badRequest('I dati del conducente sono obbligatori.');
   const firstname = text(d, 'firstname', { required: main, max: 100 });
   if (!main && firstname === '') return null;
   const driver: Driver = {
@@ -49,7 +67,8 @@ function readDriver(value: unknown, main: boolean): Driver | null {
 function pickExtras(all: ExtraRow[], ids: number[], kind: ExtraRow['kind'], field: string): ExtraRow[] {
   return ids.map((extraId) => {
     const extra = all.find((e) => e.id === extraId && e.kind === kind);
-    if (!extra) throw badRequest(`${field} contiene un elemento sconosciuto (${extraId}).`, 'rest_unknown_extra');
+    if (!extra)
+      throw badRequest(`${field} contiene un elemento sconosciuto (${extraId}).`, 'rest_unknown_extra');
     return extra;
   });
 }
@@ -86,10 +105,13 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: Input, existin
   const optionals = pickExtras(extras, idList(body, 'optional_ids'), 'optional', 'optional_ids');
   const services = pickExtras(extras, idList(body, 'service_ids'), 'service', 'service_ids');
   const manualPrice = decimal(body, 'manual_price');
-  if (manualPrice !== null && !admin) throw forbidden('Solo un amministratore può impostare un prezzo manuale.');
+  if (manualPrice !== null && !admin)
+    throw forbidden('Solo un amministratore può impostare un prezzo manuale.');
   const manualType = text(body, 'manual_type', { max: 10 }) || 'daily';
-  if (manualType !== 'daily' && manualType !== 'total') throw badRequest('manual_type deve essere "daily" o "total".');
-  const paymentMethod = text(body, 'payment_method', { max: 50 }) || existing?.payment_method || 'offline_cash';
+  if (manualType !== 'daily' && manualType !== 'total')
+    throw badRequest('manual_type deve essere "daily" o "total".');
+  const paymentMethod =
+    text(body, 'payment_method', { max: 50 }) || existing?.payment_method || 'offline_cash';
   if (!ctx.db.prepare('SELECT 1 FROM payment_methods WHERE id = ?').get(paymentMethod))
     throw badRequest('Metodo di pagamento sconosciuto.', 'rest_unknown_payment_method');
   return {
@@ -124,14 +146,23 @@ function chooseUnit(ctx: AppContext, user: UserRow, r: BookingRequest, existing:
       throw conflict('Il veicolo scelto non è più disponibile per queste date.', 'unit_unavailable');
     return unit.carindex;
   }
-  if (existing && existing.car_id === r.car.id && units.some((u) => u.carindex === existing.carindex && u.available))
+  if (
+    existing &&
+    existing.car_id === r.car.id &&
+    units.some((u) => u.carindex === existing.carindex && u.available)
+  )
     return existing.carindex;
   const free = units.find((u) => u.available);
   if (!free) throw conflict('Nessuna unità disponibile per queste date.', 'no_units_available');
   return free.carindex;
 }
 
-function chooseCustomer(ctx: AppContext, user: UserRow, r: BookingRequest, existing: OrderRow | null): number | null {
+function chooseCustomer(
+  ctx: AppContext,
+  user: UserRow,
+  r: BookingRequest,
+  existing: OrderRow | null,
+): number | null {
   if (!isAdmin(user)) return user.id;
   if (r.targetCustomerId !== null) {
     if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(r.targetCustomerId))
@@ -140,7 +171,9 @@ function chooseCustomer(ctx: AppContext, user: UserRow, r: BookingRequest, exist
   }
   if (existing) return existing.user_id;
   const email = (r.driver.email ?? '').toLowerCase();
-  const known = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  const known = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+    | { id: number }
+    | undefined;
   if (known) return known.id;
   return createCustomer(ctx, {
     email,
@@ -157,6 +190,11 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
   return db.transaction(() => {
     const carindex = chooseUnit(ctx, user, r, existing);
     const customerId = chooseCustomer(ctx, user, r, existing);
+    // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
+    const customerPhone = customerId
+      ? ((db.prepare('SELECT phone FROM users WHERE id = ?').get(customerId) as { phone: string } | undefined)
+          ?.phone ?? '')
+      : '';
     const days = rentalDays(r.period.from, r.period.to);
     const price = priceOrder({
       dailyRate: r.car.daily_rate,
@@ -192,7 +230,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       notes: r.notes,
       nominative: `${r.driver.firstname} ${r.driver.lastname}`.trim(),
       email: r.driver.email,
-      phone: r.driver.phone ?? '',
+      phone: r.driver.phone || customerPhone,
       driver: JSON.stringify(r.driver),
       second: r.second ? JSON.stringify(r.second) : null,
       now,

@@ -98,7 +98,9 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/cars/:id', async (req) => {
     const car = getCar(ctx, pathId(req.params));
-    const units = (db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?').get(car.id) as { n: number }).n;
+    const units = (
+      db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?').get(car.id) as { n: number }
+    ).n;
     return ok({ ...carRecord(ctx, req, car), units });
   });
 
@@ -106,7 +108,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     getCar(ctx, pathId(req.params));
     const daysText = queryText(req.query, 'days');
     const days = daysText === undefined ? 1 : parseId(daysText);
-    if (days === undefined || days > 366) throw badRequest('Il parametro days deve essere un intero tra 1 e 366.');
+    if (days === undefined || days > 366)
+      throw badRequest('Il parametro days deve essere un intero tra 1 e 366.');
     return ok(extrasPayload(db, days));
   });
 
@@ -130,8 +133,22 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
         `SELECT id, type, title, message, created_at FROM notifications
          WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
       )
-      .all(user?.id ?? 0) as { id: number; type: string; title: string; message: string; created_at: string }[];
-    return ok(rows.map((n) => ({ id: n.id, type: n.type, title: n.title, message: n.message, date: displayDate(n.created_at) })));
+      .all(user?.id ?? 0) as {
+      id: number;
+      type: string;
+      title: string;
+      message: string;
+      created_at: string;
+    }[];
+    return ok(
+      rows.map((n) => ({
+        id: n.id,
+        type: n.type,
+        title: n.title,
+        message: n.message,
+        date: displayDate(n.created_at),
+      })),
+    );
   });
 }
 

@@ -5,7 +5,14 @@ import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, forbidden, notFound } from '../lib/errors';
-import { type ContractVersion, contractUrl, currentContractUrl, getOrder, isSigned, type OrderRow } from '../lib/orders';
+import {
+  type ContractVersion,
+  contractUrl,
+  currentContractUrl,
+  getOrder,
+  isSigned,
+  type OrderRow,
+} from '../lib/orders';
 import { verifySigned } from '../lib/urls';
 import { asObject, bool, type Input, pathId, text } from '../lib/validation';
 import { readSignature } from '../files/png';
@@ -26,7 +33,9 @@ function queueContract(
     const recipient = channel === 'email' ? order.email : order.phone;
     if (!recipient) {
       throw badRequest(
-        channel === 'email' ? 'Il cliente non ha un indirizzo email.' : 'Il cliente non ha un numero di telefono.',
+        channel === 'email'
+          ? 'Il cliente non ha un indirizzo email.'
+          : 'Il cliente non ha un numero di telefono.',
         'rest_missing_recipient',
       );
     }
@@ -63,7 +72,8 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     const signerType = text(body, 'signer_type', { required: true, max: 20 });
     if (signerType !== 'client' && signerType !== 'operator')
       throw badRequest('signer_type deve essere "client" o "operator".');
-    if (signerType === 'operator' && !isAdmin(user)) throw forbidden('Solo il gestore può firmare come gestore.');
+    if (signerType === 'operator' && !isAdmin(user))
+      throw forbidden('Solo il gestore può firmare come gestore.');
     const png = readSignature(body.signature_base64);
 
     ensureDir(ctx.dirs.signatures);
@@ -111,11 +121,16 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
     const body = asObject(req.body);
     const version = text(body, 'version', { max: 20 }) || (isSigned(order) ? 'signed' : 'original');
-    if (version !== 'signed' && version !== 'original') throw badRequest('version deve essere "original" o "signed".');
+    if (version !== 'signed' && version !== 'original')
+      throw badRequest('version deve essere "original" o "signed".');
     // an order that nobody signed yet has only its original text to send
     const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
     const queued = queueContract(ctx, order, channelsOf(body), version, contractUrl(ctx, req, order, file));
-    return ok({ order_id: order.id, queued, message: queued.length ? 'Invio programmato.' : 'Nessun canale scelto.' });
+    return ok({
+      order_id: order.id,
+      queued,
+      message: queued.length ? 'Invio programmato.' : 'Nessun canale scelto.',
+    });
   };
 
   app.post('/booking/:id/send-contract', async (req) =>
@@ -131,7 +146,8 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
 export function contractFileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/files/contracts/:id/:file', async (req, reply) => {
     const params = req.params as { id: string; file: string };
-    const version = params.file === 'signed.pdf' ? 'signed' : params.file === 'unsigned.pdf' ? 'unsigned' : null;
+    const version =
+      params.file === 'signed.pdf' ? 'signed' : params.file === 'unsigned.pdf' ? 'unsigned' : null;
     const orderId = /^\d{1,12}$/.test(params.id) ? Number(params.id) : 0;
     if (!version || !orderId) throw notFound('File non trovato.');
     if (!verifySigned(ctx, `/files/contracts/${orderId}/${params.file}`, req.query))

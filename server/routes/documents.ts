@@ -21,14 +21,19 @@ export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number
 
 /** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
 async function receiveUpload(req: FastifyRequest) {
-  if (!req.isMultipart()) throw badRequest('Il documento va inviato come modulo multipart (label, file).', 'rest_invalid_multipart');
+  if (!req.isMultipart())
+    throw badRequest(
+      'Il documento va inviato come modulo multipart (label, file).',
+      'rest_invalid_multipart',
+    );
   let label = '';
   let expiry: string | null = null;
   let file: { name: string; content: Buffer } | null = null;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const content = await part.toBuffer();
-      if (part.fieldname !== 'file' || file) throw badRequest('Il modulo deve contenere un solo file, nel campo "file".');
+      if (part.fieldname !== 'file' || file)
+        throw badRequest('Il modulo deve contenere un solo file, nel campo "file".');
       file = { name: part.filename ?? '', content };
     } else if (part.fieldname === 'label') {
       label = String(part.value ?? '').trim();
@@ -38,10 +43,13 @@ async function receiveUpload(req: FastifyRequest) {
     }
   }
   if (!file || file.content.length === 0) throw badRequest('Nessun file ricevuto.', 'rest_missing_file');
-  if (label.length > 100) throw badRequest('L\'etichetta è troppo lunga (massimo 100 caratteri).');
+  if (label.length > 100) throw badRequest("L'etichetta è troppo lunga (massimo 100 caratteri).");
   const kind = uploadKind(file.name, file.content);
   if (!kind)
-    throw badRequest('Sono accettati solo file JPG, JPEG, PNG o PDF (verificati dal contenuto).', 'rest_invalid_file_type');
+    throw badRequest(
+      'Sono accettati solo file JPG, JPEG, PNG o PDF (verificati dal contenuto).',
+      'rest_invalid_file_type',
+    );
   return { label: label || 'Documento', expiry, file, kind };
 }
 
@@ -67,7 +75,9 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
         upload.expiry,
         localStamp(ctx.now()),
       );
-    const row = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(info.lastInsertRowid) as DocumentRow;
+    const row = ctx.db
+      .prepare('SELECT * FROM documents WHERE id = ?')
+      .get(info.lastInsertRowid) as DocumentRow;
     return ok(documentRecord(ctx, req, row));
   } catch (error) {
     removeQuietly(file);
@@ -86,7 +96,11 @@ export function customerOr404(ctx: AppContext, customerId: number): UserRow {
 export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/my/profile', async (req) => {
     const user = requireUser(ctx, req);
-    return ok({ user: userRecord(user), customer: customerRecord(user), documents: documentsOf(ctx, req, user.id) });
+    return ok({
+      user: userRecord(user),
+      customer: customerRecord(user),
+      documents: documentsOf(ctx, req, user.id),
+    });
   });
 
   app.post('/my/upload-document', async (req) => storeUpload(ctx, req, requireUser(ctx, req)));
@@ -98,7 +112,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.delete('/my/documents/:id', async (req) => {
     const user = requireUser(ctx, req);
-    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(req.params)) as DocumentRow | undefined;
+    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(req.params)) as
+      | DocumentRow
+      | undefined;
     if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
     if (!isAdmin(user) && doc.user_id !== user.id) throw forbidden('Questo documento non è tuo.');
     ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
@@ -115,7 +131,8 @@ export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
     const doc = m
       ? (ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(m[1])) as DocumentRow | undefined)
       : undefined;
-    if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`) throw notFound('File non trovato.');
+    if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`)
+      throw notFound('File non trovato.');
     if (!verifySigned(ctx, documentPath(doc), req.query))
       throw forbidden('Indirizzo del file non valido o scaduto.', 'rest_bad_signature');
     const file = storedPath(ctx.dirs.uploads, doc.file_name);
@@ -124,7 +141,10 @@ export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
     const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/"/g, '');
     void reply
       .type(doc.mime ?? 'application/octet-stream')
-      .header('Content-Disposition', `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .header(
+        'Content-Disposition',
+        `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
       .header('Cache-Control', 'private, no-cache')
       .header('X-Content-Type-Options', 'nosniff');
     return reply.send(fs.readFileSync(file));

@@ -8,7 +8,10 @@ import { getOrder, type OrderRow } from '../lib/orders';
 // The order's key in the address is what proves the page belongs to that order.
 
 const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 const euro = (n: number) => `€ ${n.toFixed(2).replace('.', ',')}`;
 
 function page(title: string, body: string): string {
@@ -45,7 +48,10 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+    )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .send(html);
@@ -58,8 +64,10 @@ function sameKey(a: string, b: string): boolean {
 }
 
 export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
-    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
   const orderWithKey = (params: unknown, key: unknown): OrderRow | null => {
@@ -69,16 +77,35 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     return order && sameKey(order.order_key, key) ? order : null;
   };
   const notFoundPage = (reply: FastifyReply) =>
-    sendHtml(reply, 404, page('Ordine non trovato', '<h1>Ordine non trovato</h1><p>Il link di pagamento non è valido.</p>'));
-  const receivedUrl = (o: OrderRow) => `/checkout/order-received/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
+    sendHtml(
+      reply,
+      404,
+      page('Ordine non trovato', '<h1>Ordine non trovato</h1><p>Il link di pagamento non è valido.</p>'),
+    );
+  const receivedUrl = (o: OrderRow) =>
+    `/checkout/order-received/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
 
   app.get('/checkout/order-pay/:id/', async (req, reply) => {
     const order = orderWithKey(req.params, (req.query as Record<string, unknown>).key);
     if (!order) return notFoundPage(reply);
     if (order.status === 'cancelled')
-      return sendHtml(reply, 409, page('Ordine annullato', `<h1>Ordine annullato</h1>${summary(order)}<p>Questo ordine è stato annullato e non può essere pagato.</p>`));
+      return sendHtml(
+        reply,
+        409,
+        page(
+          'Ordine annullato',
+          `<h1>Ordine annullato</h1>${summary(order)}<p>Questo ordine è stato annullato e non può essere pagato.</p>`,
+        ),
+      );
     if (order.payment_status === 'paid')
-      return sendHtml(reply, 200, page('Ordine già pagato', `<h1 class="ok">Ordine già pagato</h1>${summary(order)}<p><a href="${esc(receivedUrl(order))}">Vedi la ricevuta</a></p>`));
+      return sendHtml(
+        reply,
+        200,
+        page(
+          'Ordine già pagato',
+          `<h1 class="ok">Ordine già pagato</h1>${summary(order)}<p><a href="${esc(receivedUrl(order))}">Vedi la ricevuta</a></p>`,
+        ),
+      );
     return sendHtml(
       reply,
       200,
@@ -100,9 +127,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     const order = orderWithKey(req.params, body.key ?? (req.query as Record<string, unknown>).key);
     if (!order) return notFoundPage(reply);
     if (order.status === 'cancelled')
-      return sendHtml(reply, 409, page('Ordine annullato', '<h1>Ordine annullato</h1><p>Questo ordine non può essere pagato.</p>'));
+      return sendHtml(
+        reply,
+        409,
+        page('Ordine annullato', '<h1>Ordine annullato</h1><p>Questo ordine non può essere pagato.</p>'),
+      );
     ctx.db
-      .prepare(`UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND payment_status = 'pending'`)
+      .prepare(
+        `UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND payment_status = 'pending'`,
+      )
       .run(localStamp(ctx.now()), localStamp(ctx.now()), order.id);
     return reply.code(303).header('Location', receivedUrl(order)).send();
   });

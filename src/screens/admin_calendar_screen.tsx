@@ -1,12 +1,248 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { AppHeader } from '../widgets/app_header';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
+import { type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { debugLog, errorText } from '../platform/debug_log';
+import { useAuthProvider } from '../providers/auth_provider';
+import { ym } from '../records/dates';
+import { type JsonMap, str } from '../records/values';
+import { ApiService } from '../services/api_service';
+import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import { CenteredSpinner } from '../widgets/loading';
+import { showMessage } from '../widgets/messages';
+import { PlainIcon } from '../widgets/plain_icon';
+import { useLatestLoad } from '../widgets/use_mounted';
+import './admin_calendar_screen.css';
+import {
+  type CalendarData,
+  type CalendarGrid,
+  type DayColumn,
+  buildCalendarGrid,
+  dayColumns,
+  dayOf,
+  firstOfMonth,
+  monthTitle,
+  orderSearchArgs,
+  quickBookingArgs,
+  readCalendarPayload,
+  shiftMonth,
+  vehicleName,
+} from './admin_calendar_screen_rules';
 import type { ScreenProps } from './registry';
 
+interface Loaded {
+  /** The month these rows belong to ("yyyy-MM"): never drawn against another month's dates. */
+  month: string;
+  data: CalendarData;
+}
+
+const MARK_WORD = { pickup: 'ritiro', return: 'riconsegna', between: 'noleggio in corso' } as const;
+
 export function AdminCalendarScreen(_props: ScreenProps) {
+  const api = useMemo(() => new ApiService(), []);
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const loads = useLatestLoad();
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const _fetchData = useCallback(
+    async (focused: Date) => {
+      const ticket = loads.begin();
+      if (!auth.isAdmin) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      const key = ym(focused);
+      try {
+        const data = readCalendarPayload(await api.adminCalendarData(key), focused);
+        if (!loads.isCurrent(ticket)) return;
+        setLoaded({ month: key, data });
+        setLoading(false);
+      } catch (error) {
+        debugLog('Error fetching calendar data: ', error);
+        if (!loads.isCurrent(ticket)) return;
+        setLoading(false);
+        void showMessage('Errore caricamento calendario: ' + errorText(error), 'error');
+      }
+    },
+    [api, auth, loads],
+  );
+
+  useEffect(() => {
+    void _fetchData(month);
+  }, [_fetchData, month]);
+
+  const _prevMonth = () => setMonth((m) => shiftMonth(m, -1));
+  const _nextMonth = () => setMonth((m) => shiftMonth(m, 1));
+
+  const _showOrderDetails = useCallback(
+    (orderId: unknown) => void nav.push('/contracts', orderSearchArgs(orderId)),
+    [nav],
+  );
+  const _startQuickBooking = useCallback(
+    (vehicle: JsonMap, day: Date) => void nav.push('/booking', quickBookingArgs(vehicle, day)),
+    [nav],
+  );
+
+  const shown = loaded !== null && loaded.month === ym(month) ? loaded.data : null;
+
+  const _buildCalendarTable = () => {
+    if (!shown || shown.vehicles.length === 0) return <p className="cal-empty">Nessun veicolo trovato.</p>;
+    return (
+      <CalendarTable data={shown} month={month} onOrder={_showOrderDetails} onFree={_startQuickBooking} />
+    );
+  };
+
   return (
     <IonPage>
-      <AppHeader title="AdminCalendarScreen" />
-      <IonContent />
+      <AppHeader
+        title="Panoramica Flotta"
+        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void _fetchData(month)} />}
+      />
+      <IonContent scrollY={false}>
+        <div className="cal-layout">
+          <div className="cal-band">
+            <IonButton fill="clear" onClick={_prevMonth} aria-label="Mese precedente" title="Mese precedente">
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+            <h2 className="cal-month" aria-live="polite">
+              {monthTitle(month)}
+            </h2>
+            <IonButton fill="clear" onClick={_nextMonth} aria-label="Mese successivo" title="Mese successivo">
+              <IonIcon slot="icon-only" icon={chevronForward} />
+            </IonButton>
+          </div>
+          <div className="cal-area">{loading ? <CenteredSpinner /> : _buildCalendarTable()}</div>
+        </div>
+      </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * The month grid: plain elements only (thousands of cells), one click handler for all of them, and
+ * rows that the browser skips drawing while they are off screen.
+ */
+const CalendarTable = memo(function CalendarTable({
+  data,
+  month,
+  onOrder,
+  onFree,
+}: {
+  data: CalendarData;
+  month: Date;
+  onOrder: (orderId: unknown) => void;
+  onFree: (vehicle: JsonMap, day: Date) => void;
+}) {
+  const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
+  const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
+  const template = `150px repeat(${data.days}, 35px)`;
+  const width = 150 + 35 * data.days;
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-day]');
+    if (!cell) return;
+    const row = Number(cell.dataset.row);
+    const day = Number(cell.dataset.day);
+    const vehicle = data.vehicles[row];
+    if (!vehicle) return;
+    const busy = grid[row]?.[day - 1];
+    if (busy) onOrder(busy.order.order_id);
+    else onFree(vehicle, dayOf(month, day));
+  };
+
+  return (
+    <div className="cal-scroll" data-testid="calendar-scroll">
+      <div className="cal-table" onClick={onClick}>
+        <div className="cal-row cal-head" style={{ gridTemplateColumns: template, width }}>
+          <div className="cal-name cal-head-name">Veicolo</div>
+          {columns.map((c) => (
+            <div
+              key={c.day}
+              className={c.weekend ? 'cal-day-head is-weekend' : 'cal-day-head'}
+              title={c.label}
+            >
+              <b>{c.day}</b>
+              <span>{c.initial}</span>
+            </div>
+          ))}
+        </div>
+        {data.vehicles.map((vehicle, row) => (
+          <CalendarRow
+            key={row}
+            row={row}
+            name={vehicleName(vehicle)}
+            cells={grid[row]}
+            columns={columns}
+            template={template}
+            width={width}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+function CalendarRow({
+  row,
+  name,
+  cells,
+  columns,
+  template,
+  width,
+}: {
+  width: number;
+  row: number;
+  name: string;
+  cells: CalendarGrid[number];
+  columns: DayColumn[];
+  template: string;
+}) {
+  return (
+    <div className="cal-row" style={{ gridTemplateColumns: template, width }}>
+      <div className="cal-name" title={name}>
+        {name}
+      </div>
+      {columns.map((c, i) => {
+        const busy = cells[i];
+        if (!busy) {
+          return (
+            <button
+              type="button"
+              key={c.day}
+              className="cal-cell is-free"
+              data-row={row}
+              data-day={c.day}
+              aria-label={`${name}, ${c.label}: libero, prenota`}
+            >
+              +
+            </button>
+          );
+        }
+        const id = str(busy.order.order_id, '');
+        return (
+          <button
+            type="button"
+            key={c.day}
+            className={`cal-cell is-busy is-${busy.mark}`}
+            data-row={row}
+            data-day={c.day}
+            data-order={id}
+            aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}`}
+          >
+            {busy.mark === 'pickup' ? (
+              <PlainIcon icon={logIn} size={14} />
+            ) : busy.mark === 'return' ? (
+              <PlainIcon icon={logOut} size={14} />
+            ) : (
+              '•'
+            )}
+          </button>
+        );
+      })}
+    </div>
   );
 }

@@ -22,15 +22,19 @@ export interface CalendarData {
   days: number;
 }
 
-/** The calendar payload; a member of the wrong kind fails the load like a failed request. */
-export function readCalendarPayload(payload: JsonMap): CalendarData {
-  const { vehicles = [], orders = [], days_in_month = 0 } = payload;
-  if (!Array.isArray(vehicles) || !Array.isArray(orders))
-    throw new PayloadError('Dati del calendario non validi');
-  const days =
-    days_in_month === null ? 0 : intOrNull(typeof days_in_month === 'number' ? days_in_month : NaN);
-  if (days === null || days < 0 || days > 31) throw new PayloadError('Dati del calendario non validi');
-  return { vehicles: vehicles.filter(isMap), orders: orders.filter(isMap), days };
+/**
+ * The calendar payload; a member of the wrong kind fails the load like a failed request. The day
+ * count never runs past the month's own last day, so no column shows a date of the next month.
+ */
+export function readCalendarPayload(payload: JsonMap, month: Date): CalendarData {
+  const vehicles = payload.vehicles ?? [];
+  const orders = payload.orders ?? [];
+  if (!Array.isArray(vehicles) || !Array.isArray(orders)) throw new Error('Dati del calendario non validi');
+  const raw = payload.days_in_month;
+  const days = raw === undefined || raw === null ? 0 : intOrNull(raw);
+  if (days === null || days < 0) throw new Error('Dati del calendario non validi');
+  const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  return { vehicles: vehicles.filter(isMap), orders: orders.filter(isMap), days: Math.min(days, lastDay) };
 }
 
 /** Vehicles and orders meet by the text form of their ids, so 7 and "7" are the same vehicle. */

@@ -110,7 +110,6 @@ export function AdminDashboardScreen(_props: ScreenProps) {
           const busy = isTrue(entry.is_busy);
           const fraction = occupancyFraction(entry);
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the first five in list order, never reordered
             <li className="dash-fleet-card" key={index}>
               <div className="dash-fleet-line">
                 <span className="dash-fleet-name">{fleetEntryTitle(entry)}</span>
@@ -120,11 +119,8 @@ export function AdminDashboardScreen(_props: ScreenProps) {
               </div>
               <div
                 className="dash-bar"
-                role="meter"
-                aria-label="Occupazione"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(fraction * 100)}
+                title={`Occupazione ${Math.round(fraction * 100)}%`}
+                data-fill={fraction}
               >
                 <div
                   className={`dash-bar-fill ${busy ? 'is-busy' : 'is-free'}`}
@@ -160,7 +156,6 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     return (
       <ul className="dash-recent">
         {rows.map((row, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the payload's order
           <li key={index}>
             <button type="button" className="dash-recent-row" onClick={open('/contracts')}>
               <span className="dash-recent-text">

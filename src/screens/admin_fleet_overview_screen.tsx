@@ -1,12 +1,492 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { AppHeader } from '../widgets/app_header';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  add,
+  calendar,
+  call,
+  car,
+  caretDown,
+  checkmarkCircle,
+  closeCircle,
+  create,
+  documentText,
+  logoWhatsapp,
+  mail,
+  person,
+  refresh,
+} from 'ionicons/icons';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator, useScreenVisible } from '../navigation/navigator';
+import { debugLog, errorText } from '../platform/debug_log';
+import { urlOpener } from '../platform/url_opener';
+import { useAuthProvider } from '../providers/auth_provider';
+import { parseYmd, ymd } from '../records/dates';
+import { type JsonMap, asReceived, mapsOf, str } from '../records/values';
+import { ApiService } from '../services/api_service';
+import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import { CenteredSpinner } from '../widgets/loading';
+import { type MessageKind, showMessage } from '../widgets/messages';
+import { NetworkImage } from '../widgets/network_image';
+import { PlainIcon } from '../widgets/plain_icon';
+import { useLatestLoad, useMounted } from '../widgets/use_mounted';
+import './admin_fleet_overview_screen.css';
+import {
+  PICKER_MIN,
+  type StateFilter,
+  bookNowArgs,
+  clampDate,
+  contractPdfUrl,
+  currentOrder,
+  dayLine,
+  editorArgs,
+  filterFleet,
+  fleetCounters,
+  indexFleet,
+  isBusyUnit,
+  orderIdOf,
+  pickedDay,
+  pickerMax,
+  presentUrl,
+  toggleFilter,
+  unitOrderId,
+} from './admin_fleet_overview_screen_rules';
 import type { ScreenProps } from './registry';
 
+interface CardActions {
+  book(entry: JsonMap): void;
+  pdf(order: JsonMap): void;
+  email(orderId: number): void;
+  whatsApp(orderId: number): void;
+  edit(order: JsonMap): void;
+}
+
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
+  const api = useMemo(() => new ApiService(), []);
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const loads = useLatestLoad();
+  const visible = useScreenVisible();
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
+
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [fleet, setFleet] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StateFilter>('all');
+  const [pdfOrder, setPdfOrder] = useState<number | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const refresher = useRef<HTMLIonRefresherElement | null>(null);
+  const datetime = useRef<HTMLIonDatetimeElement | null>(null);
+  const dayRef = useRef(selectedDay);
+  dayRef.current = selectedDay;
+
+  /** Messages only while the user sees this screen. */
+  const say = useCallback(
+    (text: string, kind: MessageKind = 'default') => {
+      if (mounted() && visibleRef.current) void showMessage(text, kind);
+    },
+    [mounted],
+  );
+
+  const _fetchFleet = useCallback(
+    async (day: Date) => {
+      const ticket = loads.begin();
+      if (!auth.isAdmin) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      try {
+        const list = await api.adminFleetOverview(ymd(day));
+        if (!loads.isCurrent(ticket)) return;
+        setFleet(mapsOf(list));
+        setLoading(false);
+      } catch (error) {
+        debugLog('Error fetching fleet: ', error);
+        if (!loads.isCurrent(ticket)) return;
+        setLoading(false);
+        say('Errore caricamento flotta: ' + errorText(error), 'error');
+      } finally {
+        if (loads.isCurrent(ticket)) void refresher.current?.complete();
+      }
+    },
+    [api, auth, loads, say],
+  );
+
+  useEffect(() => {
+    void _fetchFleet(dayRef.current);
+  }, [_fetchFleet]);
+
+  const reload = useCallback(() => void _fetchFleet(dayRef.current), [_fetchFleet]);
+
+  // Date picker
+
+  const now = new Date();
+  const max = pickerMax(now);
+  const _selectDate = () => setPickerOpen(true);
+  const onPick = async () => {
+    const dt = datetime.current;
+    if (!dt) return;
+    await dt.confirm();
+    const text = typeof dt.value === 'string' ? dt.value.slice(0, 10) : '';
+    setPickerOpen(false);
+    const picked = parseYmd(text);
+    if (!picked) return;
+    const day = pickedDay(dayRef.current, picked);
+    if (!day) return;
+    dayRef.current = day;
+    setSelectedDay(day);
+    void _fetchFleet(day);
+  };
+
+  // Card actions, stable so that the cards redraw only when their own data changes.
+
+  const _openContractPdf = async (order: JsonMap) => {
+    const id = orderIdOf(order);
+    if (id === 0) return;
+    setPdfOrder(id);
+    const opener = urlOpener();
+    try {
+      const result = await api.regeneratePdf(id);
+      const url = presentUrl(contractPdfUrl(result, order));
+      if (url) {
+        if (await opener.canOpen(url)) await opener.open(url);
+        else say('Impossibile aprire il file: ' + url);
+      } else {
+        say('URL del contratto non disponibile.');
+      }
+    } catch (error) {
+      debugLog('Errore durante la generazione/apertura del PDF: ', error);
+      const stored = presentUrl(order.pdf_url);
+      if (stored) {
+        if (await opener.canOpen(stored)) await opener.open(stored);
+      } else {
+        say('Errore recupero contratto: ' + errorText(error), 'error');
+      }
+    } finally {
+      // A second PDF started meanwhile keeps its own indicator.
+      if (mounted()) setPdfOrder((current) => (current === id ? null : current));
+    }
+  };
+
+  const _sendEmail = async (orderId: number) => {
+    say('Invio email in corso...');
+    try {
+      await api.sendContractEmail(orderId);
+      say('Email inviata con successo!', 'success');
+    } catch (error) {
+      debugLog('Error sending contract e-mail: ', error);
+      say('Errore invio email: ' + errorText(error), 'error');
+    }
+  };
+
+  const _sendWhatsApp = async (orderId: number) => {
+    say('Invio WhatsApp in corso...');
+    try {
+      await api.sendContractWhatsApp(orderId);
+      say('WhatsApp inviato via Evolution API!', 'success');
+    } catch (error) {
+      debugLog('Error sending contract WhatsApp: ', error);
+      say('Errore invio WhatsApp: ' + errorText(error), 'error');
+    }
+  };
+
+  const latest = useRef<CardActions | null>(null);
+  latest.current = {
+    book: async (entry) => {
+      await nav.push('/booking', bookNowArgs(entry, dayRef.current));
+      if (mounted()) reload();
+    },
+    pdf: (order) => void _openContractPdf(order),
+    email: (id) => void _sendEmail(id),
+    whatsApp: (id) => void _sendWhatsApp(id),
+    edit: async (order) => {
+      const result = await nav.push('/edit_booking', editorArgs(order));
+      if (result === true && mounted()) reload();
+    },
+  };
+  const actions = useMemo<CardActions>(
+    () => ({
+      book: (e) => latest.current?.book(e),
+      pdf: (o) => latest.current?.pdf(o),
+      email: (id) => latest.current?.email(id),
+      whatsApp: (id) => latest.current?.whatsApp(id),
+      edit: (o) => latest.current?.edit(o),
+    }),
+    [],
+  );
+
+  // Filtering: the box follows every key at once; the list follows a moment later if it must.
+
+  const index = useMemo(() => indexFleet(fleet), [fleet]);
+  const counters = useMemo(() => fleetCounters(fleet), [fleet]);
+  const keys = useMemo(() => unitKeys(fleet), [fleet]);
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => filterFleet(index, filter, deferredSearch), [index, filter, deferredSearch]);
+
+  const _kpiCard = (
+    label: string,
+    figure: number,
+    tone: 'free' | 'busy',
+    selected: boolean,
+    onTap: () => void,
+  ) => (
+    <button
+      type="button"
+      className={`fleet-kpi fleet-kpi-${tone}${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className="fleet-kpi-label">{label}</span>
+      <span className="fleet-kpi-figure">{figure}</span>
+    </button>
+  );
+
+  const onPull = (event: RefresherCustomEvent) => {
+    refresher.current = event.target;
+    reload();
+  };
+
   return (
     <IonPage>
-      <AppHeader title="AdminFleetOverviewScreen" />
-      <IonContent />
+      <AppHeader
+        title="Overview"
+        actions={
+          <>
+            <HeaderIconButton icon={calendar} label="Cambia Data" onClick={_selectDate} />
+            <HeaderIconButton icon={refresh} label="Aggiorna" onClick={reload} />
+          </>
+        }
+      >
+        <div className="fleet-band">
+          <div className="fleet-day-row">
+            <button
+              type="button"
+              className="fleet-day"
+              onClick={_selectDate}
+              aria-label={`Data: ${dayLine(selectedDay)}. Cambia Data`}
+            >
+              <PlainIcon icon={calendar} size={20} className="fleet-gold" />
+              <span>{dayLine(selectedDay)}</span>
+              <PlainIcon icon={caretDown} size={14} />
+            </button>
+            <span className="fleet-total">{counters.total} Veicoli Totali</span>
+          </div>
+          <div className="fleet-kpis">
+            {_kpiCard('LIBERE', counters.free, 'free', filter === 'free', () =>
+              setFilter((f) => toggleFilter(f, 'free')),
+            )}
+            {_kpiCard('OCCUPATE', counters.busy, 'busy', filter === 'busy', () =>
+              setFilter((f) => toggleFilter(f, 'busy')),
+            )}
+          </div>
+        </div>
+        <div className="fleet-search">
+          <IonSearchbar
+            value={search}
+            placeholder="Cerca per auto, targa, cliente o N° ordine..."
+            aria-label="Cerca per auto, targa, cliente o N° ordine..."
+            showClearButton="always"
+            clearIcon={closeCircle}
+            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+            onIonClear={() => setSearch('')}
+          />
+        </div>
+      </AppHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={loading || shown.length === 0}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <CenteredSpinner />
+        ) : shown.length === 0 ? (
+          <p className="fleet-empty">Nessun veicolo trovato.</p>
+        ) : (
+          <div className="fleet-list">
+            {shown.map((entry) => (
+              <FleetCard
+                key={keys.get(entry)}
+                entry={entry}
+                pdfRunning={pdfOrder !== null && pdfOrder !== 0 && pdfOrder === unitOrderId(entry)}
+                actions={actions}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      <IonModal
+        isOpen={pickerOpen}
+        onDidDismiss={() => setPickerOpen(false)}
+        className="fleet-date-modal"
+        aria-label="Cambia Data"
+      >
+        {pickerOpen && (
+          <IonDatetime
+            ref={datetime}
+            presentation="date"
+            locale="it-IT"
+            firstDayOfWeek={1}
+            min={ymd(PICKER_MIN)}
+            max={ymd(max)}
+            value={ymd(clampDate(selectedDay, PICKER_MIN, max))}
+          >
+            <IonButtons slot="buttons">
+              <IonButton fill="clear" onClick={() => setPickerOpen(false)}>
+                Annulla
+              </IonButton>
+              <IonButton fill="clear" onClick={() => void onPick()}>
+                OK
+              </IonButton>
+            </IonButtons>
+          </IonDatetime>
+        )}
+      </IonModal>
     </IonPage>
   );
 }
+
+/** A key per unit that survives filtering (model and unit index; repeats get a suffix). */
+function unitKeys(fleet: JsonMap[]): Map<JsonMap, string> {
+  const keys = new Map<JsonMap, string>();
+  const seen = new Set<string>();
+  for (const entry of fleet) {
+    const base = `${asReceived(entry.car_id, '')}-${asReceived(entry.carindex, '')}`;
+    let key = base;
+    for (let n = 2; seen.has(key); n++) key = `${base}#${n}`;
+    seen.add(key);
+    keys.set(entry, key);
+  }
+  return keys;
+}
+
+function Thumbnail({ src }: { src: unknown }) {
+  const fallback = (
+    <div className="fleet-thumb-fallback" aria-hidden="true">
+      <PlainIcon icon={car} size={22} />
+    </div>
+  );
+  return <NetworkImage src={src} className="fleet-thumb" fallback={fallback} />;
+}
+
+/** One unit. Plain elements and mask icons: the list holds hundreds of these. */
+const FleetCard = memo(function FleetCard({
+  entry,
+  pdfRunning,
+  actions,
+}: {
+  entry: JsonMap;
+  pdfRunning: boolean;
+  actions: CardActions;
+}) {
+  const busy = isBusyUnit(entry);
+  const order = currentOrder(entry);
+  const orderId = unitOrderId(entry);
+  return (
+    <article className={`fleet-card${busy ? ' is-busy' : ''}`}>
+      <div className="fleet-card-top">
+        <Thumbnail src={entry.car_image} />
+        <div className="fleet-card-names">
+          <b>{str(entry.car_name, 'Veicolo')}</b>
+          <small>{str(entry.category_name, '')}</small>
+        </div>
+        <div className="fleet-card-unit">
+          <span className="fleet-plate">{str(entry.targa, 'N/D')}</span>
+          <small>Unità #{asReceived(entry.carindex, '')}</small>
+        </div>
+      </div>
+      {order ? (
+        <div className="fleet-card-bottom fleet-occupied">
+          <div className="fleet-line">
+            <PlainIcon icon={person} size={16} className="fleet-red" />
+            <b className="fleet-customer">{str(order.nominative, 'Cliente')}</b>
+            <b className="fleet-order-no">Ordine #{asReceived(order.order_id, '')}</b>
+          </div>
+          <div className="fleet-line">
+            <PlainIcon icon={call} size={14} />
+            <span>{str(order.phone, 'N/D')}</span>
+          </div>
+          <small className="fleet-period">
+            Ritiro: {asReceived(order.pickup_date, '')} ({asReceived(order.pickup_place_name, '')})
+          </small>
+          <small className="fleet-period">
+            Riconsegna: {asReceived(order.return_date, '')} ({asReceived(order.return_place_name, '')})
+          </small>
+          <div className="fleet-actions">
+            <button
+              type="button"
+              className="fleet-action fleet-red"
+              aria-label="Vedi Contratto PDF"
+              title="Vedi Contratto PDF"
+              disabled={pdfRunning}
+              onClick={() => actions.pdf(order)}
+            >
+              {pdfRunning ? (
+                <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
+              ) : (
+                <PlainIcon icon={documentText} size={22} />
+              )}
+            </button>
+            <button
+              type="button"
+              className="fleet-action fleet-blue"
+              aria-label="Invia Email"
+              title="Invia Email"
+              onClick={() => actions.email(orderId)}
+            >
+              <PlainIcon icon={mail} size={22} />
+            </button>
+            <button
+              type="button"
+              className="fleet-action fleet-green"
+              aria-label="Invia WhatsApp Evolution API"
+              title="Invia WhatsApp Evolution API"
+              onClick={() => actions.whatsApp(orderId)}
+            >
+              <PlainIcon icon={logoWhatsapp} size={22} />
+            </button>
+            <button
+              type="button"
+              className="fleet-action fleet-orange"
+              aria-label="Modifica Ordine"
+              title="Modifica Ordine"
+              onClick={() => actions.edit(order)}
+            >
+              <PlainIcon icon={create} size={22} />
+            </button>
+          </div>
+        </div>
+      ) : busy ? (
+        // Busy without order details: never offered as free.
+        <div className="fleet-card-bottom fleet-occupied">
+          <div className="fleet-line">
+            <PlainIcon icon={closeCircle} size={18} className="fleet-red" />
+            <b className="fleet-red">OCCUPATA</b>
+          </div>
+        </div>
+      ) : (
+        <div className="fleet-card-bottom fleet-free">
+          <div className="fleet-line">
+            <PlainIcon icon={checkmarkCircle} size={18} className="fleet-green" />
+            <b className="fleet-green">LIBERA PER QUESTA DATA</b>
+          </div>
+          <button type="button" className="fleet-book" onClick={() => actions.book(entry)}>
+            <PlainIcon icon={add} size={18} />
+            PRENOTA ORA
+          </button>
+        </div>
+      )}
+    </article>
+  );
+});

@@ -40,7 +40,7 @@ export function defaultDates(now: Date): { pickupDate: Date; returnDate: Date } 
 /** Rental days: the calendar difference of the two days, never below 1. */
 export function _getRentalDays(pickupDate: Date, returnDate: Date): number {
   const days = calendarDaysBetween(returnDate, pickupDate);
-  return days < 1 ? 1 : days;
+  return Math.max(days, 1);
 }
 
 /** A picked pick-up day pushes a return day that now lies before it to the next calendar day. */

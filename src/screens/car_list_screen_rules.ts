@@ -94,6 +94,8 @@ export function nextCategory(selected: number | null, tapped: number | null): nu
 /** Rounded to two places, half away from zero, with a point: 12.5 → "12.50", 1.005 → "1.01". */
 export function twoDecimals(n: number): string {
   if (!Number.isFinite(n)) return '0.00';
+  // Beyond 15 digits the exponent trick has nothing left to round.
+  if (Math.abs(n) >= 1e15) return n.toFixed(2);
   const sign = n < 0 ? -1 : 1;
   const shifted = Math.round(Number(`${Math.abs(n)}e2`));
   const rounded = sign * Number(`${shifted}e-2`);

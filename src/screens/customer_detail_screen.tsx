@@ -13,6 +13,7 @@ import { type JsonMap, _parseInt } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog, promptDialog } from '../widgets/confirm_dialog';
+import { useDocumentPicker } from '../widgets/document_upload';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
@@ -33,8 +34,6 @@ import './customer_detail_screen.css';
 
 const INPUT_MODES: Partial<Record<CustomerFieldKey, 'email' | 'tel'>> = { email: 'email', phone: 'tel' };
 
-export const DOCUMENT_ACCEPT = '.jpg,.jpeg,.png,.pdf';
-
 /** One customer's personal data and documents, for an administrator. The argument is the customer id. */
 export function CustomerDetailScreen({ arg }: ScreenProps) {
   const customerId = _parseInt(arg);
@@ -54,8 +53,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
   const savingRef = useRef(false);
   const [documentsBusy, setDocumentsBusy] = useState(false);
   const deletingRef = useRef(false);
-  const fileInput = useRef<HTMLInputElement>(null);
-  const pendingPick = useRef<((file: File | null) => void) | null>(null);
+  const picker = useDocumentPicker((file) => void _uploadPicked(file));
 
   async function _fetchDetails() {
     const ticket = detailLoads.begin();
@@ -101,7 +99,6 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
 
   useEffect(() => {
     void _fetchDetails();
-    return () => pendingPick.current?.(null);
   }, []);
 
   async function _saveCustomerData() {
@@ -120,33 +117,9 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
     }
   }
 
-  /** One file from the device's chooser, or null when the user picks nothing. */
-  function pickFile(): Promise<File | null> {
-    const input = fileInput.current;
-    if (!input) return Promise.resolve(null);
-    // A chooser that never reported its cancel must not answer a later pick as well.
-    pendingPick.current?.(null);
-    return new Promise((resolve) => {
-      const finish = (file: File | null) => {
-        input.removeEventListener('change', onChange);
-        input.removeEventListener('cancel', onCancel);
-        if (pendingPick.current === finish) pendingPick.current = null;
-        input.value = '';
-        resolve(file);
-      };
-      const onChange = () => finish(input.files?.[0] ?? null);
-      const onCancel = () => finish(null);
-      pendingPick.current = finish;
-      input.addEventListener('change', onChange);
-      input.addEventListener('cancel', onCancel);
-      input.value = '';
-      input.click();
-    });
-  }
-
-  async function _pickAndUploadDocument() {
-    const file = await pickFile();
-    if (!file || !mounted()) return;
+  // The chooser answers through the input's change event; a cancelled chooser simply never answers.
+  async function _uploadPicked(file: File) {
+    if (!mounted()) return;
     if (!isAllowedDocumentName(file.name)) {
       void showMessage('Formato non supportato: scegli un file JPG, PNG o PDF.', 'warning');
       return;
@@ -171,6 +144,10 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
       setDocumentsBusy(false);
       void showMessage(`Errore upload: ${errorText(error)}`, 'error');
     }
+  }
+
+  function _pickAndUploadDocument() {
+    picker.open();
   }
 
   async function _deleteDocument(documentId: number) {
@@ -246,7 +223,6 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
               {view.fileUrl && (
                 <IonButton
                   fill="clear"
-                  className="customer-document-view"
                   aria-label="Visualizza"
                   title="Visualizza"
                   onClick={() => void _openDocument(view.fileUrl as string)}
@@ -286,7 +262,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
         }
       />
       <IonContent className="ion-padding">
-        <input ref={fileInput} type="file" accept={DOCUMENT_ACCEPT} hidden tabIndex={-1} aria-hidden="true" />
+        <input {...picker.inputProps} />
         {loading ? (
           <CenteredSpinner />
         ) : (
@@ -298,7 +274,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
               <IonButton
                 size="small"
                 disabled={documentsBusy}
-                onClick={() => void _pickAndUploadDocument()}
+                onClick={_pickAndUploadDocument}
                 className="customer-detail-upload"
               >
                 <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />

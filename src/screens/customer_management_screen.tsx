@@ -12,7 +12,12 @@ import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
 import { CustomerDetailScreen } from './customer_detail_screen';
-import { customerEmailLine, customerId, customerKey, customerTitle } from './customer_management_screen_rules';
+import {
+  customerEmailLine,
+  customerId,
+  customerKey,
+  customerTitle,
+} from './customer_management_screen_rules';
 import { ScreenFrame, type ScreenProps } from './registry';
 import './customer_management_screen.css';
 

@@ -236,6 +236,17 @@ export function pickerLastDay(today: Date): Date {
   return addDays(startOfDay(today), 365);
 }
 
+/** Pick-up: 1 January 2020 to today + 365 days; return: from the pick-up day. */
+export function datePickerBounds(
+  kind: 'pickupDate' | 'returnDate',
+  pickupDate: Date,
+  today: Date,
+): { min: Date; max: Date } {
+  const min = kind === 'pickupDate' ? PICKER_FIRST_DAY : pickupDate;
+  const last = pickerLastDay(today);
+  return { min, max: new Date(Math.max(last.getTime(), min.getTime())) };
+}
+
 /** A picker never opens outside its bounds. */
 export function clampDate(d: Date, min: Date, max: Date): Date {
   if (d < min) return min;

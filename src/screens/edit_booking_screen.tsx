@@ -1,12 +1,752 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonToggle,
+} from '@ionic/react';
+import {
+  addCircle,
+  call,
+  car,
+  documentText,
+  giftOutline,
+  idCard,
+  informationCircle,
+  location,
+  locationOutline,
+  mail,
+  person,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { debugLog, errorText } from '../platform/debug_log';
+import { useAuthProvider } from '../providers/auth_provider';
+import { bookingsChanged } from '../providers/data_signals';
+import { type TimeOfDay, displayTime, formatIt, hm, ymd } from '../records/dates';
+import { type JsonMap, _parseInt, mapsOf, str } from '../records/values';
+import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
+import { DateTimePicker, type PickerRequest } from '../widgets/date_time_picker';
+import { CenteredSpinner } from '../widgets/loading';
+import { showMessage } from '../widgets/messages';
+import { useMounted } from '../widgets/use_mounted';
+import {
+  type DriverValues,
+  type EditValues,
+  type ExtrasChoice,
+  type FieldErrors,
+  type MainDriverFields,
+  type SecondDriverFields,
+  _buildBody,
+  _initValues,
+  choosePickupDate,
+  clampDate,
+  datePickerBounds,
+  editOrderNumber,
+  extraPrice,
+  findBooking,
+  hasPrimaryDriver,
+  keptUnit,
+  manualTextShown,
+  optionalsPayload,
+  pickedDate,
+  pickedTime,
+  preselectExtras,
+  readDrivers,
+  rentalDays,
+  titleNumber,
+  unitLabel,
+  validateDriver,
+} from './edit_booking_rules';
 import type { ScreenProps } from './registry';
+import './edit_booking_screen.css';
 
-export function EditBookingScreen(_props: ScreenProps) {
+const TABS = [
+  { label: 'Dettagli', icon: informationCircle },
+  { label: 'Extra', icon: addCircle },
+  { label: 'Guidatori', icon: person },
+] as const;
+const DRIVER_TAB = 2;
+
+type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
+
+type PickerTarget = 'pickupDate' | 'returnDate' | 'pickupTime' | 'returnTime';
+type Picker = { target: PickerTarget; request: PickerRequest };
+
+function readArgument(arg: unknown): { values: EditValues | null; error: string | null } {
+  try {
+    return { values: _initValues(arg), error: null };
+  } catch (error) {
+    return { values: null, error: errorText(error) };
+  }
+}
+
+export function EditBookingScreen({ arg }: ScreenProps) {
+  const api = useMemo(() => new ApiService(), []);
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const orderId = editOrderNumber(arg);
+
+  // The editor holds its own copy of every value; the argument is never changed.
+  const initial = useMemo(() => readArgument(arg), [arg]);
+  const start = initial.values;
+
+  const [tab, setTab] = useState(0);
+  const [load, setLoad] = useState<LoadState>(
+    initial.error !== null ? { kind: 'failed', reason: initial.error } : { kind: 'loading' },
+  );
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const [pickupDate, setPickupDate] = useState<Date>(() => start?.pickupDate ?? new Date());
+  const [returnDate, setReturnDate] = useState<Date>(() => start?.returnDate ?? new Date());
+  const [pickupTime, setPickupTime] = useState<TimeOfDay>(() => start?.pickupTime ?? { hour: 10, minute: 0 });
+  const [returnTime, setReturnTime] = useState<TimeOfDay>(() => start?.returnTime ?? { hour: 10, minute: 0 });
+  const [pickupPlace, setPickupPlace] = useState(() => start?.pickupPlace ?? 0);
+  const [returnPlace, setReturnPlace] = useState(() => start?.returnPlace ?? 0);
+  const [unit, setUnit] = useState<number | null>(() => start?.unit ?? null);
+  const [places, setPlaces] = useState<JsonMap[]>([]);
+  const [units, setUnits] = useState<JsonMap[]>([]);
+  const [extras, setExtras] = useState<JsonMap | null>(null);
+  const [choice, setChoice] = useState<ExtrasChoice>({ packageId: null, optionalIds: [], serviceIds: [] });
+
+  const [manualOn, setManualOn] = useState(false);
+  const [manualTyped, setManualTyped] = useState('');
+  const [manualType, setManualType] = useState<'daily' | 'total'>('daily');
+
+  const [driver, setDriver] = useState<MainDriverFields>(
+    () => start?.driver ?? { firstname: '', lastname: '', email: '', phone: '', license: '', birthdate: '' },
+  );
+  const [notes, setNotes] = useState(() => start?.notes ?? '');
+  const [secondOn, setSecondOn] = useState(() => start?.secondOn ?? false);
+  const [second, setSecond] = useState<SecondDriverFields>(
+    () => start?.second ?? { firstname: '', lastname: '', license: '', birthdate: '' },
+  );
+  const [showErrors, setShowErrors] = useState(false);
+  const [picker, setPicker] = useState<Picker | null>(null);
+
+  const panelsRef = useRef<HTMLDivElement>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  function applyDrivers(d: DriverValues) {
+    setDriver(d.driver);
+    setSecondOn(d.secondOn);
+    setSecond(d.second);
+  }
+
+  async function _fetchInitialData(values: EditValues) {
+    // For a customer nothing is loaded: the backend decides on the save.
+    if (!auth.isAdmin) {
+      setLoad({ kind: 'ready' });
+      return;
+    }
+    try {
+      const loadedPlaces = mapsOf(await api.getPlaces());
+      const loadedUnits = mapsOf(
+        await api.getCarUnits(
+          values.car,
+          ymd(values.pickupDate),
+          hm(values.pickupTime.hour, values.pickupTime.minute),
+          ymd(values.returnDate),
+          hm(values.returnTime.hour, values.returnTime.minute),
+        ),
+      );
+      const days = rentalDays(values.pickupDate, values.returnDate);
+      const payload = optionalsPayload(await api.getCarOptionals(values.car, days));
+      const booked = preselectExtras((arg as JsonMap | undefined)?.optionals, payload);
+      // Openers that pass no drivers (the fleet status) leave them to the booking itself.
+      let drivers: DriverValues | null = null;
+      if (!hasPrimaryDriver(arg) && orderId > 0) {
+        const match = findBooking(await api.getMyBookings(String(orderId)), orderId);
+        if (match)
+          drivers = readDrivers({
+            ...match,
+            email: match.email || values.driver.email,
+            phone: match.phone || values.driver.phone,
+          });
+      }
+      if (!mounted()) return;
+      setPlaces(loadedPlaces);
+      setUnits(loadedUnits);
+      setExtras(payload);
+      setChoice(booked);
+      setUnit((u) => keptUnit(u, loadedUnits));
+      if (drivers) applyDrivers(drivers);
+      setLoad({ kind: 'ready' });
+    } catch (error) {
+      debugLog('Error loading edit data: ', error);
+      if (!mounted()) return;
+      const reason = errorText(error);
+      setLoad({ kind: 'failed', reason });
+      void showMessage('Errore caricamento dati: ' + reason, 'error');
+    }
+  }
+
+  useEffect(() => {
+    if (start) void _fetchInitialData(start);
+    else {
+      debugLog('Error loading edit data: ', initial.error);
+      void showMessage('Errore caricamento dati: ' + initial.error, 'error');
+    }
+    // Loads once, when the editor opens.
+  }, []);
+
+  // Tabs: the header selects, the panels swipe; both stay in step.
+  function goTab(index: number, smooth = true) {
+    setTab(index);
+    const el = panelsRef.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+  }
+
+  function onPanelsScroll() {
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      const el = panelsRef.current;
+      if (!el || el.clientWidth === 0) return;
+      const index = Math.round(el.scrollLeft / el.clientWidth);
+      if (index >= 0 && index < TABS.length) setTab(index);
+    }, 90);
+  }
+
+  useEffect(() => {
+    // A resize (rotation) keeps the selected panel in view.
+    const onResize = () => goTab(tab, false);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [tab]);
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const errors: FieldErrors = validateDriver(driver);
+  const canSave = load.kind === 'ready' && orderId > 0;
+
+  async function _saveChanges() {
+    if (savingRef.current || !canSave) return;
+    if (Object.keys(validateDriver(driver)).length > 0) {
+      setShowErrors(true);
+      if (tab !== DRIVER_TAB) {
+        goTab(DRIVER_TAB);
+        void showMessage('Compila i campi obbligatori del cliente', 'warning');
+      }
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const body = _buildBody({
+      pickupPlace,
+      returnPlace,
+      pickupDate,
+      pickupTime,
+      returnDate,
+      returnTime,
+      unit,
+      manualOn,
+      manualTyped,
+      manualType,
+      ...choice,
+      notes,
+      driver,
+      secondOn,
+      second,
+    });
+    try {
+      await api.updateBooking(orderId, body);
+      if (!mounted()) return;
+      bookingsChanged.bump();
+      nav.pop(true);
+      void showMessage('Ordine aggiornato con successo!', 'success');
+    } catch (error) {
+      debugLog('Error saving order: ', error);
+      if (mounted()) void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
+    } finally {
+      savingRef.current = false;
+      if (mounted()) setSaving(false);
+    }
+  }
+
+  // Pickers
+
+  function openDatePicker(kind: 'pickupDate' | 'returnDate') {
+    const { min, max } = datePickerBounds(kind, pickupDate, new Date());
+    const current = clampDate(kind === 'pickupDate' ? pickupDate : returnDate, min, max);
+    setPicker({
+      target: kind,
+      request: { kind: 'date', title: pickerTitle(kind), value: ymd(current), min: ymd(min), max: ymd(max) },
+    });
+  }
+
+  function openTimePicker(target: 'pickupTime' | 'returnTime', t: TimeOfDay) {
+    setPicker({ target, request: { kind: 'time', title: pickerTitle(target), value: hm(t.hour, t.minute) } });
+  }
+
+  function onPicked(value: unknown) {
+    if (!picker) return;
+    if (picker.target === 'pickupDate' || picker.target === 'returnDate') {
+      const d = pickedDate(value);
+      if (!d) return;
+      if (picker.target === 'pickupDate') {
+        const next = choosePickupDate(d, returnDate);
+        setPickupDate(next.pickupDate);
+        setReturnDate(next.returnDate);
+      } else setReturnDate(d);
+    } else {
+      const t = pickedTime(value);
+      if (!t) return;
+      if (picker.target === 'pickupTime') setPickupTime(t);
+      else setReturnTime(t);
+    }
+  }
+
+  function setManual(on: boolean) {
+    setManualOn(on);
+    if (on) setManualTyped((t) => manualTextShown(t));
+  }
+
+  function toggleId(list: 'optionalIds' | 'serviceIds', id: number, on: boolean) {
+    setChoice((c) => {
+      const ids = c[list].filter((x) => x !== id);
+      return { ...c, [list]: on ? [...ids, id] : ids };
+    });
+  }
+
+  const fieldClass = (bad: string | undefined) =>
+    'app-field' + (showErrors && bad ? ' ion-invalid ion-touched' : '');
+
+  // Tab "Dettagli"
+  function _buildBookingTab() {
+    const placeItems = places.map((p) => (
+      <IonSelectOption key={`${_parseInt(p.id)}-${str(p.name)}`} value={_parseInt(p.id)}>
+        {str(p.name)}
+      </IonSelectOption>
+    ));
+    return (
+      <>
+        <h2 className="eb-heading">Luoghi e Date</h2>
+        <div className="eb-card">
+          <div className="eb-place-row">
+            <IonIcon icon={location} className="eb-place-icon eb-green" aria-hidden="true" />
+            <IonSelect
+              label="Luogo di Ritiro"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              className="app-field"
+              value={pickupPlace}
+              onIonChange={(e) => setPickupPlace(_parseInt(e.detail.value))}
+            >
+              {placeItems}
+            </IonSelect>
+          </div>
+          <div className="eb-two">
+            <TapField
+              label="Data Ritiro"
+              value={formatIt(pickupDate, 'dd/MM/yyyy')}
+              onTap={() => openDatePicker('pickupDate')}
+            />
+            <TapField
+              label="Ora Ritiro"
+              value={displayTime(pickupTime)}
+              onTap={() => openTimePicker('pickupTime', pickupTime)}
+            />
+          </div>
+          <hr className="eb-divider" />
+          <div className="eb-place-row">
+            <IonIcon icon={locationOutline} className="eb-place-icon eb-red" aria-hidden="true" />
+            <IonSelect
+              label="Luogo di Riconsegna"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              className="app-field"
+              value={returnPlace}
+              onIonChange={(e) => setReturnPlace(_parseInt(e.detail.value))}
+            >
+              {placeItems}
+            </IonSelect>
+          </div>
+          <div className="eb-two">
+            <TapField
+              label="Data Consegna"
+              value={formatIt(returnDate, 'dd/MM/yyyy')}
+              onTap={() => openDatePicker('returnDate')}
+            />
+            <TapField
+              label="Ora Consegna"
+              value={displayTime(returnTime)}
+              onTap={() => openTimePicker('returnTime', returnTime)}
+            />
+          </div>
+        </div>
+
+        <h2 className="eb-heading">Veicolo &amp; Targa</h2>
+        <div className="eb-card">
+          <IonSelect
+            label="Assegna Targa / Unità"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            className="app-field"
+            value={unit}
+            onIonChange={(e) => setUnit(e.detail.value === null ? null : _parseInt(e.detail.value))}
+          >
+            <IonIcon slot="start" icon={car} aria-hidden="true" />
+            {units.map((u, i) => (
+              <IonSelectOption key={`${_parseInt(u.carindex)}-${i}`} value={_parseInt(u.carindex)}>
+                {unitLabel(u)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+
+        <h2 className="eb-heading">Amministrazione</h2>
+        <div className="eb-card">
+          <IonCheckbox
+            className="eb-check eb-manual-check"
+            labelPlacement="end"
+            justify="start"
+            checked={manualOn}
+            onIonChange={(e) => setManual(e.detail.checked)}
+          >
+            <span className="eb-check-title">Forza Prezzo Manuale</span>
+            <span className="eb-check-sub">Sovrascrive il calcolo automatico del sistema</span>
+          </IonCheckbox>
+          {manualOn && (
+            <div className="eb-two eb-manual">
+              <IonSelect
+                label="Tipo Calcolo"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                className="app-field"
+                value={manualType}
+                onIonChange={(e) => setManualType(e.detail.value === 'total' ? 'total' : 'daily')}
+              >
+                <IonSelectOption value="daily">Al giorno</IonSelectOption>
+                <IonSelectOption value="total">Totale Forfait</IonSelectOption>
+              </IonSelect>
+              <IonInput
+                label="Importo (€)"
+                labelPlacement="floating"
+                fill="outline"
+                className="app-field"
+                inputmode="decimal"
+                value={manualTyped}
+                onIonInput={(e) => setManualTyped(String(e.detail.value ?? ''))}
+              >
+                <span slot="start" className="eb-prefix">
+                  €{'\u00a0'}
+                </span>
+              </IonInput>
+            </div>
+          )}
+        </div>
+      </>
+    );
+  }
+
+  // Tab "Extra"
+  function _buildExtraTab() {
+    const p = extras ?? {};
+    const packages = mapsOf(p.packages);
+    const optionals = mapsOf(p.optionals);
+    const services = mapsOf(p.services);
+    const entry = (e: JsonMap) => (
+      <>
+        <span className="eb-extra-name">{str(e.name)}</span>
+        <span className="eb-extra-price">{extraPrice(e)}</span>
+      </>
+    );
+    return (
+      <>
+        {packages.length > 0 && (
+          <section className="eb-section">
+            <h2 className="eb-heading">Pacchetti Assicurativi</h2>
+            <div className="eb-card eb-list">
+              <IonRadioGroup
+                value={choice.packageId}
+                onIonChange={(e) => setChoice((c) => ({ ...c, packageId: _parseInt(e.detail.value) }))}
+              >
+                {packages.map((e, i) => (
+                  <IonRadio
+                    key={`${_parseInt(e.id)}-${i}`}
+                    value={_parseInt(e.id)}
+                    labelPlacement="end"
+                    justify="start"
+                    className="eb-check"
+                  >
+                    {entry(e)}
+                  </IonRadio>
+                ))}
+              </IonRadioGroup>
+            </div>
+          </section>
+        )}
+        {optionals.length > 0 && (
+          <section className="eb-section">
+            <h2 className="eb-heading">Optionals</h2>
+            <div className="eb-card eb-list">
+              {optionals.map((e, i) => (
+                <IonCheckbox
+                  key={`${_parseInt(e.id)}-${i}`}
+                  labelPlacement="end"
+                  justify="start"
+                  className="eb-check"
+                  checked={choice.optionalIds.includes(_parseInt(e.id))}
+                  onIonChange={(ev) => toggleId('optionalIds', _parseInt(e.id), ev.detail.checked)}
+                >
+                  {entry(e)}
+                </IonCheckbox>
+              ))}
+            </div>
+          </section>
+        )}
+        {services.length > 0 && (
+          <section>
+            <h2 className="eb-heading">Servizi</h2>
+            <div className="eb-card eb-list">
+              {services.map((e, i) => (
+                <IonCheckbox
+                  key={`${_parseInt(e.id)}-${i}`}
+                  labelPlacement="end"
+                  justify="start"
+                  className="eb-check"
+                  checked={choice.serviceIds.includes(_parseInt(e.id))}
+                  onIonChange={(ev) => toggleId('serviceIds', _parseInt(e.id), ev.detail.checked)}
+                >
+                  {entry(e)}
+                </IonCheckbox>
+              ))}
+            </div>
+          </section>
+        )}
+      </>
+    );
+  }
+
+  // Tab "Guidatori"
+  function _buildCustomerTab() {
+    const set = (key: keyof MainDriverFields) => (e: CustomEvent<{ value?: string | null }>) =>
+      setDriver((d) => ({ ...d, [key]: String(e.detail.value ?? '') }));
+    const set2 = (key: keyof SecondDriverFields) => (e: CustomEvent<{ value?: string | null }>) =>
+      setSecond((d) => ({ ...d, [key]: String(e.detail.value ?? '') }));
+    const field = (props: {
+      label: string;
+      value: string;
+      onInput: (e: CustomEvent<{ value?: string | null }>) => void;
+      icon?: string;
+      error?: string;
+      type?: 'email' | 'tel' | 'text';
+    }) => (
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        className={fieldClass(props.error)}
+        type={props.type ?? 'text'}
+        inputmode={props.type === 'tel' ? 'tel' : props.type === 'email' ? 'email' : undefined}
+        value={props.value}
+        errorText={props.error}
+        onIonInput={props.onInput}
+      >
+        {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden="true" />}
+      </IonInput>
+    );
+    return (
+      <>
+        <div className="eb-card">
+          <h2 className="eb-card-title">Guidatore Principale</h2>
+          <hr className="eb-divider" />
+          <div className="eb-two">
+            {field({
+              label: 'Nome *',
+              value: driver.firstname,
+              onInput: set('firstname'),
+              icon: person,
+              error: errors.firstname,
+            })}
+            {field({
+              label: 'Cognome *',
+              value: driver.lastname,
+              onInput: set('lastname'),
+              error: errors.lastname,
+            })}
+          </div>
+          {field({
+            label: 'Email *',
+            value: driver.email,
+            onInput: set('email'),
+            icon: mail,
+            error: errors.email,
+            type: 'email',
+          })}
+          {field({
+            label: 'Telefono *',
+            value: driver.phone,
+            onInput: set('phone'),
+            icon: call,
+            error: errors.phone,
+            type: 'tel',
+          })}
+          <div className="eb-two">
+            {field({
+              label: 'Data Nascita',
+              value: driver.birthdate,
+              onInput: set('birthdate'),
+              icon: giftOutline,
+            })}
+            {field({ label: 'N. Patente', value: driver.license, onInput: set('license'), icon: idCard })}
+          </div>
+          <IonTextarea
+            label="Note Interne"
+            labelPlacement="floating"
+            fill="outline"
+            className="app-field"
+            rows={3}
+            value={notes}
+            onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={documentText} aria-hidden="true" />
+          </IonTextarea>
+        </div>
+
+        <div className="eb-card">
+          <IonToggle
+            className="eb-toggle"
+            justify="space-between"
+            checked={secondOn}
+            onIonChange={(e) => setSecondOn(e.detail.checked)}
+          >
+            <span className="eb-card-title">Secondo Guidatore</span>
+          </IonToggle>
+          {secondOn && (
+            <>
+              <hr className="eb-divider" />
+              <div className="eb-two">
+                {field({ label: 'Nome 2°', value: second.firstname, onInput: set2('firstname') })}
+                {field({ label: 'Cognome 2°', value: second.lastname, onInput: set2('lastname') })}
+              </div>
+              <div className="eb-two">
+                {field({ label: 'Data Nascita 2°', value: second.birthdate, onInput: set2('birthdate') })}
+                {field({ label: 'N. Patente 2°', value: second.license, onInput: set2('license') })}
+              </div>
+            </>
+          )}
+        </div>
+      </>
+    );
+  }
+
+  let body: ReactNode;
+  if (load.kind === 'loading') body = <CenteredSpinner />;
+  else if (load.kind === 'failed' && !start)
+    body = (
+      <div className="eb-failed" role="alert">
+        <p>Errore caricamento dati: {load.reason}</p>
+      </div>
+    );
+  else
+    body = (
+      <div className="eb-panels" ref={panelsRef} onScroll={onPanelsScroll}>
+        {[_buildBookingTab, _buildExtraTab, _buildCustomerTab].map((build, i) => (
+          <section
+            key={TABS[i].label}
+            className="eb-panel"
+            aria-label={TABS[i].label}
+            inert={i !== tab}
+            data-tab={i}
+          >
+            <div className="eb-panel-inner">{build()}</div>
+          </section>
+        ))}
+      </div>
+    );
+
+  const ready = load.kind !== 'loading' && start !== null;
+
   return (
-    <IonPage>
-      <AppHeader title="EditBookingScreen" />
-      <IonContent />
+    <IonPage className="edit-booking-screen">
+      <AppHeader title={`Modifica Ordine #${titleNumber(arg)}`}>
+        <div className="eb-tabbar">
+          <IonSegment
+            value={String(tab)}
+            disabled={!ready}
+            onIonChange={(e) => {
+              const index = Number(e.detail.value);
+              if (Number.isInteger(index) && index !== tab) goTab(index);
+            }}
+          >
+            {TABS.map((t, i) => (
+              <IonSegmentButton key={t.label} value={String(i)} layout="icon-start">
+                <IonIcon icon={t.icon} aria-hidden="true" />
+                <IonLabel>{t.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </div>
+      </AppHeader>
+      <IonContent scrollY={false} className="eb-content">
+        {body}
+      </IonContent>
+      <IonFooter className="eb-savebar ion-no-border">
+        <IonButton
+          expand="block"
+          className="eb-save"
+          disabled={saving || !canSave}
+          onClick={() => void _saveChanges()}
+        >
+          {saving ? <IonSpinner name="circular" className="eb-save-spinner" /> : 'SALVA MODIFICHE'}
+        </IonButton>
+      </IonFooter>
+
+      <DateTimePicker
+        request={picker?.request ?? null}
+        onClose={(value) => {
+          if (value !== null) onPicked(value);
+          setPicker(null);
+        }}
+      />
     </IonPage>
+  );
+}
+
+function pickerTitle(kind: PickerTarget): string {
+  switch (kind) {
+    case 'pickupDate':
+      return 'Data Ritiro';
+    case 'returnDate':
+      return 'Data Consegna';
+    case 'pickupTime':
+      return 'Ora Ritiro';
+    default:
+      return 'Ora Consegna';
+  }
+}
+
+/** A field that opens a picker when tapped. */
+function TapField({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button type="button" className="eb-tapfield" onClick={onTap} aria-label={`${label}: ${value}`}>
+      <span className="eb-tapfield-label">{label}</span>
+      <span className="eb-tapfield-value">{value}</span>
+    </button>
   );
 }

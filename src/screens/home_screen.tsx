@@ -1,12 +1,338 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { AppHeader } from '../widgets/app_header';
+import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import {
+  alertCircleOutline,
+  carOutline,
+  notificationsOutline,
+  personCircleOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator, useScreenVisible } from '../navigation/navigator';
+import { debugLog } from '../platform/debug_log';
+import { useAuth } from '../providers/auth_provider';
+import { displayTime, formatIt, hm, ymd } from '../records/dates';
+import { type JsonMap, asList, mapsOf, str } from '../records/values';
+import { ApiService } from '../services/api_service';
+import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import type { PickerRequest } from '../widgets/date_time_picker';
+import { CenteredSpinner } from '../widgets/loading';
+import { Logo } from '../widgets/logo';
+import { NetworkImage } from '../widgets/network_image';
+import { useMounted } from '../widgets/use_mounted';
+import './home_screen.css';
+import {
+  type SearchForm,
+  categoryArgs,
+  clampDay,
+  firstPlaceId,
+  homeDefaults,
+  parsePickedDay,
+  parsePickedTime,
+  pickupDateBounds,
+  placeChoices,
+  returnDateBounds,
+  searchArgs,
+} from './home_screen_rules';
 import type { ScreenProps } from './registry';
 
-export function HomeScreen(_props: ScreenProps) {
+// The calendar widget is heavy and needed only on a tap: it loads apart from the first screen.
+const loadPicker = () => import('../widgets/date_time_picker');
+const DateTimePicker = lazy(async () => ({ default: (await loadPicker()).DateTimePicker }));
+
+type PickerField = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
+
+const FIELD_TITLES: Record<PickerField, string> = {
+  pickupDate: 'Data Ritiro',
+  pickupTime: 'Ora Ritiro',
+  returnDate: 'Data Consegna',
+  returnTime: 'Ora Consegna',
+};
+
+// One slide at a time, 4 s apart; embla's duration 24 settles a phone-wide slide in about 800 ms.
+const CAROUSEL_DURATION = 24;
+const CAROUSEL_DELAY_MS = 4000;
+
+function HomeCarousel({ slides }: { slides: string[] }) {
+  const visible = useScreenVisible();
+  const plugins = useMemo(
+    () => [Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: false })],
+    [],
+  );
+  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, duration: CAROUSEL_DURATION }, plugins);
+
+  // No advancing behind another page or tab: nobody sees it, and it costs frames.
+  useEffect(() => {
+    const autoplay = emblaApi?.plugins().autoplay;
+    if (!autoplay) return;
+    if (visible) autoplay.play();
+    else autoplay.stop();
+  }, [emblaApi, visible]);
+
   return (
-    <IonPage>
-      <AppHeader title="HomeScreen" />
-      <IonContent />
+    <section className="home-carousel" ref={emblaRef} aria-roledescription="carosello" aria-label="Offerte">
+      <div className="home-carousel-track">
+        {slides.map((url, i) => (
+          <div className="home-carousel-slide" key={i}>
+            <NetworkImage
+              src={url}
+              className="home-carousel-image"
+              eager={i === 0}
+              fallback={
+                <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
+                  <IonIcon icon={alertCircleOutline} />
+                </div>
+              }
+            />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function PickerInput({ label, text, onOpen }: { label: string; text: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="home-picker-field" onClick={onOpen} aria-label={`${label}: ${text}`}>
+      <span className="home-picker-label">{label}</span>
+      <span className="home-picker-value">{text}</span>
+    </button>
+  );
+}
+
+function CategoryTile({ category, onOpen }: { category: JsonMap; onOpen: () => void }) {
+  const name = str(category.name);
+  return (
+    <button type="button" className="home-category-tile" onClick={onOpen} aria-label={name}>
+      <NetworkImage
+        src={category.image}
+        className="home-category-image"
+        fallback={
+          <div className="home-category-fallback" aria-hidden="true">
+            <IonIcon icon={carOutline} />
+          </div>
+        }
+      />
+      <span className="home-category-shade" aria-hidden="true" />
+      <span className="home-category-name">{name}</span>
+    </button>
+  );
+}
+
+export function HomeScreen(_props: ScreenProps) {
+  const nav = useNavigator();
+  const auth = useAuth();
+  const mounted = useMounted();
+  const api = useMemo(() => new ApiService(), []);
+
+  const [slides, setSlides] = useState<string[]>([]);
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const [places, setPlaces] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [form, setForm] = useState<SearchForm>(() => ({
+    pickupPlace: null,
+    returnPlace: null,
+    ...homeDefaults(new Date()),
+  }));
+  const [picker, setPicker] = useState<{ field: PickerField; request: PickerRequest } | null>(null);
+  const [pickerLoaded, setPickerLoaded] = useState(false);
+  const started = useRef(false);
+
+  const _fetchData = async () => {
+    try {
+      const home = await api.getHomeData();
+      const placeList = await api.getPlaces();
+      if (!mounted()) return;
+      setSlides(asList(home.slides).map((s) => str(s)));
+      setCategories(mapsOf(home.categories));
+      setPlaces(placeList);
+      if (placeList.length > 0) {
+        const first = firstPlaceId(placeList);
+        setForm((f) => ({ ...f, pickupPlace: first, returnPlace: first }));
+      }
+      setLoading(false);
+    } catch (error) {
+      debugLog('Error fetching home data: ', error);
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _fetchData();
+  }, []);
+
+  // Fetch the picker while the user reads the form, so the first tap opens it at once.
+  useEffect(() => {
+    if (loading) return;
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+    idle(() => void loadPicker().catch(() => {}));
+  }, [loading]);
+
+  const choices = useMemo(() => placeChoices(places), [places]);
+
+  const _onSearch = () => {
+    const args = searchArgs(form);
+    if (args) void nav.push('/cars', args);
+  };
+
+  const openCategory = (category: JsonMap) => void nav.push('/cars', categoryArgs(category, form));
+
+  const pickerRequest = (field: PickerField): PickerRequest => {
+    const title = FIELD_TITLES[field];
+    const now = new Date();
+    if (field === 'pickupDate' || field === 'returnDate') {
+      const bounds = field === 'pickupDate' ? pickupDateBounds(now) : returnDateBounds(now, form.pickupDate);
+      return {
+        kind: 'date',
+        title,
+        value: ymd(clampDay(form[field], bounds)),
+        min: ymd(bounds.min),
+        max: ymd(bounds.max),
+      };
+    }
+    const t = form[field];
+    return { kind: 'time', title, value: hm(t.hour, t.minute) };
+  };
+  const openPicker = (field: PickerField) => {
+    setPickerLoaded(true);
+    setPicker({ field, request: pickerRequest(field) });
+  };
+
+  const onPicked = (value: string | null) => {
+    const field = picker?.field;
+    setPicker(null);
+    if (value === null || field === undefined) return;
+    if (field === 'pickupDate' || field === 'returnDate') {
+      const day = parsePickedDay(value);
+      if (day) setForm((f) => ({ ...f, [field]: day }));
+    } else {
+      const time = parsePickedTime(value);
+      if (time) setForm((f) => ({ ...f, [field]: time }));
+    }
+  };
+
+  const signedIn = auth.user !== null;
+  const actions = (
+    <>
+      <HeaderIconButton
+        icon={notificationsOutline}
+        label="Notifiche"
+        onClick={() => void nav.push('/notifications')}
+      />
+      {signedIn ? (
+        <HeaderIconButton
+          icon={personCircleOutline}
+          label="Profilo"
+          onClick={() => void nav.push('/profile')}
+        />
+      ) : (
+        <IonButton className="home-login-button" onClick={() => void nav.push('/login')}>
+          Login
+        </IonButton>
+      )}
+    </>
+  );
+
+  return (
+    <IonPage className="home-screen">
+      <AppHeader title={<Logo width={154} className="home-logo" />} back={false} actions={actions} />
+      <IonContent>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <div className="home-body">
+            {slides.length > 0 && <HomeCarousel slides={slides} />}
+            <section className="home-search-card" aria-labelledby="home-search-title">
+              <h2 id="home-search-title" className="home-search-title">
+                Trova il tuo veicolo
+              </h2>
+              <IonSelect
+                label="Luogo di Ritiro"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                className="app-field field-gap"
+                value={form.pickupPlace}
+                onIonChange={(e) => setForm((f) => ({ ...f, pickupPlace: e.detail.value as number }))}
+              >
+                {choices.map((c, i) => (
+                  <IonSelectOption key={i} value={c.value}>
+                    {c.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonSelect
+                label="Luogo di Riconsegna"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                className="app-field field-gap"
+                value={form.returnPlace}
+                onIonChange={(e) => setForm((f) => ({ ...f, returnPlace: e.detail.value as number }))}
+              >
+                {choices.map((c, i) => (
+                  <IonSelectOption key={i} value={c.value}>
+                    {c.label}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <div className="home-field-row">
+                <PickerInput
+                  label="Data Ritiro"
+                  text={formatIt(form.pickupDate, 'dd/MM/yyyy')}
+                  onOpen={() => openPicker('pickupDate')}
+                />
+                <PickerInput
+                  label="Ora Ritiro"
+                  text={displayTime(form.pickupTime)}
+                  onOpen={() => openPicker('pickupTime')}
+                />
+              </div>
+              <div className="home-field-row">
+                <PickerInput
+                  label="Data Consegna"
+                  text={formatIt(form.returnDate, 'dd/MM/yyyy')}
+                  onOpen={() => openPicker('returnDate')}
+                />
+                <PickerInput
+                  label="Ora Consegna"
+                  text={displayTime(form.returnTime)}
+                  onOpen={() => openPicker('returnTime')}
+                />
+              </div>
+              <IonButton expand="block" className="home-search-button" onClick={_onSearch}>
+                CERCA VEICOLI
+              </IonButton>
+            </section>
+            <h2 className="home-section-title">Oppure esplora per categoria</h2>
+            <div className="home-category-grid">
+              {categories.map((c, i) => (
+                <CategoryTile key={i} category={c} onOpen={() => openCategory(c)} />
+              ))}
+            </div>
+            <div className="home-admin-gap" />
+            {auth.isAdmin && (
+              <IonButton
+                expand="block"
+                className="button-black home-admin-button"
+                onClick={() => void nav.push('/admin/dashboard')}
+              >
+                <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+                Dashboard Amministratore
+              </IonButton>
+            )}
+            <div className="home-end-space" />
+          </div>
+        )}
+        {pickerLoaded && (
+          <Suspense fallback={null}>
+            <DateTimePicker request={picker?.request ?? null} onClose={onPicked} />
+          </Suspense>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -84,7 +84,7 @@ export function pickupDateBounds(now: Date): DayBounds {
 export function returnDateBounds(now: Date, pickupDate: Date): DayBounds {
   const max = startOfDay(addDays(now, 365));
   const min = startOfDay(pickupDate);
-  return { min: min > max ? max : min, max };
+  return { min: new Date(Math.min(min.getTime(), max.getTime())), max };
 }
 
 /** A picker opens on a day inside its own bounds. */

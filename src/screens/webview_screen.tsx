@@ -40,7 +40,8 @@ export function WebViewScreen({ arg }: ScreenProps) {
           pageFinished: (address) => {
             if (!shown()) return;
             setLoading(false);
-            if (isPaymentCompletePage(address)) void showMessage('Pagamento completato con successo!', 'success');
+            if (isPaymentCompletePage(address))
+              void showMessage('Pagamento completato con successo!', 'success');
           },
           closed: () => {
             // The native window's own close button ends the whole screen, like back.
@@ -67,7 +68,9 @@ export function WebViewScreen({ arg }: ScreenProps) {
     <IonPage>
       <AppHeader
         title={title}
-        actions={<HeaderIconButton icon={refresh} label="Ricarica" onClick={() => controller.current?.reload()} />}
+        actions={
+          <HeaderIconButton icon={refresh} label="Ricarica" onClick={() => controller.current?.reload()} />
+        }
       />
       <IonContent scrollY={false} className="webview-content">
         <div className="webview-body">

@@ -37,6 +37,8 @@ export async function promptDialog(options: {
   message?: string;
   label: string;
   value: string;
+  /** Hint shown in the empty field; the label when not given. */
+  placeholder?: string;
   confirmText?: string;
   cancelText?: string;
 }): Promise<string | null> {
@@ -50,7 +52,7 @@ export async function promptDialog(options: {
         name: 'value',
         type: 'text',
         value: options.value,
-        placeholder: options.label,
+        placeholder: options.placeholder ?? options.label,
         attributes: { 'aria-label': options.label },
       },
     ],

@@ -52,6 +52,7 @@ export function DateTimePicker({
           <IonDatetime
             key={`${request.kind}-${request.value}-${request.min ?? ''}`}
             presentation={request.kind}
+            className={`picker-${request.kind}`}
             value={request.value}
             min={request.min}
             max={request.max}

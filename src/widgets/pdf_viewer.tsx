@@ -49,7 +49,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
         if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
         const data = new Uint8Array(await reply.arrayBuffer());
         if (cancelled) return;
-        loaded = await getDocument({ data }).promise;
+        loaded = await getDocument({ data, isEvalSupported: false }).promise;
         const pageSizes: PageSize[] = [];
         for (let i = 1; i <= loaded.numPages; i++) {
           const page = await loaded.getPage(i);

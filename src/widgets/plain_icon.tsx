@@ -50,13 +50,7 @@ export function PlainIcon({
     height: size ?? '1em',
     color,
   };
-  return (
-    <span
-      className={`plain-icon ${className ?? ''}`}
-      style={style}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    />
-  );
+  const name = `plain-icon ${className ?? ''}`;
+  if (label) return <span className={name} style={style} role="img" aria-label={label} />;
+  return <span className={name} style={style} aria-hidden="true" />;
 }

@@ -90,7 +90,11 @@ export function SignatureSurface({
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.preventDefault();
       activePointer = e.pointerId;
-      canvas.setPointerCapture?.(e.pointerId);
+      try {
+        canvas.setPointerCapture(e.pointerId);
+      } catch {
+        // Not every pointer can be captured (synthetic ones); drawing works without.
+      }
       rect = canvas.getBoundingClientRect();
       const p = pointOf(e);
       controller.beginStroke(p);
@@ -112,7 +116,7 @@ export function SignatureSurface({
     const up = (e: PointerEvent) => {
       if (e.pointerId !== activePointer) return;
       activePointer = null;
-      canvas.releasePointerCapture?.(e.pointerId);
+      if (canvas.hasPointerCapture?.(e.pointerId)) canvas.releasePointerCapture(e.pointerId);
     };
     // Sheets drag on touchstart/mousedown: keep those for the pen.
     const keep = (e: Event) => e.stopPropagation();

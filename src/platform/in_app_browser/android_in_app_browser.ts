@@ -1,8 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser as Plugin, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog } from '../debug_log';
 import { isWebAddress } from '../../records/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
+
+// The plugin loads with the first payment page, not with the app.
+const plugin = () => import('@capgo/inappbrowser');
 
 /**
  * Android: the plugin's own WebView in a window over the app. It is a separate WebView without
@@ -13,6 +15,7 @@ export class AndroidInAppBrowser implements InAppBrowser {
 
   async open(url: string, options: OpenOptions, listener: BrowserListener): Promise<BrowserPage> {
     if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
+    const { InAppBrowser: Plugin, ToolBarType } = await plugin();
     let closed = false;
     // The plugin tells the address when a navigation commits and, without it, when the page finishes.
     let current = url;
@@ -55,7 +58,8 @@ export class AndroidInAppBrowser implements InAppBrowser {
     }
     return {
       reload() {
-        if (!closed) void Plugin.reload().catch((e: unknown) => debugLog('In-app browser reload failed: ', e));
+        if (!closed)
+          void Plugin.reload().catch((e: unknown) => debugLog('In-app browser reload failed: ', e));
       },
       close() {
         if (closed) return;

@@ -47,7 +47,9 @@ export class WebInAppBrowser implements InAppBrowser {
         try {
           frame.contentWindow?.location.reload();
         } catch {
-          frame.src = frame.src;
+          // another origin: loading the current address again is the only way
+          const src = frame.src;
+          frame.src = src;
         }
       },
       close() {

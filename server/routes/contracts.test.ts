@@ -1,0 +1,249 @@
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ADMIN,
+  bookingBody,
+  freshPeriod,
+  GIULIA,
+  MARIO,
+  pngBase64,
+  startServer,
+  type TestServer,
+} from '../testkit';
+
+let s: TestServer;
+let admin: string;
+let mario: string;
+let giulia: string;
+
+beforeAll(async () => {
+  s = await startServer();
+  [admin, mario, giulia] = await Promise.all([s.login(ADMIN), s.login(MARIO), s.login(GIULIA)]);
+});
+afterAll(() => s.close());
+
+async function newOrder(token = mario, over: Record<string, unknown> = {}) {
+  const res = await s.call('POST', 'booking/confirm', {
+    token,
+    body: bookingBody({ ...freshPeriod(), ...over }),
+  });
+  expect(res.status).toBe(200);
+  return res.body.data as { order_id: number; contract_url: string; payment_url?: string };
+}
+
+const signatures = (id: number) =>
+  s.db.prepare('SELECT client_signature, admin_signature FROM orders WHERE id = ?').get(id) as Record<
+    string,
+    string | null
+  >;
+
+async function pdfImages(url: string) {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/pdf');
+  const pdf = await PDFDocument.load(new Uint8Array(await res.arrayBuffer()));
+  const images = pdf.context
+    .enumerateIndirectObjects()
+    .filter(
+      ([, obj]) => obj instanceof PDFRawStream && obj.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'),
+    );
+  return { pages: pdf.getPageCount(), images: images.length };
+}
+
+describe('sign-contract and the contract PDF', () => {
+  it('stores a client signature, then the desk one, and draws both into the regenerated PDF', async () => {
+    const { order_id: id, contract_url } = await newOrder();
+    expect(await pdfImages(contract_url)).toEqual({ pages: 1, images: 0 });
+
+    const client = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: mario,
+      body: { signature_base64: await pngBase64(), signer_type: 'client' },
+    });
+    expect(client.status).toBe(200);
+    expect(client.body.data).toMatchObject({ client_signed: true, admin_signed: false });
+    const desk = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: admin,
+      body: { signature_base64: `data:image/png;base64,${await pngBase64(80, 30)}`, signer_type: 'operator' },
+    });
+    expect(desk.body.data).toMatchObject({ client_signed: true, admin_signed: true });
+
+    const regen = await s.call('POST', `booking/${id}/regenerate-pdf`, { token: mario });
+    expect(regen.status).toBe(200);
+    expect(regen.body.data.pdf_url).toMatch(new RegExp(`^${s.origin}/files/contracts/${id}/signed\\.pdf\\?`));
+    expect(await pdfImages(regen.body.data.pdf_url)).toEqual({ pages: 1, images: 2 });
+    expect(await pdfImages(regen.body.data.pdf_unsigned_url)).toEqual({ pages: 1, images: 0 });
+
+    const [listed] = (await s.call('GET', `my/bookings?search=${id}`, { token: mario })).body.data;
+    expect(listed).toMatchObject({ order_id: id, client_signed: true, admin_signed: true });
+    expect((await fetch(listed.pdf_signed_url)).status).toBe(200);
+  });
+
+  it('lets the desk sign for the customer but not a customer for the desk', async () => {
+    const { order_id: id } = await newOrder();
+    const png = await pngBase64();
+    const asDesk = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: admin,
+      body: { signature_base64: png, signer_type: 'client' },
+    });
+    expect(asDesk.status).toBe(200);
+    const asCustomer = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: mario,
+      body: { signature_base64: png, signer_type: 'operator' },
+    });
+    expect(asCustomer.status).toBe(403);
+    expect(signatures(id).admin_signature).toBeNull();
+  });
+
+  const wide = new PNG({ width: 5000, height: 10 });
+  it.each([
+    ['a text that is no Base64', '***not base64***'],
+    ['a JPEG header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(40).fill(0)]).toString('base64')],
+    ['a PNG cut short', async () => (await pngBase64()).slice(0, 60)],
+    ['a PNG wider than allowed', PNG.sync.write(wide).toString('base64')],
+    ['an empty signature', ''],
+    ['a number', 12345],
+    ['a signature over 2 MB', 'A'.repeat(3 * 1024 * 1024)],
+  ])('refuses %s and stores nothing', async (_name, value) => {
+    const { order_id: id } = await newOrder();
+    const signature = typeof value === 'function' ? await value() : value;
+    const res = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: mario,
+      body: { signature_base64: signature, signer_type: 'client' },
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body.data.status).toBe(res.status);
+    expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
+  });
+
+  it('refuses an unknown signer type', async () => {
+    const { order_id: id } = await newOrder();
+    const res = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: mario,
+      body: { signature_base64: await pngBase64(), signer_type: 'boss' },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('serves contracts only at their signed, unexpired address', async () => {
+    const { order_id: id, contract_url } = await newOrder();
+    const url = new URL(contract_url);
+    const tampered = new URL(contract_url);
+    tampered.searchParams.set('sig', `${url.searchParams.get('sig')?.slice(0, -2)}AA`);
+    const otherOrder = new URL(contract_url.replace(`/contracts/${id}/`, '/contracts/1001/'));
+    const expired = new URL(contract_url);
+    expired.searchParams.set('exp', '1000');
+    for (const bad of [tampered, otherOrder, expired, new URL(`${url.origin}${url.pathname}`)]) {
+      const res = await fetch(bad);
+      expect(res.status, bad.toString()).toBe(403);
+    }
+  });
+});
+
+describe('sending the contract', () => {
+  const outbox = (id: number) =>
+    s.db.prepare('SELECT channel, recipient, version FROM outbox WHERE order_id = ? ORDER BY id').all(id);
+
+  it.each([
+    [
+      'send-contract',
+      { send_email: true, send_whatsapp: false, version: 'original' },
+      [['email', 'original']],
+    ],
+    [
+      'send-contract',
+      { send_email: true, send_whatsapp: true, version: 'signed' },
+      [
+        ['email', 'signed'],
+        ['whatsapp', 'signed'],
+      ],
+    ],
+    ['send-contract', { send_email: false, send_whatsapp: false, version: 'original' }, []],
+    ['send-contract', { send_email: true }, [['email', 'original']]],
+    ['send-whatsapp', { send_whatsapp: true }, [['whatsapp', 'original']]],
+  ])('%s with %j records its messages', async (route, body, expected) => {
+    const { order_id: id } = await newOrder();
+    const res = await s.call('POST', `booking/${id}/${route}`, { token: admin, body });
+    expect(res.status).toBe(200);
+    expect(outbox(id)).toEqual(
+      expected.map(([channel, version]) => ({
+        channel,
+        version,
+        recipient: channel === 'email' ? 'mario.rossi@brivant.demo' : '+39 333 123 4567',
+      })),
+    );
+  });
+
+  it.each([
+    [{ send_email: 'yes' }, 400],
+    [{ send_email: true, version: 'draft' }, 400],
+  ])('refuses %j and records nothing', async (body, status) => {
+    const { order_id: id } = await newOrder();
+    const res = await s.call('POST', `booking/${id}/send-contract`, { token: admin, body });
+    expect(res.status).toBe(status);
+    expect(outbox(id)).toEqual([]);
+  });
+
+  it('lets a customer send their own contract', async () => {
+    const { order_id: id } = await newOrder(giulia, {
+      driver: {
+        firstname: 'Giulia',
+        lastname: 'Bianchi',
+        email: 'giulia.bianchi@brivant.demo',
+        phone: '+39 347',
+        license: 'X',
+      },
+    });
+    expect(
+      (await s.call('POST', `booking/${id}/send-contract`, { token: giulia, body: { send_email: true } }))
+        .status,
+    ).toBe(200);
+    expect(outbox(id)).toHaveLength(1);
+  });
+});
+
+describe('online payment', () => {
+  it('pays from the page and ends on an order-received address', async () => {
+    const { order_id: id, payment_url } = await newOrder(mario, { payment_method: 'wc_stripe' });
+    expect(payment_url).toBeDefined();
+    const page = await fetch(payment_url as string);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(`#${id}`);
+    expect(html).not.toContain('<script');
+    const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+    const key = /name="key" value="([^"]+)"/.exec(html)?.[1];
+    expect(action).toBe(`/checkout/order-pay/${id}/`);
+
+    const paid = await fetch(`${s.origin}${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key: key as string }).toString(),
+      redirect: 'manual',
+    });
+    expect(paid.status).toBe(303);
+    const location = paid.headers.get('location') as string;
+    expect(location).toContain('order-received');
+    const thanks = await fetch(new URL(location, s.origin));
+    expect(thanks.status).toBe(200);
+    expect(await thanks.text()).toContain('Grazie');
+    expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
+      payment_status: 'paid',
+    });
+  });
+
+  it('refuses a wrong key without touching the order', async () => {
+    const { order_id: id } = await newOrder(mario, { payment_method: 'wc_stripe' });
+    const res = await fetch(`${s.origin}/checkout/order-pay/${id}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'key=guessed',
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(404);
+    expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
+      payment_status: 'pending',
+    });
+  });
+});

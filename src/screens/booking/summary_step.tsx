@@ -1,0 +1,130 @@
+import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  calendarOutline,
+  cardOutline,
+  cartOutline,
+  cashOutline,
+  mailOutline,
+  personOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { displayTime, formatIt } from '../../records/dates';
+import { type JsonMap, formatMoney, nonEmpty, str } from '../../records/values';
+import { NetworkImage } from '../../widgets/network_image';
+import type { Patch, WizardState } from './wizard_state';
+
+function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="bk-sum-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="bk-sum-label">{label}: </span>
+      <span className="bk-sum-value">{value}</span>
+    </div>
+  );
+}
+const SummaryRow = _buildSummaryRow;
+
+function methodIcon(type: string): string {
+  if (type === 'offline') return cashOutline;
+  if (type === 'woocommerce') return cartOutline;
+  return cardOutline;
+}
+
+function PaymentCard({
+  method,
+  selected,
+  onChoose,
+}: {
+  method: JsonMap;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <div className={`bk-pay-card ${selected ? 'selected' : ''}`} onClick={onChoose}>
+      <IonIcon icon={methodIcon(str(method.type))} aria-hidden="true" />
+      <span className="bk-pay-name">{str(method.name)}</span>
+      <IonRadio value={str(method.id)} aria-label={str(method.name)} />
+    </div>
+  );
+}
+
+/** Step 4: what is about to be booked, the payment method and the notes. */
+export function SummaryStep({
+  w,
+  patch,
+  days,
+  total,
+}: {
+  w: WizardState;
+  patch: Patch;
+  days: number;
+  total: number;
+}) {
+  const image = str(w.car?.image);
+  return (
+    <div className="bk-summary">
+      <div className="bk-sum-card">
+        <div className="bk-sum-car">
+          <div>
+            <div className="bk-sum-caption">Veicolo Scelto</div>
+            <div className="bk-sum-carname">{nonEmpty(w.car?.name, 'N/D')}</div>
+          </div>
+          {image !== '' && (
+            <NetworkImage src={image} className="bk-sum-image" style={{ width: 80, height: 50 }} />
+          )}
+        </div>
+        <hr className="bk-divider" />
+        <SummaryRow
+          icon={calendarOutline}
+          label="Dal"
+          value={`${formatIt(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
+        />
+        <SummaryRow
+          icon={calendarNumberOutline}
+          label="Al"
+          value={`${formatIt(w.returnDate, 'dd/MM/yy')} ${displayTime(w.returnTime)}`}
+        />
+        <SummaryRow icon={timerOutline} label="Durata" value={`${days} Giorni`} />
+        <hr className="bk-divider" />
+        <SummaryRow
+          icon={personOutline}
+          label="Conducente"
+          value={`${w.driver.firstName} ${w.driver.lastName}`}
+        />
+        <SummaryRow icon={mailOutline} label="Email" value={w.driver.email} />
+        <div className="bk-sum-total">
+          <span>TOTALE DA PAGARE:</span>
+          <span className="bk-sum-amount" data-testid="summary-total">
+            {formatMoney(total)}
+          </span>
+        </div>
+      </div>
+      <h3 className="bk-heading">Metodo di Pagamento</h3>
+      <IonRadioGroup
+        value={w.paymentMethod}
+        onIonChange={(e) => {
+          if (typeof e.detail.value === 'string') patch({ paymentMethod: e.detail.value });
+        }}
+      >
+        {w.paymentMethods.map((m, i) => (
+          <PaymentCard
+            key={`${str(m.id)}-${i}`}
+            method={m}
+            selected={str(m.id) === w.paymentMethod}
+            onChoose={() => patch({ paymentMethod: str(m.id) })}
+          />
+        ))}
+      </IonRadioGroup>
+      <IonTextarea
+        className="app-field bk-notes"
+        fill="outline"
+        labelPlacement="floating"
+        label="Note aggiuntive (opzionale)"
+        rows={3}
+        value={w.notes}
+        onIonInput={(e) => patch({ notes: String(e.detail.value ?? '') })}
+      />
+    </div>
+  );
+}

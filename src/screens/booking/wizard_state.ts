@@ -1,0 +1,106 @@
+import type { TimeOfDay } from '../../records/dates';
+import type { JsonMap } from '../../records/values';
+import {
+  type CarOffer,
+  DEFAULT_BIRTHDATE,
+  DEFAULT_PAYMENT_METHOD,
+  DEFAULT_TIME,
+  type DriverErrors,
+  type MainDriver,
+  type ManualType,
+  type SecondDriver,
+  defaultDates,
+} from '../booking_stepper_rules';
+
+/** Everything the wizard holds while it is open. */
+export interface WizardState {
+  step: number;
+  loading: boolean;
+  places: JsonMap[];
+  pickupPlace: number | null;
+  returnPlace: number | null;
+  pickupDate: Date;
+  returnDate: Date;
+  pickupTime: TimeOfDay;
+  returnTime: TimeOfDay;
+  oneWayFee: number;
+  cars: JsonMap[];
+  selectedCarId: number | null;
+  car: JsonMap | null;
+  units: JsonMap[];
+  unit: number | null;
+  manualOn: boolean;
+  manualPrice: number;
+  manualType: ManualType;
+  /** What the amount field shows. */
+  manualText: string;
+  notes: string;
+  paymentMethod: string;
+  paymentMethods: JsonMap[];
+  offer: CarOffer | null;
+  /** The car the offer was loaded for: another car's offer is not shown, counted or sent. */
+  offerCarId: number | null;
+  offerFailed: boolean;
+  packageId: number | null;
+  optionalIds: number[];
+  serviceIds: number[];
+  driver: MainDriver;
+  flightNumber: string;
+  targetCustomerId: number | null;
+  mainDocs: JsonMap[];
+  secondOn: boolean;
+  second: SecondDriver;
+  secondCustomerId: number | null;
+  secondDocs: JsonMap[];
+  errors: DriverErrors;
+}
+
+export type Patch = (p: Partial<WizardState> | ((current: WizardState) => Partial<WizardState>)) => void;
+
+export function initialWizardState(now: Date): WizardState {
+  const { pickupDate, returnDate } = defaultDates(now);
+  return {
+    step: 0,
+    loading: false,
+    places: [],
+    pickupPlace: null,
+    returnPlace: null,
+    pickupDate,
+    returnDate,
+    pickupTime: DEFAULT_TIME,
+    returnTime: DEFAULT_TIME,
+    oneWayFee: 0,
+    cars: [],
+    selectedCarId: null,
+    car: null,
+    units: [],
+    unit: null,
+    manualOn: false,
+    manualPrice: 0,
+    manualType: 'daily',
+    manualText: '',
+    notes: '',
+    paymentMethod: DEFAULT_PAYMENT_METHOD,
+    paymentMethods: [],
+    offer: null,
+    offerCarId: null,
+    offerFailed: false,
+    packageId: null,
+    optionalIds: [],
+    serviceIds: [],
+    driver: { firstName: '', lastName: '', email: '', phone: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    flightNumber: '',
+    targetCustomerId: null,
+    mainDocs: [],
+    secondOn: false,
+    second: { firstName: '', lastName: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    secondCustomerId: null,
+    secondDocs: [],
+    errors: {},
+  };
+}
+
+/** The car's offer, only when it was loaded for the car now selected. */
+export function currentOffer(w: WizardState): CarOffer | null {
+  return w.offer !== null && w.offerCarId === w.selectedCarId ? w.offer : null;
+}

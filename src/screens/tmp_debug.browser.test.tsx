@@ -1,0 +1,30 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ApiService } from '../services/api_service';
+import { renderApp, topPage } from '../test/render_app';
+import { HomeScreen } from './home_screen';
+
+it('debug', async () => {
+  vi.spyOn(ApiService.prototype, 'getHomeData').mockResolvedValue({ slides: [], categories: [] });
+  vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 1, name: 'A' }]);
+  await renderApp({ screen: <HomeScreen /> });
+  await expect.poll(() => document.querySelector('.nav-top .home-search-card')).not.toBeNull();
+  const header = topPage().querySelector('ion-toolbar')!;
+  console.log('HEADER', header.outerHTML.slice(0, 1500));
+  for (const b of topPage().querySelectorAll('ion-toolbar ion-button')) console.log('BTN', JSON.stringify(b.getBoundingClientRect()));
+  await page.elementLocator(topPage()).getByRole('button', { name: /^Data Ritiro/ }).click();
+  const dt = () => document.querySelector('ion-modal.picker-dialog ion-datetime') as HTMLIonDatetimeElement;
+  await expect.poll(() => dt()?.shadowRoot?.querySelector('button[data-day="20"]')).toBeTruthy();
+  dt().addEventListener('ionChange', (e) => console.log('CHANGE', JSON.stringify((e as CustomEvent).detail)));
+  const b = dt().shadowRoot!.querySelector('button[data-day="20"]') as HTMLElement;
+  console.log('DAYBTN', b.outerHTML);
+  await page.screenshot({ path: '../../test-results/dbg/picker.png' });
+  b.click();
+  await new Promise((r) => setTimeout(r, 500));
+  console.log('VALUE', dt().value);
+  await page.elementLocator(document.querySelector('ion-modal.picker-dialog ion-button:last-child') as HTMLElement).click();
+  await new Promise((r) => setTimeout(r, 500));
+  await page.elementLocator(topPage()).getByRole('button', { name: /^Ora Ritiro/ }).click();
+  await new Promise((r) => setTimeout(r, 800));
+  await page.screenshot({ path: '../../test-results/dbg/time.png' });
+});
