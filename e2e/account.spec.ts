@@ -6,6 +6,7 @@ import {
   mainScreen,
   openApp,
   openTab,
+  pageSettled,
   signIn,
   test,
 } from './fixtures';
@@ -45,14 +46,20 @@ async function fillRegistration(
 test('a visitor finds the sign-in invitation behind the customer tabs', async ({ page, shot }) => {
   await page.goto('/');
   await expect(page.locator('.nav-top[data-route="/splash"]')).toBeVisible();
+  await pageSettled(page);
   await shot('splash');
   await expect(mainScreen(page)).toBeVisible({ timeout: 15_000 });
   await expect(tabBar(page).getByRole('tab')).toHaveText(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
-  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await pageSettled(page);
   await shot('main');
   for (const label of ['Prenotazioni', 'Documenti', 'Account']) {
     await openTab(page, label);
     await expect(selectedPanel(page).getByText(INVITATION)).toBeVisible();
+    await pageSettled(page);
     await shot(`invitation-${label}`);
   }
   // The splash left the stack: the main screen is the only page.
@@ -73,19 +80,25 @@ test('a customer signs in from Account: the tabs change at once, the tab stays, 
   await expect(top(page).locator('[data-tab-kind]')).toHaveCount(4);
   await expect(top(page).locator('#main-tab-panel-1')).toHaveAttribute('data-tab-kind', 'contracts');
   await expect(top(page).locator('#main-tab-panel-2')).toHaveAttribute('data-tab-kind', 'documents');
+  await pageSettled(page);
   await shot('profile-customer');
 
   await openTab(page, 'Prenotazioni');
   await expect(selectedPanel(page).getByText(INVITATION)).toHaveCount(0);
+  await pageSettled(page);
   await shot('contracts-tab');
 
   await openTab(page, 'Account');
   await top(page).getByRole('button', { name: 'Esci' }).click();
   await expect(page.locator('.nav-top[data-route="/main"]')).toBeVisible();
   await expect(page.locator('.nav-page:not(.nav-leave)')).toHaveCount(1);
-  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await openTab(page, 'Account');
   await expect(selectedPanel(page).getByText(INVITATION)).toBeVisible();
+  await pageSettled(page);
   await shot('signed-out');
 });
 
@@ -106,12 +119,17 @@ test('an administrator gets five tabs and signs out to four with Prenota selecte
   await expect(tabBar(page).getByRole('tab', { name: 'Clienti' })).toHaveAttribute('aria-selected', 'true');
   await openTab(page, 'Account');
   await expect(selectedPanel(page).getByText('AMMINISTRATORE', { exact: true })).toBeVisible();
+  await pageSettled(page);
   await shot('profile-admin');
 
   await top(page).getByRole('button', { name: 'Esci' }).click();
   await expect(page.locator('.nav-top[data-route="/main"]')).toBeVisible();
   await expect(tabBar(page).getByRole('tab')).toHaveCount(4);
-  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabBar(page).getByRole('tab', { name: 'Prenota', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await pageSettled(page);
   await shot('signed-out');
 });
 
@@ -124,6 +142,7 @@ test('registration checks its fields, then signs the new customer in', async ({ 
   await register.getByLabel('Email *').fill('senza-chiocciola');
   await register.getByRole('button', { name: 'REGISTRATI' }).click();
   await expect(register.getByText("Inserisci un'email valida")).toBeVisible();
+  await pageSettled(page);
   await shot('register-errors');
 
   const email = `nuovo.${Date.now()}@esempio.it`;
@@ -140,6 +159,7 @@ test('registration checks its fields, then signs the new customer in', async ({ 
   const login = page.locator('.nav-top[data-route="/login"]');
   await expect(login).toBeVisible();
   await expect(login.getByLabel('Username o Email')).toHaveValue('');
+  await pageSettled(page);
   await shot('registered-back-on-login');
 
   const row = backend.db.prepare('SELECT first_name, role FROM users WHERE email = ?').get(email) as
@@ -151,6 +171,7 @@ test('registration checks its fields, then signs the new customer in', async ({ 
   await expect(mainScreen(page)).toBeVisible();
   await expect(selectedPanel(page).getByRole('heading', { name: 'Lucia Verdi' })).toBeVisible();
   await expect(selectedPanel(page).getByText('Nessun documento caricato.')).toBeVisible();
+  await pageSettled(page);
   await shot('profile-new-customer');
 
   // The password went out exactly as typed, spaces included.
@@ -172,6 +193,7 @@ test('registration with a known e-mail offers the login page', async ({ page, sh
   await register.getByRole('button', { name: 'REGISTRATI' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Email Già Registrata')).toBeVisible();
+  await pageSettled(page);
   await shot('email-exists');
   await dialog.getByRole('button', { name: 'Annulla' }).click();
   await expect(dialog).toHaveCount(0);
@@ -183,6 +205,7 @@ test('registration with a known e-mail offers the login page', async ({ page, sh
   // The first login page stays below the new one; the registration page is gone.
   await expect(page.locator('.nav-page[data-route="/login"]:not(.nav-leave)')).toHaveCount(2);
   await expect(page.locator('.nav-page[data-route="/register"]:not(.nav-leave)')).toHaveCount(0);
+  await pageSettled(page);
   await shot('login-after-dialog');
 });
 
@@ -196,6 +219,7 @@ test('biometric sign-in after a remembered sign-in', async ({ page, shot }) => {
   const remember = login.getByRole('checkbox', { name: 'Memorizza credenziali' });
   await remember.click();
   await expect(remember).toBeChecked();
+  await pageSettled(page);
   await shot('login-remember');
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(mainScreen(page)).toBeVisible();
@@ -208,10 +232,12 @@ test('biometric sign-in after a remembered sign-in', async ({ page, shot }) => {
   await expect(again.getByLabel('Username o Email')).toHaveValue(DEMO.giulia.username);
   await expect(again.getByLabel('Password', { exact: true })).toHaveValue('');
   await expect(again.getByRole('checkbox', { name: 'Memorizza credenziali' })).toBeChecked();
+  await pageSettled(page);
   await shot('login-saved');
   await again.getByRole('button', { name: 'ACCEDI CON BIOMETRIA' }).click();
   await expect(mainScreen(page)).toBeVisible();
   await expect(selectedPanel(page).getByRole('heading', { name: 'Giulia Bianchi' })).toBeVisible();
+  await pageSettled(page);
   await shot('profile-after-biometric');
 });
 
@@ -229,5 +255,6 @@ test('wrong credentials keep the login page with a message', async ({ page, shot
   await expect(page.getByText('Credenziali errate o errore di connessione')).toBeVisible();
   await expect(login).toBeVisible();
   await expect(login.getByLabel('Password', { exact: true })).toHaveValue('sbagliata');
+  await pageSettled(page);
   await shot('login-wrong');
 });

@@ -79,6 +79,22 @@ export async function signIn(page: Page, who: { username: string; password: stri
   await login.getByLabel('Password', { exact: true }).fill(who.password);
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(mainScreen(page)).toBeVisible();
+  await pageSettled(page);
+}
+
+/** Waits until no page of the stack is entering or leaving (screenshots mid-transition mix two pages). */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-page.nav-leave')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          !(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element) ||
+          !a.effect.target.classList.contains('nav-page'),
+      ),
+  );
 }
 
 /**

@@ -15,6 +15,8 @@ async function choosePlace(page: Page, field: 'Luogo di Ritiro' | 'Luogo di Rico
 
 /** The demo search as the app sent it, and the backend's own answer to it. */
 async function searchFromHome(page: Page) {
+  // The demo's first place is preselected once the places have arrived.
+  await expect(home(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
   const sent = page.waitForRequest((r) => r.url().includes('/cars/search'));
   await home(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
   const request = await sent;
@@ -55,18 +57,26 @@ test('a visitor searches from the home form and sees each car with its estimated
   const first = list(page).locator('.car-card').first();
   await expect(first).toContainText(`x ${answer.days} gg)`);
   await expect(first).toContainText('Tariffa Drop-off (Sede diversa)');
-  await expect(list(page).locator('.car-list-title-sub')).toHaveText(/^\d{2} \w{3} \d{4} - \d{2} \w{3} \d{4}$/);
+  await expect(list(page).locator('.car-list-title-sub')).toHaveText(
+    /^\d{2} \w{3} \d{4} - \d{2} \w{3} \d{4}$/,
+  );
 });
 
-test('a category tile opens the list filtered; chips, sort and AZZERA FILTRI act on it', async ({ page, shot }) => {
+test('a category tile opens the list filtered; chips, sort and AZZERA FILTRI act on it', async ({
+  page,
+  shot,
+}) => {
   // The van category comes back empty, so that a chip leads to the empty view.
   await page.route('**/wp-json/vantu/v2/cars/search**', async (route: Route) => {
     const response = await route.fetch();
     const body = await response.json();
-    body.data.cars = body.data.cars.filter((c: { category_name: string }) => c.category_name !== 'Van e Monovolume');
+    body.data.cars = body.data.cars.filter(
+      (c: { category_name: string }) => c.category_name !== 'Van e Monovolume',
+    );
     await route.fulfill({ response, json: body });
   });
   await openApp(page);
+  await expect(home(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
   const tile = home(page).getByRole('button', { name: 'SUV', exact: true });
   await tile.scrollIntoViewIfNeeded();
   await shot('categories');
@@ -130,9 +140,14 @@ function fakeCars(origin: string, n: number) {
   }));
 }
 
-test('200 cars render, scroll without dropped frames and load their pictures lazily', async ({ page, backend }) => {
+test('200 cars render, scroll without dropped frames and load their pictures lazily', async ({
+  page,
+  backend,
+}) => {
   await page.route('**/wp-json/vantu/v2/cars/search**', (route) =>
-    route.fulfill({ json: { success: true, data: { days: 3, one_way_fee: 0, cars: fakeCars(backend.url, 200) } } }),
+    route.fulfill({
+      json: { success: true, data: { days: 3, one_way_fee: 0, cars: fakeCars(backend.url, 200) } },
+    }),
   );
   const pictures = new Set<string>();
   page.on('request', (r) => {
@@ -145,39 +160,58 @@ test('200 cars render, scroll without dropped frames and load their pictures laz
   const before = pictures.size;
   expect(before).toBeLessThan(20);
 
+  const scroller = await list(page)
+    .locator('ion-content')
+    .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
   // Scroll 40 px per frame for 3 s and time every frame.
-  const scroller = await list(page).locator('ion-content').evaluateHandle((c) =>
-    (c as HTMLIonContentElement).getScrollElement(),
-  );
-  const frames = await scroller.evaluate(
-    (el) =>
-      new Promise<number[]>((resolve) => {
-        const gaps: number[] = [];
-        let last = performance.now();
-        const end = last + 3000;
-        const step = (t: number) => {
-          gaps.push(t - last);
-          last = t;
-          el.scrollTop += 40;
-          if (t < end) requestAnimationFrame(step);
-          else resolve(gaps);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const steady = frames.slice(1);
-  const dropped = steady.filter((g) => g > 1.5 * (1000 / 60)).length;
-  const worst = Math.max(...steady);
-  const p95 = [...steady].sort((a, b) => a - b)[Math.floor(steady.length * 0.95)];
+  const measure = async () => {
+    const gaps = await scroller.evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const out: number[] = [];
+          let last = performance.now();
+          const end = last + 3000;
+          const step = (t: number) => {
+            out.push(t - last);
+            last = t;
+            el.scrollTop += 40;
+            if (t < end) requestAnimationFrame(step);
+            else resolve(out);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const steady = gaps.slice(1);
+    const sorted = [...steady].sort((a, b) => a - b);
+    return {
+      frames: steady.length,
+      dropped: steady.filter((g) => g > 1.5 * (1000 / 60)).length,
+      p95: sorted[Math.floor(steady.length * 0.95)],
+      worst: sorted[sorted.length - 1],
+    };
+  };
+  const line = (m: Awaited<ReturnType<typeof measure>>) =>
+    `${m.frames} frames in 3 s, ${m.dropped} dropped (>25 ms), p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms`;
+
+  const normal = await measure();
   await page.waitForTimeout(500);
+  const afterScroll = pictures.size;
+  // Once more from the top on a CPU four times slower.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(300);
+  const slowed = await measure();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
-    `[perf] 200-car list: ${steady.length} frames in 3 s scrolling, ${dropped} dropped (>25 ms), ` +
-      `p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms; pictures requested ${before} before scrolling, ` +
-      `${pictures.size} after`,
+    `[perf] 200-car list scrolling: ${line(normal)}; at 4x CPU slowdown: ${line(slowed)}; ` +
+      `pictures requested: ${before} before scrolling, ${afterScroll} after 7200 px of 200 cards`,
   );
-  expect(dropped).toBeLessThanOrEqual(Math.ceil(steady.length * 0.02));
-  expect(pictures.size).toBeGreaterThan(before);
-  expect(pictures.size).toBeLessThan(200);
+  expect(normal.dropped).toBeLessThanOrEqual(Math.ceil(normal.frames * 0.02));
+  expect(afterScroll).toBeGreaterThan(before);
+  expect(afterScroll).toBeLessThan(200);
 });
 
 test('the home screen is interactive within 1.5 s on a slowed phone', async ({ page }) => {
@@ -185,41 +219,65 @@ test('the home screen is interactive within 1.5 s on a slowed phone', async ({ p
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Marks when the main screen appears and when the home form is filled; long tasks after that.
   await page.addInitScript(() => {
-    const w = window as unknown as { __marks: Record<string, number>; __longTasks: [number, number][] };
+    const w = window as unknown as {
+      __marks: Record<string, number>;
+      __longTasks: [number, number][];
+      __shifts: [number, number][];
+    };
     w.__marks = {};
     w.__longTasks = [];
+    w.__shifts = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shifts.push([e.startTime, e.value]);
+    }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__longTasks.push([e.startTime, e.startTime + e.duration]);
     }).observe({ type: 'longtask', buffered: true });
     const watch = () => {
       const now = performance.now();
-      if (!w.__marks.splash && document.querySelector('.nav-top[data-route="/splash"]')) w.__marks.splash = now;
+      if (!w.__marks.splash && document.querySelector('.nav-top[data-route="/splash"]'))
+        w.__marks.splash = now;
       if (!w.__marks.main && document.querySelector('.nav-top[data-route="/"]')) w.__marks.main = now;
-      const select = document.querySelector('.nav-top .home-search-card ion-select') as { value?: unknown } | null;
-      if (!w.__marks.form && select && select.value !== null && select.value !== undefined) w.__marks.form = now;
+      const select = document.querySelector('.nav-top .home-search-card ion-select') as {
+        value?: unknown;
+      } | null;
+      if (!w.__marks.form && select && select.value !== null && select.value !== undefined)
+        w.__marks.form = now;
     };
     new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await page.goto('/');
   await expect(home(page).getByRole('button', { name: 'CERCA VEICOLI' })).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1500);
-  const { marks, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { __marks: Record<string, number>; __longTasks: [number, number][] };
-    return { marks: w.__marks, longTasks: w.__longTasks };
+  const { marks, longTasks, shifts } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __marks: Record<string, number>;
+      __longTasks: [number, number][];
+      __shifts: [number, number][];
+    };
+    return { marks: w.__marks, longTasks: w.__longTasks, shifts: w.__shifts };
   });
+  // Layout shifts of the home screen once it is shown (the splash's own are not counted).
+  const homeShift = shifts.filter(([t]) => t >= marks.main).reduce((sum, [, v]) => sum + v, 0);
   // Interactive: the form is filled and no long task runs any more.
-  const busyUntil = Math.max(marks.form, ...longTasks.filter(([, end]) => end > marks.main).map(([, end]) => end));
+  const busyUntil = Math.max(
+    marks.form,
+    ...longTasks.filter(([, end]) => end > marks.main).map(([, end]) => end),
+  );
   const fromMain = busyUntil - marks.main;
   // A tap answers: the first pick-up date picker opens.
   const tapStart = Date.now();
-  await home(page).getByRole('button', { name: /^Data Ritiro/ }).click();
+  await home(page)
+    .getByRole('button', { name: /^Data Ritiro/ })
+    .click();
   await expect(page.locator('ion-modal.picker-dialog ion-datetime')).toBeVisible();
   const tapMs = Date.now() - tapStart;
   console.log(
     `[perf] home at 4x CPU slowdown: splash shown ${marks.splash.toFixed(0)} ms after navigation; ` +
       `home interactive ${fromMain.toFixed(0)} ms after the main screen replaced the splash ` +
       `(${busyUntil.toFixed(0)} ms after navigation, 3000 ms of which are the splash); ` +
-      `first date picker open ${tapMs} ms after the tap`,
+      `first date picker open ${tapMs} ms after the tap; layout shift of the home ${homeShift.toFixed(3)}`,
   );
   expect(fromMain).toBeLessThan(1500);
 });

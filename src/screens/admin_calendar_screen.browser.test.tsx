@@ -122,7 +122,9 @@ describe('fleet calendar', () => {
     await top().getByRole('button', { name: 'Mese successivo' }).click();
     await top().getByRole('button', { name: 'Mese successivo' }).click();
     await expect.element(top().getByText(monthTitle(NEXT))).toBeVisible();
-    await expect.poll(() => load.mock.calls.map((c) => c[0])).toEqual([ym(THIS), ym(PREV), ym(THIS), ym(NEXT)]);
+    await expect
+      .poll(() => load.mock.calls.map((c) => c[0]))
+      .toEqual([ym(THIS), ym(PREV), ym(THIS), ym(NEXT)]);
     await expect.poll(() => cell(0, 3)).not.toBeNull();
   });
 

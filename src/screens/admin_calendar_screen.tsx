@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
-import { type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
@@ -10,7 +10,7 @@ import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
-import { PlainIcon } from '../widgets/plain_icon';
+import { iconImage } from '../widgets/plain_icon';
 import { useLatestLoad } from '../widgets/use_mounted';
 import './admin_calendar_screen.css';
 import {
@@ -122,9 +122,21 @@ export function AdminCalendarScreen(_props: ScreenProps) {
   );
 }
 
+const svgUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+const MARK_IMAGES = {
+  '--cal-in': iconImage(logIn, '#c62828'),
+  '--cal-out': iconImage(logOut, '#c62828'),
+  '--cal-free': svgUrl(
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 12 12'><path d='M6 1v10M1 6h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
+  ),
+  '--cal-between': svgUrl(
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 6 6'><circle cx='3' cy='3' r='3' fill='#c62828'/></svg>",
+  ),
+} as CSSProperties;
+
 /**
- * The month grid: plain elements only (thousands of cells), one click handler for all of them, and
- * rows that the browser skips drawing while they are off screen.
+ * The month grid: plain elements only (thousands of cells), one click handler for all of them,
+ * and only three sticky parts (corner, day header, vehicle column) however many rows there are.
  */
 const CalendarTable = memo(function CalendarTable({
   data,
@@ -139,8 +151,8 @@ const CalendarTable = memo(function CalendarTable({
 }) {
   const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
   const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
-  const template = `150px repeat(${data.days}, 35px)`;
-  const width = 150 + 35 * data.days;
+  const names = useMemo(() => data.vehicles.map(vehicleName), [data.vehicles]);
+  const days = { gridTemplateColumns: `repeat(${data.days}, 35px)`, width: 35 * data.days };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-day]');
@@ -156,9 +168,9 @@ const CalendarTable = memo(function CalendarTable({
 
   return (
     <div className="cal-scroll" data-testid="calendar-scroll">
-      <div className="cal-table" onClick={onClick}>
-        <div className="cal-row cal-head" style={{ gridTemplateColumns: template, width }}>
-          <div className="cal-name cal-head-name">Veicolo</div>
+      <div className="cal-table" style={MARK_IMAGES} onClick={onClick}>
+        <div className="cal-corner">Veicolo</div>
+        <div className="cal-head" style={days}>
           {columns.map((c) => (
             <div
               key={c.day}
@@ -170,17 +182,18 @@ const CalendarTable = memo(function CalendarTable({
             </div>
           ))}
         </div>
-        {data.vehicles.map((vehicle, row) => (
-          <CalendarRow
-            key={row}
-            row={row}
-            name={vehicleName(vehicle)}
-            cells={grid[row]}
-            columns={columns}
-            template={template}
-            width={width}
-          />
-        ))}
+        <div className="cal-names">
+          {names.map((name, row) => (
+            <div key={row} className="cal-name" title={name}>
+              {name}
+            </div>
+          ))}
+        </div>
+        <div className="cal-body">
+          {names.map((name, row) => (
+            <CalendarRow key={row} row={row} name={name} cells={grid[row]} columns={columns} style={days} />
+          ))}
+        </div>
       </div>
     </div>
   );
@@ -191,21 +204,16 @@ function CalendarRow({
   name,
   cells,
   columns,
-  template,
-  width,
+  style,
 }: {
-  width: number;
   row: number;
   name: string;
   cells: CalendarGrid[number];
   columns: DayColumn[];
-  template: string;
+  style: CSSProperties;
 }) {
   return (
-    <div className="cal-row" style={{ gridTemplateColumns: template, width }}>
-      <div className="cal-name" title={name}>
-        {name}
-      </div>
+    <div className="cal-row" style={style}>
       {columns.map((c, i) => {
         const busy = cells[i];
         if (!busy) {
@@ -217,9 +225,7 @@ function CalendarRow({
               data-row={row}
               data-day={c.day}
               aria-label={`${name}, ${c.label}: libero, prenota`}
-            >
-              +
-            </button>
+            />
           );
         }
         const id = str(busy.order.order_id, '');
@@ -232,15 +238,7 @@ function CalendarRow({
             data-day={c.day}
             data-order={id}
             aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}`}
-          >
-            {busy.mark === 'pickup' ? (
-              <PlainIcon icon={logIn} size={14} />
-            ) : busy.mark === 'return' ? (
-              <PlainIcon icon={logOut} size={14} />
-            ) : (
-              '•'
-            )}
-          </button>
+          />
         );
       })}
     </div>

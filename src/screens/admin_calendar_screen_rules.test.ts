@@ -12,18 +12,26 @@ import {
 // Rome's clock changes on the last Sundays of March and October.
 process.env.TZ = 'Europe/Rome';
 
-const at = (y: number, m: number, d: number, h = 10, min = 0) => new Date(y, m - 1, d, h, min).getTime() / 1000;
+const at = (y: number, m: number, d: number, h = 10, min = 0) =>
+  new Date(y, m - 1, d, h, min).getTime() / 1000;
 const DEC = new Date(2026, 11, 1);
 
 /** The marks of one vehicle's row as text: "." free, "P" pick-up, "R" return, "•" in between. */
 function row(orders: object[], month = DEC, days = 8, id: unknown = 7): string {
-  const [cells] = buildCalendarGrid({ vehicles: [{ id, name: 'Panda' }], orders: orders as never, days }, month);
-  return cells.map((c) => (c === null ? '.' : c.mark === 'pickup' ? 'P' : c.mark === 'return' ? 'R' : '•')).join('');
+  const [cells] = buildCalendarGrid(
+    { vehicles: [{ id, name: 'Panda' }], orders: orders as never, days },
+    month,
+  );
+  return cells
+    .map((c) => (c === null ? '.' : c.mark === 'pickup' ? 'P' : c.mark === 'return' ? 'R' : '•'))
+    .join('');
 }
 
 describe('calendar cell marks', () => {
   it('marks pick-up, the days in between and the return day', () => {
-    expect(row([{ idcar: 7, ritiro: at(2026, 12, 3), consegna: at(2026, 12, 5), order_id: 1 }])).toBe('..P•R...');
+    expect(row([{ idcar: 7, ritiro: at(2026, 12, 3), consegna: at(2026, 12, 5), order_id: 1 }])).toBe(
+      '..P•R...',
+    );
   });
 
   it('marks an order of a single day as its pick-up', () => {
@@ -33,14 +41,18 @@ describe('calendar cell marks', () => {
   });
 
   it('continues an order begun in the previous month', () => {
-    expect(row([{ idcar: 7, ritiro: at(2026, 11, 28), consegna: at(2026, 12, 2), order_id: 1 }])).toBe('•R......');
+    expect(row([{ idcar: 7, ritiro: at(2026, 11, 28), consegna: at(2026, 12, 2), order_id: 1 }])).toBe(
+      '•R......',
+    );
   });
 
   it('counts the edges of the day: 23:59:59 holds it, the next midnight does not', () => {
-    expect(row([{ idcar: 7, ritiro: at(2026, 12, 2, 23, 59) + 59, consegna: at(2026, 12, 3, 0), order_id: 1 }])).toBe(
-      '.PR.....',
+    expect(
+      row([{ idcar: 7, ritiro: at(2026, 12, 2, 23, 59) + 59, consegna: at(2026, 12, 3, 0), order_id: 1 }]),
+    ).toBe('.PR.....');
+    expect(row([{ idcar: 7, ritiro: at(2026, 11, 20), consegna: at(2026, 12, 1, 0), order_id: 1 }])).toBe(
+      'R.......',
     );
-    expect(row([{ idcar: 7, ritiro: at(2026, 11, 20), consegna: at(2026, 12, 1, 0), order_id: 1 }])).toBe('R.......');
   });
 
   it('lets the first order of the payload decide an overlapping cell', () => {
@@ -70,9 +82,9 @@ describe('calendar cell marks', () => {
   it('holds the whole 25-hour day of the October clock change', () => {
     // 25 October 2026 lasts 25 hours: 23:30 is more than 86399 s after its midnight.
     const late = at(2026, 10, 25, 23, 30);
-    expect(row([{ idcar: 7, ritiro: late, consegna: late + 600, order_id: 1 }], new Date(2026, 9, 1), 31)).toBe(
-      `${'.'.repeat(24)}P......`,
-    );
+    expect(
+      row([{ idcar: 7, ritiro: late, consegna: late + 600, order_id: 1 }], new Date(2026, 9, 1), 31),
+    ).toBe(`${'.'.repeat(24)}P......`);
   });
 });
 

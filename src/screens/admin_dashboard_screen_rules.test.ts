@@ -12,7 +12,12 @@ describe('dashboard figures', () => {
     expect(
       dashboardFigures({ totals: { confirmed: 12, active_rentals: '3' }, revenue: { month: 1234.5 } }),
     ).toEqual({ confirmed: '12', activeRentals: '3', revenueMonth: '1234.5', totalUnits: '0' });
-    expect(dashboardFigures({})).toEqual({ confirmed: '0', activeRentals: '0', revenueMonth: '0', totalUnits: '0' });
+    expect(dashboardFigures({})).toEqual({
+      confirmed: '0',
+      activeRentals: '0',
+      revenueMonth: '0',
+      totalUnits: '0',
+    });
     expect(dashboardFigures(null).revenueMonth).toBe('0');
   });
 });
@@ -45,7 +50,13 @@ describe('fleet block', () => {
 
   it('keeps the first five entries in order', () => {
     const fleet = Array.from({ length: 12 }, (_, i) => ({ car_name: `Auto ${i}` }));
-    expect(dashboardFleet(fleet).map((e) => e.car_name)).toEqual(['Auto 0', 'Auto 1', 'Auto 2', 'Auto 3', 'Auto 4']);
+    expect(dashboardFleet(fleet).map((e) => e.car_name)).toEqual([
+      'Auto 0',
+      'Auto 1',
+      'Auto 2',
+      'Auto 3',
+      'Auto 4',
+    ]);
   });
 });
 

@@ -199,6 +199,23 @@ describe('fleet status for a day', () => {
     await modal.getByRole('button', { name: 'OK' }).click();
     await new Promise((r) => setTimeout(r, 200));
     expect(load).toHaveBeenCalledTimes(2);
+    await expect.poll(() => document.querySelector('ion-modal.fleet-date-modal.show-modal')).toBeNull();
+
+    const now = new Date();
+    const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1);
+    await top().getByRole('button', { name: 'Cambia Data' }).first().click();
+    const dayButton = () =>
+      document
+        .querySelector('ion-modal.fleet-date-modal ion-datetime')
+        ?.shadowRoot?.querySelector<HTMLElement>(
+          `.calendar-day[data-day="${other.getDate()}"][data-month="${other.getMonth() + 1}"]`,
+        );
+    await expect.poll(dayButton).toBeTruthy();
+    dayButton()?.click();
+    await modal.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => load.mock.calls.length).toBe(3);
+    expect(load).toHaveBeenLastCalledWith(ymd(other));
+    await expect.element(top().getByText(dayLine(other))).toBeVisible();
 
     load.mockRejectedValueOnce(new Error('rete assente'));
     await top().getByRole('button', { name: 'Aggiorna' }).click();

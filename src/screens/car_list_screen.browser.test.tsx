@@ -21,7 +21,14 @@ const CATEGORIES = [
   { id: 2, name: 'SUV' },
 ];
 const CARS = [
-  { id: 11, name: 'Jeep Compass', category_name: 'SUV', daily_rate: '65', total_price: '215.5', one_way_fee: 20 },
+  {
+    id: 11,
+    name: 'Jeep Compass',
+    category_name: 'SUV',
+    daily_rate: '65',
+    total_price: '215.5',
+    one_way_fee: 20,
+  },
   { id: 12, name: 'Fiat Panda', category_name: 'Utilitarie', daily_rate: 29, total_price: 87 },
   { id: '13', category_name: 'SUV', daily_rate: 55, total_price: 165, short_info: '5 posti' },
 ];
@@ -49,7 +56,11 @@ const names = () => [...topPage().querySelectorAll('.car-card-name')].map((e) =>
 const pressed = () =>
   [...topPage().querySelectorAll('.car-chip[aria-pressed="true"]')].map((e) => e.textContent);
 
-async function open(params: unknown = PARAMS, result: unknown = { days: 3, cars: CARS }, categories = CATEGORIES) {
+async function open(
+  params: unknown = PARAMS,
+  result: unknown = { days: 3, cars: CARS },
+  categories = CATEGORIES,
+) {
   const order: string[] = [];
   const search = vi.spyOn(ApiService.prototype, 'searchCars').mockImplementation(async () => {
     order.push('search');

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonPopover } from '@ionic/react';
 import { carOutline, checkmark, refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';

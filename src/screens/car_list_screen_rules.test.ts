@@ -54,11 +54,11 @@ describe('chips', () => {
   });
 
   it('starts on category_id read as an integer, none when absent', () => {
-    expect([initialCategory({ category_id: 3 }), initialCategory({ category_id: '3' }), initialCategory({})]).toEqual([
-      3,
-      3,
-      null,
-    ]);
+    expect([
+      initialCategory({ category_id: 3 }),
+      initialCategory({ category_id: '3' }),
+      initialCategory({}),
+    ]).toEqual([3, 3, null]);
   });
 });
 
@@ -96,7 +96,13 @@ describe('price lines', () => {
 
 describe('search and result', () => {
   it('sends the pick-up place back when the return place is none, and only the period keys', () => {
-    const params = { pickup_place: 4, return_place: null, pickup_date: 'd1', pickup_time: 't1', category_id: 2 };
+    const params = {
+      pickup_place: 4,
+      return_place: null,
+      pickup_date: 'd1',
+      pickup_time: 't1',
+      category_id: 2,
+    };
     expect(searchQuery(params)).toEqual({
       pickup_place: 4,
       return_place: 4,
@@ -141,6 +147,10 @@ describe('texts', () => {
 
   it('falls back for the pill, the name and the info', () => {
     expect(carTexts({})).toEqual({ pill: 'AUTO', name: 'Veicolo', info: 'Nessuna info aggiuntiva' });
-    expect(carTexts({ category_name: 'Suv', name: 'X', short_info: 'y' })).toEqual({ pill: 'SUV', name: 'X', info: 'y' });
+    expect(carTexts({ category_name: 'Suv', name: 'X', short_info: 'y' })).toEqual({
+      pill: 'SUV',
+      name: 'X',
+      info: 'y',
+    });
   });
 });

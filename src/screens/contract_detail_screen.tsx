@@ -169,7 +169,9 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       <AppHeader
         title={`Contratto #${order}`}
         actions={
-          isAdmin ? <HeaderIconButton icon={refresh} label="Rigenera PDF" onClick={() => void regenerate()} /> : null
+          isAdmin ? (
+            <HeaderIconButton icon={refresh} label="Rigenera PDF" onClick={() => void regenerate()} />
+          ) : null
         }
       />
       <IonContent scrollY={false}>

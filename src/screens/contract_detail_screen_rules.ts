@@ -31,7 +31,11 @@ export function canvasTitle(signer: SignerType): string {
 }
 
 /** The send panel starts with both channels and the version matching the signature state. */
-export function initialSendChoice(booking: unknown): { email: boolean; whatsapp: boolean; version: ContractVersion } {
+export function initialSendChoice(booking: unknown): {
+  email: boolean;
+  whatsapp: boolean;
+  version: ContractVersion;
+} {
   return { email: true, whatsapp: true, version: customerSigned(booking) ? 'signed' : 'original' };
 }
 

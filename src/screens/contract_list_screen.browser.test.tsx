@@ -38,6 +38,21 @@ class FakeOpener implements UrlOpener {
   }
 }
 
+/** A stand-in for the order editor: closes without a result, or with true after a save. */
+const received: unknown[] = [];
+function Editor({ arg }: { arg?: unknown }) {
+  received.push(arg);
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => nav.pop()}>indietro</IonButton>
+        <IonButton onClick={() => nav.pop(true)}>salvato</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 let opener: FakeOpener;
 beforeEach(() => {
@@ -55,7 +70,11 @@ const card = (order: number) => top().getByRole('article', { name: `Ordine #${or
 
 const shown = () => expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
 
-async function show(user: typeof ADMIN_USER, bookings: unknown[] = [SIGNED, BY_ID, NO_NUMBER], arg?: unknown) {
+async function show(
+  user: typeof ADMIN_USER,
+  bookings: unknown[] = [SIGNED, BY_ID, NO_NUMBER],
+  arg?: unknown,
+) {
   const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(bookings);
   app = await renderApp({ screen: <ContractListScreen arg={arg} />, user });
   await shown();
@@ -109,7 +128,13 @@ describe('ContractListScreen for a customer', () => {
       ['pointerup', 80],
     ] as const)
       canvas.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, pointerId: 3, pointerType: 'touch', clientX: r.left + x, clientY: r.top + 40 }),
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 3,
+          pointerType: 'touch',
+          clientX: r.left + x,
+          clientY: r.top + 40,
+        }),
       );
     await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
     await expect.element(page.getByText('Firma acquisita con successo')).toBeVisible();
@@ -200,20 +225,9 @@ describe('ContractListScreen for an administrator', () => {
 
   it('opens the edited order and reloads only when the editor saved', async () => {
     const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([SIGNED]);
-    const received: unknown[] = [];
-    function Editor({ arg }: { arg?: unknown }) {
-      received.push(arg);
-      const nav = useNavigator();
-      return (
-        <IonPage>
-          <IonContent>
-            <IonButton onClick={() => nav.pop()}>indietro</IonButton>
-            <IonButton onClick={() => nav.pop(true)}>salvato</IonButton>
-          </IonContent>
-        </IonPage>
-      );
-    }
-    const routes: RouteTable = (name, arg) => (name === '/edit_booking' ? <Editor arg={arg} /> : routeTable(name, arg));
+    received.length = 0;
+    const routes: RouteTable = (name, arg) =>
+      name === '/edit_booking' ? <Editor arg={arg} /> : routeTable(name, arg);
     app = await renderApp({ screen: <ContractListScreen />, user: ADMIN_USER, routes });
     await shown();
     for (const [button, loads] of [
@@ -233,7 +247,12 @@ describe('ContractListScreen for an administrator', () => {
 
 describe('contract PDF from a card', () => {
   it.each([
-    ['the address inside data', { data: { pdf_url: 'https://backend.test/r.pdf' } }, 'https://backend.test/r.pdf', null],
+    [
+      'the address inside data',
+      { data: { pdf_url: 'https://backend.test/r.pdf' } },
+      'https://backend.test/r.pdf',
+      null,
+    ],
     ['the booking address when none came', {}, SIGNED.pdf_signed_url, null],
     ['a message for a null address', { pdf_url: null }, null, 'URL del contratto non disponibile.'],
   ])('opens %s', async (_name, result, opened, message) => {

@@ -90,7 +90,11 @@ export function ContractListScreen({ arg }: ScreenProps) {
   const [signing, setSigning] = useState<{ order: number; signer: SignerType } | null>(null);
 
   // What the next load sends; refs so that a load started from any handler reads the latest values.
-  const query = useRef({ search: initialSearch(arg), status: 'all' as StatusFilter, signed: 'all' as SignedFilter });
+  const query = useRef({
+    search: initialSearch(arg),
+    status: 'all' as StatusFilter,
+    signed: 'all' as SignedFilter,
+  });
   const loadedVersion = useRef(version);
   const loadedUser = useRef<number | null>(user?.id ?? null);
 
@@ -108,7 +112,9 @@ export function ContractListScreen({ arg }: ScreenProps) {
     try {
       const result = await api.getMyBookings(search, status, signed);
       if (!loads.isCurrent(ticket)) return;
-      setBookings(result.filter((b): b is JsonMap => typeof b === 'object' && b !== null && !Array.isArray(b)));
+      setBookings(
+        result.filter((b): b is JsonMap => typeof b === 'object' && b !== null && !Array.isArray(b)),
+      );
       setLoading(false);
     } catch (error) {
       debugLog('Error: ', error);
@@ -449,17 +455,14 @@ const ContractCard = memo(function ContractCard({
   };
 
   return (
-    <article
-      className="contract-card"
-      tabIndex={0}
-      aria-label={`Ordine #${order}`}
-      onClick={() => actions.open(booking)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) actions.open(booking);
-      }}
-    >
+    <article className="contract-card" aria-label={`Ordine #${order}`} onClick={() => actions.open(booking)}>
       <div className="contract-card-head">
-        <h3>Ordine #{order}</h3>
+        <h3>
+          {/* Keyboards reach the card through its title; the tap goes on to the card. */}
+          <button type="button" className="contract-open">
+            Ordine #{order}
+          </button>
+        </h3>
         {_buildStatusBadge(booking)}
       </div>
       {_infoRow(personOutline, lines.person)}
@@ -500,11 +503,36 @@ const ContractCard = memo(function ContractCard({
         </button>
         {isAdmin && (
           <>
-            {iconButton('Invia Email', mailOutline, 'blue', stop(() => actions.email(order)))}
-            {iconButton('Invia WhatsApp Evolution API', chatbubbleOutline, 'green', stop(() => actions.whatsapp(order)))}
-            {iconButton('Modifica Ordine', createOutline, 'orange', stop(() => actions.edit(booking)))}
-            {iconButton('Duplica Ordine', copyOutline, 'purple', stop(() => actions.duplicate(order)))}
-            {iconButton('Elimina Ordine Definitivamente', trashOutline, 'red', stop(() => actions.remove(order)))}
+            {iconButton(
+              'Invia Email',
+              mailOutline,
+              'blue',
+              stop(() => actions.email(order)),
+            )}
+            {iconButton(
+              'Invia WhatsApp Evolution API',
+              chatbubbleOutline,
+              'green',
+              stop(() => actions.whatsapp(order)),
+            )}
+            {iconButton(
+              'Modifica Ordine',
+              createOutline,
+              'orange',
+              stop(() => actions.edit(booking)),
+            )}
+            {iconButton(
+              'Duplica Ordine',
+              copyOutline,
+              'purple',
+              stop(() => actions.duplicate(order)),
+            )}
+            {iconButton(
+              'Elimina Ordine Definitivamente',
+              trashOutline,
+              'red',
+              stop(() => actions.remove(order)),
+            )}
           </>
         )}
       </div>
@@ -553,9 +581,20 @@ function _signatureStatus(label: string, signed: boolean, onTap?: (e: { stopProp
   );
 }
 
-function iconButton(label: string, icon: string, color: string, onClick: (e: { stopPropagation(): void }) => void) {
+function iconButton(
+  label: string,
+  icon: string,
+  color: string,
+  onClick: (e: { stopPropagation(): void }) => void,
+) {
   return (
-    <button type="button" className={`card-icon-button icon-${color}`} aria-label={label} title={label} onClick={onClick}>
+    <button
+      type="button"
+      className={`card-icon-button icon-${color}`}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
       <PlainIcon icon={icon} size={22} />
     </button>
   );

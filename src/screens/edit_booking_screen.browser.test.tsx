@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { useNavigator } from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
@@ -102,8 +102,19 @@ async function openEditor(arg: unknown = ORDER, user = ADMIN_USER) {
   await expect.poll(() => topPage().dataset.route).toBe('/edit_booking');
 }
 
+const tabButton = (label: string) =>
+  page.elementLocator(
+    [...topPage().querySelectorAll('ion-segment-button')].find((b) =>
+      b.textContent?.includes(label),
+    ) as HTMLElement,
+  );
+const select = (label: string) =>
+  page.elementLocator(
+    [...topPage().querySelectorAll('ion-select')].find((e) => e.label === label) as HTMLElement,
+  );
+
 async function goTo(label: string) {
-  await top().getByRole('tab', { name: label }).click();
+  await tabButton(label).click();
   await expect.poll(selectedTab).toContain(label);
 }
 
@@ -123,9 +134,7 @@ describe('order editor', () => {
     expect(load.extras).toHaveBeenCalledWith(4, 3);
 
     // The unit: the busy one is marked and can be chosen.
-    await top()
-      .getByRole('combobox', { name: /Assegna Targa/ })
-      .click();
+    await select('Assegna Targa / Unità').click();
     await page.getByRole('radio', { name: 'EF456GH (Occupata)' }).click();
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 
@@ -199,7 +208,11 @@ describe('order editor', () => {
     await saveButton().click();
     await expect.element(page.getByText('Compila i campi obbligatori del cliente')).toBeVisible();
     await expect.poll(selectedTab).toContain('Guidatori');
-    await expect.element(top().getByText('Campo richiesto')).toBeVisible();
+    const failing = () =>
+      [...topPage().querySelectorAll('ion-input.ion-invalid')].map(
+        (f) => `${(f as HTMLIonInputElement).label}: ${f.querySelector('.error-text')?.textContent}`,
+      );
+    await expect.poll(failing).toEqual(['Telefono *: Campo richiesto']);
     expect(update).not.toHaveBeenCalled();
 
     await field('Telefono *').fill('06 999');
@@ -218,7 +231,7 @@ describe('order editor', () => {
       document.querySelector('ion-modal ion-datetime.datetime-ready'),
     );
     const day = datetime.shadowRoot?.querySelector('button[data-day="20"][data-month="6"]') as HTMLElement;
-    await userEvent.click(day);
+    day.click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(top().getByRole('button', { name: 'Data Ritiro: 20/06/2025' })).toBeVisible();
     await expect.element(top().getByRole('button', { name: 'Data Consegna: 21/06/2025' })).toBeVisible();
@@ -230,8 +243,8 @@ describe('order editor', () => {
       [
         { order_id: 570 },
         {
-          order_id: '57',
           ...ORDER,
+          order_id: '57',
           primary_driver: { firstname: 'Anna', lastname: 'Verdi' },
           second_driver: { firstname: 'Luca' },
         },
@@ -264,11 +277,15 @@ describe('order editor', () => {
     await expect.element(saveButton()).toBeDisabled();
     await goTo('Guidatori');
     await expect.element(field('Nome *')).toHaveValue('Mario');
+    // A swipe of the panels selects the tab it ends on.
+    const panels = topPage().querySelector('.eb-panels') as HTMLElement;
+    panels.scrollTo({ left: panels.clientWidth, behavior: 'instant' });
+    await expect.poll(selectedTab).toContain('Extra');
 
     stubLoad();
     await openEditor({ ...ORDER, order_id: null, id: 'abc' });
     await expect.element(top().getByText('Modifica Ordine #abc')).toBeVisible();
-    await expect.element(top().getByRole('tab', { name: 'Extra' })).toBeEnabled();
+    expect(topPage().querySelector('ion-segment')?.disabled).toBe(false);
     await expect.element(saveButton()).toBeDisabled();
   });
 

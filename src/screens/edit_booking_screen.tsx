@@ -404,7 +404,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
             labelPlacement="floating"
             fill="outline"
             interface="popover"
-            className="app-field"
+            className="app-field eb-unit"
             value={unit}
             onIonChange={(e) => setUnit(e.detail.value === null ? null : _parseInt(e.detail.value))}
           >

@@ -7,8 +7,7 @@ import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_ap
 import { HomeScreen } from './home_screen';
 
 // A 1×1 picture, so slides and tiles load without a server.
-const PIXEL =
-  'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
 
 const HOME = {
   slides: [PIXEL, PIXEL],
@@ -116,7 +115,12 @@ describe('home search', () => {
     await expect.poll(() => topPage().dataset.route).toBe('/cars');
     const { arg } = opened();
     expect(Object.keys(arg).slice(0, 2)).toEqual(['category_id', 'category_name']);
-    expect(arg).toMatchObject({ category_id: 3, category_name: 'SUV', pickup_place: null, return_place: null });
+    expect(arg).toMatchObject({
+      category_id: 3,
+      category_name: 'SUV',
+      pickup_place: null,
+      return_place: null,
+    });
   });
 
   it('shows the fallback box for a tile picture that fails and no carousel without slides', async () => {
@@ -127,6 +131,9 @@ describe('home search', () => {
     await expect.poll(() => topPage().querySelectorAll('.home-category-fallback').length).toBe(1);
     const tile = topPage().querySelector('.home-category-tile')?.getBoundingClientRect();
     expect(tile && Math.round((tile.width / tile.height) * 10) / 10).toBe(1.1);
+    // The picture fills its tile.
+    const picture = topPage().querySelector('.home-category-tile .network-image')?.getBoundingClientRect();
+    expect([picture?.width, picture?.height]).toEqual([tile?.width, tile?.height]);
   });
 
   it('keeps the form usable when the home load fails', async () => {
@@ -156,12 +163,13 @@ describe('home search', () => {
 });
 
 describe('home pickers', () => {
-  const datetime = () => document.querySelector('ion-modal.picker-dialog ion-datetime') as HTMLIonDatetimeElement;
+  const datetime = () =>
+    document.querySelector('ion-modal.picker-dialog ion-datetime') as HTMLIonDatetimeElement;
   // A day of the shown calendar month (the neighbouring months are rendered too).
   const pickDay = async (day: number, month: number, year: number) => {
     const selector = `button[data-day="${day}"][data-month="${month}"][data-year="${year}"]`;
     await expect.poll(() => datetime()?.shadowRoot?.querySelector(selector)).toBeTruthy();
-    (datetime().shadowRoot?.querySelector(selector) as HTMLElement).click();
+    (datetime().shadowRoot as ShadowRoot).querySelector<HTMLElement>(selector)?.click();
   };
 
   it('changes only the picked date, and the return picker opens inside its own bounds', async () => {
@@ -171,7 +179,9 @@ describe('home pickers', () => {
     expect([fieldText('Data Ritiro'), fieldText('Ora Ritiro')]).toEqual(['10/03/2025', '15:00']);
     expect([fieldText('Data Consegna'), fieldText('Ora Consegna')]).toEqual(['11/03/2025', '15:00']);
 
-    await top().getByRole('button', { name: /^Data Ritiro/ }).click();
+    await top()
+      .getByRole('button', { name: /^Data Ritiro/ })
+      .click();
     await expect.poll(() => datetime()?.value).toBe('2025-03-10');
     expect([datetime().min, datetime().max]).toEqual(['2025-03-10', '2026-03-10']);
     await pickDay(20, 3, 2025);
@@ -179,17 +189,66 @@ describe('home pickers', () => {
     await expect.poll(() => fieldText('Data Ritiro')).toBe('20/03/2025');
     expect(fieldText('Data Consegna')).toBe('11/03/2025');
 
-    await expect.poll(() => document.querySelector('ion-modal.picker-dialog')?.classList.contains('overlay-hidden')).toBe(true);
-    await top().getByRole('button', { name: /^Data Consegna/ }).click();
+    await expect
+      .poll(() => document.querySelector('ion-modal.picker-dialog')?.classList.contains('overlay-hidden'))
+      .toBe(true);
+    await top()
+      .getByRole('button', { name: /^Data Consegna/ })
+      .click();
     await expect.poll(() => datetime()?.value).toBe('2025-03-20');
     expect(datetime().min).toBe('2025-03-20');
     await page.getByRole('button', { name: 'ANNULLA' }).click();
-    await expect.poll(() => document.querySelector('ion-modal.picker-dialog')?.classList.contains('overlay-hidden')).toBe(true);
+    await expect
+      .poll(() => document.querySelector('ion-modal.picker-dialog')?.classList.contains('overlay-hidden'))
+      .toBe(true);
     expect(fieldText('Data Consegna')).toBe('11/03/2025');
+
+    // A time chosen for the return leaves the pick-up time alone.
+    await top()
+      .getByRole('button', { name: /^Ora Consegna/ })
+      .click();
+    await expect.poll(() => datetime()?.value).toBe('15:00');
+    expect(datetime().presentation).toBe('time');
+    datetime().dispatchEvent(new CustomEvent('ionChange', { detail: { value: '18:30' } }));
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => fieldText('Ora Consegna')).toBe('18:30');
+    expect(fieldText('Ora Ritiro')).toBe('15:00');
 
     // The list is opened with the dates as they stand, return before pick-up included.
     await top().getByRole('button', { name: 'CERCA VEICOLI' }).click();
     await expect.poll(() => topPage().dataset.route).toBe('/cars');
-    expect(opened().arg).toMatchObject({ pickup_date: '2025-03-20', return_date: '2025-03-11' });
+    expect(opened().arg).toMatchObject({
+      pickup_date: '2025-03-20',
+      pickup_time: '15:00',
+      return_date: '2025-03-11',
+      return_time: '18:30',
+    });
   });
+});
+
+describe('home carousel', () => {
+  it('advances one full-width slide every 4 s with a slide of about 800 ms', async () => {
+    await open();
+    const track = topPage().querySelector('.home-carousel-track') as HTMLElement;
+    const width = (topPage().querySelector('.home-carousel') as HTMLElement).getBoundingClientRect().width;
+    const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
+    const startOffset = offset();
+    const samples = await new Promise<[number, number][]>((resolve) => {
+      const out: [number, number][] = [];
+      const t0 = performance.now();
+      const step = (t: number) => {
+        out.push([t - t0, offset()]);
+        if (t - t0 < 5500) requestAnimationFrame(step);
+        else resolve(out);
+      };
+      requestAnimationFrame(step);
+    });
+    const moved = samples.find(([, x]) => Math.abs(x - startOffset) > 0.5);
+    const settled = samples.find(([, x]) => Math.abs(Math.abs(x - startOffset) - width) < 1);
+    expect(moved?.[0]).toBeGreaterThan(3500);
+    expect(moved?.[0]).toBeLessThan(4600);
+    const slideMs = (settled?.[0] ?? 0) - (moved?.[0] ?? 0);
+    expect(slideMs).toBeGreaterThan(600);
+    expect(slideMs).toBeLessThan(1000);
+  }, 15_000);
 });

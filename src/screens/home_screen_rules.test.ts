@@ -21,12 +21,27 @@ const show = (d: ReturnType<typeof homeDefaults>) => ({
 
 describe('homeDefaults', () => {
   it.each([
-    ['14:20 gives today 15:00 and tomorrow 15:00', new Date(2025, 2, 10, 14, 20), '2025-03-10 15:0', '2025-03-11 15:0'],
-    ['23:30 gives tomorrow 10:00 and the day after', new Date(2025, 2, 10, 23, 30), '2025-03-11 10:0', '2025-03-12 10:0'],
+    [
+      '14:20 gives today 15:00 and tomorrow 15:00',
+      new Date(2025, 2, 10, 14, 20),
+      '2025-03-10 15:0',
+      '2025-03-11 15:0',
+    ],
+    [
+      '23:30 gives tomorrow 10:00 and the day after',
+      new Date(2025, 2, 10, 23, 30),
+      '2025-03-11 10:0',
+      '2025-03-12 10:0',
+    ],
     ['23:00 already counts as late', new Date(2025, 2, 10, 23, 0), '2025-03-11 10:0', '2025-03-12 10:0'],
     ['22:59 still gives 23:00 today', new Date(2025, 2, 10, 22, 59), '2025-03-10 23:0', '2025-03-11 23:0'],
     ['00:10 gives 01:00', new Date(2025, 2, 10, 0, 10), '2025-03-10 1:0', '2025-03-11 1:0'],
-    ['the year turns at 23:30 on 31 December', new Date(2025, 11, 31, 23, 30), '2026-01-01 10:0', '2026-01-02 10:0'],
+    [
+      'the year turns at 23:30 on 31 December',
+      new Date(2025, 11, 31, 23, 30),
+      '2026-01-01 10:0',
+      '2026-01-02 10:0',
+    ],
   ])('%s', (_name, now, pickup, ret) => {
     expect(show(homeDefaults(now))).toEqual({ pickup, return: ret });
   });

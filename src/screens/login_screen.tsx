@@ -142,7 +142,12 @@ export function LoginScreen(_props: ScreenProps) {
                 )}
               </div>
             )}
-            <IonButton fill="clear" expand="block" onClick={() => void nav.push('/register')}>
+            <IonButton
+              fill="clear"
+              expand="block"
+              className="login-register"
+              onClick={() => void nav.push('/register')}
+            >
               Non hai un account? Registrati
             </IonButton>
           </form>

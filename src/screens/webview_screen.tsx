@@ -65,7 +65,7 @@ export function WebViewScreen({ arg }: ScreenProps) {
   }, []);
 
   return (
-    <IonPage>
+    <IonPage className="webview-page">
       <AppHeader
         title={title}
         actions={

@@ -378,7 +378,11 @@ describe('request shapes', () => {
     expect(s.path).toBe(`/wp-json/vantu/v2/${path}`);
     expect(Object.fromEntries(params(s))).toEqual(query);
     if (body === 'multipart') expect(s.headers['content-type']).toMatch(/^multipart\/form-data/);
-    else if (body === null) expect(s.body).toBe('');
+    else if (body === null) {
+      expect(s.body).toBe('');
+      // The backend refuses bodiless POSTs labelled as form data.
+      expect(s.headers['content-type'] ?? '').not.toMatch(/form-urlencoded/);
+    }
     else expect(JSON.parse(s.body)).toEqual(body);
   });
 

@@ -70,6 +70,17 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
+/**
+ * POSTs without a body (regenerate-pdf, duplicate) are declared as JSON: axios would label them as
+ * form data, which the backend's JSON routes refuse (415).
+ */
+function declareEmptyBody(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const method = (config.method ?? '').toLowerCase();
+  if (config.data === undefined && (method === 'post' || method === 'put' || method === 'patch'))
+    config.headers.set('Content-Type', 'application/json');
+  return config;
+}
+
 async function forgetTokenOn401(error: AxiosError): Promise<never> {
   if (error.response?.status === 401) {
     await secureStore().remove('auth_token');
@@ -98,6 +109,7 @@ export class DioClient {
       transformResponse: [decodeReply],
     });
     this.dio.interceptors.request.use(attachToken);
+    this.dio.interceptors.request.use(declareEmptyBody);
     this.dio.interceptors.response.use((response) => response, forgetTokenOn401);
   }
 

@@ -96,7 +96,11 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     const current = zoomRef.current;
     const z = clampZoom(next);
     if (!el || z === current) return;
-    pendingScroll.current = { fx: fx ?? el.clientWidth / 2, fy: fy ?? el.clientHeight / 2, ratio: z / current };
+    pendingScroll.current = {
+      fx: fx ?? el.clientWidth / 2,
+      fy: fy ?? el.clientHeight / 2,
+      ratio: z / current,
+    };
     setZoom(z);
   };
 
@@ -120,7 +124,10 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     const dist = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
     const focus = (t: TouchList) => {
       const r = el.getBoundingClientRect();
-      return { fx: (t[0].clientX + t[1].clientX) / 2 - r.left, fy: (t[0].clientY + t[1].clientY) / 2 - r.top };
+      return {
+        fx: (t[0].clientX + t[1].clientX) / 2 - r.left,
+        fy: (t[0].clientY + t[1].clientY) / 2 - r.top,
+      };
     };
     const setPreview = (r: number, fx: number, fy: number) => {
       const pages = pagesRef.current;
@@ -265,7 +272,8 @@ function PdfPage({
         const cssW = size.w * scale;
         const cssH = size.h * scale;
         let ratio = window.devicePixelRatio || 1;
-        if (cssW * cssH * ratio * ratio > MAX_CANVAS_PIXELS) ratio = Math.sqrt(MAX_CANVAS_PIXELS / (cssW * cssH));
+        if (cssW * cssH * ratio * ratio > MAX_CANVAS_PIXELS)
+          ratio = Math.sqrt(MAX_CANVAS_PIXELS / (cssW * cssH));
         const viewport = page.getViewport({ scale: scale * ratio });
         // Drawn off screen first, so the page does not flash white while it is redrawn.
         const off = document.createElement('canvas');
@@ -296,6 +304,7 @@ function PdfPage({
       className="pdf-page"
       ref={boxRef}
       style={{ width: size.w * scale, height: size.h * scale }}
+      role="img"
       aria-label={`Pagina ${index + 1}`}
     >
       <canvas ref={canvasRef} />

@@ -6,25 +6,36 @@ import type { CSSProperties } from 'react';
 
 const masks = new Map<string, string>();
 
-/** The icon's SVG as a mask address; outline glyphs get the stroke their component CSS would give. */
+/** The SVG text of an ionicons address; outline glyphs get the stroke their component CSS would give. */
+function svgOf(icon: string): string {
+  const comma = icon.indexOf(',');
+  let svg = icon.slice(comma + 1);
+  if (icon.slice(0, comma).endsWith(';base64')) svg = atob(svg);
+  else if (svg.includes('%3C')) svg = decodeURIComponent(svg);
+  return svg
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='#000'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'");
+}
+
+const dataUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+
+/** The icon's SVG as a mask address (the element's background colour shows through). */
 export function iconMask(icon: string): string {
   let mask = masks.get(icon);
   if (mask === undefined) {
-    const comma = icon.indexOf(',');
-    let svg = icon.slice(comma + 1);
-    if (icon.slice(0, comma).endsWith(';base64')) svg = atob(svg);
-    else if (svg.includes('%3C')) svg = decodeURIComponent(svg);
-    svg = svg
-      .replace(
-        /class='ionicon-fill-none ionicon-stroke-width'/g,
-        "fill='none' stroke='#000' stroke-width='32'",
-      )
-      .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='#000'")
-      .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'");
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    mask = dataUrl(svgOf(icon));
     masks.set(icon, mask);
   }
   return mask;
+}
+
+/**
+ * The icon in one colour as a background-image address: cheapest of all to paint, for grids that
+ * repeat a glyph hundreds of times.
+ */
+export function iconImage(icon: string, color: string): string {
+  return dataUrl(svgOf(icon).replace(/#000/g, color).replace('<svg ', `<svg fill='${color}' `));
 }
 
 export function PlainIcon({

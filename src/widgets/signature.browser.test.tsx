@@ -13,7 +13,8 @@ const BundledBuffer = new PNG({ width: 1, height: 1 }).data.constructor as typeo
 function decode(base64: string) {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const png = PNG.sync.read(BundledBuffer.from(bytes));
-  const at = (x: number, y: number) => Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
+  const at = (x: number, y: number) =>
+    Array.from(png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4));
   return { width: png.width, height: png.height, at };
 }
 
@@ -56,7 +57,12 @@ function PadHost({ onSignature }: { onSignature: (b64: string) => void }) {
       <IonContent>
         <p>sheet {open ? 'open' : 'closed'}</p>
         <IonButton onClick={() => setOpen(true)}>riapri</IonButton>
-        <IonModal isOpen={open} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={() => setOpen(false)}>
+        <IonModal
+          isOpen={open}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => setOpen(false)}
+        >
           <SignaturePad title="Firma Cliente" onSignature={onSignature} />
         </IonModal>
       </IonContent>

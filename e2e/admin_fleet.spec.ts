@@ -1,0 +1,432 @@
+import type { Page } from '@playwright/test';
+import { type Backend, DEMO, expect, openApp, openTab, signIn, test } from './fixtures';
+
+// Administration journeys: dashboard, fleet calendar and the fleet state of a day, on the demo data.
+
+const API = '/wp-json/vantu/v2/';
+const top = (page: Page) => page.locator('.nav-top');
+const fleetTab = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
+const pad = (n: number) => String(n).padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const MONTHS = [
+  'GENNAIO',
+  'FEBBRAIO',
+  'MARZO',
+  'APRILE',
+  'MAGGIO',
+  'GIUGNO',
+  'LUGLIO',
+  'AGOSTO',
+  'SETTEMBRE',
+  'OTTOBRE',
+  'NOVEMBRE',
+  'DICEMBRE',
+];
+const monthTitle = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+type Json = Record<string, unknown>;
+
+async function adminToken(backend: Backend): Promise<string> {
+  const r = await fetch(`${backend.url}${API}login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.admin.username, password: DEMO.admin.password }),
+  });
+  return ((await r.json()) as { data: { token: string } }).data.token;
+}
+
+async function apiGet<T>(backend: Backend, path: string, token: string): Promise<T> {
+  const r = await fetch(`${backend.url}${API}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok).toBe(true);
+  return ((await r.json()) as { data: T }).data;
+}
+
+async function signInAdmin(page: Page) {
+  await openApp(page);
+  await signIn(page, DEMO.admin);
+}
+
+async function openDashboard(page: Page) {
+  await openTab(page, 'Prenota');
+  await top(page).getByRole('button', { name: 'Dashboard Amministratore' }).click();
+  const dash = page.locator('.nav-top[data-route="/admin/dashboard"]');
+  await expect(dash.locator('.dash-stats')).toBeVisible();
+  return dash;
+}
+
+test('the dashboard shows the figures of the demo data', async ({ page, backend, shot }) => {
+  await signInAdmin(page);
+  const dash = await openDashboard(page);
+  const token = await adminToken(backend);
+  const payload = await apiGet<Json>(backend, 'admin/dashboard', token);
+  const totals = payload.totals as Json;
+  const revenue = payload.revenue as Json;
+  const confirmed = backend.db
+    .prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'`)
+    .get() as {
+    n: number;
+  };
+  const units = backend.db.prepare('SELECT COUNT(*) AS n FROM units').get() as { n: number };
+  expect(totals.confirmed).toBe(confirmed.n);
+  expect(totals.total_units).toBe(units.n);
+
+  const figures = await dash.locator('.dash-stat-figure').allTextContents();
+  expect(figures).toEqual([
+    String(totals.confirmed),
+    String(totals.active_rentals),
+    `€${revenue.month}`,
+    String(totals.total_units),
+  ]);
+
+  const fleet = await apiGet<{ fleet: Json[] }>(backend, 'admin/fleet-overview', token);
+  const names = fleet.fleet
+    .slice(0, 5)
+    .map((e) => (e.targa ? `${e.car_name} (${e.targa})` : String(e.car_name)));
+  await expect(dash.locator('.dash-fleet-name')).toHaveText(names);
+  const recent = (payload.recent_bookings as Json[]).map((b) => String(b.nominative));
+  await expect(dash.locator('.dash-recent-name')).toHaveText(recent);
+  await shot('dashboard');
+});
+
+test('the calendar moves between months and opens orders and bookings from its cells', async ({
+  page,
+  shot,
+}) => {
+  await signInAdmin(page);
+  const dash = await openDashboard(page);
+  await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
+  const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
+  const now = new Date();
+  await expect(cal.getByText(monthTitle(now))).toBeVisible();
+  await expect(cal.locator('.cal-cell').first()).toBeVisible();
+  await shot('calendar');
+
+  await cal.getByRole('button', { name: 'Mese precedente' }).click();
+  await expect(cal.getByText(monthTitle(new Date(now.getFullYear(), now.getMonth() - 1, 1)))).toBeVisible();
+  // The demo's orders of last month are there too.
+  await expect(cal.locator('.cal-cell.is-busy').first()).toBeVisible();
+  await cal.getByRole('button', { name: 'Mese successivo' }).click();
+  await expect(cal.getByText(monthTitle(now))).toBeVisible();
+
+  const busy = cal.locator('.cal-cell.is-busy').first();
+  await expect(busy).toBeVisible();
+  const orderId = await busy.getAttribute('data-order');
+  expect(orderId).toMatch(/^\d+$/);
+  await busy.scrollIntoViewIfNeeded();
+  await busy.click();
+  const contracts = page.locator('.nav-top[data-route="/contracts"]');
+  await expect(contracts).toBeVisible();
+  await expect(contracts.getByRole('searchbox').or(contracts.locator('input').first())).toHaveValue(
+    orderId as string,
+  );
+  await expect(contracts.getByText(`#${orderId}`).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot('contracts-on-order');
+  await contracts.getByRole('button', { name: 'Indietro' }).click();
+  await expect(cal).toHaveClass(/nav-top/);
+
+  const free = cal.locator('.cal-cell.is-free').first();
+  await free.click();
+  await expect(page.locator('.nav-top[data-route="/booking"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot('booking-from-calendar');
+});
+
+/** A unit free today and tomorrow (the quick booking runs to 10:00 of the next day). */
+async function freeUnit(backend: Backend, token: string) {
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const a = await apiGet<{ fleet: Json[] }>(backend, `admin/fleet-overview?date=${ymd(today)}`, token);
+  const b = await apiGet<{ fleet: Json[] }>(backend, `admin/fleet-overview?date=${ymd(tomorrow)}`, token);
+  const busyTomorrow = new Set(b.fleet.filter((e) => e.is_busy === true).map((e) => String(e.targa)));
+  const unit = a.fleet.find((e) => e.is_busy !== true && !busyTomorrow.has(String(e.targa)));
+  expect(unit).toBeTruthy();
+  return { unit: unit as Json, today, tomorrow, fleet: a.fleet };
+}
+
+test('the fleet tab filters, searches, books a free unit and reloads when the wizard closes', async ({
+  page,
+  backend,
+  shot,
+}) => {
+  await signInAdmin(page);
+  const token = await adminToken(backend);
+  const { unit, today, tomorrow, fleet } = await freeUnit(backend, token);
+  await openTab(page, 'Flotta');
+  const tab = fleetTab(page);
+  const busyCount = fleet.filter((e) => e.is_busy === true).length;
+  await expect(tab.getByText(`${fleet.length} Veicoli Totali`)).toBeVisible();
+  await expect(tab.locator('.fleet-card')).toHaveCount(fleet.length);
+  await shot('fleet');
+
+  await tab.getByRole('button', { name: /^OCCUPATE/ }).click();
+  await expect(tab.locator('.fleet-card')).toHaveCount(busyCount);
+  await expect(tab.locator('.fleet-card:not(.is-busy)')).toHaveCount(0);
+  await tab.getByRole('button', { name: /^OCCUPATE/ }).click();
+
+  const plate = String(unit.targa);
+  const box = tab.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+  await box.fill(plate.slice(0, 5).toLowerCase());
+  await expect(tab.locator('.fleet-card')).toHaveCount(1);
+  await expect(tab.locator('.fleet-card .fleet-plate')).toHaveText(plate);
+  await shot('fleet-search');
+
+  await tab.getByRole('button', { name: 'PRENOTA ORA' }).click();
+  const wizard = page.locator('.nav-top[data-route="/booking"]');
+  await expect(wizard).toBeVisible();
+
+  // The order is taken meanwhile (as the wizard would); closing the wizard reloads the day.
+  const created = await fetch(`${backend.url}${API}booking/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      pickup_place: 1,
+      return_place: 1,
+      pickup_date: ymd(today),
+      pickup_time: '10:00',
+      return_date: ymd(tomorrow),
+      return_time: '10:00',
+      selected_car: unit.car_id,
+      carindex: unit.carindex,
+      payment_method: 'offline_cash',
+      driver: {
+        firstname: 'Flotta',
+        lastname: 'Prova',
+        email: 'flotta.prova@example.test',
+        phone: '+39 320 0000000',
+        license: 'RM0000000X',
+        birthdate: '1990-01-01',
+      },
+    }),
+  });
+  expect(created.ok).toBe(true);
+  const orderId = ((await created.json()) as { data: { order_id: number } }).data.order_id;
+  await wizard.getByRole('button', { name: 'Indietro' }).first().click();
+  await expect(tab).toBeVisible();
+  const card = tab.locator('.fleet-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText(`Ordine #${orderId}`)).toBeVisible();
+  await expect(card.getByText('Flotta Prova')).toBeVisible();
+  await expect(tab.getByRole('button', { name: /^OCCUPATE/ })).toHaveText(`OCCUPATE${busyCount + 1}`);
+  await page.waitForTimeout(400);
+  await shot('fleet-booked');
+});
+
+test("an occupied unit's contract opens as PDF", async ({ page, shot }) => {
+  await signInAdmin(page);
+  await openTab(page, 'Flotta');
+  const tab = fleetTab(page);
+  await tab.getByRole('button', { name: /^OCCUPATE/ }).click();
+  const card = tab.locator('.fleet-card.is-busy').filter({ hasText: 'Ordine #' }).first();
+  await expect(card).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Vedi Contratto PDF' }).click();
+  const pdf = await popup;
+  expect(pdf.url()).toMatch(/^https?:\/\/.+\.pdf(\?|$)/);
+  const response = await page.request.get(pdf.url());
+  expect(response.headers()['content-type']).toContain('application/pdf');
+  await shot('fleet-pdf');
+});
+
+// Generated fleets for the performance checks: 200 models over a 31-day month, 500 units.
+
+function bigCalendar(days: number, month: Date) {
+  const sec = (d: number, h: number) =>
+    new Date(month.getFullYear(), month.getMonth(), d, h).getTime() / 1000;
+  const vehicles = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    name: `Modello ${i + 1} ${'ABCDEFGH'[i % 8]}`,
+  }));
+  const orders = vehicles.flatMap((v, i) =>
+    [0, 1, 2].map((k) => {
+      const start = 1 + ((i * 7 + k * 11) % 28);
+      return {
+        idcar: String(v.id),
+        ritiro: sec(start, 10),
+        consegna: sec(start + (k % 3) + 1, 18),
+        order_id: 5000 + i * 3 + k,
+      };
+    }),
+  );
+  return { vehicles, orders, days_in_month: days };
+}
+
+function bigFleet(n: number) {
+  const names = [
+    'Fiat Panda',
+    'Fiat 500',
+    'Jeep Compass',
+    'Volkswagen Golf',
+    'BMW Serie 5',
+    'Lancia Ypsilon',
+  ];
+  return Array.from({ length: n }, (_, i) => {
+    const busy = i % 3 === 0;
+    return {
+      car_id: (i % 6) + 1,
+      carindex: Math.floor(i / 6) + 1,
+      car_name: names[i % 6],
+      category_name: 'Categoria',
+      car_image: '',
+      targa: `AA${String(100 + i).padStart(3, '0')}ZZ`,
+      is_busy: busy,
+      current_order: busy
+        ? {
+            order_id: 9000 + i,
+            nominative: `Cliente ${i}`,
+            phone: '333',
+            pickup_date: '01/01/2027',
+            pickup_place_name: 'Roma',
+            return_date: '03/01/2027',
+            return_place_name: 'Roma',
+          }
+        : null,
+    };
+  });
+}
+
+function frameStats(gaps: number[]) {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    frames: gaps.length,
+    dropped: gaps.filter((g) => g > 1.5 * (1000 / 60)).length,
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    worst: sorted[sorted.length - 1],
+  };
+}
+
+test('200 vehicles over 31 days draw within 200 ms and scroll smoothly', async ({ page }) => {
+  await page.route('**/wp-json/vantu/v2/admin/calendar**', (route) => {
+    const month = new URL(route.request().url()).searchParams.get('month') ?? '';
+    const [y, m] = month.split('-').map(Number);
+    const first = new Date(y, m - 1, 1);
+    const days = new Date(y, m, 0).getDate();
+    return route.fulfill({ json: { success: true, data: bigCalendar(days, first) } });
+  });
+  await signInAdmin(page);
+  const dash = await openDashboard(page);
+  await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
+  const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
+  await expect(cal.locator('.cal-row').nth(199)).toBeAttached();
+  // Go to the next month with 31 days and time its drawing from the arrival of the answer.
+  const now = new Date();
+  const ahead = new Date(now.getFullYear(), now.getMonth() + 2, 0).getDate() === 31 ? 1 : 2;
+  for (let i = 1; i < ahead; i++) {
+    await cal.getByRole('button', { name: 'Mese successivo' }).click();
+    await expect(cal.locator('.cal-spinner, .centered-spinner')).toHaveCount(0);
+  }
+  const timing = cal.locator('.cal-area').evaluate(
+    (area) =>
+      new Promise<{ layout: number; painted: number; cells: number }>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const cells = area.querySelectorAll('.cal-cell').length;
+          if (cells < 6200) return;
+          observer.disconnect();
+          area.getBoundingClientRect();
+          void (area as HTMLElement).offsetHeight;
+          const laidOut = performance.now();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const painted = performance.now();
+              const answers = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('admin/calendar'));
+              const arrived = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
+              resolve({ layout: laidOut - arrived, painted: painted - arrived, cells });
+            }),
+          );
+        });
+        observer.observe(area, { childList: true, subtree: true });
+      }),
+  );
+  await cal.getByRole('button', { name: 'Mese successivo' }).click();
+  const drawn = await timing;
+  const scroller = cal.locator('.cal-scroll');
+  // Scroll down and sideways a little every frame for 3 s and time every frame.
+  const gaps = await scroller.evaluate(
+    (el, [dx, dy]) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        let last = performance.now();
+        const end = last + 3000;
+        const step = (t: number) => {
+          seen.push(t - last);
+          last = t;
+          el.scrollTop += dy;
+          el.scrollLeft += dx;
+          if (t < end) requestAnimationFrame(step);
+          else resolve(seen.slice(1));
+        };
+        requestAnimationFrame(step);
+      }),
+    [Number(process.env.DX ?? 6), Number(process.env.DY ?? 24)],
+  );
+  const stats = frameStats(gaps);
+  console.log(
+    `[perf] calendar ${drawn.cells} cells: answer to laid out ${drawn.layout.toFixed(1)} ms, ` +
+      `to painted frame ${drawn.painted.toFixed(1)} ms; scrolling ${stats.frames} frames in 3 s, ` +
+      `${stats.dropped} dropped (>25 ms), p95 ${stats.p95.toFixed(1)} ms, worst ${stats.worst.toFixed(1)} ms`,
+  );
+  expect(drawn.cells).toBe(6200);
+  expect(drawn.painted).toBeLessThan(200);
+  expect(stats.dropped).toBeLessThanOrEqual(Math.ceil(stats.frames * 0.02));
+  // The vehicle column stays in view after scrolling sideways.
+  const name = cal.locator('.cal-name').nth(20);
+  const box = await name.boundingBox();
+  expect(box?.x).toBeLessThanOrEqual(1);
+});
+
+test('500 units filter as the administrator types', async ({ page }) => {
+  await page.route('**/wp-json/vantu/v2/admin/fleet-overview**', (route) =>
+    route.fulfill({ json: { success: true, data: { fleet: bigFleet(500) } } }),
+  );
+  await signInAdmin(page);
+  await openTab(page, 'Flotta');
+  const tab = fleetTab(page);
+  await expect(tab.locator('.fleet-card')).toHaveCount(500);
+  const input = tab.locator('ion-searchbar input');
+  // Per keystroke: input event to the next frame, and to the last change of the list before the
+  // next keystroke; long tasks over the whole typing.
+  await input.evaluate((el) => {
+    const w = window as unknown as { keyTimes: Array<{ frame: number; list: number }>; longTasks: number[] };
+    w.keyTimes = [];
+    w.longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let current: { frame: number; list: number; start: number } | null = null;
+    const list = document.querySelector('.nav-top .main-tab-page-selected ion-content') as Element;
+    new MutationObserver(() => {
+      if (current) current.list = performance.now() - current.start;
+    }).observe(list, { childList: true, subtree: true });
+    el.addEventListener('input', (e) => {
+      const entry = { frame: 0, list: 0, start: e.timeStamp };
+      current = entry;
+      w.keyTimes.push(entry);
+      requestAnimationFrame(() => {
+        entry.frame = performance.now() - entry.start;
+      });
+    });
+  });
+  await input.click();
+  await page.keyboard.type('fiat 5', { delay: 120 });
+  await expect(tab.locator('.fleet-card')).toHaveCount(84);
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace', { delay: 120 });
+  await expect(tab.locator('.fleet-card')).toHaveCount(500);
+  await page.waitForTimeout(400);
+  const { times, longTasks } = await page.evaluate(() => {
+    const w = window as unknown as { keyTimes: Array<{ frame: number; list: number }>; longTasks: number[] };
+    return { times: w.keyTimes, longTasks: w.longTasks };
+  });
+  const worstFrame = Math.max(...times.map((t) => t.frame));
+  const worstList = Math.max(...times.map((t) => t.list));
+  console.log(
+    `[perf] fleet 500 units, ${times.length} keystrokes: input to next frame worst ${worstFrame.toFixed(1)} ms ` +
+      `(${times.map((t) => t.frame.toFixed(0)).join(', ')}); input to list updated worst ${worstList.toFixed(1)} ms ` +
+      `(${times.map((t) => t.list.toFixed(0)).join(', ')}); long tasks ${longTasks.length}` +
+      (longTasks.length ? `, worst ${Math.max(...longTasks).toFixed(0)} ms` : ''),
+  );
+  expect(times).toHaveLength(12);
+  expect(worstFrame).toBeLessThan(100);
+  expect(worstList).toBeLessThan(300);
+});

@@ -1,0 +1,97 @@
+import { IonButton, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { useScreenVisible } from '../navigation/navigator';
+import { ApiService } from '../services/api_service';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
+import { MainScreen } from './main_screen';
+
+// Tab pages replaced by small stateful pages, so the test sees which page instance each tab holds.
+let mounts = 0;
+function fake(kind: string) {
+  return function FakePage() {
+    const [id] = useState(() => ++mounts);
+    const [count, setCount] = useState(0);
+    const visible = useScreenVisible();
+    return (
+      <IonPage>
+        <p>
+          {kind} #{id} count {count} {visible ? 'visible' : 'hidden'}
+        </p>
+        <IonButton onClick={() => setCount((c) => c + 1)}>add {kind}</IonButton>
+      </IonPage>
+    );
+  };
+}
+
+vi.mock('./registry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./registry')>()),
+  HomeScreen: fake('home'),
+  ContractListScreen: fake('contracts'),
+  AdminFleetOverviewScreen: fake('fleet'),
+  CustomerManagementScreen: fake('customers'),
+  ProfileScreen: fake('profile'),
+  CustomerDocumentsScreen: fake('documents'),
+}));
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+afterEach(() => {
+  app?.unmount();
+  vi.restoreAllMocks();
+});
+
+const bar = () => page.elementLocator(topPage().querySelector('#main-tab-bar') as HTMLElement);
+const tab = (label: string) => bar().getByRole('tab', { name: label, exact: true });
+const labels = () => [...topPage().querySelectorAll('[role="tab"]')].map((t) => t.textContent);
+const selected = () => topPage().querySelector('[role="tab"][aria-selected="true"]')?.textContent;
+const panelText = (i: number) => topPage().querySelector(`#main-tab-panel-${i}`)?.textContent ?? '';
+
+function answer(user: Record<string, unknown>) {
+  const { token, ...rest } = user;
+  return { user: rest, token };
+}
+
+describe('main screen tabs', () => {
+  it('keeps every page alive, shows only the selected one, and keeps pages whose kind stays on sign-in', async () => {
+    mounts = 0;
+    app = await renderApp({ screen: <MainScreen /> });
+    expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
+    await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
+    expect(panelText(1)).toMatch(/profile .* hidden/);
+    expect(topPage().querySelector('#main-tab-panel-1')?.hasAttribute('inert')).toBe(true);
+
+    await page.getByRole('button', { name: 'add home' }).click();
+    await tab('Account').click();
+    await page.getByRole('button', { name: 'add profile' }).click();
+    await page.getByRole('button', { name: 'add profile' }).click();
+    const homeBefore = panelText(0).match(/#\d+/)?.[0];
+    const accountBefore = panelText(3).match(/#\d+/)?.[0];
+    const invitationBefore = panelText(1).match(/#\d+/)?.[0];
+
+    vi.spyOn(ApiService.prototype, 'login').mockResolvedValue(answer(CUSTOMER_USER));
+    await app.auth.login('mario', 'x', false);
+
+    await expect.poll(() => panelText(1)).toMatch(/contracts #\d+ count 0 hidden/);
+    expect(panelText(2)).toMatch(/documents #\d+ count 0 hidden/);
+    expect(selected()).toBe('Account');
+    expect(panelText(3)).toBe(`profile ${accountBefore} count 2 visibleadd profile`);
+    expect(panelText(0)).toBe(`home ${homeBefore} count 1 hiddenadd home`);
+    expect(panelText(1)).not.toContain(invitationBefore);
+  });
+
+  it('an administrator on Account who signs out lands on Prenota with four tabs', async () => {
+    app = await renderApp({ screen: <MainScreen />, user: ADMIN_USER });
+    expect(labels()).toEqual(['Prenota', 'Contratti', 'Flotta', 'Clienti', 'Account']);
+    await tab('Account').click();
+    expect(selected()).toBe('Account');
+    await app.auth.logout();
+    await expect.poll(labels).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
+    expect(selected()).toBe('Prenota');
+    // The reset sticks when the list grows again.
+    vi.spyOn(ApiService.prototype, 'login').mockResolvedValue(answer(ADMIN_USER));
+    await app.auth.login('admin', 'x', false);
+    await expect.poll(() => labels().length).toBe(5);
+    expect(selected()).toBe('Prenota');
+  });
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_REGISTER_FIELDS, isUserExists, registerBody, validateRegister } from './register_screen_rules';
+
+const valid = { firstName: 'Lucia', lastName: 'Verdi', email: 'l@v.it', phone: '333', password: 'segreta' };
+
+describe('registration form', () => {
+  it('refuses every empty field', () => {
+    expect(validateRegister(EMPTY_REGISTER_FIELDS)).toEqual({
+      firstName: 'Campo obbligatorio',
+      lastName: 'Campo obbligatorio',
+      email: 'Campo obbligatorio',
+      phone: 'Campo obbligatorio',
+      password: 'Minimo 6 caratteri',
+    });
+  });
+
+  it.each([
+    [{ firstName: '   ' }, { firstName: 'Campo obbligatorio' }],
+    [{ email: '  ' }, { email: 'Campo obbligatorio' }],
+    [{ email: 'lucia.verdi.it' }, { email: "Inserisci un'email valida" }],
+    [{ email: ' @ ' }, {}],
+    [{ password: '  abc  ' }, {}],
+    [{ password: 'abcde' }, { password: 'Minimo 6 caratteri' }],
+  ])('%j gives %j', (change, expected) => {
+    expect(validateRegister({ ...valid, ...change })).toEqual(expected);
+  });
+
+  it('trims the texts but sends the password exactly as typed and counted', () => {
+    const body = registerBody({
+      firstName: ' Lucia ',
+      lastName: 'Verdi ',
+      email: ' l@v.it',
+      phone: ' 333 ',
+      password: '  abc  ',
+    });
+    expect(body).toEqual({
+      email: 'l@v.it',
+      password: '  abc  ',
+      first_name: 'Lucia',
+      last_name: 'Verdi',
+      phone: '333',
+    });
+    expect(Object.keys(body)).toEqual(['email', 'password', 'first_name', 'last_name', 'phone']);
+  });
+
+  it('recognises the already-registered failure', () => {
+    expect(isUserExists('user_exists: Email già registrata')).toBe(true);
+    expect(isUserExists('HTTP 500')).toBe(false);
+  });
+});
