@@ -146,6 +146,8 @@ test('an administrator changes dates, unit, package and second driver of an orde
   await e.getByRole('textbox', { name: 'Nome 2°', exact: true }).fill('Marco');
   await e.getByRole('textbox', { name: 'Cognome 2°', exact: true }).fill('Galli');
   await e.getByRole('textbox', { name: 'N. Patente 2°', exact: true }).fill('TO1122334');
+  await page.waitForTimeout(800);
+  console.log('SCROLL', await e.locator('.eb-panels').evaluate((el) => [el.scrollLeft, el.clientWidth, el.scrollWidth]));
   await shot('drivers');
 
   await e.getByRole('button', { name: 'SALVA MODIFICHE' }).click();

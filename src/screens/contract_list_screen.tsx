@@ -322,7 +322,6 @@ export function ContractListScreen({ arg }: ScreenProps) {
           const order = orderNumber(b);
           return (
             <ContractCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: duplicated orders may share a number until reloaded
               key={`${order}-${i}`}
               booking={b}
               isAdmin={isAdmin}
@@ -568,7 +567,6 @@ function _signatureStatus(label: string, signed: boolean, onTap?: (e: { stopProp
   if (!onTap) {
     return (
       // A customer cannot sign for the desk: the box only shows the state.
-      // biome-ignore lint/a11y/useKeyWithClickEvents: taps must not reach the card
       <div className={className} onClick={(e) => e.stopPropagation()}>
         {content}
       </div>

@@ -140,6 +140,8 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   const [picker, setPicker] = useState<Picker | null>(null);
 
   const panelsRef = useRef<HTMLDivElement>(null);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   function applyDrivers(d: DriverValues) {
@@ -205,11 +207,10 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     // Loads once, when the editor opens.
   }, []);
 
-  // Tabs: the header selects, the panels swipe; both stay in step.
-  function goTab(index: number, smooth = true) {
+  // Tabs: the header selects, the panels swipe; both stay in step. The scroll follows the selected
+  // tab after the render, so that the panels' re-snap on a DOM change cannot cancel it.
+  function goTab(index: number) {
     setTab(index);
-    const el = panelsRef.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
   }
 
   function onPanelsScroll() {
@@ -222,19 +223,26 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     }, 90);
   }
 
+  const panelsShown = load.kind !== 'loading' && start !== null;
   useEffect(() => {
-    // A resize (rotation) keeps the selected panel in view.
-    const onResize = () => goTab(tab, false);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [tab]);
+    const el = panelsRef.current;
+    if (!el) return;
+    const target = tab * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+  }, [tab, panelsShown]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // A rotation keeps the selected panel in view.
+    const onResize = () => {
+      const el = panelsRef.current;
+      if (el) el.scrollTo({ left: tabRef.current * el.clientWidth, behavior: 'auto' });
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const errors: FieldErrors = validateDriver(driver);
   const canSave = load.kind === 'ready' && orderId > 0;
@@ -680,15 +688,13 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       </div>
     );
 
-  const ready = load.kind !== 'loading' && start !== null;
-
   return (
     <IonPage className="edit-booking-screen">
       <AppHeader title={`Modifica Ordine #${titleNumber(arg)}`}>
         <div className="eb-tabbar">
           <IonSegment
             value={String(tab)}
-            disabled={!ready}
+            disabled={!panelsShown}
             onIonChange={(e) => {
               const index = Number(e.detail.value);
               if (Number.isInteger(index) && index !== tab) goTab(index);

@@ -382,8 +382,7 @@ describe('request shapes', () => {
       expect(s.body).toBe('');
       // The backend refuses bodiless POSTs labelled as form data.
       expect(s.headers['content-type'] ?? '').not.toMatch(/form-urlencoded/);
-    }
-    else expect(JSON.parse(s.body)).toEqual(body);
+    } else expect(JSON.parse(s.body)).toEqual(body);
   });
 
   it('sends a none query value as its bare name', async () => {

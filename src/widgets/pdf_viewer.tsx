@@ -189,15 +189,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
           {doc &&
             scale > 0 &&
             sizes.map((size, i) => (
-              <PdfPage
-                // biome-ignore lint/suspicious/noArrayIndexKey: pages are addressed by their number
-                key={i}
-                doc={doc}
-                index={i}
-                size={size}
-                scale={scale}
-                rootRef={scrollRef}
-              />
+              <PdfPage key={i} doc={doc} index={i} size={size} scale={scale} rootRef={scrollRef} />
             ))}
         </div>
       </div>
