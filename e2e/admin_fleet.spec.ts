@@ -359,7 +359,7 @@ test('200 vehicles over 31 days draw within 200 ms and scroll smoothly', async (
         };
         requestAnimationFrame(step);
       }),
-    [Number(process.env.DX ?? 6), Number(process.env.DY ?? 24)],
+    [6, 24],
   );
   const stats = frameStats(gaps);
   console.log(

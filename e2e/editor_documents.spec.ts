@@ -11,6 +11,9 @@ const ymd = (d: Date) => d.toISOString().slice(0, 10);
 const selectedPanel = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
 const editor = (page: Page) => page.locator('.nav-top[data-route="/edit_booking"]');
 const tab = (e: Locator, label: string) => e.locator('ion-segment-button', { hasText: label });
+/** Index of the panel in view, once the swipe or scroll has come to rest. */
+const panelInView = (e: Locator) => () =>
+  e.locator('.eb-panels').evaluate((el) => el.scrollLeft / el.clientWidth);
 
 async function post(request: APIRequestContext, path: string, data: unknown, token?: string) {
   const reply = await request.post(API + path, {
@@ -135,19 +138,17 @@ test('an administrator changes dates, unit, package and second driver of an orde
 
   // Package "Kasko" instead of "Base".
   await tab(e, 'Extra').click();
-  await expect(e.getByText('Pacchetti Assicurativi')).toBeInViewport();
+  await expect.poll(panelInView(e)).toBe(1);
   await e.locator('ion-radio', { hasText: 'Kasko' }).click();
   await shot('extras');
 
   // A second driver.
   await tab(e, 'Guidatori').click();
-  await expect(e.getByText('Guidatore Principale')).toBeInViewport();
+  await expect.poll(panelInView(e)).toBe(2);
   await e.locator('ion-toggle').click();
   await e.getByRole('textbox', { name: 'Nome 2°', exact: true }).fill('Marco');
   await e.getByRole('textbox', { name: 'Cognome 2°', exact: true }).fill('Galli');
   await e.getByRole('textbox', { name: 'N. Patente 2°', exact: true }).fill('TO1122334');
-  await page.waitForTimeout(800);
-  console.log('SCROLL', await e.locator('.eb-panels').evaluate((el) => [el.scrollLeft, el.clientWidth, el.scrollWidth]));
   await shot('drivers');
 
   await e.getByRole('button', { name: 'SALVA MODIFICHE' }).click();
@@ -197,12 +198,12 @@ test('an empty phone on "Dettagli" moves to "Guidatori" and sends nothing', asyn
   await tab(e, 'Guidatori').click();
   await e.getByRole('textbox', { name: 'Telefono *', exact: true }).fill('');
   await tab(e, 'Dettagli').click();
-  await expect(e.getByText('Luoghi e Date')).toBeInViewport();
+  await expect.poll(panelInView(e)).toBe(0);
 
   await e.getByRole('button', { name: 'SALVA MODIFICHE' }).click();
   await expect(page.getByText('Compila i campi obbligatori del cliente')).toBeVisible();
   await expect(tab(e, 'Guidatori')).toHaveClass(/segment-button-checked/);
-  await expect(e.getByText('Guidatore Principale')).toBeInViewport();
+  await expect.poll(panelInView(e)).toBe(2);
   await expect(e.getByText('Campo richiesto')).toBeVisible();
   await shot('refused');
   expect(posts).toEqual([]);

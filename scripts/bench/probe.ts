@@ -1,6 +1,6 @@
 // In-page instruments of the release measurements. Kept as plain JavaScript text: it is injected
 // before the app's own scripts (addInitScript) and so never meets the page's script policy.
-export const PROBE_SCRIPT = String.raw`
+export const PROBE_SCRIPT = `
 (() => {
   if (window.__bench) return;
   try { performance.setResourceTimingBufferFullSize(2000); } catch (e) {}

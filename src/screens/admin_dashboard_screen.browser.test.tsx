@@ -59,7 +59,12 @@ describe('admin dashboard', () => {
     await expect.element(top().getByText('€1234.5')).toBeVisible();
     expect(fleet).toHaveBeenCalledWith();
     const stats = [...topPage().querySelectorAll('.dash-stat')].map((s) => s.textContent);
-    expect(stats).toEqual(['12Ordini Confermati', '3Noleggi Attivi', '€1234.5Fatturato Mese', '40Veicoli Totali']);
+    expect(stats).toEqual([
+      '12Ordini Confermati',
+      '3Noleggi Attivi',
+      '€1234.5Fatturato Mese',
+      '40Veicoli Totali',
+    ]);
 
     const cards = [...topPage().querySelectorAll('.dash-fleet-card')];
     expect(cards.map((c) => c.querySelector('.dash-fleet-name')?.textContent)).toEqual([

@@ -49,8 +49,22 @@ const ORDER = {
   pdf_url: 'https://brivant.example/stored.pdf',
 };
 const FLEET = [
-  { car_id: 3, carindex: 1, car_name: 'Fiat Panda', category_name: 'Utilitaria', targa: 'AB123CD', is_busy: false },
-  { car_id: 4, carindex: 2, car_name: 'Jeep Renegade', targa: 'XY987ZW', is_busy: true, current_order: ORDER },
+  {
+    car_id: 3,
+    carindex: 1,
+    car_name: 'Fiat Panda',
+    category_name: 'Utilitaria',
+    targa: 'AB123CD',
+    is_busy: false,
+  },
+  {
+    car_id: 4,
+    carindex: 2,
+    car_name: 'Jeep Renegade',
+    targa: 'XY987ZW',
+    is_busy: true,
+    current_order: ORDER,
+  },
   { car_id: 5, carindex: 1, car_name: 'Lancia Ypsilon', targa: 'CC555DD', is_busy: true },
 ];
 
@@ -62,7 +76,8 @@ afterEach(() => {
 
 const top = () => page.elementLocator(topPage());
 const routeOf = () => topPage().dataset.route;
-const cardNames = () => [...topPage().querySelectorAll('.fleet-card b:first-child')].map((b) => b.textContent);
+const cardNames = () =>
+  [...topPage().querySelectorAll('.fleet-card b:first-child')].map((b) => b.textContent);
 const probeArg = () => JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? 'null');
 const kpi = (label: string) => top().getByRole('button', { name: new RegExp(`^${label}`) });
 
@@ -142,7 +157,12 @@ describe('fleet status for a day', () => {
     const load = await open();
     await top().getByRole('button', { name: 'Modifica Ordine' }).click();
     await expect.poll(routeOf).toBe('/edit_booking');
-    expect(probeArg()).toMatchObject({ order_id: 1042, pickup_date: '2026-12-15', notes: 'nota', optionals: '3,5' });
+    expect(probeArg()).toMatchObject({
+      order_id: 1042,
+      pickup_date: '2026-12-15',
+      notes: 'nota',
+      optionals: '3,5',
+    });
     expect(Object.keys(probeArg())).toHaveLength(14);
     await top().getByRole('button', { name: 'chiudi' }).click();
     await expect.poll(routeOf).toBe('/test');
@@ -175,7 +195,9 @@ describe('fleet status for a day', () => {
   it('sends the contract by e-mail and WhatsApp and says how it went', async () => {
     await open();
     const mail = vi.spyOn(ApiService.prototype, 'sendContractEmail').mockResolvedValue({});
-    const wa = vi.spyOn(ApiService.prototype, 'sendContractWhatsApp').mockRejectedValue(new Error('numero assente'));
+    const wa = vi
+      .spyOn(ApiService.prototype, 'sendContractWhatsApp')
+      .mockRejectedValue(new Error('numero assente'));
     await top().getByRole('button', { name: 'Invia Email' }).click();
     await expect.element(page.getByText('Email inviata con successo!')).toBeVisible();
     expect(mail).toHaveBeenCalledWith(1042);

@@ -213,14 +213,19 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     setTab(index);
   }
 
+  // The tab follows a swipe once the panels come to rest (scrollend; a pause in scrolling where the
+  // WebView lacks it), never midway, so a programmatic scroll across two panels is not cut short.
+  function settlePanels() {
+    const el = panelsRef.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index >= 0 && index < TABS.length) setTab(index);
+  }
+
   function onPanelsScroll() {
+    if ('onscrollend' in window) return;
     if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      const el = panelsRef.current;
-      if (!el || el.clientWidth === 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
-      if (index >= 0 && index < TABS.length) setTab(index);
-    }, 90);
+    scrollTimer.current = setTimeout(settlePanels, 150);
   }
 
   const panelsShown = load.kind !== 'loading' && start !== null;
@@ -230,6 +235,13 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     const target = tab * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
   }, [tab, panelsShown]);
+
+  useEffect(() => {
+    const el = panelsRef.current;
+    if (!el || !('onscrollend' in window)) return;
+    el.addEventListener('scrollend', settlePanels);
+    return () => el.removeEventListener('scrollend', settlePanels);
+  }, [panelsShown]);
 
   useEffect(() => {
     // A rotation keeps the selected panel in view.

@@ -1,39 +1,38 @@
-import { IonButton, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { useScreenVisible } from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
 import { MainScreen } from './main_screen';
 
 // Tab pages replaced by small stateful pages, so the test sees which page instance each tab holds.
-let mounts = 0;
-function fake(kind: string) {
-  return function FakePage() {
-    const [id] = useState(() => ++mounts);
-    const [count, setCount] = useState(0);
-    const visible = useScreenVisible();
-    return (
-      <IonPage>
-        <p>
-          {kind} #{id} count {count} {visible ? 'visible' : 'hidden'}
-        </p>
-        <IonButton onClick={() => setCount((c) => c + 1)}>add {kind}</IonButton>
-      </IonPage>
-    );
+vi.mock('./registry', async (importOriginal) => {
+  const { createElement: h, useState } = await import('react');
+  const { IonButton, IonPage } = await import('@ionic/react');
+  const { useScreenVisible } = await import('../navigation/navigator');
+  let mounts = 0;
+  const fake = (kind: string) =>
+    // biome-ignore lint/correctness/noComponentHookFactories: one fixed page per tab kind, made once
+    function FakePage() {
+      const [id] = useState(() => ++mounts);
+      const [count, setCount] = useState(0);
+      const visible = useScreenVisible();
+      return h(
+        IonPage,
+        null,
+        h('p', null, `${kind} #${id} count ${count} ${visible ? 'visible' : 'hidden'}`),
+        h(IonButton, { onClick: () => setCount((c) => c + 1) }, `add ${kind}`),
+      );
+    };
+  return {
+    ...(await importOriginal<typeof import('./registry')>()),
+    HomeScreen: fake('home'),
+    ContractListScreen: fake('contracts'),
+    AdminFleetOverviewScreen: fake('fleet'),
+    CustomerManagementScreen: fake('customers'),
+    ProfileScreen: fake('profile'),
+    CustomerDocumentsScreen: fake('documents'),
   };
-}
-
-vi.mock('./registry', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./registry')>()),
-  HomeScreen: fake('home'),
-  ContractListScreen: fake('contracts'),
-  AdminFleetOverviewScreen: fake('fleet'),
-  CustomerManagementScreen: fake('customers'),
-  ProfileScreen: fake('profile'),
-  CustomerDocumentsScreen: fake('documents'),
-}));
+});
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -54,7 +53,6 @@ function answer(user: Record<string, unknown>) {
 
 describe('main screen tabs', () => {
   it('keeps every page alive, shows only the selected one, and keeps pages whose kind stays on sign-in', async () => {
-    mounts = 0;
     app = await renderApp({ screen: <MainScreen /> });
     expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
