@@ -1,5 +1,51 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
+
+/**
+ * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
+ * loaded later would all sit in the first bundle. Each imported icon becomes its own tiny module
+ * instead, so it travels with the screen that draws it.
+ */
+function iconsPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | null = null;
+  const table = () => {
+    if (!icons) {
+      const file = path.resolve('node_modules/ionicons/icons/index.mjs');
+      icons = new Map();
+      for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^\n]*");?$/gm))
+        icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  return {
+    name: 'brivant-icons-per-module',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import ${local} from '${PREFIX}${name}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const svg = table().get(id.slice(PREFIX.length));
+      if (!svg) throw new Error(`Unknown icon ${id.slice(PREFIX.length)}`);
+      return `export default ${svg};`;
+    },
+  };
+}
 
 /** The backend's origin from the base address; 'self' for the same-origin default. */
 function backendOrigin(base: string | undefined): string {
@@ -36,14 +82,17 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
     name: 'brivant-csp',
     apply: 'build',
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
   };
 }
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_API_BASE_URL)],
+    plugins: [iconsPerModule(), react(), contentSecurityPolicy(env.VITE_API_BASE_URL)],
     base: './',
     build: {
       outDir: 'dist',
@@ -54,7 +103,8 @@ export default defineConfig(({ mode }) => {
         // Ionic's per-component modules only define their element when asked (defineCustomElement):
         // marking them side-effect free lets the build drop the components the app never uses.
         treeshake: {
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
         },
       },
     },

@@ -30,6 +30,7 @@ interface FrameStats {
   medianMs: number;
   p95Ms: number;
   longShare: number;
+  scrolledPx: number;
 }
 
 interface Row {
@@ -118,6 +119,14 @@ async function sinceClick(page: Page, condition: string): Promise<number> {
 /** Frame gaps while a finger flings the list under the screen's centre. */
 async function scrollFrames(page: Page): Promise<FrameStats> {
   const cdp = await page.context().newCDPSession(page);
+  const position = () =>
+    page.evaluate(async () => {
+      const content = document.elementFromPoint(206, 560)?.closest('ion-content') as
+        | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      return content ? (await content.getScrollElement()).scrollTop : -1;
+    });
+  const before = await position();
   await page.evaluate(() => window.__bench.startFrames());
   for (let i = 0; i < 3; i++)
     await cdp.send('Input.synthesizeScrollGesture', {
@@ -128,13 +137,16 @@ async function scrollFrames(page: Page): Promise<FrameStats> {
       gestureSourceType: 'touch',
     });
   const gaps = (await page.evaluate(() => window.__bench.stopFrames())).sort((a, b) => a - b);
+  const scrolledPx = (await position()) - before;
   await cdp.detach();
+  if (before < 0 || scrolledPx <= 0) throw new Error('The list did not scroll');
   const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
   return {
     frames: gaps.length,
     medianMs: at(0.5),
     p95Ms: at(0.95),
     longShare: gaps.filter((g) => g > 50).length / Math.max(1, gaps.length),
+    scrolledPx,
   };
 }
 
@@ -165,7 +177,7 @@ async function stub(
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const frames = (f: FrameStats) =>
-  `median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ${(f.longShare * 100).toFixed(1)}% over 50 ms (${f.frames} frames)`;
+  `median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ${(f.longShare * 100).toFixed(1)}% over 50 ms (${f.frames} frames, ${f.scrolledPx} px)`;
 
 async function visitorRun(browser: Browser, url: string, rows: Row[]) {
   const page = await phonePage(browser, url);

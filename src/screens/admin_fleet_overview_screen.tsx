@@ -2,14 +2,11 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonDatetime, IonRefresher, IonRefresherContent, IonSearchbar } from '../widgets/ionic_late';
 import {
   add,
   calendar,

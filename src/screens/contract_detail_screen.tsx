@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonCheckbox, IonRadio, IonRadioGroup } from '../widgets/ionic_late';
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy, useMemo, useRef, useState } from 'react';
 import { useEffect } from 'react';

@@ -3,13 +3,11 @@ import {
   IonContent,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSearchbar } from '../widgets/ionic_late';
 import {
   calendarOutline,
   carOutline,

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from './ionic_late';
 import { useEffect, useRef, useState } from 'react';
 import './date_time_picker.css';
 

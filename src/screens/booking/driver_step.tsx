@@ -1,15 +1,5 @@
-import {
-  IonAvatar,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
+import { IonAvatar, IonInput, IonLabel, IonList, IonToggle } from '../../widgets/ionic_late';
 import {
   airplaneOutline,
   giftOutline,

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonIcon,
-  IonInput,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonCheckbox, IonInput, IonRadio, IonRadioGroup } from '../../widgets/ionic_late';
 import { shieldCheckmark } from 'ionicons/icons';
 import { type JsonMap, _parseInt, asReceived, isTrue, parseTypedMoney, str } from '../../records/values';
 import { CenteredSpinner } from '../../widgets/loading';

@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonDatetime } from '../../widgets/ionic_late';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type TimeOfDay, displayTime, formatIt, hm, parseYmd, ymd } from '../../records/dates';

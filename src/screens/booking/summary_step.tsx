@@ -1,4 +1,5 @@
-import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRadio, IonRadioGroup, IonTextarea } from '../../widgets/ionic_late';
 import {
   calendarNumberOutline,
   calendarOutline,
