@@ -26,6 +26,7 @@ function wheel(cx: number): string {
 
 export function carSvg(name: string, category: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 400" width="640" height="400">
+<title>${esc(name)} · ${esc(category)}</title>
 <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f7f7"/><stop offset="1" stop-color="#e3e3e3"/></linearGradient></defs>
 <rect width="640" height="400" fill="url(#bg)"/>
 <ellipse cx="336" cy="336" rx="270" ry="14" fill="#000" opacity="0.12"/>
@@ -33,20 +34,17 @@ export function carSvg(name: string, category: string, color: string): string {
 <path d="${CAR_WINDOWS}" fill="#cfe3f1" stroke="${shade(color, 0.6)}" stroke-width="3"/>
 <rect x="560" y="222" width="30" height="12" rx="5" fill="#ffd966"/>
 ${wheel(184)}${wheel(488)}
-<text x="32" y="56" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#111">${esc(name)}</text>
-<text x="32" y="88" font-family="Helvetica, Arial, sans-serif" font-size="20" fill="${shade(color, 0.7)}">${esc(category)}</text>
-<text x="608" y="384" text-anchor="end" font-family="Helvetica, Arial, sans-serif" font-size="16" fill="#b8962e">BRIVANT</text>
 </svg>`;
 }
 
 export function categorySvg(name: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" width="400" height="300">
+<title>${esc(name)}</title>
 <rect width="400" height="300" fill="${color}"/>
 <g transform="translate(60 70) scale(0.45)" opacity="0.9">
 <path d="${CAR_BODY}" fill="#fff"/><path d="${CAR_WINDOWS}" fill="${shade(color, 0.8)}"/>
 <circle cx="184" cy="290" r="42" fill="#222"/><circle cx="488" cy="290" r="42" fill="#222"/>
 </g>
-<text x="200" y="262" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="bold" fill="#fff">${esc(name)}</text>
 </svg>`;
 }
 
