@@ -30,7 +30,7 @@ import {
   mail,
   person,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type WheelEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
@@ -213,19 +213,56 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     setTab(index);
   }
 
-  // The tab follows a swipe once the panels come to rest (scrollend; a pause in scrolling where the
-  // WebView lacks it), never midway, so a programmatic scroll across two panels is not cut short.
+  // Snapping is on only while a finger moves the panels: a snap container re-snaps on layout
+  // changes (typing, a switch showing fields) and could jump back to a panel left earlier.
+  const touching = useRef(false);
+  // Only a swipe (or wheel) chooses the tab. Other scrolls of the panels, such as the browser
+  // bringing a focused field "into view" while Ionic moves it aside, are undone.
+  const userScroll = useRef(false);
+
+  // Runs once the panels come to rest (scrollend; a pause in scrolling where the WebView lacks it),
+  // never midway, so a programmatic scroll across two panels is not cut short.
   function settlePanels() {
     const el = panelsRef.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index >= 0 && index < TABS.length) setTab(index);
+    if (!el || el.clientWidth === 0 || touching.current) return;
+    const w = el.clientWidth;
+    if (userScroll.current) {
+      userScroll.current = false;
+      const index = Math.min(TABS.length - 1, Math.max(0, Math.round(el.scrollLeft / w)));
+      setTab(index);
+      if (Math.abs(el.scrollLeft - index * w) <= 1) el.classList.remove('eb-snap');
+      else el.scrollTo({ left: index * w, behavior: 'smooth' });
+    } else if (Math.abs(el.scrollLeft - tabRef.current * w) > 1) {
+      el.scrollTo({ left: tabRef.current * w, behavior: 'auto' });
+    }
   }
 
+  const lastScrollAt = useRef(0);
+
   function onPanelsScroll() {
+    lastScrollAt.current = Date.now();
     if ('onscrollend' in window) return;
     if (scrollTimer.current) clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(settlePanels, 150);
+  }
+
+  function onPanelsTouchStart() {
+    touching.current = true;
+    userScroll.current = true;
+    panelsRef.current?.classList.add('eb-snap');
+  }
+
+  function onPanelsTouchEnd() {
+    touching.current = false;
+    // A finger lifted at rest (or a tap) brings no scrollend: settle once nothing moves any more.
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      if (Date.now() - lastScrollAt.current >= 150) settlePanels();
+    }, 300);
+  }
+
+  function onPanelsWheel(e: WheelEvent) {
+    if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) userScroll.current = true;
   }
 
   const panelsShown = load.kind !== 'loading' && start !== null;
@@ -685,7 +722,15 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     );
   else
     body = (
-      <div className="eb-panels" ref={panelsRef} onScroll={onPanelsScroll}>
+      <div
+        className="eb-panels"
+        ref={panelsRef}
+        onScroll={onPanelsScroll}
+        onTouchStart={onPanelsTouchStart}
+        onTouchEnd={onPanelsTouchEnd}
+        onTouchCancel={onPanelsTouchEnd}
+        onWheel={onPanelsWheel}
+      >
         {[_buildBookingTab, _buildExtraTab, _buildCustomerTab].map((build, i) => (
           <section
             key={TABS[i].label}

@@ -1,6 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { type FormEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import logoUrl from '../assets/logo.png';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
@@ -39,8 +39,7 @@ export function LoginScreen(_props: ScreenProps) {
     void _loadSavedCredentials();
   }, [session, mounted]);
 
-  async function _submit(event?: FormEvent) {
-    event?.preventDefault();
+  async function _submit() {
     if (session.isLoading) return;
     const found = validateLogin(username, password);
     setErrors(found);
@@ -69,7 +68,14 @@ export function LoginScreen(_props: ScreenProps) {
       <AppHeader title="Accesso" />
       <IonContent>
         <div className="login-body">
-          <form className="login-form" noValidate onSubmit={_submit}>
+          <form
+            className="login-form"
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && e.target instanceof HTMLInputElement) void _submit();
+            }}
+          >
             <img src={logoUrl} alt="Brivant" className="login-logo" />
             <h1 className="login-heading">Bentornato!</h1>
             <IonInput
@@ -126,7 +132,7 @@ export function LoginScreen(_props: ScreenProps) {
               </div>
             ) : (
               <div className="login-actions">
-                <IonButton type="submit" expand="block" className="login-submit">
+                <IonButton expand="block" className="login-submit" onClick={() => void _submit()}>
                   ACCEDI
                 </IonButton>
                 {auth.biometricAvailable && (

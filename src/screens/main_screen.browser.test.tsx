@@ -1,38 +1,28 @@
+import { IonButton, IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { useScreenVisible } from '../navigation/navigator';
 import { ApiService } from '../services/api_service';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
-import { MainScreen } from './main_screen';
+import { MainTabs } from './main_screen';
 
-// Tab pages replaced by small stateful pages, so the test sees which page instance each tab holds.
-vi.mock('./registry', async (importOriginal) => {
-  const { createElement: h, useState } = await import('react');
-  const { IonButton, IonPage } = await import('@ionic/react');
-  const { useScreenVisible } = await import('../navigation/navigator');
-  let mounts = 0;
-  const fake = (kind: string) =>
-    // biome-ignore lint/correctness/noComponentHookFactories: one fixed page per tab kind, made once
-    function FakePage() {
-      const [id] = useState(() => ++mounts);
-      const [count, setCount] = useState(0);
-      const visible = useScreenVisible();
-      return h(
-        IonPage,
-        null,
-        h('p', null, `${kind} #${id} count ${count} ${visible ? 'visible' : 'hidden'}`),
-        h(IonButton, { onClick: () => setCount((c) => c + 1) }, `add ${kind}`),
-      );
-    };
-  return {
-    ...(await importOriginal<typeof import('./registry')>()),
-    HomeScreen: fake('home'),
-    ContractListScreen: fake('contracts'),
-    AdminFleetOverviewScreen: fake('fleet'),
-    CustomerManagementScreen: fake('customers'),
-    ProfileScreen: fake('profile'),
-    CustomerDocumentsScreen: fake('documents'),
-  };
-});
+// Small stateful pages stand in for the real ones, so the test sees which instance each tab holds.
+let mounts = 0;
+function FakePage({ kind }: { kind: string }) {
+  const [id] = useState(() => ++mounts);
+  const [count, setCount] = useState(0);
+  const visible = useScreenVisible();
+  return (
+    <IonPage>
+      <p>
+        {kind} #{id} count {count} {visible ? 'visible' : 'hidden'}
+      </p>
+      <IonButton onClick={() => setCount((c) => c + 1)}>add {kind}</IonButton>
+    </IonPage>
+  );
+}
+const shell = <MainTabs pageFor={(kind) => <FakePage kind={kind} />} />;
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -46,6 +36,12 @@ const labels = () => [...topPage().querySelectorAll('[role="tab"]')].map((t) => 
 const selected = () => topPage().querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 const panelText = (i: number) => topPage().querySelector(`#main-tab-panel-${i}`)?.textContent ?? '';
 
+async function open(user?: Record<string, unknown>) {
+  app = await renderApp({ screen: shell, user });
+  await expect.poll(() => document.querySelector('.nav-top #main-tab-bar')).not.toBeNull();
+  return app;
+}
+
 function answer(user: Record<string, unknown>) {
   const { token, ...rest } = user;
   return { user: rest, token };
@@ -53,7 +49,7 @@ function answer(user: Record<string, unknown>) {
 
 describe('main screen tabs', () => {
   it('keeps every page alive, shows only the selected one, and keeps pages whose kind stays on sign-in', async () => {
-    app = await renderApp({ screen: <MainScreen /> });
+    app = await open();
     expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
     expect(panelText(1)).toMatch(/profile .* hidden/);
@@ -79,7 +75,7 @@ describe('main screen tabs', () => {
   });
 
   it('an administrator on Account who signs out lands on Prenota with four tabs', async () => {
-    app = await renderApp({ screen: <MainScreen />, user: ADMIN_USER });
+    app = await open(ADMIN_USER);
     expect(labels()).toEqual(['Prenota', 'Contratti', 'Flotta', 'Clienti', 'Account']);
     await tab('Account').click();
     expect(selected()).toBe('Account');

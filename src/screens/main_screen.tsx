@@ -44,6 +44,11 @@ function tabPage(kind: TabKind): ReactElement {
 }
 
 export function MainScreen(_props: ScreenProps) {
+  return <MainTabs pageFor={tabPage} />;
+}
+
+/** The tab shell; `pageFor` makes the page of each kind (tests pass small pages of their own). */
+export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement }) {
   const auth = useAuth();
   const [index, setIndex] = useState(0);
   const tabs = tabList(auth.isAdmin, auth.user !== null);
@@ -69,7 +74,7 @@ export function MainScreen(_props: ScreenProps) {
               data-tab-kind={tab.kind}
             >
               <VisibilityScope visible={shown}>
-                <ScreenFrame>{tabPage(tab.kind)}</ScreenFrame>
+                <ScreenFrame>{pageFor(tab.kind)}</ScreenFrame>
               </VisibilityScope>
             </div>
           );

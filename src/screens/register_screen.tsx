@@ -98,8 +98,7 @@ export function RegisterScreen(_props: ScreenProps) {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [submitting, setSubmitting] = useState(false);
 
-  async function _submit(event?: { preventDefault(): void }) {
-    event?.preventDefault();
+  async function _submit() {
     if (submitting) return;
     const found = validateRegister(fields);
     setErrors(found);
@@ -128,7 +127,14 @@ export function RegisterScreen(_props: ScreenProps) {
     <IonPage>
       <AppHeader title="Registrazione" />
       <IonContent>
-        <form className="register-form" noValidate onSubmit={(e) => void _submit(e)}>
+        <form
+          className="register-form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && e.target instanceof HTMLInputElement) void _submit();
+          }}
+        >
           <h1 className="register-heading">Crea il tuo account</h1>
           {FIELDS.map((f) => (
             <IonInput
@@ -155,7 +161,7 @@ export function RegisterScreen(_props: ScreenProps) {
               <IonSpinner name="circular" color="primary" />
             </div>
           ) : (
-            <IonButton type="submit" expand="block" className="register-submit">
+            <IonButton expand="block" className="register-submit" onClick={() => void _submit()}>
               REGISTRATI
             </IonButton>
           )}

@@ -28,7 +28,7 @@ export function AppHeader({
         {showBack && (
           <IonButtons slot="start">
             <IonButton onClick={() => (onBack ? onBack() : nav.pop())} aria-label="Indietro" title="Indietro">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
@@ -52,7 +52,7 @@ export function HeaderIconButton({
 }) {
   return (
     <IonButton onClick={onClick} aria-label={label} title={label}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -1,0 +1,174 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+
+// Every main screen that a visitor, a customer and an administrator reach, scanned by axe with
+// the tab bar or the open page in place. Serious and critical findings fail.
+
+const top = (page: Page) => page.locator('.nav-top');
+const panel = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
+const route = (page: Page, name: string) => page.locator(`.nav-top[data-route="${name}"]`);
+const back = (page: Page) => top(page).getByRole('button', { name: 'Indietro', exact: true }).click();
+
+interface Visit {
+  screen: string;
+  /** Opens the screen from where the previous one left off; resolves to a sign that it has loaded. */
+  open: (page: Page) => Promise<Locator>;
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')})`);
+}
+
+/** Visits the screens in order; the answer maps each screen with findings to them. */
+async function scanAll(page: Page, visits: Visit[]): Promise<Record<string, string[]>> {
+  const report: Record<string, string[]> = {};
+  for (const visit of visits) {
+    await expect(await visit.open(page), visit.screen).toBeVisible({ timeout: 20_000 });
+    await pageSettled(page);
+    const found = await findings(page);
+    if (found.length > 0) report[visit.screen] = found;
+  }
+  return report;
+}
+
+const carList: Visit = {
+  screen: 'car list',
+  open: async (page) => {
+    await openTab(page, 'Prenota');
+    await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
+    return route(page, '/cars').locator('.car-card').first();
+  },
+};
+const wizard: Visit = {
+  screen: 'booking wizard',
+  open: async (page) => {
+    await route(page, '/cars').locator('.car-card').first().click();
+    return route(page, '/booking').getByText('Personalizza').first();
+  },
+};
+const notifications: Visit = {
+  screen: 'notifications',
+  open: async (page) => {
+    await openTab(page, 'Prenota');
+    await top(page).getByRole('button', { name: 'Notifiche' }).click();
+    return route(page, '/notifications').getByText('Notifiche').first();
+  },
+};
+
+test('visitor screens: home with the tab bar, car list, wizard, login, register, notifications', async ({
+  page,
+}) => {
+  await openApp(page);
+  const report = await scanAll(page, [
+    { screen: 'home and tab bar', open: async (p) => panel(p).getByText('Trova il tuo veicolo') },
+    carList,
+    wizard,
+    {
+      screen: 'login',
+      open: async (p) => {
+        await back(p);
+        await back(p);
+        await openTab(p, 'Account');
+        await panel(p).getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
+        return route(p, '/login').getByRole('button', { name: 'ACCEDI', exact: true });
+      },
+    },
+    {
+      screen: 'register',
+      open: async (p) => {
+        await route(p, '/login').getByRole('button', { name: 'Non hai un account? Registrati' }).click();
+        return route(p, '/register').getByLabel('Email *');
+      },
+    },
+    {
+      screen: 'notifications',
+      open: async (p) => {
+        await back(p);
+        await back(p);
+        return notifications.open(p);
+      },
+    },
+  ]);
+  expect(report).toEqual({});
+});
+
+test('customer screens: profile, bookings, contract, documents', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, DEMO.mario);
+  const report = await scanAll(page, [
+    { screen: 'profile', open: async (p) => panel(p).getByRole('heading', { name: 'Mario Rossi' }) },
+    {
+      screen: 'contract list',
+      open: async (p) => {
+        await openTab(p, 'Prenotazioni');
+        return panel(p).getByRole('article').first();
+      },
+    },
+    {
+      screen: 'contract detail',
+      open: async (p) => {
+        await panel(p).getByRole('article').first().getByRole('heading').first().click();
+        return route(p, '/contract/detail').locator('.pdf-page canvas[data-rendered="true"]').first();
+      },
+    },
+    {
+      screen: 'documents',
+      open: async (p) => {
+        await back(p);
+        await openTab(p, 'Documenti');
+        return panel(p).getByText('I Miei Documenti').first();
+      },
+    },
+  ]);
+  expect(report).toEqual({});
+});
+
+test('administrator screens: dashboard, calendar, contracts, fleet, customers', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, DEMO.admin);
+  const report = await scanAll(page, [
+    {
+      screen: 'dashboard',
+      open: async (p) => {
+        await openTab(p, 'Prenota');
+        await top(p).getByRole('button', { name: 'Dashboard Amministratore' }).click();
+        return route(p, '/admin/dashboard').locator('.dash-stats');
+      },
+    },
+    {
+      screen: 'calendar',
+      open: async (p) => {
+        await route(p, '/admin/dashboard').getByRole('button', { name: 'Calendario Flotta' }).click();
+        return route(p, '/admin/calendar').locator('.cal-cell').first();
+      },
+    },
+    {
+      screen: 'contract list (administrator)',
+      open: async (p) => {
+        await back(p);
+        await back(p);
+        await openTab(p, 'Contratti');
+        return panel(p).getByRole('article').first();
+      },
+    },
+    {
+      screen: 'fleet',
+      open: async (p) => {
+        await openTab(p, 'Flotta');
+        return panel(p).locator('.fleet-card').first();
+      },
+    },
+    {
+      screen: 'customers',
+      open: async (p) => {
+        await openTab(p, 'Clienti');
+        return panel(p).getByText('Anagrafica Clienti').first();
+      },
+    },
+  ]);
+  expect(report).toEqual({});
+});

@@ -1,0 +1,169 @@
+import { type Browser, devices, type Locator, type Page, type Route } from '@playwright/test';
+import { type Backend, DEMO, expect, openApp, openTab, signIn, test } from './fixtures';
+
+// Each screen meets a broken backend answer and must end in its own message or empty state:
+// never a blank page, a spinner that stays, or the crash fallback.
+
+const API = '/wp-json/vantu/v2/';
+const panel = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
+const route = (page: Page, name: string) => page.locator(`.nav-top[data-route="${name}"]`);
+
+type Failure = (route: Route) => Promise<void>;
+
+const FAILURES: Record<string, Failure> = {
+  'a 500 reply': (r) =>
+    r.fulfill({
+      status: 500,
+      json: { code: 'internal_server_error', message: 'Errore interno del server', data: { status: 500 } },
+    }),
+  'a body that is not JSON': (r) =>
+    r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '<html><body>Bad gateway</body></html>',
+    }),
+  // A text where every one of these endpoints answers a map or a list.
+  'a payload of the wrong kinds': (r) => r.fulfill({ status: 200, json: { success: true, data: 'elenco' } }),
+  'a request that times out': (r) => r.abort('timedout'),
+  'a refused connection': (r) => r.abort('connectionrefused'),
+};
+
+interface Case {
+  screen: string;
+  who?: { username: string; password: string };
+  /** Endpoints (below the API base) that fail. */
+  broken: string[];
+  /** Opens the screen once the app is on its main screen; answers the screen's own area. */
+  open: (page: Page) => Promise<Locator>;
+  /** Texts of the screen that must remain. */
+  texts: string[];
+  /** The transient message the screen defines for a failed load, if any. */
+  message?: string;
+}
+
+const CASES: Case[] = [
+  {
+    screen: 'home',
+    broken: ['home', 'places'],
+    open: async (page) => panel(page),
+    texts: ['Trova il tuo veicolo', 'CERCA VEICOLI', 'Oppure esplora per categoria'],
+  },
+  {
+    screen: 'car list',
+    broken: ['cars/search', 'categories'],
+    open: async (page) => {
+      await expect(panel(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
+      await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
+      return route(page, '/cars');
+    },
+    texts: ['Nessun veicolo disponibile', 'AZZERA FILTRI'],
+  },
+  {
+    screen: 'contract list',
+    who: DEMO.mario,
+    broken: ['my/bookings'],
+    open: async (page) => {
+      await openTab(page, 'Prenotazioni');
+      return panel(page);
+    },
+    texts: ['I Miei Contratti', 'Non hai ancora contratti'],
+    message: 'Errore caricamento contratti: ',
+  },
+  {
+    screen: 'profile',
+    who: DEMO.mario,
+    broken: ['my/profile'],
+    open: async (page) => panel(page),
+    texts: ['I Miei Dati', 'CLIENTE', 'Nessun documento caricato.'],
+  },
+  {
+    screen: 'documents',
+    who: DEMO.mario,
+    broken: ['my/profile'],
+    open: async (page) => {
+      await openTab(page, 'Documenti');
+      return panel(page);
+    },
+    texts: ['I Miei Documenti', 'Nessun documento caricato.', 'CARICA ORA'],
+    message: 'Errore recupero documenti: ',
+  },
+  {
+    screen: 'dashboard',
+    who: DEMO.admin,
+    broken: ['admin/dashboard', 'admin/fleet-overview'],
+    open: async (page) => {
+      await openTab(page, 'Prenota');
+      await panel(page).getByRole('button', { name: 'Dashboard Amministratore' }).click();
+      return route(page, '/admin/dashboard');
+    },
+    texts: ['Nessun dato flotta disponibile.', 'Nessun ordine recente.', 'Calendario Flotta'],
+  },
+  {
+    screen: 'fleet',
+    who: DEMO.admin,
+    broken: ['admin/fleet-overview'],
+    open: async (page) => {
+      await openTab(page, 'Flotta');
+      return panel(page);
+    },
+    texts: ['Nessun veicolo trovato.', '0 Veicoli Totali'],
+    message: 'Errore caricamento flotta: ',
+  },
+  {
+    screen: 'customers',
+    who: DEMO.admin,
+    broken: ['admin/customers'],
+    open: async (page) => {
+      await openTab(page, 'Clienti');
+      return panel(page);
+    },
+    texts: ['Anagrafica Clienti'],
+  },
+];
+
+async function phone(browser: Browser, backend: Backend): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: backend.url,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  return context.newPage();
+}
+
+/** Runs every screen against one kind of failure, each on a fresh phone. */
+async function meets(browser: Browser, backend: Backend, fail: Failure) {
+  for (const c of CASES) {
+    await test.step(c.screen, async () => {
+      const page = await phone(browser, backend);
+      try {
+        const endpoints = new Set(c.broken.map((e) => API + e));
+        let hits = 0;
+        await page.route(
+          (url) => endpoints.has(url.pathname),
+          (r) => {
+            hits++;
+            return fail(r);
+          },
+        );
+        await openApp(page);
+        if (c.who) await signIn(page, c.who);
+        const area = await c.open(page);
+        if (c.message) await expect(page.getByText(c.message).first()).toBeVisible();
+        for (const text of c.texts) await expect(area.getByText(text, { exact: true }).first()).toBeVisible();
+        await expect(area.locator('ion-spinner').filter({ visible: true })).toHaveCount(0);
+        await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
+        expect(hits, 'the failing endpoint was asked').toBeGreaterThan(0);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+}
+
+for (const [kind, fail] of Object.entries(FAILURES)) {
+  test(`every screen ends in its message or empty state after ${kind}`, async ({ browser, backend }) => {
+    test.setTimeout(180_000);
+    await meets(browser, backend, fail);
+  });
+}
