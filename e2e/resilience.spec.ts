@@ -10,6 +10,19 @@ const route = (page: Page, name: string) => page.locator(`.nav-top[data-route="$
 
 type Failure = (route: Route) => Promise<void>;
 
+// Where a map is expected a list and the other way round; members of the wrong kind.
+const WRONG_KINDS: Record<string, unknown> = {
+  [`${API}home`]: { slides: 'foto.jpg', categories: 7 },
+  [`${API}places`]: { id: 1, name: 'Roma' },
+  [`${API}cars/search`]: { cars: 'tutte', days: 'tre' },
+  [`${API}categories`]: 'SUV',
+  [`${API}my/bookings`]: { bookings: [] },
+  [`${API}my/profile`]: { user: 'mario', customer: 3, documents: 'nessuno' },
+  [`${API}admin/dashboard`]: [1, 2, 3],
+  [`${API}admin/fleet-overview`]: { fleet: 'tutta' },
+  [`${API}admin/customers`]: { customers: 12 },
+};
+
 const FAILURES: Record<string, Failure> = {
   'a 500 reply': (r) =>
     r.fulfill({
@@ -22,8 +35,11 @@ const FAILURES: Record<string, Failure> = {
       contentType: 'application/json',
       body: '<html><body>Bad gateway</body></html>',
     }),
-  // A text where every one of these endpoints answers a map or a list.
-  'a payload of the wrong kinds': (r) => r.fulfill({ status: 200, json: { success: true, data: 'elenco' } }),
+  'a payload of the wrong kinds': (r) =>
+    r.fulfill({
+      status: 200,
+      json: { success: true, data: WRONG_KINDS[new URL(r.request().url()).pathname] },
+    }),
   'a request that times out': (r) => r.abort('timedout'),
   'a refused connection': (r) => r.abort('connectionrefused'),
 };
@@ -131,39 +147,41 @@ async function phone(browser: Browser, backend: Backend): Promise<Page> {
   return context.newPage();
 }
 
-/** Runs every screen against one kind of failure, each on a fresh phone. */
-async function meets(browser: Browser, backend: Backend, fail: Failure) {
+/** Runs every screen against one kind of failure, each on a fresh phone; answers what went wrong. */
+async function meets(browser: Browser, backend: Backend, fail: Failure): Promise<string[]> {
+  const problems: string[] = [];
   for (const c of CASES) {
-    await test.step(c.screen, async () => {
-      const page = await phone(browser, backend);
-      try {
-        const endpoints = new Set(c.broken.map((e) => API + e));
-        let hits = 0;
-        await page.route(
-          (url) => endpoints.has(url.pathname),
-          (r) => {
-            hits++;
-            return fail(r);
-          },
-        );
-        await openApp(page);
-        if (c.who) await signIn(page, c.who);
-        const area = await c.open(page);
-        if (c.message) await expect(page.getByText(c.message).first()).toBeVisible();
-        for (const text of c.texts) await expect(area.getByText(text, { exact: true }).first()).toBeVisible();
-        await expect(area.locator('ion-spinner').filter({ visible: true })).toHaveCount(0);
-        await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
-        expect(hits, 'the failing endpoint was asked').toBeGreaterThan(0);
-      } finally {
-        await page.context().close();
-      }
-    });
+    const page = await phone(browser, backend);
+    try {
+      const endpoints = new Set(c.broken.map((e) => API + e));
+      let hits = 0;
+      await page.route(
+        (url) => endpoints.has(url.pathname),
+        (r) => {
+          hits++;
+          return fail(r);
+        },
+      );
+      await openApp(page);
+      if (c.who) await signIn(page, c.who);
+      const area = await c.open(page);
+      if (c.message) await expect(page.getByText(c.message).first(), 'its message').toBeVisible();
+      for (const text of c.texts) await expect(area.getByText(text, { exact: true }).first()).toBeVisible();
+      await expect(area.locator('ion-spinner').filter({ visible: true }), 'no spinner left').toHaveCount(0);
+      await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
+      expect(hits, 'the failing endpoint was asked').toBeGreaterThan(0);
+    } catch (error) {
+      problems.push(`${c.screen}: ${String(error).split('\n').slice(0, 4).join(' ')}`);
+    } finally {
+      await page.context().close();
+    }
   }
+  return problems;
 }
 
 for (const [kind, fail] of Object.entries(FAILURES)) {
   test(`every screen ends in its message or empty state after ${kind}`, async ({ browser, backend }) => {
-    test.setTimeout(180_000);
-    await meets(browser, backend, fail);
+    test.setTimeout(300_000);
+    expect(await meets(browser, backend, fail)).toEqual([]);
   });
 }

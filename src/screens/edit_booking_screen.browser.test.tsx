@@ -277,10 +277,19 @@ describe('order editor', () => {
     await expect.element(saveButton()).toBeDisabled();
     await goTo('Guidatori');
     await expect.element(field('Nome *')).toHaveValue('Mario');
-    // A swipe of the panels selects the tab it ends on.
+    // A scroll nobody asked for (the browser bringing a field into view) is undone...
     const panels = topPage().querySelector('.eb-panels') as HTMLElement;
+    const panelInView = () => panels.scrollLeft / panels.clientWidth;
+    await expect.poll(panelInView).toBe(2);
+    panels.scrollTo({ left: 0, behavior: 'instant' });
+    await expect.poll(panelInView).toBe(2);
+    expect(selectedTab()).toContain('Guidatori');
+    // ...while a swipe selects the tab it ends on.
+    panels.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
     panels.scrollTo({ left: panels.clientWidth, behavior: 'instant' });
+    panels.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
     await expect.poll(selectedTab).toContain('Extra');
+    expect(panelInView()).toBe(1);
 
     stubLoad();
     await openEditor({ ...ORDER, order_id: null, id: 'abc' });

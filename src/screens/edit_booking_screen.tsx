@@ -1,22 +1,24 @@
 import {
   IonButton,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import {
+  IonCheckbox,
+  IonFooter,
   IonInput,
   IonLabel,
-  IonPage,
   IonRadio,
   IonRadioGroup,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
   IonTextarea,
   IonToggle,
-} from '@ionic/react';
+} from '../widgets/ionic_late';
 import {
   addCircle,
   call,
@@ -36,7 +38,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
 import { bookingsChanged } from '../providers/data_signals';
 import { type TimeOfDay, displayTime, formatIt, hm, ymd } from '../records/dates';
-import { type JsonMap, _parseInt, mapsOf, str } from '../records/values';
+import { type JsonMap, _parseInt, asMap, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { DateTimePicker, type PickerRequest } from '../widgets/date_time_picker';
@@ -169,7 +171,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       );
       const days = rentalDays(values.pickupDate, values.returnDate);
       const payload = optionalsPayload(await api.getCarOptionals(values.car, days));
-      const booked = preselectExtras((arg as JsonMap | undefined)?.optionals, payload);
+      const booked = preselectExtras(asMap(arg).optionals, payload);
       // Openers that pass no drivers (the fleet status) leave them to the booking itself.
       let drivers: DriverValues | null = null;
       if (!hasPrimaryDriver(arg) && orderId > 0) {
