@@ -1,6 +1,6 @@
 import re
 src=open('node_modules/@ionic/react/dist/index.js').read()
-names=['IonInput','IonDatetime','IonTextarea','IonSearchbar','IonRefresher','IonRefresherContent','IonToggle','IonCheckbox','IonRadioGroup','IonRadio','IonSegment','IonSegmentButton','IonFab','IonFooter','IonList','IonLabel','IonAvatar','IonRippleEffect']
+names=['IonSelect','IonSelectOption','IonInput','IonDatetime','IonTextarea','IonSearchbar','IonRefresher','IonRefresherContent','IonToggle','IonCheckbox','IonRadioGroup','IonRadio','IonSegment','IonSegmentButton','IonFab','IonFooter','IonList','IonLabel','IonAvatar','IonRippleEffect']
 out=["// Ionic components that only screens loaded later use. They are wrapped here, exactly as",
 "// @ionic/react wraps them, so that their code travels with those screens instead of the first",
 "// bundle (everything @ionic/react wraps lands where @ionic/react itself is loaded).",

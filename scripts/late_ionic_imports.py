@@ -1,5 +1,5 @@
 import re,sys,os
-LATE={'IonInput','IonDatetime','IonTextarea','IonSearchbar','IonRefresher','IonRefresherContent','IonToggle','IonCheckbox','IonRadioGroup','IonRadio','IonSegment','IonSegmentButton','IonFab','IonFooter','IonList','IonLabel','IonAvatar','IonRippleEffect'}
+LATE={'IonSelect','IonSelectOption','IonInput','IonDatetime','IonTextarea','IonSearchbar','IonRefresher','IonRefresherContent','IonToggle','IonCheckbox','IonRadioGroup','IonRadio','IonSegment','IonSegmentButton','IonFab','IonFooter','IonList','IonLabel','IonAvatar','IonRippleEffect'}
 for f in sys.argv[1:]:
     s=open(f).read()
     m=re.search(r"import \{([^}]*)\} from '@ionic/react';\n",s)

@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonModal,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../widgets/ionic_late';
 import { IonRefresher, IonRefresherContent, IonSearchbar } from '../widgets/ionic_late';
 import {
   calendarOutline,

@@ -47,7 +47,10 @@ const top = () => page.elementLocator(topPage());
 const shown = () => expect.poll(() => document.querySelector('.nav-top .home-search-card')).not.toBeNull();
 const fieldText = (label: string) =>
   topPage().querySelector(`button[aria-label^="${label}:"] .home-picker-value`)?.textContent;
-const selects = () => [...topPage().querySelectorAll('ion-select')] as HTMLIonSelectElement[];
+const selectEls = () => [...topPage().querySelectorAll<HTMLSelectElement>('select.outlined-select-input')];
+// The place each drop-down holds, as the integer id it stands for (null when none is chosen).
+const selects = () =>
+  selectEls().map((s) => ({ value: s.dataset.value === '' ? null : Number(s.dataset.value) }));
 
 async function open(options: { home?: unknown; places?: unknown[]; user?: typeof ADMIN_USER | null } = {}) {
   const order: string[] = [];
@@ -73,8 +76,7 @@ describe('home search', () => {
     expect(topPage().querySelector('.home-carousel')?.getBoundingClientRect().height).toBe(200);
 
     // Only the return place changes when it is chosen.
-    await page.elementLocator(selects()[1]).click();
-    await page.getByRole('radio', { name: 'Milano Centrale' }).click();
+    await page.elementLocator(selectEls()[1]).selectOptions('Milano Centrale');
     await expect.poll(() => selects().map((s) => s.value)).toEqual([7, 9]);
 
     await top().getByRole('button', { name: 'CERCA VEICOLI' }).click();

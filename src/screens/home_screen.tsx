@@ -1,15 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  alertCircleOutline,
   carOutline,
   notificationsOutline,
   personCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator, useScreenVisible } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { useAuth } from '../providers/auth_provider';
 import { displayTime, formatIt, hm, ymd } from '../records/dates';
@@ -20,6 +17,7 @@ import type { PickerRequest } from '../widgets/date_time_picker';
 import { CenteredSpinner } from '../widgets/loading';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
+import { OutlinedSelect } from '../widgets/outlined_select';
 import { useMounted } from '../widgets/use_mounted';
 import './home_screen.css';
 import {
@@ -50,47 +48,8 @@ const FIELD_TITLES: Record<PickerField, string> = {
   returnTime: 'Ora Consegna',
 };
 
-// One slide at a time, 4 s apart; embla's duration 24 settles a phone-wide slide in about 800 ms.
-const CAROUSEL_DURATION = 24;
-const CAROUSEL_DELAY_MS = 4000;
-
-function HomeCarousel({ slides }: { slides: string[] }) {
-  const visible = useScreenVisible();
-  const plugins = useMemo(
-    () => [Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: false })],
-    [],
-  );
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, duration: CAROUSEL_DURATION }, plugins);
-
-  // No advancing behind another page or tab: nobody sees it, and it costs frames.
-  useEffect(() => {
-    const autoplay = emblaApi?.plugins().autoplay;
-    if (!autoplay) return;
-    if (visible) autoplay.play();
-    else autoplay.stop();
-  }, [emblaApi, visible]);
-
-  return (
-    <section className="home-carousel" ref={emblaRef} aria-roledescription="carosello" aria-label="Offerte">
-      <div className="home-carousel-track">
-        {slides.map((url, i) => (
-          <div className="home-carousel-slide" key={i}>
-            <NetworkImage
-              src={url}
-              className="home-carousel-image"
-              eager={i === 0}
-              fallback={
-                <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
-                  <IonIcon icon={alertCircleOutline} />
-                </div>
-              }
-            />
-          </div>
-        ))}
-      </div>
-    </section>
-  );
-}
+// The carousel library loads beside the first screen, not inside it; its box holds its place meanwhile.
+const HomeCarousel = lazy(async () => ({ default: (await import('./home_carousel')).HomeCarousel }));
 
 function PickerInput({ label, text, onOpen }: { label: string; text: string; onOpen: () => void }) {
   return (
@@ -244,41 +203,29 @@ export function HomeScreen(_props: ScreenProps) {
           <CenteredSpinner />
         ) : (
           <div className="home-body">
-            {slides.length > 0 && <HomeCarousel slides={slides} />}
+            {slides.length > 0 && (
+              <Suspense fallback={<div className="home-carousel home-carousel-waiting" aria-hidden="true" />}>
+                <HomeCarousel slides={slides} />
+              </Suspense>
+            )}
             <section className="home-search-card" aria-labelledby="home-search-title">
               <h2 id="home-search-title" className="home-search-title">
                 Trova il tuo veicolo
               </h2>
-              <IonSelect
+              <OutlinedSelect
                 label="Luogo di Ritiro"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                className="app-field field-gap"
+                className="field-gap"
                 value={form.pickupPlace}
-                onIonChange={(e) => setForm((f) => ({ ...f, pickupPlace: e.detail.value as number }))}
-              >
-                {choices.map((c, i) => (
-                  <IonSelectOption key={i} value={c.value}>
-                    {c.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <IonSelect
+                choices={choices}
+                onChange={(v) => setForm((f) => ({ ...f, pickupPlace: v }))}
+              />
+              <OutlinedSelect
                 label="Luogo di Riconsegna"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                className="app-field field-gap"
+                className="field-gap"
                 value={form.returnPlace}
-                onIonChange={(e) => setForm((f) => ({ ...f, returnPlace: e.detail.value as number }))}
-              >
-                {choices.map((c, i) => (
-                  <IonSelectOption key={i} value={c.value}>
-                    {c.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                choices={choices}
+                onChange={(v) => setForm((f) => ({ ...f, returnPlace: v }))}
+              />
               <div className="home-field-row">
                 <PickerInput
                   label="Data Ritiro"

@@ -6,6 +6,14 @@ import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 import {
+  IonSelect as IonSelectEl,
+  defineCustomElement as defineSelect,
+} from '@ionic/core/components/ion-select.js';
+import {
+  IonSelectOption as IonSelectOptionEl,
+  defineCustomElement as defineSelectOption,
+} from '@ionic/core/components/ion-select-option.js';
+import {
   IonInput as IonInputEl,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -71,6 +79,30 @@ import {
   IonRippleEffect as IonRippleEffectEl,
   defineCustomElement as defineRippleEffect,
 } from '@ionic/core/components/ion-ripple-effect.js';
+
+export const IonSelect = createComponent({
+  tagName: 'ion-select',
+  elementClass: IonSelectEl,
+  // biome-ignore lint/suspicious/noExplicitAny: the runtime's React type differs from the app's
+  react: React as any,
+  events: {
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonDismiss: 'ionDismiss',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement: defineSelect,
+}) as unknown as typeof Ionic.IonSelect;
+
+export const IonSelectOption = createComponent({
+  tagName: 'ion-select-option',
+  elementClass: IonSelectOptionEl,
+  // biome-ignore lint/suspicious/noExplicitAny: the runtime's React type differs from the app's
+  react: React as any,
+  events: {},
+  defineCustomElement: defineSelectOption,
+}) as unknown as typeof Ionic.IonSelectOption;
 
 export const IonInput = createComponent({
   tagName: 'ion-input',

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic_late';
 import { IonCheckbox, IonInput, IonRadio, IonRadioGroup } from '../../widgets/ionic_late';
 import { shieldCheckmark } from 'ionicons/icons';
 import { type JsonMap, _parseInt, asReceived, isTrue, parseTypedMoney, str } from '../../records/values';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../widgets/ionic_late';
 import { IonDatetime } from '../../widgets/ionic_late';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
