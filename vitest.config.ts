@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -16,8 +17,25 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// Every module the screens may import, found before the first test runs: a dependency discovered
+// mid-run makes Vite re-bundle and breaks the imports of the tests already loaded.
+const ionicLate = [
+  ...readFileSync('src/widgets/ionic_late.ts', 'utf8').matchAll(/'(@ionic\/core\/components\/[\w-]+\.js)'/g),
+].map((m) => m[1]);
+
 export default defineConfig({
   plugins: [react()],
+  optimizeDeps: {
+    entries: ['src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.ts'],
+    include: [
+      ...ionicLate,
+      '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components',
+      '@stencil/react-output-target/runtime',
+      'pngjs/browser',
+    ],
+  },
   test: {
     projects: [
       {

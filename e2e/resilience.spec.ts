@@ -144,7 +144,10 @@ async function phone(browser: Browser, backend: Backend): Promise<Page> {
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
   });
-  return context.newPage();
+  const page = await context.newPage();
+  // A screen that is stuck fails its case, not the whole table.
+  page.setDefaultTimeout(15_000);
+  return page;
 }
 
 /** Runs every screen against one kind of failure, each on a fresh phone; answers what went wrong. */
@@ -171,6 +174,7 @@ async function meets(browser: Browser, backend: Backend, fail: Failure): Promise
       await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
       expect(hits, 'the failing endpoint was asked').toBeGreaterThan(0);
     } catch (error) {
+      await page.screenshot({ path: test.info().outputPath(`${c.screen.replace(/\W+/g, '_')}.png`) });
       problems.push(`${c.screen}: ${String(error).split('\n').slice(0, 4).join(' ')}`);
     } finally {
       await page.context().close();

@@ -72,7 +72,7 @@ describe('home search', () => {
     const { order } = await open();
     expect(order).toEqual(['home', 'places']);
     expect(selects().map((s) => s.value)).toEqual([7, 7]);
-    expect(topPage().querySelectorAll('.home-carousel-slide')).toHaveLength(2);
+    await expect.poll(() => topPage().querySelectorAll('.home-carousel-slide').length).toBe(2);
     expect(topPage().querySelector('.home-carousel')?.getBoundingClientRect().height).toBe(200);
 
     // Only the return place changes when it is chosen.
