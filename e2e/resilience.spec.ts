@@ -68,7 +68,10 @@ const CASES: Case[] = [
     screen: 'car list',
     broken: ['cars/search', 'categories'],
     open: async (page) => {
-      await expect(panel(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
+      await expect(panel(page).locator('select.outlined-select-input').first()).toHaveAttribute(
+        'data-value',
+        '1',
+      );
       await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
       return route(page, '/cars');
     },

@@ -8,15 +8,13 @@ const pressedChips = (page: Page) => list(page).locator('.car-chip[aria-pressed=
 const euros = (texts: string[]) => texts.map((t) => Number(t.replace('€', '')));
 
 async function choosePlace(page: Page, field: 'Luogo di Ritiro' | 'Luogo di Riconsegna', name: string) {
-  await home(page).locator('ion-select', { hasText: field }).click();
-  await page.locator('ion-popover').getByRole('radio', { name }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await home(page).getByLabel(field).selectOption({ label: name });
 }
 
 /** The demo search as the app sent it, and the backend's own answer to it. */
 async function searchFromHome(page: Page) {
   // The demo's first place is preselected once the places have arrived.
-  await expect(home(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
+  await expect(home(page).locator('select.outlined-select-input').first()).toHaveAttribute('data-value', '1');
   const sent = page.waitForRequest((r) => r.url().includes('/cars/search'));
   await home(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
   const request = await sent;
@@ -76,7 +74,7 @@ test('a category tile opens the list filtered; chips, sort and AZZERA FILTRI act
     await route.fulfill({ response, json: body });
   });
   await openApp(page);
-  await expect(home(page).locator('ion-select').first()).toHaveJSProperty('value', 1);
+  await expect(home(page).locator('select.outlined-select-input').first()).toHaveAttribute('data-value', '1');
   const tile = home(page).getByRole('button', { name: 'SUV', exact: true });
   await tile.scrollIntoViewIfNeeded();
   await shot('categories');
@@ -239,11 +237,8 @@ test('the home screen is interactive within 1.5 s on a slowed phone', async ({ p
       if (!w.__marks.splash && document.querySelector('.nav-top[data-route="/splash"]'))
         w.__marks.splash = now;
       if (!w.__marks.main && document.querySelector('.nav-top[data-route="/"]')) w.__marks.main = now;
-      const select = document.querySelector('.nav-top .home-search-card ion-select') as {
-        value?: unknown;
-      } | null;
-      if (!w.__marks.form && select && select.value !== null && select.value !== undefined)
-        w.__marks.form = now;
+      const select = document.querySelector<HTMLSelectElement>('.nav-top .home-search-card select');
+      if (!w.__marks.form && select?.dataset.value) w.__marks.form = now;
     };
     new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
   });

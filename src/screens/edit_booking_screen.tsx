@@ -449,7 +449,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
           </div>
         </div>
 
-        <h2 className="eb-heading">Veicolo &amp; Targa</h2>
+        <h2 className="eb-heading">{'Veicolo & Targa'}</h2>
         <div className="eb-card">
           <IonSelect
             label="Assegna Targa / Unità"

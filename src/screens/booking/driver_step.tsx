@@ -24,6 +24,9 @@ import {
 import type { Patch, WizardState } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
+const PREFILLED_NOTE =
+  'I tuoi dati sono stati pre-compilati. Puoi modificarli qui sotto per questa specifica prenotazione.';
+
 export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
   return (
     <div className="bk-docs">
@@ -108,10 +111,7 @@ export function DriverStep({
       {signedIn && !isAdmin && (
         <div className="bk-info-box">
           <IonIcon icon={informationCircle} aria-hidden="true" />
-          <span>
-            I tuoi dati sono stati pre-compilati. Puoi modificarli qui sotto per questa specifica
-            prenotazione.
-          </span>
+          <span>{PREFILLED_NOTE}</span>
         </div>
       )}
       <div className="bk-driver-head">
