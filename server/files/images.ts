@@ -49,12 +49,12 @@ export function categorySvg(name: string, color: string): string {
 }
 
 export function slideSvg(title: string, subtitle: string, color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1200 500" width="1200" height="500">
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 500" width="1000" height="500">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#000"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>
-<rect width="1200" height="500" fill="url(#g)"/>
-<g transform="translate(640 150) scale(0.85)" opacity="0.85"><path d="${CAR_BODY}" fill="#d4af37"/><path d="${CAR_WINDOWS}" fill="#222"/>
+<rect width="1000" height="500" fill="url(#g)"/>
+<g transform="translate(540 210) scale(0.7)" opacity="0.85"><path d="${CAR_BODY}" fill="#d4af37"/><path d="${CAR_WINDOWS}" fill="#222"/>
 <circle cx="184" cy="290" r="42" fill="#111"/><circle cx="488" cy="290" r="42" fill="#111"/></g>
-<text x="70" y="210" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="bold" fill="#d4af37">${esc(title)}</text>
-<text x="70" y="280" font-family="Helvetica, Arial, sans-serif" font-size="34" fill="#fff">${esc(subtitle)}</text>
+<text x="60" y="170" font-family="Helvetica, Arial, sans-serif" font-size="60" font-weight="bold" fill="#d4af37">${esc(title)}</text>
+<text x="60" y="235" font-family="Helvetica, Arial, sans-serif" font-size="32" fill="#fff">${esc(subtitle)}</text>
 </svg>`;
 }
