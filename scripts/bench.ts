@@ -31,6 +31,7 @@ interface FrameStats {
   p95Ms: number;
   longShare: number;
   scrolledPx: number;
+  method: string;
 }
 
 interface Row {
@@ -50,6 +51,7 @@ declare global {
       resources(until: number): string[];
       startFrames(): void;
       stopFrames(): number[];
+      scriptedScroll(x: number, y: number, step: number, frames: number): Promise<void>;
     };
   }
 }
@@ -136,10 +138,20 @@ async function scrollFrames(page: Page): Promise<FrameStats> {
       speed: 2500,
       gestureSourceType: 'touch',
     });
+  let method = 'touch fling';
+  if ((await position()) - before <= 0) {
+    // Some builds of headless Chromium drop synthetic touch flings: scroll 40 px a frame instead.
+    method = 'scripted, 40 px a frame';
+    await page.evaluate(() => window.__bench.startFrames());
+    await page.evaluate(() => window.__bench.scriptedScroll(206, 560, 40, 180));
+  }
   const gaps = (await page.evaluate(() => window.__bench.stopFrames())).sort((a, b) => a - b);
   const scrolledPx = (await position()) - before;
   await cdp.detach();
-  if (before < 0 || scrolledPx <= 0) throw new Error('The list did not scroll');
+  if (before < 0 || scrolledPx <= 0) {
+    await page.screenshot({ path: path.join(tmpdir(), 'brivant-bench-scroll.png') });
+    throw new Error(`The list did not scroll (from ${before}, by ${scrolledPx} px)`);
+  }
   const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
   return {
     frames: gaps.length,
@@ -147,6 +159,7 @@ async function scrollFrames(page: Page): Promise<FrameStats> {
     p95Ms: at(0.95),
     longShare: gaps.filter((g) => g > 50).length / Math.max(1, gaps.length),
     scrolledPx,
+    method,
   };
 }
 
@@ -177,7 +190,7 @@ async function stub(
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const frames = (f: FrameStats) =>
-  `median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ${(f.longShare * 100).toFixed(1)}% over 50 ms (${f.frames} frames, ${f.scrolledPx} px)`;
+  `median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ${(f.longShare * 100).toFixed(1)}% over 50 ms (${f.frames} frames, ${f.scrolledPx} px, ${f.method})`;
 
 async function visitorRun(browser: Browser, url: string, rows: Row[]) {
   const page = await phonePage(browser, url);

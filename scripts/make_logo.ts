@@ -15,6 +15,12 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 const page = await browser.newPage({ viewport: { width: 1000, height: 260 } });
 await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
 await page.locator('svg').screenshot({ path: 'src/assets/logo.png', omitBackground: true });
+// The same wordmark already in gold, for places that show it before any script runs (the start-up
+// splash) and where a plain picture paints sooner than a tinted mask.
+await page.setContent(
+  `<html><body style="margin:0;background:transparent">${svg.replaceAll('#000', '#D4AF37')}</body></html>`,
+);
+await page.locator('svg').screenshot({ path: 'public/logo-gold.png', omitBackground: true });
 await page.setViewportSize({ width: 192, height: 192 });
 await page.setContent(
   `<html><body style="margin:0;background:#000;width:192px;height:192px;display:flex;align-items:center;justify-content:center">

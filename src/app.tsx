@@ -55,6 +55,8 @@ export const INITIAL_ROUTE = '/splash';
 export function BrivantApp() {
   useEffect(() => {
     document.title = 'Brivant';
+    // The page's own start-up splash gives way to the identical splash screen.
+    document.getElementById('boot-splash')?.remove();
   }, []);
   return (
     <IonApp>

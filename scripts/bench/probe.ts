@@ -76,6 +76,7 @@ export const PROBE_SCRIPT = `
     .filter((e) => e.startTime <= until)
     .map((e) => e.name);
   b.startFrames = () => {
+    if (b.frames) b.frames.on = false;
     const f = { stamps: [], on: true };
     const tick = (t) => { if (!f.on) return; f.stamps.push(t); requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
@@ -88,6 +89,15 @@ export const PROBE_SCRIPT = `
     const gaps = [];
     for (let i = 1; i < f.stamps.length; i++) gaps.push(f.stamps[i] - f.stamps[i - 1]);
     return gaps;
+  };
+  b.scriptedScroll = async (x, y, step, frames) => {
+    const content = document.elementFromPoint(x, y)?.closest('ion-content');
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    for (let n = 0; n < frames; n++) {
+      scroller.scrollTop += step;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
   };
   window.__bench = b;
 })();

@@ -106,13 +106,13 @@ export function AdminCalendarScreen(_props: ScreenProps) {
         <div className="cal-layout">
           <div className="cal-band">
             <IonButton fill="clear" onClick={_prevMonth} aria-label="Mese precedente" title="Mese precedente">
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
             </IonButton>
             <h2 className="cal-month" aria-live="polite">
               {monthTitle(month)}
             </h2>
             <IonButton fill="clear" onClick={_nextMonth} aria-label="Mese successivo" title="Mese successivo">
-              <IonIcon slot="icon-only" icon={chevronForward} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
             </IonButton>
           </div>
           <div className="cal-area">{loading ? <CenteredSpinner /> : _buildCalendarTable()}</div>

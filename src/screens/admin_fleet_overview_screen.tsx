@@ -89,13 +89,22 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const dayRef = useRef(selectedDay);
   dayRef.current = selectedDay;
 
-  /** Messages only while the user sees this screen. */
+  // A message for a load that ran behind another tab waits until the user opens this one.
+  const pending = useRef<{ text: string; kind: MessageKind } | null>(null);
   const say = useCallback(
     (text: string, kind: MessageKind = 'default') => {
-      if (mounted() && visibleRef.current) void showMessage(text, kind);
+      if (!mounted()) return;
+      if (visibleRef.current) void showMessage(text, kind);
+      else pending.current = { text, kind };
     },
     [mounted],
   );
+  useEffect(() => {
+    if (!visible || !pending.current) return;
+    const { text, kind } = pending.current;
+    pending.current = null;
+    void showMessage(text, kind);
+  }, [visible]);
 
   const _fetchFleet = useCallback(
     async (day: Date) => {

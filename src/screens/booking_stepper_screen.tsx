@@ -374,7 +374,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
                 >
                   <div className="bk-step-head">
                     <span className={`bk-step-dot ${completed ? 'completed' : ''}`} aria-hidden="true">
-                      {completed ? <IonIcon icon={checkmark} /> : i + 1}
+                      {completed ? <IonIcon aria-hidden="true" icon={checkmark} /> : i + 1}
                     </span>
                     <span className="bk-step-title">{title}</span>
                     {completed && <span className="visually-hidden"> (completato)</span>}

@@ -55,7 +55,7 @@ const CarCard = memo(function CarCard({
           }
           fallback={
             <div className="car-card-fallback" aria-hidden="true">
-              <IonIcon icon={carOutline} />
+              <IonIcon aria-hidden="true" icon={carOutline} />
             </div>
           }
         />
@@ -101,12 +101,12 @@ function EmptyResult({ onReset }: { onReset: () => void }) {
   return (
     <div className="car-list-empty">
       <span className="car-list-empty-icon" aria-hidden="true">
-        <IonIcon icon={searchOutline} />
+        <IonIcon aria-hidden="true" icon={searchOutline} />
       </span>
       <h2>Nessun veicolo disponibile</h2>
       <p>Non abbiamo veicoli per questa categoria o per le date selezionate. Prova a modificare i filtri.</p>
       <IonButton fill="outline" className="car-list-reset" onClick={onReset}>
-        <IonIcon slot="start" icon={refreshOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
         AZZERA FILTRI
       </IonButton>
     </div>
@@ -191,7 +191,7 @@ export function CarListScreen({ arg }: ScreenProps) {
       title="Ordina risultati"
       onClick={(e) => setSortMenu(e.nativeEvent)}
     >
-      <IonIcon slot="icon-only" icon={swapVerticalOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
     </IonButton>
   );
 

@@ -181,19 +181,19 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
             {isAdmin ? (
               <div className="detail-admin-grid">
                 <IonButton fill="outline" onClick={() => _showSignaturePad('client')}>
-                  <IonIcon slot="start" icon={personOutline} />
+                  <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
                   FIRMA CLIENTE
                 </IonButton>
                 <IonButton fill="outline" onClick={() => _showSignaturePad('operator')}>
-                  <IonIcon slot="start" icon={businessOutline} />
+                  <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
                   FIRMA GESTORE
                 </IonButton>
                 <IonButton onClick={_showSendContractPanel}>
-                  <IonIcon slot="start" icon={send} />
+                  <IonIcon aria-hidden="true" slot="start" icon={send} />
                   INVIA AL CLIENTE
                 </IonButton>
                 <IonButton className="button-orange" onClick={() => void editOrder()}>
-                  <IonIcon slot="start" icon={createOutline} />
+                  <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
                   MODIFICA ORDINE
                 </IonButton>
               </div>
@@ -204,7 +204,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                 disabled={signed}
                 onClick={() => _showSignaturePad('client')}
               >
-                <IonIcon slot="start" icon={pencil} />
+                <IonIcon aria-hidden="true" slot="start" icon={pencil} />
                 {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
               </IonButton>
             )}

@@ -228,7 +228,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
                   title="Visualizza"
                   onClick={() => void _openDocument(view.fileUrl as string)}
                 >
-                  <IonIcon slot="icon-only" icon={eyeOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={eyeOutline} />
                 </IonButton>
               )}
               <IonButton
@@ -238,7 +238,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
                 title="Elimina documento"
                 onClick={() => void _deleteDocument(view.id)}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
               </IonButton>
             </li>
           );
@@ -258,7 +258,11 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
             aria-label="Salva"
             title="Salva"
           >
-            {saving ? <IonSpinner name="circular" /> : <IonIcon slot="icon-only" icon={saveOutline} />}
+            {saving ? (
+              <IonSpinner name="circular" />
+            ) : (
+              <IonIcon aria-hidden="true" slot="icon-only" icon={saveOutline} />
+            )}
           </IonButton>
         }
       />

@@ -164,7 +164,7 @@ export function CustomerManagementScreen(_props: ScreenProps) {
             title="Aggiungi cliente"
             onClick={() => void showMessage('Usa il pannello web per creare nuovi clienti.')}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -37,7 +37,7 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
               eager={i === 0}
               fallback={
                 <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
-                  <IonIcon icon={alertCircleOutline} />
+                  <IonIcon aria-hidden="true" icon={alertCircleOutline} />
                 </div>
               }
             />

@@ -69,7 +69,7 @@ function CategoryTile({ category, onOpen }: { category: JsonMap; onOpen: () => v
         className="home-category-image"
         fallback={
           <div className="home-category-fallback" aria-hidden="true">
-            <IonIcon icon={carOutline} />
+            <IonIcon aria-hidden="true" icon={carOutline} />
           </div>
         }
       />
@@ -267,7 +267,7 @@ export function HomeScreen(_props: ScreenProps) {
                 className="button-black home-admin-button"
                 onClick={() => void nav.push('/admin/dashboard')}
               >
-                <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={shieldCheckmarkOutline} />
                 Dashboard Amministratore
               </IonButton>
             )}

@@ -115,7 +115,11 @@ export function LoginScreen(_props: ScreenProps) {
                 title={passwordHidden ? 'Mostra password' : 'Nascondi password'}
                 onClick={() => setPasswordHidden((h) => !h)}
               >
-                <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={passwordHidden ? eyeOffOutline : eyeOutline}
+                />
               </IonButton>
             </IonInput>
             <IonCheckbox

@@ -162,7 +162,7 @@ export function ProfileScreen(_props: ScreenProps) {
       <div className="profile-body">
         <header className="profile-header">
           <div className="profile-avatar" aria-hidden="true">
-            <IonIcon icon={person} />
+            <IonIcon aria-hidden="true" icon={person} />
           </div>
           <h2 className="profile-name">{fullName(view.user)}</h2>
           <div className="profile-email">{str(view.user.email)}</div>

@@ -1,15 +1,32 @@
 import logoUrl from '../assets/logo.png';
 
-/** The wordmark, its opaque pixels painted in the given colour (gold by default). */
+const GOLD = '#D4AF37';
+// The gold wordmark is a plain picture (also used by the start-up splash before any script runs).
+const goldLogoUrl = `${import.meta.env.BASE_URL}logo-gold.png`;
+
+/** The wordmark: gold by default, or its opaque pixels painted in the given colour. */
 export function Logo({
   width,
-  color = '#D4AF37',
+  color = GOLD,
   className,
 }: {
   width: number;
   color?: string;
   className?: string;
 }) {
+  const height = Math.round((width * 260) / 1000);
+  if (color.toUpperCase() === GOLD) {
+    return (
+      <img
+        src={goldLogoUrl}
+        alt="Brivant"
+        width={width}
+        height={height}
+        className={`brand-logo ${className ?? ''}`}
+        decoding="async"
+      />
+    );
+  }
   return (
     <div
       role="img"
@@ -17,7 +34,7 @@ export function Logo({
       className={`brand-logo ${className ?? ''}`}
       style={{
         width,
-        height: Math.round((width * 260) / 1000),
+        height,
         backgroundColor: color,
         WebkitMaskImage: `url(${logoUrl})`,
         maskImage: `url(${logoUrl})`,

@@ -40,7 +40,7 @@ export function NetworkImage({
       {state === 'failed' &&
         (fallback ?? (
           <div className="network-image-fallback" aria-hidden="true">
-            <IonIcon icon={imageOutline} />
+            <IonIcon aria-hidden="true" icon={imageOutline} />
           </div>
         ))}
       {address && state !== 'failed' && (

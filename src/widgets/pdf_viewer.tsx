@@ -208,7 +208,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
             disabled={zoom <= 1}
             onClick={() => applyZoom(stepZoom(zoom, -1))}
           >
-            <IonIcon icon={removeOutline} />
+            <IonIcon aria-hidden="true" icon={removeOutline} />
           </button>
           <span aria-live="polite">{Math.round(zoom * 100)}%</span>
           <button
@@ -217,7 +217,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
             title="Aumenta zoom"
             onClick={() => applyZoom(stepZoom(zoom, 1))}
           >
-            <IonIcon icon={addOutline} />
+            <IonIcon aria-hidden="true" icon={addOutline} />
           </button>
         </div>
       )}

@@ -28,11 +28,11 @@ export function SignatureCanvas({
       <SignatureSurface controller={controller} height={200} />
       <div className="signature-canvas-actions">
         <IonButton fill="clear" onClick={() => controller.clear()}>
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           Cancella
         </IonButton>
         <IonButton onClick={() => void confirm()}>
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
           Conferma Firma
         </IonButton>
       </div>

@@ -55,7 +55,7 @@ export function SignaturePad({
       <div className="signature-pad-head">
         <h2>{title}</h2>
         <IonButton fill="clear" onClick={close} aria-label="Chiudi" title="Chiudi">
-          <IonIcon slot="icon-only" icon={closeIcon} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>
       <hr />

@@ -7,7 +7,7 @@ import type { Patch, WizardState } from './wizard_state';
 
 const carFallback = (
   <div className="bk-car-fallback" aria-hidden="true">
-    <IonIcon icon={carSport} />
+    <IonIcon aria-hidden="true" icon={carSport} />
   </div>
 );
 
@@ -28,7 +28,7 @@ export const PremiumCarCard = memo(function _buildPremiumCarCard({
         <NetworkImage src={str(car.image)} alt={name} style={{ height: 150 }} fallback={carFallback} />
         {selected && (
           <span className="bk-car-check" aria-hidden="true">
-            <IonIcon icon={checkmark} />
+            <IonIcon aria-hidden="true" icon={checkmark} />
           </span>
         )}
       </div>

@@ -236,7 +236,7 @@ export function CustomerSheet({
           {(customers ?? []).map((c, i) => (
             <IonItem key={`${str(c.id)}-${i}`} button detail={false} onClick={() => onPick(_parseInt(c.id))}>
               <IonAvatar slot="start" className="bk-avatar" aria-hidden="true">
-                <IonIcon icon={person} />
+                <IonIcon aria-hidden="true" icon={person} />
               </IonAvatar>
               <IonLabel>
                 <h3>{`${str(c.first_name)} ${str(c.last_name)}`}</h3>
