@@ -1,0 +1,35 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import { createRoot } from 'react-dom/client';
+import { BrivantApp } from './app';
+import { installBackButton } from './platform/back_button';
+import { AuthProvider, AuthScope } from './providers/auth_provider';
+import { AppTheme, applyTheme } from './theme/app_theme';
+import './theme/theme.css';
+
+// The entry routine, started by main.tsx once the page has painted.
+
+// 1. The UI toolkit, Material look everywhere; the device's back is ours (dialogs, then pages).
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+installBackButton();
+applyTheme(AppTheme.lightTheme);
+
+// 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
+
+// 3. The one session object; its restore starts now and the app does not wait for it.
+const auth = new AuthProvider();
+
+// 4. The root component.
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <AuthScope auth={auth}>
+      <BrivantApp />
+    </AuthScope>,
+  );
+}
