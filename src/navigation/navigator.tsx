@@ -164,6 +164,7 @@ export function NavigatorHost({
             key={entry.key}
             className={className}
             data-route={entry.name}
+            data-testid={isTop ? 'top-page' : undefined}
             inert={!isTop}
             aria-hidden={!isTop}
             style={{ zIndex: index + 1 }}

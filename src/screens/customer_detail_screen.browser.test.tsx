@@ -57,7 +57,8 @@ describe('customer detail', () => {
   it('fills the form and saves the seven fields once on a double tap', async () => {
     const details = await open();
     expect(details).toHaveBeenCalledWith(7);
-    await expect.element(top().getByText('Mario Rossi')).toBeVisible();
+    // The page's locator is made from its text, which changes with the title: wait on the DOM.
+    await expect.poll(() => topPage().querySelector('ion-title')?.textContent).toBe('Mario Rossi');
     await expect.element(field('Indirizzo')).toHaveValue('');
     await expect.element(field('N. Patente / Doc')).toHaveValue('AB123');
 
