@@ -62,6 +62,7 @@ function decodeReply(data: unknown, headers: { get?: (name: string) => unknown }
 }
 
 async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  declareEmptyBody(config);
   const token = await secureStore().get('auth_token');
   if (token !== null && token !== '') {
     config.headers.set('Authorization', `Bearer ${token}`);
@@ -109,7 +110,6 @@ export class DioClient {
       transformResponse: [decodeReply],
     });
     this.dio.interceptors.request.use(attachToken);
-    this.dio.interceptors.request.use(declareEmptyBody);
     this.dio.interceptors.response.use((response) => response, forgetTokenOn401);
   }
 
