@@ -415,12 +415,12 @@ const FleetCard = memo(function FleetCard({
       {order ? (
         <div className="fleet-card-bottom fleet-occupied">
           <div className="fleet-line">
-            <PlainIcon icon={person} size={16} className="fleet-red" />
+            <PlainIcon icon={person} size={16} paint="#c62828" />
             <b className="fleet-customer">{str(order.nominative, 'Cliente')}</b>
             <b className="fleet-order-no">Ordine #{asReceived(order.order_id, '')}</b>
           </div>
           <div className="fleet-line">
-            <PlainIcon icon={call} size={14} />
+            <PlainIcon icon={call} size={14} paint="#424242" />
             <span>{str(order.phone, 'N/D')}</span>
           </div>
           <small className="fleet-period">
@@ -441,7 +441,7 @@ const FleetCard = memo(function FleetCard({
               {pdfRunning ? (
                 <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
               ) : (
-                <PlainIcon icon={documentText} size={22} />
+                <PlainIcon icon={documentText} size={22} paint="#c62828" />
               )}
             </button>
             <button
@@ -451,7 +451,7 @@ const FleetCard = memo(function FleetCard({
               title="Invia Email"
               onClick={() => actions.email(orderId)}
             >
-              <PlainIcon icon={mail} size={22} />
+              <PlainIcon icon={mail} size={22} paint="#1565c0" />
             </button>
             <button
               type="button"
@@ -460,7 +460,7 @@ const FleetCard = memo(function FleetCard({
               title="Invia WhatsApp Evolution API"
               onClick={() => actions.whatsApp(orderId)}
             >
-              <PlainIcon icon={logoWhatsapp} size={22} />
+              <PlainIcon icon={logoWhatsapp} size={22} paint="#2e7d32" />
             </button>
             <button
               type="button"
@@ -469,7 +469,7 @@ const FleetCard = memo(function FleetCard({
               title="Modifica Ordine"
               onClick={() => actions.edit(order)}
             >
-              <PlainIcon icon={create} size={22} />
+              <PlainIcon icon={create} size={22} paint="#e65100" />
             </button>
           </div>
         </div>
@@ -477,18 +477,18 @@ const FleetCard = memo(function FleetCard({
         // Busy without order details: never offered as free.
         <div className="fleet-card-bottom fleet-occupied">
           <div className="fleet-line">
-            <PlainIcon icon={closeCircle} size={18} className="fleet-red" />
+            <PlainIcon icon={closeCircle} size={18} paint="#c62828" />
             <b className="fleet-red">OCCUPATA</b>
           </div>
         </div>
       ) : (
         <div className="fleet-card-bottom fleet-free">
           <div className="fleet-line">
-            <PlainIcon icon={checkmarkCircle} size={18} className="fleet-green" />
+            <PlainIcon icon={checkmarkCircle} size={18} paint="#2e7d32" />
             <b className="fleet-green">LIBERA PER QUESTA DATA</b>
           </div>
           <button type="button" className="fleet-book" onClick={() => actions.book(entry)}>
-            <PlainIcon icon={add} size={18} />
+            <PlainIcon icon={add} size={18} paint="#ffffff" />
             PRENOTA ORA
           </button>
         </div>

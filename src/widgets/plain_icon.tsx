@@ -34,8 +34,16 @@ export function iconMask(icon: string): string {
  * The icon in one colour as a background-image address: cheapest of all to paint, for grids that
  * repeat a glyph hundreds of times.
  */
+const images = new Map<string, string>();
+
 export function iconImage(icon: string, color: string): string {
-  return dataUrl(svgOf(icon).replace(/#000/g, color).replace('<svg ', `<svg fill='${color}' `));
+  const key = `${color}|${icon}`;
+  let image = images.get(key);
+  if (image === undefined) {
+    image = dataUrl(svgOf(icon).replace(/#000/g, color).replace('<svg ', `<svg fill='${color}' `));
+    images.set(key, image);
+  }
+  return image;
 }
 
 export function PlainIcon({
@@ -43,6 +51,7 @@ export function PlainIcon({
   className,
   size,
   color,
+  paint,
   label,
 }: {
   icon: string;
@@ -50,17 +59,31 @@ export function PlainIcon({
   /** CSS size of the square; 1em by default. */
   size?: number | string;
   color?: string;
+  /**
+   * A fixed colour drawn into the picture itself: no mask layer to composite, which keeps long
+   * scrolling lists smooth on slow phones.
+   */
+  paint?: string;
   /** Accessible name; decorative (hidden) without one. */
   label?: string;
 }) {
-  const mask = iconMask(icon);
-  const style: CSSProperties = {
-    WebkitMaskImage: mask,
-    maskImage: mask,
-    width: size ?? '1em',
-    height: size ?? '1em',
-    color,
-  };
+  const style: CSSProperties = paint
+    ? {
+        backgroundImage: iconImage(icon, paint),
+        backgroundColor: 'transparent',
+        backgroundSize: 'contain',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'center',
+        width: size ?? '1em',
+        height: size ?? '1em',
+      }
+    : {
+        WebkitMaskImage: iconMask(icon),
+        maskImage: iconMask(icon),
+        width: size ?? '1em',
+        height: size ?? '1em',
+        color,
+      };
   const name = `plain-icon ${className ?? ''}`;
   if (label) return <span className={name} style={style} role="img" aria-label={label} />;
   return <span className={name} style={style} aria-hidden="true" />;
