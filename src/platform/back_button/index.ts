@@ -7,14 +7,12 @@ type Overlay = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Prom
 
 /** Closes the top dialog or sheet; false when none is open. */
 export function dismissTopOverlay(): boolean {
+  // Presented overlays are the ones Ionic has not marked hidden; the last one in the page is on top.
   const open = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
-    (el) =>
-      !el.classList.contains('overlay-hidden') &&
-      (el.matches('.show-modal, [is-open], .alert-md, .action-sheet-md, .popover-md, .picker-md') ||
-        el.getAttribute('aria-modal') === 'true'),
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
   );
   const top = open[open.length - 1];
-  if (!top || typeof top.dismiss !== 'function') return false;
+  if (!top?.dismiss) return false;
   void top.dismiss(undefined, 'backdrop');
   return true;
 }
