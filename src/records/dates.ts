@@ -70,4 +70,26 @@ export function calendarDaysBetween(later: Date, earlier: Date): number {
   return differenceInCalendarDays(later, earlier);
 }
 
+/** A day kept inside [min, max], so that a picker never opens outside its own bounds. */
+export function clampDay(day: Date, min: Date, max: Date): Date {
+  const d = startOfDay(day);
+  if (d < min) return min;
+  if (d > max) return max;
+  return d;
+}
+
+/** A date picker's answer ("yyyy-MM-dd", maybe followed by a time) as local midnight, or null. */
+export function readPickedDay(value: unknown): Date | null {
+  return typeof value === 'string' ? parseYmd(value.slice(0, 10)) : null;
+}
+
+/** A time picker's answer ("HH:mm" or "yyyy-MM-ddTHH:mm…") as a time of day, or null. */
+export function readPickedTime(value: unknown): TimeOfDay | null {
+  const m = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
 export { addDays, startOfDay };

@@ -104,9 +104,20 @@ export function orderNumber(booking: unknown): number {
   return fromId ?? 0;
 }
 
+/** Rounded to two places, half away from zero, with a point: 12.5 → "12.50", 1.005 → "1.01". */
+export function twoDecimals(n: number): string {
+  if (!Number.isFinite(n)) return '0.00';
+  // Beyond 15 digits the exponent trick has nothing left to round.
+  if (Math.abs(n) >= 1e15) return n.toFixed(2);
+  const sign = n < 0 ? -1 : 1;
+  const shifted = Math.round(Number(`${Math.abs(n)}e2`));
+  const rounded = sign * Number(`${shifted}e-2`);
+  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
+}
+
 /** "€" followed by the amount with two decimals and a point. */
 export function formatMoney(amount: number): string {
-  return '€' + (Number.isFinite(amount) ? amount : 0).toFixed(2);
+  return '€' + twoDecimals(amount);
 }
 
 /** Addresses from the backend are opened only when they are http or https. */

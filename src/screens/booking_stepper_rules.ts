@@ -55,12 +55,6 @@ export function pickerBounds(now: Date): { earliest: Date; latest: Date } {
 }
 
 /** A picker never opens outside its bounds. */
-export function clampDay(day: Date, earliest: Date, latest: Date): Date {
-  if (day < earliest) return earliest;
-  if (day > latest) return latest;
-  return day;
-}
-
 export interface SearchParams {
   pickupPlace: number;
   returnPlace: number;

@@ -10,8 +10,8 @@ import {
   priceLines,
   readSearchResult,
   searchQuery,
-  twoDecimals,
 } from './car_list_screen_rules';
+import { twoDecimals } from '../records/values';
 
 const CATEGORIES = [
   { id: 1, name: 'SUV' },

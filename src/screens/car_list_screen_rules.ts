@@ -4,6 +4,7 @@ import {
   type JsonMap,
   asList,
   asMap,
+  formatMoney,
   intOrNull,
   isMap,
   mapsOf,
@@ -91,17 +92,6 @@ export function nextCategory(selected: number | null, tapped: number | null): nu
   return tapped;
 }
 
-/** Rounded to two places, half away from zero, with a point: 12.5 → "12.50", 1.005 → "1.01". */
-export function twoDecimals(n: number): string {
-  if (!Number.isFinite(n)) return '0.00';
-  // Beyond 15 digits the exponent trick has nothing left to round.
-  if (Math.abs(n) >= 1e15) return n.toFixed(2);
-  const sign = n < 0 ? -1 : 1;
-  const shifted = Math.round(Number(`${Math.abs(n)}e2`));
-  const rounded = sign * Number(`${shifted}e-2`);
-  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
-}
-
 export interface PriceLines {
   rentalLabel: string;
   rentalValue: string;
@@ -116,11 +106,11 @@ export function priceLines(car: JsonMap, days: number): PriceLines {
   const daily = readMoney(car.daily_rate);
   const fee = readMoney(car.one_way_fee);
   return {
-    rentalLabel: `Noleggio (€${twoDecimals(daily)} x ${days} gg)`,
-    rentalValue: `€${twoDecimals(daily * days)}`,
-    dropOff: fee > 0 ? { label: 'Tariffa Drop-off (Sede diversa)', value: `€${twoDecimals(fee)}` } : null,
+    rentalLabel: `Noleggio (${formatMoney(daily)} x ${days} gg)`,
+    rentalValue: formatMoney(daily * days),
+    dropOff: fee > 0 ? { label: 'Tariffa Drop-off (Sede diversa)', value: formatMoney(fee) } : null,
     totalLabel: 'Totale Stimato',
-    totalValue: `€${twoDecimals(readMoney(car.total_price))}`,
+    totalValue: formatMoney(readMoney(car.total_price)),
   };
 }
 

@@ -1,6 +1,11 @@
 import { IonButton, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../widgets/ionic_late';
-import { IonRefresher, IonRefresherContent, IonSearchbar } from '../widgets/ionic_late';
+import {
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+} from '../widgets/ionic_late';
 import {
   calendarOutline,
   carOutline,

@@ -345,14 +345,3 @@ export function _buildBody(s: SaveState): JsonMap {
   }
   return body;
 }
-
-/** A picker's value ("yyyy-MM-ddTHH:mm…" or "HH:mm") read back. */
-export function pickedDate(value: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
-export function pickedTime(value: unknown): TimeOfDay | null {
-  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(text(value));
-  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
-}

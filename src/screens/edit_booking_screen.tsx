@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../widgets/ionic_late';
 import {
   IonCheckbox,
   IonFooter,
@@ -9,6 +8,8 @@ import {
   IonRadioGroup,
   IonSegment,
   IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
   IonTextarea,
   IonToggle,
 } from '../widgets/ionic_late';
@@ -30,7 +31,15 @@ import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
 import { bookingsChanged } from '../providers/data_signals';
-import { type TimeOfDay, displayTime, formatIt, hm, ymd } from '../records/dates';
+import {
+  type TimeOfDay,
+  displayTime,
+  formatIt,
+  hm,
+  readPickedDay,
+  readPickedTime,
+  ymd,
+} from '../records/dates';
 import { type JsonMap, _parseInt, asMap, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
@@ -57,8 +66,6 @@ import {
   keptUnit,
   manualTextShown,
   optionalsPayload,
-  pickedDate,
-  pickedTime,
   preselectExtras,
   readDrivers,
   rentalDays,
@@ -353,7 +360,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   function onPicked(value: unknown) {
     if (!picker) return;
     if (picker.target === 'pickupDate' || picker.target === 'returnDate') {
-      const d = pickedDate(value);
+      const d = readPickedDay(value);
       if (!d) return;
       if (picker.target === 'pickupDate') {
         const next = choosePickupDate(d, returnDate);
@@ -361,7 +368,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
         setReturnDate(next.returnDate);
       } else setReturnDate(d);
     } else {
-      const t = pickedTime(value);
+      const t = readPickedTime(value);
       if (!t) return;
       if (picker.target === 'pickupTime') setPickupTime(t);
       else setReturnTime(t);

@@ -9,7 +9,7 @@ import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { useAuth } from '../providers/auth_provider';
-import { displayTime, formatIt, hm, ymd } from '../records/dates';
+import { displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../records/dates';
 import { type JsonMap, asList, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
@@ -26,8 +26,6 @@ import {
   clampDay,
   firstPlaceId,
   homeDefaults,
-  parsePickedDay,
-  parsePickedTime,
   pickupDateBounds,
   placeChoices,
   returnDateBounds,
@@ -165,10 +163,10 @@ export function HomeScreen(_props: ScreenProps) {
     setPicker(null);
     if (value === null || field === undefined) return;
     if (field === 'pickupDate' || field === 'returnDate') {
-      const day = parsePickedDay(value);
+      const day = readPickedDay(value);
       if (day) setForm((f) => ({ ...f, [field]: day }));
     } else {
-      const time = parsePickedTime(value);
+      const time = readPickedTime(value);
       if (time) setForm((f) => ({ ...f, [field]: time }));
     }
   };

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ymd } from '../records/dates';
+import { readPickedDay, readPickedTime, ymd } from '../records/dates';
 import {
   type SearchForm,
   categoryArgs,
   clampDay,
   firstPlaceId,
   homeDefaults,
-  parsePickedDay,
-  parsePickedTime,
   pickupDateBounds,
   placeChoices,
   returnDateBounds,
@@ -119,11 +117,11 @@ describe('picker bounds', () => {
   });
 
   it('reads the picker answers in their date-only and full forms', () => {
-    expect(ymd(parsePickedDay('2025-03-20') as Date)).toBe('2025-03-20');
-    expect(ymd(parsePickedDay('2025-03-20T15:00:00') as Date)).toBe('2025-03-20');
-    expect(parsePickedDay('')).toBeNull();
-    expect(parsePickedTime('09:05')).toEqual({ hour: 9, minute: 5 });
-    expect(parsePickedTime('2025-03-20T18:30:00+01:00')).toEqual({ hour: 18, minute: 30 });
-    expect(parsePickedTime('25:00')).toBeNull();
+    expect(ymd(readPickedDay('2025-03-20') as Date)).toBe('2025-03-20');
+    expect(ymd(readPickedDay('2025-03-20T15:00:00') as Date)).toBe('2025-03-20');
+    expect(readPickedDay('')).toBeNull();
+    expect(readPickedTime('09:05')).toEqual({ hour: 9, minute: 5 });
+    expect(readPickedTime('2025-03-20T18:30:00+01:00')).toEqual({ hour: 18, minute: 30 });
+    expect(readPickedTime('25:00')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // Rules of the home search form: start-up defaults, picker bounds, route arguments.
-import { type TimeOfDay, addDays, hm, startOfDay, ymd } from '../records/dates';
+import { type TimeOfDay, addDays, clampDay as clampDayBetween, hm, startOfDay, ymd } from '../records/dates';
 import { type JsonMap, _parseInt, asList, asMap, intOrNull, str } from '../records/values';
 
 export interface SearchForm {
@@ -89,25 +89,5 @@ export function returnDateBounds(now: Date, pickupDate: Date): DayBounds {
 
 /** A picker opens on a day inside its own bounds. */
 export function clampDay(day: Date, bounds: DayBounds): Date {
-  const d = startOfDay(day);
-  if (d < bounds.min) return bounds.min;
-  if (d > bounds.max) return bounds.max;
-  return d;
-}
-
-/** The picker's answer ("yyyy-MM-dd…") as local midnight, or null. */
-export function parsePickedDay(value: unknown): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(str(value));
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** The picker's answer ("HH:mm" or "yyyy-MM-ddTHH:mm…") as a time of day, or null. */
-export function parsePickedTime(value: unknown): TimeOfDay | null {
-  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(str(value));
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
+  return clampDayBetween(day, bounds.min, bounds.max);
 }

@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonInput } from '../widgets/ionic_late';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
 import { AppHeader } from '../widgets/app_header';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import { showMessage } from '../widgets/messages';
 import { useMounted } from '../widgets/use_mounted';
 import type { ScreenProps } from './registry';
@@ -73,22 +72,15 @@ const FIELDS: FieldSpec[] = [
 ];
 
 /** "Email Già Registrata": true for "VAI AL LOGIN"; "Annulla", a tap outside or back give false. */
-async function askGoToLogin(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Email Già Registrata',
+function askGoToLogin(): Promise<boolean> {
+  return confirmDialog({
+    title: 'Email Già Registrata',
     message:
       'Questa email è già presente nei nostri sistemi. Effettua il login per recuperare i tuoi dati e le tue prenotazioni.',
-    cssClass: 'app-confirm register-exists-alert',
-    backdropDismiss: true,
-    buttons: [
-      { text: 'Annulla', role: 'cancel', cssClass: 'alert-button-cancel' },
-      { text: 'VAI AL LOGIN', role: 'confirm', cssClass: 'alert-button-raised' },
-    ],
+    cancelText: 'Annulla',
+    confirmText: 'VAI AL LOGIN',
+    raised: true,
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 export function RegisterScreen(_props: ScreenProps) {

@@ -8,6 +8,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** Red confirm button (deletions). */
   destructive?: boolean;
+  /** Raised gold confirm button (the way forward, beside a text button back). */
+  raised?: boolean;
 }
 
 /** Yes or no. Closing the dialog any other way (tap outside, back) counts as no. */
@@ -22,7 +24,11 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       {
         text: options.confirmText ?? 'OK',
         role: 'confirm',
-        cssClass: options.destructive ? 'alert-button-danger' : 'alert-button-confirm',
+        cssClass: options.destructive
+          ? 'alert-button-danger'
+          : options.raised
+            ? 'alert-button-raised'
+            : 'alert-button-confirm',
       },
     ],
   });

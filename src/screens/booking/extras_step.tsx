@@ -1,6 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../widgets/ionic_late';
-import { IonCheckbox, IonInput, IonRadio, IonRadioGroup } from '../../widgets/ionic_late';
+import {
+  IonCheckbox,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+} from '../../widgets/ionic_late';
 import { shieldCheckmark } from 'ionicons/icons';
 import { type JsonMap, _parseInt, asReceived, isTrue, parseTypedMoney, str } from '../../records/values';
 import { CenteredSpinner } from '../../widgets/loading';

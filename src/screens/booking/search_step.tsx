@@ -1,11 +1,10 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../widgets/ionic_late';
-import { IonDatetime } from '../../widgets/ionic_late';
+import { IonDatetime, IonSelect, IonSelectOption } from '../../widgets/ionic_late';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type TimeOfDay, displayTime, formatIt, hm, parseYmd, ymd } from '../../records/dates';
+import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../records/dates';
 import { _parseInt, str } from '../../records/values';
-import { clampDay, pickerBounds, returnAfterPickupPicked } from '../booking_stepper_rules';
+import { pickerBounds, returnAfterPickupPicked } from '../booking_stepper_rules';
 import type { Patch, WizardState } from './wizard_state';
 
 type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
@@ -31,15 +30,6 @@ export function PickerField({
   );
 }
 
-function timeFromIso(value: unknown): TimeOfDay | null {
-  const m = typeof value === 'string' ? /T?(\d{2}):(\d{2})/.exec(value) : null;
-  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
-}
-
-function dayFromIso(value: unknown): Date | null {
-  return typeof value === 'string' ? parseYmd(value.slice(0, 10)) : null;
-}
-
 /** Step 0: places, dates and times. */
 export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
   const [picker, setPicker] = useState<Picker | null>(null);
@@ -49,13 +39,13 @@ export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
 
   const onPicked = (value: unknown) => {
     if (picker === 'pickupDate') {
-      const day = dayFromIso(value);
+      const day = readPickedDay(value);
       if (day) patch((s) => ({ pickupDate: day, returnDate: returnAfterPickupPicked(day, s.returnDate) }));
     } else if (picker === 'returnDate') {
-      const day = dayFromIso(value);
+      const day = readPickedDay(value);
       if (day) patch({ returnDate: day });
     } else if (picker === 'pickupTime' || picker === 'returnTime') {
-      const t = timeFromIso(value);
+      const t = readPickedTime(value);
       if (t) patch(picker === 'pickupTime' ? { pickupTime: t } : { returnTime: t });
     }
   };
