@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Plugin, defineConfig, loadEnv } from 'vite';
 
@@ -89,10 +90,46 @@ function contentSecurityPolicy(apiBase: string | undefined): Plugin {
   };
 }
 
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, for servers that send
+ * pre-compressed files (the reference backend does). Not for the Android package, whose files are
+ * read from the device.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
+    );
+  return {
+    name: 'brivant-precompress',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'android',
+    configResolved: (config) => {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(m?js|css|html|svg|json|txt)$/.test(file) || statSync(file).size < 1024) continue;
+        const data = readFileSync(file);
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(data, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [iconsPerModule(), react(), contentSecurityPolicy(env.VITE_API_BASE_URL)],
+    plugins: [iconsPerModule(), react(), contentSecurityPolicy(env.VITE_API_BASE_URL), precompress()],
     base: './',
     build: {
       outDir: 'dist',

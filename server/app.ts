@@ -115,11 +115,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(async (pages) => paymentRoutes(pages, ctx));
 
   if (staticDir) {
+    // The build writes .br and .gz copies beside its files; file names under assets/ carry a
+    // content hash, so browsers may keep them for good.
+    app.addHook('onSend', async (req, reply) => {
+      if (req.url.startsWith(API_PREFIX)) return;
+      if (reply.getHeader('content-encoding')) reply.header('vary', 'Accept-Encoding');
+      if (req.url.startsWith('/assets/') && reply.statusCode === 200)
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+    });
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
       prefix: '/',
-      index: 'index.html',
+      // A list: with a plain string the pre-compressed lookup never finds the index file.
+      index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
     });
   }
   return app;

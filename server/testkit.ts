@@ -37,11 +37,12 @@ export interface TestServer {
   login(who: { username: string; password: string }): Promise<string>;
 }
 
-export async function startServer(opts: { log?: boolean } = {}): Promise<TestServer> {
+export async function startServer(opts: { log?: boolean; staticDir?: string } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
   const app = await buildServer({
     dataDir,
     log: opts.log ?? false,
+    staticDir: opts.staticDir,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => NOW,

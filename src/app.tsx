@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
 import { NavigatorHost } from './navigation/navigator';
+import { removeBootSplash } from './widgets/boot_splash';
 import * as S from './screens/registry';
 
 /**
@@ -56,7 +57,7 @@ export function BrivantApp() {
   useEffect(() => {
     document.title = 'Brivant';
     // The page's own start-up splash gives way to the identical splash screen.
-    document.getElementById('boot-splash')?.remove();
+    removeBootSplash();
   }, []);
   return (
     <IonApp>

@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivantApp } from './app';
 import { installBackButton } from './platform/back_button';
@@ -24,12 +25,19 @@ applyTheme(AppTheme.lightTheme);
 // 3. The one session object; its restore starts now and the app does not wait for it.
 const auth = new AuthProvider();
 
-// 4. The root component.
+// 4. The root component, drawn as a transition: in slices that leave the page responsive.
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <AuthScope auth={auth}>
-      <BrivantApp />
-    </AuthScope>,
+  const app = createRoot(root);
+  startTransition(() =>
+    app.render(
+      <AuthScope auth={auth}>
+        <BrivantApp />
+      </AuthScope>,
+    ),
   );
 }
+
+// 5. The home screen's carousel is fetched while the splash shows.
+const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
+idle(() => void import('./screens/home_carousel').catch(() => {}));

@@ -10,7 +10,14 @@ export interface LighthouseScores {
   failing: string[];
 }
 
-/** Lighthouse's mobile run (simulated slow 4G and 4x CPU) against one address. */
+/** How long after the load event the trace goes on: past the 3-second splash, into the home screen. */
+const PAUSE_AFTER_LOAD_MS = 5000;
+
+/**
+ * Lighthouse's mobile run (simulated slow 4G and 4x CPU) against the app's address. The trace is
+ * kept going past the splash, so the figures are those of the home screen; a trace that ended
+ * before the home screen asked for its data is refused.
+ */
 export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseScores> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const chrome = await launch({
@@ -26,9 +33,14 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
       formFactor: 'mobile',
       screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
       throttlingMethod: 'simulate',
+      pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS,
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    const requests = (audits['network-requests']?.details as { items?: { url?: string }[] } | undefined)
+      ?.items;
+    if (!requests?.some((r) => /\/wp-json\/vantu\/v2\/home(\?|$)/.test(r.url ?? '')))
+      throw new Error('Lighthouse stopped before the home screen loaded its data');
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const failing = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')

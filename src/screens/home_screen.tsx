@@ -36,6 +36,11 @@ import type { ScreenProps } from './registry';
 // The calendar widget is heavy and needed only on a tap: it loads apart from the first screen.
 const loadPicker = () => import('../widgets/date_time_picker');
 const DateTimePicker = lazy(async () => ({ default: (await loadPicker()).DateTimePicker }));
+/**
+ * The picker's code is fetched as soon as the user touches the form, ahead of the tap on a date
+ * or time, rather than while the home screen is still starting.
+ */
+const warmPicker = () => void loadPicker().catch(() => {});
 
 type PickerField = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
@@ -121,13 +126,6 @@ export function HomeScreen(_props: ScreenProps) {
     void _fetchData();
   }, []);
 
-  // Fetch the picker while the user reads the form, so the first tap opens it at once.
-  useEffect(() => {
-    if (loading) return;
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(() => void loadPicker().catch(() => {}));
-  }, [loading]);
-
   const choices = useMemo(() => placeChoices(places), [places]);
 
   const _onSearch = () => {
@@ -206,7 +204,12 @@ export function HomeScreen(_props: ScreenProps) {
                 <HomeCarousel slides={slides} />
               </Suspense>
             )}
-            <section className="home-search-card" aria-labelledby="home-search-title">
+            <section
+              className="home-search-card"
+              aria-labelledby="home-search-title"
+              onPointerDownCapture={warmPicker}
+              onFocusCapture={warmPicker}
+            >
               <h2 id="home-search-title" className="home-search-title">
                 Trova il tuo veicolo
               </h2>

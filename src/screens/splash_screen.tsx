@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { bootSplashShownAt } from '../widgets/boot_splash';
 import { Logo } from '../widgets/logo';
 import type { ScreenProps } from './registry';
 import './splash_screen.css';
@@ -12,8 +13,12 @@ export function SplashScreen(_props: ScreenProps) {
 
   useEffect(() => {
     // The main screen follows the session by itself; the splash does not wait for it.
-    // A splash that has already left the stack makes replace do nothing.
-    const timer = setTimeout(() => nav.replace('/'), SPLASH_MS);
+    // A splash that has already left the stack makes replace do nothing. At start-up the page's
+    // own copy of the splash has been showing the logo already: the 3 seconds count from then.
+    // The main screen is drawn as a transition, in slices, so the spinner keeps turning.
+    const since = bootSplashShownAt() ?? performance.now();
+    const wait = Math.max(0, SPLASH_MS - (performance.now() - since));
+    const timer = setTimeout(() => startTransition(() => nav.replace('/')), wait);
     return () => clearTimeout(timer);
   }, [nav]);
 

@@ -5,7 +5,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 /**
  * A picture from the backend. Its box has a fixed size from the caller, so nothing moves when it
  * arrives; a light grey box shows while loading, the fallback on failure or without address.
- * Pictures below the fold load lazily through the browser's image cache.
+ * Pictures below the fold load lazily through the browser's image cache. The picture lies over
+ * the grey box and draws as soon as the browser has it, without waiting for a redraw.
  */
 export function NetworkImage({
   src,
@@ -49,7 +50,7 @@ export function NetworkImage({
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
           decoding="async"
-          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          style={{ objectFit: fit }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
