@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -19,9 +19,13 @@ function chromiumPath(): string | undefined {
 
 // Every module the screens may import, found before the first test runs: a dependency discovered
 // mid-run makes Vite re-bundle and breaks the imports of the tests already loaded.
-const ionicLate = [
-  ...readFileSync('src/widgets/ionic_late.ts', 'utf8').matchAll(/'(@ionic\/core\/components\/[\w-]+\.js)'/g),
-].map((m) => m[1]);
+const ionicLate = readdirSync('src/widgets/ionic_late').flatMap((file) =>
+  [
+    ...readFileSync(`src/widgets/ionic_late/${file}`, 'utf8').matchAll(
+      /'(@ionic\/core\/components\/[\w-]+\.js)'/g,
+    ),
+  ].map((m) => m[1]),
+);
 
 export default defineConfig({
   plugins: [react()],

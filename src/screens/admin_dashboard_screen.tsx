@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, type RefresherCustomEvent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic_late';
+import { IonRefresher } from '../widgets/ionic_late/refresher';
+import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
 import {
   bagAdd,
   calendar,

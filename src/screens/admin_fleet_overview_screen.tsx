@@ -6,7 +6,10 @@ import {
   IonPage,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { IonDatetime, IonRefresher, IonRefresherContent, IonSearchbar } from '../widgets/ionic_late';
+import { IonDatetime } from '../widgets/ionic_late/datetime';
+import { IonRefresher } from '../widgets/ionic_late/refresher';
+import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
+import { IonSearchbar } from '../widgets/ionic_late/searchbar';
 import {
   add,
   calendar,

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonFooter } from '../widgets/ionic_late';
+import { IonFooter } from '../widgets/ionic_late/footer';
 import { checkmark } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { UserModel } from '../models/user_model';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonInput } from '../widgets/ionic_late';
+import { IonInput } from '../widgets/ionic_late/input';
 import {
   cloudUploadOutline,
   documentTextOutline,

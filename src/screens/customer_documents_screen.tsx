@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
-import { IonFab, IonRefresher, IonRefresherContent } from '../widgets/ionic_late';
+import { IonFab } from '../widgets/ionic_late/fab';
+import { IonRefresher } from '../widgets/ionic_late/refresher';
+import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
 import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { debugLog, errorText } from '../platform/debug_log';

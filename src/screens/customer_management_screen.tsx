@@ -1,5 +1,6 @@
 import { IonContent, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { IonFab, IonSearchbar } from '../widgets/ionic_late';
+import { IonFab } from '../widgets/ionic_late/fab';
+import { IonSearchbar } from '../widgets/ionic_late/searchbar';
 import { add, trashOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';

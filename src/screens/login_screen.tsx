@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonCheckbox, IonInput } from '../widgets/ionic_late';
+import { IonCheckbox } from '../widgets/ionic_late/checkbox';
+import { IonInput } from '../widgets/ionic_late/input';
 import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import logoUrl from '../assets/logo.png';

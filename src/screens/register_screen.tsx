@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonInput } from '../widgets/ionic_late';
+import { IonInput } from '../widgets/ionic_late/input';
 import { useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';

@@ -1,5 +1,5 @@
 import { IonButton, IonModal } from '@ionic/react';
-import { IonDatetime } from './ionic_late';
+import { IonDatetime } from './ionic_late/datetime';
 import { useEffect, useRef, useState } from 'react';
 import './date_time_picker.css';
 

@@ -1,5 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
-import { IonAvatar, IonInput, IonLabel, IonList, IonToggle } from '../../widgets/ionic_late';
+import { IonAvatar } from '../../widgets/ionic_late/avatar';
+import { IonInput } from '../../widgets/ionic_late/input';
+import { IonLabel } from '../../widgets/ionic_late/label';
+import { IonList } from '../../widgets/ionic_late/list';
+import { IonToggle } from '../../widgets/ionic_late/toggle';
 import {
   airplaneOutline,
   giftOutline,

@@ -1,5 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { IonDatetime, IonSelect, IonSelectOption } from '../../widgets/ionic_late';
+import { IonDatetime } from '../../widgets/ionic_late/datetime';
+import { IonSelect } from '../../widgets/ionic_late/select';
+import { IonSelectOption } from '../../widgets/ionic_late/select_option';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../records/dates';

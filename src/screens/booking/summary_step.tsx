@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { IonRadio, IonRadioGroup, IonTextarea } from '../../widgets/ionic_late';
+import { IonRadio } from '../../widgets/ionic_late/radio';
+import { IonRadioGroup } from '../../widgets/ionic_late/radio_group';
+import { IonTextarea } from '../../widgets/ionic_late/textarea';
 import {
   calendarNumberOutline,
   calendarOutline,
