@@ -244,6 +244,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const keys = useMemo(() => unitKeys(fleet), [fleet]);
   const deferredSearch = useDeferredValue(search);
   const shown = useMemo(() => filterFleet(index, filter, deferredSearch), [index, filter, deferredSearch]);
+  const groups = useMemo(() => inGroups(shown, CARDS_PER_GROUP), [shown]);
 
   const _kpiCard = (
     label: string,
@@ -324,13 +325,21 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           <p className="fleet-empty">Nessun veicolo trovato.</p>
         ) : (
           <div className="fleet-list">
-            {shown.map((entry) => (
-              <FleetCard
-                key={keys.get(entry)}
-                entry={entry}
-                pdfRunning={pdfOrder !== null && pdfOrder !== 0 && pdfOrder === unitOrderId(entry)}
-                actions={actions}
-              />
+            {groups.map((group, g) => (
+              <div
+                key={g}
+                className="fleet-group"
+                style={{ containIntrinsicSize: `auto ${groupHeight(group)}px` }}
+              >
+                {group.map((entry) => (
+                  <FleetCard
+                    key={keys.get(entry)}
+                    entry={entry}
+                    pdfRunning={pdfOrder !== null && pdfOrder !== 0 && pdfOrder === unitOrderId(entry)}
+                    actions={actions}
+                  />
+                ))}
+              </div>
             ))}
           </div>
         )}
@@ -380,13 +389,32 @@ function unitKeys(fleet: JsonMap[]): Map<JsonMap, string> {
   return keys;
 }
 
+/**
+ * Cards are drawn in groups that the browser skips while off screen: one visibility check per
+ * group rather than per card keeps scrolling through hundreds of units smooth.
+ */
+const CARDS_PER_GROUP = 20;
+
+function inGroups<T>(items: T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
+
+/** A group's height before it is first drawn (cards and their gaps), so the scroll bar is near right. */
+function groupHeight(group: JsonMap[]): number {
+  return group.reduce((sum, entry) => sum + (isBusyUnit(entry) ? 222 : 144), 0);
+}
+
 function Thumbnail({ src }: { src: unknown }) {
   const fallback = (
     <div className="fleet-thumb-fallback" aria-hidden="true">
       <PlainIcon icon={car} size={22} />
     </div>
   );
-  return <NetworkImage src={src} className="fleet-thumb" fallback={fallback} />;
+  // Eager: a fleet repeats a few models' pictures over hundreds of cards, and hundreds of lazy
+  // pictures cost the browser a visibility check on every frame of a scroll.
+  return <NetworkImage src={src} className="fleet-thumb" fallback={fallback} eager />;
 }
 
 /** One unit. Plain elements and mask icons: the list holds hundreds of these. */
