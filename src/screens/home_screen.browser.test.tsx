@@ -46,7 +46,9 @@ afterEach(() => {
 const top = () => page.elementLocator(topPage());
 const shown = () => expect.poll(() => document.querySelector('.nav-top .home-search-card')).not.toBeNull();
 const fieldText = (label: string) =>
-  topPage().querySelector(`button[aria-label^="${label}:"] .home-picker-value`)?.textContent;
+  [...topPage().querySelectorAll('button.home-picker-field')]
+    .find((b) => b.querySelector('.home-picker-label')?.textContent === label)
+    ?.querySelector('.home-picker-value')?.textContent;
 const selectEls = () => [...topPage().querySelectorAll<HTMLSelectElement>('select.outlined-select-input')];
 // The place each drop-down holds, as the integer id it stands for (null when none is chosen).
 const selects = () =>

@@ -56,9 +56,9 @@ const HomeCarousel = lazy(async () => ({ default: (await import('./home_carousel
 
 function PickerInput({ label, text, onOpen }: { label: string; text: string; onOpen: () => void }) {
   return (
-    <button type="button" className="home-picker-field" onClick={onOpen} aria-label={`${label}: ${text}`}>
-      <span className="home-picker-label">{label}</span>
-      <span className="home-picker-value">{text}</span>
+    // Named by what it shows ("Data Ritiro 20/12/2026"), so a voice command on the visible label finds it.
+    <button type="button" className="home-picker-field" onClick={onOpen}>
+      <span className="home-picker-label">{label}</span> <span className="home-picker-value">{text}</span>
     </button>
   );
 }
