@@ -9,12 +9,16 @@ import { startServer, type TestServer } from './testkit';
 const INDEX = `<!doctype html><html lang="it"><body><div id="root"></div>${'<!-- -->'.repeat(200)}</body></html>`;
 const SCRIPT = `export const answer = ${JSON.stringify('x'.repeat(3000))};`;
 
+let outside: string;
 let site: string;
 let s: TestServer;
 
 beforeAll(async () => {
-  site = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-site-'));
-  fs.mkdirSync(path.join(site, 'assets'));
+  // A file beside the site's folder, which no address may reach.
+  outside = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-site-'));
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+  site = path.join(outside, 'dist');
+  fs.mkdirSync(path.join(site, 'assets'), { recursive: true });
   const files: Record<string, string> = { 'index.html': INDEX, 'assets/app-1a2b.js': SCRIPT };
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(site, name);
@@ -26,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await s.close();
-  fs.rmSync(site, { recursive: true, force: true });
+  fs.rmSync(outside, { recursive: true, force: true });
 });
 
 describe('the built app', () => {
@@ -61,5 +65,16 @@ describe('the built app', () => {
     expect(missing.status).toBe(404);
     expect(missing.body).toMatchObject({ code: expect.any(String) });
     expect(missing.headers.get('cache-control') ?? '').not.toContain('immutable');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%5c..%5csecret.txt',
+  ])('never serves a file outside the site for %s', async (route) => {
+    const res = await fetch(s.origin + route, { headers: { accept: 'text/html' } });
+    expect(await res.text()).not.toContain('not for the web');
   });
 });
