@@ -88,4 +88,37 @@ describe('main screen tabs', () => {
     await expect.poll(() => labels().length).toBe(5);
     expect(selected()).toBe('Prenota');
   });
+
+  it('skips drawing the hidden tabs and gives each its scroll position back', async () => {
+    const tall = (
+      <MainTabs
+        pageFor={(kind) => (
+          <IonPage>
+            <div className="scroller" data-kind={kind} style={{ height: '300px', overflowY: 'auto' }}>
+              <div style={{ height: '3000px' }}>{kind}</div>
+            </div>
+          </IonPage>
+        )}
+      />
+    );
+    app = await renderApp({ screen: tall });
+    await expect.poll(() => document.querySelector('.nav-top #main-tab-bar')).not.toBeNull();
+    const scroller = (kind: string) =>
+      topPage().querySelector<HTMLElement>(`.scroller[data-kind="${kind}"]`) as HTMLElement;
+    const panel = (i: number) => topPage().querySelector(`#main-tab-panel-${i}`) as HTMLElement;
+    await expect.poll(() => scroller('home').scrollHeight).toBeGreaterThan(2000);
+    scroller('home').scrollTop = 1200;
+    expect(getComputedStyle(panel(1)).contentVisibility).toBe('hidden');
+
+    await tab('Account').click();
+    await expect.poll(() => getComputedStyle(panel(3)).contentVisibility).toBe('visible');
+    expect(getComputedStyle(panel(0)).contentVisibility).toBe('hidden');
+    scroller('profile').scrollTop = 500;
+
+    await tab('Prenota').click();
+    await expect.poll(() => getComputedStyle(panel(0)).contentVisibility).toBe('visible');
+    expect(scroller('home').scrollTop).toBe(1200);
+    await tab('Account').click();
+    await expect.poll(() => scroller('profile').scrollTop).toBe(500);
+  });
 });
