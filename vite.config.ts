@@ -131,6 +131,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [iconsPerModule(), react(), contentSecurityPolicy(env.VITE_API_BASE_URL), precompress()],
     base: './',
+    resolve: {
+      alias: [
+        {
+          find: /^@ionic\/core\/components\/ion-(nav|back-button|router-outlet|tab-bar|tab-button|tabs|tab)\.js$/,
+          replacement: path.resolve('src/ionic_unused.ts'),
+        },
+      ],
+    },
     build: {
       outDir: 'dist',
       target: 'es2022',

@@ -327,7 +327,7 @@ async function main() {
     rows.push(
       {
         figure: 'Lighthouse performance (mobile)',
-        value: String(lh.performance),
+        value: `${lh.performance} (${lh.metrics})`,
         budget: `>= ${BUDGETS.lighthousePerformance}`,
         met: lh.performance >= BUDGETS.lighthousePerformance,
       },

@@ -6,6 +6,8 @@ export interface LighthouseScores {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  /** The performance metrics behind the score, as Lighthouse shows them ("2.5 s", "80 ms"). */
+  metrics: string;
   /** Audits that cost points, for the report. */
   failing: string[];
 }
@@ -46,7 +48,16 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
       .filter((a) => a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric')
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    const shown = (id: string) => audits[id]?.displayValue ?? '?';
+    const metrics = [
+      `FCP ${shown('first-contentful-paint')}`,
+      `LCP ${shown('largest-contentful-paint')}`,
+      `TBT ${shown('total-blocking-time')}`,
+      `CLS ${shown('cumulative-layout-shift')}`,
+      `SI ${shown('speed-index')}`,
+    ].join(', ');
     return {
+      metrics,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useScreenVisible } from '../navigation/navigator';
 import { NetworkImage } from '../widgets/network_image';
 
@@ -16,15 +16,23 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
     () => [Autoplay({ delay: CAROUSEL_DELAY_MS, stopOnInteraction: false, stopOnMouseEnter: false })],
     [],
   );
-  const [emblaRef, emblaApi] = useEmblaCarousel({ loop: true, duration: CAROUSEL_DURATION }, plugins);
+  // The first slide is drawn by plain CSS; the carousel takes over (and measures its slides) in a
+  // task of its own, after the home screen has been drawn.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = window.setTimeout(() => setStarted(true), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
+  const options = useMemo(() => ({ loop: true, duration: CAROUSEL_DURATION, active: started }), [started]);
+  const [emblaRef, emblaApi] = useEmblaCarousel(options, plugins);
 
   // No advancing behind another page or tab: nobody sees it, and it costs frames.
   useEffect(() => {
-    const autoplay = emblaApi?.plugins().autoplay;
+    const autoplay = started ? emblaApi?.plugins().autoplay : undefined;
     if (!autoplay) return;
     if (visible) autoplay.play();
     else autoplay.stop();
-  }, [emblaApi, visible]);
+  }, [emblaApi, visible, started]);
 
   return (
     <section className="home-carousel" ref={emblaRef} aria-roledescription="carosello" aria-label="Offerte">

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { car, documentText, folderOpen, people, person, search } from 'ionicons/icons';
 import { type ReactElement, useState } from 'react';
 import { VisibilityScope } from '../navigation/navigator';
@@ -14,6 +14,7 @@ import {
   ScreenFrame,
   type ScreenProps,
 } from './registry';
+import { PlainIcon } from '../widgets/plain_icon';
 import './main_screen.css';
 
 const ICONS: Record<TabSpec['icon'], string> = {
@@ -97,7 +98,7 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
                   if (!isSelected) setIndex(position);
                 }}
               >
-                <IonIcon icon={ICONS[tab.icon]} aria-hidden="true" />
+                <PlainIcon icon={ICONS[tab.icon]} size={24} />
                 <span className="main-tab-label">{tab.label}</span>
               </button>
             );

@@ -32,6 +32,7 @@ import {
 } from './profile_screen_rules';
 import type { ScreenProps } from './registry';
 import './profile_screen.css';
+import { PlainIcon } from '../widgets/plain_icon';
 
 function DataRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -143,7 +144,7 @@ export function ProfileScreen(_props: ScreenProps) {
   if (!user) {
     body = (
       <div className="profile-invite">
-        <IonIcon icon={personCircleOutline} className="profile-invite-icon" aria-hidden="true" />
+        <PlainIcon icon={personCircleOutline} className="profile-invite-icon" size={80} />
         <h2 className="profile-invite-title">Non hai effettuato l'accesso</h2>
         <p className="profile-invite-text">
           Accedi o registrati per visualizzare il tuo profilo, i tuoi documenti e gestire le tue prenotazioni.

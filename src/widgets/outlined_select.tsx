@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId } from 'react';
 import './outlined_select.css';
+import { PlainIcon } from './plain_icon';
 
 export interface SelectChoice<T> {
   value: T;
@@ -50,7 +50,7 @@ export function OutlinedSelect<T extends string | number>({
       <label htmlFor={id} className="outlined-select-label">
         {label}
       </label>
-      <IonIcon icon={chevronDown} className="outlined-select-chevron" aria-hidden="true" />
+      <PlainIcon icon={chevronDown} className="outlined-select-chevron" size={20} />
     </div>
   );
 }
