@@ -5,14 +5,11 @@ import {
   IonRefresherContent as Element,
   defineCustomElement,
 } from '@ionic/core/components/ion-refresher-content.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapLate } from './wrap';
 
-export const IonRefresherContent = createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: Element,
-  // biome-ignore lint/suspicious/noExplicitAny: the runtime's React type differs from the app's
-  react: React as any,
-  events: {},
+export const IonRefresherContent = wrapLate<typeof Ionic.IonRefresherContent>(
+  'ion-refresher-content',
+  Element,
+  {},
   defineCustomElement,
-}) as unknown as typeof Ionic.IonRefresherContent;
+);

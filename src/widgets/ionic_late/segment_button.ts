@@ -5,14 +5,11 @@ import {
   IonSegmentButton as Element,
   defineCustomElement,
 } from '@ionic/core/components/ion-segment-button.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapLate } from './wrap';
 
-export const IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: Element,
-  // biome-ignore lint/suspicious/noExplicitAny: the runtime's React type differs from the app's
-  react: React as any,
-  events: {},
+export const IonSegmentButton = wrapLate<typeof Ionic.IonSegmentButton>(
+  'ion-segment-button',
+  Element,
+  {},
   defineCustomElement,
-}) as unknown as typeof Ionic.IonSegmentButton;
+);
