@@ -113,7 +113,7 @@ test('an administrator changes dates, unit, package and second driver of an orde
   await shot('details');
 
   // Return one day later, chosen in the calendar.
-  await e.getByRole('button', { name: /^Data Consegna:/ }).click();
+  await e.getByRole('button', { name: /^Data Consegna / }).click();
   const newReturn = new Date(start.getTime() + 4 * DAY);
   const day = page.locator(
     `ion-modal ion-datetime button[data-day="${newReturn.getUTCDate()}"][data-month="${newReturn.getUTCMonth() + 1}"][data-year="${newReturn.getUTCFullYear()}"]`,
@@ -124,7 +124,7 @@ test('an administrator changes dates, unit, package and second driver of an orde
   await shot('picker');
   await page.getByRole('button', { name: 'OK' }).click();
   const shown = `${String(newReturn.getUTCDate()).padStart(2, '0')}/${String(newReturn.getUTCMonth() + 1).padStart(2, '0')}/${newReturn.getUTCFullYear()}`;
-  await expect(e.getByRole('button', { name: `Data Consegna: ${shown}` })).toBeVisible();
+  await expect(e.getByRole('button', { name: `Data Consegna ${shown}` })).toBeVisible();
 
   // Another unit of the same model.
   await e.locator('ion-select.eb-unit').click();

@@ -127,8 +127,8 @@ describe('order editor', () => {
       .mockImplementation(() => new Promise((r) => (finish = r)) as never);
     await openEditor();
     await expect.element(top().getByText('Modifica Ordine #57')).toBeVisible();
-    await expect.element(top().getByRole('button', { name: 'Data Ritiro: 10/06/2025' })).toBeVisible();
-    await expect.element(top().getByRole('button', { name: 'Ora Consegna: 18:05' })).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'Ora Consegna 18:05' })).toBeVisible();
     expect(load.calls).toEqual(['places', 'units', 'optionals']);
     expect(load.units).toHaveBeenCalledWith(4, '2025-06-10', '09:30', '2025-06-13', '18:05');
     expect(load.extras).toHaveBeenCalledWith(4, 3);
@@ -226,15 +226,15 @@ describe('order editor', () => {
   it('moves the return day when the pick-up day is chosen after it', async () => {
     stubLoad();
     await openEditor();
-    await top().getByRole('button', { name: 'Data Ritiro: 10/06/2025' }).click();
+    await top().getByRole('button', { name: 'Data Ritiro 10/06/2025' }).click();
     const datetime = await vi.waitUntil(() =>
       document.querySelector('ion-modal ion-datetime.datetime-ready'),
     );
     const day = datetime.shadowRoot?.querySelector('button[data-day="20"][data-month="6"]') as HTMLElement;
     day.click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(top().getByRole('button', { name: 'Data Ritiro: 20/06/2025' })).toBeVisible();
-    await expect.element(top().getByRole('button', { name: 'Data Consegna: 21/06/2025' })).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'Data Ritiro 20/06/2025' })).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'Data Consegna 21/06/2025' })).toBeVisible();
   });
 
   it.each([

@@ -807,9 +807,9 @@ function pickerTitle(kind: PickerTarget): string {
 /** A field that opens a picker when tapped. */
 function TapField({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <button type="button" className="eb-tapfield" onClick={onTap} aria-label={`${label}: ${value}`}>
-      <span className="eb-tapfield-label">{label}</span>
-      <span className="eb-tapfield-value">{value}</span>
+    // Named by what it shows, so a voice command on the visible label finds it.
+    <button type="button" className="eb-tapfield" onClick={onTap}>
+      <span className="eb-tapfield-label">{label}</span> <span className="eb-tapfield-value">{value}</span>
     </button>
   );
 }

@@ -24,9 +24,9 @@ export function PickerField({
   onOpen: () => void;
 }) {
   return (
-    <button type="button" className="bk-picker-field" onClick={onOpen} aria-label={`${label}: ${value}`}>
-      <span className="bk-picker-label">{label}</span>
-      <IonIcon icon={icon} aria-hidden="true" />
+    // Named by what it shows, so a voice command on the visible label finds it.
+    <button type="button" className="bk-picker-field" onClick={onOpen}>
+      <span className="bk-picker-label">{label}</span> <IonIcon icon={icon} aria-hidden="true" />
       <span className="bk-picker-value">{value}</span>
     </button>
   );
