@@ -135,7 +135,7 @@ export default defineConfig(({ mode }) => {
       alias: [
         {
           find: /^@ionic\/core\/components\/ion-(nav|back-button|router-outlet|tab-bar|tab-button|tabs|tab)\.js$/,
-          replacement: path.resolve('src/ionic_unused.ts'),
+          replacement: path.resolve('src/widgets/ionic_unused.ts'),
         },
       ],
     },

@@ -31,6 +31,12 @@ import { dropContracts } from '../pdf/contract';
 import { createCustomer } from './auth';
 import { getCar } from './catalog';
 
+/** The columns a new order is written with, by a booking and by a duplicate alike. */
+const ORDER_COLUMNS = `user_id, car_id, carindex, pickup_place_id, return_place_id, pickup_date, pickup_time,
+  return_date, return_time, status, payment_method, payment_status, order_key, days, rental_cost, one_way_fee,
+  extras_cost, total, manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes,
+  nominative, email, phone, driver, second_driver, created_at, updated_at`;
+
 /** The order, when the user may see it: its customer or an administrator. */
 export function orderFor(ctx: AppContext, user: UserRow, orderId: number): OrderRow {
   const order = getOrder(ctx.db, orderId);
@@ -250,10 +256,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     }
     const info = db
       .prepare(
-        `INSERT INTO orders (user_id, car_id, carindex, pickup_place_id, return_place_id, pickup_date, pickup_time,
-           return_date, return_time, status, payment_method, payment_status, order_key, days, rental_cost, one_way_fee,
-           extras_cost, total, manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes,
-           nominative, email, phone, driver, second_driver, created_at, updated_at)
+        `INSERT INTO orders (${ORDER_COLUMNS})
          VALUES (@user, @car, @unit, @pp, @rp, @pd, @pt, @rd, @rt, 'confirmed', @pm, 'pending', @key, @days, @rental,
            @fee, @extrasCost, @total, @manual, @manualType, @pkg, @opts, @svcs, @flight, @notes, @nominative, @email,
            @phone, @driver, @second, @now, @now)`,
@@ -347,10 +350,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
       const now = localStamp(ctx.now());
       const info = db
         .prepare(
-          `INSERT INTO orders (user_id, car_id, carindex, pickup_place_id, return_place_id, pickup_date, pickup_time,
-             return_date, return_time, status, payment_method, payment_status, order_key, days, rental_cost, one_way_fee,
-             extras_cost, total, manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes,
-             nominative, email, phone, driver, second_driver, created_at, updated_at)
+          `INSERT INTO orders (${ORDER_COLUMNS})
            SELECT user_id, car_id, ?, pickup_place_id, return_place_id, pickup_date, pickup_time, return_date,
              return_time, 'confirmed', payment_method, 'pending', ?, days, rental_cost, one_way_fee, extras_cost, total,
              manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes, nominative, email,

@@ -37,7 +37,7 @@ import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { CenteredSpinner } from '../widgets/loading';
 import { type MessageKind, showMessage } from '../widgets/messages';
 import { NetworkImage } from '../widgets/network_image';
-import { PlainIcon } from '../widgets/plain_icon';
+import { PlainIcon, PlainIconButton } from '../widgets/plain_icon';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
 import './admin_fleet_overview_screen.css';
 import {
@@ -461,47 +461,39 @@ const FleetCard = memo(function FleetCard({
             Riconsegna: {asReceived(order.return_date, '')} ({asReceived(order.return_place_name, '')})
           </small>
           <div className="fleet-actions">
-            <button
-              type="button"
+            <PlainIconButton
               className="fleet-action fleet-red"
-              aria-label="Vedi Contratto PDF"
-              title="Vedi Contratto PDF"
+              label="Vedi Contratto PDF"
+              icon={documentText}
+              paint="#c62828"
               disabled={pdfRunning}
               onClick={() => actions.pdf(order)}
             >
               {pdfRunning ? (
                 <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
-              ) : (
-                <PlainIcon icon={documentText} size={22} paint="#c62828" />
-              )}
-            </button>
-            <button
-              type="button"
+              ) : undefined}
+            </PlainIconButton>
+            <PlainIconButton
               className="fleet-action fleet-blue"
-              aria-label="Invia Email"
-              title="Invia Email"
+              label="Invia Email"
+              icon={mail}
+              paint="#1565c0"
               onClick={() => actions.email(orderId)}
-            >
-              <PlainIcon icon={mail} size={22} paint="#1565c0" />
-            </button>
-            <button
-              type="button"
+            />
+            <PlainIconButton
               className="fleet-action fleet-green"
-              aria-label="Invia WhatsApp Evolution API"
-              title="Invia WhatsApp Evolution API"
+              label="Invia WhatsApp Evolution API"
+              icon={logoWhatsapp}
+              paint="#2e7d32"
               onClick={() => actions.whatsApp(orderId)}
-            >
-              <PlainIcon icon={logoWhatsapp} size={22} paint="#2e7d32" />
-            </button>
-            <button
-              type="button"
+            />
+            <PlainIconButton
               className="fleet-action fleet-orange"
-              aria-label="Modifica Ordine"
-              title="Modifica Ordine"
+              label="Modifica Ordine"
+              icon={create}
+              paint="#e65100"
               onClick={() => actions.edit(order)}
-            >
-              <PlainIcon icon={create} size={22} paint="#e65100" />
-            </button>
+            />
           </div>
         </div>
       ) : busy ? (

@@ -31,7 +31,7 @@ import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
-import { PlainIcon } from '../widgets/plain_icon';
+import { PlainIcon, PlainIconButton } from '../widgets/plain_icon';
 import { SignaturePad } from '../widgets/signature_pad';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
 import './contract_list_screen.css';
@@ -580,14 +580,11 @@ function iconButton(
   onClick: (e: { stopPropagation(): void }) => void,
 ) {
   return (
-    <button
-      type="button"
+    <PlainIconButton
       className={`card-icon-button icon-${color}`}
-      aria-label={label}
-      title={label}
+      label={label}
+      icon={icon}
       onClick={onClick}
-    >
-      <PlainIcon icon={icon} size={22} />
-    </button>
+    />
   );
 }

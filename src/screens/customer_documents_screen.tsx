@@ -14,7 +14,7 @@ import { confirmDialog } from '../widgets/confirm_dialog';
 import { askDocumentLabel, useDocumentPicker } from '../widgets/document_upload';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
-import { PlainIcon } from '../widgets/plain_icon';
+import { PlainIcon, PlainIconButton } from '../widgets/plain_icon';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
 import {
   documentDate,
@@ -149,24 +149,20 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
                 </div>
                 <div className="cd-date">Caricato il: {documentDate(doc)}</div>
               </div>
-              <button
-                type="button"
+              <PlainIconButton
                 className="cd-icon-button cd-view"
-                aria-label="Visualizza"
-                title="Visualizza"
+                label="Visualizza"
+                icon={eye}
+                size={24}
                 onClick={() => void _openDocumentUrl(doc.file_url)}
-              >
-                <PlainIcon icon={eye} size={24} />
-              </button>
-              <button
-                type="button"
+              />
+              <PlainIconButton
                 className="cd-icon-button cd-delete"
-                aria-label="Elimina"
-                title="Elimina"
+                label="Elimina"
+                icon={trash}
+                size={24}
                 onClick={() => void _deleteDocument(doc.id)}
-              >
-                <PlainIcon icon={trash} size={24} />
-              </button>
+              />
             </li>
           );
         })}

@@ -1,5 +1,5 @@
 import './plain_icon.css';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 
 // An ionicons glyph drawn as a CSS mask on a plain span: no web component, no shadow root, so lists
 // and grids with thousands of icons stay cheap. The colour is the text colour.
@@ -87,4 +87,41 @@ export function PlainIcon({
   const name = `plain-icon ${className ?? ''}`;
   if (label) return <span className={name} style={style} role="img" aria-label={label} />;
   return <span className={name} style={style} aria-hidden="true" />;
+}
+
+/**
+ * A plain button that shows one icon, with its Italian name as tooltip and accessible name.
+ * `children` replace the icon (a spinner while the button's work runs).
+ */
+export function PlainIconButton({
+  label,
+  icon,
+  className,
+  size = 22,
+  paint,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  icon: string;
+  className?: string;
+  size?: number;
+  paint?: string;
+  disabled?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children ?? <PlainIcon icon={icon} size={size} paint={paint} />}
+    </button>
+  );
 }

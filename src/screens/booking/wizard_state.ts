@@ -1,4 +1,3 @@
-import type { TimeOfDay } from '../../records/dates';
 import type { JsonMap } from '../../records/values';
 import {
   type CarOffer,
@@ -8,21 +7,16 @@ import {
   type DriverErrors,
   type MainDriver,
   type ManualType,
+  type Period,
   type SecondDriver,
   defaultDates,
 } from '../booking_stepper_rules';
 
 /** Everything the wizard holds while it is open. */
-export interface WizardState {
+export interface WizardState extends Period {
   step: number;
   loading: boolean;
   places: JsonMap[];
-  pickupPlace: number | null;
-  returnPlace: number | null;
-  pickupDate: Date;
-  returnDate: Date;
-  pickupTime: TimeOfDay;
-  returnTime: TimeOfDay;
   oneWayFee: number;
   cars: JsonMap[];
   selectedCarId: number | null;
