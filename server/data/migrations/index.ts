@@ -6,13 +6,20 @@ import * as initial from './0001_initial';
 // (after copying the file beside itself when it already holds data), or none at all when one fails.
 //
 // To change the schema, never edit a step that has shipped: add one.
-//   1. Write `NNNN_what_it_does.ts` here, NNNN being the next number, exporting
-//      `export function up(db: Database.Database) { db.exec(`ALTER TABLE orders ADD COLUMN ...`); }`.
-//   2. Import it below and append `{ version: NNNN, name: 'what_it_does', up: step.up }` to MIGRATIONS.
+//   1. Write the next numbered file here, e.g. `0002_order_holds.ts`, exporting
+//        export function up(db: Database.Database) {
+//          db.exec("ALTER TABLE orders ADD COLUMN hold_until TEXT");
+//        }
+//   2. Import it below (`import * as orderHolds from './0002_order_holds';`) and append
+//      `{ version: 2, name: 'order_holds', up: orderHolds.up }` to MIGRATIONS.
+//   3. A new column of orders goes into OrderColumns in `server/lib/orders.ts`, and into
+//      BOOKING_COLUMNS there when a booking sets it (booking, editor and duplicate then write it).
 // A step runs inside the transaction with foreign keys off (checked again before commit), so it may
 // rebuild a table (create the new one, copy, drop, rename); it must not run PRAGMA foreign_keys,
 // VACUUM or anything else SQLite refuses inside a transaction. New NOT NULL columns need a DEFAULT.
-// `server/db/migrate.test.ts` upgrades a database of every earlier shape to the latest one.
+// `server/db/migrate.test.ts` upgrades a step-1 database holding data through every step and checks
+// that each row is kept and each new column reads its default: a step that rewrites stored values on
+// purpose states what it expects there. The runner itself is `server/db/migrate.ts`.
 
 export interface Migration {
   /** Position in the list, from 1: the `user_version` of a database once this step has run. */
