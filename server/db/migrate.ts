@@ -27,6 +27,8 @@ const userTables = (db: Database.Database) =>
     }[]
   ).map((t) => t.name);
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 const columnsOf = (db: Database.Database, table: string) =>
   (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
 
@@ -117,7 +119,7 @@ export async function migrate(db: Database.Database, opts: MigrateOptions): Prom
     } catch (error) {
       fs.rmSync(backup, { force: true });
       throw new SchemaError(
-        `Could not back up ${opts.file} to ${backup} before upgrading it: ${(error as Error).message}`,
+        `Could not back up ${opts.file} to ${backup} before upgrading it: ${messageOf(error)}`,
         { cause: error },
       );
     }
@@ -152,7 +154,7 @@ export async function migrate(db: Database.Database, opts: MigrateOptions): Prom
     const step = running as Migration | null;
     const what = step ? `Schema step ${step.version} (${step.name}) failed` : 'The schema upgrade failed';
     throw new SchemaError(
-      `${what}: ${(error as Error).message}. ${opts.file} was left as it was, at schema version ${from}.`,
+      `${what}: ${messageOf(error)}. ${opts.file} was left as it was, at schema version ${from}.`,
       { cause: error },
     );
   } finally {
