@@ -9,6 +9,7 @@ import {
   mapsOf,
   parseTypedMoney,
 } from '../records/values';
+import { quotedDays } from './booking_stepper_rules';
 
 export { _parseInt };
 
@@ -167,9 +168,35 @@ export function findBooking(bookings: unknown[], order: number): JsonMap | null 
   return mapsOf(bookings).find((b) => editOrderNumber(b) === order) ?? null;
 }
 
-/** Rental days for the extras: calendar days between the dates, at least 1. */
+/** Rental days when the backend gives none: calendar days between the dates, at least 1. */
 export function rentalDays(pickup: Date, ret: Date): number {
   return Math.max(1, calendarDaysBetween(ret, pickup));
+}
+
+export interface EditPeriod {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  pickupTime: TimeOfDay;
+  returnDate: Date;
+  returnTime: TimeOfDay;
+}
+
+/** The search that tells the backend's rental days of the order's period (places, dates, times). */
+export function periodQuery(p: EditPeriod): JsonMap {
+  return {
+    pickup_place: p.pickupPlace,
+    return_place: p.returnPlace,
+    pickup_date: ymd(p.pickupDate),
+    pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
+    return_date: ymd(p.returnDate),
+    return_time: hm(p.returnTime.hour, p.returnTime.minute),
+  };
+}
+
+/** The rental days of the search answer for the period; the calendar count when it has none. */
+export function answeredDays(result: unknown, p: EditPeriod): number {
+  return quotedDays(result) ?? rentalDays(p.pickupDate, p.returnDate);
 }
 
 export interface ExtrasChoice {
