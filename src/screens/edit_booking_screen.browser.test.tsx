@@ -293,7 +293,9 @@ describe('order editor', () => {
 
     // Returning to the pick-up place: the backend answers five days, the extras follow.
     load.search.mockResolvedValueOnce({ days: 5, cars: [] });
-    load.extras.mockResolvedValueOnce({ data: { ...EXTRAS.data, packages: [{ id: 13, name: 'Kasko', total_cost: 75 }] } });
+    load.extras.mockResolvedValueOnce({
+      data: { ...EXTRAS.data, packages: [{ id: 13, name: 'Kasko', total_cost: 75 }] },
+    });
     await select('Luogo di Riconsegna').click();
     await page.getByRole('radio', { name: 'Roma Termini' }).click();
     await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 5]);
