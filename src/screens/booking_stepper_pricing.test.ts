@@ -54,7 +54,7 @@ describe('rental days of the period shown', () => {
   });
 
   it("the editor asks for the order's own period and counts itself without days", () => {
-    const p = { ...period, returnPlace: 3 };
+    const p = { ...period, pickupPlace: 1, returnPlace: 3 };
     expect(periodQuery(p)).toEqual({
       pickup_place: 1,
       return_place: 3,
