@@ -178,7 +178,7 @@ async function step(w: Locator, title: string) {
 test.describe.configure({ mode: 'parallel' });
 
 for (const row of rows) {
-  test(`the price of a period: ${row.name}`, async ({ page, backend }) => {
+  test(`the price of a period: ${row.name}`, async ({ page, backend, shot }) => {
     const returnDay = addDays(row.day, row.returnAfter);
     const fee = row.oneWay ? ONE_WAY_FEE : 0;
     const rental = RATE * row.days;
@@ -222,6 +222,7 @@ for (const row of rows) {
     await step(w, 'Selezione Auto');
     await expect(w.getByTestId('car-total')).toHaveText(euro(rental + fee));
     await expect(w.locator('.bk-car-card')).toContainText(`totale ${row.days} gg`);
+    await shot('car');
     await w.getByRole('button', { name: 'CONTINUA', exact: true }).click();
     await step(w, 'Personalizza');
     if (row.extras) {
@@ -260,6 +261,8 @@ for (const row of rows) {
     const shownTotal = await w.getByTestId('summary-total').textContent();
     expect(lineCents.reduce((a, b) => a + b, 0)).toBe(cents(shownTotal));
     expect(cents(shownTotal)).toBe(total * 100);
+    await summary.scrollIntoViewIfNeeded();
+    await shot('summary');
 
     // The payment page asks that amount, and the order is stored with it.
     await w.locator('.bk-pay-card').filter({ hasText: 'Carta di credito (online)' }).click();
