@@ -63,8 +63,22 @@ describe('rental days of the period shown', () => {
       return_date: '2027-01-06',
       return_time: hm(15, 0),
     });
-    expect(answeredDays({ days: 3 }, p)).toBe(3);
-    expect(answeredDays({}, p)).toBe(2);
+    const order = {
+      pickup_place_id: 1,
+      return_place_id: '3',
+      pickup_date: '2027-01-04',
+      pickup_time: '10:00',
+      return_date: '2027-01-06',
+      return_time: '15:00',
+      days: 3,
+    };
+    expect(answeredDays({ days: 3 }, p, {})).toBe(3);
+    // No answer: the order's stored days hold for the order's own period only.
+    expect(answeredDays(null, p, order)).toBe(3);
+    expect(answeredDays({}, p, order)).toBe(3);
+    expect(answeredDays(null, { ...p, returnTime: { hour: 9, minute: 0 } }, order)).toBe(2);
+    expect(answeredDays(null, p, { ...order, days: null })).toBe(2);
+    expect(answeredDays(null, p, {})).toBe(2);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   _parseInt,
   asMap,
   asReceived,
+  intOrNull,
   isMap,
   mapsOf,
   parseTypedMoney,
@@ -194,9 +195,23 @@ export function periodQuery(p: EditPeriod): JsonMap {
   };
 }
 
-/** The rental days of the search answer for the period; the calendar count when it has none. */
-export function answeredDays(result: unknown, p: EditPeriod): number {
-  return quotedDays(result) ?? rentalDays(p.pickupDate, p.returnDate);
+/**
+ * The rental days of the search answer for the period (null for no answer). Without them: the
+ * order's own stored `days` while the period is still the order's, else the calendar count.
+ */
+export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
+  const days = result === null ? null : quotedDays(result);
+  if (days !== null) return days;
+  const stored = intOrNull(asMap(order).days);
+  if (stored !== null && stored >= 1) {
+    try {
+      const booked = _initValues(order);
+      if (JSON.stringify(periodQuery(booked)) === JSON.stringify(periodQuery(p))) return stored;
+    } catch {
+      // an order whose period cannot be read has no stored count for this one
+    }
+  }
+  return rentalDays(p.pickupDate, p.returnDate);
 }
 
 export interface ExtrasChoice {

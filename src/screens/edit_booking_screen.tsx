@@ -69,7 +69,6 @@ import {
   periodQuery,
   preselectExtras,
   readDrivers,
-  rentalDays,
   titleNumber,
   unitLabel,
   validateDriver,
@@ -158,12 +157,13 @@ export function EditBookingScreen({ arg }: ScreenProps) {
 
   /** The backend's rental days for a period; without an answer, the calendar count. */
   async function askDays(p: EditPeriod): Promise<number> {
+    let answer: unknown = null;
     try {
-      return answeredDays(await api.searchCars(periodQuery(p)), p);
+      answer = await api.searchCars(periodQuery(p));
     } catch (error) {
       debugLog('Error asking the rental days: ', error);
-      return rentalDays(p.pickupDate, p.returnDate);
     }
+    return answeredDays(answer, p, arg);
   }
 
   async function _fetchInitialData(values: EditValues) {
