@@ -35,12 +35,12 @@ const ymd = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pa
 const utcDay = (y: number, m: number, d: number) => new Date(Date.UTC(y, m, d));
 const addDays = (d: Date, n: number) => new Date(d.getTime() + n * DAY);
 
-/** The Saturday before the last Sunday of a month, the next time it is at least a week away. */
+/** The Saturday before the last Sunday of a month, the next time that Saturday is still ahead (within a year). */
 function saturdayBeforeChange(month: 2 | 9, today: Date): Date {
   for (let year = today.getUTCFullYear(); ; year++) {
     const last = utcDay(year, month + 1, 0);
     const sunday = addDays(last, -last.getUTCDay());
-    if (sunday.getTime() - today.getTime() >= 7 * DAY) return addDays(sunday, -1);
+    if (sunday.getTime() - today.getTime() >= 2 * DAY) return addDays(sunday, -1);
   }
 }
 

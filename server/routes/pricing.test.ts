@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, bookingBody, type Json, MARIO, startServer, type TestServer } from '../testkit';
 
 // One figure per period: the search's quote, the extras priced for its days, the confirmed order,
-// the stored order, the payment page and an edit of the order all agree.
+// the stored order, the payment page and an edit of the order all agree. The periods lie in the
+// months after the test clock (10 March 2026), the clock-change rows on its last Sundays of March
+// and October.
 
 let s: TestServer;
 let mario: string;
@@ -27,13 +29,13 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'same times', from: ['2027-01-11', '10:00'], to: ['2027-01-13', '10:00'], days: 2 },
-  { name: 'return later in the day', from: ['2027-01-18', '10:00'], to: ['2027-01-20', '15:00'], days: 3 },
-  { name: 'return earlier in the day', from: ['2027-01-25', '15:00'], to: ['2027-01-27', '10:00'], days: 2 },
-  { name: 'one day', from: ['2027-02-01', '10:00'], to: ['2027-02-02', '10:00'], days: 1 },
-  { name: 'across the March change', from: ['2027-03-27', '10:00'], to: ['2027-03-29', '10:00'], days: 2 },
-  { name: 'across the October change', from: ['2027-10-30', '10:00'], to: ['2027-11-01', '10:00'], days: 2 },
-  { name: 'one way', from: ['2027-02-08', '10:00'], to: ['2027-02-10', '10:00'], returnPlace: 2, days: 2 },
+  { name: 'same times', from: ['2026-04-13', '10:00'], to: ['2026-04-15', '10:00'], days: 2 },
+  { name: 'return later in the day', from: ['2026-04-20', '10:00'], to: ['2026-04-22', '15:00'], days: 3 },
+  { name: 'return earlier in the day', from: ['2026-04-27', '15:00'], to: ['2026-04-29', '10:00'], days: 2 },
+  { name: 'one day', from: ['2026-05-04', '10:00'], to: ['2026-05-05', '10:00'], days: 1 },
+  { name: 'across the March change', from: ['2026-03-28', '10:00'], to: ['2026-03-30', '10:00'], days: 2 },
+  { name: 'across the October change', from: ['2026-10-24', '10:00'], to: ['2026-10-26', '10:00'], days: 2 },
+  { name: 'one way', from: ['2026-05-11', '10:00'], to: ['2026-05-13', '10:00'], returnPlace: 2, days: 2 },
 ];
 
 const periodOf = (r: Row) => ({
