@@ -67,7 +67,12 @@ function wallMinutes(s: string): number {
   return Date.UTC(y, m - 1, d, h, mi) / 60000;
 }
 
-/** Rental days: started 24-hour periods, at least one. */
+/**
+ * Rental days, the one count behind every price of a period (search, booking, order edit, and so the
+ * stored order and its payment page): started 24-hour periods from pick-up to return, at least one.
+ * The stamps are the business's wall-clock times (Europe/Rome), and the count is taken on that clock,
+ * so a daylight-saving change neither adds nor removes a day, whatever zone the process runs in.
+ */
 export function rentalDays(from: string, to: string): number {
   const minutes = wallMinutes(to) - wallMinutes(from);
   return Math.max(1, Math.ceil(minutes / (24 * 60)));

@@ -16,6 +16,7 @@ import {
   _parseInt,
   asList,
   asMap,
+  formatMoney,
   intOrNull,
   isMap,
   isTrue,
@@ -131,6 +132,45 @@ export function searchQuery(p: Period): JsonMap {
   };
 }
 
+/** A period as the backend is asked about it: places, dates and times, in the query's form. */
+export function periodKey(p: Period): string {
+  return JSON.stringify(searchQuery(p));
+}
+
+/** What the backend answered about one period: its rental days (null when the answer had none). */
+export interface Quote {
+  key: string;
+  days: number | null;
+}
+
+/** The `days` of a search answer; null when absent or not a whole number of at least 1. */
+export function quotedDays(result: unknown): number | null {
+  const days = intOrNull(asMap(result).days);
+  return days !== null && days >= 1 ? days : null;
+}
+
+/**
+ * Rental days of the period as it stands: the backend's answer for exactly this period, otherwise
+ * (no answer yet for it, or an answer without `days`) the wizard's own calendar count.
+ */
+export function rentalDaysOf(p: Period & { quote: Quote | null }): number {
+  if (p.quote !== null && p.quote.days !== null && p.quote.key === periodKey(p)) return p.quote.days;
+  return _getRentalDays(p.pickupDate, p.returnDate);
+}
+
+/** The held car with the period total of the search answer's record for it (none when it is absent). */
+export function withQuotedTotal(car: JsonMap, result: unknown): JsonMap {
+  const { total_price: _old, ...rest } = car;
+  const found = mapsOf(asMap(result).cars).find((c) => _parseInt(c.id) === _parseInt(car.id));
+  return found && found.total_price !== undefined ? { ...rest, total_price: found.total_price } : rest;
+}
+
+/** A car card's total for the period: the backend's `total_price`, else the rate for the days plus the fee. */
+export function carPeriodTotal(car: JsonMap, days: number, oneWayFee: number): number {
+  if (car.total_price !== undefined && car.total_price !== null) return readMoney(car.total_price);
+  return readMoney(car.daily_rate) * days + oneWayFee;
+}
+
 /** The one-way fee of a search result: its own member, else the searched car's. */
 export function oneWayFeeOf(result: unknown, carId?: number | null): number {
   const r = asMap(result);
@@ -152,9 +192,8 @@ export function readCarOffer(payload: unknown): CarOffer {
   return { packages: mapsOf(p.packages), optionals: mapsOf(p.optionals), services: mapsOf(p.services) };
 }
 
-function entryCost(entries: JsonMap[], id: number): number {
-  const entry = entries.find((e) => _parseInt(e.id) === id);
-  return entry ? readMoney(entry.total_cost) : 0;
+function entryOf(entries: JsonMap[], id: number): JsonMap | undefined {
+  return entries.find((e) => _parseInt(e.id) === id);
 }
 
 export interface TotalInput {
@@ -170,20 +209,54 @@ export interface TotalInput {
   serviceIds: readonly number[];
 }
 
-/** The provisional total: rental part (or the manual price), the one-way fee once, then the chosen entries. */
+/** One line of what the customer pays for. */
+export interface PriceLine {
+  kind: 'rental' | 'fee' | 'package' | 'optional' | 'service';
+  label: string;
+  amount: number;
+}
+
+export const ONE_WAY_FEE_LABEL = 'Tariffa Drop-off (Sede diversa)';
+
+/**
+ * What the total is made of, in order: the rental part (or the manual price), the one-way fee when
+ * there is one, the package, the extras and the services chosen among those the car offers.
+ */
+export function priceBreakdown(t: TotalInput): PriceLine[] {
+  if (!t.car) return [];
+  const lines: PriceLine[] = [];
+  if (t.manualOn) {
+    lines.push(
+      t.manualType === 'total'
+        ? { kind: 'rental', label: 'Noleggio (prezzo manuale forfait)', amount: t.manualPrice }
+        : {
+            kind: 'rental',
+            label: `Noleggio (prezzo manuale ${formatMoney(t.manualPrice)} x ${t.days} gg)`,
+            amount: t.manualPrice * t.days,
+          },
+    );
+  } else {
+    const rate = readMoney(t.car.daily_rate);
+    lines.push({
+      kind: 'rental',
+      label: `Noleggio (${formatMoney(rate)} x ${t.days} gg)`,
+      amount: rate * t.days,
+    });
+  }
+  if (t.oneWayFee !== 0) lines.push({ kind: 'fee', label: ONE_WAY_FEE_LABEL, amount: t.oneWayFee });
+  if (!t.offer) return lines;
+  const add = (kind: PriceLine['kind'], entry: JsonMap | undefined) => {
+    if (entry) lines.push({ kind, label: str(entry.name), amount: readMoney(entry.total_cost) });
+  };
+  if (t.packageId !== null) add('package', entryOf(t.offer.packages, t.packageId));
+  for (const id of t.optionalIds) add('optional', entryOf(t.offer.optionals, id));
+  for (const id of t.serviceIds) add('service', entryOf(t.offer.services, id));
+  return lines;
+}
+
+/** The provisional total: the sum of the lines of `priceBreakdown`, so the two always agree. */
 export function _calculateGrandTotal(t: TotalInput): number {
-  if (!t.car) return 0;
-  const rental = t.manualOn
-    ? t.manualType === 'total'
-      ? t.manualPrice
-      : t.manualPrice * t.days
-    : readMoney(t.car.daily_rate) * t.days;
-  let total = rental + t.oneWayFee;
-  if (!t.offer) return total;
-  if (t.packageId !== null) total += entryCost(t.offer.packages, t.packageId);
-  for (const id of t.optionalIds) total += entryCost(t.offer.optionals, id);
-  for (const id of t.serviceIds) total += entryCost(t.offer.services, id);
-  return total;
+  return priceBreakdown(t).reduce((sum, line) => sum + line.amount, 0);
 }
 
 /** Adds an id at the end, or removes it. */

@@ -186,9 +186,9 @@ describe('booking wizard steps', () => {
     app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
     await expect.poll(openStep).toBe('Personalizza');
     expect(completed()).toEqual(['Dettagli Noleggio', 'Selezione Auto']);
+    // Without `days` in the backend's answer the wizard counts the calendar days itself.
+    expect(api.search).toHaveBeenCalledTimes(1);
     expect(api.optionals).toHaveBeenCalledWith(12, 3);
-    // No search in the wizard when the places are the same.
-    expect(api.search).not.toHaveBeenCalled();
     await expect.poll(liveTotal).toBe('€136.50');
 
     await button('CONTINUA').click();
@@ -216,6 +216,69 @@ describe('booking wizard steps', () => {
       return_place: 2,
       pickup_time: '09:05',
     });
+  });
+});
+
+describe('price of the period', () => {
+  it('takes the days from the backend, prices a changed period again and itemises the summary', async () => {
+    const api = stubBackend();
+    // 09:05 to 10:00 three days later is a started fourth day; back at Fiumicino the answer is two.
+    api.search.mockImplementation(async (q) => {
+      const oneWay = q.return_place === 2;
+      const days = oneWay ? 2 : 4;
+      const fee = oneWay ? 25 : 0;
+      return {
+        days,
+        one_way_fee: fee,
+        cars: CARS.map((c) => ({ ...c, total_price: Number(c.daily_rate) * days + fee })),
+      };
+    });
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    expect(api.optionals).toHaveBeenCalledWith(12, 4);
+    await top().getByText('Premium', { exact: true }).click();
+    await top().getByText('Seggiolino', { exact: true }).click();
+    await expect.poll(liveTotal).toBe('€222.00');
+
+    await button('INDIETRO').click();
+    await button('INDIETRO').click();
+    await expect.poll(openStep).toBe('Dettagli Noleggio');
+    const returnPlace = topPage().querySelectorAll('ion-select')[1] as HTMLElement;
+    await page.elementLocator(returnPlace).click();
+    await page.getByRole('radio', { name: 'Fiumicino' }).click();
+    // The bar follows the backend's answer for the new period: 2 days, the fee, the extras for 2 days.
+    await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 2]);
+    await expect.poll(liveTotal).toBe('€156.00');
+    expect(topPage().querySelector('[data-testid="live-total"]')?.getAttribute('aria-busy')).toBe('false');
+
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Selezione Auto');
+    const carTotals = () =>
+      [...topPage().querySelectorAll('[data-testid="car-total"]')].map((e) => e.textContent);
+    expect(carTotals()).toEqual(['€116.00', '€185.00']);
+    expect(topPage().textContent).toContain('totale 2 gg');
+    await top().getByText('Fiat 500').click();
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Personalizza');
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'RM123');
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Riepilogo');
+    const lines = [...topPage().querySelectorAll('.bk-sum-line')].map((l) => [
+      l.querySelector('.bk-sum-line-label')?.textContent,
+      l.querySelector('.bk-sum-line-amount')?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['Noleggio (€45.50 x 2 gg)', '€91.00'],
+      ['Tariffa Drop-off (Sede diversa)', '€25.00'],
+      ['Premium', '€30.00'],
+      ['Seggiolino', '€10.00'],
+    ]);
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€156.00');
+    const summary = topPage().querySelector('.bk-sum-card')?.textContent ?? '';
+    expect(summary).toContain('Luogo di Ritiro: Roma Centro');
+    expect(summary).toContain('Luogo di Riconsegna: Fiumicino');
+    expect(summary).toContain('Durata: 2 Giorni');
   });
 });
 

@@ -24,19 +24,23 @@ import { SummaryStep } from './booking/summary_step';
 import { type Patch, type WizardState, currentOffer, initialWizardState } from './booking/wizard_state';
 import {
   _calculateGrandTotal,
-  _getRentalDays,
   buildConfirmRequest,
   customerFields,
   driverFromUser,
   oneWayFeeOf,
   opensPaymentPage,
+  periodKey,
   preselectUnit,
+  priceBreakdown,
+  quotedDays,
   readBookingArgs,
   readCarOffer,
   readConfirmation,
   readUnits,
+  rentalDaysOf,
   searchQuery,
   validateDrivers,
+  withQuotedTotal,
 } from './booking_stepper_rules';
 import type { ScreenProps } from './registry';
 import './booking_stepper_screen.css';
@@ -50,6 +54,10 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
   const nav = useNavigator();
   const mounted = useMounted();
   const optionalLoads = useLatestLoad();
+  // Searches answer the rental days of a period: the latest one asked wins.
+  const searchLoads = useLatestLoad();
+  const quoting = useRef<string | null>(null);
+  const starting = useRef(true);
   const [w, setW] = useState<WizardState>(() => initialWizardState(new Date()));
   // The latest state, for continuations after an await and handlers fired twice in one frame.
   const ref = useRef(w);
@@ -69,16 +77,56 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
     patch((s) => ({ driver: { ...s.driver, ...driverFromUser(user) } }));
   };
 
-  const _getDays = (s: WizardState) => _getRentalDays(s.pickupDate, s.returnDate);
+  const _getDays = (s: WizardState) => rentalDaysOf(s);
 
-  async function _fetchOptionals() {
+  /**
+   * Asks the backend about the period as it stands (a search): its rental days, its one-way fee and,
+   * for the held car, its total. The latest question wins.
+   */
+  async function _quotePeriod() {
+    const s = ref.current;
+    const key = periodKey(s);
+    if (s.pickupPlace === null) {
+      patch({ quote: { key, days: null } });
+      return;
+    }
+    const ticket = searchLoads.begin();
+    quoting.current = key;
+    try {
+      const result = await api.searchCars(searchQuery(s));
+      if (!searchLoads.isCurrent(ticket)) return;
+      patch((c) => ({
+        quote: { key, days: quotedDays(result) },
+        oneWayFee: oneWayFeeOf(result, c.selectedCarId),
+        car: c.car && withQuotedTotal(c.car, result),
+      }));
+    } catch (error) {
+      debugLog('Error quoting the period: ', error);
+      // Without an answer the wizard counts the days itself.
+      if (searchLoads.isCurrent(ticket)) patch({ quote: { key, days: null } });
+    } finally {
+      if (quoting.current === key) quoting.current = null;
+    }
+  }
+
+  /** A changed period: its days from the backend, then the extras priced again for them. */
+  async function _repricePeriod() {
+    await _quotePeriod();
+    const s = ref.current;
+    if (!mounted() || s.selectedCarId === null || quoting.current !== null) return;
+    if (currentOffer(s) !== null && s.offerDays !== _getDays(s)) await _fetchOptionals(true);
+  }
+
+  /** The car's offer priced for the period's days; `quiet` keeps the stepper on screen meanwhile. */
+  async function _fetchOptionals(quiet = false) {
     const s = ref.current;
     if (s.selectedCarId === null) return;
     const carId = s.selectedCarId;
+    const days = _getDays(s);
     const ticket = optionalLoads.begin();
-    patch({ loading: true, offerFailed: false });
+    patch(quiet ? { offerFailed: false } : { loading: true, offerFailed: false });
     try {
-      const payload = await api.getCarOptionals(carId, _getDays(s));
+      const payload = await api.getCarOptionals(carId, days);
       if (auth.isAdmin) {
         const list = await api.getCarUnits(
           carId,
@@ -89,11 +137,15 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
         );
         const units = readUnits(list);
         if (!optionalLoads.isCurrent(ticket)) return;
-        const wantedUnit = wanted.current.car === carId ? wanted.current.unit : null;
+        const wantedUnit = quiet
+          ? ref.current.unit
+          : wanted.current.car === carId
+            ? wanted.current.unit
+            : null;
         patch({ units, unit: preselectUnit(units, wantedUnit) });
       }
       if (!optionalLoads.isCurrent(ticket)) return;
-      patch({ offer: readCarOffer(payload), offerCarId: carId, loading: false });
+      patch({ offer: readCarOffer(payload), offerCarId: carId, offerDays: days, loading: false });
     } catch (error) {
       debugLog('Error fetching optionals: ', error);
       if (!optionalLoads.isCurrent(ticket)) return;
@@ -136,22 +188,16 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
         if (!mounted()) return;
         const car = 'data' in details && isMap(details.data) ? details.data : details;
         patch({ selectedCarId: carId, car, step: 2 });
-        const p = args.searchParams;
-        if (p && p.returnPlace !== p.pickupPlace) {
-          // The vehicle list priced a drop-off fee; the wizard asks the same search for it.
-          try {
-            const result = await api.searchCars(searchQuery(ref.current));
-            if (!mounted()) return;
-            patch({ oneWayFee: oneWayFeeOf(result, carId) });
-          } catch (error) {
-            debugLog('Error fetching the one-way fee: ', error);
-          }
-        }
+        // The vehicle list's search for this period tells its days and drop-off fee; the extras
+        // are then priced for those days.
+        await _quotePeriod();
+        if (!mounted()) return;
         await _fetchOptionals();
       }
     } catch (error) {
       debugLog('Error init: ', error);
     } finally {
+      starting.current = false;
       if (mounted()) patch({ loading: false });
     }
   }
@@ -168,12 +214,19 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
   async function _searchCars() {
     const s = ref.current;
     if (s.pickupPlace === null) return;
+    const key = periodKey(s);
+    const ticket = searchLoads.begin();
     patch({ loading: true });
     try {
       const result = await api.searchCars(searchQuery(s));
       if (!mounted()) return;
+      if (!searchLoads.isCurrent(ticket)) {
+        patch({ loading: false });
+        return;
+      }
       patch({
         cars: mapsOf(result.cars),
+        quote: { key, days: quotedDays(result) },
         oneWayFee: oneWayFeeOf(result),
         selectedCarId: null,
         car: null,
@@ -327,16 +380,29 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
     }
   };
 
+  // While a car is held, a changed period is priced again by the backend.
+  const key = periodKey(w);
+  const holdsCar = w.car !== null;
+  useEffect(() => {
+    if (!holdsCar || starting.current) return;
+    if (ref.current.quote?.key === key || quoting.current === key) return;
+    void _repricePeriod();
+  }, [key, holdsCar]);
+
   const isAdmin = auth.isAdmin;
   const days = _getDays(w);
-  const total = _calculateGrandTotal({ ...w, days, offer: currentOffer(w) });
+  const priced = { ...w, days, offer: currentOffer(w) };
+  const lines = priceBreakdown(priced);
+  const total = _calculateGrandTotal(priced);
+  // The figure waits for the backend's answer about the period shown, and the extras priced for it.
+  const pricing = w.car !== null && (w.quote?.key !== key || (priced.offer !== null && w.offerDays !== days));
 
   const content = (step: number): ReactNode => {
     switch (step) {
       case 0:
         return <SearchStep w={w} patch={patch} />;
       case 1:
-        return <CarStep w={w} patch={patch} />;
+        return <CarStep w={w} patch={patch} days={days} />;
       case 2:
         return <ExtrasStep w={w} patch={patch} isAdmin={isAdmin} onRetry={() => void _fetchOptionals()} />;
       case 3:
@@ -350,7 +416,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           />
         );
       default:
-        return <SummaryStep w={w} patch={patch} days={days} total={total} />;
+        return <SummaryStep w={w} patch={patch} days={days} lines={lines} total={total} pricing={pricing} />;
     }
   };
 
@@ -421,7 +487,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           <div className="bk-total-inner">
             <div>
               <div className="bk-total-caption">Totale Provvisorio</div>
-              <div className="bk-total-amount" data-testid="live-total">
+              <div className="bk-total-amount" data-testid="live-total" aria-busy={pricing}>
                 {formatMoney(total)}
               </div>
             </div>

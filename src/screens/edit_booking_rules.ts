@@ -5,10 +5,12 @@ import {
   _parseInt,
   asMap,
   asReceived,
+  intOrNull,
   isMap,
   mapsOf,
   parseTypedMoney,
 } from '../records/values';
+import { quotedDays } from './booking_stepper_rules';
 
 export { _parseInt };
 
@@ -167,9 +169,49 @@ export function findBooking(bookings: unknown[], order: number): JsonMap | null 
   return mapsOf(bookings).find((b) => editOrderNumber(b) === order) ?? null;
 }
 
-/** Rental days for the extras: calendar days between the dates, at least 1. */
+/** Rental days when the backend gives none: calendar days between the dates, at least 1. */
 export function rentalDays(pickup: Date, ret: Date): number {
   return Math.max(1, calendarDaysBetween(ret, pickup));
+}
+
+export interface EditPeriod {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  pickupTime: TimeOfDay;
+  returnDate: Date;
+  returnTime: TimeOfDay;
+}
+
+/** The search that tells the backend's rental days of the order's period (places, dates, times). */
+export function periodQuery(p: EditPeriod): JsonMap {
+  return {
+    pickup_place: p.pickupPlace,
+    return_place: p.returnPlace,
+    pickup_date: ymd(p.pickupDate),
+    pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
+    return_date: ymd(p.returnDate),
+    return_time: hm(p.returnTime.hour, p.returnTime.minute),
+  };
+}
+
+/**
+ * The rental days of the search answer for the period (null for no answer). Without them: the
+ * order's own stored `days` while the period is still the order's, else the calendar count.
+ */
+export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
+  const days = result === null ? null : quotedDays(result);
+  if (days !== null) return days;
+  const stored = intOrNull(asMap(order).days);
+  if (stored !== null && stored >= 1) {
+    try {
+      const booked = _initValues(order);
+      if (JSON.stringify(periodQuery(booked)) === JSON.stringify(periodQuery(p))) return stored;
+    } catch {
+      // an order whose period cannot be read has no stored count for this one
+    }
+  }
+  return rentalDays(p.pickupDate, p.returnDate);
 }
 
 export interface ExtrasChoice {

@@ -89,11 +89,16 @@ function stubLoad() {
     calls.push('units');
     return UNITS;
   });
+  // 09:30 to 18:05 three days later: a fourth day started, for the backend.
+  const search = vi.spyOn(ApiService.prototype, 'searchCars').mockImplementation(async () => {
+    calls.push('search');
+    return { days: 4, cars: [] };
+  });
   const extras = vi.spyOn(ApiService.prototype, 'getCarOptionals').mockImplementation(async () => {
     calls.push('optionals');
     return EXTRAS;
   });
-  return { calls, places, units, extras };
+  return { calls, places, units, search, extras };
 }
 
 async function openEditor(arg: unknown = ORDER, user = ADMIN_USER) {
@@ -129,9 +134,18 @@ describe('order editor', () => {
     await expect.element(top().getByText('Modifica Ordine #57')).toBeVisible();
     await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
     await expect.element(top().getByRole('button', { name: 'Ora Consegna 18:05' })).toBeVisible();
-    expect(load.calls).toEqual(['places', 'units', 'optionals']);
+    expect(load.calls).toEqual(['places', 'units', 'search', 'optionals']);
     expect(load.units).toHaveBeenCalledWith(4, '2025-06-10', '09:30', '2025-06-13', '18:05');
-    expect(load.extras).toHaveBeenCalledWith(4, 3);
+    expect(load.search).toHaveBeenCalledWith({
+      pickup_place: 2,
+      return_place: 3,
+      pickup_date: '2025-06-10',
+      pickup_time: '09:30',
+      return_date: '2025-06-13',
+      return_time: '18:05',
+    });
+    // The extras are priced for the backend's days of the period, not the calendar's three.
+    expect(load.extras).toHaveBeenCalledWith(4, 4);
 
     // The unit: the busy one is marked and can be chosen.
     await select('Assegna Targa / Unità').click();
@@ -269,6 +283,26 @@ describe('order editor', () => {
       expect(topPage().querySelector('ion-toggle')?.checked).toBe(second);
     },
   );
+
+  it('prices the extras again for the days of a changed period, and counts itself without an answer', async () => {
+    const load = stubLoad();
+    load.search.mockRejectedValueOnce(new Error('rete giù'));
+    await openEditor();
+    await expect.element(top().getByText('Modifica Ordine #57')).toBeVisible();
+    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 3]);
+
+    // Returning to the pick-up place: the backend answers five days, the extras follow.
+    load.search.mockResolvedValueOnce({ days: 5, cars: [] });
+    load.extras.mockResolvedValueOnce({
+      data: { ...EXTRAS.data, packages: [{ id: 13, name: 'Kasko', total_cost: 75 }] },
+    });
+    await select('Luogo di Riconsegna').click();
+    await page.getByRole('radio', { name: 'Roma Termini' }).click();
+    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 5]);
+    expect(load.search.mock.calls.at(-1)?.[0]).toMatchObject({ pickup_place: 2, return_place: 2 });
+    await goTo('Extra');
+    await expect.element(top().getByText('€75', { exact: true })).toBeVisible();
+  });
 
   it('keeps the save off after a failed load, and for an order without number', async () => {
     stubLoad().units.mockRejectedValueOnce(new Error('rete giù'));

@@ -44,9 +44,10 @@ import { AppHeader } from '../widgets/app_header';
 import { DateTimePicker, type PickerRequest } from '../widgets/date_time_picker';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
-import { useMounted } from '../widgets/use_mounted';
+import { useLatestLoad, useMounted } from '../widgets/use_mounted';
 import {
   type DriverValues,
+  type EditPeriod,
   type EditValues,
   type ExtrasChoice,
   type FieldErrors,
@@ -54,6 +55,7 @@ import {
   type SecondDriverFields,
   _buildBody,
   _initValues,
+  answeredDays,
   choosePickupDate,
   clampDate,
   datePickerBounds,
@@ -64,9 +66,9 @@ import {
   keptUnit,
   manualTextShown,
   optionalsPayload,
+  periodQuery,
   preselectExtras,
   readDrivers,
-  rentalDays,
   titleNumber,
   unitLabel,
   validateDriver,
@@ -122,6 +124,9 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   const [places, setPlaces] = useState<JsonMap[]>([]);
   const [units, setUnits] = useState<JsonMap[]>([]);
   const [extras, setExtras] = useState<JsonMap | null>(null);
+  // The period and rental days the extras' prices were asked for.
+  const priced = useRef<{ key: string; days: number } | null>(null);
+  const repriceLoads = useLatestLoad();
   const [choice, setChoice] = useState<ExtrasChoice>({ packageId: null, optionalIds: [], serviceIds: [] });
 
   const [manualOn, setManualOn] = useState(false);
@@ -150,6 +155,17 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     setSecond(d.second);
   }
 
+  /** The backend's rental days for a period; without an answer, the calendar count. */
+  async function askDays(p: EditPeriod): Promise<number> {
+    let answer: unknown = null;
+    try {
+      answer = await api.searchCars(periodQuery(p));
+    } catch (error) {
+      debugLog('Error asking the rental days: ', error);
+    }
+    return answeredDays(answer, p, arg);
+  }
+
   async function _fetchInitialData(values: EditValues) {
     // For a customer nothing is loaded: the backend decides on the save.
     if (!auth.isAdmin) {
@@ -167,7 +183,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
           hm(values.returnTime.hour, values.returnTime.minute),
         ),
       );
-      const days = rentalDays(values.pickupDate, values.returnDate);
+      const days = await askDays(values);
       const payload = optionalsPayload(await api.getCarOptionals(values.car, days));
       const booked = preselectExtras(asMap(arg).optionals, payload);
       // Openers that pass no drivers (the fleet status) leave them to the booking itself.
@@ -185,6 +201,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       setPlaces(loadedPlaces);
       setUnits(loadedUnits);
       setExtras(payload);
+      priced.current = { key: JSON.stringify(periodQuery(values)), days };
       setChoice(booked);
       setUnit((u) => keptUnit(u, loadedUnits));
       if (drivers) applyDrivers(drivers);
@@ -197,6 +214,33 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       void showMessage('Errore caricamento dati: ' + reason, 'error');
     }
   }
+
+  // A changed period prices the extras again for the backend's days of it; the latest change wins.
+  const period: EditPeriod = { pickupPlace, returnPlace, pickupDate, pickupTime, returnDate, returnTime };
+  const periodKey = JSON.stringify(periodQuery(period));
+  useEffect(() => {
+    if (load.kind !== 'ready' || priced.current === null || priced.current.key === periodKey) return;
+    const ticket = repriceLoads.begin();
+    const asked = period;
+    void (async () => {
+      try {
+        const days = await askDays(asked);
+        if (!repriceLoads.isCurrent(ticket)) return;
+        if (priced.current !== null && days === priced.current.days) {
+          priced.current = { key: periodKey, days };
+          return;
+        }
+        const payload = optionalsPayload(await api.getCarOptionals(start?.car ?? 0, days));
+        if (!repriceLoads.isCurrent(ticket)) return;
+        priced.current = { key: periodKey, days };
+        setExtras(payload);
+      } catch (error) {
+        debugLog('Error loading edit data: ', error);
+        if (repriceLoads.isCurrent(ticket))
+          void showMessage('Errore caricamento dati: ' + errorText(error), 'error');
+      }
+    })();
+  }, [periodKey, load.kind]);
 
   useEffect(() => {
     if (start) void _fetchInitialData(start);

@@ -3,6 +3,7 @@ import { carSport, checkmark } from 'ionicons/icons';
 import { memo } from 'react';
 import { type JsonMap, _parseInt, formatMoney, nonEmpty, readMoney, str } from '../../records/values';
 import { NetworkImage } from '../../widgets/network_image';
+import { carPeriodTotal } from '../booking_stepper_rules';
 import type { Patch, WizardState } from './wizard_state';
 
 const carFallback = (
@@ -11,14 +12,21 @@ const carFallback = (
   </div>
 );
 
-/** One car: picture, name, description and daily rate; a selected card has a gold frame and a check. */
+/**
+ * One car: picture, name, description, daily rate and the total for the period; a selected card has
+ * a gold frame and a check.
+ */
 export const PremiumCarCard = memo(function _buildPremiumCarCard({
   car,
   selected,
+  days,
+  oneWayFee,
   onTap,
 }: {
   car: JsonMap;
   selected: boolean;
+  days: number;
+  oneWayFee: number;
   onTap?: () => void;
 }) {
   const name = nonEmpty(car.name, 'Veicolo');
@@ -40,6 +48,10 @@ export const PremiumCarCard = memo(function _buildPremiumCarCard({
         <div className="bk-car-price">
           <div className="bk-car-rate">{formatMoney(readMoney(car.daily_rate))}</div>
           <div className="bk-car-per">/ giorno</div>
+          <div className="bk-car-total" data-testid="car-total">
+            {formatMoney(carPeriodTotal(car, days, oneWayFee))}
+          </div>
+          <div className="bk-car-per">totale {days} gg</div>
         </div>
       </div>
     </>
@@ -60,8 +72,9 @@ export const PremiumCarCard = memo(function _buildPremiumCarCard({
 });
 
 /** Step 1: the cars found, or the car the wizard was opened with. */
-export function CarStep({ w, patch }: { w: WizardState; patch: Patch }) {
-  if (w.car && w.cars.length === 0) return <PremiumCarCard car={w.car} selected />;
+export function CarStep({ w, patch, days }: { w: WizardState; patch: Patch; days: number }) {
+  if (w.car && w.cars.length === 0)
+    return <PremiumCarCard car={w.car} selected days={days} oneWayFee={w.oneWayFee} />;
   if (w.cars.length === 0) {
     return <p className="bk-empty">Nessun veicolo disponibile per queste date e luoghi.</p>;
   }
@@ -74,6 +87,8 @@ export function CarStep({ w, patch }: { w: WizardState; patch: Patch }) {
             key={`${id}-${i}`}
             car={car}
             selected={w.selectedCarId === id}
+            days={days}
+            oneWayFee={w.oneWayFee}
             onTap={() => patch({ selectedCarId: id, car })}
           />
         );

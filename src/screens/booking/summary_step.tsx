@@ -8,13 +8,16 @@ import {
   cardOutline,
   cartOutline,
   cashOutline,
+  location,
+  locationOutline,
   mailOutline,
   personOutline,
   timerOutline,
 } from 'ionicons/icons';
 import { displayTime, formatIt } from '../../records/dates';
-import { type JsonMap, formatMoney, nonEmpty, str } from '../../records/values';
+import { type JsonMap, _parseInt, formatMoney, nonEmpty, str } from '../../records/values';
 import { NetworkImage } from '../../widgets/network_image';
+import type { PriceLine } from '../booking_stepper_rules';
 import type { Patch, WizardState } from './wizard_state';
 
 function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
@@ -52,17 +55,27 @@ function PaymentCard({
   );
 }
 
-/** Step 4: what is about to be booked, the payment method and the notes. */
+const placeName = (places: JsonMap[], id: number | null) =>
+  str(places.find((p) => id !== null && _parseInt(p.id) === id)?.name);
+
+/**
+ * Step 4: what is about to be booked, each priced line of it adding up to the total, the payment
+ * method and the notes.
+ */
 export function SummaryStep({
   w,
   patch,
   days,
+  lines,
   total,
+  pricing,
 }: {
   w: WizardState;
   patch: Patch;
   days: number;
+  lines: PriceLine[];
   total: number;
+  pricing: boolean;
 }) {
   const image = str(w.car?.image);
   return (
@@ -78,10 +91,16 @@ export function SummaryStep({
           )}
         </div>
         <hr className="bk-divider" />
+        <SummaryRow icon={location} label="Luogo di Ritiro" value={placeName(w.places, w.pickupPlace)} />
         <SummaryRow
           icon={calendarOutline}
           label="Dal"
           value={`${formatIt(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
+        />
+        <SummaryRow
+          icon={locationOutline}
+          label="Luogo di Riconsegna"
+          value={placeName(w.places, w.returnPlace ?? w.pickupPlace)}
         />
         <SummaryRow
           icon={calendarNumberOutline}
@@ -96,9 +115,18 @@ export function SummaryStep({
           value={`${w.driver.firstName} ${w.driver.lastName}`}
         />
         <SummaryRow icon={mailOutline} label="Email" value={w.driver.email} />
+        <hr className="bk-divider" />
+        <ul className="bk-sum-lines" aria-label="Dettaglio prezzo" aria-busy={pricing}>
+          {lines.map((line, i) => (
+            <li key={`${line.kind}-${i}`} className={`bk-sum-line bk-sum-line-${line.kind}`}>
+              <span className="bk-sum-line-label">{line.label}</span>
+              <span className="bk-sum-line-amount">{formatMoney(line.amount)}</span>
+            </li>
+          ))}
+        </ul>
         <div className="bk-sum-total">
           <span>TOTALE DA PAGARE:</span>
-          <span className="bk-sum-amount" data-testid="summary-total">
+          <span className="bk-sum-amount" data-testid="summary-total" aria-busy={pricing}>
             {formatMoney(total)}
           </span>
         </div>

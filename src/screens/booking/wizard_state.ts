@@ -8,6 +8,7 @@ import {
   type MainDriver,
   type ManualType,
   type Period,
+  type Quote,
   type SecondDriver,
   defaultDates,
 } from '../booking_stepper_rules';
@@ -18,6 +19,8 @@ export interface WizardState extends Period {
   loading: boolean;
   places: JsonMap[];
   oneWayFee: number;
+  /** The backend's rental days for the last period it was asked about. */
+  quote: Quote | null;
   cars: JsonMap[];
   selectedCarId: number | null;
   car: JsonMap | null;
@@ -34,6 +37,8 @@ export interface WizardState extends Period {
   offer: CarOffer | null;
   /** The car the offer was loaded for: another car's offer is not shown, counted or sent. */
   offerCarId: number | null;
+  /** The rental days the offer's prices were asked for. */
+  offerDays: number | null;
   offerFailed: boolean;
   packageId: number | null;
   optionalIds: number[];
@@ -64,6 +69,7 @@ export function initialWizardState(now: Date): WizardState {
     pickupTime: DEFAULT_TIME,
     returnTime: DEFAULT_TIME,
     oneWayFee: 0,
+    quote: null,
     cars: [],
     selectedCarId: null,
     car: null,
@@ -78,6 +84,7 @@ export function initialWizardState(now: Date): WizardState {
     paymentMethods: [],
     offer: null,
     offerCarId: null,
+    offerDays: null,
     offerFailed: false,
     packageId: null,
     optionalIds: [],
