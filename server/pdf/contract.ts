@@ -49,9 +49,8 @@ const RIGHT = PAGE_WIDTH - MARGIN;
 const SIGNATURE_BOX = { width: 235, height: 90, gap: 25 };
 
 /**
- * Width of text from per-character advances, each measured once per font and size. Pair kerning
- * is left out; in Helvetica it only ever narrows a pair, so a line measured this way never runs
- * wider than its measure.
+ * Width of text from per-character advances, each measured once per font and size. pdf-lib draws
+ * text without pair kerning, so the sum of the advances is the width drawn.
  */
 class Metrics {
   private readonly cache = new Map<string, number>();
