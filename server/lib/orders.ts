@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import { termsRevision } from './contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
 import { signedUrl } from './urls';
@@ -166,7 +167,9 @@ export function contractUrl(
   o: OrderRow,
   version: ContractVersion,
 ): string {
-  return signedUrl(ctx, req, `/files/contracts/${o.id}/${version}.pdf`, String(o.pdf_rev));
+  // The revision of the terms binds the address to them; the file revision changes it on every
+  // regeneration, so viewers do not keep an old copy.
+  return signedUrl(ctx, req, `/files/contracts/${o.id}/${version}.pdf`, `${o.pdf_rev}.${termsRevision(o)}`);
 }
 
 /** The address of the contract as it stands: with the signatures given so far. */

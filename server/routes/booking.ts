@@ -13,9 +13,11 @@ import {
   type Driver,
   getOrder,
   insertOrder,
+  isSigned,
   ORDER_SELECT,
   type OrderRow,
 } from '../lib/orders';
+import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
 import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
 import {
@@ -30,7 +32,7 @@ import {
   text,
 } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
-import { dropContracts } from '../pdf/contract';
+import { dropContracts, ensureContract } from '../pdf/contract';
 import { createCustomer } from './auth';
 import { getCar } from './catalog';
 
@@ -246,11 +248,13 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       second_driver: r.second ? JSON.stringify(r.second) : null,
     };
     if (existing) {
+      const before = getOrder(db, existing.id) ?? existing;
       db.prepare(`UPDATE orders SET ${EDITED}, pdf_rev = pdf_rev + 1, updated_at = @now WHERE id = @id`).run({
         ...row,
         now,
         id: existing.id,
       });
+      voidSignaturesOnNewTerms(db, before, getOrder(db, existing.id));
       return existing.id;
     }
     return insertOrder(db, {
@@ -284,8 +288,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     const request = readBookingRequest(ctx, user, body, existing);
     const orderId = saveBooking(ctx, user, request, existing);
-    if (existing) dropContracts(ctx, orderId);
     const order = getOrder(db, orderId) as OrderRow;
+    if (existing) {
+      dropContracts(ctx, orderId);
+      forgetVoidedSignatures(ctx, existing, order);
+      await ensureContract(ctx, orderId, isSigned(order) ? 'signed' : 'unsigned', true);
+    }
     const online = order.payment_method.startsWith('wc_') && order.payment_status !== 'paid';
     return ok({
       order_id: order.id,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +8,7 @@ import {
   bookingBody,
   freshPeriod,
   GIULIA,
+  type Json,
   MARIO,
   pngBase64,
   startServer,
@@ -245,5 +248,111 @@ describe('online payment', () => {
     expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
       payment_status: 'pending',
     });
+  });
+});
+
+const nextDay = (iso: string) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  const next = new Date(y, m - 1, d + 1);
+  return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`;
+};
+
+describe('signatures stand only under the terms they were given for', () => {
+  /** An order signed by both sides, and the body that saves it with its own values. */
+  async function signedOrder() {
+    const period = freshPeriod();
+    const body = bookingBody({ ...period, notes: 'chiavi in reception', package_id: null });
+    const res = await s.call('POST', 'booking/confirm', { token: admin, body });
+    const id = res.body.data.order_id as number;
+    for (const [token, signer_type] of [
+      [mario, 'client'],
+      [admin, 'operator'],
+    ])
+      expect(
+        (
+          await s.call('POST', `booking/${id}/sign-contract`, {
+            token,
+            body: { signature_base64: await pngBase64(), signer_type },
+          })
+        ).status,
+      ).toBe(200);
+    const [listed] = (await s.call('GET', `my/bookings?search=${id}`, { token: admin })).body.data;
+    return { id, body, listed, files: signatures(id) };
+  }
+
+  const edit = (id: number, body: Record<string, unknown>) =>
+    s.call('POST', 'booking/confirm', { token: admin, body: { ...body, edit_order_id: id } });
+
+  it.each([
+    ['the return date', (b: Json) => ({ return_date: nextDay(b.return_date) })],
+    ['the notes', () => ({ notes: 'chiavi al bar' })],
+    ['a forced price', () => ({ manual_price: 99.5, manual_type: 'total' })],
+    ['an extra', () => ({ optional_ids: [4] })],
+    ['the pick-up time', () => ({ pickup_time: '11:30' })],
+    ["the driver's license", (b: Json) => ({ driver: { ...b.driver, license: 'XX0000000' } })],
+    ['the customer', () => ({ target_customer_id: 3 })],
+  ])('an edit of %s clears both signatures and issues a new revision', async (_name, change) => {
+    const { id, body, listed, files } = await signedOrder();
+    const res = await edit(id, { ...body, ...change(body) });
+    expect(res.status).toBe(200);
+    const after = res.body.data.booking;
+    expect(after).toMatchObject({ client_signed: false, admin_signed: false, pdf_signed_url: null });
+    expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
+    for (const file of Object.values(files))
+      expect(fs.existsSync(path.join(s.dataDir, 'signatures', file as string))).toBe(false);
+    // the old addresses no longer open the contract; the new one does, unsigned
+    expect((await fetch(listed.pdf_signed_url)).status).toBe(410);
+    expect((await fetch(listed.pdf_unsigned_url)).status).toBe(410);
+    expect(new URL(after.pdf_url).pathname).toBe(`/files/contracts/${id}/unsigned.pdf`);
+    expect(await pdfImages(after.pdf_url)).toEqual({ pages: 1, images: 0 });
+    // and the customer may sign the new terms
+    const again = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: after.customer_id === 3 ? giulia : mario,
+      body: { signature_base64: await pngBase64(), signer_type: 'client' },
+    });
+    expect(again.status).toBe(200);
+  });
+
+  it('a save with the same values keeps both signatures and the addresses', async () => {
+    const { id, body, listed, files } = await signedOrder();
+    const res = await edit(id, body);
+    expect(res.status).toBe(200);
+    expect(res.body.data.booking).toMatchObject({ client_signed: true, admin_signed: true });
+    expect(signatures(id)).toEqual(files);
+    expect((await fetch(listed.pdf_signed_url)).status).toBe(200);
+    expect(await pdfImages(res.body.data.booking.pdf_url)).toEqual({ pages: 1, images: 2 });
+  });
+
+  it('a countersigned contract cannot be signed again by the customer; the desk may replace a signature', async () => {
+    const { id, files } = await signedOrder();
+    const customer = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: mario,
+      body: { signature_base64: await pngBase64(), signer_type: 'client' },
+    });
+    expect(customer.status).toBe(409);
+    expect(customer.body.message).toMatch(/già firmato da entrambe le parti/);
+    expect(signatures(id)).toEqual(files);
+    const desk = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: admin,
+      body: { signature_base64: await pngBase64(), signer_type: 'client' },
+    });
+    expect(desk.status).toBe(200);
+    expect(signatures(id).client_signature).not.toBe(files.client_signature);
+  });
+
+  it.each([
+    ['the customer', () => mario, 'client'],
+    ['the desk for the customer', () => admin, 'client'],
+    ['the desk', () => admin, 'operator'],
+  ])('a cancelled order refuses a signature by %s', async (_who, token, signer_type) => {
+    const { order_id: id } = await newOrder();
+    s.db.prepare(`UPDATE orders SET status = 'cancelled' WHERE id = ?`).run(id);
+    const res = await s.call('POST', `booking/${id}/sign-contract`, {
+      token: token(),
+      body: { signature_base64: await pngBase64(), signer_type },
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toMatch(/annullato/);
+    expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
   });
 });

@@ -4,7 +4,8 @@ import { isAdmin, requireUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { badRequest, forbidden, notFound } from '../lib/errors';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { termsRevision } from '../lib/contract_terms';
 import {
   type ContractVersion,
   contractUrl,
@@ -62,6 +63,18 @@ function queueContract(
   return recipients;
 }
 
+/** Why a signature cannot be given now, or null: cancelled orders, and a customer over a countersigned contract. */
+function signRefusal(order: OrderRow, admin: boolean) {
+  if (order.status === 'cancelled')
+    return conflict('Questo ordine è annullato: il contratto non si può firmare.', 'rest_order_cancelled');
+  if (!admin && order.client_signature && order.admin_signature)
+    return conflict(
+      'Il contratto è già firmato da entrambe le parti: per cambiarlo rivolgiti al noleggio.',
+      'rest_contract_countersigned',
+    );
+  return null;
+}
+
 export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
 
@@ -74,17 +87,27 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
       throw badRequest('signer_type deve essere "client" o "operator".');
     if (signerType === 'operator' && !isAdmin(user))
       throw forbidden('Solo il gestore può firmare come gestore.');
+    // Checked again by the write itself, in case the order changes meanwhile.
+    const refusal = signRefusal(order, isAdmin(user));
+    if (refusal) throw refusal;
     const png = readSignature(body.signature_base64);
 
     ensureDir(ctx.dirs.signatures);
     const name = randomName('png');
     fs.writeFileSync(storedPath(ctx.dirs.signatures, name), png);
     const column = signerType === 'client' ? 'client' : 'admin';
-    const previous = signerType === 'client' ? order.client_signature : order.admin_signature;
+    let previous: string | null = null;
     try {
-      db.prepare(
-        `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,
-      ).run(name, localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+      const written = db.transaction(() => {
+        const now = getOrder(db, order.id);
+        const late = now ? signRefusal(now, isAdmin(user)) : notFound('Prenotazione non trovata.');
+        if (late) throw late;
+        db.prepare(
+          `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,
+        ).run(name, localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+        return now as OrderRow;
+      })();
+      previous = signerType === 'client' ? written.client_signature : written.admin_signature;
     } catch (error) {
       removeQuietly(storedPath(ctx.dirs.signatures, name));
       throw error;
@@ -152,6 +175,17 @@ export function contractFileRoutes(app: FastifyInstance, ctx: AppContext) {
     if (!version || !orderId) throw notFound('File non trovato.');
     if (!verifySigned(ctx, `/files/contracts/${orderId}/${params.file}`, req.query))
       throw forbidden('Indirizzo del file non valido o scaduto.', 'rest_bad_signature');
+    const order = getOrder(ctx.db, orderId);
+    if (!order) throw notFound('Prenotazione non trovata.');
+    // An address serves the terms it was issued for: after an edit, or a move to another customer,
+    // the old address no longer opens the new contract.
+    const issuedFor = String((req.query as { v?: unknown }).v ?? '').split('.')[1];
+    if (issuedFor !== termsRevision(order))
+      throw new ApiError(
+        410,
+        'rest_contract_outdated',
+        "Il contratto è stato modificato dopo l'invio di questo indirizzo: apri quello più recente.",
+      );
     const file = await ensureContract(ctx, orderId, version);
     if (!file) throw notFound('Prenotazione non trovata.');
     void reply

@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -20,6 +21,25 @@ async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | 
   await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
   return regen;
 }
+
+/** A refusal from the backend, as the HTTP client reports it. */
+function refused(status: number, message: string) {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: { code: 'rest_conflict', message, data: { status } },
+  });
+}
+
+const pdfRendered = () =>
+  expect
+    .poll(() => topPage().querySelector<HTMLCanvasElement>('.pdf-page canvas')?.dataset.rendered, {
+      timeout: 10000,
+    })
+    .toBe('true');
 
 const spinnerGone = () => expect.poll(() => topPage().querySelector('.detail-loading')).toBeNull();
 
@@ -118,6 +138,51 @@ describe('ContractDetailScreen for a customer', () => {
     await expect.poll(() => document.querySelector('ion-modal.detail-sheet .signature-canvas')).toBeNull();
   });
 
+  it("shows the backend's refusal of a signature", async () => {
+    await open(CUSTOMER_USER, UNSIGNED);
+    vi.spyOn(ApiService.prototype, 'signContract').mockRejectedValue(
+      refused(409, 'Il contratto è già firmato da entrambe le parti.'),
+    );
+    await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
+    await expect.element(page.getByText('Firma del Cliente')).toBeVisible();
+    draw();
+    await page.getByRole('button', { name: 'Conferma Firma' }).click();
+    await expect
+      .element(page.getByText('Errore: Il contratto è già firmato da entrambe le parti.'))
+      .toBeVisible();
+  });
+
+  it('offers "RIPROVA" when the contract cannot be generated, and shows it once it can', async () => {
+    const url = await pdfWithBlackBox();
+    const regen = vi
+      .spyOn(ApiService.prototype, 'regeneratePdf')
+      .mockRejectedValueOnce(new Error('generatore fermo'))
+      .mockResolvedValueOnce({ pdf_url: url });
+    app = await renderApp({ screen: <ContractDetailScreen arg={UNSIGNED} />, user: CUSTOMER_USER });
+    await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
+    await expect.element(top().getByText('Errore generazione contratto')).toBeVisible();
+    await spinnerGone();
+    expect(topPage().textContent).not.toContain('Anteprima PDF non disponibile');
+    await top().getByRole('button', { name: 'RIPROVA' }).click();
+    await pdfRendered();
+    expect(regen).toHaveBeenCalledTimes(2);
+    expect(topPage().textContent).not.toContain('Errore generazione contratto');
+    URL.revokeObjectURL(url);
+  });
+
+  it("shows the booking's own document when a fresh one cannot be generated", async () => {
+    const url = await pdfWithBlackBox();
+    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(new Error('generatore fermo'));
+    app = await renderApp({
+      screen: <ContractDetailScreen arg={{ ...UNSIGNED, pdf_url: url }} />,
+      user: CUSTOMER_USER,
+    });
+    await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
+    await pdfRendered();
+    expect(topPage().textContent).not.toContain('Errore generazione contratto');
+    URL.revokeObjectURL(url);
+  });
+
   it('reports a failed signature and ends loading', async () => {
     await open(CUSTOMER_USER, UNSIGNED);
     vi.spyOn(ApiService.prototype, 'signContract').mockRejectedValue(new Error('firma rifiutata'));
@@ -131,6 +196,30 @@ describe('ContractDetailScreen for a customer', () => {
 });
 
 describe('ContractDetailScreen for an administrator', () => {
+  it.each([
+    ['FIRMA CLIENTE', { client_signed: true, admin_signed: false }, 'Firma del Cliente'],
+    ['FIRMA GESTORE', { client_signed: false, admin_signed: true }, 'Firma del Concessionario'],
+  ])('%s over an existing signature asks before replacing it', async (button, flags, title) => {
+    await open(ADMIN_USER, { order_id: 57, ...flags });
+    await spinnerGone();
+    await top().getByRole('button', { name: button }).click();
+    await expect.element(page.getByText('Sostituire la firma esistente?')).toBeVisible();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-modal.detail-sheet .signature-canvas')).toBeNull();
+    await top().getByRole('button', { name: button }).click();
+    await page.getByRole('button', { name: 'SOSTITUISCI' }).click();
+    await expect.element(page.getByText(title)).toBeVisible();
+  });
+
+  it('opens the pad at once where the signer has not signed yet', async () => {
+    await open(ADMIN_USER, { order_id: 57, client_signed: true, admin_signed: false });
+    await spinnerGone();
+    await top().getByRole('button', { name: 'FIRMA GESTORE' }).click();
+    await expect.element(page.getByText('Firma del Concessionario')).toBeVisible();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
   it('reads the order number as the list does', async () => {
     const regen = await open(ADMIN_USER, { id: '58' });
     await expect.element(top().getByText('Contratto #58')).toBeVisible();

@@ -12,6 +12,7 @@ import { bookingsChanged } from '../providers/data_signals';
 import { type JsonMap, asMap } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
 import { SignatureCanvas } from '../widgets/signature_canvas';
@@ -26,8 +27,11 @@ import {
   detailOrder,
   initialSendChoice,
   matchingBooking,
+  ownPdfAddress,
   pdfAddress,
+  REPLACE_SIGNATURE,
   sendBody,
+  signatureExists,
 } from './contract_detail_screen_rules';
 import type { ScreenProps } from './registry';
 
@@ -44,6 +48,8 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   const current = useRef(currentBooking);
   const [loading, setLoading] = useState(true);
   const [pdfUrl, setPdfUrl] = useState<string | null>(null);
+  // The last generation failed and there is no document of the booking's own to offer.
+  const [pdfFailed, setPdfFailed] = useState(false);
   // A regenerated contract may keep its address: every regeneration reloads the viewer.
   const [pdfRevision, setPdfRevision] = useState(0);
   const [signer, setSigner] = useState<SignerType | null>(null);
@@ -60,13 +66,26 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       if (n === 0) throw new Error('Numero ordine non valido');
       const result = await api.regeneratePdf(n);
       if (!mounted()) return;
-      setPdfUrl(pdfAddress(result));
+      setPdfUrl(pdfAddress(result) ?? ownPdfAddress(current.current));
+      setPdfFailed(false);
       setPdfRevision((r) => r + 1);
       setLoading(false);
     } catch (error) {
       debugLog('Error initializing PDF: ', error);
-      if (mounted()) setLoading(false);
+      if (!mounted()) return;
+      const own = ownPdfAddress(current.current);
+      if (own) {
+        setPdfUrl(own);
+        setPdfRevision((r) => r + 1);
+      }
+      setPdfFailed(own === null);
+      setLoading(false);
     }
+  };
+
+  const retryPdf = () => {
+    setLoading(true);
+    void _initPdf();
   };
 
   const _refreshBooking = async () => {
@@ -109,7 +128,10 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
     if (mounted()) await _refreshBooking();
   };
 
-  const _showSignaturePad = (type: SignerType) => setSigner(type);
+  const _showSignaturePad = async (type: SignerType) => {
+    if (signatureExists(current.current, type) && !(await confirmDialog(REPLACE_SIGNATURE))) return;
+    if (mounted()) setSigner(type);
+  };
 
   const onSignature = async (type: SignerType, base64: string) => {
     setSigner(null);
@@ -175,6 +197,14 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
               <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
                 <PdfViewer url={pdfUrl} revision={pdfRevision} />
               </Suspense>
+            ) : pdfFailed ? (
+              <div className="detail-placeholder detail-pdf-error" role="alert">
+                <p>Errore generazione contratto</p>
+                <IonButton fill="outline" onClick={retryPdf}>
+                  <IonIcon aria-hidden="true" slot="start" icon={refresh} />
+                  RIPROVA
+                </IonButton>
+              </div>
             ) : (
               <p className="detail-placeholder">Anteprima PDF non disponibile o in caricamento...</p>
             )}
@@ -182,11 +212,11 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
           <div className="detail-actions">
             {isAdmin ? (
               <div className="detail-admin-grid">
-                <IonButton fill="outline" onClick={() => _showSignaturePad('client')}>
+                <IonButton fill="outline" onClick={() => void _showSignaturePad('client')}>
                   <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
                   FIRMA CLIENTE
                 </IonButton>
-                <IonButton fill="outline" onClick={() => _showSignaturePad('operator')}>
+                <IonButton fill="outline" onClick={() => void _showSignaturePad('operator')}>
                   <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
                   FIRMA GESTORE
                 </IonButton>
@@ -204,7 +234,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                 expand="block"
                 className="detail-sign-button"
                 disabled={signed}
-                onClick={() => _showSignaturePad('client')}
+                onClick={() => void _showSignaturePad('client')}
               >
                 <IonIcon aria-hidden="true" slot="start" icon={pencil} />
                 {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}

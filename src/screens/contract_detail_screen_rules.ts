@@ -48,3 +48,21 @@ export function sendBody(email: boolean, whatsapp: boolean, version: ContractVer
 export function canSend(email: boolean, whatsapp: boolean): boolean {
   return email || whatsapp;
 }
+
+/** Whether a signature of this signer already stands, so a new one would replace it. */
+export function signatureExists(booking: unknown, signer: SignerType): boolean {
+  const b = asMap(booking);
+  return isTrue(signer === 'client' ? b.client_signed : b.admin_signed);
+}
+
+/** The question asked before a signer's existing signature is replaced. */
+export const REPLACE_SIGNATURE = {
+  title: 'Sostituire la firma esistente?',
+  message: 'La firma già presente verrà sostituita dalla nuova.',
+  confirmText: 'SOSTITUISCI',
+};
+
+/** The booking's own contract address, offered when a fresh one cannot be generated. */
+export function ownPdfAddress(booking: unknown): string | null {
+  return pdfAddress(booking);
+}

@@ -105,12 +105,19 @@ describe('ContractListScreen for a customer', () => {
     expect(topPage().querySelector('[aria-label="Invia Email"]')).toBeNull();
     expect(topPage().querySelector('.contracts-band')).toBeNull();
 
-    // "Gestore" does nothing for a customer (not even open the detail), "Cliente" opens the pad.
+    // "Gestore" does nothing for a customer (not even open the detail); "Cliente" on a signed
+    // contract asks before it opens the pad that would replace the signature.
     await first.getByText('Gestore').click();
     await new Promise((r) => setTimeout(r, 300));
     expect(topPage().dataset.route).toBe('/test');
     expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
     await first.getByText('Cliente').click();
+    await expect.element(page.getByText('Sostituire la firma esistente?')).toBeVisible();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
+    await first.getByText('Cliente').click();
+    await page.getByRole('button', { name: 'SOSTITUISCI' }).click();
     await expect.element(page.getByText('Firma Cliente')).toBeVisible();
   });
 

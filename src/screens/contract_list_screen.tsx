@@ -52,12 +52,14 @@ import {
   pickPdfUrl,
   statusBadge,
 } from './contract_list_screen_rules';
+import { REPLACE_SIGNATURE } from './contract_detail_screen_rules';
 import type { ScreenProps } from './registry';
 
 interface CardActions {
   open(booking: JsonMap): void;
   pdf(booking: JsonMap): void;
-  sign(order: number, signer: SignerType): void;
+  /** `replacing`: a signature of this signer already stands. */
+  sign(order: number, signer: SignerType, replacing: boolean): void;
   email(order: number): void;
   whatsapp(order: number): void;
   edit(booking: JsonMap): void;
@@ -170,7 +172,10 @@ export function ContractListScreen({ arg }: ScreenProps) {
     }
   };
 
-  const _openSignaturePad = (order: number, signer: SignerType) => setSigning({ order, signer });
+  const _openSignaturePad = async (order: number, signer: SignerType, replacing: boolean) => {
+    if (replacing && !(await confirmDialog(REPLACE_SIGNATURE))) return;
+    if (mounted()) setSigning({ order, signer });
+  };
 
   const onSignature = async (order: number, signer: SignerType, base64: string) => {
     try {
@@ -274,7 +279,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
   latest.current = {
     open: (b) => void nav.push('/contract/detail', b),
     pdf: (b) => void _openContractPdf(b),
-    sign: _openSignaturePad,
+    sign: (o, s, r) => void _openSignaturePad(o, s, r),
     email: (o) => void _sendEmail(o),
     whatsapp: (o) => void _sendWhatsApp(o),
     edit: (b) => void _editBooking(b),
@@ -285,7 +290,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
     () => ({
       open: (b) => latest.current.open(b),
       pdf: (b) => latest.current.pdf(b),
-      sign: (o, s) => latest.current.sign(o, s),
+      sign: (o, s, r) => latest.current.sign(o, s, r),
       email: (o) => latest.current.email(o),
       whatsapp: (o) => latest.current.whatsapp(o),
       edit: (b) => latest.current.edit(b),
@@ -467,12 +472,12 @@ const ContractCard = memo(function ContractCard({
         {_signatureStatus(
           'Cliente',
           signedByClient,
-          stop(() => actions.sign(order, 'client')),
+          stop(() => actions.sign(order, 'client', signedByClient)),
         )}
         {_signatureStatus(
           'Gestore',
           adminSigned(booking),
-          isAdmin ? stop(() => actions.sign(order, 'operator')) : undefined,
+          isAdmin ? stop(() => actions.sign(order, 'operator', adminSigned(booking))) : undefined,
         )}
       </div>
       <div className="contract-actions">

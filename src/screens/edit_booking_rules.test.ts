@@ -4,12 +4,16 @@ import {
   _buildBody,
   _initValues,
   bookedIds,
+  bookedManualPrice,
+  changesPrintedTerms,
   choosePickupDate,
   clampDate,
   datePickerBounds,
   editOrderNumber,
   extraPrice,
   findBooking,
+  initialManualFields,
+  isSignedOrder,
   keptUnit,
   manualTextShown,
   preselectExtras,
@@ -271,4 +275,102 @@ describe('saving', () => {
   it('shows the amount that applies when the manual price is ticked again', () => {
     expect(['12,50', '', 'dodici'].map(manualTextShown)).toEqual(['12,50', '', '0']);
   });
+});
+
+const editState: SaveState = {
+  pickupPlace: 2,
+  returnPlace: 3,
+  pickupDate: new Date(2025, 5, 10),
+  pickupTime: { hour: 9, minute: 5 },
+  returnDate: new Date(2025, 5, 13),
+  returnTime: { hour: 18, minute: 0 },
+  unit: 1,
+  manualOn: false,
+  manualTyped: '',
+  manualType: 'total',
+  packageId: null,
+  optionalIds: [],
+  serviceIds: [],
+  notes: 'nota',
+  driver: {
+    firstname: 'Anna',
+    lastname: 'Verdi',
+    email: 'a@x.it',
+    phone: '333',
+    license: 'L1',
+    birthdate: '',
+  },
+  secondOn: false,
+  second: { firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' },
+};
+
+describe("the order's own manual price", () => {
+  it.each([
+    // booking's manual_price, manual_type → ticked, amount shown, type; untouched save sends
+    [null, 'daily', false, '', 'daily', null, 'daily'],
+    [undefined, undefined, false, '', 'daily', null, 'daily'],
+    [null, 'total', false, '', 'total', null, 'total'],
+    [350.5, 'total', true, '350,50', 'total', 350.5, 'total'],
+    [45, 'daily', true, '45,00', 'daily', 45, 'daily'],
+    ['120.75', 'daily', true, '120,75', 'daily', 120.75, 'daily'],
+    [0, 'total', true, '0,00', 'total', 0, 'total'],
+    [12.345, 'daily', true, '12,35', 'daily', 12.345, 'daily'],
+    ['', 'total', false, '', 'total', null, 'total'],
+    ['abc', 'weekly', false, '', 'daily', null, 'daily'],
+  ])('manual_price %j, manual_type %j', (price, type, on, typed, shownType, sentPrice, sentType) => {
+    const booked = bookedManualPrice({ ...base, manual_price: price, manual_type: type });
+    const fields = initialManualFields(booked);
+    expect(fields).toEqual({ on, typed, type: shownType });
+    // An untouched save: the fields as they started, the booked price kept.
+    const body = _buildBody({
+      ...editState,
+      manualOn: fields.on,
+      manualTyped: fields.typed,
+      manualType: fields.type,
+      manualKept: booked,
+    });
+    expect(body.manual_price).toBe(sentPrice);
+    expect(body.manual_type).toBe(sentType);
+  });
+
+  it('a touched price field sends what the fields hold', () => {
+    const booked = bookedManualPrice({ manual_price: 350.5, manual_type: 'total' });
+    const body = _buildBody({ ...editState, manualOn: false, manualType: 'total', manualKept: null });
+    expect(body.manual_price).toBeNull();
+    expect(bookedManualPrice({}).price).toBeNull();
+    expect(
+      _buildBody({ ...editState, manualOn: true, manualTyped: '99', manualKept: null }).manual_price,
+    ).toBe(99);
+    expect(_buildBody({ ...editState, manualKept: booked }).manual_price).toBe(350.5);
+  });
+});
+
+describe('a save over a signed contract', () => {
+  const booking = { ...base, optionals: '12, 15', client_signed: true };
+  const start = _buildBody({ ...editState, packageId: 12, optionalIds: [15], serviceIds: [] });
+
+  it.each([
+    ['the same values', {}, false],
+    ['the extras in another order', { optionalIds: [15], packageId: 12, serviceIds: [] }, false],
+    ['the return date', { returnDate: new Date(2025, 5, 14) }, true],
+    ['the pick-up time', { pickupTime: { hour: 11, minute: 0 } }, true],
+    ['the return place', { returnPlace: 9 }, true],
+    ['the unit', { unit: 4 }, true],
+    ['the notes', { notes: 'altro' }, true],
+    ["the driver's license", { driver: { ...editState.driver, license: 'X9' } }, true],
+    ['a second driver', { secondOn: true }, true],
+    ['an extra less', { optionalIds: [] }, true],
+    ['a forced price', { manualOn: true, manualTyped: '10' }, true],
+    ['only the manual type, without a manual price', { manualType: 'daily' as const }, false],
+  ])('%s: changes the contract = %s', (_name, change, changed) => {
+    const body = _buildBody({ ...editState, packageId: 12, optionalIds: [15], serviceIds: [], ...change });
+    expect(changesPrintedTerms(start, body, booking)).toBe(changed);
+  });
+
+  it.each([
+    [{ client_signed: true }, true],
+    [{ admin_signed: true }, true],
+    [{ client_signed: 'true', admin_signed: 1 }, false],
+    [{}, false],
+  ])('signed %j = %s', (flags, signed) => expect(isSignedOrder(flags)).toBe(signed));
 });

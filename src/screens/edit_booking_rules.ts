@@ -7,8 +7,10 @@ import {
   asReceived,
   intOrNull,
   isMap,
+  isTrue,
   mapsOf,
   parseTypedMoney,
+  twoDecimals,
 } from '../records/values';
 import { quotedDays } from './booking_stepper_rules';
 
@@ -333,6 +335,34 @@ export function manualTextShown(typed: string): string {
   return parseTypedMoney(typed) === amount ? typed : String(amount);
 }
 
+/** The manual price the order already has: what the editor starts from and keeps unless touched. */
+export interface ManualPrice {
+  price: number | null;
+  type: 'daily' | 'total';
+}
+
+export function bookedManualPrice(arg: unknown): ManualPrice {
+  const b = asMap(arg);
+  const raw = b.manual_price;
+  const t = typeof raw === 'string' ? raw.trim() : '';
+  const price =
+    typeof raw === 'number' && Number.isFinite(raw)
+      ? raw
+      : t !== '' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)
+        ? Number(t)
+        : null;
+  return { price, type: b.manual_type === 'total' ? 'total' : 'daily' };
+}
+
+/** The fields of "Forza Prezzo Manuale" for an order: ticked with its amount when it has one. */
+export function initialManualFields(m: ManualPrice): { on: boolean; typed: string; type: 'daily' | 'total' } {
+  return {
+    on: m.price !== null,
+    typed: m.price === null ? '' : twoDecimals(m.price).replace('.', ','),
+    type: m.type,
+  };
+}
+
 // Body
 
 export interface SaveState extends ExtrasChoice {
@@ -346,6 +376,8 @@ export interface SaveState extends ExtrasChoice {
   manualOn: boolean;
   manualTyped: string;
   manualType: 'daily' | 'total';
+  /** The order's own manual price, sent as it was while none of the price fields was touched. */
+  manualKept?: ManualPrice | null;
   notes: string;
   driver: MainDriverFields;
   secondOn: boolean;
@@ -362,8 +394,8 @@ export function _buildBody(s: SaveState): JsonMap {
     return_date: ymd(s.returnDate),
     return_time: hm(s.returnTime.hour, s.returnTime.minute),
     carindex: s.unit,
-    manual_price: s.manualOn ? manualAmount(s.manualTyped) : null,
-    manual_type: s.manualType,
+    manual_price: s.manualKept ? s.manualKept.price : s.manualOn ? manualAmount(s.manualTyped) : null,
+    manual_type: s.manualKept ? s.manualKept.type : s.manualType,
     package_id: s.packageId,
     optional_ids: [...s.optionalIds],
     service_ids: [...s.serviceIds],
@@ -386,4 +418,37 @@ export function _buildBody(s: SaveState): JsonMap {
     };
   }
   return body;
+}
+
+// Signed contracts
+
+/** Whether either side has signed the order's contract. */
+export function isSignedOrder(arg: unknown): boolean {
+  const b = asMap(arg);
+  return isTrue(b.client_signed) || isTrue(b.admin_signed);
+}
+
+export const SIGNATURES_VOID_WARNING = {
+  title: 'Le firme esistenti verranno annullate',
+  message: 'Il contratto cambia: dopo il salvataggio andrà firmato di nuovo.',
+  confirmText: 'SALVA',
+};
+
+const sortedIds = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).join(',');
+
+/**
+ * Whether a save changes what the contract prints, against the body the editor started from
+ * (dates, places, unit, price, notes, drivers) and the order's booked extras.
+ */
+export function changesPrintedTerms(start: JsonMap, body: JsonMap, arg: unknown): boolean {
+  const { package_id: _p, optional_ids: _o, service_ids: _s, ...terms } = body;
+  const { package_id: _p0, optional_ids: _o0, service_ids: _s0, ...startTerms } = start;
+  const price = (t: JsonMap) => ({ ...t, manual_type: t.manual_price === null ? null : t.manual_type });
+  if (JSON.stringify(price(terms)) !== JSON.stringify(price(startTerms))) return true;
+  const chosen = [
+    ...(typeof body.package_id === 'number' ? [body.package_id] : []),
+    ...((body.optional_ids as number[]) ?? []),
+    ...((body.service_ids as number[]) ?? []),
+  ];
+  return sortedIds(chosen) !== sortedIds(bookedIds(asMap(arg).optionals));
 }

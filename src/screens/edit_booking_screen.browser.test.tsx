@@ -212,6 +212,52 @@ describe('order editor', () => {
     });
   });
 
+  it('starts from the forced price, keeps it on a notes-only save, and warns before voiding signatures', async () => {
+    stubLoad();
+    const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({});
+    await openEditor({ ...ORDER, manual_price: 350.5, manual_type: 'total', client_signed: true });
+    const manual = [...topPage().querySelectorAll('ion-checkbox')].find((c) =>
+      c.textContent?.includes('Forza Prezzo Manuale'),
+    );
+    await expect.poll(() => manual?.checked).toBe(true);
+    await expect.element(top().getByRole('textbox', { name: 'Importo (€)' })).toHaveValue('350,50');
+    expect(select('Tipo Calcolo').element()).toHaveProperty('value', 'total');
+
+    await goTo('Guidatori');
+    await top().getByRole('textbox', { name: 'Note Interne' }).fill('chiavi alla reception');
+    await saveButton().click();
+    await expect.element(page.getByText('Le firme esistenti verranno annullate')).toBeVisible();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+
+    await saveButton().click();
+    await page.getByRole('button', { name: 'SALVA', exact: true }).click();
+    await expect.element(page.getByText('risultato true')).toBeVisible();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][1]).toMatchObject({
+      manual_price: 350.5,
+      manual_type: 'total',
+      notes: 'chiavi alla reception',
+    });
+  });
+
+  it('saves a signed order unchanged without a warning', async () => {
+    stubLoad();
+    const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({});
+    await openEditor({ ...ORDER, manual_price: null, manual_type: 'daily', admin_signed: true });
+    await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
+    await expect.element(saveButton()).toBeEnabled();
+    await saveButton().click();
+    await expect.element(page.getByText('risultato true')).toBeVisible();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(update.mock.calls[0][1]).toMatchObject({
+      manual_price: null,
+      manual_type: 'daily',
+      package_id: 12,
+    });
+  });
+
   it('moves to "Guidatori" on an empty phone and sends nothing; a failed save keeps the typing', async () => {
     stubLoad();
     const update = vi

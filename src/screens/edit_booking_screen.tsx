@@ -41,6 +41,7 @@ import {
 import { type JsonMap, _parseInt, asMap, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import { DateTimePicker, type PickerRequest } from '../widgets/date_time_picker';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
@@ -52,10 +53,14 @@ import {
   type ExtrasChoice,
   type FieldErrors,
   type MainDriverFields,
+  type SaveState,
   type SecondDriverFields,
+  SIGNATURES_VOID_WARNING,
   _buildBody,
   _initValues,
   answeredDays,
+  bookedManualPrice,
+  changesPrintedTerms,
   choosePickupDate,
   clampDate,
   datePickerBounds,
@@ -63,6 +68,8 @@ import {
   extraPrice,
   findBooking,
   hasPrimaryDriver,
+  initialManualFields,
+  isSignedOrder,
   keptUnit,
   manualTextShown,
   optionalsPayload,
@@ -129,9 +136,14 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   const repriceLoads = useLatestLoad();
   const [choice, setChoice] = useState<ExtrasChoice>({ packageId: null, optionalIds: [], serviceIds: [] });
 
-  const [manualOn, setManualOn] = useState(false);
-  const [manualTyped, setManualTyped] = useState('');
-  const [manualType, setManualType] = useState<'daily' | 'total'>('daily');
+  // The order's own manual price: shown from the start, and sent as it was unless a price field changes.
+  const bookedManual = useMemo(() => bookedManualPrice(arg), [arg]);
+  const [manualOn, setManualOn] = useState(() => initialManualFields(bookedManual).on);
+  const [manualTyped, setManualTyped] = useState(() => initialManualFields(bookedManual).typed);
+  const [manualType, setManualType] = useState<'daily' | 'total'>(
+    () => initialManualFields(bookedManual).type,
+  );
+  const [priceTouched, setPriceTouched] = useState(false);
 
   const [driver, setDriver] = useState<MainDriverFields>(
     () => start?.driver ?? { firstname: '', lastname: '', email: '', phone: '', license: '', birthdate: '' },
@@ -340,6 +352,31 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   const errors: FieldErrors = validateDriver(driver);
   const canSave = load.kind === 'ready' && orderId > 0;
 
+  const saveState = (): SaveState => ({
+    pickupPlace,
+    returnPlace,
+    pickupDate,
+    pickupTime,
+    returnDate,
+    returnTime,
+    unit,
+    manualOn,
+    manualTyped,
+    manualType,
+    manualKept: priceTouched ? null : bookedManual,
+    ...choice,
+    notes,
+    driver,
+    secondOn,
+    second,
+  });
+
+  // The body as the editor first showed the order, to tell whether a save changes the contract.
+  const startBody = useRef<JsonMap | null>(null);
+  useEffect(() => {
+    if (load.kind !== 'loading' && startBody.current === null) startBody.current = _buildBody(saveState());
+  }, [load]);
+
   async function _saveChanges() {
     if (savingRef.current || !canSave) return;
     if (Object.keys(validateDriver(driver)).length > 0) {
@@ -350,25 +387,18 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       }
       return;
     }
+    const body = _buildBody(saveState());
     savingRef.current = true;
+    if (
+      isSignedOrder(arg) &&
+      changesPrintedTerms(startBody.current ?? body, body, arg) &&
+      !(await confirmDialog(SIGNATURES_VOID_WARNING))
+    ) {
+      savingRef.current = false;
+      return;
+    }
+    if (!mounted()) return;
     setSaving(true);
-    const body = _buildBody({
-      pickupPlace,
-      returnPlace,
-      pickupDate,
-      pickupTime,
-      returnDate,
-      returnTime,
-      unit,
-      manualOn,
-      manualTyped,
-      manualType,
-      ...choice,
-      notes,
-      driver,
-      secondOn,
-      second,
-    });
     try {
       await api.updateBooking(orderId, body);
       if (!mounted()) return;
@@ -418,6 +448,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   }
 
   function setManual(on: boolean) {
+    setPriceTouched(true);
     setManualOn(on);
     if (on) setManualTyped((t) => manualTextShown(t));
   }
@@ -539,7 +570,12 @@ export function EditBookingScreen({ arg }: ScreenProps) {
                 interface="popover"
                 className="app-field"
                 value={manualType}
-                onIonChange={(e) => setManualType(e.detail.value === 'total' ? 'total' : 'daily')}
+                onIonChange={(e) => {
+                  const next = e.detail.value === 'total' ? 'total' : 'daily';
+                  if (next === manualType) return;
+                  setPriceTouched(true);
+                  setManualType(next);
+                }}
               >
                 <IonSelectOption value="daily">Al giorno</IonSelectOption>
                 <IonSelectOption value="total">Totale Forfait</IonSelectOption>
@@ -551,7 +587,10 @@ export function EditBookingScreen({ arg }: ScreenProps) {
                 className="app-field"
                 inputmode="decimal"
                 value={manualTyped}
-                onIonInput={(e) => setManualTyped(String(e.detail.value ?? ''))}
+                onIonInput={(e) => {
+                  setPriceTouched(true);
+                  setManualTyped(String(e.detail.value ?? ''));
+                }}
               >
                 <span slot="start" className="eb-prefix">
                   €{'\u00a0'}

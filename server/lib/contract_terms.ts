@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { removeQuietly, storedPath } from '../files/store';
+import type { AppContext } from './context';
+import type { OrderRow } from './orders';
+
+// What a rental contract prints as the agreement: who rents, which car and unit, when and where,
+// extras and price, drivers and notes. Signatures are given for exactly these terms: a change to any
+// of them voids the signatures, and a contract address stays bound to the terms it was issued for.
+// The payment state, the order status and the signatures themselves are not terms.
+
+function json(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function driverTerms(text: string | null) {
+  const d = json(text);
+  if (!d || typeof d !== 'object') return null;
+  const r = d as Record<string, unknown>;
+  return [r.firstname, r.lastname, r.email, r.phone, r.license, r.birthdate].map((v) =>
+    typeof v === 'string' ? v : '',
+  );
+}
+
+const ids = (text: string) => {
+  const v = json(text);
+  return Array.isArray(v) ? v : [];
+};
+
+export function contractTerms(o: OrderRow): unknown[] {
+  return [
+    o.user_id,
+    o.car_id,
+    o.carindex,
+    o.pickup_place_id,
+    o.return_place_id,
+    o.pickup_date,
+    o.pickup_time,
+    o.return_date,
+    o.return_time,
+    o.days,
+    o.rental_cost,
+    o.one_way_fee,
+    o.extras_cost,
+    o.total,
+    o.manual_price,
+    // the manual type only shows with a manual price
+    o.manual_price === null ? null : o.manual_type,
+    o.package_id,
+    ids(o.optional_ids),
+    ids(o.service_ids),
+    o.payment_method,
+    o.flight_number,
+    o.notes,
+    o.nominative,
+    o.email,
+    o.phone,
+    driverTerms(o.driver),
+    driverTerms(o.second_driver),
+  ];
+}
+
+/** A short fingerprint of the terms: the contract revision that addresses carry. */
+export function termsRevision(o: OrderRow): string {
+  return createHash('sha256')
+    .update(JSON.stringify(contractTerms(o)))
+    .digest('base64url')
+    .slice(0, 16);
+}
+
+/**
+ * After an order was rewritten (inside the same transaction): when its terms `after` differ from
+ * those `before`, the signatures given for the old terms are cleared. Answers whether they were.
+ */
+export function voidSignaturesOnNewTerms(
+  db: Database.Database,
+  before: OrderRow,
+  after: OrderRow | undefined,
+): boolean {
+  if (!before.client_signature && !before.admin_signature) return false;
+  if (!after || termsRevision(after) === termsRevision(before)) return false;
+  db.prepare(
+    `UPDATE orders SET client_signature = NULL, client_signed_at = NULL, admin_signature = NULL,
+       admin_signed_at = NULL WHERE id = ?`,
+  ).run(before.id);
+  return true;
+}
+
+/** Removes the stored images of signatures that an order no longer carries. */
+export function forgetVoidedSignatures(ctx: AppContext, before: OrderRow, after: OrderRow | undefined) {
+  for (const [was, now] of [
+    [before.client_signature, after?.client_signature],
+    [before.admin_signature, after?.admin_signature],
+  ])
+    if (was && was !== now) removeQuietly(storedPath(ctx.dirs.signatures, was));
+}
