@@ -7,6 +7,7 @@ import {
   asReceived,
   isMap,
   mapsOf,
+  moneyFieldError,
   parseTypedMoney,
 } from '../records/values';
 
@@ -279,16 +280,14 @@ export function validateDriver(d: MainDriverFields): FieldErrors {
 
 // Manual price
 
-/** The typed amount, comma or point; anything unreadable counts as 0. */
+/** The typed amount as an Italian writes it (see `readTypedMoney`); 0 when it is not taken. */
 export function manualAmount(typed: string): number {
   return parseTypedMoney(typed) ?? 0;
 }
 
-/** What the amount field shows when the manual price is ticked again: the amount that applies. */
-export function manualTextShown(typed: string): string {
-  if (typed.trim() === '') return '';
-  const amount = manualAmount(typed);
-  return parseTypedMoney(typed) === amount ? typed : String(amount);
+/** Why the manual price cannot be saved as typed, or null when it can (or is not forced). */
+export function manualPriceError(on: boolean, typed: string): string | null {
+  return on ? moneyFieldError(typed) : null;
 }
 
 // Body
