@@ -49,19 +49,100 @@ export function readMoney(value: unknown): number {
   return DECIMAL.test(t) ? Number(t) : 0;
 }
 
-/** Money typed by a person: Italian users type 12,50, others 12.50. Unreadable → null. */
-export function parseTypedMoney(text: string): number | null {
-  const t = text.trim().replace(/\s/g, '');
-  if (t === '') return null;
-  let normalized = t;
-  if (t.includes(',') && t.includes('.')) {
-    // 1.234,50 or 1,234.50: the last separator is the decimal one.
-    normalized =
-      t.lastIndexOf(',') > t.lastIndexOf('.') ? t.replace(/\./g, '').replace(',', '.') : t.replace(/,/g, '');
-  } else if (t.includes(',')) {
-    normalized = t.replace(',', '.');
+/** Why a typed amount is not taken. */
+export type MoneyRefusal = 'empty' | 'negative' | 'decimals' | 'unreadable';
+
+export type TypedMoney = { amount: number; refusal: null } | { amount: null; refusal: MoneyRefusal };
+
+/** What the person is told, under the field, about an amount that is not taken. */
+export const MONEY_REFUSALS: Record<MoneyRefusal, string> = {
+  empty: "Inserisci l'importo",
+  negative: "L'importo non può essere negativo",
+  decimals: 'Al massimo due decimali (es. 150,50)',
+  unreadable: 'Importo non valido: scrivi ad esempio 1.500 o 150,50',
+};
+
+/** Shown when a save or a booking is stopped because of the manual price's amount. */
+export const MANUAL_PRICE_WARNING = "Controlla l'importo del prezzo manuale";
+
+// "€", "EUR" or "euro" before or after the figure, with or without a space.
+const CURRENCY = /^(?:€|euro?)\s*|\s*(?:€|euro?)$/i;
+const MINUS = /^[-\u2212]\s*/;
+
+/** Digits grouped by threes with one kind of separator: "1.500", "12,345,678", "1 500". */
+function groupedDigits(text: string, separator: string): string | null {
+  if (/^\d+$/.test(text)) return text;
+  const parts = text.split(separator);
+  const [head, ...rest] = parts;
+  if (head === undefined || !/^\d{1,3}$/.test(head) || rest.length === 0) return null;
+  return rest.every((g) => /^\d{3}$/.test(g)) ? parts.join('') : null;
+}
+
+/**
+ * Money typed by a person, read as an Italian writes it:
+ * - the euro sign (or "EUR", "euro") may stand before or after the figure;
+ * - with both a point and a comma, the last one is the decimal separator and the other groups the
+ *   thousands ("1.500,00", "1,234.50");
+ * - a lone comma is the decimal separator ("150,50"); several commas group thousands ("1,234,567");
+ * - a lone point followed by exactly three digits, after one to three digits, groups thousands
+ *   ("1.500" is 1500); followed by one or two digits it is the decimal separator ("150.50");
+ *   several points group thousands ("1.500.000");
+ * - spaces may group thousands too ("1 500,50");
+ * - at most two decimals: "1,500" or "150.505" are refused rather than guessed;
+ * - a minus sign is refused, and so is anything else that is not a plain amount.
+ */
+export function readTypedMoney(typed: string): TypedMoney {
+  const refuse = (refusal: MoneyRefusal): TypedMoney => ({ amount: null, refusal });
+  let t = typed.replace(/\s+/g, ' ').trim();
+  if (t === '') return refuse('empty');
+  let negative = false;
+  // The sign may come before or after the currency: "-€ 5", "€ -5".
+  for (let i = 0; i < 2; i++) {
+    t = t.replace(CURRENCY, '').trim();
+    if (MINUS.test(t)) {
+      negative = true;
+      t = t.replace(MINUS, '');
+    }
   }
-  return DECIMAL.test(normalized) ? Number(normalized) : null;
+  if (t === '' || !/^[\d., ]+$/.test(t) || !/\d/.test(t)) return refuse('unreadable');
+
+  const lastComma = t.lastIndexOf(',');
+  const lastPoint = t.lastIndexOf('.');
+  const commas = t.split(',').length - 1;
+  const points = t.split('.').length - 1;
+  let decimalAt = -1;
+  if (commas > 0 && points > 0) decimalAt = Math.max(lastComma, lastPoint);
+  else if (commas === 1) decimalAt = lastComma;
+  else if (points === 1 && !/^\d{1,3}\.\d{3}$/.test(t.replace(/ /g, ''))) decimalAt = lastPoint;
+
+  const whole = decimalAt < 0 ? t : t.slice(0, decimalAt);
+  const fraction = decimalAt < 0 ? '' : t.slice(decimalAt + 1);
+  if (!/^\d*$/.test(fraction)) return refuse('unreadable');
+  // The whole part groups its thousands with spaces or with the separator that is not the decimal one.
+  const decimalSeparator = decimalAt < 0 ? null : t[decimalAt];
+  let grouping: string;
+  if (whole.includes(' ')) grouping = ' ';
+  else if (decimalSeparator === ',') grouping = '.';
+  else if (decimalSeparator === '.') grouping = ',';
+  else grouping = points > 0 ? '.' : ',';
+  const digits = whole === '' ? '' : groupedDigits(whole, grouping);
+  if (digits === null || (digits === '' && fraction === '')) return refuse('unreadable');
+  if (fraction.length > 2) return refuse('decimals');
+  const amount = Number(`${digits || '0'}.${fraction || '0'}`);
+  if (!Number.isFinite(amount)) return refuse('unreadable');
+  if (negative) return refuse('negative');
+  return { amount, refusal: null };
+}
+
+/** The amount a person typed, or null when it is not taken (see `readTypedMoney`). */
+export function parseTypedMoney(text: string): number | null {
+  return readTypedMoney(text).amount;
+}
+
+/** The message for an amount field, or null when the amount is taken. */
+export function moneyFieldError(text: string): string | null {
+  const { refusal } = readTypedMoney(text);
+  return refusal === null ? null : MONEY_REFUSALS[refusal];
 }
 
 /** Truth values count only when they are the JSON value true. */

@@ -8,7 +8,15 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
 import { bookingsChanged } from '../providers/data_signals';
 import { hm, ymd } from '../records/dates';
-import { type JsonMap, _parseInt, formatMoney, isMap, isWebAddress, mapsOf } from '../records/values';
+import {
+  type JsonMap,
+  MANUAL_PRICE_WARNING,
+  _parseInt,
+  formatMoney,
+  isMap,
+  isWebAddress,
+  mapsOf,
+} from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
@@ -21,7 +29,13 @@ import { ExtrasStep } from './booking/extras_step';
 import { SearchStep } from './booking/search_step';
 import { type BookingDone, BookingSuccessDialog } from './booking/success_dialog';
 import { SummaryStep } from './booking/summary_step';
-import { type Patch, type WizardState, currentOffer, initialWizardState } from './booking/wizard_state';
+import {
+  type Patch,
+  type WizardState,
+  currentOffer,
+  initialWizardState,
+  manualPriceError,
+} from './booking/wizard_state';
 import {
   _calculateGrandTotal,
   buildConfirmRequest,
@@ -309,6 +323,11 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
       }
       const s = ref.current;
       const isAdmin = auth.isAdmin;
+      if (manualPriceError(s, isAdmin) !== null) {
+        patch({ manualChecked: true, step: 2 });
+        void showMessage(MANUAL_PRICE_WARNING, 'warning');
+        return;
+      }
       patch({ loading: true });
       const body = buildConfirmRequest({
         ...s,
@@ -359,6 +378,11 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
         patch({ step: 2 });
         break;
       case 2:
+        // A manual price that cannot be read keeps the wizard here, its message under the field.
+        if (manualPriceError(s, auth.isAdmin) !== null) {
+          patch({ manualChecked: true });
+          return;
+        }
         patch({ step: 3 });
         break;
       case 3: {

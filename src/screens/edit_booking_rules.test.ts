@@ -15,7 +15,7 @@ import {
   initialManualFields,
   isSignedOrder,
   keptUnit,
-  manualTextShown,
+  manualPriceError,
   preselectExtras,
   rentalDays,
   unitLabel,
@@ -263,8 +263,8 @@ describe('saving', () => {
   it.each([
     ['12,50', 12.5],
     ['12.50', 12.5],
-    ['', 0],
-    ['dodici', 0],
+    ['1.500,00', 1500],
+    ['€ 150,50', 150.5],
   ])('manual price on with %j sends %d', (typed, amount) => {
     const body = _buildBody({ ...state, manualOn: true, manualTyped: typed, secondOn: true, unit: 0 });
     expect(body.manual_price).toBe(amount);
@@ -272,8 +272,13 @@ describe('saving', () => {
     expect(body.second_driver).toEqual({ firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' });
   });
 
-  it('shows the amount that applies when the manual price is ticked again', () => {
-    expect(['12,50', '', 'dodici'].map(manualTextShown)).toEqual(['12,50', '', '0']);
+  it('refuses a forced amount that is missing, negative or unreadable, and nothing when not forced', () => {
+    expect(manualPriceError(true, '1.500')).toBeNull();
+    expect(manualPriceError(true, '0')).toBeNull();
+    expect(manualPriceError(true, '')).toBe("Inserisci l'importo");
+    expect(manualPriceError(true, '-5')).toBe("L'importo non può essere negativo");
+    expect(manualPriceError(true, 'dodici')).toBe('Importo non valido: scrivi ad esempio 1.500 o 150,50');
+    expect(manualPriceError(false, '-5')).toBeNull();
   });
 });
 

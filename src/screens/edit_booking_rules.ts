@@ -9,6 +9,7 @@ import {
   isMap,
   isTrue,
   mapsOf,
+  moneyFieldError,
   parseTypedMoney,
   twoDecimals,
 } from '../records/values';
@@ -323,16 +324,14 @@ export function validateDriver(d: MainDriverFields): FieldErrors {
 
 // Manual price
 
-/** The typed amount, comma or point; anything unreadable counts as 0. */
+/** The typed amount as an Italian writes it (see `readTypedMoney`); 0 when it is not taken. */
 export function manualAmount(typed: string): number {
   return parseTypedMoney(typed) ?? 0;
 }
 
-/** What the amount field shows when the manual price is ticked again: the amount that applies. */
-export function manualTextShown(typed: string): string {
-  if (typed.trim() === '') return '';
-  const amount = manualAmount(typed);
-  return parseTypedMoney(typed) === amount ? typed : String(amount);
+/** Why the manual price cannot be saved as typed, or null when it can (or is not forced). */
+export function manualPriceError(on: boolean, typed: string): string | null {
+  return on ? moneyFieldError(typed) : null;
 }
 
 /** The manual price the order already has: what the editor starts from and keeps unless touched. */

@@ -38,7 +38,7 @@ import {
   readPickedTime,
   ymd,
 } from '../records/dates';
-import { type JsonMap, _parseInt, asMap, mapsOf, str } from '../records/values';
+import { type JsonMap, MANUAL_PRICE_WARNING, _parseInt, asMap, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
@@ -71,7 +71,7 @@ import {
   initialManualFields,
   isSignedOrder,
   keptUnit,
-  manualTextShown,
+  manualPriceError,
   optionalsPayload,
   periodQuery,
   preselectExtras,
@@ -88,6 +88,7 @@ const TABS = [
   { label: 'Extra', icon: addCircle },
   { label: 'Guidatori', icon: person },
 ] as const;
+const DETAILS_TAB = 0;
 const DRIVER_TAB = 2;
 
 type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; reason: string };
@@ -144,6 +145,8 @@ export function EditBookingScreen({ arg }: ScreenProps) {
     () => initialManualFields(bookedManual).type,
   );
   const [priceTouched, setPriceTouched] = useState(false);
+  // The amount's message shows once the field is left or a save is refused for it.
+  const [manualChecked, setManualChecked] = useState(false);
 
   const [driver, setDriver] = useState<MainDriverFields>(
     () => start?.driver ?? { firstname: '', lastname: '', email: '', phone: '', license: '', birthdate: '' },
@@ -350,6 +353,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   }, []);
 
   const errors: FieldErrors = validateDriver(driver);
+  const manualError = manualPriceError(manualOn, manualTyped);
   const canSave = load.kind === 'ready' && orderId > 0;
 
   const saveState = (): SaveState => ({
@@ -384,6 +388,14 @@ export function EditBookingScreen({ arg }: ScreenProps) {
       if (tab !== DRIVER_TAB) {
         goTab(DRIVER_TAB);
         void showMessage('Compila i campi obbligatori del cliente', 'warning');
+      }
+      return;
+    }
+    if (manualPriceError(manualOn, manualTyped) !== null) {
+      setManualChecked(true);
+      if (tab !== DETAILS_TAB) {
+        goTab(DETAILS_TAB);
+        void showMessage(MANUAL_PRICE_WARNING, 'warning');
       }
       return;
     }
@@ -450,7 +462,6 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   function setManual(on: boolean) {
     setPriceTouched(true);
     setManualOn(on);
-    if (on) setManualTyped((t) => manualTextShown(t));
   }
 
   function toggleId(list: 'optionalIds' | 'serviceIds', id: number, on: boolean) {
@@ -584,13 +595,17 @@ export function EditBookingScreen({ arg }: ScreenProps) {
                 label="Importo (€)"
                 labelPlacement="floating"
                 fill="outline"
-                className="app-field"
+                className={
+                  'app-field' + (manualChecked && manualError !== null ? ' ion-invalid ion-touched' : '')
+                }
                 inputmode="decimal"
                 value={manualTyped}
+                errorText={manualError ?? undefined}
                 onIonInput={(e) => {
                   setPriceTouched(true);
                   setManualTyped(String(e.detail.value ?? ''));
                 }}
+                onIonBlur={() => setManualChecked(true)}
               >
                 <span slot="start" className="eb-prefix">
                   €{'\u00a0'}

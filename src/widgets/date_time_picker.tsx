@@ -24,14 +24,10 @@ export function DateTimePicker({
   request: PickerRequest | null;
   onClose: (value: string | null) => void;
 }) {
-  const [working, setWorking] = useState<string>(request?.value ?? '');
   const answered = useRef(false);
 
   useEffect(() => {
-    if (request) {
-      answered.current = false;
-      setWorking(request.value);
-    }
+    if (request) answered.current = false;
   }, [request]);
 
   const finish = (value: string | null) => {
@@ -47,34 +43,53 @@ export function DateTimePicker({
       onDidDismiss={() => finish(null)}
       aria-label={request?.title}
     >
-      {request && (
-        <div className="picker-dialog-body">
-          <div className="picker-dialog-title">{request.title}</div>
-          <IonDatetime
-            key={`${request.kind}-${request.value}-${request.min ?? ''}`}
-            presentation={request.kind}
-            className={`picker-${request.kind}`}
-            value={request.value}
-            min={request.min}
-            max={request.max}
-            locale="it-IT"
-            firstDayOfWeek={1}
-            hourCycle="h23"
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if (typeof v === 'string') setWorking(v);
-            }}
-          />
-          <div className="picker-dialog-buttons">
-            <IonButton fill="clear" onClick={() => finish(null)}>
-              ANNULLA
-            </IonButton>
-            <IonButton fill="clear" onClick={() => finish(working)}>
-              OK
-            </IonButton>
-          </div>
-        </div>
-      )}
+      {/* A fresh body for every request, so that it starts from the value asked for. */}
+      {request && <PickerBody key={requestKey(request)} request={request} onFinish={finish} />}
     </IonModal>
+  );
+}
+
+function requestKey(r: PickerRequest): string {
+  return `${r.kind}|${r.title}|${r.value}|${r.min ?? ''}|${r.max ?? ''}`;
+}
+
+function PickerBody({
+  request,
+  onFinish,
+}: {
+  request: PickerRequest;
+  onFinish: (value: string | null) => void;
+}) {
+  // The element's value is always the one the user has chosen so far. The wrapper writes every prop
+  // onto the element at each render, so handing it the opening value again would undo the wheel
+  // just turned or the day just tapped (and turn the calendar back to the opening month).
+  const [working, setWorking] = useState(request.value);
+
+  return (
+    <div className="picker-dialog-body">
+      <div className="picker-dialog-title">{request.title}</div>
+      <IonDatetime
+        presentation={request.kind}
+        className={`picker-${request.kind}`}
+        value={working}
+        min={request.min}
+        max={request.max}
+        locale="it-IT"
+        firstDayOfWeek={1}
+        hourCycle="h23"
+        onIonChange={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'string') setWorking(v);
+        }}
+      />
+      <div className="picker-dialog-buttons">
+        <IonButton fill="clear" onClick={() => onFinish(null)}>
+          ANNULLA
+        </IonButton>
+        <IonButton fill="clear" onClick={() => onFinish(working)}>
+          OK
+        </IonButton>
+      </div>
+    </div>
   );
 }

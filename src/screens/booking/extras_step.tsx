@@ -9,7 +9,7 @@ import { shieldCheckmark } from 'ionicons/icons';
 import { type JsonMap, _parseInt, asReceived, isTrue, parseTypedMoney, str } from '../../records/values';
 import { CenteredSpinner } from '../../widgets/loading';
 import { type ManualType, toggleId, unitLabel } from '../booking_stepper_rules';
-import { type Patch, type WizardState, currentOffer } from './wizard_state';
+import { type Patch, type WizardState, currentOffer, manualPriceError } from './wizard_state';
 
 function priceText(entry: JsonMap, freeText: string): string {
   return isTrue(entry.is_free) ? freeText : `€${asReceived(entry.total_cost)}`;
@@ -73,6 +73,7 @@ function CheckLines({
 }
 
 function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
+  const error = manualPriceError(w, true);
   return (
     <div className="bk-admin-box">
       <div className="bk-admin-head">
@@ -118,16 +119,18 @@ function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
             <IonSelectOption value="total">Forfait Totale</IonSelectOption>
           </IonSelect>
           <IonInput
-            className="app-field"
+            className={'app-field' + (w.manualChecked && error !== null ? ' ion-invalid ion-touched' : '')}
             fill="outline"
             labelPlacement="floating"
             label="Importo (€)"
             inputmode="decimal"
             value={w.manualText}
+            errorText={error ?? undefined}
             onIonInput={(e) => {
               const text = String(e.detail.value ?? '');
               patch({ manualText: text, manualPrice: parseTypedMoney(text) ?? 0 });
             }}
+            onIonBlur={() => patch({ manualChecked: true })}
           />
         </div>
       )}

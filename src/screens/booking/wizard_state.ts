@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../records/values';
+import { type JsonMap, moneyFieldError } from '../../records/values';
 import {
   type CarOffer,
   DEFAULT_BIRTHDATE,
@@ -31,6 +31,8 @@ export interface WizardState extends Period {
   manualType: ManualType;
   /** What the amount field shows. */
   manualText: string;
+  /** The amount's message shows once the field is left or the wizard is stopped for it. */
+  manualChecked: boolean;
   notes: string;
   paymentMethod: string;
   paymentMethods: JsonMap[];
@@ -79,6 +81,7 @@ export function initialWizardState(now: Date): WizardState {
     manualPrice: 0,
     manualType: 'daily',
     manualText: '',
+    manualChecked: false,
     notes: '',
     paymentMethod: DEFAULT_PAYMENT_METHOD,
     paymentMethods: [],
@@ -104,4 +107,9 @@ export function initialWizardState(now: Date): WizardState {
 /** The car's offer, only when it was loaded for the car now selected. */
 export function currentOffer(w: WizardState): CarOffer | null {
   return w.offer !== null && w.offerCarId === w.selectedCarId ? w.offer : null;
+}
+
+/** Why an administrator's manual price cannot go out as typed, or null when it can (or is off). */
+export function manualPriceError(w: WizardState, isAdmin: boolean): string | null {
+  return isAdmin && w.manualOn ? moneyFieldError(w.manualText) : null;
 }
