@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
 import { ApiError, installErrorHandlers } from './lib/errors';
+import { releaseExpiredHolds } from './lib/holds';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './lib/limits';
+import { checkHost, pagePolicy } from './lib/security';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
@@ -25,6 +30,10 @@ export const API_PREFIX = '/wp-json/vantu/v2';
 export interface ServerOptions {
   dataDir: string;
   publicUrl?: string;
+  /** Hosts that answers may name when there is no public address; loopback names when none. */
+  allowedHosts?: string[];
+  /** Sign-in and registration throttle; the defaults suit a public server. */
+  authLimits?: Partial<AuthLimits>;
   staticDir?: string;
   log?: boolean;
   demoAdminPassword?: string;
@@ -49,6 +58,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 4 * 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
+  ctx.allowedHosts = opts.allowedHosts;
   app.decorate('db', ctx.db);
   app.addHook('onClose', async () => {
     ctx.db.close();
@@ -62,9 +72,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
     });
   }
-  app.addHook('onSend', async (_req, reply, payload) => {
-    void reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+  app.addHook('onRequest', async (req) => {
+    checkHost(ctx, req);
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
   });
 
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
@@ -90,6 +100,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.staticDir && !staticDir)
     console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
 
+  // The page's policy travels as a header on every answer (a meta tag cannot forbid framing);
+  // pictures stay loadable by the Android app, whose pages come from another origin.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(staticDir) },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new ApiError(
+        429,
+        'rest_too_many_requests',
+        `Troppi tentativi: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} secondi.`,
+      ),
+  });
+  const authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits };
+
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.
     const accept = String(req.headers.accept ?? '');
@@ -100,7 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, authLimits);
       catalogRoutes(api, ctx);
       bookingRoutes(api, ctx);
       contractRoutes(api, ctx);

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import * as holdsAndEmails from '../data/migrations/0002_holds_and_emails';
 
 export const SCHEMA_VERSION = 1;
 
@@ -171,8 +172,15 @@ export function createSchema(db: Database.Database) {
       created_at TEXT NOT NULL
     );
   `);
+  applyStepTwo(db);
   db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
     'schema_version',
     String(SCHEMA_VERSION),
   );
+}
+
+// TEMPORARY until the numbered migrations runner is merged: apply step 2 once.
+export function applyStepTwo(db: Database.Database) {
+  const cols = db.prepare("SELECT name FROM pragma_table_info('orders')").all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'hold_until')) db.transaction(() => holdsAndEmails.up(db))();
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireAdmin } from '../lib/auth';
 import type { AppContext } from '../lib/context';
+import { checkRentalLength } from '../lib/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
@@ -73,6 +74,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     const categoryText = queryText(q, 'category_id');
     const categoryId = categoryText === undefined ? null : parseId(categoryText);
     if (categoryId === undefined) throw badRequest('Categoria non valida.');
+    checkRentalLength(p.from, p.to);
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
     const cars = db
