@@ -38,7 +38,11 @@ export interface TestServer {
 }
 
 /** Sign-in throttle of the test servers: far above what a test file signs in, unless a test asks. */
-export const TEST_AUTH_LIMITS = { loginPerAddress: 10_000, loginPerAccount: 10_000, registerPerAddress: 10_000 };
+export const TEST_AUTH_LIMITS = {
+  loginPerAddress: 10_000,
+  loginPerAccount: 10_000,
+  registerPerAddress: 10_000,
+};
 
 export async function startServer(
   opts: Pick<ServerOptions, 'log' | 'staticDir' | 'authLimits' | 'publicUrl' | 'allowedHosts'> = {},
