@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { parseHostList } from './lib/security';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,6 +15,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const app = await buildServer({
   dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data'),
   publicUrl: process.env.PUBLIC_URL || undefined,
+  allowedHosts: parseHostList(process.env.ALLOWED_HOSTS),
   staticDir: path.join(repoRoot, 'dist'),
   log: true,
   demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
