@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
-import { ApiError, installErrorHandlers } from './lib/errors';
+import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
 import { releaseExpiredHolds } from './lib/holds';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './lib/limits';
 import { checkHost, pagePolicy } from './lib/security';
@@ -111,12 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_req, context) =>
-      new ApiError(
-        429,
-        'rest_too_many_requests',
-        `Troppi tentativi: riprova tra ${Math.max(1, Math.ceil(context.ttl / 1000))} secondi.`,
-      ),
+    errorResponseBuilder: (_req, context) => tooManyAttempts(context.ttl),
   });
   const authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits };
 

@@ -6,6 +6,8 @@ export const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 /** A signature is the extent of a finger's strokes in logical pixels: a few hundred on a side. */
 export const SIGNATURE_MAX_SIDE = 2000;
 export const SIGNATURE_MAX_PIXELS = 2_000_000;
+/** Stored signatures fit this size: about three times the contract's signature box. */
+export const SIGNATURE_STORED_SIZE = { maxWidth: 720, maxHeight: 256 };
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Record<number, number[]> = {
@@ -50,8 +52,9 @@ const invalid = (message: string) => badRequest(message, 'rest_invalid_signature
 /**
  * Reads a signature sent as Base64 PNG. Its header is checked first, so a small file that claims a
  * huge picture costs nothing; the image data may inflate only to the size that header states. The
- * picture is decoded and written again in a worker thread, so what we store and embed is always a
- * plain 8-bit RGBA PNG and no request waits for another one's decoding.
+ * picture is decoded, shrunk to the stored size and written again in a worker thread, so what we
+ * store and embed is always a small plain 8-bit RGBA PNG and no request waits for another one's
+ * decoding.
  */
 export async function readSignature(value: unknown): Promise<Buffer> {
   if (typeof value !== 'string' || value.trim() === '') throw invalid('La firma è obbligatoria.');
@@ -90,7 +93,7 @@ export async function readSignature(value: unknown): Promise<Buffer> {
     throw invalid("L'immagine PNG della firma non è in un formato supportato.");
   const inflatedBytes = inflatedSize(width, height, depth, colorType, interlace === 1);
   try {
-    const { png } = await pool.run({ file: buf, inflatedBytes });
+    const { png } = await pool.run({ file: buf, inflatedBytes, ...SIGNATURE_STORED_SIZE });
     return Buffer.from(png);
   } catch (error) {
     if (error instanceof QueueFullError)

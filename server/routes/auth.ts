@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   burnPasswordCheck,
   createToken,
@@ -11,7 +11,7 @@ import {
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { badRequest, conflict, unauthorized } from '../lib/errors';
+import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
 import type { AuthLimits } from '../lib/limits';
 import { asObject, isEmail, normalEmail, text } from '../lib/validation';
@@ -69,12 +69,19 @@ function accountKey(req: FastifyRequest): string {
 export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthLimits) {
   const perAddress = (max: number, group: string) =>
     app.rateLimit({ max, timeWindow: limits.windowMs, groupId: group });
-  const loginPerAccount = app.rateLimit({
+  // A second count on the same request, by account: the plugin's own hook runs once per request,
+  // so this one is checked here and answered like the plugin does.
+  const accountCount = app.createRateLimit({
     max: limits.loginPerAccount,
     timeWindow: limits.windowMs,
     keyGenerator: accountKey,
-    groupId: 'login-account',
   });
+  const loginPerAccount = async (req: FastifyRequest, reply: FastifyReply) => {
+    const count = await accountCount(req);
+    if (count.isAllowed || !count.isExceeded) return;
+    void reply.header('retry-after', count.ttlInSeconds);
+    throw tooManyAttempts(count.ttl);
+  };
 
   app.post(
     '/login',
