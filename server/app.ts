@@ -11,6 +11,8 @@ import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
 import { releaseExpiredHolds } from './lib/holds';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './lib/limits';
 import { checkHost, pagePolicy } from './lib/security';
+import { cacheStatements } from './lib/statements';
+import { nextTurn } from './lib/turns';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
@@ -59,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   ctx.allowedHosts = opts.allowedHosts;
+  cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
   app.addHook('onClose', async () => {
     ctx.db.close();
@@ -73,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
   app.addHook('onRequest', async (req) => {
+    await nextTurn();
     checkHost(ctx, req);
     if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
   });

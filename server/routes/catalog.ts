@@ -14,7 +14,7 @@ import {
   type PlaceRow,
   placeRecord,
 } from '../lib/records';
-import { busyCarindexes, extrasPayload, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
+import { extrasPayload, freeUnitsByCar, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
 import { parseId, pathId, queryText } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
@@ -80,10 +80,9 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     const cars = db
       .prepare(`${CAR_SELECT} WHERE (? IS NULL OR c.category_id = ?) ORDER BY c.daily_rate, c.id`)
       .all(categoryId, categoryId) as CarRow[];
-    const unitCount = db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?');
+    const freeUnits = freeUnitsByCar(db, p.from, p.to);
     const found = cars.flatMap((car) => {
-      const units = (unitCount.get(car.id) as { n: number }).n;
-      const free = units - busyCarindexes(db, car.id, p.from, p.to).size;
+      const free = freeUnits.get(car.id) ?? 0;
       if (free <= 0) return [];
       return [
         {
