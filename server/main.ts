@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { SchemaError } from './db/migrate';
 import { parseHostList } from './lib/security';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,11 @@ const app = await buildServer({
   log: true,
   demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
   demoCustomerPassword: process.env.DEMO_CUSTOMER_PASSWORD || 'brivant-cliente',
+}).catch((error: unknown) => {
+  // A database this code cannot use: say why, without a stack trace.
+  if (!(error instanceof SchemaError)) throw error;
+  console.error(`The server does not start. ${error.message}`);
+  process.exit(1);
 });
 
 // "localhost" makes fastify listen on the loopback addresses only, IPv4 and IPv6.

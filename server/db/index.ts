@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { AppContext } from '../lib/context';
 import { ensureDir } from '../files/store';
-import { createSchema } from './schema';
+import type { Migration } from '../data/migrations/index';
+import { migrate } from './migrate';
 import { type SeedOptions, seedDemo } from './seed';
 
 export const DB_FILE = 'brivant.sqlite';
@@ -23,6 +24,10 @@ export async function openData(opts: {
   publicUrl?: string;
   now?: () => Date;
   seed: SeedOptions;
+  /** Lines about upgrades and backups of the database; the console by default. */
+  log?: (line: string) => void;
+  /** The schema steps; tests give their own list. */
+  migrations?: readonly Migration[];
 }): Promise<AppContext> {
   const dataDir = path.resolve(opts.dataDir);
   ensureDir(dataDir);
@@ -45,24 +50,34 @@ export async function openData(opts: {
     },
   };
   for (const dir of Object.values(ctx.dirs)) ensureDir(dir);
-  createSchema(db);
+  try {
+    await migrate(db, { file: dbFile, migrations: opts.migrations, log: opts.log });
+  } catch (error) {
+    db.close();
+    if (fresh) removeDatabase(dataDir);
+    throw error;
+  }
   if (fresh) {
     try {
       await seedDemo(ctx, opts.seed);
     } catch (error) {
       db.close();
-      fs.rmSync(dbFile, { force: true });
+      removeDatabase(dataDir);
       throw error;
     }
   }
   return ctx;
 }
 
-/** Removes the database and every stored file of a data folder (the key stays). */
-export function wipeData(dataDir: string) {
-  const dir = path.resolve(dataDir);
+function removeDatabase(dir: string) {
   for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`])
     fs.rmSync(path.join(dir, name), { force: true });
+}
+
+/** Removes the database and every stored file of a data folder (the key and any backups stay). */
+export function wipeData(dataDir: string) {
+  const dir = path.resolve(dataDir);
+  removeDatabase(dir);
   for (const sub of ['uploads', 'signatures', 'contracts'])
     fs.rmSync(path.join(dir, sub), { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { hashPasswordSync, NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
+import { insertOrder } from '../lib/orders';
 import { type ExtraRow, oneWayFee, priceOrder } from '../lib/rental';
 import { demoCard, demoSignature } from '../files/png';
 import { ensureDir, storedPath } from '../files/store';
@@ -405,15 +406,6 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
 
     const extras = EXTRAS.map((e) => ({ ...e, sort: e.id }));
     const rate = (carId: number) => CARS.find((c) => c[0] === carId)?.[3] ?? 0;
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (id, user_id, car_id, carindex, pickup_place_id, return_place_id, pickup_date, pickup_time,
-         return_date, return_time, status, payment_method, payment_status, paid_at, order_key, days, rental_cost,
-         one_way_fee, extras_cost, total, package_id, optional_ids, service_ids, notes, nominative, email, phone,
-         driver, second_driver, client_signature, client_signed_at, admin_signature, admin_signed_at, created_at, updated_at)
-       VALUES (@id, @user, @car, @unit, @pp, @rp, @pd, @pt, @rd, @rt, @status, @pm, @ps, @paidAt, @key, @days, @rental,
-         @fee, @extrasCost, @total, @pkg, @opts, @svcs, @notes, @nominative, @email, @phone, @driver, @second,
-         @clientSig, @clientAt, @adminSig, @adminAt, @created, @created)`,
-    );
     const customers = {
       2: {
         first: 'Mario',
@@ -468,30 +460,36 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
           ? at(addDays(o.from[0], -9), '18:30')
           : rel(-1, '18:30');
       const signedAt = created.replace('18:30', '19:00');
-      insertOrder.run({
+      insertOrder(db, {
         id: o.id,
-        user: o.user,
-        car: o.car,
-        unit: o.unit,
-        pp: o.pp,
-        rp: o.rp,
-        pd: o.from[0],
-        pt: o.from[1],
-        rd: o.to[0],
-        rt: o.to[1],
+        user_id: o.user,
+        car_id: o.car,
+        carindex: o.unit,
+        pickup_place_id: o.pp,
+        return_place_id: o.rp,
+        pickup_date: o.from[0],
+        pickup_time: o.from[1],
+        return_date: o.to[0],
+        return_time: o.to[1],
         status: o.status,
-        pm: o.pm,
-        ps: o.paid ? 'paid' : 'pending',
-        paidAt: o.paid ? created : null,
-        key: createHmac('sha256', ctx.secret).update(`order-key-${o.id}`).digest('base64url').slice(0, 24),
+        payment_method: o.pm,
+        payment_status: o.paid ? 'paid' : 'pending',
+        paid_at: o.paid ? created : null,
+        order_key: createHmac('sha256', ctx.secret)
+          .update(`order-key-${o.id}`)
+          .digest('base64url')
+          .slice(0, 24),
         days,
-        rental: price.rental,
-        fee: price.fee,
-        extrasCost: price.extras,
+        rental_cost: price.rental,
+        one_way_fee: price.fee,
+        extras_cost: price.extras,
         total: price.total,
-        pkg: o.pkg,
-        opts: JSON.stringify(o.opts ?? []),
-        svcs: JSON.stringify(o.svcs ?? []),
+        manual_price: null,
+        manual_type: 'daily',
+        package_id: o.pkg,
+        optional_ids: JSON.stringify(o.opts ?? []),
+        service_ids: JSON.stringify(o.svcs ?? []),
+        flight_number: '',
         notes: o.notes ?? '',
         nominative: `${c.first} ${c.last}`,
         email: c.email,
@@ -504,12 +502,13 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
           license: c.license,
           birthdate: c.birth,
         }),
-        second: o.second ? JSON.stringify(o.second) : null,
-        clientSig: o.signed !== 'none' ? sig(++signatureSeed) : null,
-        clientAt: o.signed !== 'none' ? signedAt : null,
-        adminSig: o.signed === 'both' ? sig(++signatureSeed) : null,
-        adminAt: o.signed === 'both' ? signedAt : null,
-        created,
+        second_driver: o.second ? JSON.stringify(o.second) : null,
+        client_signature: o.signed !== 'none' ? sig(++signatureSeed) : null,
+        client_signed_at: o.signed !== 'none' ? signedAt : null,
+        admin_signature: o.signed === 'both' ? sig(++signatureSeed) : null,
+        admin_signed_at: o.signed === 'both' ? signedAt : null,
+        created_at: created,
+        updated_at: created,
       });
     };
     const prev = (d: number) => monthDay(-1, d);

@@ -14,7 +14,8 @@ export interface Driver {
   birthdate: string;
 }
 
-export interface OrderRow {
+/** A row of the orders table. */
+export interface OrderColumns {
   id: number;
   user_id: number | null;
   car_id: number;
@@ -47,6 +48,8 @@ export interface OrderRow {
   phone: string;
   driver: string;
   second_driver: string | null;
+  /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
+  hold_until: string | null;
   client_signature: string | null;
   client_signed_at: string | null;
   admin_signature: string | null;
@@ -54,7 +57,10 @@ export interface OrderRow {
   pdf_rev: number;
   created_at: string;
   updated_at: string;
-  // joined
+}
+
+/** An order as ORDER_SELECT reads it, with the names of what it points at. */
+export interface OrderRow extends OrderColumns {
   car_name: string;
   category_id: number;
   category_name: string;
@@ -62,6 +68,60 @@ export interface OrderRow {
   pickup_place_name: string;
   return_place_name: string;
   payment_method_name: string | null;
+}
+
+/**
+ * What a booking decides of an order, in the one list of them: a new order is written with these
+ * columns, the editor rewrites them and a duplicate copies them. The other columns follow events of
+ * their own (status, payment, signatures, contract revision) or are times and keys.
+ */
+export const BOOKING_COLUMNS = [
+  'user_id',
+  'car_id',
+  'carindex',
+  'pickup_place_id',
+  'return_place_id',
+  'pickup_date',
+  'pickup_time',
+  'return_date',
+  'return_time',
+  'payment_method',
+  'days',
+  'rental_cost',
+  'one_way_fee',
+  'extras_cost',
+  'total',
+  'manual_price',
+  'manual_type',
+  'package_id',
+  'optional_ids',
+  'service_ids',
+  'flight_number',
+  'notes',
+  'nominative',
+  'email',
+  'phone',
+  'driver',
+  'second_driver',
+] as const satisfies readonly (keyof OrderColumns)[];
+
+export type BookingColumn = (typeof BOOKING_COLUMNS)[number];
+export type BookingFields = Pick<OrderColumns, BookingColumn>;
+
+/** A new order: what the booking decides, its key and times, and any other column to set. */
+export type NewOrder = BookingFields &
+  Pick<OrderColumns, 'order_key' | 'created_at' | 'updated_at'> &
+  Partial<OrderColumns>;
+
+/** Writes a new order with the columns given (left out, a column takes its default); answers its id. */
+export function insertOrder(db: Database.Database, order: NewOrder): number {
+  const values = Object.fromEntries(Object.entries(order).filter(([, v]) => v !== undefined));
+  const columns = Object.keys(values);
+  for (const c of columns) if (!/^[a-z_]+$/.test(c)) throw new Error(`not an order column: ${c}`);
+  const info = db
+    .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(values);
+  return Number(info.lastInsertRowid);
 }
 
 export const ORDER_SELECT = `SELECT o.*, c.name AS car_name, c.category_id AS category_id, cat.name AS category_name,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOKING_COLUMNS } from '../lib/orders';
 import {
   ADMIN,
   bookingBody,
@@ -337,6 +338,25 @@ describe('booking/confirm', () => {
     });
     expect(b.customer_id).toBe(2);
   });
+
+  it('keeps the flight number on file when the editor sends none', async () => {
+    const created = await s.call('POST', 'booking/confirm', {
+      token: mario,
+      body: bookingBody({ ...freshPeriod(), flight_number: 'AZ 610' }),
+    });
+    const id = created.body.data.order_id;
+    const flight = () => s.db.prepare('SELECT flight_number FROM orders WHERE id = ?').pluck().get(id);
+    const edit = (flight_number: string) =>
+      s.call('POST', 'booking/confirm', {
+        token: admin,
+        body: bookingBody({ ...freshPeriod(), edit_order_id: id, flight_number }),
+      });
+    expect(flight()).toBe('AZ 610');
+    expect((await edit('')).status).toBe(200);
+    expect(flight()).toBe('AZ 610');
+    expect((await edit('FR 9')).status).toBe(200);
+    expect(flight()).toBe('FR 9');
+  });
 });
 
 describe('my/bookings', () => {
@@ -447,6 +467,25 @@ describe('duplicate and delete', () => {
     });
     expect(copy.carindex).not.toBe(1);
     expect(copy.order_id).toBeGreaterThan(1009);
+    // Everything the booking decided is copied; payment, signatures and contract start afresh.
+    const row = (orderId: number) => s.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as Json;
+    const [source, stored] = [row(1003), row(copy.order_id)];
+    const decided = BOOKING_COLUMNS.filter((c) => c !== 'carindex');
+    expect(Object.fromEntries(decided.map((c) => [c, stored[c]]))).toEqual(
+      Object.fromEntries(decided.map((c) => [c, source[c]])),
+    );
+    expect(source).toMatchObject({ payment_status: 'paid', client_signature: expect.any(String) });
+    expect(stored).toMatchObject({
+      status: 'confirmed',
+      payment_status: 'pending',
+      paid_at: null,
+      client_signature: null,
+      client_signed_at: null,
+      admin_signature: null,
+      admin_signed_at: null,
+      pdf_rev: 1,
+    });
+    expect(stored.order_key).not.toBe(source.order_key);
 
     const del = await s.call('DELETE', `booking/${copy.order_id}`, { token: admin });
     expect(del.status).toBe(200);

@@ -6,10 +6,13 @@ import { isoDate, localStamp, period, rentalDays, stamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import {
+  BOOKING_COLUMNS,
+  type BookingFields,
   bookingRecord,
   currentContractUrl,
   type Driver,
   getOrder,
+  insertOrder,
   ORDER_SELECT,
   type OrderRow,
 } from '../lib/orders';
@@ -33,11 +36,13 @@ import { dropContracts } from '../pdf/contract';
 import { createCustomer } from './auth';
 import { getCar } from './catalog';
 
-/** The columns a new order is written with, by a booking and by a duplicate alike. */
-const ORDER_COLUMNS = `user_id, car_id, carindex, pickup_place_id, return_place_id, pickup_date, pickup_time,
-  return_date, return_time, status, payment_method, payment_status, order_key, days, rental_cost, one_way_fee,
-  extras_cost, total, manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes,
-  nominative, email, phone, driver, second_driver, created_at, updated_at`;
+/** The editor rewrites what a booking decides; a flight number left empty keeps the one on file. */
+const EDITED = BOOKING_COLUMNS.map((c) =>
+  c === 'flight_number' ? `${c} = CASE WHEN @${c} = '' THEN ${c} ELSE @${c} END` : `${c} = @${c}`,
+).join(', ');
+
+/** A duplicate copies what a booking decides, on the unit chosen for it. */
+const COPIED = BOOKING_COLUMNS.map((c) => (c === 'carindex' ? '@carindex' : c)).join(', ');
 
 /** The order, when the user may see it: its customer or an administrator. */
 export function orderFor(ctx: AppContext, user: UserRow, orderId: number): OrderRow {
@@ -243,58 +248,52 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       !existing && !isAdmin(user) && r.paymentMethod.startsWith('wc_')
         ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
         : null;
-    const row = {
-      user: customerId,
-      car: r.car.id,
-      unit: carindex,
-      pp: r.pickupPlace,
-      rp: r.returnPlace,
-      pd: r.period.pickupDate,
-      pt: r.period.pickupTime,
-      rd: r.period.returnDate,
-      rt: r.period.returnTime,
-      pm: r.paymentMethod,
+    const row: BookingFields = {
+      user_id: customerId,
+      car_id: r.car.id,
+      carindex,
+      pickup_place_id: r.pickupPlace,
+      return_place_id: r.returnPlace,
+      pickup_date: r.period.pickupDate,
+      pickup_time: r.period.pickupTime,
+      return_date: r.period.returnDate,
+      return_time: r.period.returnTime,
+      payment_method: r.paymentMethod,
       days,
-      rental: price.rental,
-      fee: price.fee,
-      extrasCost: price.extras,
+      rental_cost: price.rental,
+      one_way_fee: price.fee,
+      extras_cost: price.extras,
       total: price.total,
-      manual: r.manualPrice,
-      manualType: r.manualType,
-      pkg: r.pkg?.id ?? null,
-      opts: JSON.stringify(r.optionals.map((e) => e.id)),
-      svcs: JSON.stringify(r.services.map((e) => e.id)),
-      flight: r.flightNumber,
+      manual_price: r.manualPrice,
+      manual_type: r.manualType,
+      package_id: r.pkg?.id ?? null,
+      optional_ids: JSON.stringify(r.optionals.map((e) => e.id)),
+      service_ids: JSON.stringify(r.services.map((e) => e.id)),
+      flight_number: r.flightNumber,
       notes: r.notes,
       nominative: `${r.driver.firstname} ${r.driver.lastname}`.trim(),
-      email: r.driver.email,
+      email: r.driver.email ?? '',
       phone: r.driver.phone || customerPhone,
       driver: JSON.stringify(r.driver),
-      second: r.second ? JSON.stringify(r.second) : null,
-      now,
+      second_driver: r.second ? JSON.stringify(r.second) : null,
     };
     if (existing) {
-      db.prepare(
-        `UPDATE orders SET user_id = @user, car_id = @car, carindex = @unit, pickup_place_id = @pp, return_place_id = @rp,
-           pickup_date = @pd, pickup_time = @pt, return_date = @rd, return_time = @rt, payment_method = @pm, days = @days,
-           rental_cost = @rental, one_way_fee = @fee, extras_cost = @extrasCost, total = @total, manual_price = @manual,
-           manual_type = @manualType, package_id = @pkg, optional_ids = @opts, service_ids = @svcs,
-           flight_number = CASE WHEN @flight = '' THEN flight_number ELSE @flight END, notes = @notes,
-           nominative = @nominative, email = @email, phone = @phone, driver = @driver, second_driver = @second,
-           pdf_rev = pdf_rev + 1, updated_at = @now
-         WHERE id = @id`,
-      ).run({ ...row, id: existing.id });
+      db.prepare(`UPDATE orders SET ${EDITED}, pdf_rev = pdf_rev + 1, updated_at = @now WHERE id = @id`).run({
+        ...row,
+        now,
+        id: existing.id,
+      });
       return existing.id;
     }
-    const info = db
-      .prepare(
-        `INSERT INTO orders (${ORDER_COLUMNS}, hold_until)
-         VALUES (@user, @car, @unit, @pp, @rp, @pd, @pt, @rd, @rt, 'confirmed', @pm, 'pending', @key, @days, @rental,
-           @fee, @extrasCost, @total, @manual, @manualType, @pkg, @opts, @svcs, @flight, @notes, @nominative, @email,
-           @phone, @driver, @second, @now, @now, @hold)`,
-      )
-      .run({ ...row, hold, key: randomBytes(18).toString('base64url') });
-    return Number(info.lastInsertRowid);
+    return insertOrder(db, {
+      ...row,
+      status: 'confirmed',
+      payment_status: 'pending',
+      order_key: randomBytes(18).toString('base64url'),
+      created_at: now,
+      updated_at: now,
+      hold_until: hold,
+    });
   })();
 }
 
@@ -387,14 +386,10 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
       const now = localStamp(ctx.now());
       const info = db
         .prepare(
-          `INSERT INTO orders (${ORDER_COLUMNS})
-           SELECT user_id, car_id, ?, pickup_place_id, return_place_id, pickup_date, pickup_time, return_date,
-             return_time, 'confirmed', payment_method, 'pending', ?, days, rental_cost, one_way_fee, extras_cost, total,
-             manual_price, manual_type, package_id, optional_ids, service_ids, flight_number, notes, nominative, email,
-             phone, driver, second_driver, ?, ?
-           FROM orders WHERE id = ?`,
+          `INSERT INTO orders (${BOOKING_COLUMNS.join(', ')}, status, payment_status, order_key, created_at, updated_at)
+           SELECT ${COPIED}, 'confirmed', 'pending', @key, @now, @now FROM orders WHERE id = @id`,
         )
-        .run(unit, randomBytes(18).toString('base64url'), now, now, source.id);
+        .run({ carindex: unit, key: randomBytes(18).toString('base64url'), now, id: source.id });
       return Number(info.lastInsertRowid);
     })();
     const copy = getOrder(db, newId) as OrderRow;

@@ -1,13 +1,11 @@
 import type Database from 'better-sqlite3';
-import * as holdsAndEmails from '../data/migrations/0002_holds_and_emails';
 
-export const SCHEMA_VERSION = 1;
-
-export function createSchema(db: Database.Database) {
+// The schema as the first release wrote it; databases from before the numbered steps start here.
+export function up(db: Database.Database) {
   db.exec(`
-    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
-    CREATE TABLE IF NOT EXISTS users (
+    CREATE TABLE users (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       username TEXT NOT NULL UNIQUE COLLATE NOCASE,
       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -23,21 +21,21 @@ export function createSchema(db: Database.Database) {
       created_at TEXT NOT NULL
     );
 
-    CREATE TABLE IF NOT EXISTS tokens (
+    CREATE TABLE tokens (
       token_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       created_at TEXT NOT NULL,
       expires_at TEXT NOT NULL
     );
 
-    CREATE TABLE IF NOT EXISTS places (
+    CREATE TABLE places (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       address TEXT NOT NULL DEFAULT '',
       city TEXT NOT NULL DEFAULT ''
     );
 
-    CREATE TABLE IF NOT EXISTS categories (
+    CREATE TABLE categories (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       description TEXT NOT NULL DEFAULT '',
@@ -45,7 +43,7 @@ export function createSchema(db: Database.Database) {
       sort INTEGER NOT NULL DEFAULT 0
     );
 
-    CREATE TABLE IF NOT EXISTS cars (
+    CREATE TABLE cars (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       name TEXT NOT NULL,
       category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -59,7 +57,7 @@ export function createSchema(db: Database.Database) {
     );
 
     -- one physical vehicle of a model; carindex numbers the units of a model from 1
-    CREATE TABLE IF NOT EXISTS units (
+    CREATE TABLE units (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       car_id INTEGER NOT NULL REFERENCES cars(id),
       carindex INTEGER NOT NULL,
@@ -68,7 +66,7 @@ export function createSchema(db: Database.Database) {
     );
 
     -- insurance packages, optionals and services; priced per day or once per rental
-    CREATE TABLE IF NOT EXISTS extras (
+    CREATE TABLE extras (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       kind TEXT NOT NULL CHECK (kind IN ('package', 'optional', 'service')),
       name TEXT NOT NULL,
@@ -78,7 +76,7 @@ export function createSchema(db: Database.Database) {
       sort INTEGER NOT NULL DEFAULT 0
     );
 
-    CREATE TABLE IF NOT EXISTS payment_methods (
+    CREATE TABLE payment_methods (
       id TEXT PRIMARY KEY,
       name TEXT NOT NULL,
       type TEXT NOT NULL,
@@ -86,7 +84,7 @@ export function createSchema(db: Database.Database) {
       sort INTEGER NOT NULL DEFAULT 0
     );
 
-    CREATE TABLE IF NOT EXISTS slides (
+    CREATE TABLE slides (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       title TEXT NOT NULL,
       subtitle TEXT NOT NULL DEFAULT '',
@@ -94,7 +92,7 @@ export function createSchema(db: Database.Database) {
       sort INTEGER NOT NULL DEFAULT 0
     );
 
-    CREATE TABLE IF NOT EXISTS notifications (
+    CREATE TABLE notifications (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
       type TEXT NOT NULL,
@@ -103,7 +101,7 @@ export function createSchema(db: Database.Database) {
       created_at TEXT NOT NULL
     );
 
-    CREATE TABLE IF NOT EXISTS orders (
+    CREATE TABLE orders (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
       car_id INTEGER NOT NULL REFERENCES cars(id),
@@ -144,10 +142,10 @@ export function createSchema(db: Database.Database) {
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS orders_unit ON orders (car_id, carindex, status);
-    CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id);
+    CREATE INDEX orders_unit ON orders (car_id, carindex, status);
+    CREATE INDEX orders_user ON orders (user_id);
 
-    CREATE TABLE IF NOT EXISTS documents (
+    CREATE TABLE documents (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       label TEXT NOT NULL,
@@ -160,7 +158,7 @@ export function createSchema(db: Database.Database) {
     );
 
     -- messages that a real site would send by e-mail or WhatsApp; here they only stay on record
-    CREATE TABLE IF NOT EXISTS outbox (
+    CREATE TABLE outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       order_id INTEGER NOT NULL,
       channel TEXT NOT NULL CHECK (channel IN ('email', 'whatsapp')),
@@ -172,15 +170,4 @@ export function createSchema(db: Database.Database) {
       created_at TEXT NOT NULL
     );
   `);
-  applyStepTwo(db);
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
-    'schema_version',
-    String(SCHEMA_VERSION),
-  );
-}
-
-// TEMPORARY until the numbered migrations runner is merged: apply step 2 once.
-export function applyStepTwo(db: Database.Database) {
-  const cols = db.prepare("SELECT name FROM pragma_table_info('orders')").all() as { name: string }[];
-  if (!cols.some((c) => c.name === 'hold_until')) db.transaction(() => holdsAndEmails.up(db))();
 }
