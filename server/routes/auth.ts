@@ -62,7 +62,7 @@ export function createCustomer(
 /** The account a sign-in names, in the one form it is counted under (any letter case, any address). */
 function accountKey(req: FastifyRequest): string {
   const body = req.body as Record<string, unknown> | undefined;
-  const name = typeof body?.username === 'string' ? normalEmail(body.username).slice(0, 200) : '';
+  const name = typeof body?.username === 'string' ? normalEmail(body.username.slice(0, 200)) : '';
   return `account:${name}`;
 }
 
