@@ -75,11 +75,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
     });
   }
-  app.addHook('onRequest', async (req) => {
-    await nextTurn();
-    checkHost(ctx, req);
-    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
-  });
 
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
   app.removeContentTypeParser('application/json');
@@ -118,6 +113,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     errorResponseBuilder: (_req, context) => tooManyAttempts(context.ttl),
   });
   const authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits };
+  // After the headers are set, so a refused host gets them too. Requests pass a few per turn of the
+  // event loop (see turns.ts); expired payment holds are released before anything reads a unit.
+  app.addHook('onRequest', async (req) => {
+    await nextTurn();
+    checkHost(ctx, req);
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
+  });
 
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.

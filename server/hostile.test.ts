@@ -475,10 +475,11 @@ describe('addresses and headers', () => {
   });
 
   it.each([
-    ['an answer', 'home', 200],
-    ['an error', 'no/such/route', 404],
-  ])('sends the security headers on %s of the API', async (_l, route, status) => {
-    const res = await s.call('GET', route);
+    ['an answer', 'home', 'localhost', 200],
+    ['an error', 'no/such/route', 'localhost', 404],
+    ['a refused host', 'home', 'evil.example', 400],
+  ])('sends the security headers on %s of the API', async (_l, route, host, status) => {
+    const res = await withHost(s, route, host);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
