@@ -179,6 +179,14 @@ describe('hostile requests', () => {
       200,
     ],
     [
+      'fifty wrong passwords at once (their hashing runs off the event loop)',
+      async () => () =>
+        Array.from({ length: 50 }, () =>
+          s.call('POST', 'login', { body: { username: 'mario.rossi', password: 'not-the-password' } }),
+        ),
+      401,
+    ],
+    [
       'notes one character over their limit',
       async () => () => [
         s.call('POST', 'booking/confirm', {
