@@ -36,6 +36,9 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** Sign-in and registration throttle; the defaults suit a public server. */
   authLimits?: Partial<AuthLimits>;
+  /** Behind a reverse proxy: which proxy's X-Forwarded-* to believe (Fastify's trustProxy), so the
+   * throttle counts each client's own address. */
+  trustProxy?: boolean | string;
   staticDir?: string;
   log?: boolean;
   demoAdminPassword?: string;
@@ -58,6 +61,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: false,
     // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
     bodyLimit: 4 * 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   ctx.allowedHosts = opts.allowedHosts;

@@ -342,6 +342,30 @@ describe('sign-in throttle', () => {
   });
 });
 
+describe('sign-in throttle behind a proxy', () => {
+  it('counts the address the trusted proxy forwards, not the proxy', async () => {
+    const proxied = await startServer({
+      trustProxy: '127.0.0.1',
+      authLimits: { loginPerAccount: 1000, loginPerAddress: 2, windowMs: 60_000 },
+    });
+    try {
+      const from = async (address: string) =>
+        (
+          await proxied.call('POST', 'login', {
+            body: { username: 'nobody', password: 'x' },
+            headers: { 'x-forwarded-for': address },
+          })
+        ).status;
+      expect([await from('203.0.113.7'), await from('203.0.113.7'), await from('203.0.113.7')]).toEqual([
+        401, 401, 429,
+      ]);
+      expect(await from('198.51.100.9')).toBe(401);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('sessions', () => {
   it('revokes the token at sign-out; revoking again or without token still answers 200', async () => {
     const token = await s.login(GIULIA);

@@ -45,7 +45,10 @@ export const TEST_AUTH_LIMITS = {
 };
 
 export async function startServer(
-  opts: Pick<ServerOptions, 'log' | 'staticDir' | 'authLimits' | 'publicUrl' | 'allowedHosts'> = {},
+  opts: Pick<
+    ServerOptions,
+    'log' | 'staticDir' | 'authLimits' | 'publicUrl' | 'allowedHosts' | 'trustProxy'
+  > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
   const app = await buildServer({
@@ -55,6 +58,7 @@ export async function startServer(
     authLimits: opts.authLimits ?? TEST_AUTH_LIMITS,
     publicUrl: opts.publicUrl,
     allowedHosts: opts.allowedHosts,
+    trustProxy: opts.trustProxy,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => NOW,
