@@ -25,7 +25,9 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { bac
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way
     async ({}, use) => {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-e2e-'));
-      const app = await buildServer({ dataDir, staticDir: path.resolve('dist'), log: false });
+      // journeys sign in again and again from one address: the throttle is raised for them
+      const authLimits = { loginPerAddress: 10_000, loginPerAccount: 10_000, registerPerAddress: 10_000 };
+      const app = await buildServer({ dataDir, staticDir: path.resolve('dist'), log: false, authLimits });
       await app.listen({ port: 0, host: 'localhost' });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
-import { ApiError, installErrorHandlers } from './lib/errors';
+import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
+import { releaseExpiredHolds } from './lib/holds';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './lib/limits';
+import { checkHost, pagePolicy } from './lib/security';
+import { cacheStatements } from './lib/statements';
+import { nextTurn } from './lib/turns';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
@@ -25,6 +32,13 @@ export const API_PREFIX = '/wp-json/vantu/v2';
 export interface ServerOptions {
   dataDir: string;
   publicUrl?: string;
+  /** Hosts that answers may name when there is no public address; loopback names when none. */
+  allowedHosts?: string[];
+  /** Sign-in and registration throttle; the defaults suit a public server. */
+  authLimits?: Partial<AuthLimits>;
+  /** Behind a reverse proxy: which proxy's X-Forwarded-* to believe (Fastify's trustProxy), so the
+   * throttle counts each client's own address. */
+  trustProxy?: boolean | string;
   staticDir?: string;
   log?: boolean;
   demoAdminPassword?: string;
@@ -47,8 +61,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: false,
     // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
     bodyLimit: 4 * 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
+  ctx.allowedHosts = opts.allowedHosts;
+  cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
   app.addHook('onClose', async () => {
     ctx.db.close();
@@ -62,10 +79,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
     });
   }
-  app.addHook('onSend', async (_req, reply, payload) => {
-    void reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
-  });
 
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
   app.removeContentTypeParser('application/json');
@@ -90,6 +103,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.staticDir && !staticDir)
     console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
 
+  // The page's policy travels as a header on every answer (a meta tag cannot forbid framing);
+  // pictures stay loadable by the Android app, whose pages come from another origin.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(staticDir) },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => tooManyAttempts(context.ttl),
+  });
+  const authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits };
+  // After the headers are set, so a refused host gets them too. Requests pass a few per turn of the
+  // event loop (see turns.ts); expired payment holds are released before anything reads a unit.
+  app.addHook('onRequest', async (req) => {
+    await nextTurn();
+    checkHost(ctx, req);
+    if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
+  });
+
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.
     const accept = String(req.headers.accept ?? '');
@@ -100,7 +135,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
+      authRoutes(api, ctx, authLimits);
       catalogRoutes(api, ctx);
       bookingRoutes(api, ctx);
       contractRoutes(api, ctx);

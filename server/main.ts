@@ -2,6 +2,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SchemaError } from './db/migrate';
+import { parseHostList } from './lib/security';
+
+/** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated). */
+function trustProxy(value: string | undefined): boolean | string | undefined {
+  if (!value) return undefined;
+  return value === 'true' || value === 'false' ? value === 'true' : value;
+}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,6 +22,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const app = await buildServer({
   dataDir: process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(repoRoot, 'data'),
   publicUrl: process.env.PUBLIC_URL || undefined,
+  allowedHosts: parseHostList(process.env.ALLOWED_HOSTS),
+  trustProxy: trustProxy(process.env.TRUST_PROXY),
   staticDir: path.join(repoRoot, 'dist'),
   log: true,
   demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',

@@ -67,6 +67,19 @@ describe('the built app', () => {
     expect(missing.headers.get('cache-control') ?? '').not.toContain('immutable');
   });
 
+  it.each(['/', '/assets/app-1a2b.js', '/contract/detail'])(
+    'sends the security headers with %s',
+    async (route) => {
+      const res = await fetch(s.origin + route, { headers: { accept: 'text/html' } });
+      expect(res.status).toBe(200);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).toContain("script-src 'self'");
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
   it.each([
     '/../secret.txt',
     '/%2e%2e/secret.txt',

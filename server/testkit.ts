@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 
 // Starts a server on a free port over a fresh demo database, for the contract tests.
 
@@ -37,12 +37,28 @@ export interface TestServer {
   login(who: { username: string; password: string }): Promise<string>;
 }
 
-export async function startServer(opts: { log?: boolean; staticDir?: string } = {}): Promise<TestServer> {
+/** Sign-in throttle of the test servers: far above what a test file signs in, unless a test asks. */
+export const TEST_AUTH_LIMITS = {
+  loginPerAddress: 10_000,
+  loginPerAccount: 10_000,
+  registerPerAddress: 10_000,
+};
+
+export async function startServer(
+  opts: Pick<
+    ServerOptions,
+    'log' | 'staticDir' | 'authLimits' | 'publicUrl' | 'allowedHosts' | 'trustProxy'
+  > = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
   const app = await buildServer({
     dataDir,
     log: opts.log ?? false,
     staticDir: opts.staticDir,
+    authLimits: opts.authLimits ?? TEST_AUTH_LIMITS,
+    publicUrl: opts.publicUrl,
+    allowedHosts: opts.allowedHosts,
+    trustProxy: opts.trustProxy,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => NOW,

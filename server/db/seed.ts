@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createHash, createHmac } from 'node:crypto';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { hashPassword, NO_PASSWORD } from '../lib/auth';
+import { hashPasswordSync, NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
 import { insertOrder } from '../lib/orders';
@@ -200,8 +200,8 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
   page.drawText('PASSAPORTO - Giulia Bianchi (demo)', { x: 30, y: 150, size: 16, font, color: rgb(1, 1, 1) });
   const passportPdf = await passport.save();
 
-  const adminHash = hashPassword(opts.adminPassword);
-  const customerHash = hashPassword(opts.customerPassword);
+  const adminHash = hashPasswordSync(opts.adminPassword);
+  const customerHash = hashPasswordSync(opts.customerPassword);
 
   db.transaction(() => {
     const user = db.prepare(

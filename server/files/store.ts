@@ -27,6 +27,16 @@ export function removeQuietly(file: string) {
   }
 }
 
+/** Writes a whole file or nothing: a write that fails half-way (a full disk) leaves no partial file. */
+export function writeWhole(file: string, data: Uint8Array, mode = 0o600) {
+  try {
+    fs.writeFileSync(file, data, { mode });
+  } catch (error) {
+    removeQuietly(file);
+    throw error;
+  }
+}
+
 export type UploadKind = { ext: 'jpg' | 'png' | 'pdf'; mime: string };
 
 const KINDS: Record<string, UploadKind> = {

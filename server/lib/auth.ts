@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  type ScryptOptions,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
@@ -24,22 +31,59 @@ export interface UserRow {
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 const TOKEN_DAYS = 30;
 
-export function hashPassword(password: string): string {
+/** The demo seed hashes its two passwords before the server answers anything. */
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return formatHash(salt, hash);
+}
+
+const formatHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+// scrypt runs on libuv's thread pool, never on the event loop. At most two hashes run at once,
+// so the pool keeps threads for file reads, and a burst of sign-ins waits here instead.
+const HASH_SLOTS = 2;
+let busySlots = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions) {
+  if (busySlots >= HASH_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  else busySlots++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, keylen, { ...opts, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+        error ? reject(error) : resolve(key),
+      ),
+    );
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else busySlots--;
+  }
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return formatHash(salt, hash);
 }
 
 /** Accounts created by the desk for a customer have no password until one is set. */
 export const NO_PASSWORD = '!';
 
-export function verifyPassword(password: string, stored: string): boolean {
+// Stored hashes carry their own parameters; only sane ones are worked on.
+const SANE = { maxN: 1 << 17, maxR: 16, maxP: 4 };
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every(Number.isSafeInteger) || N > SANE.maxN || r > SANE.maxR || p > SANE.maxP) return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = scryptSync(password, salt, expected.length, { N, r, p });
+  if (expected.length < 16) return false;
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected);
 }
 
@@ -47,9 +91,14 @@ const sha256 = (value: string) => createHash('sha256').update(value).digest('hex
 
 let dummyHash: string | undefined;
 /** Spends the same work as a real check, so an unknown user name answers as slowly as a known one. */
-export function burnPasswordCheck(password: string) {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  verifyPassword(password, dummyHash);
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= await hashPassword(randomBytes(12).toString('hex'));
+  await verifyPassword(password, dummyHash);
+}
+
+/** Ends a session: the token stops working at once. */
+export function revokeToken(ctx: AppContext, token: string) {
+  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
 }
 
 export function createToken(ctx: AppContext, userId: number): string {
@@ -63,7 +112,7 @@ export function createToken(ctx: AppContext, userId: number): string {
   return token;
 }
 
-function tokenOf(req: FastifyRequest): string | undefined {
+export function tokenOf(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header === 'string') {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(header);

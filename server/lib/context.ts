@@ -6,6 +6,8 @@ export interface AppContext {
   /** Key of the signed file addresses; lives in the data folder, never served. */
   secret: Buffer;
   publicUrl?: string;
+  /** Host names that addresses may be built from when there is no public address. */
+  allowedHosts?: string[];
   now: () => Date;
   dirs: { uploads: string; signatures: string; contracts: string };
 }

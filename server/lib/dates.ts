@@ -54,8 +54,8 @@ export function checkTime(value: string | undefined, name: string, fallback?: st
 
 export function checkMonth(value: string | undefined, fallback: string): { year: number; month: number } {
   const m = /^(\d{4})-(\d{2})$/.exec(value ?? fallback);
-  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12)
-    throw badRequest('Il parametro month deve essere aaaa-mm.');
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12 || Number(m[1]) < 2000 || Number(m[1]) > 2100)
+    throw badRequest('Il parametro month deve essere un mese aaaa-mm tra il 2000 e il 2100.');
   return { year: Number(m[1]), month: Number(m[2]) };
 }
 

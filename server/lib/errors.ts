@@ -22,6 +22,14 @@ export const notFound = (message = 'Risorsa non trovata.', code = 'rest_not_foun
   new ApiError(404, code, message);
 export const conflict = (message: string, code = 'rest_conflict') => new ApiError(409, code, message);
 
+/** The sign-in throttle's answer; `ttlMs` is how long until the next attempt counts again. */
+export const tooManyAttempts = (ttlMs: number) =>
+  new ApiError(
+    429,
+    'rest_too_many_requests',
+    `Troppi tentativi: riprova tra ${Math.max(1, Math.ceil(ttlMs / 1000))} secondi.`,
+  );
+
 export function errorBody(status: number, code: string, message: string) {
   return { code, message, data: { status } };
 }

@@ -49,6 +49,8 @@ export interface OrderColumns {
   phone: string;
   driver: string;
   second_driver: string | null;
+  /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
+  hold_until: string | null;
   client_signature: string | null;
   client_signed_at: string | null;
   admin_signature: string | null;

@@ -65,6 +65,23 @@ export function busyCarindexes(
   return new Set(rows.map((r) => r.carindex));
 }
 
+/** Free units of every model over [from, to), in one pass over the orders (the search's view). */
+export function freeUnitsByCar(db: Database.Database, from: string, to: string): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT u.car_id, COUNT(*) - COALESCE(b.busy, 0) AS free FROM units u
+       LEFT JOIN (
+         SELECT car_id, COUNT(DISTINCT carindex) AS busy FROM orders
+         WHERE status != 'cancelled' AND pickup_date <= ? AND return_date >= ?
+           AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)
+         GROUP BY car_id
+       ) b ON b.car_id = u.car_id
+       GROUP BY u.car_id`,
+    )
+    .all(to.slice(0, 10), from.slice(0, 10), to, from) as { car_id: number; free: number }[];
+  return new Map(rows.map((r) => [r.car_id, r.free]));
+}
+
 export interface UnitRow {
   id: number;
   car_id: number;

@@ -1,12 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import { hostAllowed } from './security';
 
 // Every address in a reply is absolute: from the configured public address, else from the
-// request's own origin (a Host header that does not look like a host falls back to localhost).
+// request's own origin, whose host was checked against the allowed hosts when the request came in.
 export function origin(ctx: AppContext, req: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.host) ? req.host : 'localhost';
+  const host = hostAllowed(ctx, req.host) ? req.host : 'localhost';
   return `${req.protocol}://${host}`;
 }
 

@@ -100,3 +100,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function isEmail(value: string): boolean {
   return value.length <= 200 && EMAIL.test(value);
 }
+
+/** E-mail addresses are compared and stored in one form: NFC, lower case, trimmed. */
+export function normalEmail(value: string): string {
+  return value.normalize('NFC').trim().toLowerCase();
+}

@@ -5,7 +5,7 @@ import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
 import { type ContractVersion, getOrder, type OrderRow, parseDriver, parseIds } from '../lib/orders';
 import { allExtras, extraTotal } from '../lib/rental';
-import { ensureDir, removeQuietly, storedPath } from '../files/store';
+import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
 
 // The rental contract, written with pdf-lib's standard fonts (WinAnsi): characters outside that
 // set are replaced, so a name in any script never breaks the document.
@@ -379,7 +379,7 @@ export async function ensureContract(
   const bytes = await renderContract(ctx, order, version);
   ensureDir(ctx.dirs.contracts);
   const tmp = path.join(ctx.dirs.contracts, `.${orderId}-${version}-${process.pid}.tmp`);
-  fs.writeFileSync(tmp, bytes);
+  writeWhole(tmp, bytes);
   fs.renameSync(tmp, file);
   return file;
 }

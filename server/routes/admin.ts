@@ -7,7 +7,7 @@ import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord, ORDER_SELECT, type OrderRow } from '../lib/orders';
 import { carImage, customerRecord } from '../lib/records';
 import { round2 } from '../lib/rental';
-import { asObject, isEmail, pathId, queryText, text } from '../lib/validation';
+import { asObject, isEmail, normalEmail, pathId, queryText, text } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { likePattern } from './booking';
 import { customerOr404, documentsOf } from './documents';
@@ -163,7 +163,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     const next = {
       first_name: value('first_name', 100),
       last_name: value('last_name', 100),
-      email: value('email', 200).toLowerCase(),
+      email: normalEmail(value('email', 200)),
       phone: value('phone', 40),
       address: value('address', 200),
       city: value('city', 100),

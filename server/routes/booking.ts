@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isAdmin, NO_PASSWORD, requireAdmin, requireUser, type UserRow } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { localStamp, period, rentalDays } from '../lib/dates';
+import { isoDate, localStamp, period, rentalDays, stamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import {
@@ -18,6 +18,7 @@ import {
   type OrderRow,
 } from '../lib/orders';
 import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
+import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
 import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
 import {
@@ -27,6 +28,7 @@ import {
   idList,
   type Input,
   isEmail,
+  normalEmail,
   pathId,
   queryText,
   text,
@@ -70,7 +72,7 @@ function readDriver(value: unknown, main: boolean): Driver | null {
     birthdate: text(d, 'birthdate', { max: 30 }),
   };
   if (main) {
-    driver.email = text(d, 'email', { required: true, max: 200 });
+    driver.email = normalEmail(text(d, 'email', { required: true, max: 200 }));
     if (!isEmail(driver.email)) throw badRequest('Email del conducente non valida.', 'invalid_email');
     driver.phone = text(d, 'phone', { max: 40 });
   }
@@ -91,6 +93,29 @@ function placeExists(ctx: AppContext, placeId: number, field: string) {
     throw badRequest(`Luogo ${field} sconosciuto.`, 'rest_unknown_place');
 }
 
+/**
+ * A customer picks up from now on; the desk may also book earlier today (a walk-in customer).
+ * An edit that keeps the order's pick-up is never refused for it: the rental may be under way.
+ */
+function checkPickup(
+  ctx: AppContext,
+  user: UserRow,
+  p: ReturnType<typeof period>,
+  existing: OrderRow | null,
+) {
+  if (existing && `${existing.pickup_date} ${existing.pickup_time}` === p.from) return;
+  const now = ctx.now();
+  if (isAdmin(user)) {
+    if (p.pickupDate < isoDate(now))
+      throw badRequest('La data di ritiro non può essere precedente a oggi.', 'rest_pickup_in_past');
+  } else if (p.from < stamp(now)) {
+    throw badRequest(
+      'Il ritiro non può essere nel passato: scegli una data e un orario futuri.',
+      'rest_pickup_in_past',
+    );
+  }
+}
+
 /** Reads and checks a booking request (new order, or the editor's body for an existing one). */
 function readBookingRequest(ctx: AppContext, user: UserRow, body: Input, existing: OrderRow | null) {
   const admin = isAdmin(user);
@@ -104,6 +129,8 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: Input, existin
     text(body, 'return_date', { required: true, max: 10 }),
     text(body, 'return_time', { max: 5 }) || undefined,
   );
+  checkRentalLength(p.from, p.to);
+  checkPickup(ctx, user, p, existing);
   const carId = id(body, 'selected_car', existing === null) ?? (existing as OrderRow).car_id;
   const car = (() => {
     try {
@@ -183,7 +210,7 @@ function chooseCustomer(
     return r.targetCustomerId;
   }
   if (existing) return existing.user_id;
-  const email = (r.driver.email ?? '').toLowerCase();
+  const email = normalEmail(r.driver.email ?? '');
   const known = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
     | { id: number }
     | undefined;
@@ -218,6 +245,11 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       extras: [...(r.pkg ? [r.pkg] : []), ...r.optionals, ...r.services],
     });
     const now = localStamp(ctx.now());
+    // a customer's unpaid online booking keeps its unit only while the payment may still come
+    const hold =
+      !existing && !isAdmin(user) && r.paymentMethod.startsWith('wc_')
+        ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
+        : null;
     const row: BookingFields = {
       user_id: customerId,
       car_id: r.car.id,
@@ -264,6 +296,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       order_key: randomBytes(18).toString('base64url'),
       created_at: now,
       updated_at: now,
+      hold_until: hold,
     });
   })();
 }
@@ -352,7 +385,12 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
         `${source.pickup_date} ${source.pickup_time}`,
         `${source.return_date} ${source.return_time}`,
       );
-      const unit = units.find((u) => u.available)?.carindex ?? source.carindex;
+      const unit = units.find((u) => u.available)?.carindex;
+      if (unit === undefined)
+        throw conflict(
+          'Nessuna unità libera per queste date: la prenotazione non è stata duplicata.',
+          'no_units_available',
+        );
       const now = localStamp(ctx.now());
       const info = db
         .prepare(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { optionalUser, requireAdmin } from '../lib/auth';
 import type { AppContext } from '../lib/context';
+import { checkRentalLength } from '../lib/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
@@ -13,7 +14,7 @@ import {
   type PlaceRow,
   placeRecord,
 } from '../lib/records';
-import { busyCarindexes, extrasPayload, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
+import { extrasPayload, freeUnitsByCar, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
 import { parseId, pathId, queryText } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
@@ -73,15 +74,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     const categoryText = queryText(q, 'category_id');
     const categoryId = categoryText === undefined ? null : parseId(categoryText);
     if (categoryId === undefined) throw badRequest('Categoria non valida.');
+    checkRentalLength(p.from, p.to);
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
     const cars = db
       .prepare(`${CAR_SELECT} WHERE (? IS NULL OR c.category_id = ?) ORDER BY c.daily_rate, c.id`)
       .all(categoryId, categoryId) as CarRow[];
-    const unitCount = db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?');
+    const freeUnits = freeUnitsByCar(db, p.from, p.to);
     const found = cars.flatMap((car) => {
-      const units = (unitCount.get(car.id) as { n: number }).n;
-      const free = units - busyCarindexes(db, car.id, p.from, p.to).size;
+      const free = freeUnits.get(car.id) ?? 0;
       if (free <= 0) return [];
       return [
         {

@@ -6,6 +6,7 @@ import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../lib/contract_terms';
+import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../lib/limits';
 import {
   type ContractVersion,
   contractUrl,
@@ -17,7 +18,7 @@ import {
 import { verifySigned } from '../lib/urls';
 import { asObject, bool, type Input, pathId, text } from '../lib/validation';
 import { readSignature } from '../files/png';
-import { ensureDir, randomName, removeQuietly, storedPath } from '../files/store';
+import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { orderFor } from './booking';
 
@@ -42,6 +43,21 @@ function queueContract(
     }
     return { channel, recipient };
   });
+  const since = localStamp(new Date(ctx.now().getTime() - 86400_000));
+  const sent = (
+    ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM outbox ob JOIN orders o ON o.id = ob.order_id
+         WHERE ob.created_at >= ? AND (o.user_id = ? OR (o.user_id IS NULL AND o.id = ?))`,
+      )
+      .get(since, order.user_id, order.id) as { n: number }
+  ).n;
+  if (sent + recipients.length > MAX_MESSAGES_PER_CUSTOMER_PER_DAY)
+    throw new ApiError(
+      429,
+      'rest_message_quota',
+      `Limite di ${MAX_MESSAGES_PER_CUSTOMER_PER_DAY} invii al giorno per questo cliente raggiunto: riprova domani.`,
+    );
   const insert = ctx.db.prepare(
     `INSERT INTO outbox (order_id, channel, recipient, version, subject, body, attachment_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -90,11 +106,11 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     // Checked again by the write itself, in case the order changes meanwhile.
     const refusal = signRefusal(order, isAdmin(user));
     if (refusal) throw refusal;
-    const png = readSignature(body.signature_base64);
+    const png = await readSignature(body.signature_base64);
 
     ensureDir(ctx.dirs.signatures);
     const name = randomName('png');
-    fs.writeFileSync(storedPath(ctx.dirs.signatures, name), png);
+    writeWhole(storedPath(ctx.dirs.signatures, name), png);
     const column = signerType === 'client' ? 'client' : 'admin';
     let previous: string | null = null;
     try {

@@ -4,11 +4,20 @@ import { isAdmin, requireAdmin, requireUser, type UserRow } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { badRequest, forbidden, notFound } from '../lib/errors';
+import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
 import { customerRecord, type DocumentRow, documentPath, documentRecord, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
 import { pathId } from '../lib/validation';
-import { displayName, ensureDir, randomName, removeQuietly, storedPath, uploadKind } from '../files/store';
+import {
+  displayName,
+  ensureDir,
+  randomName,
+  removeQuietly,
+  storedPath,
+  uploadKind,
+  writeWhole,
+} from '../files/store';
+import { MAX_DOCUMENTS_PER_CUSTOMER } from '../lib/limits';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -53,13 +62,28 @@ async function receiveUpload(req: FastifyRequest) {
   return { label: label || 'Documento', expiry, file, kind };
 }
 
+function checkDocumentQuota(ctx: AppContext, owner: UserRow) {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ?').get(owner.id) as {
+    n: number;
+  };
+  if (n >= MAX_DOCUMENTS_PER_CUSTOMER)
+    throw new ApiError(
+      409,
+      'rest_document_quota',
+      `Limite di ${MAX_DOCUMENTS_PER_CUSTOMER} documenti raggiunto: eliminane uno prima di caricarne altri.`,
+    );
+}
+
 async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow) {
+  checkDocumentQuota(ctx, owner);
   const upload = await receiveUpload(req);
   ensureDir(ctx.dirs.uploads);
   const name = randomName(upload.kind.ext);
   const file = storedPath(ctx.dirs.uploads, name);
-  fs.writeFileSync(file, upload.file.content, { mode: 0o600 });
+  writeWhole(file, upload.file.content);
   try {
+    // uploads that ran side by side are counted again, now that only this one is writing
+    checkDocumentQuota(ctx, owner);
     const info = ctx.db
       .prepare(
         `INSERT INTO documents (user_id, label, file_name, original_name, mime, size, expiry_date, uploaded_at)

@@ -134,7 +134,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
       );
     ctx.db
       .prepare(
-        `UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ? WHERE id = ? AND payment_status = 'pending'`,
+        `UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ?, hold_until = NULL
+         WHERE id = ? AND payment_status = 'pending' AND status != 'cancelled'`,
       )
       .run(localStamp(ctx.now()), localStamp(ctx.now()), order.id);
     return reply.code(303).header('Location', receivedUrl(order)).send();

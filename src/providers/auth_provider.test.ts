@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import type { ApiService } from '../services/api_service';
@@ -199,5 +199,60 @@ describe('registration', () => {
     expect(auth.user?.email).toBe('mario@x.it');
     expect(await store.get('auth_token')).toBe('R');
     expect(await store.get('saved_username')).toBe('someone');
+  });
+});
+
+describe('sign-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function signedIn(revokeToken?: () => Promise<void>) {
+    const { api } = fakeApi({ login: { user: USER, token: 'T' } });
+    const seen: (string | null)[] = [];
+    if (revokeToken)
+      (api as unknown as { revokeToken: () => Promise<void> }).revokeToken = async () => {
+        seen.push(await store.get('auth_token'));
+        return revokeToken();
+      };
+    const auth = new AuthProvider({ api, localAuth: new Auth(true) });
+    await auth.ready;
+    await auth.login('mario', 'pw', false);
+    return { auth, seen };
+  }
+
+  const expectSignedOut = async (auth: AuthProvider) => {
+    expect(auth.user).toBeNull();
+    expect(await store.get('auth_token')).toBeNull();
+    expect(await store.get('user_data')).toBeNull();
+  };
+
+  it.each([
+    ['the backend revokes the token', async () => {}],
+    ['the backend refuses (no such route)', async () => Promise.reject(httpError(404))],
+    ['the backend is out of reach', async () => Promise.reject(new Error('Network Error'))],
+  ])(
+    'asks the backend to revoke the token while it is still stored, and signs out when %s',
+    async (_l, revoke) => {
+      const { auth, seen } = await signedIn(revoke);
+      await auth.logout();
+      expect(seen).toEqual(['T']);
+      await expectSignedOut(auth);
+    },
+  );
+
+  it('signs out with an API that has no revoke call', async () => {
+    const { auth } = await signedIn();
+    await auth.logout();
+    await expectSignedOut(auth);
+  });
+
+  it('does not wait for a backend that never answers', async () => {
+    const { auth } = await signedIn(() => new Promise<void>(() => {}));
+    vi.useFakeTimers();
+    const done = auth.logout();
+    await vi.advanceTimersByTimeAsync(3500);
+    await done;
+    await expectSignedOut(auth);
   });
 });

@@ -144,6 +144,21 @@ export class AuthProvider {
   }
 
   async logout(): Promise<void> {
+    // Best effort, while the token is still stored: a backend without the route, or one out of
+    // reach, does not keep the user signed in, nor waits longer than a few seconds.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        Promise.resolve().then(() => this.api.revokeToken()),
+        new Promise((resolve) => {
+          timer = setTimeout(resolve, 3500);
+        }),
+      ]);
+    } catch (error) {
+      debugLog('Token revoke error: ', error);
+    } finally {
+      clearTimeout(timer);
+    }
     this.user = null;
     const store = secureStore();
     await store.remove('auth_token');

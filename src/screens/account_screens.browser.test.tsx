@@ -250,3 +250,30 @@ describe('notifications screen', () => {
     expect(routeOf()).toBe('/test');
   });
 });
+
+describe('throttled sign-in and registration', () => {
+  const throttled = () =>
+    new AxiosError('Too Many Requests', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 429,
+      data: { code: 'rest_too_many_requests', message: 'Troppi tentativi: riprova tra 60 secondi.' },
+    } as AxiosResponse);
+
+  it('says so on the login page, which stays', async () => {
+    vi.spyOn(ApiService.prototype, 'login').mockRejectedValue(throttled());
+    await openOnTop('/login', { localAuth: new FakeLocalAuth(false) });
+    await page.getByLabelText('Username o Email').fill('mario');
+    await page.getByLabelText('Password', { exact: true }).fill('sbagliata');
+    await page.getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect.element(message('Troppi tentativi: attendi qualche minuto e riprova.')).toBeVisible();
+    expect(routeOf()).toBe('/login');
+  });
+
+  it('says so on the registration page, which keeps the form', async () => {
+    vi.spyOn(ApiService.prototype, 'register').mockRejectedValue(throttled());
+    await openOnTop('/register');
+    await fillRegistration('segreta');
+    await page.getByRole('button', { name: 'REGISTRATI' }).click();
+    await expect.element(message('Troppi tentativi: attendi qualche minuto e riprova.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'REGISTRATI' })).toBeVisible();
+  });
+});

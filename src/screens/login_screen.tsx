@@ -5,12 +5,18 @@ import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutlin
 import { useEffect, useState } from 'react';
 import logoUrl from '../assets/logo.png';
 import { useNavigator } from '../navigation/navigator';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, errorStatus } from '../platform/debug_log';
 import { useAuth, useAuthProvider } from '../providers/auth_provider';
 import { AppHeader } from '../widgets/app_header';
 import { showMessage } from '../widgets/messages';
 import { useMounted } from '../widgets/use_mounted';
-import { type LoginErrors, hasErrors, loginRequest, validateLogin } from './login_screen_rules';
+import {
+  type LoginErrors,
+  TOO_MANY_ATTEMPTS,
+  hasErrors,
+  loginRequest,
+  validateLogin,
+} from './login_screen_rules';
 import type { ScreenProps } from './registry';
 import './login_screen.css';
 
@@ -48,13 +54,16 @@ export function LoginScreen(_props: ScreenProps) {
     if (hasErrors(found)) return;
     const request = loginRequest(username, password, remember);
     let ok = false;
+    let throttled = false;
     try {
       ok = await session.login(request.username, request.password, request.remember);
-    } catch {
+    } catch (error) {
       ok = false;
+      throttled = errorStatus(error) === 429;
     }
     if (!mounted()) return;
     if (ok) nav.pop();
+    else if (throttled) void showMessage(TOO_MANY_ATTEMPTS, 'error');
     else void showMessage('Credenziali errate o errore di connessione', 'error');
   }
 

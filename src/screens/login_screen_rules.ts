@@ -13,6 +13,9 @@ export function validateLogin(username: string, password: string): LoginErrors {
   return errors;
 }
 
+/** Shown when the backend throttles sign-in or registration (HTTP 429). */
+export const TOO_MANY_ATTEMPTS = 'Troppi tentativi: attendi qualche minuto e riprova.';
+
 export function hasErrors(errors: object): boolean {
   return Object.values(errors).some((v) => v !== undefined);
 }

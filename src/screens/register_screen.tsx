@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonInput } from '../widgets/ionic_late/input';
 import { useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { debugLog, errorText } from '../platform/debug_log';
+import { debugLog, errorStatus, errorText } from '../platform/debug_log';
+import { TOO_MANY_ATTEMPTS } from './login_screen_rules';
 import { useAuthProvider } from '../providers/auth_provider';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
@@ -111,7 +112,8 @@ export function RegisterScreen(_props: ScreenProps) {
         return;
       }
       debugLog('Registration error: ', error);
-      void showMessage(`Errore durante la registrazione: ${text}`, 'error');
+      if (errorStatus(error) === 429) void showMessage(TOO_MANY_ATTEMPTS, 'error');
+      else void showMessage(`Errore durante la registrazione: ${text}`, 'error');
     }
     if (mounted()) setSubmitting(false);
   }

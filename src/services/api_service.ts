@@ -28,6 +28,8 @@ function uploadForm(file: PickedFile, label: string): FormData {
   return form;
 }
 
+const REVOKE_TIMEOUT_MS = 3000;
+
 // Named multipart without boundary: the HTTP layer then writes the boundary itself.
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
@@ -67,6 +69,11 @@ export class ApiService {
 
   async register(fields: JsonMap): Promise<JsonMap> {
     return this._processMap(await this.dio.post('register', fields));
+  }
+
+  /** Ends the session on the backend too; a short wait, since sign-out must not hang on it. */
+  async revokeToken(): Promise<void> {
+    await this.dio.post('token/revoke', undefined, { timeout: REVOKE_TIMEOUT_MS });
   }
 
   // Account and documents

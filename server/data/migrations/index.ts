@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import * as initial from './0001_initial';
+import * as holdsAndEmails from './0002_holds_and_emails';
 
 // The steps that build the database schema, oldest first. A database records in its `user_version`
 // how many of them it has been through; at start the server applies the rest, all in one transaction
@@ -28,4 +29,7 @@ export interface Migration {
   up(db: Database.Database): void;
 }
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'initial', up: initial.up }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'initial', up: initial.up },
+  { version: 2, name: 'holds_and_emails', up: holdsAndEmails.up },
+];

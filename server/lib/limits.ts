@@ -1,0 +1,40 @@
+import { rentalDays } from './dates';
+import { badRequest } from './errors';
+
+// Bounds that keep one client from cornering the server: booking lengths, holds, quotas and the
+// sign-in throttle. The throttle can be tuned per server (tests and load runs start their own).
+
+/** Longest rental that can be booked or searched. */
+export const MAX_RENTAL_DAYS = 90;
+
+/** The longest rental, for searches and bookings alike ("yyyy-MM-dd HH:mm" stamps). */
+export function checkRentalLength(from: string, to: string) {
+  if (rentalDays(from, to) > MAX_RENTAL_DAYS)
+    throw badRequest(`Il noleggio può durare al massimo ${MAX_RENTAL_DAYS} giorni.`, 'rest_rental_too_long');
+}
+
+/** An unpaid online booking keeps its unit this long; then it is cancelled and the unit is free again. */
+export const PAYMENT_HOLD_MINUTES = 30;
+
+/** Documents kept on file for one customer. */
+export const MAX_DOCUMENTS_PER_CUSTOMER = 20;
+
+/** Contract messages (e-mail or WhatsApp) queued for one customer within a day. */
+export const MAX_MESSAGES_PER_CUSTOMER_PER_DAY = 20;
+
+export interface AuthLimits {
+  /** Sign-in attempts from one address per window. */
+  loginPerAddress: number;
+  /** Sign-in attempts naming one account per window, from any address. */
+  loginPerAccount: number;
+  /** Registrations from one address per window. */
+  registerPerAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  loginPerAddress: 30,
+  loginPerAccount: 10,
+  registerPerAddress: 10,
+  windowMs: 5 * 60_000,
+};
