@@ -200,6 +200,8 @@ export function bookingRecord(
     order_id: o.id,
     id: o.id,
     status: o.status,
+    // the terms this record shows; a signature sent with it is refused once they have changed
+    contract_revision: termsRevision(o),
     customer_id: o.user_id,
     client_signed: o.client_signature !== null,
     admin_signed: o.admin_signature !== null,

@@ -356,3 +356,38 @@ describe('signatures stand only under the terms they were given for', () => {
     expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
   });
 });
+
+describe('a signature given for terms read before an edit', () => {
+  it('is refused when the terms changed since the signer read them, and taken for the terms shown now', async () => {
+    const { order_id: id } = await newOrder();
+    const listed = async () =>
+      (await s.call('GET', `my/bookings?search=${id}`, { token: mario })).body.data[0];
+    const read = (await listed()).contract_revision as string;
+    expect(read).toMatch(/^[\w-]{16}$/);
+    const order = s.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Json;
+    const body = bookingBody({
+      pickup_date: order.pickup_date,
+      pickup_time: order.pickup_time,
+      return_date: nextDay(order.return_date),
+      return_time: order.return_time,
+      target_customer_id: order.user_id,
+    });
+    expect(
+      (await s.call('POST', 'booking/confirm', { token: admin, body: { ...body, edit_order_id: id } }))
+        .status,
+    ).toBe(200);
+    const sign = async (contract_revision: string) =>
+      s.call('POST', `booking/${id}/sign-contract`, {
+        token: mario,
+        body: { signature_base64: await pngBase64(), signer_type: 'client', contract_revision },
+      });
+    const late = await sign(read);
+    expect(late.status).toBe(409);
+    expect(late.body.message).toMatch(/modificato nel frattempo/);
+    expect(signatures(id).client_signature).toBeNull();
+    const now = (await listed()).contract_revision as string;
+    expect(now).not.toBe(read);
+    expect((await sign(now)).status).toBe(200);
+    expect(signatures(id).client_signature).not.toBeNull();
+  });
+});

@@ -80,13 +80,19 @@ function queueContract(
 }
 
 /** Why a signature cannot be given now, or null: cancelled orders, and a customer over a countersigned contract. */
-function signRefusal(order: OrderRow, admin: boolean) {
+function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   if (order.status === 'cancelled')
     return conflict('Questo ordine è annullato: il contratto non si può firmare.', 'rest_order_cancelled');
   if (!admin && order.client_signature && order.admin_signature)
     return conflict(
       'Il contratto è già firmato da entrambe le parti: per cambiarlo rivolgiti al noleggio.',
       'rest_contract_countersigned',
+    );
+  // The signer read the terms of `shownRevision`; a signature never lands under terms changed since.
+  if (shownRevision && shownRevision !== termsRevision(order))
+    return conflict(
+      'Il contratto è stato modificato nel frattempo: rileggilo prima di firmare.',
+      'rest_contract_changed',
     );
   return null;
 }
@@ -104,7 +110,8 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     if (signerType === 'operator' && !isAdmin(user))
       throw forbidden('Solo il gestore può firmare come gestore.');
     // Checked again by the write itself, in case the order changes meanwhile.
-    const refusal = signRefusal(order, isAdmin(user));
+    const shownRevision = text(body, 'contract_revision', { max: 64 });
+    const refusal = signRefusal(order, isAdmin(user), shownRevision);
     if (refusal) throw refusal;
     const png = await readSignature(body.signature_base64);
 
@@ -116,7 +123,9 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     try {
       const written = db.transaction(() => {
         const now = getOrder(db, order.id);
-        const late = now ? signRefusal(now, isAdmin(user)) : notFound('Prenotazione non trovata.');
+        const late = now
+          ? signRefusal(now, isAdmin(user), shownRevision)
+          : notFound('Prenotazione non trovata.');
         if (late) throw late;
         db.prepare(
           `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,

@@ -12,7 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const UNSIGNED = { order_id: 57, client_signed: null, status: 'confirmed' };
+const UNSIGNED = { order_id: 57, client_signed: null, status: 'confirmed', contract_revision: 'terms-of-57' };
 const top = () => page.elementLocator(topPage());
 
 async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | null = null) {
@@ -131,7 +131,7 @@ describe('ContractDetailScreen for a customer', () => {
     draw();
     await page.getByRole('button', { name: 'Conferma Firma' }).click();
     await expect.element(page.getByText('Firma salvata correttamente')).toBeVisible();
-    expect(sign).toHaveBeenCalledWith(57, expect.stringMatching(/^iVBORw0KGgo/), 'client');
+    expect(sign).toHaveBeenCalledWith(57, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-57');
     expect(search).toHaveBeenCalledWith('57');
     await expect.element(top().getByRole('button', { name: 'GIÀ FIRMATO' })).toBeDisabled();
     expect(regen).toHaveBeenCalledTimes(2);

@@ -31,6 +31,7 @@ import {
   pdfAddress,
   REPLACE_SIGNATURE,
   sendBody,
+  shownRevision,
   signatureExists,
 } from './contract_detail_screen_rules';
 import type { ScreenProps } from './registry';
@@ -137,7 +138,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
     setSigner(null);
     setLoading(true);
     try {
-      await api.signContract(detailOrder(current.current), base64, type);
+      await api.signContract(detailOrder(current.current), base64, type, shownRevision(current.current));
       bookingsChanged.bump();
       if (!mounted()) return;
       await _refreshBooking();

@@ -8,6 +8,12 @@ export function detailOrder(booking: unknown): number {
   return orderNumber(booking);
 }
 
+/** The revision of the terms a booking record shows, sent with a signature given after reading them. */
+export function shownRevision(booking: unknown): string | undefined {
+  const v = asMap(booking).contract_revision;
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
 export function customerSigned(booking: unknown): boolean {
   return isTrue(asMap(booking).client_signed);
 }

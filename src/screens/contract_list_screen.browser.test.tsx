@@ -23,7 +23,13 @@ const SIGNED = {
   pdf_signed_url: 'https://backend.test/files/57-signed.pdf',
   pdf_unsigned_url: 'https://backend.test/files/57.pdf',
 };
-const BY_ID = { id: '58', status: 'pending', client_signed: 1, admin_signed: 'true' };
+const BY_ID = {
+  id: '58',
+  status: 'pending',
+  client_signed: 1,
+  admin_signed: 'true',
+  contract_revision: 'terms-of-58',
+};
 const NO_NUMBER = {};
 
 class FakeOpener implements UrlOpener {
@@ -145,7 +151,8 @@ describe('ContractListScreen for a customer', () => {
       );
     await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
     await expect.element(page.getByText('Firma acquisita con successo')).toBeVisible();
-    expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client');
+    // sent with the revision of the terms the card showed
+    expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-58');
     expect(list).toHaveBeenCalledTimes(2);
   });
 

@@ -52,7 +52,7 @@ import {
   pickPdfUrl,
   statusBadge,
 } from './contract_list_screen_rules';
-import { REPLACE_SIGNATURE } from './contract_detail_screen_rules';
+import { REPLACE_SIGNATURE, detailOrder, shownRevision } from './contract_detail_screen_rules';
 import type { ScreenProps } from './registry';
 
 interface CardActions {
@@ -179,7 +179,8 @@ export function ContractListScreen({ arg }: ScreenProps) {
 
   const onSignature = async (order: number, signer: SignerType, base64: string) => {
     try {
-      await api.signContract(order, base64, signer);
+      const shown = bookings.find((b) => detailOrder(b) === order);
+      await api.signContract(order, base64, signer, shown ? shownRevision(shown) : undefined);
       if (!mounted()) return;
       changedAndReload();
       void showMessage('Firma acquisita con successo', 'success');

@@ -272,6 +272,14 @@ describe('request shapes', () => {
       { signature_base64: 'iVBOR', signer_type: 'operator' },
     ],
     [
+      'signContract with the terms read',
+      (a) => a.signContract(57, 'iVBOR', 'client', 'Ab3-x_9Qk2LmN0pR'),
+      'POST',
+      'booking/57/sign-contract',
+      {},
+      { signature_base64: 'iVBOR', signer_type: 'client', contract_revision: 'Ab3-x_9Qk2LmN0pR' },
+    ],
+    [
       'sendContractEmail',
       (a) => a.sendContractEmail(57),
       'POST',

@@ -163,11 +163,21 @@ export class ApiService {
     return this._processList(await this.dio.get('my/bookings', { params }));
   }
 
-  async signContract(bookingId: number, signatureBase64: string, signerType: string): Promise<JsonMap> {
+  /**
+   * `contractRevision` is the revision of the terms the signer was shown (the booking record's
+   * `contract_revision`): the backend refuses the signature when the terms have changed since.
+   */
+  async signContract(
+    bookingId: number,
+    signatureBase64: string,
+    signerType: string,
+    contractRevision?: string,
+  ): Promise<JsonMap> {
     return this._processMap(
       await this.dio.post(`booking/${pathId(bookingId)}/sign-contract`, {
         signature_base64: signatureBase64,
         signer_type: signerType,
+        ...(contractRevision ? { contract_revision: contractRevision } : {}),
       }),
     );
   }
