@@ -1,6 +1,7 @@
-import { IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { debugLog } from '../platform/debug_log';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { CenteredSpinner } from '../widgets/loading';
 
@@ -11,8 +12,68 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
+const loaders: Array<() => Promise<unknown>> = [];
+
+/** Shown when a screen's code could not be fetched (no network before it was ever loaded). */
+function ScreenUnavailable() {
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="error-screen" role="alert">
+          <h2>Nessuna connessione</h2>
+          <p>Questa schermata non è ancora disponibile senza rete: riprova quando la connessione torna.</p>
+          <IonButton onClick={() => nav.pop()}>INDIETRO</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A screen whose code is fetched on first use. A failed fetch shows `ScreenUnavailable` once and is
+ * tried again the next time the screen opens.
+ */
 function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  loaders.push(load);
+  const make = (): LazyExoticComponent<ComponentType<ScreenProps>> =>
+    lazy(async () => {
+      try {
+        return { default: (await load())[name] };
+      } catch (error) {
+        debugLog(`Screen code could not be loaded (${name}): `, error);
+        current = make();
+        return { default: ScreenUnavailable };
+      }
+    });
+  let current = make();
+  return function LaterScreen(props: ScreenProps) {
+    const Current = current;
+    return <Current {...props} />;
+  };
+}
+
+let prefetched = false;
+
+/**
+ * Fetches every screen's code in the background, once, so that screens still open after the
+ * network has gone.
+ */
+export function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const idle =
+    globalThis.requestIdleCallback ??
+    ((cb: () => void) => globalThis.setTimeout(cb, 300) as unknown as number);
+  const queue = [...loaders];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    void load()
+      .catch((error: unknown) => debugLog('Screen prefetch failed: ', error))
+      .finally(() => idle(next));
+  };
+  idle(next);
 }
 
 // The first screens are in the main bundle; everything else loads when first opened.
