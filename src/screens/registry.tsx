@@ -14,7 +14,10 @@ type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<Scr
 
 const loaders: Array<() => Promise<unknown>> = [];
 
-/** Shown when a screen's code could not be fetched (no network before it was ever loaded). */
+/**
+ * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
+ * failed fetch stays remembered by the page, so trying again means loading the app again.
+ */
 function ScreenUnavailable() {
   const nav = useNavigator();
   return (
@@ -22,35 +25,27 @@ function ScreenUnavailable() {
       <IonContent className="ion-padding">
         <div className="error-screen" role="alert">
           <h2>Nessuna connessione</h2>
-          <p>Questa schermata non è ancora disponibile senza rete: riprova quando la connessione torna.</p>
-          <IonButton onClick={() => nav.pop()}>INDIETRO</IonButton>
+          <p>Questa schermata non si può aprire senza rete: riprova quando la connessione torna.</p>
+          <IonButton onClick={() => window.location.reload()}>RIPROVA</IonButton>
+          <IonButton fill="clear" onClick={() => nav.pop()}>
+            INDIETRO
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>
   );
 }
 
-/**
- * A screen whose code is fetched on first use. A failed fetch shows `ScreenUnavailable` once and is
- * tried again the next time the screen opens.
- */
 function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
   loaders.push(load);
-  const make = (): LazyExoticComponent<ComponentType<ScreenProps>> =>
-    lazy(async () => {
-      try {
-        return { default: (await load())[name] };
-      } catch (error) {
-        debugLog(`Screen code could not be loaded (${name}): `, error);
-        current = make();
-        return { default: ScreenUnavailable };
-      }
-    });
-  let current = make();
-  return function LaterScreen(props: ScreenProps) {
-    const Current = current;
-    return <Current {...props} />;
-  };
+  return lazy(async () => {
+    try {
+      return { default: (await load())[name] };
+    } catch (error) {
+      debugLog(`Screen code could not be loaded (${name}): `, error);
+      return { default: ScreenUnavailable };
+    }
+  });
 }
 
 let prefetched = false;

@@ -163,6 +163,7 @@ describe('idle limit on both paths', () => {
     await api.uploadMyDocument(file, 'Patente');
     await api.signContract(7, 'iVBOR', 'client');
     const [upload, sign] = native.calls;
+    expect(sign.dataType).toBeUndefined();
     expect(upload.dataType).toBe('formData');
     expect(upload.data).toEqual([
       { key: 'label', value: 'Patente', type: 'string' },
