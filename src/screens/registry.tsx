@@ -12,7 +12,11 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
-const loaders: Array<() => Promise<unknown>> = [];
+// Code fetched on first use: the screens below, and the parts that screens fetch later themselves.
+const loaders: Array<() => Promise<unknown>> = [
+  () => import('../widgets/date_time_picker'),
+  () => import('../widgets/pdf_viewer'),
+];
 
 /**
  * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
