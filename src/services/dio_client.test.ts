@@ -64,7 +64,12 @@ class NodeNativeHttp implements NativeHttp {
       }
       const req = request(url, { method: options.method, headers });
       req.setTimeout(options.readTimeout ?? 0, () =>
-        req.destroy(new Error('java.net.SocketTimeoutException: Read timed out')),
+        req.destroy(
+          // As the plugin rejects: the Java exception's message, its class name as the code.
+          Object.assign(new Error(`failed to connect to ${url.host} after ${options.readTimeout}ms`), {
+            code: 'SocketTimeoutException',
+          }),
+        ),
       );
       req.on('error', reject);
       req.on('response', (res) => {

@@ -173,8 +173,11 @@ function nativeAdapter(plugin: NativeHttp, limitMs: number): AxiosAdapter {
         shouldEncodeUrlParams: false,
       });
     } catch (error) {
-      const text = String((error as { message?: unknown })?.message ?? error);
-      if (/timeout|timed out/i.test(text)) throw idleTimeoutError(config, limitMs);
+      // The plugin rejects with the Java exception's message and its class name as the code.
+      const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+      const text = String(message ?? error);
+      if (code === 'SocketTimeoutException' || /timed out|timeout/i.test(text))
+        throw idleTimeoutError(config, limitMs);
       throw new AxiosError(text, AxiosError.ERR_NETWORK, config);
     }
     const replyHeaders = new AxiosHeaders(reply.headers as Record<string, string>);
