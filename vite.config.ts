@@ -128,6 +128,37 @@ function precompress(): Plugin {
 }
 
 /**
+ * Lists the code that screens fetch on first use (every dynamically imported chunk with what it
+ * imports, less what the first bundle already holds) in `prefetch.json`, so that the app can fetch
+ * it in the background without running it.
+ */
+function laterChunkList(): Plugin {
+  return {
+    name: 'brivant-later-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<
+        string,
+        { name: string; imports: string[]; isEntry: boolean; isDynamicEntry: boolean }
+      >();
+      for (const [name, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(name, out);
+      const first = new Set<string>();
+      const take = (name: string, into: Set<string>) => {
+        if (into.has(name)) return;
+        into.add(name);
+        for (const dep of chunks.get(name)?.imports ?? []) take(dep, into);
+      };
+      // The entry and the start-up code it fetches at once (boot) are there before any screen.
+      for (const [name, c] of chunks) if (c.isEntry || c.name === 'boot') take(name, first);
+      const later = new Set<string>();
+      for (const [name, c] of chunks) if (c.isDynamicEntry) take(name, later);
+      const list = [...later].filter((name) => !first.has(name)).sort();
+      this.emitFile({ type: 'asset', fileName: 'prefetch.json', source: JSON.stringify(list) });
+    },
+  };
+}
+
+/**
  * The browser build as an installable app that keeps working on its own files when the network goes:
  * a service worker (Workbox) that precaches the build, and a manifest. Backend answers are never
  * kept; the backend's own pages (payment, files) always come from the network. The Android package
@@ -177,6 +208,7 @@ export default defineConfig(({ mode }) => {
       iconsPerModule(),
       react(),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
+      laterChunkList(),
       mode === 'android' ? null : installableApp(),
       precompress(),
     ],

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Locator, Page } from '@playwright/test';
+import { type Locator, type Page, devices } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import {
   DEMO,
@@ -157,6 +157,42 @@ test('the network goes mid-session: the app still opens and every screen gives i
   await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
   await expect(page.getByText('Network Error')).toHaveCount(0);
   await noErrors();
+});
+
+test('without a service worker, the screens fetched in the background still open offline', async ({
+  browser,
+  backend,
+  request,
+}) => {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: backend.url,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  try {
+    const noErrors = await watchErrors(page);
+    const later = (await (await request.get('/prefetch.json')).json()) as string[];
+    expect(later.some((f) => f.includes('car_list_screen'))).toBe(true);
+    await openApp(page);
+    // Every listed file is preloaded once the main screen shows.
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('link[rel="modulepreload"][data-prefetch="loaded"]').length === n,
+      later.length,
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
+    const cars = page.locator('.nav-top[data-route="/cars"]');
+    await expect(cars.getByText('Nessun veicolo disponibile')).toBeVisible();
+    await expect(page.getByText('Nessuna connessione', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
+    await noErrors();
+  } finally {
+    await context.close();
+  }
 });
 
 test('a 3 MB document on a slow line uploads although it takes longer than the limit', async ({

@@ -12,12 +12,6 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
-// Code fetched on first use: the screens below, and the parts that screens fetch later themselves.
-const loaders: Array<() => Promise<unknown>> = [
-  () => import('../widgets/date_time_picker'),
-  () => import('../widgets/pdf_viewer'),
-];
-
 /**
  * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
  * failed fetch stays remembered by the page, so trying again means loading the app again.
@@ -41,7 +35,6 @@ function ScreenUnavailable() {
 }
 
 function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
-  loaders.push(load);
   return lazy(async () => {
     try {
       return { default: (await load())[name] };
@@ -55,24 +48,46 @@ function later<K extends string>(load: () => Promise<Record<K, ComponentType<Scr
 let prefetched = false;
 
 /**
- * Fetches every screen's code in the background, once, so that screens still open after the
- * network has gone.
+ * Fetches the code of every screen not yet opened in the background, once, so that screens still
+ * open after the network has gone. The build lists that code in prefetch.json; each file is
+ * preloaded as a module (fetched and compiled, not run), one at a time while the page is idle, so
+ * the screen in front stays responsive. Without the list (development server) nothing is fetched.
  */
 export function prefetchScreens(): void {
-  if (prefetched) return;
+  if (prefetched || typeof document === 'undefined') return;
   prefetched = true;
   const idle =
     globalThis.requestIdleCallback ??
     ((cb: () => void) => globalThis.setTimeout(cb, 300) as unknown as number);
-  const queue = [...loaders];
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    void load()
-      .catch((error: unknown) => debugLog('Screen prefetch failed: ', error))
-      .finally(() => idle(next));
-  };
-  idle(next);
+  const preload = (file: string) =>
+    new Promise<void>((resolve) => {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = new URL(file, document.baseURI).href;
+      link.onload = () => {
+        link.dataset.prefetch = 'loaded';
+        resolve();
+      };
+      link.onerror = () => {
+        link.dataset.prefetch = 'failed';
+        debugLog(`Screen prefetch failed: ${file}`);
+        resolve();
+      };
+      document.head.append(link);
+    });
+  idle(() => {
+    void fetch(new URL('prefetch.json', document.baseURI), { cache: 'no-cache' })
+      .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : []))
+      .then(async (list) => {
+        if (!Array.isArray(list)) return;
+        for (const file of list) {
+          if (typeof file !== 'string' || !/^assets\/[\w.-]+\.js$/.test(file)) continue;
+          await new Promise((r) => idle(() => r(undefined)));
+          await preload(file);
+        }
+      })
+      .catch((error: unknown) => debugLog('Screen prefetch list unavailable: ', error));
+  });
 }
 
 // The first screens are in the main bundle; everything else loads when first opened.
