@@ -152,7 +152,14 @@ function laterChunkList(): Plugin {
       for (const [name, c] of chunks) if (c.isEntry || c.name === 'boot') take(name, first);
       const later = new Set<string>();
       for (const [name, c] of chunks) if (c.isDynamicEntry) take(name, later);
-      const list = [...later].filter((name) => !first.has(name)).sort();
+      const code = [...later].filter((name) => !first.has(name)).sort();
+      // Their styles too: a screen's code waits for its stylesheet, which offline would never come.
+      const styles = new Set<string>();
+      for (const name of code) {
+        const meta = (bundle[name] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+        for (const css of meta?.importedCss ?? []) styles.add(css);
+      }
+      const list = [...[...styles].sort(), ...code];
       this.emitFile({ type: 'asset', fileName: 'prefetch.json', source: JSON.stringify(list) });
     },
   };

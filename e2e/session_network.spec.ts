@@ -179,7 +179,7 @@ test('without a service worker, the screens fetched in the background still open
     await openApp(page);
     // Every listed file is preloaded once the main screen shows.
     await page.waitForFunction(
-      (n) => document.querySelectorAll('link[rel="modulepreload"][data-prefetch="loaded"]').length === n,
+      (n) => document.querySelectorAll('link[data-prefetch="loaded"]').length === n,
       later.length,
       { timeout: 30_000 },
     );

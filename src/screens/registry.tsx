@@ -49,8 +49,8 @@ let prefetched = false;
 
 /**
  * Fetches the code of every screen not yet opened in the background, once, so that screens still
- * open after the network has gone. The build lists that code in prefetch.json; each file is
- * preloaded as a module (fetched and compiled, not run), one at a time while the page is idle, so
+ * open after the network has gone. The build lists that code and its styles in prefetch.json; each
+ * file is preloaded (code fetched and compiled, not run), one at a time while the page is idle, so
  * the screen in front stays responsive. Without the list (development server) nothing is fetched.
  */
 export function prefetchScreens(): void {
@@ -62,7 +62,8 @@ export function prefetchScreens(): void {
   const preload = (file: string) =>
     new Promise<void>((resolve) => {
       const link = document.createElement('link');
-      link.rel = 'modulepreload';
+      // Code is preloaded, not run; a stylesheet is applied (its rules are scoped to its screen).
+      link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
       link.href = new URL(file, document.baseURI).href;
       link.onload = () => {
         link.dataset.prefetch = 'loaded';
@@ -81,7 +82,7 @@ export function prefetchScreens(): void {
       .then(async (list) => {
         if (!Array.isArray(list)) return;
         for (const file of list) {
-          if (typeof file !== 'string' || !/^assets\/[\w.-]+\.js$/.test(file)) continue;
+          if (typeof file !== 'string' || !/^assets\/[\w.-]+\.(js|css)$/.test(file)) continue;
           await new Promise((r) => idle(() => r(undefined)));
           await preload(file);
         }
