@@ -235,8 +235,11 @@ test('a 3 MB document on a slow line uploads although it takes longer than the l
     .setInputFiles({ name: 'patente.pdf', mimeType: 'application/pdf', buffer: pdf });
   const dialog = page.locator('ion-alert');
   await expect(dialog.getByText('Carica Documento')).toBeVisible();
+  const started = Date.now();
   await dialog.getByRole('button', { name: 'CARICA' }).click();
   await expect(page.getByText('Documento caricato con successo!')).toBeVisible({ timeout: 60_000 });
+  // The line really was slower than the limit: the upload outlasted it and still went through.
+  expect(Date.now() - started).toBeGreaterThan(15_000);
   await expect(docs.locator('.cd-card')).toHaveCount(1);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
