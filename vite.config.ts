@@ -2,7 +2,8 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Plugin, defineConfig, loadEnv } from 'vite';
+import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
@@ -126,10 +127,98 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Lists the code that screens fetch on first use (every dynamically imported chunk with what it
+ * imports, less what the first bundle already holds) in `prefetch.json`, so that the app can fetch
+ * it in the background without running it.
+ */
+function laterChunkList(): Plugin {
+  return {
+    name: 'brivant-later-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<
+        string,
+        { name: string; imports: string[]; isEntry: boolean; isDynamicEntry: boolean }
+      >();
+      for (const [name, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(name, out);
+      const first = new Set<string>();
+      const take = (name: string, into: Set<string>) => {
+        if (into.has(name)) return;
+        into.add(name);
+        for (const dep of chunks.get(name)?.imports ?? []) take(dep, into);
+      };
+      // The entry and the start-up code it fetches at once (boot) are there before any screen.
+      for (const [name, c] of chunks) if (c.isEntry || c.name === 'boot') take(name, first);
+      const later = new Set<string>();
+      for (const [name, c] of chunks) if (c.isDynamicEntry) take(name, later);
+      const code = [...later].filter((name) => !first.has(name)).sort();
+      // Their styles too: a screen's code waits for its stylesheet, which offline would never come.
+      const styles = new Set<string>();
+      for (const name of code) {
+        const meta = (bundle[name] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+        for (const css of meta?.importedCss ?? []) styles.add(css);
+      }
+      const list = [...[...styles].sort(), ...code];
+      this.emitFile({ type: 'asset', fileName: 'prefetch.json', source: JSON.stringify(list) });
+    },
+  };
+}
+
+/**
+ * The browser build as an installable app that keeps working on its own files when the network goes:
+ * a service worker (Workbox) that precaches the build, and a manifest. Backend answers are never
+ * kept; the backend's own pages (payment, files) always come from the network. The Android package
+ * has its files on the device and gets neither.
+ */
+function installableApp(): PluginOption {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.png', 'logo-gold.png'],
+    manifest: {
+      name: 'Brivant',
+      short_name: 'Brivant',
+      description: 'Brivant: noleggio auto, prenota e firma i tuoi contratti.',
+      lang: 'it',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+      icons: [
+        { src: 'pwa-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'pwa-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'pwa-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest,woff2}'],
+      // The PDF viewer's worker is the largest file and must be there offline too.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/wp-json\//, /^\/checkout\//, /^\/pay\//, /^\/files\//, /^\/media\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [iconsPerModule(), react(), contentSecurityPolicy(env.VITE_API_BASE_URL), precompress()],
+    plugins: [
+      iconsPerModule(),
+      react(),
+      contentSecurityPolicy(env.VITE_API_BASE_URL),
+      laterChunkList(),
+      mode === 'android' ? null : installableApp(),
+      precompress(),
+    ],
     base: './',
     resolve: {
       alias: [

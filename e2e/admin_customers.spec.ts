@@ -141,7 +141,8 @@ test('an administrator deletes a customer only after confirming', async ({ page,
   await card.getByRole('button', { name: 'Elimina cliente' }).click();
   await alert(page).getByRole('button', { name: 'ELIMINA' }).click();
   await expect(card).toHaveCount(0);
-  expect(stored()).toEqual({ n: 0 });
+  // The card leaves with the spinner, before the deletion has reached the backend: wait for it.
+  await expect.poll(stored).toEqual({ n: 0 });
   // The search stays: the list reloaded for the same text.
   await expect(list.getByRole('searchbox')).toHaveValue(customer.name);
   await shot('deleted');

@@ -19,7 +19,39 @@ export const DEMO = {
 
 const ARTIFACTS = path.resolve('test-results', 'screens');
 
-export const test = base.extend<{ shot: (name: string) => Promise<void> }, { backend: Backend }>({
+/**
+ * Console errors that are not faults of the app. Each entry is as narrow as the one case it covers.
+ * - Chromium logs every answer with a status of 400 or more as a console error ("Failed to load
+ *   resource: the server responded with a status of 404 ..."): the journeys cause such answers on
+ *   purpose (a refused sign-in, a missing order) and the app shows its own message for them, which the
+ *   journeys check.
+ * - A request that the journey itself cuts off (route.abort) is logged as "net::ERR_..." in the same way.
+ */
+const EXPECTED_CONSOLE_ERRORS: RegExp[] = [
+  /^Failed to load resource: the server responded with a status of [45]\d\d /,
+  /^Failed to load resource: net::ERR_(FAILED|ABORTED|CONNECTION_REFUSED|INTERNET_DISCONNECTED|CONNECTION_RESET|EMPTY_RESPONSE|TIMED_OUT)$/,
+];
+
+export const test = base.extend<
+  { shot: (name: string) => Promise<void>; pageErrors: string[] },
+  { backend: Backend }
+>({
+  // Every journey fails on an uncaught error, an unhandled rejection or a console error of the app.
+  pageErrors: [
+    async ({ page }, use, info) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) return;
+        errors.push(`console error: ${text}`);
+      });
+      await use(errors);
+      if (info.status === info.expectedStatus) expect(errors, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   // One backend per worker with a fresh demo database.
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies this way

@@ -27,5 +27,19 @@ await page.setContent(
    <div style="font:700 120px 'DejaVu Serif',serif;color:#D4AF37">B</div></body></html>`,
 );
 await page.screenshot({ path: 'public/favicon.png' });
+// Icons of the installable browser app: the gold B on black, the maskable one with the letter inside
+// the safe zone (the inner 80 %) that launchers keep whatever shape they cut.
+for (const [file, size, letter] of [
+  ['public/pwa-192.png', 192, 120],
+  ['public/pwa-512.png', 512, 320],
+  ['public/pwa-maskable-512.png', 512, 240],
+] as const) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<html><body style="margin:0;background:#000;width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center">
+     <div style="font:700 ${letter}px 'DejaVu Serif',serif;color:#D4AF37">B</div></body></html>`,
+  );
+  await page.screenshot({ path: file });
+}
 await browser.close();
 console.log('logo written');

@@ -1,6 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
-import { NavigatorHost } from './navigation/navigator';
+import { NavigatorHost, pushRoute, topRouteName } from './navigation/navigator';
+import { useAuthProvider } from './providers/auth_provider';
+import { confirmDialog } from './widgets/confirm_dialog';
 import { removeBootSplash } from './widgets/boot_splash';
 import * as S from './screens/registry';
 
@@ -52,6 +54,37 @@ export function routeTable(name: string, arg: unknown): ReactElement | null {
 
 export const INITIAL_ROUTE = '/splash';
 
+/** Once the main screen is in front, the other screens' code is fetched in the background. */
+function prefetchOnMain(name: string): void {
+  if (name === '/' || name === '/main') S.prefetchScreens();
+}
+
+export const SESSION_ENDED_TEXT = 'Sessione scaduta: accedi di nuovo.';
+
+/**
+ * When the backend ends the session, the page in front says so and offers the sign-in page. The
+ * tabs have already changed as at a sign-out.
+ */
+function SessionEndedNotice() {
+  const auth = useAuthProvider();
+  useEffect(
+    () =>
+      auth.onSessionEnded(() => {
+        if (topRouteName() === '/login') return;
+        void confirmDialog({
+          title: SESSION_ENDED_TEXT,
+          confirmText: 'ACCEDI',
+          cancelText: 'CHIUDI',
+          raised: true,
+        }).then((signIn) => {
+          if (signIn && topRouteName() !== '/login') void pushRoute('/login');
+        });
+      }),
+    [auth],
+  );
+  return null;
+}
+
 /** The root component. */
 export function BrivantApp() {
   useEffect(() => {
@@ -61,7 +94,8 @@ export function BrivantApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} />
+      <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} onTopChange={prefetchOnMain} />
+      <SessionEndedNotice />
     </IonApp>
   );
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
@@ -214,7 +215,13 @@ describe('online payment', () => {
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain(`#${id}`);
-    expect(html).not.toContain('<script');
+    // One script only: it tells the page's address to the app that frames it, allowed by its hash.
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(scripts[0]).toContain('postMessage');
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    expect(page.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}'`);
     const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
     const key = /name="key" value="([^"]+)"/.exec(html)?.[1];
     expect(action).toBe(`/checkout/order-pay/${id}/`);

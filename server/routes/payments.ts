@@ -1,11 +1,18 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
 import { getOrder, type OrderRow } from '../lib/orders';
 
-// The online payment pages that the app opens in its embedded browser: plain HTML forms, no script.
-// The order's key in the address is what proves the page belongs to that order.
+// The online payment pages that the app opens in its embedded browser: plain HTML forms. The order's
+// key in the address is what proves the page belongs to that order.
+//
+// The browser build frames these pages in a sandbox without an origin of its own, so the app cannot
+// read their address; each page's one script tells its address to the page that frames it. Only
+// same-origin pages may frame them (frame-ancestors), so the address goes to no one else.
+const TELL_ADDRESS =
+  "if(window.parent!==window)window.parent.postMessage({type:'brivant-payment-page',address:location.href},'*');";
+const TELL_ADDRESS_HASH = `'sha256-${createHash('sha256').update(TELL_ADDRESS).digest('base64')}'`;
 
 const esc = (s: string) =>
   s.replace(
@@ -30,7 +37,8 @@ dt{color:#666}dd{margin:0;font-weight:600}
 button{width:100%;min-height:50px;border:0;border-radius:10px;background:#d4af37;color:#000;font-size:17px;font-weight:700}
 .ok{color:#1e7e34}.muted{color:#666;font-size:13px}
 </style></head>
-<body><header>BRIVANT</header><main><div class="card">${body}</div></main></body></html>`;
+<body><header>BRIVANT</header><main><div class="card">${body}</div></main>
+<script>${TELL_ADDRESS}</script></body></html>`;
 }
 
 function summary(o: OrderRow): string {
@@ -50,7 +58,7 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
     .header('Cache-Control', 'no-store')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+      `default-src 'none'; style-src 'unsafe-inline'; script-src ${TELL_ADDRESS_HASH}; form-action 'self'; frame-ancestors 'self'`,
     )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')

@@ -220,6 +220,12 @@ export function popTopPage(): boolean {
   return true;
 }
 
+/** Opens a route on top of whatever page is shown (app-wide notices that lead somewhere). */
+export function pushRoute(name: string, arg?: unknown): Promise<unknown> {
+  if (!globalStack) return Promise.resolve(undefined);
+  return globalStack.push(name, arg, 'push');
+}
+
 /** The name of the route on top, for helpers that place themselves by the screen (messages). */
 export function topRouteName(): string | null {
   if (!globalStack) return null;

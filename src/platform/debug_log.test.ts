@@ -32,3 +32,42 @@ describe('debug log', () => {
     spy.mockRestore();
   });
 });
+
+describe('readable failure texts', () => {
+  const refused = (status: number, data: unknown) => {
+    const config = { headers: new AxiosHeaders() };
+    return new AxiosError('Request failed with status code ' + status, 'ERR_BAD_REQUEST', config, null, {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data,
+    });
+  };
+  it.each([
+    ['no connection', new AxiosError('Network Error', 'ERR_NETWORK'), /^Nessuna connessione al server/],
+    [
+      'a time-out',
+      new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
+      /^Nessuna risposta dal server/,
+    ],
+    [
+      'the idle limit',
+      new AxiosError('Nessuna risposta dal server da 15 secondi', 'ETIMEDOUT'),
+      /^Nessuna risposta dal server da 15 secondi$/,
+    ],
+    ['a server error', refused(500, '<html>Bad gateway</html>'), /^Errore del server \(HTTP 500\)/],
+    ['a refusal', refused(422, { code: 'x' }), /^Richiesta rifiutata dal server \(HTTP 422\)$/],
+    ['too many attempts', refused(429, {}), /^Troppi tentativi: riprova tra poco\.$/],
+    ['an ended session', refused(401, null), /^Sessione scaduta: accedi di nuovo\.$/],
+    [
+      "the backend's own message",
+      refused(409, { message: 'Veicolo già prenotato' }),
+      /^Veicolo già prenotato$/,
+    ],
+  ])('%s reads in Italian', (_name, error, expected) => {
+    const text = errorText(error);
+    expect(text).toMatch(expected);
+    expect(text).not.toMatch(/Network Error|timeout of|Request failed/);
+  });
+});

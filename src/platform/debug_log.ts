@@ -6,16 +6,47 @@ import { isAxiosError } from 'axios';
 const recent: string[] = [];
 const MAX_LINES = 200;
 
-/** The readable text of a failure: the backend's message when it sent one, else the error's own text. */
+/** The backend's own `message`, when its reply carried one. */
+function backendMessage(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null;
+  const message = (data as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** What a refused reply means to a person, by its status. */
+function statusText(status: number): string {
+  switch (status) {
+    case 401:
+      return 'Sessione scaduta: accedi di nuovo.';
+    case 403:
+      return 'Operazione non consentita (HTTP 403)';
+    case 404:
+      return 'Risorsa non trovata sul server (HTTP 404)';
+    case 429:
+      // Too many requests: the backend limits how often one client may ask.
+      return 'Troppi tentativi: riprova tra poco.';
+    default:
+      return status >= 500
+        ? `Errore del server (HTTP ${status}): riprova più tardi`
+        : `Richiesta rifiutata dal server (HTTP ${status})`;
+  }
+}
+
+/**
+ * The readable text of a failure, always Italian for transport failures: the backend's own message
+ * when it sent one, else what happened (no connection, time-out, refusal by status). The HTTP
+ * library's English texts never reach a person.
+ */
 export function errorText(error: unknown): string {
   if (isAxiosError(error)) {
-    const data = error.response?.data as unknown;
-    if (data && typeof data === 'object' && typeof (data as { message?: unknown }).message === 'string') {
-      return stripSecrets((data as { message: string }).message);
-    }
-    if (error.response) return `HTTP ${error.response.status}`;
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Timeout della connessione';
-    return stripSecrets(error.message || 'Errore di rete');
+    const response = error.response;
+    if (response) return stripSecrets(backendMessage(response.data) ?? statusText(response.status));
+    if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED')
+      return error.code === 'ETIMEDOUT' && /^Nessuna risposta/.test(error.message)
+        ? error.message
+        : 'Nessuna risposta dal server: la connessione è scaduta';
+    if (error.code === 'ERR_CANCELED') return 'Richiesta annullata';
+    return 'Nessuna connessione al server: controlla la rete e riprova';
   }
   if (error instanceof Error) return stripSecrets(error.message);
   if (typeof error === 'string') return stripSecrets(error);

@@ -6,6 +6,7 @@ import { type LocalAuth, createLocalAuth } from '../platform/local_auth';
 import { secureStore } from '../platform/secure_store';
 import { type JsonMap, isMap } from '../records/values';
 import { ApiService } from '../services/api_service';
+import { onSessionRejected } from '../services/dio_client';
 
 type Listener = () => void;
 
@@ -32,11 +33,13 @@ export class AuthProvider {
   private version = 0;
   /** Settles when the start-up restore has ended. */
   readonly ready: Promise<void>;
+  private readonly endedListeners = new Set<Listener>();
 
   constructor(options: { api?: ApiService; localAuth?: LocalAuth } = {}) {
     this.api = options.api ?? new ApiService();
     this.auth = options.localAuth ?? createLocalAuth();
     this.ready = this._init();
+    onSessionRejected((token) => void this.endRejectedSession(token));
   }
 
   get isAdmin(): boolean {
@@ -165,6 +168,30 @@ export class AuthProvider {
     await store.remove('access_token');
     await store.remove('user_data');
     this.notify();
+  }
+
+  /** Called when the backend ended the session (the session's token was refused). */
+  onSessionEnded = (listener: Listener): (() => void) => {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  };
+
+  /**
+   * The backend refused the token a request carried: the session ends here as at sign-out (the saved
+   * credentials for the biometric sign-in stay), and the screens are told once. A refusal of an older
+   * token, after a newer sign-in, changes nothing.
+   */
+  async endRejectedSession(token: string): Promise<void> {
+    const user = this.user;
+    if (user === null || (user.token !== null && user.token !== token)) return;
+    this.user = null;
+    const store = secureStore();
+    await store.remove('auth_token');
+    await store.remove('access_token');
+    await store.remove('user_data');
+    debugLog('Session ended by the backend');
+    this.notify();
+    for (const l of [...this.endedListeners]) l();
   }
 
   async getSavedCredentials(): Promise<{ username: string | null; password: string | null }> {

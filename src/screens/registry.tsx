@@ -1,6 +1,7 @@
-import { IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { debugLog } from '../platform/debug_log';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { CenteredSpinner } from '../widgets/loading';
 
@@ -11,8 +12,83 @@ export interface ScreenProps {
 
 type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
+/**
+ * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
+ * failed fetch stays remembered by the page, so trying again means loading the app again.
+ */
+function ScreenUnavailable() {
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="error-screen" role="alert">
+          <h2>Nessuna connessione</h2>
+          <p>Questa schermata non si può aprire senza rete: riprova quando la connessione torna.</p>
+          <IonButton onClick={() => window.location.reload()}>RIPROVA</IonButton>
+          <IonButton fill="clear" onClick={() => nav.pop()}>
+            INDIETRO
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  return lazy(async () => {
+    try {
+      return { default: (await load())[name] };
+    } catch (error) {
+      debugLog(`Screen code could not be loaded (${name}): `, error);
+      return { default: ScreenUnavailable };
+    }
+  });
+}
+
+let prefetched = false;
+
+/**
+ * Fetches the code of every screen not yet opened in the background, once, so that screens still
+ * open after the network has gone. The build lists that code and its styles in prefetch.json; each
+ * file is preloaded (code fetched and compiled, not run), one at a time while the page is idle, so
+ * the screen in front stays responsive. Without the list (development server) nothing is fetched.
+ */
+export function prefetchScreens(): void {
+  if (prefetched || typeof document === 'undefined') return;
+  prefetched = true;
+  const idle =
+    globalThis.requestIdleCallback ??
+    ((cb: () => void) => globalThis.setTimeout(cb, 300) as unknown as number);
+  const preload = (file: string) =>
+    new Promise<void>((resolve) => {
+      const link = document.createElement('link');
+      // Code is preloaded, not run; a stylesheet is applied (its rules are scoped to its screen).
+      link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+      link.href = new URL(file, document.baseURI).href;
+      link.onload = () => {
+        link.dataset.prefetch = 'loaded';
+        resolve();
+      };
+      link.onerror = () => {
+        link.dataset.prefetch = 'failed';
+        debugLog(`Screen prefetch failed: ${file}`);
+        resolve();
+      };
+      document.head.append(link);
+    });
+  idle(() => {
+    void fetch(new URL('prefetch.json', document.baseURI), { cache: 'no-cache' })
+      .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : []))
+      .then(async (list) => {
+        if (!Array.isArray(list)) return;
+        for (const file of list) {
+          if (typeof file !== 'string' || !/^assets\/[\w.-]+\.(js|css)$/.test(file)) continue;
+          await new Promise((r) => idle(() => r(undefined)));
+          await preload(file);
+        }
+      })
+      .catch((error: unknown) => debugLog('Screen prefetch list unavailable: ', error));
+  });
 }
 
 // The first screens are in the main bundle; everything else loads when first opened.

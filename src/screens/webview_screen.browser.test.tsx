@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { BrowserListener, InAppBrowser } from '../platform/in_app_browser';
 import { setInAppBrowser } from '../platform/in_app_browser';
+import { PAYMENT_PAGE_MESSAGE, reportedAddress } from '../platform/in_app_browser/web_in_app_browser';
 import { renderApp, topPage } from '../test/render_app';
 import { WebViewScreen } from './webview_screen';
 
@@ -49,21 +50,48 @@ describe('web page screen', () => {
     expect(document.querySelector('ion-toast')?.color).toBe('success');
   });
 
-  it('loads a same-origin page in its frame and reads the finished address', async () => {
-    app = await renderApp({
-      screen: (
-        <WebViewScreen
-          arg={{ url: `${location.origin}/favicon.png?step=order-received`, title: 'Paga Prenotazione #5' }}
-        />
-      ),
-    });
+  it('frames the page without an origin of its own and learns completion from its message', async () => {
+    const url = `${location.origin}/src/test/payment_page.html?step=order-received`;
+    app = await renderApp({ screen: <WebViewScreen arg={{ url, title: 'Paga Prenotazione #5' }} /> });
     await expect
       .poll(() => document.querySelector('.nav-top ion-title')?.textContent)
       .toBe('Paga Prenotazione #5');
     const frame = topPage().querySelector('iframe') as HTMLIFrameElement;
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     await expect.element(page.getByText('Pagamento completato con successo!')).toBeVisible();
     await expect.poll(spinnerShown).toBe(false);
+    // The framed page cannot reach the app's page.
+    expect(() => frame.contentWindow?.document).toThrow();
+  });
+
+  it('takes a page address only from its own frame, of the payment origin', async () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-scripts');
+    document.body.append(frame);
+    try {
+      const origin = 'https://pay.example';
+      const done = `${origin}/checkout/order-received/5/`;
+      const message = (source: MessageEventSource | null, from: string, data: unknown) =>
+        new MessageEvent('message', { source, origin: from, data });
+      const told = (address: unknown) => ({ type: PAYMENT_PAGE_MESSAGE, address });
+      const cases: Array<[string, MessageEvent, string | null]> = [
+        ['from the frame, no origin', message(frame.contentWindow, 'null', told(done)), done],
+        ['from the frame, payment origin', message(frame.contentWindow, origin, told(done)), done],
+        ['from the app window', message(window, 'null', told(done)), null],
+        ['from another origin', message(frame.contentWindow, 'https://evil.example', told(done)), null],
+        [
+          'naming another site',
+          message(frame.contentWindow, 'null', told('https://evil.example/order-received')),
+          null,
+        ],
+        ['of another kind', message(frame.contentWindow, 'null', { type: 'other', address: done }), null],
+        ['without an address', message(frame.contentWindow, 'null', told(5)), null],
+      ];
+      for (const [name, event, expected] of cases)
+        expect(reportedAddress(event, frame, origin), name).toBe(expected);
+    } finally {
+      frame.remove();
+    }
   });
 
   it('loads nothing but http and https', async () => {

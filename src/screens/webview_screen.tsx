@@ -32,7 +32,9 @@ export function WebViewScreen({ arg }: ScreenProps) {
     void browser
       .open(
         url,
-        { title, frame: frameRef.current },
+        // A native window covers the screen: it closes on completion, and the message shows on the
+        // page the user returns to.
+        { title, frame: frameRef.current, closesAfter: isPaymentCompletePage },
         {
           pageStarted: () => {
             if (shown()) setLoading(true);
@@ -44,7 +46,8 @@ export function WebViewScreen({ arg }: ScreenProps) {
               void showMessage('Pagamento completato con successo!', 'success');
           },
           closed: () => {
-            // The native window's own close button ends the whole screen, like back.
+            // The native window closed (its own close button, or after the completion page): the
+            // whole screen ends, like back.
             if (shown()) nav.pop();
           },
         },
@@ -79,7 +82,7 @@ export function WebViewScreen({ arg }: ScreenProps) {
               ref={frameRef}
               className="webview-frame"
               title={title}
-              sandbox="allow-scripts allow-forms allow-same-origin"
+              sandbox="allow-scripts allow-forms"
               referrerPolicy="no-referrer-when-downgrade"
             />
           )}

@@ -59,8 +59,7 @@ beforeEach(() => {
   reply = () => ({ body: JSON.stringify({ success: true, data: {} }) });
 });
 
-const api = (headerTimeoutMs?: number) =>
-  new ApiService(DioClient._internal({ baseURL: base, headerTimeoutMs }));
+const api = (idleTimeoutMs?: number) => new ApiService(DioClient._internal({ baseURL: base, idleTimeoutMs }));
 const ok = (data: unknown): Reply => ({ body: JSON.stringify({ success: true, data }) });
 const params = (s: Seen) => new URLSearchParams(s.query);
 

@@ -1,16 +1,37 @@
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { isNative } from '../platform/runtime';
 import { secureStore } from '../platform/secure_store';
 
 /** The backend's address: a build-time setting, by default the reference backend on the same origin. */
 export const API_BASE_URL: string =
   (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/wp-json/vantu/v2/';
 
+/** Nothing sent or received for this long fails a request: a limit on a stalled line, not on size. */
 export const CONNECT_TIMEOUT_MS = 15000;
 
 export interface DioClientOptions {
   baseURL?: string;
-  /** Limit until the reply's headers arrive; shortened only by tests. */
-  headerTimeoutMs?: number;
+  /** The idle limit; shortened only by tests. */
+  idleTimeoutMs?: number;
+  /**
+   * The device's own HTTP stack, which takes over from the WebView's on Android; null for the
+   * browser's. Left out, the platform decides.
+   */
+  nativeHttp?: NativeHttp | null;
+}
+
+/** The part of Capacitor's native HTTP plugin that the app uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
 }
 
 /** Query strings: values URL-encoded, a none value sent as its bare name. */
@@ -28,24 +49,158 @@ export function serializeQuery(params: Record<string, unknown> | undefined): str
   return parts.join('&');
 }
 
+function idleTimeoutError(config: InternalAxiosRequestConfig, limitMs: number): AxiosError {
+  return new AxiosError(
+    `Nessuna risposta dal server da ${Math.round(limitMs / 1000)} secondi`,
+    AxiosError.ETIMEDOUT,
+    config,
+  );
+}
+
 /**
- * fetch with a limit on the wait for the reply's headers only: once they have arrived the body may
- * take as long as it needs (a large contract PDF on a slow line).
+ * Browser path: XMLHttpRequest where there is one (its upload progress is what keeps a slow upload
+ * alive), fetch elsewhere. The request fails only when neither upload nor download has moved for
+ * the whole limit; a slow upload that keeps moving goes on for as long as it needs.
  */
-function fetchWithHeaderTimeout(limitMs: number): typeof fetch {
-  return (input, init) => {
+function idleLimitedAdapter(limitMs: number): AxiosAdapter {
+  return (config) => {
+    const name = typeof XMLHttpRequest !== 'undefined' ? 'xhr' : 'fetch';
+    const inner = axios.getAdapter(name, config);
     const controller = new AbortController();
-    const outer = init?.signal;
-    if (outer) {
-      if (outer.aborted) controller.abort(outer.reason);
-      else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    const outer = config.signal as AbortSignal | undefined;
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, limitMs);
+    };
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
+    const moved =
+      (own: ((e: AxiosProgressEvent) => void) | undefined) =>
+      (event: AxiosProgressEvent): void => {
+        arm();
+        own?.(event);
+      };
+    arm();
+    return inner({
+      ...config,
+      signal: controller.signal,
+      onUploadProgress: moved(config.onUploadProgress),
+      onDownloadProgress: moved(config.onDownloadProgress),
+    }).then(
+      (response) => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+        return response;
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+        throw stalled ? idleTimeoutError(config, limitMs) : error;
+      },
+    );
+  };
+}
+
+/** A FormData in the shape Capacitor's native HTTP writes as multipart/form-data. */
+async function nativeFormData(form: FormData): Promise<unknown[]> {
+  const entries: unknown[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') {
+      entries.push({ key, value, type: 'string' });
+    } else {
+      const bytes = new Uint8Array(await value.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      entries.push({
+        key,
+        value: btoa(binary),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name,
+      });
     }
-    const timer = setTimeout(() => {
-      const err = new Error(`Nessuna risposta dal server entro ${Math.round(limitMs / 1000)} secondi`);
-      err.name = 'TimeoutError';
-      controller.abort(err);
-    }, limitMs);
-    return fetch(input, { ...init, signal: controller.signal }).finally(() => clearTimeout(timer));
+  }
+  return entries;
+}
+
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  const base = config.baseURL ?? '';
+  const path = config.url ?? '';
+  const joined = /^https?:\/\//i.test(path) ? path : base.replace(/\/+$/, '/') + path.replace(/^\/+/, '');
+  const absolute = new URL(joined, globalThis.location?.href ?? 'http://localhost/').toString();
+  const query = serializeQuery(config.params as Record<string, unknown> | undefined);
+  return query ? `${absolute}${absolute.includes('?') ? '&' : '?'}${query}` : absolute;
+}
+
+/**
+ * Android path: the native HTTP stack, which ignores abort signals, so the limits are its own
+ * connect and read time-outs (the read time-out restarts with every piece of the reply).
+ */
+function nativeAdapter(plugin: NativeHttp, limitMs: number): AxiosAdapter {
+  return async (config) => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(config.headers.toJSON())) {
+      if (value !== undefined && value !== null) headers[name] = String(value);
+    }
+    let data: unknown = config.data;
+    let dataType: HttpOptions['dataType'];
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      data = await nativeFormData(data);
+      dataType = 'formData';
+      // The native side writes the boundary itself.
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === 'content-type') delete headers[name];
+      headers['Content-Type'] = 'multipart/form-data';
+    }
+    let reply: HttpResponse;
+    try {
+      reply = await plugin.request({
+        url: fullUrl(config),
+        method: (config.method ?? 'get').toUpperCase(),
+        headers,
+        data,
+        dataType,
+        responseType: 'text',
+        connectTimeout: limitMs,
+        readTimeout: limitMs,
+        shouldEncodeUrlParams: false,
+      });
+    } catch (error) {
+      // The plugin rejects with the Java exception's message and its class name as the code.
+      const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+      const text = String(message ?? error);
+      if (code === 'SocketTimeoutException' || /timed out|timeout/i.test(text))
+        throw idleTimeoutError(config, limitMs);
+      throw new AxiosError(text, AxiosError.ERR_NETWORK, config);
+    }
+    const replyHeaders = new AxiosHeaders(reply.headers as Record<string, string>);
+    const body =
+      typeof reply.data === 'string' || reply.data === null || reply.data === undefined
+        ? reply.data
+        : JSON.stringify(reply.data);
+    const response: AxiosResponse = {
+      data: body,
+      status: reply.status,
+      statusText: '',
+      headers: replyHeaders,
+      config,
+    };
+    const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
+    if (valid(reply.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${reply.status}`,
+      reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
   };
 }
 
@@ -82,9 +237,35 @@ function declareEmptyBody(config: InternalAxiosRequestConfig): InternalAxiosRequ
   return config;
 }
 
+type SessionRejectedListener = (token: string) => void;
+const sessionRejectedListeners = new Set<SessionRejectedListener>();
+
+/**
+ * Tells the session object when the backend refused the token a request carried (expired or
+ * revoked session). Answers the unsubscribe.
+ */
+export function onSessionRejected(listener: SessionRejectedListener): () => void {
+  sessionRejectedListeners.add(listener);
+  return () => sessionRejectedListeners.delete(listener);
+}
+
+/** The bearer token a request went out with, if any. */
+function carriedToken(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get?.('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
+}
+
 async function forgetTokenOn401(error: AxiosError): Promise<never> {
   if (error.response?.status === 401) {
-    await secureStore().remove('auth_token');
+    const carried = carriedToken(error.config);
+    const store = secureStore();
+    const stored = await store.get('auth_token');
+    // A refusal of an older token (a new sign-in happened meanwhile) leaves the new one alone.
+    if (carried === null || stored === carried) await store.remove('auth_token');
+    if (carried !== null && (stored === carried || stored === null)) {
+      for (const l of [...sessionRejectedListeners]) l(carried);
+    }
   }
   throw error;
 }
@@ -95,14 +276,12 @@ export class DioClient {
   readonly dio: AxiosInstance;
 
   private constructor(options: DioClientOptions) {
+    const limit = options.idleTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const native = options.nativeHttp !== undefined ? options.nativeHttp : isNative() ? CapacitorHttp : null;
     this.dio = axios.create({
       baseURL: options.baseURL ?? API_BASE_URL,
       params: {},
-      adapter: 'fetch',
-      env: {
-        ...axios.defaults.env,
-        fetch: fetchWithHeaderTimeout(options.headerTimeoutMs ?? CONNECT_TIMEOUT_MS),
-      },
+      adapter: native ? nativeAdapter(native, limit) : idleLimitedAdapter(limit),
       paramsSerializer: { serialize: (p) => serializeQuery(p as Record<string, unknown>) },
       validateStatus: (status) => status >= 200 && status <= 299,
       // JSON replies are decoded; anything else stays text and then fails the envelope readers.

@@ -32,7 +32,15 @@ export class AndroidInAppBrowser implements InAppBrowser {
         listener.pageStarted(e.url);
       }),
       await Plugin.addListener('browserPageLoaded', () => {
-        if (!closed) listener.pageFinished(current);
+        if (closed) return;
+        if (options.closesAfter?.(current)) {
+          release();
+          void Plugin.close().catch((e: unknown) => debugLog('In-app browser close failed: ', e));
+          listener.pageFinished(current);
+          listener.closed();
+          return;
+        }
+        listener.pageFinished(current);
       }),
       await Plugin.addListener('closeEvent', () => {
         if (closed) return;

@@ -18,6 +18,12 @@ export interface OpenOptions {
   title: string;
   /** The frame the page loads in, for browsers that show it inside the screen. */
   frame?: HTMLIFrameElement | null;
+  /**
+   * Pages after which a browser that covers the app closes its window by itself (the payment's
+   * completion pages), so that what the app shows next is seen: it reports the page as finished,
+   * then as closed.
+   */
+  closesAfter?: (address: string) => boolean;
 }
 
 /**

@@ -11,7 +11,37 @@ function frameAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
-/** Browser build: the page loads in an iframe of the screen. */
+/** What the backend's payment pages post to the page that frames them. */
+export const PAYMENT_PAGE_MESSAGE = 'brivant-payment-page';
+
+/**
+ * The address a payment page reported about itself, when the message came from our frame and names
+ * a page of the payment site's own origin; null otherwise. The frame is sandboxed without its own
+ * origin, so its messages arrive with the origin "null" (or the payment origin, for a browser that
+ * keeps it): the sender is told by its window, the page by its address.
+ */
+export function reportedAddress(
+  event: MessageEvent,
+  frame: HTMLIFrameElement,
+  paymentOrigin: string,
+): string | null {
+  if (event.source === null || event.source !== frame.contentWindow) return null;
+  if (event.origin !== 'null' && event.origin !== paymentOrigin) return null;
+  const data = event.data as { type?: unknown; address?: unknown } | null;
+  if (!data || typeof data !== 'object' || data.type !== PAYMENT_PAGE_MESSAGE) return null;
+  if (typeof data.address !== 'string') return null;
+  try {
+    return new URL(data.address).origin === paymentOrigin ? data.address : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Browser build: the page loads in an iframe of the screen, sandboxed so that it runs as a page of
+ * no origin: it can neither reach the app's page nor read its storage. Its address is therefore
+ * hidden from us; the payment site's pages tell it by a message to the frame's parent.
+ */
 export class WebInAppBrowser implements InAppBrowser {
   readonly inFrame = true;
 
@@ -19,42 +49,38 @@ export class WebInAppBrowser implements InAppBrowser {
     const frame = options.frame;
     if (!frame) throw new Error('Nessun riquadro per la pagina');
     if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
+    const paymentOrigin = new URL(url, location.href).origin;
     let closed = false;
+    // The last address the page told, for reloading the page that is shown.
+    let current = url;
 
-    const watchUnload = () => {
-      // Same-origin pages tell when they leave, so the indicator shows again while the next one loads.
-      try {
-        frame.contentWindow?.addEventListener('pagehide', () => {
-          if (!closed) listener.pageStarted(frameAddress(frame));
-        });
-      } catch {
-        // another origin: only its load events reach us
-      }
-    };
     const onLoad = () => {
       if (closed) return;
       listener.pageFinished(frameAddress(frame));
-      watchUnload();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (closed) return;
+      const address = reportedAddress(event, frame, paymentOrigin);
+      if (address === null) return;
+      current = address;
+      listener.pageFinished(address);
     };
     frame.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
     listener.pageStarted(url);
     frame.src = url;
 
     return {
       reload() {
         if (closed) return;
-        listener.pageStarted(frameAddress(frame));
-        try {
-          frame.contentWindow?.location.reload();
-        } catch {
-          // another origin: loading the current address again is the only way
-          const src = frame.src;
-          frame.src = src;
-        }
+        listener.pageStarted(current);
+        // A page of no origin cannot be told to reload: loading its address again does it.
+        frame.src = current;
       },
       close() {
         closed = true;
         frame.removeEventListener('load', onLoad);
+        window.removeEventListener('message', onMessage);
       },
     };
   }
