@@ -13,7 +13,7 @@ afterEach(() => {
 
 const toasts = () => [...document.querySelectorAll('ion-toast')];
 const boxOf = (toast: HTMLIonToastElement) =>
-  (toast.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement).getBoundingClientRect();
+  (toast.shadowRoot as ShadowRoot).querySelector('.toast-wrapper')?.getBoundingClientRect() ?? new DOMRect();
 /** The texts on screen from the lowest message up. */
 const shownTexts = () =>
   toasts()
