@@ -8,7 +8,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
 import { bookingsChanged } from '../providers/data_signals';
 import { hm, ymd } from '../records/dates';
-import { type JsonMap, _parseInt, formatMoney, isMap, isWebAddress, mapsOf } from '../records/values';
+import { type JsonMap, _parseInt, formatMoney, isMap, isWebAddress, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
@@ -26,6 +26,7 @@ import {
   _calculateGrandTotal,
   _getRentalDays,
   buildConfirmRequest,
+  busyAssignedUnit,
   customerFields,
   driverFromUser,
   oneWayFeeOf,
@@ -256,6 +257,17 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
       }
       const s = ref.current;
       const isAdmin = auth.isAdmin;
+      const busy = isAdmin ? busyAssignedUnit(s.units, s.unit) : null;
+      if (busy) {
+        const goOn = await confirmDialog({
+          title: 'Unità Occupata',
+          message: `L'unità ${str(busy.targa)} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          cancelText: 'Annulla',
+          confirmText: 'CONFERMA',
+          raised: true,
+        });
+        if (!goOn || !mounted()) return;
+      }
       patch({ loading: true });
       const body = buildConfirmRequest({
         ...s,

@@ -73,7 +73,7 @@ function pruneRemoved(): void {
 function roomForOne(): Promise<void> {
   pruneRemoved();
   if (shown.length < MAX_SHOWN_MESSAGES) return Promise.resolve();
-  return new Promise((resolve) => waiting.push(resolve)).then(roomForOne);
+  return new Promise<void>((resolve) => waiting.push(resolve)).then(roomForOne);
 }
 
 async function present(text: string, kind: MessageKind): Promise<void> {
