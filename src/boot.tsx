@@ -1,3 +1,4 @@
+import './widgets/italian_labels_install';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,7 +13,6 @@ import { installBackButton } from './platform/back_button';
 import { AuthProvider, AuthScope } from './providers/auth_provider';
 import { AppTheme, applyTheme } from './theme/app_theme';
 import './theme/theme.css';
-import { installItalianLabels } from './widgets/italian_labels';
 import { defineIonicElements } from './widgets/ionic_routing';
 
 // The entry routine, started by main.tsx once the page has painted.
@@ -20,7 +20,6 @@ import { defineIonicElements } from './widgets/ionic_routing';
 // 1. The UI toolkit, Material look everywhere; the device's back is ours (dialogs, then pages).
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 defineIonicElements();
-installItalianLabels();
 installBackButton();
 applyTheme(AppTheme.lightTheme);
 

@@ -49,19 +49,17 @@ function relabel(el: Element): void {
   if (italian !== null && italian !== name) el.setAttribute('aria-label', italian);
 }
 
-/** Relabels a subtree and follows the Ionic elements' own shadow trees inside it. */
+/** Elements inside the watched shadow trees whose own shadow trees hold English names. */
+const NESTED_HOSTS = 'ion-datetime, ion-button, ion-picker-column';
+
+/** Relabels a subtree and follows the shadow trees of the Ionic elements inside it. */
 function visit(root: Element | ShadowRoot): void {
-  if (root instanceof Element) {
-    relabel(root);
-    if (root.shadowRoot) watch(root.shadowRoot);
-  }
-  for (const el of root.querySelectorAll('*')) {
-    if (el.hasAttribute('aria-label') || el.tagName === 'ION-SPINNER') relabel(el);
-    if (el.shadowRoot && el.tagName.startsWith('ION-')) watch(el.shadowRoot);
-  }
+  if (root instanceof Element) relabel(root);
+  for (const el of root.querySelectorAll('[aria-label], ion-spinner')) relabel(el);
+  for (const el of root.querySelectorAll(NESTED_HOSTS)) if (el.shadowRoot) watch(el.shadowRoot);
 }
 
-function watch(root: Document | ShadowRoot): void {
+function watch(root: Element | ShadowRoot): void {
   if (observed.has(root) || !observer) return;
   observed.add(root);
   observer.observe(root, {
@@ -70,18 +68,17 @@ function watch(root: Document | ShadowRoot): void {
     attributes: true,
     attributeFilter: ['aria-label', 'class'],
   });
-  visit(root instanceof Document ? root.documentElement : root);
+  visit(root);
 }
 
 function onMutations(records: MutationRecord[]): void {
   for (const record of records) {
+    const target = record.target;
     if (record.type === 'attributes') {
-      const target = record.target;
       if (!(target instanceof Element)) continue;
-      // An Ionic element that started after it was put on the page ("hydrated") has a shadow tree now.
+      // An Ionic element that started after it was put in place ("hydrated") has a shadow tree now.
       if (record.attributeName === 'class') {
-        if (target.shadowRoot && !observed.has(target.shadowRoot) && target.tagName.startsWith('ION-'))
-          watch(target.shadowRoot);
+        if (target.shadowRoot && target.matches(NESTED_HOSTS)) watch(target.shadowRoot);
       } else {
         relabel(target);
       }
@@ -91,9 +88,63 @@ function onMutations(records: MutationRecord[]): void {
   }
 }
 
-/** Starts renaming Ionic's English control names on the page; safe to call more than once. */
+/**
+ * The Ionic elements that draw English names: the search box (its inner field, in the page), the
+ * date picker and the sheet (in their shadow trees), the spinner (itself). Only they are watched,
+ * from the moment each one is put on the page, so the rest of the page costs nothing.
+ */
+const WATCHED = ['ion-searchbar', 'ion-datetime', 'ion-modal', 'ion-spinner'];
+
+function watchElement(el: Element): void {
+  if (el.tagName === 'ION-SPINNER') {
+    relabel(el);
+    return;
+  }
+  watch(el);
+  if (el.shadowRoot) watch(el.shadowRoot);
+}
+
+/** Lets each watched element report itself when put on the page: set before the element is defined. */
+function patchConnect(element: CustomElementConstructor): void {
+  const proto = element.prototype as HTMLElement & { connectedCallback?: () => void };
+  const connected = proto.connectedCallback;
+  proto.connectedCallback = function (this: HTMLElement) {
+    connected?.call(this);
+    watchElement(this);
+  };
+}
+
+let installed = false;
+
+/**
+ * Starts renaming Ionic's English control names; safe to call more than once. Called before the
+ * Ionic elements are defined, it watches only them; an element defined earlier is found by a watch
+ * over the whole page instead.
+ */
 export function installItalianLabels(): void {
-  if (typeof MutationObserver === 'undefined') return;
-  observer ??= new MutationObserver(onMutations);
-  watch(document);
+  if (installed || typeof MutationObserver === 'undefined' || typeof customElements === 'undefined') return;
+  installed = true;
+  observer = new MutationObserver(onMutations);
+  const registry = customElements;
+  const define = registry.define.bind(registry);
+  registry.define = (name, element, options) => {
+    if (WATCHED.includes(name)) patchConnect(element);
+    define(name, element, options);
+  };
+  if (WATCHED.some((tag) => registry.get(tag) !== undefined)) watchPage();
+}
+
+/** The whole page watched: every added element is looked through for the watched ones. */
+function watchPage(): void {
+  const page = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) if (node instanceof Element) findWatched(node);
+  });
+  page.observe(document.documentElement, { subtree: true, childList: true });
+  findWatched(document.documentElement);
+}
+
+function findWatched(root: Element): void {
+  if (root.matches(WATCHED.join(', '))) watchElement(root);
+  for (const el of root.querySelectorAll(WATCHED.join(', '))) watchElement(el);
 }

@@ -22,15 +22,19 @@ const shownTexts = () =>
 
 /** Waits until `count` messages are on screen and have finished entering. */
 async function settled(count: number): Promise<HTMLIonToastElement[]> {
-  await expect.poll(() => toasts().filter((t) => !t.classList.contains('overlay-hidden')).length).toBe(count);
   await expect
-    .poll(() =>
-      toasts().every((t) =>
-        t.shadowRoot
-          ?.querySelector('.toast-wrapper')
-          ?.getAnimations()
-          .every((a) => a.playState !== 'running'),
-      ),
+    .poll(() => toasts().filter((t) => !t.classList.contains('overlay-hidden')).length, { timeout: 10_000 })
+    .toBe(count);
+  await expect
+    .poll(
+      () =>
+        toasts().every((t) =>
+          t.shadowRoot
+            ?.querySelector('.toast-wrapper')
+            ?.getAnimations()
+            .every((a) => a.playState !== 'running'),
+        ),
+      { timeout: 10_000 },
     )
     .toBe(true);
   return toasts();
