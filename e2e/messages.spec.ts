@@ -10,7 +10,9 @@ const top = (page: Page) => page.locator('.nav-top');
 async function messageBoxes(page: Page) {
   const boxes = await page.locator('ion-toast.app-message').evaluateAll((toasts) =>
     toasts.map((t) => {
-      const box = (t.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement).getBoundingClientRect();
+      const box =
+        (t.shadowRoot as ShadowRoot).querySelector('.toast-wrapper')?.getBoundingClientRect() ??
+        new DOMRect();
       return { text: (t as HTMLIonToastElement).message as string, top: box.top, bottom: box.bottom };
     }),
   );
