@@ -12,16 +12,78 @@ const back = (page: Page) => top(page).getByRole('button', { name: 'Indietro', e
 
 interface Visit {
   screen: string;
+  /** Only the names are checked (the toolkit's date picker has axe findings of its own). */
+  namesOnly?: boolean;
   /** Opens the screen from where the previous one left off; resolves to a sign that it has loaded. */
   open: (page: Page) => Promise<Locator>;
 }
 
+/** Roles of the controls a person operates; their names are what a screen reader says. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'listbox',
+  'slider',
+  'spinbutton',
+  'radio',
+  'checkbox',
+  'switch',
+  'tab',
+  'link',
+  'menuitem',
+  'dialog',
+  'alertdialog',
+  'gridcell',
+]);
+
+/** Words that only the toolkit's built-in English names use; no Italian label or demo record has them. */
+const ENGLISH =
+  /\b(search text|reset|cancel|clear|close|done|previous|next|month|year|select|hour|minute|today|show|hide|activate|dismiss|open|back|loading)\b/i;
+
+/** Controls on the page (shadow trees included) whose accessible name is English. */
+async function englishNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored?: boolean; role?: { value?: string }; name?: { value?: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && CONTROL_ROLES.has(String(n.role?.value)))
+      .map((n) => ({ role: String(n.role?.value), name: String(n.name?.value ?? '') }))
+      .filter((n) => ENGLISH.test(n.name))
+      .map((n) => `english name: ${n.role} "${n.name}"`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')})`);
+  return [
+    ...violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}, ${v.nodes.length}×: ${v.nodes[0]?.target.join(' ')})`),
+    ...(await englishNames(page)),
+  ];
 }
+
+/** The home screen's date or time picker, opened from its field; closed again by the next visit. */
+function homePicker(screen: string, field: string): Visit {
+  return {
+    screen,
+    namesOnly: true,
+    open: async (page) => {
+      await panel(page).locator('.home-picker-field').filter({ hasText: field }).click();
+      return page.locator('ion-modal.picker-dialog ion-datetime');
+    },
+  };
+}
+const closePicker = async (page: Page) => {
+  await page.locator('ion-modal.picker-dialog').getByRole('button', { name: 'ANNULLA' }).click();
+  await expect(page.locator('ion-modal.picker-dialog ion-datetime')).toHaveCount(0);
+};
 
 /** Visits the screens in order; the answer maps each screen with findings to them. */
 async function scanAll(page: Page, visits: Visit[]): Promise<Record<string, string[]>> {
@@ -29,7 +91,7 @@ async function scanAll(page: Page, visits: Visit[]): Promise<Record<string, stri
   for (const visit of visits) {
     await expect(await visit.open(page), visit.screen).toBeVisible({ timeout: 20_000 });
     await pageSettled(page);
-    const found = await findings(page);
+    const found = visit.namesOnly ? await englishNames(page) : await findings(page);
     if (found.length > 0) report[visit.screen] = found;
   }
   return report;
@@ -65,7 +127,21 @@ test('visitor screens: home with the tab bar, car list, wizard, login, register,
   await openApp(page);
   const report = await scanAll(page, [
     { screen: 'home and tab bar', open: async (p) => panel(p).getByText('Trova il tuo veicolo') },
-    carList,
+    homePicker('date picker', 'Data Ritiro'),
+    {
+      ...homePicker('time picker', 'Ora Ritiro'),
+      open: async (p) => {
+        await closePicker(p);
+        return homePicker('time picker', 'Ora Ritiro').open(p);
+      },
+    },
+    {
+      ...carList,
+      open: async (p) => {
+        await closePicker(p);
+        return carList.open(p);
+      },
+    },
     wizard,
     {
       screen: 'login',

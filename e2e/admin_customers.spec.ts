@@ -138,6 +138,13 @@ test('an administrator deletes a customer only after confirming', async ({ page,
   await expect(alert(page)).toHaveCount(0);
   expect(stored()).toEqual({ n: 1 });
 
+  // A tap outside the dialog closes it and deletes nothing.
+  await card.getByRole('button', { name: 'Elimina cliente' }).click();
+  await expect(alert(page).getByText('Sei sicuro di voler eliminare questo cliente?')).toBeVisible();
+  await page.touchscreen.tap(12, 12);
+  await expect(alert(page)).toHaveCount(0);
+  expect(stored()).toEqual({ n: 1 });
+
   await card.getByRole('button', { name: 'Elimina cliente' }).click();
   await alert(page).getByRole('button', { name: 'ELIMINA' }).click();
   await expect(card).toHaveCount(0);

@@ -212,6 +212,52 @@ test('the fleet tab filters, searches, books a free unit and reloads when the wi
   await shot('fleet-booked');
 });
 
+test("a day change whose load fails shows the message and no units, never the old day's", async ({
+  page,
+  backend,
+  shot,
+}) => {
+  await signInAdmin(page);
+  const token = await adminToken(backend);
+  const today = new Date();
+  const other = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 1 ? 2 : 1);
+  const otherDay = await apiGet<{ fleet: Json[] }>(backend, `admin/fleet-overview?date=${ymd(other)}`, token);
+  await openTab(page, 'Flotta');
+  const tab = fleetTab(page);
+  await expect(tab.locator('.fleet-card').first()).toBeVisible();
+
+  const isOtherDay = (url: URL) =>
+    url.pathname.endsWith('/admin/fleet-overview') && url.searchParams.get('date') === ymd(other);
+  await page.route(isOtherDay, (route) => route.abort('connectionrefused'));
+  await tab
+    .getByRole('button', { name: /Cambia Data/ })
+    .first()
+    .click();
+  const modal = page.locator('ion-modal.fleet-date-modal');
+  await modal
+    .locator(
+      `ion-datetime .calendar-day[data-day="${other.getDate()}"][data-month="${other.getMonth() + 1}"]`,
+    )
+    .click();
+  await modal.getByRole('button', { name: 'OK', exact: true }).click();
+
+  await expect(page.locator('ion-toast.app-message-error')).toContainText('Errore caricamento flotta: ');
+  const dayText = `${pad(other.getDate())} ${MONTHS[other.getMonth()]} ${other.getFullYear()}`;
+  await expect(tab.getByText(dayText)).toBeVisible();
+  await expect(tab.getByText('Nessun veicolo trovato.')).toBeVisible();
+  await expect(tab.locator('.fleet-card')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'PRENOTA ORA' })).toHaveCount(0);
+  await expect(tab.getByText('0 Veicoli Totali')).toBeVisible();
+  await shot('fleet-day-failed');
+
+  // Once the line is back, a refresh shows that day's own units.
+  await page.unroute(isOtherDay);
+  await tab.getByRole('button', { name: 'Aggiorna' }).click();
+  await expect(tab.locator('.fleet-card')).toHaveCount(otherDay.fleet.length);
+  const busy = otherDay.fleet.filter((e) => e.is_busy === true).length;
+  await expect(tab.getByRole('button', { name: /^OCCUPATE/ })).toHaveText(`OCCUPATE${busy}`);
+});
+
 test("an occupied unit's contract opens as PDF", async ({ page, shot }) => {
   await signInAdmin(page);
   await openTab(page, 'Flotta');

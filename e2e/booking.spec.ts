@@ -58,8 +58,14 @@ async function chooseExtras(w: Locator, packageName: string, extraName: string) 
   await expect(w.getByTestId('live-total')).toHaveText(`€${(before + added).toFixed(2)}`);
 }
 
-async function confirmAndReadOrder(page: Page, w: Locator) {
+async function confirmAndReadOrder(page: Page, w: Locator, busyPlate?: string) {
   await w.getByRole('button', { name: 'CONFERMA PRENOTAZIONE' }).click();
+  if (busyPlate) {
+    // A unit taken for the period is booked only when the desk confirms it.
+    const ask = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+    await expect(ask).toContainText(`L'unità ${busyPlate} risulta già occupata in queste date.`);
+    await ask.getByRole('button', { name: 'CONFERMA', exact: true }).click();
+  }
   const title = doneDialog(page).locator('.bk-done-title');
   await expect(title).toHaveText(/^Prenotazione #\d+ Confermata!$/);
   return Number(/#(\d+)/.exec((await title.textContent()) ?? '')?.[1]);
@@ -220,7 +226,7 @@ test('an administrator books for a register customer on an occupied unit at a ma
   await expect(w.getByLabel('Email *')).toHaveValue('luca.verdi@brivant.demo');
   await expect(w.getByLabel('N. Patente *')).toHaveValue('NA1122334Z');
   await continueTo(w, 'Riepilogo');
-  const orderId = await confirmAndReadOrder(page, w);
+  const orderId = await confirmAndReadOrder(page, w, plate);
 
   const order = orderRow(backend, orderId);
   expect(order).toMatchObject({ user_id: 4, carindex: 1, manual_price: 250.5, manual_type: 'total' });

@@ -1,3 +1,4 @@
+import './widgets/italian_labels_install';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -245,6 +245,38 @@ describe('fleet status for a day', () => {
     await expect.element(top().getByText('Fiat Panda')).toBeVisible();
   });
 
+  it("shows a failed load for another day as that day's message and an empty list, never the old day's units", async () => {
+    const load = await open();
+    await expect.element(top().getByText('Jeep Renegade')).toBeVisible();
+    const now = new Date();
+    const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1);
+    load.mockRejectedValueOnce(new Error('rete assente'));
+    await top().getByRole('button', { name: 'Cambia Data' }).first().click();
+    const modal = page.elementLocator(document.querySelector('ion-modal.fleet-date-modal') as HTMLElement);
+    const dayButton = () =>
+      document
+        .querySelector('ion-modal.fleet-date-modal ion-datetime')
+        ?.shadowRoot?.querySelector<HTMLElement>(
+          `.calendar-day[data-day="${other.getDate()}"][data-month="${other.getMonth() + 1}"]`,
+        );
+    await expect.poll(dayButton).toBeTruthy();
+    dayButton()?.click();
+    await modal.getByRole('button', { name: 'OK' }).click();
+
+    await expect.element(page.getByText('Errore caricamento flotta: rete assente')).toBeVisible();
+    expect(load).toHaveBeenLastCalledWith(ymd(other));
+    await expect.element(top().getByText(dayLine(other))).toBeVisible();
+    await expect.element(top().getByText('Nessun veicolo trovato.')).toBeVisible();
+    expect(cardNames()).toEqual([]);
+    expect(topPage().textContent).not.toContain('PRENOTA ORA');
+    await expect.element(top().getByText('0 Veicoli Totali')).toBeVisible();
+
+    // Trying the same day again brings its units.
+    await top().getByRole('button', { name: 'Aggiorna' }).click();
+    await expect.element(top().getByText('Jeep Renegade')).toBeVisible();
+    expect(load).toHaveBeenLastCalledWith(ymd(other));
+  });
+
   it('asks nothing for a customer', async () => {
     const load = await open(FLEET, CUSTOMER_USER);
     await expect.element(top().getByText('Nessun veicolo trovato.')).toBeVisible();

@@ -91,6 +91,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const datetime = useRef<HTMLIonDatetimeElement | null>(null);
   const dayRef = useRef(selectedDay);
   dayRef.current = selectedDay;
+  // The day the list on screen belongs to: a failed load for another day must not leave it standing.
+  const fleetDay = useRef<string | null>(null);
 
   // A message for a load that ran behind another tab waits until the user opens this one.
   const pending = useRef<{ text: string; kind: MessageKind } | null>(null);
@@ -120,11 +122,17 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
       try {
         const list = await api.adminFleetOverview(ymd(day));
         if (!loads.isCurrent(ticket)) return;
+        fleetDay.current = ymd(day);
         setFleet(mapsOf(list));
         setLoading(false);
       } catch (error) {
         debugLog('Error fetching fleet: ', error);
         if (!loads.isCurrent(ticket)) return;
+        // A refresh of the same day keeps its list; another day's units would read as this day's.
+        if (fleetDay.current !== ymd(day)) {
+          fleetDay.current = ymd(day);
+          setFleet([]);
+        }
         setLoading(false);
         say('Errore caricamento flotta: ' + errorText(error), 'error');
       } finally {

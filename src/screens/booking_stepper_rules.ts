@@ -287,6 +287,13 @@ export function unitLabel(unit: JsonMap): string {
   return isTrue(unit.available) ? plate : `${plate} (OCCUPATA)`;
 }
 
+/** The assigned unit when it is taken for the period (the desk must confirm a double booking). */
+export function busyAssignedUnit(units: JsonMap[], unit: number | null): JsonMap | null {
+  if (unit === null) return null;
+  const chosen = units.find((u) => _parseInt(u.carindex) === unit);
+  return chosen && !isTrue(chosen.available) ? chosen : null;
+}
+
 export interface MainDriver {
   firstName: string;
   lastName: string;

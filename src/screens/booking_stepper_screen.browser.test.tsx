@@ -345,6 +345,25 @@ describe('confirmation', () => {
     expect(api.confirm).not.toHaveBeenCalled();
   });
 
+  it('books a free unit for an administrator without asking', async () => {
+    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
+      { carindex: 1, targa: 'AA111AA', available: false },
+      { carindex: 2, targa: 'BB222BB', available: true },
+    ]);
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(selectTexts).toEqual(['BB222BB']);
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'X1');
+    await button('CONTINUA').click();
+    api.confirm.mockResolvedValueOnce({ order_id: 10 });
+    await button('CONFERMA PRENOTAZIONE').click();
+    await expect.element(page.getByText('Prenotazione #10 Confermata!')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Unità Occupata');
+    expect(api.confirm.mock.calls[0][0]).toMatchObject({ carindex: 2 });
+  });
+
   it('lets an administrator assign a unit and a manual price typed with a comma', async () => {
     vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
       { carindex: 1, targa: 'AA111AA', available: false },
@@ -374,7 +393,19 @@ describe('confirmation', () => {
     await button('CONTINUA').click();
     api.confirm.mockResolvedValueOnce({ order_id: 9 });
     await top().getByText('Carta online').click();
+    // The unit is taken for these dates: the desk is asked first, and "Annulla" books nothing.
     await button('CONFERMA PRENOTAZIONE').click();
+    const askBusy = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+    await expect.element(askBusy).toBeVisible();
+    expect(askBusy.element().textContent).toContain("L'unità AA111AA risulta già occupata in queste date.");
+    await askBusy.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(api.confirm).not.toHaveBeenCalled();
+    await button('CONFERMA PRENOTAZIONE').click();
+    await page
+      .getByRole('alertdialog', { name: 'Unità Occupata' })
+      .getByRole('button', { name: 'CONFERMA' })
+      .click();
     // Administrators never go to the payment page.
     await expect.element(page.getByText('Prenotazione #9 Confermata!')).toBeVisible();
     expect(api.confirm.mock.calls[0][0]).toMatchObject({

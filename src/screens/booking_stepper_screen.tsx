@@ -16,6 +16,7 @@ import {
   isMap,
   isWebAddress,
   mapsOf,
+  str,
 } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
@@ -39,6 +40,7 @@ import {
 import {
   _calculateGrandTotal,
   buildConfirmRequest,
+  busyAssignedUnit,
   customerFields,
   driverFromUser,
   oneWayFeeOf,
@@ -327,6 +329,17 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
         patch({ manualChecked: true, step: 2 });
         void showMessage(MANUAL_PRICE_WARNING, 'warning');
         return;
+      }
+      const busy = isAdmin ? busyAssignedUnit(s.units, s.unit) : null;
+      if (busy) {
+        const goOn = await confirmDialog({
+          title: 'Unità Occupata',
+          message: `L'unità ${str(busy.targa)} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          cancelText: 'Annulla',
+          confirmText: 'CONFERMA',
+          raised: true,
+        });
+        if (!goOn || !mounted()) return;
       }
       patch({ loading: true });
       const body = buildConfirmRequest({

@@ -17,6 +17,8 @@ import { setSecureStore } from '../platform/secure_store';
 import { AuthProvider, AuthScope } from '../providers/auth_provider';
 import type { JsonMap } from '../records/values';
 import { AppTheme, applyTheme } from '../theme/app_theme';
+import { defineIonicElements } from '../widgets/ionic_routing';
+import { installItalianLabels } from '../widgets/italian_labels';
 import '../theme/theme.css';
 
 export class FakeLocalAuth implements LocalAuth {
@@ -78,6 +80,8 @@ export interface RenderOptions {
 export async function renderApp(options: RenderOptions = {}) {
   mounted?.unmount();
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  defineIonicElements();
+  installItalianLabels();
   applyTheme(AppTheme.lightTheme);
   const store = options.store ?? new MemorySecureStore();
   if (options.user) {

@@ -12,6 +12,20 @@ export interface ConfirmOptions {
   raised?: boolean;
 }
 
+/**
+ * A tap outside the dialog closes it as "Annulla" would, also in the first moments: while the
+ * dialog is coming in, Ionic lets the backdrop ignore taps, and such a tap would otherwise be lost
+ * on the dialog's own full-screen host.
+ */
+function closeOnTapOutside(alert: HTMLIonAlertElement): void {
+  alert.addEventListener('click', (event) => {
+    const hit = event.composedPath()[0];
+    if (hit === alert || (hit instanceof Element && hit.tagName === 'ION-BACKDROP')) {
+      void alert.dismiss(undefined, 'backdrop');
+    }
+  });
+}
+
 /** Yes or no. Closing the dialog any other way (tap outside, back) counts as no. */
 export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   defineAlert();
@@ -32,6 +46,7 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
       },
     ],
   });
+  closeOnTapOutside(alert);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
@@ -67,6 +82,7 @@ export async function promptDialog(options: {
       { text: options.confirmText ?? 'OK', role: 'confirm', cssClass: 'alert-button-confirm' },
     ],
   });
+  closeOnTapOutside(alert);
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ values?: { value?: string } }>();
   if (role !== 'confirm') return null;

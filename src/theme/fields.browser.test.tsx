@@ -1,0 +1,51 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderApp, topPage } from '../test/render_app';
+import { IonInput } from '../widgets/ionic_late/input';
+import { IonSelect } from '../widgets/ionic_late/select';
+import { IonSelectOption } from '../widgets/ionic_late/select_option';
+import { IonTextarea } from '../widgets/ionic_late/textarea';
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+afterEach(() => {
+  app?.unmount();
+});
+
+function Fields() {
+  return (
+    <IonPage>
+      <IonContent>
+        <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Username o Email" />
+        <IonTextarea className="app-field" fill="outline" labelPlacement="floating" label="Note" />
+        <IonSelect className="app-field" fill="outline" labelPlacement="floating" label="Tipo prezzo">
+          <IonSelectOption value="daily">Giornaliero</IonSelectOption>
+        </IonSelect>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const look = (el: Element) => {
+  const style = getComputedStyle(el);
+  return {
+    radius: style.getPropertyValue('--border-radius').trim(),
+    color: style.getPropertyValue('--border-color').trim().toLowerCase(),
+  };
+};
+
+describe('text fields', () => {
+  it('look the same whatever kind they are: radius 12, light grey outline, gold when focused', async () => {
+    app = await renderApp({ screen: <Fields /> });
+    const fields = () => [...topPage().querySelectorAll('ion-input, ion-textarea, ion-select')];
+    await expect.poll(() => fields().every((f) => f.classList.contains('hydrated'))).toBe(true);
+    expect(fields()).toHaveLength(3);
+    for (const field of fields())
+      expect(look(field), field.tagName).toEqual({ radius: '12px', color: '#e0e0e0' });
+
+    const input = topPage().querySelector('ion-input') as HTMLIonInputElement;
+    await input.setFocus();
+    await expect.poll(() => input.classList.contains('has-focus')).toBe(true);
+    expect(look(input).color).toBe('#d4af37');
+    expect(getComputedStyle(input).getPropertyValue('--border-width').trim()).toBe('2px');
+  });
+});
