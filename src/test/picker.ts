@@ -16,7 +16,8 @@ function shadow(dt: HTMLIonDatetimeElement): ShadowRoot {
   return dt.shadowRoot;
 }
 
-const WHEEL_NAME = { hour: 'Select an hour', minute: 'Select a minute' } as const;
+// The wheels as a screen reader names them.
+const WHEEL_NAME = { hour: "Scegli l'ora", minute: 'Scegli i minuti' } as const;
 
 function wheel(dt: HTMLIonDatetimeElement, which: keyof typeof WHEEL_NAME): HTMLIonPickerColumnElement {
   const column = shadow(dt).querySelector<HTMLIonPickerColumnElement>(
