@@ -1,0 +1,116 @@
+import { memo, type ReactNode, startTransition, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import './grouped_list.css';
+
+/** What one filling step may cost before the next one draws fewer groups. */
+const STEP_MS = 8;
+
+/**
+ * A long list drawn in groups of items. The browser skips the layout and paint of the groups off
+ * screen (one visibility check per group rather than per item), and React draws the first groups
+ * with the data and the others a few per task right after (as many as fit in a few milliseconds on
+ * this device), so that a list of thousands neither holds the first frame nor any tap or scroll
+ * frame while it fills. Every item ends up in the page, in list order: find-in-page, focus order
+ * and reading order are those of a plain list. A drawn group is drawn again only when its items
+ * or `extra` change.
+ */
+export function GroupedList<T>({
+  items,
+  perGroup,
+  firstGroups = 2,
+  groupHeight,
+  renderItem,
+  extra,
+  className,
+  role,
+}: {
+  items: readonly T[];
+  perGroup: number;
+  /** Groups drawn together with the data: at least a screen's worth. */
+  firstGroups?: number;
+  /** A group's height before it is drawn or while it is skipped, so the scroll bar is near right. */
+  groupHeight: (group: readonly T[]) => number;
+  /** One item, with its own key. The latest one given is used. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Whatever else the items' look depends on: a change redraws every drawn group. */
+  extra?: unknown;
+  className?: string;
+  role?: string;
+}) {
+  const [fill, setFill] = useState({ items, drawn: firstGroups });
+  // A new list starts again from its first groups (drawing thousands at once is what this avoids).
+  let drawn = fill.drawn;
+  if (fill.items !== items) {
+    drawn = firstGroups;
+    setFill({ items, drawn });
+  }
+  const groups = useMemo(() => {
+    const out: { start: number; items: readonly T[] }[] = [];
+    for (let i = 0; i < items.length; i += perGroup)
+      out.push({ start: i, items: items.slice(i, i + perGroup) });
+    return out;
+  }, [items, perGroup]);
+  const render = useRef(renderItem);
+  render.current = renderItem;
+
+  // Groups per step: doubled while a step costs little, halved when it costs a frame. Measured up
+  // to the commit, before the browser paints.
+  const pace = useRef({ step: 1, started: 0 });
+  useLayoutEffect(() => {
+    const p = pace.current;
+    if (p.started > 0) {
+      const spent = performance.now() - p.started;
+      p.step = spent < STEP_MS ? Math.min(p.step * 2, 64) : Math.max(1, Math.floor(p.step / 2));
+      p.started = 0;
+    }
+    if (drawn >= groups.length) return;
+    const timer = setTimeout(() => {
+      p.started = performance.now();
+      startTransition(() => setFill((f) => (f.items === items ? { items, drawn: f.drawn + p.step } : f)));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [drawn, groups, items]);
+
+  return (
+    <div className={className} role={role} data-drawn={drawn >= groups.length ? 'all' : 'part'}>
+      {groups.map((group, g) =>
+        g < drawn ? (
+          <Group
+            key={g}
+            start={group.start}
+            items={group.items}
+            height={groupHeight(group.items)}
+            render={render}
+            extra={extra}
+          />
+        ) : (
+          <div key={g} className="grouped-list-group" style={{ height: groupHeight(group.items) }} />
+        ),
+      )}
+    </div>
+  );
+}
+
+const Group = memo(function Group<T>({
+  start,
+  items,
+  height,
+  render,
+}: {
+  start: number;
+  items: readonly T[];
+  height: number;
+  render: { current: (item: T, index: number) => ReactNode };
+  extra: unknown;
+}) {
+  return (
+    <div className="grouped-list-group" style={{ containIntrinsicSize: `auto ${height}px` }}>
+      {items.map((item, i) => render.current(item, start + i))}
+    </div>
+  );
+}) as <T>(props: {
+  start: number;
+  items: readonly T[];
+  height: number;
+  render: { current: (item: T, index: number) => ReactNode };
+  extra: unknown;
+}) => ReactNode;
