@@ -4,8 +4,9 @@ export const PROBE_SCRIPT = `
 (() => {
   if (window.__bench) return;
   try { performance.setResourceTimingBufferFullSize(2000); } catch (e) {}
-  const b = { lastClick: 0, marks: {}, frames: null };
+  const b = { lastClick: 0, lastKey: 0, marks: {}, frames: null };
   addEventListener('click', () => { b.lastClick = performance.now(); }, true);
+  addEventListener('keydown', () => { b.lastKey = performance.now(); }, true);
   const top = (route) => document.querySelector(route ? '.nav-top[data-route="' + route + '"]' : '.nav-top');
   const shown = (el) => !!el && !el.closest('[inert]') && el.getBoundingClientRect().height > 0 &&
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
@@ -72,6 +73,25 @@ export const PROBE_SCRIPT = `
     };
     tick();
   });
+  // The first frame in which the top page holds exactly n elements matching the selector.
+  b.waitCount = (selector, n, timeout) => new Promise((resolve, reject) => {
+    const start = performance.now();
+    const tick = (t) => {
+      const page = top();
+      if (page && page.querySelectorAll(selector).length === n) return resolve(t ?? performance.now());
+      if (performance.now() - start > timeout) {
+        const found = page ? page.querySelectorAll(selector).length : -1;
+        return reject(new Error('timed out waiting for ' + n + ' × ' + selector + ' (found ' + found + ')'));
+      }
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  // When the last answer of the backend route ended (Resource Timing).
+  b.answered = (route) => {
+    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(route)).at(-1);
+    return e ? e.responseEnd : NaN;
+  };
   b.resources = (until) => performance.getEntriesByType('resource')
     .filter((e) => e.startTime <= until)
     .map((e) => e.name);

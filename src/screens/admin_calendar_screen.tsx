@@ -4,7 +4,6 @@ import {
   type CSSProperties,
   type MouseEvent,
   memo,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -21,6 +20,7 @@ import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
+import { useProgressiveCount } from '../widgets/grouped_list';
 import { iconImage } from '../widgets/plain_icon';
 import { useLatestLoad } from '../widgets/use_mounted';
 import './admin_calendar_screen.css';
@@ -152,13 +152,13 @@ const ROW = 40;
 /** Rows drawn and skipped together: one visibility check per group while scrolling. */
 const ROWS_PER_GROUP = 8;
 /** Groups drawn with the answer: more than a phone's screen of rows. */
-const FIRST_GROUPS = 4;
+const FIRST_GROUPS = 3;
 
 /**
  * The month grid: plain elements only (thousands of cells), one click handler for all of them,
  * and only three sticky parts (corner, day header, vehicle column) however many rows there are.
- * The rows come in groups: the first screen's groups are drawn with the answer, the others one
- * at a time right after (sooner when a scroll reaches them), and off-screen groups are skipped.
+ * The rows come in groups: the first screen's groups are drawn with the answer, the others in idle
+ * time right after (sooner when a scroll reaches them), and off-screen groups are skipped.
  */
 const CalendarTable = memo(function CalendarTable({
   data,
@@ -177,7 +177,9 @@ const CalendarTable = memo(function CalendarTable({
   const today = todayColumn(month, data.days, new Date());
   const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
   const groupCount = Math.ceil(names.length / ROWS_PER_GROUP);
-  const [drawn, setDrawn] = useState(FIRST_GROUPS);
+  const filled = useProgressiveCount(data, groupCount, FIRST_GROUPS);
+  const [reached, setReached] = useState(0);
+  const drawn = Math.max(filled, reached);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   // Opens on today's column, once: a later redraw of the same grid keeps where the user scrolled.
@@ -188,18 +190,11 @@ const CalendarTable = memo(function CalendarTable({
     scroller.current.scrollLeft = todayScrollLeft(today, COLUMN);
   }, [today]);
 
-  // The remaining groups, one per task, so that no long task holds a tap or a scroll.
-  useEffect(() => {
-    if (drawn >= groupCount) return;
-    const timer = setTimeout(() => startTransition(() => setDrawn((d) => d + 1)), 0);
-    return () => clearTimeout(timer);
-  }, [drawn, groupCount]);
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const needed = Math.ceil((el.scrollTop + 2 * el.clientHeight) / (ROWS_PER_GROUP * ROW));
-    if (needed > drawn) setDrawn(Math.min(groupCount, needed));
+    if (needed > drawn) setReached(Math.min(groupCount, needed));
   };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

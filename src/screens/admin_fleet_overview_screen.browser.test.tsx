@@ -77,7 +77,7 @@ afterEach(() => {
 const top = () => page.elementLocator(topPage());
 const routeOf = () => topPage().dataset.route;
 const cardNames = () =>
-  [...topPage().querySelectorAll('.fleet-card:not([hidden]) b:first-child')].map((b) => b.textContent);
+  [...topPage().querySelectorAll('.fleet-slot:not([hidden]) .fleet-card b:first-child')].map((b) => b.textContent);
 const probeArg = () => JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? 'null');
 const kpi = (label: string) => top().getByRole('button', { name: new RegExp(`^${label}`) });
 

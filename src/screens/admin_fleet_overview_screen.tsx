@@ -34,6 +34,7 @@ import { parseYmd, ymd } from '../records/dates';
 import { type JsonMap, asReceived, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import { useProgressiveCount } from '../widgets/grouped_list';
 import { CenteredSpinner } from '../widgets/loading';
 import { type MessageKind, showMessage } from '../widgets/messages';
 import { NetworkImage } from '../widgets/network_image';
@@ -254,6 +255,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const keptUnits = useMemo(() => new Set(kept.map((k) => k.entry)), [kept]);
   const shownCount = kept.length;
   const groups = useMemo(() => inGroups(fleet, CARDS_PER_GROUP), [fleet]);
+  const drawnGroups = useProgressiveCount(groups, groups.length, FIRST_GROUPS);
 
   const _kpiCard = (
     label: string,
@@ -335,16 +337,24 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             {shownCount === 0 && <p className="fleet-empty">Nessun veicolo trovato.</p>}
             {/* Every unit of the day keeps its card; the filter only hides and shows them. */}
             <div className="fleet-list" hidden={shownCount === 0}>
-              {groups.map((group, g) => (
-                <FleetGroup
-                  key={g}
-                  group={group}
-                  shown={shownMask(group, keptUnits)}
-                  keys={keys}
-                  pdfOrder={pdfOrderIn(group, pdfOrder)}
-                  actions={actions}
-                />
-              ))}
+              {groups.map((group, g) =>
+                g < drawnGroups ? (
+                  <FleetGroup
+                    key={g}
+                    group={group}
+                    shown={shownMask(group, keptUnits)}
+                    keys={keys}
+                    pdfOrder={pdfOrderIn(group, pdfOrder)}
+                    actions={actions}
+                  />
+                ) : (
+                  <div
+                    key={g}
+                    className="fleet-group"
+                    style={{ height: groupHeight(group, shownMask(group, keptUnits)) }}
+                  />
+                ),
+              )}
             </div>
           </>
         )}
@@ -399,6 +409,8 @@ function unitKeys(fleet: JsonMap[]): Map<JsonMap, string> {
  * group rather than per card keeps scrolling through hundreds of units smooth.
  */
 const CARDS_PER_GROUP = 20;
+/** Groups drawn with the answer (more than a screen); the others follow in idle time. */
+const FIRST_GROUPS = 2;
 
 function inGroups<T>(items: T[], size: number): T[][] {
   const groups: T[][] = [];
@@ -448,14 +460,15 @@ const FleetGroup = memo(function FleetGroup({
       hidden={!shown.includes('1')}
       style={{ containIntrinsicSize: `${groupHeight(group, shown)}px` }}
     >
+      {/* The filter toggles the slot, so the card itself is not drawn again. */}
       {group.map((entry, i) => (
-        <FleetCard
-          key={keys.get(entry)}
-          entry={entry}
-          hidden={shown[i] !== '1'}
-          pdfRunning={pdfOrder !== null && pdfOrder === unitOrderId(entry)}
-          actions={actions}
-        />
+        <div key={keys.get(entry)} className="fleet-slot" hidden={shown[i] !== '1'}>
+          <FleetCard
+            entry={entry}
+            pdfRunning={pdfOrder !== null && pdfOrder === unitOrderId(entry)}
+            actions={actions}
+          />
+        </div>
       ))}
     </div>
   );
@@ -475,12 +488,10 @@ function Thumbnail({ src }: { src: unknown }) {
 /** One unit. Plain elements and mask icons: the list holds hundreds of these. */
 const FleetCard = memo(function FleetCard({
   entry,
-  hidden,
   pdfRunning,
   actions,
 }: {
   entry: JsonMap;
-  hidden: boolean;
   pdfRunning: boolean;
   actions: CardActions;
 }) {
@@ -488,7 +499,7 @@ const FleetCard = memo(function FleetCard({
   const order = currentOrder(entry);
   const orderId = unitOrderId(entry);
   return (
-    <article className={`fleet-card${busy ? ' is-busy' : ''}`} hidden={hidden}>
+    <article className={`fleet-card${busy ? ' is-busy' : ''}`}>
       <div className="fleet-card-top">
         <Thumbnail src={entry.car_image} />
         <div className="fleet-card-names">

@@ -435,7 +435,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
 }
 
 /** Cards drawn and skipped together; a card's height before it is drawn, and the gap between cards. */
-const CARDS_PER_GROUP = 10;
+const CARDS_PER_GROUP = 6;
 const CARD_HEIGHT = 290;
 const CARD_GAP = 16;
 

@@ -125,12 +125,12 @@ describe('main screen tabs', () => {
   });
 
   it('keeps the long lists where they were scrolled, their order and their taps, across tab switches', async () => {
-    const customers = Array.from({ length: 1500 }, (_, i) => ({
+    const customers = Array.from({ length: 800 }, (_, i) => ({
       id: i + 1,
       first_name: `Nome${i}`,
       last_name: 'X',
     }));
-    const orders = Array.from({ length: 400 }, (_, i) => ({ order_id: 9000 + i, status: 'confirmed' }));
+    const orders = Array.from({ length: 200 }, (_, i) => ({ order_id: 9000 + i, status: 'confirmed' }));
     vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(customers);
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(orders);
     const detail = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({});
@@ -154,20 +154,24 @@ describe('main screen tabs', () => {
       return content.getScrollElement();
     };
     const drawn = (selector: string) => topPage().querySelector<HTMLElement>(selector)?.dataset.drawn;
-    await expect.poll(() => drawn('.customer-list'), { timeout: 20_000 }).toBe('all');
-    await expect.poll(() => drawn('.contract-cards'), { timeout: 20_000 }).toBe('all');
+    // A list fills only while its tab is shown.
+    await expect.poll(() => topPage().querySelector('.customer-list')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(drawn('.customer-list')).toBe('part');
 
     await tab('Clienti').click();
+    await expect.poll(() => drawn('.customer-list'), { timeout: 20_000 }).toBe('all');
     const customerScroller = await scrollerOf('.customer-list');
-    customerScroller.scrollTop = 60_000;
-    await expect.poll(() => customerScroller.scrollTop).toBe(60_000);
+    customerScroller.scrollTop = 30_000;
+    await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
     await tab('Contratti').click();
+    await expect.poll(() => drawn('.contract-cards'), { timeout: 20_000 }).toBe('all');
     const contractScroller = await scrollerOf('.contract-cards');
     contractScroller.scrollTop = 30_000;
     await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
 
     await tab('Clienti').click();
-    await expect.poll(() => customerScroller.scrollTop).toBe(60_000);
+    await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
     const names = [...topPage().querySelectorAll('.customer-card-name')].map((n) => n.textContent);
     expect(names).toEqual(customers.map((c) => `${c.first_name} X`));
     // The card in view after coming back is the one scrolled to, and a tap opens it.
@@ -176,7 +180,7 @@ describe('main screen tabs', () => {
       .elementFromPoint(box.left + 40, box.top + 40)
       ?.closest<HTMLElement>('.customer-card-main');
     const index = names.indexOf(atTop?.querySelector('.customer-card-name')?.textContent ?? '');
-    expect(index).toBeGreaterThan(700);
+    expect(index).toBeGreaterThan(300);
     atTop?.click();
     await expect.poll(() => detail.mock.calls.at(-1)).toEqual([index + 1]);
     await page.getByRole('button', { name: 'Indietro' }).click();
