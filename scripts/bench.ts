@@ -372,6 +372,14 @@ async function adminLists(
     keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
   }
   const worstKey = Math.max(...keys);
+  if (process.env.BENCH_DEBUG === '1')
+    console.log(
+      JSON.stringify(
+        await page.evaluate(() => (window.__bench as unknown as { loafs: unknown[] }).loafs.slice(-12)),
+        null,
+        1,
+      ),
+    );
   rows.push({
     figure: `Fleet status: one keystroke narrowing the search ("f", "fi", "fia": ${units} → ${expected('all', 'f')} → ${expected('all', 'fi')} → ${expected('all', 'fia')})`,
     value: keys.map(ms).join(', '),

@@ -119,6 +119,21 @@ export const PROBE_SCRIPT = `
       await new Promise((r) => requestAnimationFrame(r));
     }
   };
+  // Long animation frames, for BENCH_DEBUG=1: where the time of a slow frame went.
+  b.loafs = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        b.loafs.push({
+          start: Math.round(e.startTime),
+          duration: Math.round(e.duration),
+          render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
+          styleLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+          scripts: (e.scripts || []).map((x) => x.invoker + ' ' + Math.round(x.duration) + 'ms'),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (e) {}
   window.__bench = b;
 })();
 `;

@@ -140,7 +140,7 @@ const MARK_IMAGES = {
   '--cal-in': iconImage(logIn, '#c62828'),
   '--cal-out': iconImage(logOut, '#c62828'),
   '--cal-free': svgUrl(
-    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 12 12'><path d='M6 1v10M1 6h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
+    "<svg xmlns='http://www.w3.org/2000/svg' width='35' height='40' viewBox='0 0 35 40'><path d='M17.5 15v10M12.5 20h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
   ),
   '--cal-between': svgUrl(
     "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 6 6'><circle cx='3' cy='3' r='3' fill='#c62828'/></svg>",
