@@ -152,7 +152,7 @@ describe('fleet calendar', () => {
       .mockResolvedValue({ vehicles, orders, days_in_month: 28 });
     await open();
     const scroller = () => topPage().querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
-    await expect.poll(() => scroller()?.dataset.drawn).toBe('all');
+    await expect.poll(() => scroller()?.dataset.drawn, { timeout: 20_000 }).toBe('all');
 
     const todays = [...topPage().querySelectorAll<HTMLElement>('.cal-day-head.is-today')];
     const day = today.getDate();

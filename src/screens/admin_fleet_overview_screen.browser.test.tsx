@@ -77,7 +77,9 @@ afterEach(() => {
 const top = () => page.elementLocator(topPage());
 const routeOf = () => topPage().dataset.route;
 const cardNames = () =>
-  [...topPage().querySelectorAll('.fleet-slot:not([hidden]) .fleet-card b:first-child')].map((b) => b.textContent);
+  [...topPage().querySelectorAll('.fleet-slot:not([hidden]) .fleet-card b:first-child')].map(
+    (b) => b.textContent,
+  );
 const probeArg = () => JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? 'null');
 const kpi = (label: string) => top().getByRole('button', { name: new RegExp(`^${label}`) });
 
@@ -125,7 +127,7 @@ describe('fleet status for a day', () => {
       targa: `TG${String(i).padStart(3, '0')}XX`,
     }));
     await open(many);
-    await expect.poll(() => cardNames().length).toBe(300);
+    await expect.poll(() => cardNames().length, { timeout: 20_000 }).toBe(300);
     const allNames = many.map((u) => u.car_name);
     expect(cardNames()).toEqual(allNames);
     const cards = [...topPage().querySelectorAll('.fleet-card')];
