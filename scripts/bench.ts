@@ -61,7 +61,7 @@ declare global {
     __bench: {
       lastClick: number;
       lastKey: number;
-      waitCount(selector: string, n: number, timeout: number): Promise<number>;
+      waitCount(container: string, item: string, n: number, timeout: number): Promise<number>;
       answered(route: string): number;
       marks: Record<string, number>;
       wait(name: string, timeout: number): Promise<number>;
@@ -312,8 +312,13 @@ async function adminLists(
   size: LargeSize,
   held: Awaited<ReturnType<typeof backendLists>>,
 ) {
-  const count = (selector: string, n: number) =>
-    page.evaluate(([sel, k, t]) => window.__bench.waitCount(sel, k, t), [selector, n, WAIT] as const);
+  const count = (container: string, item: string, n: number) =>
+    page.evaluate(([c, i, k, t]) => window.__bench.waitCount(c, i, k, t), [
+      container,
+      item,
+      n,
+      WAIT,
+    ] as const);
   await openHome(page);
   await signIn(page, 'admin', 'brivant-admin');
 
@@ -353,9 +358,10 @@ async function adminLists(
 
   // Fleet status of today: the search box and the counters over every unit.
   await openTab(page, 'Flotta');
-  const card = '.main-tab-page-selected .fleet-list:not([hidden]) .fleet-slot:not([hidden])';
+  const list = '.main-tab-page-selected .fleet-list';
+  const card = 'fleet-slot';
   const units = held.fleet.length;
-  await count(card, units);
+  await count(list, card, units);
   await page.waitForTimeout(1000);
   const fleetFrames = await scrollFrames(page);
   rows.push({ figure: `Fleet status, ${units} units: scrolling`, value: frames(fleetFrames), budget: '' });
@@ -368,7 +374,7 @@ async function adminLists(
   for (const key of ['f', 'i', 'a']) {
     typed += key;
     await page.keyboard.press(key);
-    const shownAt = await count(card, expected('all', typed));
+    const shownAt = await count(list, card, expected('all', typed));
     keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
   }
   const worstKey = Math.max(...keys);
@@ -388,7 +394,7 @@ async function adminLists(
   });
   await page.keyboard.press('Control+A');
   await page.keyboard.press('Backspace');
-  const clearedAt = await count(card, units);
+  const clearedAt = await count(list, card, units);
   const cleared = clearedAt - (await page.evaluate(() => window.__bench.lastKey));
   rows.push({
     figure: `Fleet status: clearing the search (all ${units} back)`,
@@ -398,10 +404,10 @@ async function adminLists(
   });
   const busyCounter = panel(page).getByRole('button', { name: /^OCCUPATE/ });
   await busyCounter.click();
-  await count(card, expected('busy', ''));
+  await count(list, card, expected('busy', ''));
   await page.waitForTimeout(500);
   await busyCounter.click();
-  const allAt = await count(card, units);
+  const allAt = await count(list, card, units);
   const tap = allAt - (await page.evaluate(() => window.__bench.lastClick));
   rows.push({
     figure: `Fleet status: a counter tap showing all ${units}`,
@@ -412,11 +418,7 @@ async function adminLists(
 
   // Customer register and contract list: every record the backend holds is in the list.
   await openTab(page, 'Clienti');
-  const customerCards = await count(
-    '.main-tab-page-selected .customer-list[data-drawn="all"] .customer-card',
-    held.customers,
-  );
-  void customerCards;
+  await count('.main-tab-page-selected .customer-list[data-drawn="all"]', 'customer-card', held.customers);
   await page.waitForTimeout(1000);
   const customerFrames = await scrollFrames(page);
   rows.push({
@@ -427,7 +429,11 @@ async function adminLists(
   });
 
   await openTab(page, 'Contratti');
-  await count('.main-tab-page-selected .contract-cards[data-drawn="all"] .contract-card', held.orders.length);
+  await count(
+    '.main-tab-page-selected .contract-cards[data-drawn="all"]',
+    'contract-card',
+    held.orders.length,
+  );
   const lastCard = await panel(page).locator('.contract-card').last().getAttribute('aria-label');
   const oldest = `Ordine #${held.orders.at(-1)}`;
   await page.waitForTimeout(1000);

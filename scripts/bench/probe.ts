@@ -73,15 +73,28 @@ export const PROBE_SCRIPT = `
     };
     tick();
   });
-  // The first frame in which the top page holds exactly n elements matching the selector.
-  b.waitCount = (selector, n, timeout) => new Promise((resolve, reject) => {
+  // The first frame in which the element of \`container\` (looked up once, in the top page) holds
+  // exactly n elements of class \`item\` without the hidden attribute. Cheap enough to run every frame
+  // over thousands of elements, so the counting does not slow down what it measures.
+  b.waitCount = (container, item, n, timeout) => new Promise((resolve, reject) => {
     const start = performance.now();
+    let box = null;
+    let items = null;
+    const shownCount = () => {
+      let k = 0;
+      for (let i = 0; i < items.length; i++) if (!items[i].hasAttribute('hidden')) k++;
+      return k;
+    };
     const tick = (t) => {
-      const page = top();
-      if (page && page.querySelectorAll(selector).length === n) return resolve(t ?? performance.now());
+      if (!box) {
+        const page = top();
+        box = page ? page.querySelector(container) : null;
+        if (box) items = box.getElementsByClassName(item);
+      }
+      if (box && box.isConnected && shownCount() === n) return resolve(t ?? performance.now());
+      if (box && !box.isConnected) box = null;
       if (performance.now() - start > timeout) {
-        const found = page ? page.querySelectorAll(selector).length : -1;
-        return reject(new Error('timed out waiting for ' + n + ' × ' + selector + ' (found ' + found + ')'));
+        return reject(new Error('timed out waiting for ' + n + ' × .' + item + ' in ' + container + ' (found ' + (box ? shownCount() : -1) + ')'));
       }
       requestAnimationFrame(tick);
     };

@@ -245,13 +245,15 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const counters = useMemo(() => fleetCounters(fleet), [fleet]);
   const keys = useMemo(() => unitKeys(fleet), [fleet]);
   const deferredSearch = useDeferredValue(search);
+  // The counters light up at once; the list follows in the same deferred render as the search.
+  const deferredFilter = useDeferredValue(filter);
   // A longer search narrows the previous answer; the cards stay in place, hidden or shown.
   const selection = useRef<FleetSelection | null>(null);
   const kept = useMemo(() => {
-    const next = refineFleet(selection.current, index, filter, deferredSearch);
+    const next = refineFleet(selection.current, index, deferredFilter, deferredSearch);
     selection.current = next;
     return next.kept;
-  }, [index, filter, deferredSearch]);
+  }, [index, deferredFilter, deferredSearch]);
   const keptUnits = useMemo(() => new Set(kept.map((k) => k.entry)), [kept]);
   const shownCount = kept.length;
   const groups = useMemo(() => inGroups(fleet, CARDS_PER_GROUP), [fleet]);
