@@ -225,7 +225,10 @@ export function seedLarge(
     const places = (db.prepare('SELECT id FROM places ORDER BY id').all() as { id: number }[]).map(
       (p) => p.id,
     );
-    const methods = (db.prepare('SELECT id FROM payment_methods').all() as { id: string }[]).map((m) => m.id);
+    const methods = db.prepare('SELECT id, type FROM payment_methods').all() as {
+      id: string;
+      type: string;
+    }[];
     const setKey = db.prepare('UPDATE orders SET order_key = ? WHERE id = ?');
     for (let n = count('SELECT COUNT(*) AS n FROM orders'), u = 0; n < size.orders; n++, u++) {
       const i = u % units.length;
@@ -248,8 +251,12 @@ export function seedLarge(
       });
       const cancelled = next() < 0.08;
       const past = to < today;
+      const method = pick(methods);
+      // An online booking stands once paid; one at the desk is paid by the time it is over.
+      const paid = !cancelled && (past || method.type !== 'offline');
       const created = `${addDays(from, -(3 + Math.floor(next() * 30)))} 18:30:00`;
       const createdAt = created < now ? created : now;
+      const paidAt = paid ? createdAt : null;
       const id = insertOrder(db, {
         user_id: c.id,
         car_id,
@@ -261,8 +268,9 @@ export function seedLarge(
         return_date: to,
         return_time: '10:00',
         status: cancelled ? 'cancelled' : 'confirmed',
-        payment_method: pick(methods),
-        payment_status: past && !cancelled ? 'paid' : 'pending',
+        payment_method: method.id,
+        payment_status: paid ? 'paid' : 'pending',
+        paid_at: paidAt,
         order_key: '',
         days,
         rental_cost: price.rental,
