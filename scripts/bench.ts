@@ -1,15 +1,19 @@
-// Release measurements on a phone profile: first-screen bytes, start-up and journey timings, list
-// scrolling, and Lighthouse as a second opinion. Prints the figures against the budgets and exits
-// non-zero when one fails. Run: npm run bench
+// Release measurements on a phone profile, against the reference backend holding a fleet of real
+// size (the demo grown by seedLarge: 212 models, 500 units, 2,003 customers, 2,010 orders):
+// first-screen bytes, start-up and journey timings, the administrator's long lists, and Lighthouse
+// as a second opinion. Prints the figures against the budgets and exits non-zero when one fails.
+// Run: npm run bench
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, devices, type Page, type Route } from 'playwright';
+import { type Browser, chromium, devices, type Page } from 'playwright';
 import { buildServer } from '../server/app';
+import { openData } from '../server/db/index';
+import { type LargeSize, seedLarge } from '../server/db/seed_large';
+import { type StateFilter, filterFleet, indexFleet } from '../src/screens/admin_fleet_overview_screen_rules';
 import { runLighthouse } from './bench/lighthouse';
-import { bigCalendar, manyCars, manyUnits } from './bench/payloads';
 import { PROBE_SCRIPT } from './bench/probe';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 
@@ -17,12 +21,23 @@ const DIST = path.resolve('dist');
 const API = '/wp-json/vantu/v2/';
 const WAIT = 60_000;
 const KB = 1024;
+/** BENCH_ADMIN_ONLY=1: only the administrator's lists, for working on them (no Lighthouse). */
+const ADMIN_ONLY = process.env.BENCH_ADMIN_ONLY === '1';
 
 const BUDGETS = {
   firstScreenKb: 250,
   homeUsableMs: 1500,
   lighthousePerformance: 90,
   lighthouseAccessibility: 95,
+  calendarDrawMs: 200,
+  // One frame at 60 Hz, and two. Frame gaps are read from animation-frame times, which wobble by a
+  // few tenths of a millisecond around the display's period: a steady 60 fps reads 16.6–16.8 ms.
+  frameMedianMs: 16.7,
+  frameP95Ms: 33.4,
+  frameSlackMs: 0.3,
+  keystrokeMs: 50,
+  clearSearchMs: 100,
+  counterTapMs: 100,
 };
 
 interface FrameStats {
@@ -45,6 +60,9 @@ declare global {
   interface Window {
     __bench: {
       lastClick: number;
+      lastKey: number;
+      waitCount(container: string, item: string, n: number, timeout: number): Promise<number>;
+      answered(route: string): number;
       marks: Record<string, number>;
       wait(name: string, timeout: number): Promise<number>;
       mark(name: string, timeout: number): Promise<number>;
@@ -118,16 +136,20 @@ async function sinceClick(page: Page, condition: string): Promise<number> {
   return at - click;
 }
 
-/** Frame gaps while a finger flings the list under the screen's centre. */
-async function scrollFrames(page: Page): Promise<FrameStats> {
+/**
+ * Frame gaps while a finger flings the list under the screen's centre: the page's own scroller, or
+ * the element of `scroller` (the calendar grid scrolls inside itself).
+ */
+async function scrollFrames(page: Page, scroller?: string): Promise<FrameStats> {
   const cdp = await page.context().newCDPSession(page);
   const position = () =>
-    page.evaluate(async () => {
+    page.evaluate(async (sel) => {
+      if (sel) return (document.querySelector(`.nav-top ${sel}`) as HTMLElement | null)?.scrollTop ?? -1;
       const content = document.elementFromPoint(206, 560)?.closest('ion-content') as
         | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
         | null;
       return content ? (await content.getScrollElement()).scrollTop : -1;
-    });
+    }, scroller);
   const before = await position();
   await page.evaluate(() => window.__bench.startFrames());
   for (let i = 0; i < 3; i++)
@@ -143,7 +165,15 @@ async function scrollFrames(page: Page): Promise<FrameStats> {
     // Some builds of headless Chromium drop synthetic touch flings: scroll 40 px a frame instead.
     method = 'scripted, 40 px a frame';
     await page.evaluate(() => window.__bench.startFrames());
-    await page.evaluate(() => window.__bench.scriptedScroll(206, 560, 40, 180));
+    if (scroller)
+      await page.evaluate(async (sel) => {
+        const el = document.querySelector(`.nav-top ${sel}`) as HTMLElement;
+        for (let n = 0; n < 180; n++) {
+          el.scrollTop += 40;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      }, scroller);
+    else await page.evaluate(() => window.__bench.scriptedScroll(206, 560, 40, 180));
   }
   const gaps = (await page.evaluate(() => window.__bench.stopFrames())).sort((a, b) => a - b);
   const scrolledPx = (await position()) - before;
@@ -177,17 +207,6 @@ function firstScreenBytes(urls: string[]): { bytes: number; files: string[] } {
   return { bytes, files };
 }
 
-async function stub(
-  page: Page,
-  pattern: string,
-  grow: (answer: Record<string, unknown>, route: Route) => unknown,
-) {
-  await page.route(pattern, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, json: grow(await response.json(), route) });
-  });
-}
-
 const ms = (n: number) => `${Math.round(n)} ms`;
 const frames = (f: FrameStats) =>
   `median ${f.medianMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ${(f.longShare * 100).toFixed(1)}% over 50 ms (${f.frames} frames, ${f.scrolledPx} px, ${f.method})`;
@@ -219,14 +238,16 @@ async function visitorRun(browser: Browser, url: string, rows: Row[]) {
     budget: '',
   });
 
-  // The 200-car list: back home, the search answered with 200 cars.
-  await stub(page, `**${API}cars/search**`, (answer) => manyCars(answer, 200));
-  await page.locator('.nav-top[data-route="/cars"]').getByRole('button', { name: 'Indietro' }).click();
-  await search.click();
+  // The car list of the whole fleet's models.
   const list = page.locator('.nav-top[data-route="/cars"]');
   await list.locator('.car-card').nth(5).waitFor();
   await page.waitForTimeout(1000);
-  rows.push({ figure: 'Scrolling the 200-car list', value: frames(await scrollFrames(page)), budget: '' });
+  const cars = await list.locator('.car-card').count();
+  rows.push({
+    figure: `Scrolling the car list (${cars} cars)`,
+    value: frames(await scrollFrames(page)),
+    budget: '',
+  });
   await page.context().close();
   return loaded.files;
 }
@@ -247,38 +268,182 @@ async function customerRun(browser: Browser, url: string, rows: Row[]) {
   await page.context().close();
 }
 
-async function adminRun(browser: Browser, url: string, rows: Row[]) {
-  const page = await phonePage(browser, url);
-  await stub(page, `**${API}admin/calendar**`, (_answer, route) => {
-    const month = new URL(route.request().url()).searchParams.get('month') ?? '2030-01';
-    return bigCalendar(month, 200);
+const framesMet = (f: FrameStats) =>
+  f.medianMs <= BUDGETS.frameMedianMs + BUDGETS.frameSlackMs &&
+  f.p95Ms <= BUDGETS.frameP95Ms + BUDGETS.frameSlackMs;
+const framesBudget = `median <= ${BUDGETS.frameMedianMs} ms, p95 <= ${BUDGETS.frameP95Ms} ms`;
+
+/** What the backend holds, read the way the app reads it, to know what each list must show. */
+async function backendLists(url: string) {
+  const login = await fetch(`${url}${API}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: 'brivant-admin' }),
   });
-  await stub(page, `**${API}admin/fleet-overview**`, (answer) => manyUnits(answer, 500));
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const get = async (route: string) => {
+    const res = await fetch(`${url}${API}${route}`, { headers: { authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { data: unknown }).data;
+  };
+  const fleet = ((await get('admin/fleet-overview')) as { fleet: Record<string, unknown>[] }).fleet;
+  const customers = (await get('admin/customers?search=')) as unknown[];
+  const orders = (await get('my/bookings?search=')) as { order_id: number }[];
+  return { fleet, customers: customers.length, orders: orders.map((o) => o.order_id) };
+}
+
+async function adminRun(browser: Browser, url: string, rows: Row[], size: LargeSize) {
+  const held = await backendLists(url);
+  const page = await phonePage(browser, url);
+  try {
+    await adminLists(page, rows, size, held);
+  } catch (error) {
+    const shot = path.join(tmpdir(), 'brivant-bench-admin.png');
+    await page.screenshot({ path: shot });
+    console.error(`The administrator's run stopped; its last screen is in ${shot}`);
+    throw error;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function adminLists(
+  page: Page,
+  rows: Row[],
+  size: LargeSize,
+  held: Awaited<ReturnType<typeof backendLists>>,
+) {
+  const count = (container: string, item: string, n: number) =>
+    page.evaluate(([c, i, k, t]) => window.__bench.waitCount(c, i, k, t), [
+      container,
+      item,
+      n,
+      WAIT,
+    ] as const);
   await openHome(page);
   await signIn(page, 'admin', 'brivant-admin');
+
+  // Fleet calendar: the whole fleet's models over a 31-day month.
   await openTab(page, 'Prenota');
   await top(page).getByRole('button', { name: 'Dashboard Amministratore' }).click();
   const dash = page.locator('.nav-top[data-route="/admin/dashboard"]');
   await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
+  const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
+  let drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
+  for (let tries = 0; (await cal.locator('.cal-day-head').count()) !== 31 && tries < 3; tries++) {
+    await cal.getByRole('button', { name: 'Mese successivo' }).click();
+    await cal.locator('.cal-area ion-spinner').waitFor({ state: 'detached' });
+    drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
+  }
+  const answeredAt = await page.evaluate(() => window.__bench.answered('admin/calendar'));
+  const models = await cal.locator('.cal-name').count();
+  const days = await cal.locator('.cal-day-head').count();
+  const draw = drawnAt - answeredAt;
   rows.push({
-    figure: 'Calendar of 200 vehicles × 31 days drawn',
-    value: ms(await sinceClick(page, 'calendarDrawn')),
-    budget: '',
+    figure: `Fleet calendar, ${models} models × ${days} days: drawn after the answer`,
+    value: ms(draw),
+    budget: `<= ${BUDGETS.calendarDrawMs} ms`,
+    met: draw <= BUDGETS.calendarDrawMs && models === size.models && days === 31,
   });
-  await page
-    .locator('.nav-top[data-route="/admin/calendar"]')
-    .getByRole('button', { name: 'Indietro' })
-    .click();
-  await dash.getByRole('button', { name: 'Indietro' }).click();
-  await openTab(page, 'Flotta');
-  await panel(page).locator('.fleet-card').nth(5).waitFor();
+  await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   await page.waitForTimeout(1000);
+  const calFrames = await scrollFrames(page, '[data-testid="calendar-scroll"]');
   rows.push({
-    figure: 'Scrolling the 500-unit fleet list',
-    value: frames(await scrollFrames(page)),
-    budget: '',
+    figure: 'Fleet calendar: scrolling',
+    value: frames(calFrames),
+    budget: framesBudget,
+    met: framesMet(calFrames),
   });
-  await page.context().close();
+  await cal.getByRole('button', { name: 'Indietro' }).click();
+  await dash.getByRole('button', { name: 'Indietro' }).click();
+
+  // Fleet status of today: the search box and the counters over every unit.
+  await openTab(page, 'Flotta');
+  const list = '.main-tab-page-selected .fleet-list';
+  const card = 'fleet-slot';
+  const units = held.fleet.length;
+  await count(list, card, units);
+  await page.waitForTimeout(1000);
+  const fleetFrames = await scrollFrames(page);
+  rows.push({ figure: `Fleet status, ${units} units: scrolling`, value: frames(fleetFrames), budget: '' });
+  const index = indexFleet(held.fleet);
+  const expected = (filter: StateFilter, search: string) => filterFleet(index, filter, search).length;
+  const box = panel(page).getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+  await box.click();
+  const keys: number[] = [];
+  let typed = '';
+  for (const key of ['f', 'i', 'a']) {
+    typed += key;
+    await page.keyboard.press(key);
+    const shownAt = await count(list, card, expected('all', typed));
+    keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
+  }
+  const worstKey = Math.max(...keys);
+  if (process.env.BENCH_DEBUG === '1')
+    console.log(
+      JSON.stringify(
+        await page.evaluate(() => (window.__bench as unknown as { loafs: unknown[] }).loafs.slice(-12)),
+        null,
+        1,
+      ),
+    );
+  rows.push({
+    figure: `Fleet status: one keystroke narrowing the search ("f", "fi", "fia": ${units} → ${expected('all', 'f')} → ${expected('all', 'fi')} → ${expected('all', 'fia')})`,
+    value: keys.map(ms).join(', '),
+    budget: `<= ${BUDGETS.keystrokeMs} ms`,
+    met: worstKey <= BUDGETS.keystrokeMs,
+  });
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  const clearedAt = await count(list, card, units);
+  const cleared = clearedAt - (await page.evaluate(() => window.__bench.lastKey));
+  rows.push({
+    figure: `Fleet status: clearing the search (all ${units} back)`,
+    value: ms(cleared),
+    budget: `<= ${BUDGETS.clearSearchMs} ms`,
+    met: cleared <= BUDGETS.clearSearchMs,
+  });
+  const busyCounter = panel(page).getByRole('button', { name: /^OCCUPATE/ });
+  await busyCounter.click();
+  await count(list, card, expected('busy', ''));
+  await page.waitForTimeout(500);
+  await busyCounter.click();
+  const allAt = await count(list, card, units);
+  const tap = allAt - (await page.evaluate(() => window.__bench.lastClick));
+  rows.push({
+    figure: `Fleet status: a counter tap showing all ${units}`,
+    value: ms(tap),
+    budget: `<= ${BUDGETS.counterTapMs} ms`,
+    met: tap <= BUDGETS.counterTapMs,
+  });
+
+  // Customer register and contract list: every record the backend holds is in the list.
+  await openTab(page, 'Clienti');
+  await count('.main-tab-page-selected .customer-list[data-drawn="all"]', 'customer-card', held.customers);
+  await page.waitForTimeout(1000);
+  const customerFrames = await scrollFrames(page);
+  rows.push({
+    figure: `Customer register: every customer listed (${held.customers} of ${size.customers}), scrolling`,
+    value: frames(customerFrames),
+    budget: framesBudget,
+    met: held.customers === size.customers && framesMet(customerFrames),
+  });
+
+  await openTab(page, 'Contratti');
+  await count(
+    '.main-tab-page-selected .contract-cards[data-drawn="all"]',
+    'contract-card',
+    held.orders.length,
+  );
+  const lastCard = await panel(page).locator('.contract-card').last().getAttribute('aria-label');
+  const oldest = `Ordine #${held.orders.at(-1)}`;
+  await page.waitForTimeout(1000);
+  const contractFrames = await scrollFrames(page);
+  rows.push({
+    figure: `Contract list: every order listed (${held.orders.length} of ${size.orders}, the oldest last), scrolling`,
+    value: frames(contractFrames),
+    budget: framesBudget,
+    met: held.orders.length === size.orders && lastCard === oldest && framesMet(contractFrames),
+  });
 }
 
 function printTable(rows: Row[]) {
@@ -303,6 +468,17 @@ async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-bench-'));
+  console.log('Seeding a fleet of real size…');
+  const seeded = await openData({
+    dataDir,
+    seed: { adminPassword: 'brivant-admin', customerPassword: 'brivant-cliente' },
+    log: () => {},
+  });
+  const size = seedLarge(seeded);
+  seeded.db.close();
+  console.log(
+    `${size.models} models, ${size.units} units, ${size.customers} customers, ${size.orders} orders`,
+  );
   const app = await buildServer({ dataDir, staticDir: DIST, log: false });
   await app.listen({ port: 0, host: 'localhost' });
   const address = app.server.address();
@@ -314,15 +490,19 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
     try {
       console.log('Phone runs (412×915, touch, CPU 4x, 9/1.5 Mbps 60 ms)…');
-      const files = await visitorRun(browser, url, rows);
-      console.log(`First screen files: ${files.join(', ')}`);
-      await customerRun(browser, url, rows);
-      await adminRun(browser, url, rows);
+      if (!ADMIN_ONLY) {
+        const files = await visitorRun(browser, url, rows);
+        console.log(`First screen files: ${files.join(', ')}`);
+        await customerRun(browser, url, rows);
+      }
+      await adminRun(browser, url, rows, size);
     } finally {
       await browser.close();
     }
     console.log('Lighthouse on the home screen…');
-    const lh = await runLighthouse(`${url}/`, chromePath);
+    const lh = ADMIN_ONLY
+      ? { performance: NaN, accessibility: NaN, bestPractices: NaN, metrics: 'skipped', failing: [] }
+      : await runLighthouse(`${url}/`, chromePath);
     failing = lh.failing;
     rows.push(
       {

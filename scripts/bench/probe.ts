@@ -4,8 +4,9 @@ export const PROBE_SCRIPT = `
 (() => {
   if (window.__bench) return;
   try { performance.setResourceTimingBufferFullSize(2000); } catch (e) {}
-  const b = { lastClick: 0, marks: {}, frames: null };
+  const b = { lastClick: 0, lastKey: 0, marks: {}, frames: null };
   addEventListener('click', () => { b.lastClick = performance.now(); }, true);
+  addEventListener('keydown', () => { b.lastKey = performance.now(); }, true);
   const top = (route) => document.querySelector(route ? '.nav-top[data-route="' + route + '"]' : '.nav-top');
   const shown = (el) => !!el && !el.closest('[inert]') && el.getBoundingClientRect().height > 0 &&
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
@@ -72,6 +73,38 @@ export const PROBE_SCRIPT = `
     };
     tick();
   });
+  // The first frame in which the element of \`container\` (looked up once, in the top page) holds
+  // exactly n elements of class \`item\` without the hidden attribute. Cheap enough to run every frame
+  // over thousands of elements, so the counting does not slow down what it measures.
+  b.waitCount = (container, item, n, timeout) => new Promise((resolve, reject) => {
+    const start = performance.now();
+    let box = null;
+    let items = null;
+    const shownCount = () => {
+      let k = 0;
+      for (let i = 0; i < items.length; i++) if (!items[i].hasAttribute('hidden')) k++;
+      return k;
+    };
+    const tick = (t) => {
+      if (!box) {
+        const page = top();
+        box = page ? page.querySelector(container) : null;
+        if (box) items = box.getElementsByClassName(item);
+      }
+      if (box && box.isConnected && shownCount() === n) return resolve(t ?? performance.now());
+      if (box && !box.isConnected) box = null;
+      if (performance.now() - start > timeout) {
+        return reject(new Error('timed out waiting for ' + n + ' × .' + item + ' in ' + container + ' (found ' + (box ? shownCount() : -1) + ')'));
+      }
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  // When the last answer of the backend route ended (Resource Timing).
+  b.answered = (route) => {
+    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(route)).at(-1);
+    return e ? e.responseEnd : NaN;
+  };
   b.resources = (until) => performance.getEntriesByType('resource')
     .filter((e) => e.startTime <= until)
     .map((e) => e.name);
@@ -99,6 +132,21 @@ export const PROBE_SCRIPT = `
       await new Promise((r) => requestAnimationFrame(r));
     }
   };
+  // Long animation frames, for BENCH_DEBUG=1: where the time of a slow frame went.
+  b.loafs = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        b.loafs.push({
+          start: Math.round(e.startTime),
+          duration: Math.round(e.duration),
+          render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0),
+          styleLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+          scripts: (e.scripts || []).map((x) => x.invoker + ' ' + Math.round(x.duration) + 'ms'),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (e) {}
   window.__bench = b;
 })();
 `;

@@ -135,7 +135,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
            OR last_name LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
            OR email LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR docnum LIKE ? ESCAPE '\\'
            OR username LIKE ? ESCAPE '\\')
-         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id LIMIT 500`,
+         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
       )
       .all(search, like, like, like, like, like, like, like) as UserRow[];
     return ok(rows.map(customerRecord));

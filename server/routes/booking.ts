@@ -370,7 +370,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
     const rows = db
       .prepare(
         `${ORDER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC LIMIT 500`,
+         ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC`,
       )
       .all(...args, search) as OrderRow[];
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));

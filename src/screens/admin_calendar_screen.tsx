@@ -1,6 +1,16 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useAuthProvider } from '../providers/auth_provider';
@@ -10,6 +20,7 @@ import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
+import { useProgressiveCount } from '../widgets/grouped_list';
 import { iconImage } from '../widgets/plain_icon';
 import { useLatestLoad } from '../widgets/use_mounted';
 import './admin_calendar_screen.css';
@@ -26,6 +37,8 @@ import {
   quickBookingArgs,
   readCalendarPayload,
   shiftMonth,
+  todayColumn,
+  todayScrollLeft,
   vehicleName,
 } from './admin_calendar_screen_rules';
 import type { ScreenProps } from './registry';
@@ -127,16 +140,25 @@ const MARK_IMAGES = {
   '--cal-in': iconImage(logIn, '#c62828'),
   '--cal-out': iconImage(logOut, '#c62828'),
   '--cal-free': svgUrl(
-    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 12 12'><path d='M6 1v10M1 6h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
+    "<svg xmlns='http://www.w3.org/2000/svg' width='35' height='40' viewBox='0 0 35 40'><path d='M17.5 15v10M12.5 20h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
   ),
   '--cal-between': svgUrl(
     "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 6 6'><circle cx='3' cy='3' r='3' fill='#c62828'/></svg>",
   ),
 } as CSSProperties;
 
+const COLUMN = 35;
+const ROW = 40;
+/** Rows drawn and skipped together: one visibility check per group while scrolling. */
+const ROWS_PER_GROUP = 8;
+/** Groups drawn with the answer: more than a phone's screen of rows. */
+const FIRST_GROUPS = 3;
+
 /**
  * The month grid: plain elements only (thousands of cells), one click handler for all of them,
  * and only three sticky parts (corner, day header, vehicle column) however many rows there are.
+ * The rows come in groups: the first screen's groups are drawn with the answer, the others in idle
+ * time right after (sooner when a scroll reaches them), and off-screen groups are skipped.
  */
 const CalendarTable = memo(function CalendarTable({
   data,
@@ -152,7 +174,28 @@ const CalendarTable = memo(function CalendarTable({
   const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
   const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
   const names = useMemo(() => data.vehicles.map(vehicleName), [data.vehicles]);
-  const days = { gridTemplateColumns: `repeat(${data.days}, 35px)`, width: 35 * data.days };
+  const today = todayColumn(month, data.days, new Date());
+  const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
+  const groupCount = Math.ceil(names.length / ROWS_PER_GROUP);
+  const filled = useProgressiveCount(data, groupCount, FIRST_GROUPS);
+  const [reached, setReached] = useState(0);
+  const drawn = Math.max(filled, reached);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // Opens on today's column, once: a later redraw of the same grid keeps where the user scrolled.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current || !scroller.current) return;
+    opened.current = true;
+    scroller.current.scrollLeft = todayScrollLeft(today, COLUMN);
+  }, [today]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const needed = Math.ceil((el.scrollTop + 2 * el.clientHeight) / (ROWS_PER_GROUP * ROW));
+    if (needed > drawn) setReached(Math.min(groupCount, needed));
+  };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-day]');
@@ -166,16 +209,24 @@ const CalendarTable = memo(function CalendarTable({
     else onFree(vehicle, dayOf(month, day));
   };
 
+  const groups: number[] = Array.from({ length: groupCount }, (_, g) => g);
   return (
-    <div className="cal-scroll" data-testid="calendar-scroll">
+    <div
+      className="cal-scroll"
+      data-testid="calendar-scroll"
+      data-drawn={Math.min(drawn, groupCount) === groupCount ? 'all' : 'part'}
+      ref={scroller}
+      onScroll={onScroll}
+    >
       <div className="cal-table" style={MARK_IMAGES} onClick={onClick}>
         <div className="cal-corner">Veicolo</div>
         <div className="cal-head" style={days}>
           {columns.map((c) => (
             <div
               key={c.day}
-              className={c.weekend ? 'cal-day-head is-weekend' : 'cal-day-head'}
-              title={c.label}
+              className={`cal-day-head${c.weekend ? ' is-weekend' : ''}${c.day === today ? ' is-today' : ''}`}
+              title={c.day === today ? `Oggi, ${c.label}` : c.label}
+              aria-current={c.day === today ? 'date' : undefined}
             >
               <b>{c.day}</b>
               <span>{c.initial}</span>
@@ -190,16 +241,35 @@ const CalendarTable = memo(function CalendarTable({
           ))}
         </div>
         <div className="cal-body">
-          {names.map((name, row) => (
-            <CalendarRow key={row} row={row} name={name} cells={grid[row]} columns={columns} style={days} />
-          ))}
+          {today !== null && (
+            <div className="cal-today" style={{ left: (today - 1) * COLUMN }} aria-hidden="true" />
+          )}
+          {groups.map((g) => {
+            const first = g * ROWS_PER_GROUP;
+            const rows = Math.min(ROWS_PER_GROUP, names.length - first);
+            if (g >= drawn) return <div key={g} className="cal-group" style={{ height: rows * ROW }} />;
+            return (
+              <div key={g} className="cal-group" style={{ containIntrinsicSize: `auto ${rows * ROW}px` }}>
+                {names.slice(first, first + rows).map((name, i) => (
+                  <CalendarRow
+                    key={first + i}
+                    row={first + i}
+                    name={name}
+                    cells={grid[first + i]}
+                    columns={columns}
+                    style={days}
+                  />
+                ))}
+              </div>
+            );
+          })}
         </div>
       </div>
     </div>
   );
 });
 
-function CalendarRow({
+const CalendarRow = memo(function CalendarRow({
   row,
   name,
   cells,
@@ -243,4 +313,4 @@ function CalendarRow({
       })}
     </div>
   );
-}
+});

@@ -170,3 +170,15 @@ export function quickBookingArgs(vehicle: JsonMap, day: Date): JsonMap {
 export function vehicleName(vehicle: JsonMap): string {
   return str(asMap(vehicle).name, '');
 }
+
+/** The day of `now` when the month shown holds it (and its column is drawn), otherwise null. */
+export function todayColumn(month: Date, days: number, now: Date): number | null {
+  if (now.getFullYear() !== month.getFullYear() || now.getMonth() !== month.getMonth()) return null;
+  const day = now.getDate();
+  return day <= days ? day : null;
+}
+
+/** Where the grid starts scrolled so that today's column is the second one in view. */
+export function todayScrollLeft(day: number | null, columnWidth: number): number {
+  return day === null ? 0 : Math.max(0, (day - 2) * columnWidth);
+}

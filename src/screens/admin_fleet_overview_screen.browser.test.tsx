@@ -7,7 +7,7 @@ import { addDays, ymd } from '../records/dates';
 import { ApiService } from '../services/api_service';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
-import { dayLine } from './admin_fleet_overview_screen_rules';
+import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_screen_rules';
 
 function Probe({ arg }: { arg: unknown }) {
   const nav = useNavigator();
@@ -77,7 +77,9 @@ afterEach(() => {
 const top = () => page.elementLocator(topPage());
 const routeOf = () => topPage().dataset.route;
 const cardNames = () =>
-  [...topPage().querySelectorAll('.fleet-card b:first-child')].map((b) => b.textContent);
+  [...topPage().querySelectorAll('.fleet-slot:not([hidden]) .fleet-card b:first-child')].map(
+    (b) => b.textContent,
+  );
 const probeArg = () => JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? 'null');
 const kpi = (label: string) => top().getByRole('button', { name: new RegExp(`^${label}`) });
 
@@ -115,6 +117,43 @@ describe('fleet status for a day', () => {
     await expect.element(kpi('OCCUPATE')).toHaveTextContent('OCCUPATE2');
     await page.getByRole('button', { name: /reset|cancella|clear/i }).click();
     await expect.poll(cardNames).toHaveLength(3);
+  });
+
+  it('filters a large fleet by hiding cards in place: same order, same cards, taps kept', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      ...FLEET[i % 3],
+      carindex: i + 1,
+      car_name: `${FLEET[i % 3].car_name} ${i}`,
+      targa: `TG${String(i).padStart(3, '0')}XX`,
+    }));
+    await open(many);
+    await expect.poll(() => cardNames().length, { timeout: 20_000 }).toBe(300);
+    const allNames = many.map((u) => u.car_name);
+    expect(cardNames()).toEqual(allNames);
+    const cards = [...topPage().querySelectorAll('.fleet-card')];
+
+    const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+    // What the cards show is what the filter keeps, in fleet order.
+    const kept = (filter: 'all' | 'busy', search: string) =>
+      filterFleet(indexFleet(many), filter, search).map((u) => u.car_name);
+    for (const search of ['2', '29', '299', 'tg29', '']) {
+      await box.fill(search);
+      await expect.poll(cardNames).toEqual(kept('all', search));
+    }
+    await box.fill('298');
+    await kpi('OCCUPATE').click();
+    await expect.poll(cardNames).toEqual(['Jeep Renegade 298']);
+    await top().getByRole('button', { name: 'Modifica Ordine' }).click();
+    await expect.poll(routeOf).toBe('/edit_booking');
+    await top().getByRole('button', { name: 'chiudi' }).click();
+    await expect.poll(routeOf).toBe('/test');
+    await kpi('OCCUPATE').click();
+    await box.fill('');
+    await expect.poll(cardNames).toEqual(allNames);
+    // The very same cards came back: nothing was drawn again from scratch.
+    const again = [...topPage().querySelectorAll('.fleet-card')];
+    expect(again.length).toBe(300);
+    expect(again.every((c, i) => c === cards[i])).toBe(true);
   });
 
   it('draws free, occupied and busy units without order details', async () => {

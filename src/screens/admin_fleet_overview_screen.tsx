@@ -34,6 +34,7 @@ import { parseYmd, ymd } from '../records/dates';
 import { type JsonMap, asReceived, mapsOf, str } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader, HeaderIconButton } from '../widgets/app_header';
+import { useProgressiveCount } from '../widgets/grouped_list';
 import { CenteredSpinner } from '../widgets/loading';
 import { type MessageKind, showMessage } from '../widgets/messages';
 import { NetworkImage } from '../widgets/network_image';
@@ -49,7 +50,7 @@ import {
   currentOrder,
   dayLine,
   editorArgs,
-  filterFleet,
+  type FleetSelection,
   fleetCounters,
   indexFleet,
   isBusyUnit,
@@ -57,6 +58,7 @@ import {
   pickedDay,
   pickerMax,
   presentUrl,
+  refineFleet,
   toggleFilter,
   unitOrderId,
 } from './admin_fleet_overview_screen_rules';
@@ -251,8 +253,19 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const counters = useMemo(() => fleetCounters(fleet), [fleet]);
   const keys = useMemo(() => unitKeys(fleet), [fleet]);
   const deferredSearch = useDeferredValue(search);
-  const shown = useMemo(() => filterFleet(index, filter, deferredSearch), [index, filter, deferredSearch]);
-  const groups = useMemo(() => inGroups(shown, CARDS_PER_GROUP), [shown]);
+  // The counters light up at once; the list follows in the same deferred render as the search.
+  const deferredFilter = useDeferredValue(filter);
+  // A longer search narrows the previous answer; the cards stay in place, hidden or shown.
+  const selection = useRef<FleetSelection | null>(null);
+  const kept = useMemo(() => {
+    const next = refineFleet(selection.current, index, deferredFilter, deferredSearch);
+    selection.current = next;
+    return next.kept;
+  }, [index, deferredFilter, deferredSearch]);
+  const keptUnits = useMemo(() => new Set(kept.map((k) => k.entry)), [kept]);
+  const shownCount = kept.length;
+  const groups = useMemo(() => inGroups(fleet, CARDS_PER_GROUP), [fleet]);
+  const drawnGroups = useProgressiveCount(groups, groups.length, FIRST_GROUPS);
 
   const _kpiCard = (
     label: string,
@@ -324,32 +337,36 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
         </div>
       </AppHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={loading || shown.length === 0}>
+        <IonRefresher slot="fixed" onIonRefresh={onPull} disabled={loading || shownCount === 0}>
           <IonRefresherContent />
         </IonRefresher>
         {loading ? (
           <CenteredSpinner />
-        ) : shown.length === 0 ? (
-          <p className="fleet-empty">Nessun veicolo trovato.</p>
         ) : (
-          <div className="fleet-list">
-            {groups.map((group, g) => (
-              <div
-                key={g}
-                className="fleet-group"
-                style={{ containIntrinsicSize: `auto ${groupHeight(group)}px` }}
-              >
-                {group.map((entry) => (
-                  <FleetCard
-                    key={keys.get(entry)}
-                    entry={entry}
-                    pdfRunning={pdfOrder !== null && pdfOrder !== 0 && pdfOrder === unitOrderId(entry)}
+          <>
+            {shownCount === 0 && <p className="fleet-empty">Nessun veicolo trovato.</p>}
+            {/* Every unit of the day keeps its card; the filter only hides and shows them. */}
+            <div className="fleet-list" hidden={shownCount === 0}>
+              {groups.map((group, g) =>
+                g < drawnGroups ? (
+                  <FleetGroup
+                    key={g}
+                    group={group}
+                    shown={shownMask(group, keptUnits)}
+                    keys={keys}
+                    pdfOrder={pdfOrderIn(group, pdfOrder)}
                     actions={actions}
                   />
-                ))}
-              </div>
-            ))}
-          </div>
+                ) : (
+                  <div
+                    key={g}
+                    className="fleet-group"
+                    style={{ height: groupHeight(group, shownMask(group, keptUnits)) }}
+                  />
+                ),
+              )}
+            </div>
+          </>
         )}
       </IonContent>
       <IonModal
@@ -402,6 +419,8 @@ function unitKeys(fleet: JsonMap[]): Map<JsonMap, string> {
  * group rather than per card keeps scrolling through hundreds of units smooth.
  */
 const CARDS_PER_GROUP = 20;
+/** Groups drawn with the answer (more than a screen); the others follow in idle time. */
+const FIRST_GROUPS = 2;
 
 function inGroups<T>(items: T[], size: number): T[][] {
   const groups: T[][] = [];
@@ -409,10 +428,61 @@ function inGroups<T>(items: T[], size: number): T[][] {
   return groups;
 }
 
-/** A group's height before it is first drawn (cards and their gaps), so the scroll bar is near right. */
-function groupHeight(group: JsonMap[]): number {
-  return group.reduce((sum, entry) => sum + (isBusyUnit(entry) ? 222 : 144), 0);
+/** Which cards of a group the filter shows, as one text ("1" shown, "0" hidden) a group compares. */
+function shownMask(group: JsonMap[], visible: Set<JsonMap>): string {
+  let mask = '';
+  for (const entry of group) mask += visible.has(entry) ? '1' : '0';
+  return mask;
 }
+
+/** The order whose PDF is being prepared, for the one group that holds its unit. */
+function pdfOrderIn(group: JsonMap[], pdfOrder: number | null): number | null {
+  if (pdfOrder === null || pdfOrder === 0) return null;
+  return group.some((entry) => unitOrderId(entry) === pdfOrder) ? pdfOrder : null;
+}
+
+/**
+ * A group's height while the browser skips it (its shown cards and their gaps), so the scroll bar
+ * is near right. Worked out from the cards shown, never remembered: the filter changes groups off
+ * screen too.
+ */
+function groupHeight(group: JsonMap[], shown: string): number {
+  return group.reduce((sum, entry, i) => (shown[i] === '1' ? sum + (isBusyUnit(entry) ? 222 : 144) : sum), 0);
+}
+
+/** One group of cards: drawn again only when its shown cards or its PDF mark change. */
+const FleetGroup = memo(function FleetGroup({
+  group,
+  shown,
+  keys,
+  pdfOrder,
+  actions,
+}: {
+  group: JsonMap[];
+  shown: string;
+  keys: Map<JsonMap, string>;
+  pdfOrder: number | null;
+  actions: CardActions;
+}) {
+  return (
+    <div
+      className="fleet-group"
+      hidden={!shown.includes('1')}
+      style={{ containIntrinsicSize: `${groupHeight(group, shown)}px` }}
+    >
+      {/* The filter toggles the slot, so the card itself is not drawn again. */}
+      {group.map((entry, i) => (
+        <div key={keys.get(entry)} className="fleet-slot" hidden={shown[i] !== '1'}>
+          <FleetCard
+            entry={entry}
+            pdfRunning={pdfOrder !== null && pdfOrder === unitOrderId(entry)}
+            actions={actions}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function Thumbnail({ src }: { src: unknown }) {
   const fallback = (

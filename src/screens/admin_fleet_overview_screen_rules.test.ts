@@ -12,6 +12,8 @@ import {
   indexFleet,
   pickedDay,
   pickerMax,
+  refineFleet,
+  type FleetSelection,
   toggleFilter,
   unitOrderId,
 } from './admin_fleet_overview_screen_rules';
@@ -65,6 +67,108 @@ describe('fleet counters and filters', () => {
     expect(filterFleet(indexFleet([freeWithOrder]), 'all', 'giulia')).toEqual([]);
     expect(filterFleet(indexFleet([freeWithOrder]), 'all', '77')).toEqual([]);
     expect(currentOrder(freeWithOrder)).toBeNull();
+  });
+});
+
+describe('the filter while typing', () => {
+  // A fleet with shared prefixes, plates, names and order numbers, busy units with and without orders.
+  const MODELS = ['Fiat Panda', 'Fiat 500', 'Jeep Renegade', 'Lancia Ypsilon', 'Panda Cross'];
+  const PEOPLE = ['Mario Rossi', 'Maria Rosa', 'Giulia Bianchi'];
+  const BIG = Array.from({ length: 60 }, (_, i) => ({
+    car_id: i,
+    carindex: 1,
+    car_name: MODELS[i % MODELS.length],
+    targa: `A${String.fromCharCode(65 + (i % 7))}${100 + i}CD`,
+    is_busy: i % 3 !== 0,
+    ...(i % 3 === 1 ? { current_order: { order_id: 1000 + i, nominative: PEOPLE[i % PEOPLE.length] } } : {}),
+  }));
+
+  it.each<[string, Array<[StateFilter, string]>]>([
+    [
+      'typing a name',
+      [
+        ['all', 'm'],
+        ['all', 'ma'],
+        ['all', 'mar'],
+        ['all', 'mari'],
+        ['all', 'mario'],
+      ],
+    ],
+    [
+      'typing then deleting',
+      [
+        ['all', 'pan'],
+        ['all', 'panda'],
+        ['all', 'pand'],
+        ['all', 'pa'],
+        ['all', ''],
+      ],
+    ],
+    [
+      'case changes on the way',
+      [
+        ['all', 'p'],
+        ['all', 'Pa'],
+        ['all', 'PAN'],
+        ['all', 'pAnDa c'],
+      ],
+    ],
+    [
+      'a counter tapped mid-search',
+      [
+        ['all', 'fi'],
+        ['busy', 'fi'],
+        ['busy', 'fiat'],
+        ['free', 'fiat'],
+        ['all', 'fiat'],
+      ],
+    ],
+    [
+      'order numbers and plates',
+      [
+        ['all', '1'],
+        ['all', '10'],
+        ['all', '104'],
+        ['all', 'ab'],
+        ['all', 'ab1'],
+      ],
+    ],
+    [
+      'a trailing space and a paste',
+      [
+        ['all', 'fiat'],
+        ['all', 'fiat '],
+        ['all', 'fiat 5'],
+        ['all', 'renegade'],
+      ],
+    ],
+    [
+      'nothing found, then more typed',
+      [
+        ['all', 'zz'],
+        ['all', 'zzz'],
+        ['all', 'z'],
+        ['all', ''],
+      ],
+    ],
+  ])('%s gives the same units as filtering the whole fleet', (_name, steps) => {
+    const index = indexFleet(BIG);
+    let previous: FleetSelection | null = null;
+    for (const [filter, search] of steps) {
+      previous = refineFleet(previous, index, filter, search);
+      expect(
+        previous.kept.map((k) => k.entry),
+        `${filter} ${JSON.stringify(search)}`,
+      ).toEqual(filterFleet(index, filter, search));
+    }
+  });
+
+  it('starts again from the whole fleet after a reload', () => {
+    const first = refineFleet(null, indexFleet(BIG), 'all', 'mario');
+    const reloaded = indexFleet([...BIG, { car_id: 99, car_name: 'Mario Kart', targa: 'ZZ000ZZ' }]);
+    expect(refineFleet(first, reloaded, 'all', 'mario k').kept.map((k) => k.entry.car_name)).toEqual([
+      'Mario Kart',
+    ]);
   });
 });
 

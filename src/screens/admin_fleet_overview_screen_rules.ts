@@ -80,6 +80,42 @@ export function filterFleet(index: IndexedEntry[], filter: StateFilter, search: 
   return kept;
 }
 
+/** One answer of the filter: what it was asked, and the units it kept, in fleet order. */
+export interface FleetSelection {
+  index: IndexedEntry[];
+  filter: StateFilter;
+  q: string;
+  kept: IndexedEntry[];
+}
+
+/**
+ * The same units as `filterFleet`, worked out from the previous answer when the search only grew
+ * longer (a unit that does not contain "ab" cannot contain "abc"): a keystroke looks at the units
+ * still shown, not at the whole fleet. Any other change starts again from the whole fleet.
+ */
+export function refineFleet(
+  previous: FleetSelection | null,
+  index: IndexedEntry[],
+  filter: StateFilter,
+  search: string,
+): FleetSelection {
+  const q = search.toLowerCase();
+  if (previous && previous.index === index && previous.filter === filter && previous.q === q) return previous;
+  const narrower =
+    previous !== null && previous.index === index && previous.filter === filter && q.startsWith(previous.q);
+  const from = narrower ? previous.kept : index;
+  const kept: IndexedEntry[] = [];
+  for (const item of from) {
+    if (!narrower) {
+      if (filter === 'free' && item.busy) continue;
+      if (filter === 'busy' && !item.busy) continue;
+    }
+    if (q !== '' && !item.haystacks.some((h) => h.includes(q))) continue;
+    kept.push(item);
+  }
+  return { index, filter, q, kept };
+}
+
 /** "16 DICEMBRE 2026". */
 export function dayLine(day: Date): string {
   return formatIt(day, 'dd MMMM yyyy').toUpperCase();

@@ -29,6 +29,7 @@ import type { JsonMap } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
+import { GroupedList } from '../widgets/grouped_list';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
 import { PlainIcon, PlainIconButton } from '../widgets/plain_icon';
@@ -317,8 +318,13 @@ export function ContractListScreen({ arg }: ScreenProps) {
       );
     }
     return (
-      <div className="contract-cards">
-        {bookings.map((b, i) => {
+      <GroupedList
+        className="contract-cards"
+        items={bookings}
+        perGroup={CARDS_PER_GROUP}
+        groupHeight={(group) => group.length * (CARD_HEIGHT + CARD_GAP) - CARD_GAP}
+        extra={`${isAdmin}:${pdfOrder}`}
+        renderItem={(b, i) => {
           const order = orderNumber(b);
           return (
             <ContractCard
@@ -329,8 +335,8 @@ export function ContractListScreen({ arg }: ScreenProps) {
               actions={actions}
             />
           );
-        })}
-      </div>
+        }}
+      />
     );
   };
 
@@ -433,6 +439,11 @@ export function ContractListScreen({ arg }: ScreenProps) {
     </IonPage>
   );
 }
+
+/** Cards drawn and skipped together; a card's height before it is drawn, and the gap between cards. */
+const CARDS_PER_GROUP = 6;
+const CARD_HEIGHT = 290;
+const CARD_GAP = 16;
 
 const ContractCard = memo(function ContractCard({
   booking,

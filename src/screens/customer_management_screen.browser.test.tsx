@@ -100,16 +100,28 @@ describe('customer list', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
-  it('renders hundreds of cards as cheap, skippable boxes', async () => {
-    const many = Array.from({ length: 600 }, (_, i) => ({
+  it('draws thousands of cards in skippable groups, every one in order and tappable', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) => ({
       id: i + 1,
       first_name: `Nome${i}`,
       last_name: 'X',
     }));
+    const detail = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({});
     await open(many);
     await expect.element(top().getByText('Nome0 X')).toBeVisible();
-    const cards = topPage().querySelectorAll<HTMLElement>('.customer-card');
-    expect(cards).toHaveLength(600);
-    expect(getComputedStyle(cards[599]).contentVisibility).toBe('auto');
+    await expect
+      .poll(() => topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn, { timeout: 20_000 })
+      .toBe('all');
+    const cards = [...topPage().querySelectorAll<HTMLElement>('.customer-card')];
+    expect(cards.map((c) => c.querySelector('.customer-card-name')?.textContent)).toEqual(
+      many.map((c) => `${c.first_name} X`),
+    );
+    expect(getComputedStyle(cards[2499].parentElement as HTMLElement).contentVisibility).toBe('auto');
+    expect(top().getByRole('list').elements()).toHaveLength(1);
+    expect(top().getByRole('listitem').elements()).toHaveLength(2500);
+
+    cards[2499].scrollIntoView();
+    await top().getByRole('button', { name: 'Nome2499 X' }).click();
+    await expect.poll(() => detail.mock.calls.at(-1)).toEqual([2500]);
   });
 });

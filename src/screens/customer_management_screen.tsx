@@ -10,6 +10,7 @@ import { type JsonMap, mapsOf } from '../records/values';
 import { ApiService } from '../services/api_service';
 import { AppHeader } from '../widgets/app_header';
 import { confirmDialog } from '../widgets/confirm_dialog';
+import { GroupedList } from '../widgets/grouped_list';
 import { CenteredSpinner } from '../widgets/loading';
 import { showMessage } from '../widgets/messages';
 import { useLatestLoad, useMounted } from '../widgets/use_mounted';
@@ -136,11 +137,18 @@ export function CustomerManagementScreen(_props: ScreenProps) {
         {loading ? (
           <CenteredSpinner />
         ) : (
-          <ul className="customer-list">
-            {customers.map((customer, index) => {
+          <GroupedList
+            className="customer-list"
+            role="list"
+            items={customers}
+            perGroup={CARDS_PER_GROUP}
+            firstGroups={2}
+            groupHeight={(group) => group.length * CARD_HEIGHT}
+            renderItem={(customer, index) => {
               const id = customerId(customer);
               return (
-                <li key={customerKey(customer, index)} className="customer-card">
+                // biome-ignore lint/a11y/useSemanticElements: the cards sit in groups the browser skips off screen, which a <ul> cannot hold
+                <div key={customerKey(customer, index)} className="customer-card" role="listitem">
                   <button type="button" className="customer-card-main" onClick={() => void _openCustomer(id)}>
                     <span className="customer-card-name">{customerTitle(customer)}</span>
                     <span className="customer-card-email">{customerEmailLine(customer)}</span>
@@ -154,10 +162,10 @@ export function CustomerManagementScreen(_props: ScreenProps) {
                   >
                     <IonIcon icon={trashOutline} aria-hidden="true" />
                   </button>
-                </li>
+                </div>
               );
-            })}
-          </ul>
+            }}
+          />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
@@ -172,3 +180,7 @@ export function CustomerManagementScreen(_props: ScreenProps) {
     </IonPage>
   );
 }
+
+/** Cards drawn and skipped together, and a card's height with its gap. */
+const CARDS_PER_GROUP = 25;
+const CARD_HEIGHT = 74;

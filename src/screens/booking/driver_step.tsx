@@ -1,9 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonModal } from '@ionic/react';
-import { IonAvatar } from '../../widgets/ionic_late/avatar';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { IonInput } from '../../widgets/ionic_late/input';
-import { IonLabel } from '../../widgets/ionic_late/label';
-import { IonList } from '../../widgets/ionic_late/list';
 import { IonToggle } from '../../widgets/ionic_late/toggle';
+import { GroupedList } from '../../widgets/grouped_list';
+import { PlainIcon } from '../../widgets/plain_icon';
 import {
   airplaneOutline,
   giftOutline,
@@ -215,6 +214,11 @@ export function DriverStep({
   );
 }
 
+const NO_CUSTOMERS: JsonMap[] = [];
+/** Rows drawn and skipped together, and a row's height. */
+const SHEET_ROWS_PER_GROUP = 30;
+const SHEET_ROW = 61;
+
 /** The customer register in a sheet from the bottom, opening at 70 % and draggable. */
 export function CustomerSheet({
   customers,
@@ -236,19 +240,27 @@ export function CustomerSheet({
     >
       <IonContent className="ion-padding">
         <h2 className="bk-sheet-title">Seleziona Cliente da Anagrafica</h2>
-        <IonList lines="full">
-          {(customers ?? []).map((c, i) => (
-            <IonItem key={`${str(c.id)}-${i}`} button detail={false} onClick={() => onPick(_parseInt(c.id))}>
-              <IonAvatar slot="start" className="bk-avatar" aria-hidden="true">
-                <IonIcon aria-hidden="true" icon={person} />
-              </IonAvatar>
-              <IonLabel>
-                <h3>{`${str(c.first_name)} ${str(c.last_name)}`}</h3>
-                <p>{customerSubtitle(c)}</p>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+        <GroupedList
+          className="bk-customer-list"
+          role="list"
+          items={customers ?? NO_CUSTOMERS}
+          perGroup={SHEET_ROWS_PER_GROUP}
+          groupHeight={(group) => group.length * SHEET_ROW}
+          renderItem={(c, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: the rows sit in groups the browser skips off screen, which a <ul> cannot hold
+            <div key={`${str(c.id)}-${i}`} role="listitem">
+              <button type="button" className="bk-customer-row" onClick={() => onPick(_parseInt(c.id))}>
+                <span className="bk-avatar" aria-hidden="true">
+                  <PlainIcon icon={person} size={22} />
+                </span>
+                <span className="bk-customer-text">
+                  <b>{`${str(c.first_name)} ${str(c.last_name)}`}</b>
+                  <small>{customerSubtitle(c)}</small>
+                </span>
+              </button>
+            </div>
+          )}
+        />
       </IonContent>
     </IonModal>
   );

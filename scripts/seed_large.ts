@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { openData, wipeData } from '../server/db/index';
+import { seedLarge } from '../server/db/seed_large';
+
+// npm run seed-large: the data folder starts again from the demo business grown to a real fleet's
+// size (212 models, 500 units, about 2,000 customers and 2,000 orders). DATA_DIR picks the folder.
+const dataDir = path.resolve(process.env.DATA_DIR || 'data');
+
+wipeData(dataDir);
+const ctx = await openData({
+  dataDir,
+  seed: {
+    adminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
+    customerPassword: process.env.DEMO_CUSTOMER_PASSWORD || 'brivant-cliente',
+  },
+});
+const size = seedLarge(ctx);
+ctx.db.close();
+console.log(
+  `Large data set written to ${dataDir}: ${size.models} models, ${size.units} units, ${size.customers} customers, ${size.orders} orders`,
+);

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, type Json, NOW, startServer, type TestServer } from '../testkit';
+import { seedLarge } from './seed_large';
+
+// The demo grown to a real fleet's size, read back through the routes the app calls.
+
+let s: TestServer;
+let admin: string;
+let size: ReturnType<typeof seedLarge>;
+
+beforeAll(async () => {
+  s = await startServer();
+  size = seedLarge({ db: s.db, secret: Buffer.alloc(32, 7), now: () => NOW });
+  admin = await s.login(ADMIN);
+});
+afterAll(() => s.close());
+
+const list = async (route: string): Promise<Json[]> => {
+  const res = await s.call('GET', route, { token: admin });
+  expect(res.status, route).toBe(200);
+  return res.body.data;
+};
+
+describe('a fleet of real size', () => {
+  it('reaches the totals asked for', () => {
+    expect(size).toEqual({ models: 212, units: 500, customers: 2003, orders: 2010 });
+  });
+
+  it('never books one unit twice at the same time', () => {
+    const clash = s.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders a JOIN orders b
+           ON a.car_id = b.car_id AND a.carindex = b.carindex AND a.id < b.id
+          AND a.status != 'cancelled' AND b.status != 'cancelled'
+          AND a.pickup_date || ' ' || a.pickup_time < b.return_date || ' ' || b.return_time
+          AND b.pickup_date || ' ' || b.pickup_time < a.return_date || ' ' || a.return_time`,
+      )
+      .get() as { n: number };
+    expect(clash.n).toBe(0);
+  });
+
+  it('lists every customer, in surname order, the last surnames included', async () => {
+    const customers = await list('admin/customers?search=');
+    expect(customers).toHaveLength(2003);
+    expect(new Set(customers.map((c) => c.id)).size).toBe(2003);
+    const surnames = customers.map((c) => String(c.last_name).toLowerCase());
+    expect(surnames).toEqual([...surnames].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const last = s.db
+      .prepare(
+        "SELECT id FROM users WHERE role = 'customer' ORDER BY last_name COLLATE NOCASE DESC, first_name COLLATE NOCASE DESC, id DESC LIMIT 1",
+      )
+      .get() as { id: number };
+    expect(customers.at(-1).id).toBe(last.id);
+  });
+
+  it('lists every order for the desk, the oldest included, and every match of a search', async () => {
+    const orders = await list('my/bookings?search=');
+    expect(orders).toHaveLength(2010);
+    const oldest = s.db.prepare('SELECT id FROM orders ORDER BY created_at, id LIMIT 1').get() as {
+      id: number;
+    };
+    expect(orders.at(-1).order_id).toBe(oldest.id);
+
+    const confirmed = s.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'").get() as {
+      n: number;
+    };
+    expect(confirmed.n).toBeGreaterThan(500);
+    expect(await list('my/bookings?search=&status=confirmed')).toHaveLength(confirmed.n);
+  });
+});
