@@ -57,6 +57,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test/browser_setup.ts'],
           testTimeout: 20000,
           browser: {
             enabled: true,

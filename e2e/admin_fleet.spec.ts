@@ -285,17 +285,9 @@ function bigFleet(n: number) {
   });
 }
 
-function frameStats(gaps: number[]) {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  return {
-    frames: gaps.length,
-    dropped: gaps.filter((g) => g > 1.5 * (1000 / 60)).length,
-    p95: sorted[Math.floor(sorted.length * 0.95)],
-    worst: sorted[sorted.length - 1],
-  };
-}
-
-test('200 vehicles over 31 days draw within 200 ms and scroll smoothly', async ({ page }) => {
+test('200 vehicles over 31 days draw every cell and keep their names in view when scrolled', async ({
+  page,
+}) => {
   await page.route('**/wp-json/vantu/v2/admin/calendar**', (route) => {
     const month = new URL(route.request().url()).searchParams.get('month') ?? '';
     const [y, m] = month.split('-').map(Number);
@@ -308,75 +300,33 @@ test('200 vehicles over 31 days draw within 200 ms and scroll smoothly', async (
   await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
   const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
   await expect(cal.locator('.cal-row').nth(199)).toBeAttached();
-  // Go to the next month with 31 days and time its drawing from the arrival of the answer.
+  // Go to a month with 31 days. (How fast it draws is measured by the bench.)
   const now = new Date();
-  const ahead = new Date(now.getFullYear(), now.getMonth() + 2, 0).getDate() === 31 ? 1 : 2;
-  for (let i = 1; i < ahead; i++) {
+  let ahead = 0;
+  while (new Date(now.getFullYear(), now.getMonth() + ahead + 1, 0).getDate() !== 31) ahead++;
+  for (let i = 0; i < ahead; i++) {
+    const next = monthTitle(new Date(now.getFullYear(), now.getMonth() + i + 1, 1));
     await cal.getByRole('button', { name: 'Mese successivo' }).click();
+    await expect(cal.getByText(next)).toBeVisible();
     await expect(cal.locator('.cal-spinner, .centered-spinner')).toHaveCount(0);
   }
-  const timing = cal.locator('.cal-area').evaluate(
-    (area) =>
-      new Promise<{ layout: number; painted: number; cells: number }>((resolve) => {
-        const observer = new MutationObserver(() => {
-          const cells = area.querySelectorAll('.cal-cell').length;
-          if (cells < 6200) return;
-          observer.disconnect();
-          area.getBoundingClientRect();
-          void (area as HTMLElement).offsetHeight;
-          const laidOut = performance.now();
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const painted = performance.now();
-              const answers = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('admin/calendar'));
-              const arrived = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
-              resolve({ layout: laidOut - arrived, painted: painted - arrived, cells });
-            }),
-          );
-        });
-        observer.observe(area, { childList: true, subtree: true });
-      }),
-  );
-  await cal.getByRole('button', { name: 'Mese successivo' }).click();
-  const drawn = await timing;
+  await expect(cal.locator('.cal-cell')).toHaveCount(200 * 31);
+  // Scrolled down and sideways, the vehicle column stays in view.
   const scroller = cal.locator('.cal-scroll');
-  // Scroll down and sideways a little every frame for 3 s and time every frame.
-  const gaps = await scroller.evaluate(
-    (el, [dx, dy]) =>
-      new Promise<number[]>((resolve) => {
-        const seen: number[] = [];
-        let last = performance.now();
-        const end = last + 3000;
-        const step = (t: number) => {
-          seen.push(t - last);
-          last = t;
-          el.scrollTop += dy;
-          el.scrollLeft += dx;
-          if (t < end) requestAnimationFrame(step);
-          else resolve(seen.slice(1));
-        };
-        requestAnimationFrame(step);
-      }),
-    [6, 24],
-  );
-  const stats = frameStats(gaps);
-  console.log(
-    `[perf] calendar ${drawn.cells} cells: answer to laid out ${drawn.layout.toFixed(1)} ms, ` +
-      `to painted frame ${drawn.painted.toFixed(1)} ms; scrolling ${stats.frames} frames in 3 s, ` +
-      `${stats.dropped} dropped (>25 ms), p95 ${stats.p95.toFixed(1)} ms, worst ${stats.worst.toFixed(1)} ms`,
-  );
-  expect(drawn.cells).toBe(6200);
-  expect(drawn.painted).toBeLessThan(200);
-  expect(stats.dropped).toBeLessThanOrEqual(Math.ceil(stats.frames * 0.02));
-  // The vehicle column stays in view after scrolling sideways.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 1200;
+    el.scrollLeft = 300;
+  });
+  await expect
+    .poll(() => scroller.evaluate((el) => [el.scrollTop > 0, el.scrollLeft > 0]))
+    .toEqual([true, true]);
   const name = cal.locator('.cal-name').nth(20);
-  const box = await name.boundingBox();
-  expect(box?.x).toBeLessThanOrEqual(1);
+  await expect.poll(async () => (await name.boundingBox())?.x).toBeLessThanOrEqual(1);
 });
 
-test('500 units filter as the administrator types', async ({ page }) => {
+test('500 units filter as the administrator types on a slowed phone, and the box keeps every character', async ({
+  page,
+}) => {
   await page.route('**/wp-json/vantu/v2/admin/fleet-overview**', (route) =>
     route.fulfill({ json: { success: true, data: { fleet: bigFleet(500) } } }),
   );
@@ -385,48 +335,23 @@ test('500 units filter as the administrator types', async ({ page }) => {
   const tab = fleetTab(page);
   await expect(tab.locator('.fleet-card')).toHaveCount(500);
   const input = tab.locator('ion-searchbar input');
-  // Per keystroke: input event to the next frame, and to the last change of the list before the
-  // next keystroke; long tasks over the whole typing.
-  await input.evaluate((el) => {
-    const w = window as unknown as { keyTimes: Array<{ frame: number; list: number }>; longTasks: number[] };
-    w.keyTimes = [];
-    w.longTasks = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    let current: { frame: number; list: number; start: number } | null = null;
-    const list = document.querySelector('.nav-top .main-tab-page-selected ion-content') as Element;
-    new MutationObserver(() => {
-      if (current) current.list = performance.now() - current.start;
-    }).observe(list, { childList: true, subtree: true });
-    el.addEventListener('input', (e) => {
-      const entry = { frame: 0, list: 0, start: e.timeStamp };
-      current = entry;
-      w.keyTimes.push(entry);
-      requestAnimationFrame(() => {
-        entry.frame = performance.now() - entry.start;
-      });
-    });
-  });
-  await input.click();
-  await page.keyboard.type('fiat 5', { delay: 120 });
-  await expect(tab.locator('.fleet-card')).toHaveCount(84);
-  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace', { delay: 120 });
-  await expect(tab.locator('.fleet-card')).toHaveCount(500);
-  await page.waitForTimeout(400);
-  const { times, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: Array<{ frame: number; list: number }>; longTasks: number[] };
-    return { times: w.keyTimes, longTasks: w.longTasks };
-  });
-  const worstFrame = Math.max(...times.map((t) => t.frame));
-  const worstList = Math.max(...times.map((t) => t.list));
-  console.log(
-    `[perf] fleet 500 units, ${times.length} keystrokes: input to next frame worst ${worstFrame.toFixed(1)} ms ` +
-      `(${times.map((t) => t.frame.toFixed(0)).join(', ')}); input to list updated worst ${worstList.toFixed(1)} ms ` +
-      `(${times.map((t) => t.list.toFixed(0)).join(', ')}); long tasks ${longTasks.length}` +
-      (longTasks.length ? `, worst ${Math.max(...longTasks).toFixed(0)} ms` : ''),
-  );
-  expect(times).toHaveLength(12);
-  expect(worstFrame).toBeLessThan(100);
-  expect(worstList).toBeLessThan(300);
+  // Every keystroke re-filters 500 cards; on a CPU six times slower the renders lag behind the
+  // keys, and none of them may write an older text back into the box.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    await input.click();
+    await page.keyboard.type('fiat 5', { delay: 20 });
+    await expect(input).toHaveValue('fiat 5');
+    await expect(tab.locator('.fleet-card')).toHaveCount(84, { timeout: 20_000 });
+    await expect(input).toHaveValue('fiat 5');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace', { delay: 20 });
+    await expect(input).toHaveValue('fia');
+    await expect(tab.locator('.fleet-card')).toHaveCount(168, { timeout: 20_000 });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace', { delay: 20 });
+    await expect(input).toHaveValue('');
+    await expect(tab.locator('.fleet-card')).toHaveCount(500, { timeout: 20_000 });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 });
