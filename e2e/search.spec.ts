@@ -182,8 +182,10 @@ test('200 cars render, scroll and load their pictures lazily', async ({ page, ba
     (el) =>
       new Promise<number>((resolve) => {
         const step = () => {
+          const was = el.scrollTop;
           el.scrollTop += 400;
-          if (el.scrollTop < 7200) requestAnimationFrame(step);
+          // (stops at the end of the list too, which the check below then reports)
+          if (el.scrollTop < 7200 && el.scrollTop > was) requestAnimationFrame(step);
           else resolve(el.scrollTop);
         };
         requestAnimationFrame(step);
