@@ -6,7 +6,7 @@ import { type RouteTable, useNavigator } from '../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../platform/url_opener';
 import { bookingsChanged } from '../providers/data_signals';
 import { ApiService } from '../services/api_service';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, within } from '../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage, within } from '../test/render_app';
 import { ContractListScreen } from './contract_list_screen';
 
 const SIGNED = {
@@ -123,8 +123,9 @@ describe('ContractListScreen for a customer', () => {
     const sheet = await within('ion-modal.signature-sheet');
     await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
-    const r = canvas?.getBoundingClientRect();
-    if (!canvas || !r) throw new Error('no pad');
+    if (!canvas) throw new Error('no pad');
+    await padReady(canvas);
+    const r = canvas.getBoundingClientRect();
     for (const [type, x] of [
       ['pointerdown', 20],
       ['pointermove', 80],

@@ -19,4 +19,5 @@ beforeEach(clearPage);
 afterEach(() => {
   clearPage();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });

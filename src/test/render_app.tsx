@@ -117,7 +117,7 @@ export async function renderApp(options: RenderOptions = {}) {
     unmount() {
       root.unmount();
       host.remove();
-      for (const el of document.querySelectorAll('ion-toast, ion-alert, ion-modal, ion-popover')) el.remove();
+      for (const el of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) el.remove();
       if (mounted === handle) mounted = null;
     },
   };
@@ -145,4 +145,21 @@ export async function within(selector: string): Promise<Locator> {
   await expect.poll(() => document.querySelector(selector)).not.toBeNull();
   const all = document.querySelectorAll(selector);
   return page.elementLocator(all[all.length - 1]);
+}
+
+/**
+ * Resolves once a signature surface has set its canvas to its shown size, which it does right
+ * after it starts listening to the pen: strokes sent before that would be lost.
+ */
+export async function padReady(canvas: HTMLCanvasElement): Promise<void> {
+  const sized = () => {
+    const r = canvas.getBoundingClientRect();
+    const dpr = window.devicePixelRatio || 1;
+    return (
+      r.width > 0 &&
+      canvas.width === Math.round(r.width * dpr) &&
+      canvas.height === Math.round(r.height * dpr)
+    );
+  };
+  await expect.poll(sized).toBe(true);
 }

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs/browser';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderApp, topPage, within } from '../test/render_app';
+import { padReady, renderApp, topPage, within } from '../test/render_app';
 import { SignatureCanvas } from './signature_canvas';
 import { EMPTY_PAD_MESSAGE, SignaturePad } from './signature_pad';
 
@@ -81,6 +81,7 @@ describe('SignaturePad', () => {
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
     const sheet = await within('ion-modal.pad-sheet');
     await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     // A real tap through the browser's input pipeline.
     await userEvent.click(sheet.getByTestId('signature-area'), { position: { x: 120, y: 90 } });
     await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
@@ -109,6 +110,7 @@ describe('SignaturePad', () => {
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
     const sheet = await within('ion-modal.pad-sheet');
     await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     const w = area().getBoundingClientRect().width;
     const x0 = Math.round(w * 0.6);
     stroke([
@@ -130,6 +132,7 @@ describe('SignaturePad', () => {
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
     const sheet = await within('ion-modal.pad-sheet');
     await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     stroke([
       [20, 20],
       [60, 60],
@@ -158,6 +161,8 @@ describe('SignatureCanvas', () => {
       ),
     });
     const confirm = page.getByRole('button', { name: 'Conferma Firma' });
+    await expect.element(page.getByTestId('signature-area')).toBeVisible();
+    await padReady(area());
     await confirm.click();
     stroke([
       [10, 50],
