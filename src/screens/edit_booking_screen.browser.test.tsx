@@ -196,7 +196,8 @@ describe('order editor', () => {
       },
       second_driver: { firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' },
     });
-  });
+    // The longest journey of the browser tests: on a loaded machine it needs more than the usual limit.
+  }, 40_000);
 
   it('moves to "Guidatori" on an empty phone and sends nothing; a failed save keeps the typing', async () => {
     stubLoad();

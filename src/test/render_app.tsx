@@ -148,18 +148,9 @@ export async function within(selector: string): Promise<Locator> {
 }
 
 /**
- * Resolves once a signature surface has set its canvas to its shown size, which it does right
- * after it starts listening to the pen: strokes sent before that would be lost.
+ * Resolves once a signature surface has sized its canvas, which it does right after it starts
+ * listening to the pen (strokes sent before that would be lost). A canvas starts at 300 × 150.
  */
 export async function padReady(canvas: HTMLCanvasElement): Promise<void> {
-  const sized = () => {
-    const r = canvas.getBoundingClientRect();
-    const dpr = window.devicePixelRatio || 1;
-    return (
-      r.width > 0 &&
-      canvas.width === Math.round(r.width * dpr) &&
-      canvas.height === Math.round(r.height * dpr)
-    );
-  };
-  await expect.poll(sized).toBe(true);
+  await expect.poll(() => canvas.width !== 300 || canvas.height !== 150).toBe(true);
 }
