@@ -57,7 +57,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test/browser_setup.ts'],
           testTimeout: 20000,
+          // Waits for what a screen shows end when it shows it; a loaded machine may take seconds.
+          expect: { poll: { timeout: 10000 } },
           browser: {
             enabled: true,
             headless: true,

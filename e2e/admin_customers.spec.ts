@@ -130,6 +130,12 @@ test('an administrator deletes a customer only after confirming', async ({ page,
   const card = list.locator('.customer-card');
   await expect(card).toHaveCount(1);
   const stored = () => backend.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(customer.id);
+  const isDeletion = (url: string, method: string) =>
+    method === 'DELETE' && url.includes(`/admin/customers/${customer.id}`);
+  const deletions: string[] = [];
+  page.on('request', (r) => {
+    if (isDeletion(r.url(), r.method())) deletions.push(r.url());
+  });
 
   await card.getByRole('button', { name: 'Elimina cliente' }).click();
   await expect(alert(page).getByText('Sei sicuro di voler eliminare questo cliente?')).toBeVisible();
@@ -146,10 +152,13 @@ test('an administrator deletes a customer only after confirming', async ({ page,
   expect(stored()).toEqual({ n: 1 });
 
   await card.getByRole('button', { name: 'Elimina cliente' }).click();
+  const answered = page.waitForResponse((r) => isDeletion(r.url(), r.request().method()));
   await alert(page).getByRole('button', { name: 'ELIMINA' }).click();
+  await answered;
+  // The cancelled dialog sent nothing: the confirmed one sent the only deletion.
+  expect(deletions).toHaveLength(1);
+  expect(stored()).toEqual({ n: 0 });
   await expect(card).toHaveCount(0);
-  // The card leaves with the spinner, before the deletion has reached the backend: wait for it.
-  await expect.poll(stored).toEqual({ n: 0 });
   // The search stays: the list reloaded for the same text.
   await expect(list.getByRole('searchbox')).toHaveValue(customer.name);
   await shot('deleted');

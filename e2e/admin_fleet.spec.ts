@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Backend, DEMO, expect, openApp, openTab, signIn, test } from './fixtures';
+import { type Backend, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 // Administration journeys: dashboard, fleet calendar and the fleet state of a day, on the demo data.
 
@@ -122,7 +122,7 @@ test('the calendar moves between months and opens orders and bookings from its c
     orderId as string,
   );
   await expect(contracts.getByText(`#${orderId}`).first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot('contracts-on-order');
   await contracts.getByRole('button', { name: 'Indietro' }).click();
   await expect(cal).toHaveClass(/nav-top/);
@@ -130,7 +130,7 @@ test('the calendar moves between months and opens orders and bookings from its c
   const free = cal.locator('.cal-cell.is-free').first();
   await free.click();
   await expect(page.locator('.nav-top[data-route="/booking"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot('booking-from-calendar');
 });
 
@@ -210,7 +210,7 @@ test('the fleet tab filters, searches, books a free unit and reloads when the wi
   await expect(card.getByText(`Ordine #${orderId}`)).toBeVisible();
   await expect(card.getByText('Flotta Prova')).toBeVisible();
   await expect(tab.getByRole('button', { name: /^OCCUPATE/ })).toHaveText(`OCCUPATE${busyCount + 1}`);
-  await page.waitForTimeout(400);
+  await pageSettled(page);
   await shot('fleet-booked');
 });
 
@@ -361,7 +361,9 @@ test('200 vehicles over 31 days: every row drawn, the vehicle column in view sid
   expect(box?.x).toBeLessThanOrEqual(1);
 });
 
-test('500 units filter as the administrator types', async ({ page }) => {
+test('500 units filter as the administrator types on a slowed phone, and the box keeps every character', async ({
+  page,
+}) => {
   await page.route('**/wp-json/vantu/v2/admin/fleet-overview**', (route) =>
     route.fulfill({ json: { success: true, data: { fleet: bigFleet(500) } } }),
   );
@@ -370,9 +372,26 @@ test('500 units filter as the administrator types', async ({ page }) => {
   const tab = fleetTab(page);
   await expect(tab.locator(shownCards)).toHaveCount(500);
   const input = tab.locator('ion-searchbar input');
-  await input.click();
-  await page.keyboard.type('fiat 5', { delay: 120 });
-  await expect(tab.locator(shownCards)).toHaveCount(84);
-  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace', { delay: 120 });
-  await expect(tab.locator(shownCards)).toHaveCount(500);
+  // Every keystroke re-filters 500 cards; on a CPU six times slower the renders lag behind the
+  // keys, and none of them may write an older text back into the box. Two typing rhythms: each
+  // lets a late render land between other keystrokes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    await input.click();
+    for (const delay of [180, 90]) {
+      await page.keyboard.type('fiat 5', { delay });
+      await expect(input).toHaveValue('fiat 5');
+      await expect(tab.locator(shownCards)).toHaveCount(84, { timeout: 20_000 });
+      await expect(input).toHaveValue('fiat 5');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace', { delay });
+      await expect(input).toHaveValue('fia');
+      await expect(tab.locator(shownCards)).toHaveCount(168, { timeout: 20_000 });
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace', { delay });
+      await expect(input).toHaveValue('');
+      await expect(tab.locator(shownCards)).toHaveCount(500, { timeout: 20_000 });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { atRest, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'contratti-123';
@@ -65,7 +65,7 @@ function signaturePng(): string {
 async function drawSignature(page: Page) {
   const area = page.locator('ion-modal [data-testid="signature-area"]');
   await expect(area).toBeVisible();
-  await page.waitForTimeout(400); // the sheet is still sliding up
+  await atRest(area); // the sheet slides up first
   const box = await area.boundingBox();
   if (!box) throw new Error('no drawing area');
   await page.mouse.move(box.x + 40, box.y + box.height * 0.6);

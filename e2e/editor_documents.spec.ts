@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { atRest, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'editor-12345';
@@ -119,7 +119,9 @@ test('an administrator changes dates, unit, package and second driver of an orde
     `ion-modal ion-datetime button[data-day="${newReturn.getUTCDate()}"][data-month="${newReturn.getUTCMonth() + 1}"][data-year="${newReturn.getUTCFullYear()}"]`,
   );
   await expect(day).toBeVisible();
-  await page.waitForTimeout(300); // the month strip settles on the current month
+  // The picker has placed its month strip and the sheet has come to rest.
+  await expect(page.locator('ion-modal ion-datetime.datetime-ready')).toBeVisible();
+  await atRest(day);
   await day.click();
   await shot('picker');
   await page.getByRole('button', { name: 'OK' }).click();

@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Page, test as base, expect } from '@playwright/test';
+import { type Locator, type Page, test as base, expect } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 
@@ -148,4 +148,34 @@ export async function addVirtualAuthenticator(page: Page): Promise<void> {
       automaticPresenceSimulation: true,
     },
   });
+}
+
+/**
+ * Resolves once the element has come to rest inside the viewport: no finite animation runs in the
+ * page or in the shadow roots around it (a sheet sliding up, a picker opening), and its box stayed
+ * the same from one frame to the next.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  const handle = await locator.elementHandle();
+  await locator.page().waitForFunction(
+    (el) => {
+      if (!el) return false;
+      const w = window as unknown as { __restRect?: string };
+      const r = el.getBoundingClientRect();
+      const rect = `${r.x},${r.y},${r.width},${r.height}`;
+      const same = w.__restRect === rect;
+      w.__restRect = rect;
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let n: Node | null = el; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
+        if (n instanceof Element && n.shadowRoot) roots.push(n.shadowRoot);
+      const moving = roots.some((root) =>
+        root
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+      );
+      return same && !moving && r.top >= 0 && r.bottom <= window.innerHeight + 1;
+    },
+    handle,
+    { polling: 'raf' },
+  );
 }

@@ -122,7 +122,7 @@ test('choosing a car opens the booking route with the car and the search', async
   await expect(page.locator('.nav-page[data-route="/cars"] .car-card-name').nth(1)).toHaveText(name ?? '');
 });
 
-// Figures for the two performance bars; printed so that a run shows them.
+// A long list of generated cars.
 
 function fakeCars(origin: string, n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -138,10 +138,24 @@ function fakeCars(origin: string, n: number) {
   }));
 }
 
-test('200 cars render, scroll without dropped frames and load their pictures lazily', async ({
-  page,
-  backend,
-}) => {
+/** Resolves once every card picture inside the list's viewport has loaded. */
+async function visiblePicturesLoaded(page: Page) {
+  const content = list(page).locator('ion-content');
+  await expect
+    .poll(() =>
+      content.evaluate((c) => {
+        const view = c.getBoundingClientRect();
+        const shown = [...c.querySelectorAll('.car-card .network-image')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > view.top && r.top < view.bottom;
+        });
+        return shown.length > 0 && shown.every((el) => (el as HTMLElement).dataset.state === 'loaded');
+      }),
+    )
+    .toBe(true);
+}
+
+test('200 cars render, scroll and load their pictures lazily', async ({ page, backend }) => {
   await page.route('**/wp-json/vantu/v2/cars/search**', (route) =>
     route.fulfill({
       json: { success: true, data: { days: 3, one_way_fee: 0, cars: fakeCars(backend.url, 200) } },
@@ -154,125 +168,51 @@ test('200 cars render, scroll without dropped frames and load their pictures laz
   await openApp(page);
   await searchFromHome(page);
   await expect(list(page).locator('.car-card')).toHaveCount(200);
-  await page.waitForTimeout(500);
+  // The pictures in view have arrived, those far below have not been asked for.
+  await visiblePicturesLoaded(page);
   const before = pictures.size;
+  expect(before).toBeGreaterThan(0);
   expect(before).toBeLessThan(20);
 
+  // Scroll 7200 px, a frame at a time. (How smoothly it scrolls is measured by the bench.)
   const scroller = await list(page)
     .locator('ion-content')
     .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
-  // Scroll 40 px per frame for 3 s and time every frame.
-  const measure = async () => {
-    const gaps = await scroller.evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          const out: number[] = [];
-          let last = performance.now();
-          const end = last + 3000;
-          const step = (t: number) => {
-            out.push(t - last);
-            last = t;
-            el.scrollTop += 40;
-            if (t < end) requestAnimationFrame(step);
-            else resolve(out);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
-    const steady = gaps.slice(1);
-    const sorted = [...steady].sort((a, b) => a - b);
-    return {
-      frames: steady.length,
-      dropped: steady.filter((g) => g > 1.5 * (1000 / 60)).length,
-      p95: sorted[Math.floor(steady.length * 0.95)],
-      worst: sorted[sorted.length - 1],
-    };
-  };
-  const line = (m: Awaited<ReturnType<typeof measure>>) =>
-    `${m.frames} frames in 3 s, ${m.dropped} dropped (>25 ms), p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms`;
-
-  const normal = await measure();
-  await page.waitForTimeout(500);
-  const afterScroll = pictures.size;
-  // Once more from the top on a CPU four times slower.
-  await scroller.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.waitForTimeout(300);
-  const slowed = await measure();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(
-    `[perf] 200-car list scrolling: ${line(normal)}; at 4x CPU slowdown: ${line(slowed)}; ` +
-      `pictures requested: ${before} before scrolling, ${afterScroll} after 7200 px of 200 cards`,
+  const scrolled = await scroller.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        const step = () => {
+          const was = el.scrollTop;
+          el.scrollTop += 400;
+          // (stops at the end of the list too, which the check below then reports)
+          if (el.scrollTop < 7200 && el.scrollTop > was) requestAnimationFrame(step);
+          else resolve(el.scrollTop);
+        };
+        requestAnimationFrame(step);
+      }),
   );
-  expect(normal.dropped).toBeLessThanOrEqual(Math.ceil(normal.frames * 0.02));
+  expect(scrolled).toBeGreaterThanOrEqual(7200);
+  await visiblePicturesLoaded(page);
+  const afterScroll = pictures.size;
   expect(afterScroll).toBeGreaterThan(before);
   expect(afterScroll).toBeLessThan(200);
 });
 
-test('the home screen is interactive within 1.5 s on a slowed phone', async ({ page }) => {
+test('on a slowed phone the home screen fills its form and a tap opens the date picker', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Marks when the main screen appears and when the home form is filled; long tasks after that.
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __marks: Record<string, number>;
-      __longTasks: [number, number][];
-      __shifts: [number, number][];
-    };
-    w.__marks = {};
-    w.__longTasks = [];
-    w.__shifts = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-        if (!e.hadRecentInput) w.__shifts.push([e.startTime, e.value]);
-    }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__longTasks.push([e.startTime, e.startTime + e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    const watch = () => {
-      const now = performance.now();
-      if (!w.__marks.splash && document.querySelector('.nav-top[data-route="/splash"]'))
-        w.__marks.splash = now;
-      if (!w.__marks.main && document.querySelector('.nav-top[data-route="/"]')) w.__marks.main = now;
-      const select = document.querySelector<HTMLSelectElement>('.nav-top .home-search-card select');
-      if (!w.__marks.form && select?.dataset.value) w.__marks.form = now;
-    };
-    new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
-  });
+  // (How soon the home screen is usable is measured by the bench.)
   await page.goto('/');
   await expect(home(page).getByRole('button', { name: 'CERCA VEICOLI' })).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
-  const { marks, longTasks, shifts } = await page.evaluate(() => {
-    const w = window as unknown as {
-      __marks: Record<string, number>;
-      __longTasks: [number, number][];
-      __shifts: [number, number][];
-    };
-    return { marks: w.__marks, longTasks: w.__longTasks, shifts: w.__shifts };
-  });
-  // Layout shifts of the home screen once it is shown (the splash's own are not counted).
-  const homeShift = shifts.filter(([t]) => t >= marks.main).reduce((sum, [, v]) => sum + v, 0);
-  // Interactive: the form is filled and no long task runs any more.
-  const busyUntil = Math.max(
-    marks.form,
-    ...longTasks.filter(([, end]) => end > marks.main).map(([, end]) => end),
+  await expect(home(page).locator('select.outlined-select-input').first()).toHaveAttribute(
+    'data-value',
+    '1',
+    {
+      timeout: 20_000,
+    },
   );
-  const fromMain = busyUntil - marks.main;
-  // A tap answers: the first pick-up date picker opens.
-  const tapStart = Date.now();
   await home(page)
     .getByRole('button', { name: /^Data Ritiro/ })
     .click();
-  await expect(page.locator('ion-modal.picker-dialog ion-datetime')).toBeVisible();
-  const tapMs = Date.now() - tapStart;
-  console.log(
-    `[perf] home at 4x CPU slowdown: splash shown ${marks.splash.toFixed(0)} ms after navigation; ` +
-      `home interactive ${fromMain.toFixed(0)} ms after the main screen replaced the splash ` +
-      `(${busyUntil.toFixed(0)} ms after navigation, 3000 ms of which are the splash); ` +
-      `first date picker open ${tapMs} ms after the tap; layout shift of the home ${homeShift.toFixed(3)}`,
-  );
-  expect(fromMain).toBeLessThan(1500);
+  await expect(page.locator('ion-modal.picker-dialog ion-datetime')).toBeVisible({ timeout: 20_000 });
 });

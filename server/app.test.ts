@@ -105,14 +105,19 @@ describe('tokens and roles', () => {
     expect(byQuery.body.data.user.id).toBe(2);
   });
 
-  it('refuses an expired token', async () => {
+  it.each([
+    [29, 200, undefined],
+    [31, 401, 'rest_token_expired'],
+  ])('a token %i days after sign-in answers %i', async (days, status, code) => {
     const token = await s.login(MARIO);
-    s.db.prepare(`UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z'`).run();
-    const res = await s.call('GET', 'my/profile', { token });
-    expect(res.status).toBe(401);
-    expect(res.body.code).toBe('rest_token_expired');
-    // the other sessions of this file are renewed so the later tests keep them
-    s.db.prepare(`UPDATE tokens SET expires_at = '2999-01-01T00:00:00.000Z'`).run();
+    s.clock.setDaysAfterNow(days);
+    try {
+      const res = await s.call('GET', 'my/profile', { token });
+      expect(res.status).toBe(status);
+      expect(res.body.code).toBe(code);
+    } finally {
+      s.clock.reset();
+    }
   });
 
   const adminOnly: [string, string][] = [

@@ -23,8 +23,19 @@ export interface Reply {
   headers: Headers;
 }
 
+/** The server's clock in the tests: it stands still at NOW unless a test moves it. */
+export interface TestClock {
+  /** Moves the clock to NOW plus the given days. */
+  setDaysAfterNow(days: number): void;
+  /** Back to NOW. */
+  reset(): void;
+}
+
+export const DAY_MS = 86_400_000;
+
 export interface TestServer {
   origin: string;
+  clock: TestClock;
   api: string;
   db: Database.Database;
   dataDir: string;
@@ -51,6 +62,15 @@ export async function startServer(
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
+  let clockMs = NOW.getTime();
+  const clock: TestClock = {
+    setDaysAfterNow(days) {
+      clockMs = NOW.getTime() + days * DAY_MS;
+    },
+    reset() {
+      clockMs = NOW.getTime();
+    },
+  };
   const app = await buildServer({
     dataDir,
     log: opts.log ?? false,
@@ -61,7 +81,7 @@ export async function startServer(
     trustProxy: opts.trustProxy,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
-    now: () => NOW,
+    now: () => new Date(clockMs),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -91,6 +111,7 @@ export async function startServer(
 
   return {
     origin,
+    clock,
     api,
     db: app.db,
     dataDir,

@@ -94,6 +94,11 @@ describe('cars/search', () => {
       'pickup_place=1&pickup_date=2026-05-05&pickup_time=10:00&return_date=2026-05-06&return_time=10:00',
     );
     expect(after.body.data.cars.map((c: Json) => c.id)).toContain(3);
+    // nor does a return at the instant another order picks the unit up
+    const before = await search(
+      'pickup_place=1&pickup_date=2026-05-01&pickup_time=10:00&return_date=2026-05-02&return_time=10:00',
+    );
+    expect(before.body.data.cars.map((c: Json) => c.id)).toContain(3);
 
     const units = await s.call('GET', `cars/3/units?${q}`, { token: admin });
     expect(units.body.data).toEqual([
@@ -284,6 +289,30 @@ describe('booking/confirm', () => {
     expect(orderCount()).toBe(before);
   });
 
+  it('lets an order grow over its own period when every other unit is taken', async () => {
+    // Lancia Ypsilon (car 3) has two units: both are booked for the same days.
+    const period = freshPeriod();
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await s.call('POST', 'booking/confirm', { token: mario, body: bookingBody(period) });
+      expect(res.status).toBe(200);
+      ids.push(res.body.data.order_id);
+    }
+    const unitOf = (id: number) =>
+      (s.db.prepare('SELECT carindex FROM orders WHERE id = ?').get(id) as { carindex: number }).carindex;
+    const unit = unitOf(ids[0]);
+    const end = new Date(`${period.return_date}T12:00:00`);
+    end.setDate(end.getDate() + 1);
+    const longer = end.toISOString().slice(0, 10);
+    const res = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...period, return_date: longer, edit_order_id: ids[0] }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.order_id).toBe(ids[0]);
+    expect(unitOf(ids[0])).toBe(unit);
+  });
+
   it('updates an order in place with the editor body', async () => {
     const created = await s.call('POST', 'booking/confirm', {
       token: mario,
@@ -437,6 +466,20 @@ describe('my/bookings', () => {
     const res = await s.call('GET', `my/bookings?search=${encodeURIComponent(text)}`, { token: admin });
     expect(res.status).toBe(200);
     expect(res.body.data.map((b: Json) => b.order_id)).toEqual(all.filter(keep).map((b: Json) => b.order_id));
+  });
+
+  it("keeps a customer's search inside their own orders", async () => {
+    const own = (await s.call('GET', 'my/bookings?search=', { token: giulia })).body.data;
+    const ownIds = new Set(own.map((b: Json) => b.order_id));
+    expect(ownIds.size).toBeGreaterThan(0);
+    // Every demo order carries a brivant.demo address: Mario's match the text too.
+    const everyone = (await s.call('GET', 'my/bookings?search=brivant', { token: admin })).body.data;
+    expect(everyone.some((b: Json) => !ownIds.has(b.order_id))).toBe(true);
+    const res = await s.call('GET', 'my/bookings?search=brivant', { token: giulia });
+    expect(res.status).toBe(200);
+    const found: number[] = res.body.data.map((b: Json) => b.order_id);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((id) => !ownIds.has(id))).toEqual([]);
   });
 
   it('finds a plate by part of it', async () => {

@@ -104,6 +104,14 @@ describe('sign-contract and the contract PDF', () => {
     ['a text that is no Base64', '***not base64***'],
     ['a JPEG header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(40).fill(0)]).toString('base64')],
     ['a PNG cut short', async () => (await pngBase64()).slice(0, 60)],
+    [
+      'a PNG header alone, 20 bytes',
+      Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
+        Buffer.from('IHDR', 'latin1'),
+        Buffer.from([0, 0, 0, 40]),
+      ]).toString('base64'),
+    ],
     ['a PNG wider than allowed', PNG.sync.write(wide).toString('base64')],
     ['an empty signature', ''],
     ['a number', 12345],
@@ -130,17 +138,31 @@ describe('sign-contract and the contract PDF', () => {
     expect(res.status).toBe(400);
   });
 
-  it('serves contracts only at their signed, unexpired address', async () => {
+  it('serves contracts only at their signed address', async () => {
     const { order_id: id, contract_url } = await newOrder();
     const url = new URL(contract_url);
     const tampered = new URL(contract_url);
     tampered.searchParams.set('sig', `${url.searchParams.get('sig')?.slice(0, -2)}AA`);
     const otherOrder = new URL(contract_url.replace(`/contracts/${id}/`, '/contracts/1001/'));
-    const expired = new URL(contract_url);
-    expired.searchParams.set('exp', '1000');
-    for (const bad of [tampered, otherOrder, expired, new URL(`${url.origin}${url.pathname}`)]) {
+    const extended = new URL(contract_url);
+    extended.searchParams.set('exp', String(Number(url.searchParams.get('exp')) + 365 * 86400));
+    expect((await fetch(url)).status).toBe(200);
+    for (const bad of [tampered, otherOrder, extended, new URL(`${url.origin}${url.pathname}`)]) {
       const res = await fetch(bad);
       expect(res.status, bad.toString()).toBe(403);
+    }
+  });
+
+  it.each([
+    [7, 200],
+    [9, 403],
+  ])('serves a contract address %i days after it was given with %i', async (days, status) => {
+    const { contract_url } = await newOrder();
+    s.clock.setDaysAfterNow(days);
+    try {
+      expect((await fetch(contract_url)).status).toBe(status);
+    } finally {
+      s.clock.reset();
     }
   });
 });

@@ -130,16 +130,19 @@ describe('fleet calendar', () => {
 
   it('applies only the latest of overlapping month loads', async () => {
     const answers: Array<(v: unknown) => void> = [];
-    vi.spyOn(ApiService.prototype, 'adminCalendarData').mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve as (v: unknown) => void)),
-    );
+    const calendar = vi
+      .spyOn(ApiService.prototype, 'adminCalendarData')
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve as (v: unknown) => void)));
     await open();
     await top().getByRole('button', { name: 'Mese successivo' }).click();
     await expect.poll(() => answers.length).toBe(2);
     answers[1]({ vehicles: [{ id: 9, name: 'Mese nuovo' }], orders: [], days_in_month: 5 });
     await expect.element(top().getByText('Mese nuovo')).toBeVisible();
+    // The older answer arrives late; once its promise has settled and the page has drawn again,
+    // it has been seen and dropped.
     answers[0](PAYLOAD);
-    await new Promise((r) => setTimeout(r, 100));
+    await calendar.mock.results[0].value;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     expect(topPage().textContent).not.toContain('Fiat Panda');
     expect(topPage().querySelectorAll('.cal-day-head')).toHaveLength(5);
   });

@@ -53,6 +53,10 @@ describe('calendar cell marks', () => {
     expect(row([{ idcar: 7, ritiro: at(2026, 11, 20), consegna: at(2026, 12, 1, 0), order_id: 1 }])).toBe(
       'R.......',
     );
+    // A pick-up at midnight starts its own day and leaves the day before free.
+    expect(row([{ idcar: 7, ritiro: at(2026, 12, 3, 0), consegna: at(2026, 12, 4), order_id: 1 }])).toBe(
+      '..PR....',
+    );
   });
 
   it('lets the first order of the payload decide an overlapping cell', () => {

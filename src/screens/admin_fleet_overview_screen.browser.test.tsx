@@ -205,9 +205,10 @@ describe('fleet status for a day', () => {
     expect(Object.keys(probeArg())).toHaveLength(14);
     await top().getByRole('button', { name: 'chiudi' }).click();
     await expect.poll(routeOf).toBe('/test');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(load).toHaveBeenCalledTimes(1);
+    // The editor opened again: whatever followed its closing has run by now.
     await top().getByRole('button', { name: 'Modifica Ordine' }).click();
+    await expect.poll(routeOf).toBe('/edit_booking');
+    expect(load).toHaveBeenCalledTimes(1);
     await top().getByRole('button', { name: 'salva' }).click();
     await expect.poll(() => load.mock.calls.length).toBe(2);
   });
@@ -258,9 +259,9 @@ describe('fleet status for a day', () => {
 
     await top().getByRole('button', { name: 'Cambia Data' }).first().click();
     await modal.getByRole('button', { name: 'OK' }).click();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(load).toHaveBeenCalledTimes(2);
+    // The picker closes only after its choice has been acted on.
     await expect.poll(() => document.querySelector('ion-modal.fleet-date-modal.show-modal')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
 
     const now = new Date();
     const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1);

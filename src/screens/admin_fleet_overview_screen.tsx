@@ -325,8 +325,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           </div>
         </div>
         <div className="fleet-search">
+          {/* The box keeps its own text: a render that lags behind the keys cannot write an older one back. */}
           <IonSearchbar
-            value={search}
             placeholder="Cerca per auto, targa, cliente o N° ordine..."
             aria-label="Cerca per auto, targa, cliente o N° ordine..."
             showClearButton="always"

@@ -56,7 +56,10 @@ describe('_calculateGrandTotal', () => {
         { id: 1, total_cost: 10 },
         { id: 2, total_cost: '12.5' },
       ],
-      services: [{ id: 3, total_cost: 'n/d', is_free: true }],
+      services: [
+        { id: 3, total_cost: 'n/d', is_free: true },
+        { id: 4, total_cost: '8' },
+      ],
     },
   });
   const base: TotalInput = {
@@ -81,6 +84,11 @@ describe('_calculateGrandTotal', () => {
     ],
     ['manual daily price × days', { manualOn: true, manualType: 'daily', manualPrice: 40 }, 172.5],
     ['manual price ticked without an amount', { manualOn: true, manualPrice: 0 }, 52.5],
+    [
+      'chosen services add their cost (on a manual total: whatever the days)',
+      { manualOn: true, manualType: 'total', manualPrice: 100, serviceIds: [3, 4] },
+      160.5,
+    ],
     ['one-way fee once, whatever the days', { oneWayFee: oneWayFeeOf({ one_way_fee: '25' }), days: 5 }, 305],
     [
       'ids the offer does not hold add nothing',

@@ -115,7 +115,7 @@ async function fillDrivers() {
 }
 
 describe('booking wizard steps', () => {
-  it('walks the steps: search, car choice, extras with the live total, checked drivers, summary', async () => {
+  it('searches from step 1 and asks for a car before the extras', async () => {
     const api = stubBackend();
     app = await renderApp({ screen: <BookingStepperScreen /> });
     await expect.poll(openStep).toBe('Dettagli Noleggio');
@@ -144,16 +144,34 @@ describe('booking wizard steps', () => {
     await expect.poll(openStep).toBe('Personalizza');
     expect(api.optionals).toHaveBeenCalledWith(12, 1);
     expect(completed()).toEqual(['Dettagli Noleggio', 'Selezione Auto']);
+  });
+
+  it('adds the chosen package, extras and services to the live total and keeps them over a step back', async () => {
+    stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(liveTotal).toBe('€136.50');
+    const euros = () => Number(liveTotal()?.replace('€', ''));
+    const base = euros();
 
     await top().getByText('Premium').click();
     await top().getByText('Seggiolino').click();
-    await expect.poll(liveTotal).toBe('€85.50');
+    await expect.poll(euros).toBe(base + 30 + 10);
+    await top().getByText('Consegna').click();
+    await expect.poll(euros).toBe(base + 30 + 10 + 12.5);
     // Back to the car list and forward again keeps what was chosen on step 2.
     await button('INDIETRO').click();
     await expect.poll(openStep).toBe('Selezione Auto');
     await button('AVANTI').click();
     await expect.poll(openStep).toBe('Personalizza');
-    await expect.poll(liveTotal).toBe('€85.50');
+    await expect.poll(euros).toBe(base + 30 + 10 + 12.5);
+  });
+
+  it('checks the drivers before the summary, which shows them and goes back with them', async () => {
+    stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(liveTotal).toBe('€136.50');
 
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('I Tuoi Dati');
@@ -170,7 +188,7 @@ describe('booking wizard steps', () => {
     await fillDrivers();
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('Riepilogo');
-    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€85.50');
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€136.50');
     expect(topPage().textContent).toContain('Luca Verdi');
     expect(topPage().querySelector('.bk-next')).toBeNull();
 

@@ -3,7 +3,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiService } from '../services/api_service';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage } from '../test/render_app';
 import { ContractDetailScreen } from './contract_detail_screen';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
@@ -51,10 +51,11 @@ async function pdfWithBlackBox(): Promise<string> {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
 }
 
-function draw() {
+async function draw() {
   const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
-  const r = canvas?.getBoundingClientRect();
-  if (!canvas || !r) throw new Error('no drawing area');
+  if (!canvas) throw new Error('no drawing area');
+  await padReady(canvas);
+  const r = canvas.getBoundingClientRect();
   for (const [type, x] of [
     ['pointerdown', 30],
     ['pointermove', 120],
@@ -128,7 +129,7 @@ describe('ContractDetailScreen for a customer', () => {
     ]);
     await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
     await expect.element(page.getByText('Firma del Cliente')).toBeVisible();
-    draw();
+    await draw();
     await page.getByRole('button', { name: 'Conferma Firma' }).click();
     await expect.element(page.getByText('Firma salvata correttamente')).toBeVisible();
     expect(sign).toHaveBeenCalledWith(57, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-57');
@@ -188,7 +189,7 @@ describe('ContractDetailScreen for a customer', () => {
     vi.spyOn(ApiService.prototype, 'signContract').mockRejectedValue(new Error('firma rifiutata'));
     await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
     await expect.element(page.getByText('Firma del Cliente')).toBeVisible();
-    draw();
+    await draw();
     await page.getByRole('button', { name: 'Conferma Firma' }).click();
     await expect.element(page.getByText('Errore: firma rifiutata')).toBeVisible();
     await spinnerGone();

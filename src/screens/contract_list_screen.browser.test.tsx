@@ -6,7 +6,7 @@ import { type RouteTable, useNavigator } from '../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../platform/url_opener';
 import { bookingsChanged } from '../providers/data_signals';
 import { ApiService } from '../services/api_service';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage, within } from '../test/render_app';
 import { ContractListScreen } from './contract_list_screen';
 
 const SIGNED = {
@@ -112,29 +112,34 @@ describe('ContractListScreen for a customer', () => {
     expect(topPage().querySelector('.contracts-band')).toBeNull();
 
     // "Gestore" does nothing for a customer (not even open the detail); "Cliente" on a signed
-    // contract asks before it opens the pad that would replace the signature.
+    // contract asks before it opens the pad that would replace the signature. Had the first tap
+    // opened anything, it would be there by the time the question shows.
     await first.getByText('Gestore').click();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(topPage().dataset.route).toBe('/test');
-    expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
     await first.getByText('Cliente').click();
     await expect.element(page.getByText('Sostituire la firma esistente?')).toBeVisible();
+    expect(topPage().dataset.route).toBe('/test');
+    expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
     await page.getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
     await first.getByText('Cliente').click();
     await page.getByRole('button', { name: 'SOSTITUISCI' }).click();
-    await expect.element(page.getByText('Firma Cliente')).toBeVisible();
+    const sheet = await within('ion-modal.signature-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    expect(document.querySelectorAll('ion-modal.signature-sheet .signature-pad')).toHaveLength(1);
+    expect(sheet.element().textContent).not.toContain('Firma Gestore');
   });
 
   it('signs through the pad, then reloads and confirms', async () => {
     const list = await show(CUSTOMER_USER);
     const sign = vi.spyOn(ApiService.prototype, 'signContract').mockResolvedValue({});
     await card(58).getByText('Cliente').click();
-    await expect.element(page.getByText('Firma Cliente')).toBeVisible();
+    const sheet = await within('ion-modal.signature-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
-    const r = canvas?.getBoundingClientRect();
-    if (!canvas || !r) throw new Error('no pad');
+    if (!canvas) throw new Error('no pad');
+    await padReady(canvas);
+    const r = canvas.getBoundingClientRect();
     for (const [type, x] of [
       ['pointerdown', 20],
       ['pointermove', 80],
@@ -149,7 +154,7 @@ describe('ContractListScreen for a customer', () => {
           clientY: r.top + 40,
         }),
       );
-    await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
+    await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
     await expect.element(page.getByText('Firma acquisita con successo')).toBeVisible();
     // sent with the revision of the terms the card showed
     expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-58');
@@ -186,13 +191,13 @@ describe('ContractListScreen for an administrator', () => {
     await page.getByRole('radio', { name: 'Cancellati' }).click();
     await expect.poll(() => list.mock.lastCall).toEqual(['57', 'cancelled', 'signed']);
 
-    // Typing alone sends nothing; the keyboard's key does.
+    // Typing alone sends nothing; the keyboard's key does: the next load is the one it sent,
+    // with the whole text, and none came between.
     const calls = list.mock.calls.length;
     await top().getByRole('searchbox').fill('Rossi ');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(list.mock.calls.length).toBe(calls);
     input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await expect.poll(() => list.mock.lastCall).toEqual(['Rossi ', 'cancelled', 'signed']);
+    await expect.poll(() => list.mock.calls.length).toBeGreaterThan(calls);
+    expect(list.mock.calls.slice(calls)).toEqual([['Rossi ', 'cancelled', 'signed']]);
 
     await top().getByRole('button', { name: 'Ricarica' }).click();
     await expect.poll(() => list.mock.calls.length).toBe(calls + 2);
@@ -204,13 +209,14 @@ describe('ContractListScreen for an administrator', () => {
     const remove = card(57).getByRole('button', { name: 'Elimina Ordine Definitivamente' });
 
     await remove.click();
-    await expect.element(page.getByText(/eliminare DEFINITIVAMENTE la prenotazione #57\?/)).toBeVisible();
+    const dialog = await within('ion-alert');
+    await expect.element(dialog.getByText(/eliminare DEFINITIVAMENTE la prenotazione #57\?/)).toBeVisible();
     (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(del).not.toHaveBeenCalled();
 
     await remove.click();
-    await page.getByRole('button', { name: 'ELIMINA', exact: true }).click();
+    await (await within('ion-alert')).getByRole('button', { name: 'ELIMINA', exact: true }).click();
     await expect.element(page.getByText('Prenotazione eliminata definitivamente.')).toBeVisible();
     expect(del).toHaveBeenCalledWith(57);
     expect(list).toHaveBeenCalledTimes(2);
@@ -220,7 +226,7 @@ describe('ContractListScreen for an administrator', () => {
     const list = await show(ADMIN_USER);
     vi.spyOn(ApiService.prototype, 'duplicateBooking').mockRejectedValue(new Error('slot occupato'));
     await card(58).getByRole('button', { name: 'Duplica Ordine' }).click();
-    await page.getByRole('button', { name: 'DUPLICA', exact: true }).click();
+    await (await within('ion-alert')).getByRole('button', { name: 'DUPLICA', exact: true }).click();
     await expect.element(page.getByText('Errore duplicazione: slot occupato')).toBeVisible();
     await expect.element(card(57)).toBeVisible();
     expect(list).toHaveBeenCalledTimes(1);
@@ -298,8 +304,10 @@ describe('contract PDF from a card', () => {
     await show(CUSTOMER_USER);
     const regen = vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({});
     await card(0).getByRole('button', { name: 'VEDI CONTRATTO' }).click();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(regen).not.toHaveBeenCalled();
+    // A card with a number, tapped after it, asks for its own contract and is the only one asked.
+    await card(57).getByRole('button', { name: 'VEDI FIRMATO' }).click();
+    await expect.poll(() => regen.mock.calls.length).toBeGreaterThan(0);
+    expect(regen.mock.calls.map((c) => c[0])).toEqual([57]);
   });
 });
 

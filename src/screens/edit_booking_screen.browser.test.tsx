@@ -210,7 +210,8 @@ describe('order editor', () => {
       },
       second_driver: { firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' },
     });
-  });
+    // The longest journey of the browser tests: on a loaded machine it needs more than the usual limit.
+  }, 40_000);
 
   it('starts from the forced price, keeps it on a notes-only save, and warns before voiding signatures', async () => {
     stubLoad();

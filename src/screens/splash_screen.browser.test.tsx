@@ -20,35 +20,44 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Milliseconds from the splash being mounted to the main screen replacing it. */
-async function timeOnSplash(): Promise<number> {
+/**
+ * Mounts the splash and waits for the main screen to replace it. Returns the milliseconds that
+ * passed, and the wait the splash asked its timer for (true at any speed, unlike the elapsed time,
+ * which a loaded machine only lengthens).
+ */
+async function timeOnSplash(): Promise<{ shown: number; asked: number }> {
+  const timeouts = vi.spyOn(window, 'setTimeout');
   const start = performance.now();
   app = await renderApp({ initialRoute: '/splash', routes });
   await expect.poll(() => document.querySelector<HTMLElement>('.nav-top')?.dataset.route).toBe('/splash');
-  await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 2000 }).toBe('/');
+  await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 10_000 }).toBe('/');
   expect(document.querySelectorAll('.nav-page:not(.nav-leave)')).toHaveLength(1);
-  return performance.now() - start;
+  const shown = performance.now() - start;
+  const waits = timeouts.mock.calls.map((c) => c[1] ?? 0).filter((ms) => ms >= 100);
+  expect(waits).toHaveLength(1);
+  return { shown, asked: waits[0] };
 }
 
 describe('splash screen', () => {
   it('gives way to the main screen after 3 seconds', async () => {
-    const shown = await timeOnSplash();
+    const { shown, asked } = await timeOnSplash();
+    expect(asked).toBeGreaterThan(SPLASH_MS - 50);
+    expect(asked).toBeLessThanOrEqual(SPLASH_MS);
     expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 20);
-    expect(shown).toBeLessThan(SPLASH_MS + 1500);
   });
 
   it("at start-up counts the 3 seconds from the page's own splash", async () => {
     const boot = document.createElement('div');
     boot.id = 'boot-splash';
     document.body.append(boot);
-    // The page's splash painted 2 s before the app started.
-    const paintedAt = performance.now() - 2000;
+    // The page's splash painted 1 s before the app started.
+    const paintedAt = performance.now() - 1000;
     const paint = { name: 'first-contentful-paint', startTime: paintedAt } as PerformanceEntry;
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
       name === 'first-contentful-paint' ? [paint] : [],
     );
-    const shown = await timeOnSplash();
-    expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 2000 - 20);
-    expect(shown).toBeLessThan(SPLASH_MS - 500);
+    const { shown, asked } = await timeOnSplash();
+    expect(asked).toBeLessThanOrEqual(SPLASH_MS - 1000);
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 1000 - 20);
   });
 });

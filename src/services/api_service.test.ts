@@ -168,10 +168,9 @@ describe('envelope', () => {
 
 describe('time limit', () => {
   it('fails when the reply headers do not arrive in time', async () => {
+    // The server never answers: only the time limit can end the call (without it the test times out).
     reply = () => 'hang';
-    const started = Date.now();
     await expect(api(300).getPlaces()).rejects.toThrow();
-    expect(Date.now() - started).toBeLessThan(3000);
   });
 });
 

@@ -9,6 +9,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { expect } from 'vitest';
+import { type Locator, page } from 'vitest/browser';
 import { routeTable } from '../app';
 import { NavigatorHost, type RouteTable } from '../navigation/navigator';
 import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
@@ -127,9 +129,32 @@ export async function renderApp(options: RenderOptions = {}) {
   return handle;
 }
 
+/** Removes the app mounted last, if any. */
+export function unmountApp() {
+  mounted?.unmount();
+}
+
 /** The page on top of the stack. */
 export function topPage(): HTMLElement {
   const el = document.querySelector<HTMLElement>('.nav-page.nav-top');
   if (!el) throw new Error('no page shown');
   return el;
+}
+
+/**
+ * A locator inside the overlay (or any element) the test has just opened, once it is in the page:
+ * texts found through it cannot come from another page or an overlay still closing.
+ */
+export async function within(selector: string): Promise<Locator> {
+  await expect.poll(() => document.querySelector(selector)).not.toBeNull();
+  const all = document.querySelectorAll(selector);
+  return page.elementLocator(all[all.length - 1]);
+}
+
+/**
+ * Resolves once a signature surface has sized its canvas, which it does right after it starts
+ * listening to the pen (strokes sent before that would be lost). A canvas starts at 300 × 150.
+ */
+export async function padReady(canvas: HTMLCanvasElement): Promise<void> {
+  await expect.poll(() => canvas.width !== 300 || canvas.height !== 150).toBe(true);
 }

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs/browser';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderApp, topPage } from '../test/render_app';
+import { padReady, renderApp, topPage, within } from '../test/render_app';
 import { SignatureCanvas } from './signature_canvas';
 import { EMPTY_PAD_MESSAGE, SignaturePad } from './signature_pad';
 
@@ -58,6 +58,7 @@ function PadHost({ onSignature }: { onSignature: (b64: string) => void }) {
         <p>sheet {open ? 'open' : 'closed'}</p>
         <IonButton onClick={() => setOpen(true)}>riapri</IonButton>
         <IonModal
+          className="pad-sheet"
           isOpen={open}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
@@ -71,16 +72,19 @@ function PadHost({ onSignature }: { onSignature: (b64: string) => void }) {
 }
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+const top = () => page.elementLocator(topPage());
 afterEach(() => app?.unmount());
 
 describe('SignaturePad', () => {
   it('exports a single tap as a 6 × 6 image: black centre, opaque white corners; then closes', async () => {
     const onSignature = vi.fn();
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
-    await expect.element(page.getByText('Firma Cliente')).toBeVisible();
+    const sheet = await within('ion-modal.pad-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     // A real tap through the browser's input pipeline.
-    await userEvent.click(page.getByTestId('signature-area'), { position: { x: 120, y: 90 } });
-    await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
+    await userEvent.click(sheet.getByTestId('signature-area'), { position: { x: 120, y: 90 } });
+    await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
     await expect.poll(() => onSignature.mock.calls.length).toBe(1);
     const b64 = onSignature.mock.calls[0][0] as string;
     expect(b64).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
@@ -98,13 +102,15 @@ describe('SignaturePad', () => {
       [5, 5],
     ])
       expect(img.at(x, y)).toEqual(WHITE);
-    await expect.element(page.getByText('sheet closed')).toBeVisible();
+    await expect.element(top().getByText('sheet closed')).toBeVisible();
   });
 
   it('crops to the stroke plus 3 on every side, wherever it was drawn', async () => {
     const onSignature = vi.fn();
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
-    await expect.element(page.getByText('Firma Cliente')).toBeVisible();
+    const sheet = await within('ion-modal.pad-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     const w = area().getBoundingClientRect().width;
     const x0 = Math.round(w * 0.6);
     stroke([
@@ -112,7 +118,7 @@ describe('SignaturePad', () => {
       [x0 + 40, 130],
       [x0 + 80, 110],
     ]);
-    await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
+    await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
     await expect.poll(() => onSignature.mock.calls.length).toBe(1);
     const img = decode(onSignature.mock.calls[0][0]);
     expect([img.width, img.height]).toEqual([86, 36]);
@@ -124,18 +130,20 @@ describe('SignaturePad', () => {
   it('refuses an empty or cleared pad and closes on its cross without a signature', async () => {
     const onSignature = vi.fn();
     app = await renderApp({ screen: <PadHost onSignature={onSignature} /> });
-    await expect.element(page.getByText('Firma Cliente')).toBeVisible();
+    const sheet = await within('ion-modal.pad-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    await padReady(area());
     stroke([
       [20, 20],
       [60, 60],
     ]);
-    await page.getByRole('button', { name: 'PULISCI' }).click();
-    await page.getByRole('button', { name: 'SALVA FIRMA' }).click();
-    await expect.element(page.getByText(EMPTY_PAD_MESSAGE)).toBeVisible();
-    await expect.element(page.getByText('sheet open')).toBeInTheDocument();
+    await sheet.getByRole('button', { name: 'PULISCI' }).click();
+    await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
+    await expect.element((await within('ion-toast')).getByText(EMPTY_PAD_MESSAGE)).toBeVisible();
+    await expect.element(top().getByText('sheet open')).toBeInTheDocument();
     stroke([[30, 30]]);
-    await page.getByRole('button', { name: 'Chiudi' }).click();
-    await expect.element(page.getByText('sheet closed')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Chiudi' }).click();
+    await expect.element(top().getByText('sheet closed')).toBeVisible();
     expect(onSignature).not.toHaveBeenCalled();
   });
 });
@@ -153,6 +161,8 @@ describe('SignatureCanvas', () => {
       ),
     });
     const confirm = page.getByRole('button', { name: 'Conferma Firma' });
+    await expect.element(page.getByTestId('signature-area')).toBeVisible();
+    await padReady(area());
     await confirm.click();
     stroke([
       [10, 50],
@@ -164,7 +174,13 @@ describe('SignatureCanvas', () => {
     expect(topPage().querySelector('[data-testid="signature-area"]')).not.toBeNull();
     await page.getByRole('button', { name: 'Cancella' }).click();
     await confirm.click();
-    await new Promise((r) => setTimeout(r, 100));
-    expect(onSignature).toHaveBeenCalledTimes(1);
+    // A shorter stroke confirmed after it: its image is the next one sent, nothing came between.
+    stroke([
+      [10, 50],
+      [30, 50],
+    ]);
+    await confirm.click();
+    await expect.poll(() => onSignature.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(onSignature.mock.calls.map((c) => decode(c[0]).width)).toEqual([46, 26]);
   });
 });

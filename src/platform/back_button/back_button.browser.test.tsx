@@ -38,7 +38,11 @@ describe('device back', () => {
     handleBack();
     await expect.poll(() => topPage().dataset.route).toBe('/a');
     handleBack();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(topPage().dataset.route).toBe('/a');
+    // The first page stayed: a page opened now goes on top of it, and back returns to it.
+    await page.getByRole('button', { name: 'open-a' }).click();
+    await expect.poll(() => topPage().dataset.route).toBe('/b');
+    handleBack();
+    await expect.poll(() => topPage().dataset.route).toBe('/a');
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
   });
 });
