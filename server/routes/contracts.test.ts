@@ -229,6 +229,20 @@ describe('sending the contract', () => {
   });
 });
 
+/** Sends a payment page's form with every field it carries, as the browser does. */
+function submitPaymentForm(html: string) {
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1] as string;
+  const fields = [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    (m) => [m[1], m[2]] as [string, string],
+  );
+  return fetch(`${s.origin}${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}
+
 describe('online payment', () => {
   it('pays from the page and ends on an order-received address', async () => {
     const { order_id: id, payment_url } = await newOrder(mario, { payment_method: 'wc_stripe' });
@@ -245,15 +259,9 @@ describe('online payment', () => {
     const hash = createHash('sha256').update(scripts[0]).digest('base64');
     expect(page.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}'`);
     const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
-    const key = /name="key" value="([^"]+)"/.exec(html)?.[1];
     expect(action).toBe(`/checkout/order-pay/${id}/`);
 
-    const paid = await fetch(`${s.origin}${action}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ key: key as string }).toString(),
-      redirect: 'manual',
-    });
+    const paid = await submitPaymentForm(html);
     expect(paid.status).toBe(303);
     const location = paid.headers.get('location') as string;
     expect(location).toContain('order-received');
@@ -262,6 +270,51 @@ describe('online payment', () => {
     expect(await thanks.text()).toContain('Grazie');
     expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
       payment_status: 'paid',
+    });
+  });
+
+  it('charges only the amount the page showed: an order edited meanwhile is not charged', async () => {
+    const period = freshPeriod();
+    const { order_id: id, payment_url } = await newOrder(mario, { ...period, payment_method: 'wc_stripe' });
+    const shown = await (await fetch(payment_url as string)).text();
+    // the desk adds a package while the customer looks at the page
+    const edit = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...period, payment_method: 'wc_stripe', package_id: 3, edit_order_id: id }),
+    });
+    expect(edit.status).toBe(200);
+    const total = edit.body.data.total as number;
+
+    const stale = await submitPaymentForm(shown);
+    expect(stale.status).toBe(409);
+    const euros = `€ ${total.toFixed(2).replace('.', ',')}`;
+    expect(await stale.text()).toContain(euros);
+    expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
+      payment_status: 'pending',
+    });
+
+    const fresh = await (await fetch(payment_url as string)).text();
+    expect(fresh).toContain(`Paga ora ${euros}`);
+    expect((await submitPaymentForm(fresh)).status).toBe(303);
+    expect(s.db.prepare('SELECT payment_status, total FROM orders WHERE id = ?').get(id)).toEqual({
+      payment_status: 'paid',
+      total,
+    });
+  });
+
+  it('refuses a form without the amount it showed', async () => {
+    const { order_id: id, payment_url } = await newOrder(mario, { payment_method: 'wc_stripe' });
+    const html = await (await fetch(payment_url as string)).text();
+    const key = /name="key" value="([^"]+)"/.exec(html)?.[1] as string;
+    const res = await fetch(`${s.origin}/checkout/order-pay/${id}/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ key }).toString(),
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(409);
+    expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
+      payment_status: 'pending',
     });
   });
 

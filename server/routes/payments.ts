@@ -19,6 +19,9 @@ const esc = (s: string) =>
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
+/** The amount a payment page shows, which its form sends back: a charge is taken for that figure only. */
+const shownAmount = (o: Pick<OrderRow, 'total'>) => o.total.toFixed(2);
+
 const euro = (n: number) => `€ ${n.toFixed(2).replace('.', ',')}`;
 
 function page(title: string, body: string): string {
@@ -123,6 +126,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
 <div class="muted">Totale da pagare</div><div class="amount">${euro(order.total)}</div>
 <form method="post" action="/checkout/order-pay/${order.id}/">
 <input type="hidden" name="key" value="${esc(order.order_key)}">
+<input type="hidden" name="amount" value="${shownAmount(order)}">
 <button type="submit">Paga ora ${euro(order.total)}</button>
 </form>
 <p class="muted">Pagamento dimostrativo con carta: nessun addebito reale.</p>`,
@@ -139,6 +143,19 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
         reply,
         409,
         page('Ordine annullato', '<h1>Ordine annullato</h1><p>Questo ordine non può essere pagato.</p>'),
+      );
+    // The order may have been edited since the page was shown: never charge a figure the customer
+    // did not see. The page shown again carries the new amount.
+    if (order.payment_status !== 'paid' && body.amount !== shownAmount(order))
+      return sendHtml(
+        reply,
+        409,
+        page(
+          'Importo cambiato',
+          `<h1>L'importo dell'ordine è cambiato</h1>${summary(order)}
+<p>Nessun pagamento è stato addebitato. Il nuovo totale da pagare è <strong>${euro(order.total)}</strong>.</p>
+<p><a href="${esc(`/checkout/order-pay/${order.id}/?key=${encodeURIComponent(order.order_key)}`)}">Rivedi e paga ${euro(order.total)}</a></p>`,
+        ),
       );
     ctx.db
       .prepare(
