@@ -144,6 +144,7 @@ describe('ContractDetailScreen for a customer', () => {
     vi.spyOn(ApiService.prototype, 'signContract').mockRejectedValue(
       refused(409, 'Il contratto è già firmato da entrambe le parti.'),
     );
+    vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([UNSIGNED]);
     await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
     await expect.element(page.getByText('Firma del Cliente')).toBeVisible();
     draw();
@@ -151,6 +152,37 @@ describe('ContractDetailScreen for a customer', () => {
     await expect
       .element(page.getByText('Errore: Il contratto è già firmato da entrambe le parti.'))
       .toBeVisible();
+  });
+
+  it('after a refusal for terms changed meanwhile, shows the order as it stands and signs those terms', async () => {
+    const regen = await open(CUSTOMER_USER, UNSIGNED);
+    await spinnerGone();
+    const sign = vi
+      .spyOn(ApiService.prototype, 'signContract')
+      .mockRejectedValueOnce(refused(409, 'Il contratto è stato modificato nel frattempo.'))
+      .mockResolvedValueOnce({});
+    const search = vi
+      .spyOn(ApiService.prototype, 'getMyBookings')
+      .mockResolvedValue([{ ...UNSIGNED, contract_revision: 'new-terms-of-57' }]);
+    const signOnce = async () => {
+      await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
+      await expect.element(page.getByText('Firma del Cliente')).toBeVisible();
+      await draw();
+      await page.getByRole('button', { name: 'Conferma Firma' }).click();
+    };
+    await signOnce();
+    await expect
+      .element(page.getByText('Errore: Il contratto è stato modificato nel frattempo.'))
+      .toBeVisible();
+    expect(sign.mock.calls[0][3]).toBe('terms-of-57');
+    // the order as it stands is read again and its contract generated and shown
+    await expect.poll(() => search.mock.calls).toEqual([['57']]);
+    await expect.poll(() => regen.mock.calls.length).toBe(2);
+    await spinnerGone();
+
+    await signOnce();
+    await expect.element(page.getByText('Firma salvata correttamente')).toBeVisible();
+    expect(sign.mock.calls[1][3]).toBe('new-terms-of-57');
   });
 
   it('offers "RIPROVA" when the contract cannot be generated, and shows it once it can', async () => {

@@ -6,7 +6,7 @@ import { businessOutline, createOutline, pencil, personOutline, refresh, send } 
 import { Suspense, lazy, useMemo, useRef, useState } from 'react';
 import { useEffect } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { debugLog, errorText } from '../platform/debug_log';
+import { debugLog, errorStatus, errorText } from '../platform/debug_log';
 import { useAuth } from '../providers/auth_provider';
 import { bookingsChanged } from '../providers/data_signals';
 import { type JsonMap, asMap } from '../records/values';
@@ -145,7 +145,11 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       if (mounted()) void showMessage('Firma salvata correttamente', 'success');
     } catch (error) {
       debugLog('Error signing contract: ', error);
-      if (mounted()) void showMessage(`Errore: ${errorText(error)}`, 'error');
+      if (!mounted()) return;
+      void showMessage(`Errore: ${errorText(error)}`, 'error');
+      // Refused because the order changed meanwhile (new terms, cancelled, countersigned): show it
+      // as it stands now, so the customer reads the terms they would sign.
+      if (errorStatus(error) === 409) await _refreshBooking();
     } finally {
       if (mounted()) setLoading(false);
     }

@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -31,6 +32,18 @@ const BY_ID = {
   contract_revision: 'terms-of-58',
 };
 const NO_NUMBER = {};
+
+/** A refusal from the backend, as the HTTP client reports it. */
+function refused(status: number, message: string) {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: { code: 'rest_conflict', message, data: { status } },
+  });
+}
 
 class FakeOpener implements UrlOpener {
   opened: string[] = [];
@@ -130,36 +143,57 @@ describe('ContractListScreen for a customer', () => {
     expect(sheet.element().textContent).not.toContain('Firma Gestore');
   });
 
-  it('signs through the pad, then reloads and confirms', async () => {
-    const list = await show(CUSTOMER_USER);
-    const sign = vi.spyOn(ApiService.prototype, 'signContract').mockResolvedValue({});
-    await card(58).getByText('Cliente').click();
-    const sheet = await within('ion-modal.signature-sheet');
-    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
-    if (!canvas) throw new Error('no pad');
-    await padReady(canvas);
-    const r = canvas.getBoundingClientRect();
-    for (const [type, x] of [
-      ['pointerdown', 20],
-      ['pointermove', 80],
-      ['pointerup', 80],
-    ] as const)
-      canvas.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 3,
-          pointerType: 'touch',
-          clientX: r.left + x,
-          clientY: r.top + 40,
-        }),
-      );
-    await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
-    await expect.element(page.getByText('Firma acquisita con successo')).toBeVisible();
-    // sent with the revision of the terms the card showed
-    expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-58');
-    expect(list).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    { outcome: 'taken', reply: null, message: 'Firma acquisita con successo', reloads: 1 },
+    {
+      // the order changed meanwhile: the cards show it as it stands, for the customer to read again
+      outcome: 'refused for changed terms',
+      reply: refused(409, 'Il contratto è stato modificato nel frattempo.'),
+      message: 'Errore firma: Il contratto è stato modificato nel frattempo.',
+      reloads: 1,
+    },
+    {
+      outcome: 'failed',
+      reply: new Error('rete assente'),
+      message: 'Errore firma: rete assente',
+      reloads: 0,
+    },
+  ])(
+    'signs through the pad with the shown terms; a signature $outcome',
+    async ({ reply, message, reloads }) => {
+      const list = await show(CUSTOMER_USER);
+      const sign = vi.spyOn(ApiService.prototype, 'signContract');
+      if (reply === null) sign.mockResolvedValue({});
+      else sign.mockRejectedValue(reply);
+      await card(58).getByText('Cliente').click();
+      const sheet = await within('ion-modal.signature-sheet');
+      await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+      // the pad of this sheet (a sheet of the case before may still be closing)
+      const canvas = sheet.element().querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
+      if (!canvas) throw new Error('no pad');
+      await padReady(canvas);
+      const r = canvas.getBoundingClientRect();
+      for (const [type, x] of [
+        ['pointerdown', 20],
+        ['pointermove', 80],
+        ['pointerup', 80],
+      ] as const)
+        canvas.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 3,
+            pointerType: 'touch',
+            clientX: r.left + x,
+            clientY: r.top + 40,
+          }),
+        );
+      await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
+      await expect.element(page.getByText(message)).toBeVisible();
+      // sent with the revision of the terms the card showed
+      expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-58');
+      await expect.poll(() => list.mock.calls.length).toBe(1 + reloads);
+    },
+  );
 
   it('offers no "Ricarica" on an empty list', async () => {
     await show(CUSTOMER_USER, []);

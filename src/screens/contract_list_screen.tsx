@@ -21,7 +21,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useScreenVisible } from '../navigation/navigator';
-import { debugLog, errorText } from '../platform/debug_log';
+import { debugLog, errorStatus, errorText } from '../platform/debug_log';
 import { urlOpener } from '../platform/url_opener';
 import { useAuth, useAuthProvider } from '../providers/auth_provider';
 import { bookingsChanged, useBookingsVersion } from '../providers/data_signals';
@@ -187,7 +187,10 @@ export function ContractListScreen({ arg }: ScreenProps) {
       void showMessage('Firma acquisita con successo', 'success');
     } catch (error) {
       debugLog('Error signing contract: ', error);
-      if (mounted()) void showMessage(`Errore firma: ${errorText(error)}`, 'error');
+      if (!mounted()) return;
+      void showMessage(`Errore firma: ${errorText(error)}`, 'error');
+      // the order changed meanwhile: the cards show it as it stands now
+      if (errorStatus(error) === 409) changedAndReload();
     }
   };
 
