@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { money } from '../pdf/contract';
 import {
   ADMIN,
   bookingBody,
@@ -287,7 +288,7 @@ describe('online payment', () => {
 
     const stale = await submitPaymentForm(shown);
     expect(stale.status).toBe(409);
-    const euros = `€ ${total.toFixed(2).replace('.', ',')}`;
+    const euros = money(total);
     expect(await stale.text()).toContain(euros);
     expect(s.db.prepare('SELECT payment_status FROM orders WHERE id = ?').get(id)).toEqual({
       payment_status: 'pending',

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
 import { getOrder, type OrderRow } from '../lib/orders';
+import { money } from '../pdf/contract';
 
 // The online payment pages that the app opens in its embedded browser: plain HTML forms. The order's
 // key in the address is what proves the page belongs to that order.
@@ -22,7 +23,8 @@ const esc = (s: string) =>
 /** The amount a payment page shows, which its form sends back: a charge is taken for that figure only. */
 const shownAmount = (o: Pick<OrderRow, 'total'>) => o.total.toFixed(2);
 
-const euro = (n: number) => `€ ${n.toFixed(2).replace('.', ',')}`;
+// the contract's own way of writing money: "€ 1.234,50"
+const euro = money;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
