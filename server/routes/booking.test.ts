@@ -115,6 +115,14 @@ describe('cars/search', () => {
         available: false,
       },
     ]);
+    // the editor of the first order finds that order's unit free for it, the other still taken
+    const own = await s.call('GET', `cars/3/units?${q}&exclude_order_id=${ids[0]}`, { token: admin });
+    const heldBy = (id: number) =>
+      (s.db.prepare('SELECT carindex FROM orders WHERE id = ?').get(id) as { carindex: number }).carindex;
+    expect(own.body.data.map((u: Json) => [u.carindex, u.available])).toEqual(
+      [1, 2].map((c) => [c, c === heldBy(ids[0])]),
+    );
+    expect((await s.call('GET', `cars/3/units?${q}&exclude_order_id=x`, { token: admin })).status).toBe(400);
     const third = await s.call('POST', 'booking/confirm', {
       token: giulia,
       body: bookingBody({ pickup_date: '2026-05-03', return_date: '2026-05-04' }),

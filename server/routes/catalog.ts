@@ -124,7 +124,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
       queryText(q, 'return_date'),
       queryText(q, 'return_time'),
     );
-    return ok(unitsWithAvailability(db, car.id, p.from, p.to));
+    // the order editor asks with its own order left out: that order does not keep its unit from itself
+    const excludeText = queryText(q, 'exclude_order_id');
+    const exclude = excludeText === undefined ? null : parseId(excludeText);
+    if (exclude === undefined) throw badRequest('Il parametro exclude_order_id non è valido.');
+    return ok(unitsWithAvailability(db, car.id, p.from, p.to, exclude));
   });
 
   app.get('/notifications', async (req) => {

@@ -135,7 +135,8 @@ describe('order editor', () => {
     await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
     await expect.element(top().getByRole('button', { name: 'Ora Consegna 18:05' })).toBeVisible();
     expect(load.calls).toEqual(['places', 'units', 'search', 'optionals']);
-    expect(load.units).toHaveBeenCalledWith(4, '2025-06-10', '09:30', '2025-06-13', '18:05');
+    // asked with this order left out: its own unit is not taken by it
+    expect(load.units).toHaveBeenCalledWith(4, '2025-06-10', '09:30', '2025-06-13', '18:05', 57);
     expect(load.search).toHaveBeenCalledWith({
       pickup_place: 2,
       return_place: 3,

@@ -196,6 +196,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
           hm(values.pickupTime.hour, values.pickupTime.minute),
           ymd(values.returnDate),
           hm(values.returnTime.hour, values.returnTime.minute),
+          orderId,
         ),
       );
       const days = await askDays(values);

@@ -220,6 +220,20 @@ describe('request shapes', () => {
       { pickup_date: '2026-12-20', pickup_time: '10:00', return_date: '2026-12-23', return_time: '09:30' },
       null,
     ],
+    [
+      'getCarUnits',
+      (a) => a.getCarUnits(12, '2026-12-20', '10:00', '2026-12-23', '09:30', 57),
+      'GET',
+      'cars/12/units',
+      {
+        pickup_date: '2026-12-20',
+        pickup_time: '10:00',
+        return_date: '2026-12-23',
+        return_time: '09:30',
+        exclude_order_id: '57',
+      },
+      null,
+    ],
     ['getPaymentMethods', (a) => a.getPaymentMethods(), 'GET', 'config/payments', {}, null],
     [
       'confirmBooking',

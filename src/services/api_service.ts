@@ -127,6 +127,8 @@ export class ApiService {
     pickupTime: string,
     returnDate: string,
     returnTime: string,
+    /** An order being edited: its own unit is not taken by it. */
+    excludeOrderId?: number,
   ): Promise<unknown[]> {
     return this._processList(
       await this.dio.get(`cars/${pathId(carId)}/units`, {
@@ -135,6 +137,7 @@ export class ApiService {
           pickup_time: pickupTime,
           return_date: returnDate,
           return_time: returnTime,
+          ...(excludeOrderId ? { exclude_order_id: excludeOrderId } : {}),
         },
       }),
     );
