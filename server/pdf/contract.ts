@@ -365,18 +365,6 @@ function contractFile(ctx: AppContext, orderId: number, version: ContractVersion
   return storedPath(ctx.dirs.contracts, `${orderId}-${version}.pdf`);
 }
 
-// Contracts are laid out one at a time, each after a turn of the event loop. Laying one out keeps
-// the loop busy for a few milliseconds; many at once would run their steps in the same turns, and a
-// burst of regenerations would hold every other request for seconds. In a row, a burst only makes
-// its own requests wait.
-let layoutTurn: Promise<unknown> = Promise.resolve();
-
-function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
-  const run = layoutTurn.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(job);
-  layoutTurn = run.catch(() => undefined);
-  return run;
-}
-
 /** Path of the contract file, written when missing (or always, when asked to). */
 export async function ensureContract(
   ctx: AppContext,
@@ -388,7 +376,7 @@ export async function ensureContract(
   if (!force && fs.existsSync(file)) return file;
   const order = getOrder(ctx.db, orderId);
   if (!order) return null;
-  const bytes = await oneAtATime(() => renderContract(ctx, order, version));
+  const bytes = await renderContract(ctx, order, version);
   ensureDir(ctx.dirs.contracts);
   const tmp = path.join(ctx.dirs.contracts, `.${orderId}-${version}-${process.pid}.tmp`);
   writeWhole(tmp, bytes);
