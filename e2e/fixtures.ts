@@ -59,7 +59,14 @@ export const test = base.extend<
       const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-e2e-'));
       // journeys sign in again and again from one address: the throttle is raised for them
       const authLimits = { loginPerAddress: 10_000, loginPerAccount: 10_000, registerPerAddress: 10_000 };
-      const app = await buildServer({ dataDir, staticDir: path.resolve('dist'), log: false, authLimits });
+      // and one customer books in journey after journey: the cap on unpaid bookings is raised too
+      const app = await buildServer({
+        dataDir,
+        staticDir: path.resolve('dist'),
+        log: false,
+        authLimits,
+        openBookingsPerCustomer: 10_000,
+      });
       await app.listen({ port: 0, host: 'localhost' });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
 import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
 import { releaseExpiredHolds } from './lib/holds';
-import { type AuthLimits, DEFAULT_AUTH_LIMITS } from './lib/limits';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './lib/limits';
 import { checkHost, pagePolicy } from './lib/security';
 import { cacheStatements } from './lib/statements';
 import { nextTurn } from './lib/turns';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** Behind a reverse proxy: which proxy's X-Forwarded-* to believe (Fastify's trustProxy), so the
    * throttle counts each client's own address. */
   trustProxy?: boolean | string;
+  /** Unpaid upcoming bookings one customer may hold; the default suits a public server. */
+  openBookingsPerCustomer?: number;
   staticDir?: string;
   log?: boolean;
   demoAdminPassword?: string;
@@ -65,6 +67,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   ctx.allowedHosts = opts.allowedHosts;
+  ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
   cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
   app.addHook('onClose', async () => {

@@ -429,6 +429,39 @@ describe('bookings and units', () => {
   });
 });
 
+describe('open bookings of a customer', () => {
+  it('caps the unpaid upcoming bookings of a customer; paid ones free a place, the desk is not held back', async () => {
+    const capped = await startServer({ openBookingsPerCustomer: 2 });
+    try {
+      const reg = await capped.call('POST', 'register', {
+        body: { email: 'nuovo@example.com', password: 'segreta1', first_name: 'N', last_name: 'N' },
+      });
+      const token = reg.body.data.token;
+      const driver = { firstname: 'N', lastname: 'N', email: 'nuovo@example.com' };
+      const book = (who: string, over: Record<string, unknown> = {}) =>
+        capped.call('POST', 'booking/confirm', {
+          token: who,
+          body: bookingBody({ ...freshPeriod(), driver, payment_method: 'wc_stripe', ...over }),
+        });
+      const first = await book(token);
+      expect((await book(token, { payment_method: 'offline_cash' })).status).toBe(200);
+      const third = await book(token);
+      expect(third.status).toBe(409);
+      expect(third.body).toMatchObject({ code: 'rest_too_many_open_bookings', data: { status: 409 } });
+      // a paid booking no longer counts
+      capped.db
+        .prepare(`UPDATE orders SET payment_status = 'paid' WHERE id = ?`)
+        .run(first.body.data.order_id);
+      expect((await book(token)).status).toBe(200);
+      expect((await book(token)).status).toBe(409);
+      // the desk may still book for the customer
+      expect((await book(await capped.login(ADMIN))).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe('quotas and forms', () => {
   it('caps the documents of a customer', async () => {
     const token = (

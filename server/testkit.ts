@@ -58,7 +58,13 @@ export const TEST_AUTH_LIMITS = {
 export async function startServer(
   opts: Pick<
     ServerOptions,
-    'log' | 'staticDir' | 'authLimits' | 'publicUrl' | 'allowedHosts' | 'trustProxy'
+    | 'log'
+    | 'staticDir'
+    | 'authLimits'
+    | 'publicUrl'
+    | 'allowedHosts'
+    | 'trustProxy'
+    | 'openBookingsPerCustomer'
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
@@ -79,6 +85,8 @@ export async function startServer(
     publicUrl: opts.publicUrl,
     allowedHosts: opts.allowedHosts,
     trustProxy: opts.trustProxy,
+    // test files book many times as one customer; the cap has its own test
+    openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

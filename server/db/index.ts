@@ -1,3 +1,4 @@
+import { MAX_OPEN_BOOKINGS_PER_CUSTOMER } from '../lib/limits';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,6 +44,7 @@ export async function openData(opts: {
     secret: loadSecret(dataDir),
     publicUrl: opts.publicUrl || undefined,
     now: opts.now ?? (() => new Date()),
+    openBookingsPerCustomer: MAX_OPEN_BOOKINGS_PER_CUSTOMER,
     dirs: {
       uploads: path.join(dataDir, 'uploads'),
       signatures: path.join(dataDir, 'signatures'),

@@ -9,5 +9,7 @@ export interface AppContext {
   /** Host names that addresses may be built from when there is no public address. */
   allowedHosts?: string[];
   now: () => Date;
+  /** Unpaid upcoming bookings a customer may hold at once (the desk may book beyond it). */
+  openBookingsPerCustomer: number;
   dirs: { uploads: string; signatures: string; contracts: string };
 }

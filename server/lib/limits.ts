@@ -16,6 +16,12 @@ export function checkRentalLength(from: string, to: string) {
 /** An unpaid online booking keeps its unit this long; then it is cancelled and the unit is free again. */
 export const PAYMENT_HOLD_MINUTES = 30;
 
+/**
+ * Unpaid bookings of one customer whose rental has not ended yet: a new account cannot take the
+ * fleet off sale with bookings it never means to pay or collect.
+ */
+export const MAX_OPEN_BOOKINGS_PER_CUSTOMER = 5;
+
 /** Documents kept on file for one customer. */
 export const MAX_DOCUMENTS_PER_CUSTOMER = 20;
 

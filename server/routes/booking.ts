@@ -225,9 +225,26 @@ function chooseCustomer(
   }).id;
 }
 
+/** A customer holds at most a few unpaid bookings whose rental has not ended yet. */
+function checkOpenBookings(ctx: AppContext, user: UserRow) {
+  const today = localStamp(ctx.now()).slice(0, 10);
+  const { open } = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS open FROM orders
+       WHERE user_id = ? AND status = 'confirmed' AND payment_status <> 'paid' AND return_date >= ?`,
+    )
+    .get(user.id, today) as { open: number };
+  if (open >= ctx.openBookingsPerCustomer)
+    throw conflict(
+      `Hai già ${open} prenotazioni da pagare: paga o annulla una di esse prima di prenotarne altre.`,
+      'rest_too_many_open_bookings',
+    );
+}
+
 function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing: OrderRow | null): number {
   const { db } = ctx;
   return db.transaction(() => {
+    if (!existing && !isAdmin(user)) checkOpenBookings(ctx, user);
     const carindex = chooseUnit(ctx, user, r, existing);
     const customerId = chooseCustomer(ctx, user, r, existing);
     // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
