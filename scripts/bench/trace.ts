@@ -57,6 +57,17 @@ export async function traced<T>(page: Page, label: string, step: () => Promise<T
   }
   close(Number.POSITIVE_INFINITY);
   const top = [...sums].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25);
+  // Busy time of the other threads of the page's process (raster, compositor), top-level only.
+  const names = new Map<number, string>();
+  for (const e of events)
+    if (e.name === 'thread_name' && main && e.pid === main.pid) names.set(e.tid, e.args?.name ?? '');
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid === main.tid || e.ph !== 'X' || e.name !== 'RunTask') continue;
+    const n = names.get(e.tid) ?? String(e.tid);
+    busy.set(n, (busy.get(n) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log(`threads ${label}: ` + [...busy].map(([n, ms]) => `${n} ${ms.toFixed(0)}ms`).join(', '));
   console.log(`trace ${label}: ` + top.map(([n, s]) => `${n} ${s.ms.toFixed(0)}ms/${s.n}`).join(', '));
   return result;
 }
