@@ -15,6 +15,7 @@ import { type LargeSize, seedLarge } from '../server/db/seed_large';
 import { type StateFilter, filterFleet, indexFleet } from '../src/screens/admin_fleet_overview_screen_rules';
 import { runLighthouse } from './bench/lighthouse';
 import { PROBE_SCRIPT } from './bench/probe';
+import { traced } from './bench/trace';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 
 const DIST = path.resolve('dist');
@@ -346,7 +347,9 @@ async function adminLists(
   });
   await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   await page.waitForTimeout(1000);
-  const calFrames = await scrollFrames(page, '[data-testid="calendar-scroll"]');
+  const calFrames = await traced(page, 'calendar scroll', () =>
+    scrollFrames(page, '[data-testid="calendar-scroll"]'),
+  );
   rows.push({
     figure: 'Fleet calendar: scrolling',
     value: frames(calFrames),
@@ -373,8 +376,10 @@ async function adminLists(
   let typed = '';
   for (const key of ['f', 'i', 'a']) {
     typed += key;
-    await page.keyboard.press(key);
-    const shownAt = await count(list, card, expected('all', typed));
+    const shownAt = await traced(page, `key ${typed}`, async () => {
+      await page.keyboard.press(key);
+      return count(list, card, expected('all', typed));
+    });
     keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
   }
   const worstKey = Math.max(...keys);
@@ -393,8 +398,10 @@ async function adminLists(
     met: worstKey <= BUDGETS.keystrokeMs,
   });
   await page.keyboard.press('Control+A');
-  await page.keyboard.press('Backspace');
-  const clearedAt = await count(list, card, units);
+  const clearedAt = await traced(page, 'clear', async () => {
+    await page.keyboard.press('Backspace');
+    return count(list, card, units);
+  });
   const cleared = clearedAt - (await page.evaluate(() => window.__bench.lastKey));
   rows.push({
     figure: `Fleet status: clearing the search (all ${units} back)`,
@@ -406,8 +413,10 @@ async function adminLists(
   await busyCounter.click();
   await count(list, card, expected('busy', ''));
   await page.waitForTimeout(500);
-  await busyCounter.click();
-  const allAt = await count(list, card, units);
+  const allAt = await traced(page, 'counter', async () => {
+    await busyCounter.click();
+    return count(list, card, units);
+  });
   const tap = allAt - (await page.evaluate(() => window.__bench.lastClick));
   rows.push({
     figure: `Fleet status: a counter tap showing all ${units}`,

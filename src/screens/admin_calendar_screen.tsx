@@ -190,10 +190,12 @@ const CalendarTable = memo(function CalendarTable({
     scroller.current.scrollLeft = todayScrollLeft(today, COLUMN);
   }, [today]);
 
+  // Once every group is drawn a scroll reads nothing; before that only the offset (the window's
+  // height stands for the grid's, so no scroll forces a layout to measure the box).
   const onScroll = () => {
     const el = scroller.current;
-    if (!el) return;
-    const needed = Math.ceil((el.scrollTop + 2 * el.clientHeight) / (ROWS_PER_GROUP * ROW));
+    if (!el || drawn >= groupCount) return;
+    const needed = Math.ceil((el.scrollTop + 2 * window.innerHeight) / (ROWS_PER_GROUP * ROW));
     if (needed > drawn) setReached(Math.min(groupCount, needed));
   };
 

@@ -25,7 +25,7 @@ import {
   person,
   refresh,
 } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useScreenVisible } from '../navigation/navigator';
 import { debugLog, errorText } from '../platform/debug_log';
 import { urlOpener } from '../platform/url_opener';
@@ -85,6 +85,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const [selectedDay, setSelectedDay] = useState(() => new Date());
   const [fleet, setFleet] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
+  // A key or a counter tap renders the list once, in the event itself: the filter is incremental
+  // and only the groups whose shown cards change are drawn again, so the render is short.
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StateFilter>('all');
   const [pdfOrder, setPdfOrder] = useState<number | null>(null);
@@ -252,16 +254,15 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const index = useMemo(() => indexFleet(fleet), [fleet]);
   const counters = useMemo(() => fleetCounters(fleet), [fleet]);
   const keys = useMemo(() => unitKeys(fleet), [fleet]);
-  const deferredSearch = useDeferredValue(search);
-  // The counters light up at once; the list follows in the same deferred render as the search.
-  const deferredFilter = useDeferredValue(filter);
+  const onSearch = (text: string) => setSearch(text);
+  const onFilter = (tone: 'free' | 'busy') => setFilter((f) => toggleFilter(f, tone));
   // A longer search narrows the previous answer; the cards stay in place, hidden or shown.
   const selection = useRef<FleetSelection | null>(null);
   const kept = useMemo(() => {
-    const next = refineFleet(selection.current, index, deferredFilter, deferredSearch);
+    const next = refineFleet(selection.current, index, filter, search);
     selection.current = next;
     return next.kept;
-  }, [index, deferredFilter, deferredSearch]);
+  }, [index, filter, search]);
   const keptUnits = useMemo(() => new Set(kept.map((k) => k.entry)), [kept]);
   const shownCount = kept.length;
   const groups = useMemo(() => inGroups(fleet, CARDS_PER_GROUP), [fleet]);
@@ -316,12 +317,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             <span className="fleet-total">{counters.total} Veicoli Totali</span>
           </div>
           <div className="fleet-kpis">
-            {_kpiCard('LIBERE', counters.free, 'free', filter === 'free', () =>
-              setFilter((f) => toggleFilter(f, 'free')),
-            )}
-            {_kpiCard('OCCUPATE', counters.busy, 'busy', filter === 'busy', () =>
-              setFilter((f) => toggleFilter(f, 'busy')),
-            )}
+            {_kpiCard('LIBERE', counters.free, 'free', filter === 'free', () => onFilter('free'))}
+            {_kpiCard('OCCUPATE', counters.busy, 'busy', filter === 'busy', () => onFilter('busy'))}
           </div>
         </div>
         <div className="fleet-search">
@@ -331,8 +328,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             aria-label="Cerca per auto, targa, cliente o N° ordine..."
             showClearButton="always"
             clearIcon={closeCircle}
-            onIonInput={(e) => setSearch(e.detail.value ?? '')}
-            onIonClear={() => setSearch('')}
+            onIonInput={(e) => onSearch(e.detail.value ?? '')}
+            onIonClear={() => onSearch('')}
           />
         </div>
       </AppHeader>
