@@ -156,7 +156,8 @@ describe('main screen tabs', () => {
     const drawn = (selector: string) => topPage().querySelector<HTMLElement>(selector)?.dataset.drawn;
     // A list fills only while its tab is shown.
     await expect.poll(() => topPage().querySelector('.customer-list')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 300));
+    // The rest would be drawn in idle time: let a few idle periods pass, then it is still partial.
+    for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(() => r(null)));
     expect(drawn('.customer-list')).toBe('part');
 
     await tab('Clienti').click();
@@ -176,9 +177,11 @@ describe('main screen tabs', () => {
     expect(names).toEqual(customers.map((c) => `${c.first_name} X`));
     // The card in view after coming back is the one scrolled to, and a tap opens it.
     const box = customerScroller.getBoundingClientRect();
-    const atTop = document
-      .elementFromPoint(box.left + 40, box.top + 40)
-      ?.closest<HTMLElement>('.customer-card-main');
+    const cardAtTop = () =>
+      document.elementFromPoint(box.left + 40, box.top + 40)?.closest<HTMLElement>('.customer-card-main');
+    // The tab shows once its page is back in front: wait for a card to be what a finger reaches.
+    await expect.poll(() => cardAtTop() ?? null).not.toBeNull();
+    const atTop = cardAtTop();
     const index = names.indexOf(atTop?.querySelector('.customer-card-name')?.textContent ?? '');
     expect(index).toBeGreaterThan(300);
     atTop?.click();

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { renderApp, topPage } from '../test/render_app';
 import { IonInput } from '../widgets/ionic_late/input';
 import { IonSelect } from '../widgets/ionic_late/select';
@@ -15,6 +16,7 @@ function Fields() {
   return (
     <IonPage>
       <IonContent>
+        <p data-testid="away">Campi</p>
         <IonInput className="app-field" fill="outline" labelPlacement="floating" label="Username o Email" />
         <IonTextarea className="app-field" fill="outline" labelPlacement="floating" label="Note" />
         <IonSelect className="app-field" fill="outline" labelPlacement="floating" label="Tipo prezzo">
@@ -39,6 +41,8 @@ describe('text fields', () => {
     const fields = () => [...topPage().querySelectorAll('ion-input, ion-textarea, ion-select')];
     await expect.poll(() => fields().every((f) => f.classList.contains('hydrated'))).toBe(true);
     expect(fields()).toHaveLength(3);
+    // Where the pointer rests decides nothing on a phone: keep it off the fields (hover would tint them).
+    await userEvent.hover(page.getByTestId('away'));
     for (const field of fields())
       expect(look(field), field.tagName).toEqual({ radius: '12px', color: '#e0e0e0' });
 
