@@ -364,13 +364,7 @@ export function initialManualFields(m: ManualPrice): { on: boolean; typed: strin
 
 // Body
 
-export interface SaveState extends ExtrasChoice {
-  pickupPlace: number;
-  returnPlace: number;
-  pickupDate: Date;
-  pickupTime: TimeOfDay;
-  returnDate: Date;
-  returnTime: TimeOfDay;
+export interface SaveState extends ExtrasChoice, EditPeriod {
   unit: number | null;
   manualOn: boolean;
   manualTyped: string;
