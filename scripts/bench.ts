@@ -12,7 +12,11 @@ import { type Browser, chromium, devices, type Page } from 'playwright';
 import { buildServer } from '../server/app';
 import { openData } from '../server/db/index';
 import { type LargeSize, seedLarge } from '../server/db/seed_large';
-import { type StateFilter, filterFleet, indexFleet } from '../src/screens/admin_fleet_overview_screen_rules';
+import {
+  type StateFilter,
+  filterFleet,
+  indexFleet,
+} from '../src/features/admin/admin_fleet_overview_screen_rules';
 import { runLighthouse } from './bench/lighthouse';
 import { PROBE_SCRIPT } from './bench/probe';
 import { traced } from './bench/trace';

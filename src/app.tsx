@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactElement, useEffect } from 'react';
+import { queryClient } from './api/query_client';
 import { NavigatorHost, pushRoute, topRouteName } from './navigation/navigator';
-import { useAuthProvider } from './providers/auth_provider';
-import { confirmDialog } from './widgets/confirm_dialog';
-import { removeBootSplash } from './widgets/boot_splash';
-import * as S from './screens/registry';
+import { useAuthProvider } from './session/auth_provider';
+import { confirmDialog } from './ui/confirm_dialog';
+import { removeBootSplash } from './ui/boot_splash';
+import * as S from './navigation/registry';
 
 /**
  * The route table: exact, case-sensitive names; anything else opens no page and the current page
@@ -93,9 +95,11 @@ export function BrivantApp() {
     removeBootSplash();
   }, []);
   return (
-    <IonApp>
-      <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} onTopChange={prefetchOnMain} />
-      <SessionEndedNotice />
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} onTopChange={prefetchOnMain} />
+        <SessionEndedNotice />
+      </IonApp>
+    </QueryClientProvider>
   );
 }

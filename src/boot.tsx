@@ -1,4 +1,4 @@
-import './widgets/italian_labels_install';
+import './ui/italian_labels_install';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,10 +10,10 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrivantApp } from './app';
 import { installBackButton } from './platform/back_button';
-import { AuthProvider, AuthScope } from './providers/auth_provider';
+import { AuthProvider, AuthScope } from './session/auth_provider';
 import { AppTheme, applyTheme } from './theme/app_theme';
 import './theme/theme.css';
-import { defineIonicElements } from './widgets/ionic_routing';
+import { defineIonicElements } from './ui/ionic_routing';
 
 // The entry routine, started by main.tsx once the page has painted.
 
@@ -43,4 +43,4 @@ if (root) {
 
 // 5. The home screen's carousel is fetched while the splash shows.
 const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
-idle(() => void import('./screens/home_carousel').catch(() => {}));
+idle(() => void import('./features/home/home_carousel').catch(() => {}));

@@ -1,26 +1,28 @@
 // Browser-test harness: the real navigator, session object and Ionic, with an in-memory store and
 // a local authentication that tests control. Backend calls are stubbed per test with vi.spyOn on
-// ApiService.prototype, or reach a real server when a test sets DioClient up for it.
+// ApiService.prototype, or reach a real server when a test sets HttpClient up for it.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect } from 'vitest';
 import { type Locator, page } from 'vitest/browser';
+import { createQueryClient } from '../api/query_client';
 import { routeTable } from '../app';
 import { NavigatorHost, type RouteTable } from '../navigation/navigator';
 import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { setSecureStore } from '../platform/secure_store';
-import { AuthProvider, AuthScope } from '../providers/auth_provider';
-import type { JsonMap } from '../records/values';
+import { AuthProvider, AuthScope } from '../session/auth_provider';
+import type { JsonMap } from '../api/values';
 import { AppTheme, applyTheme } from '../theme/app_theme';
-import { defineIonicElements } from '../widgets/ionic_routing';
-import { installItalianLabels } from '../widgets/italian_labels';
+import { defineIonicElements } from '../ui/ionic_routing';
+import { installItalianLabels } from '../ui/italian_labels';
 import '../theme/theme.css';
 
 export class FakeLocalAuth implements LocalAuth {
@@ -76,6 +78,8 @@ export interface RenderOptions {
   store?: MemorySecureStore;
   /** A route table of the test's own (the app's table by default). */
   routes?: RouteTable;
+  /** Server state of the test's own; a fresh one by default, so nothing is shared between tests. */
+  queryClient?: QueryClient;
 }
 
 /** Mounts the app in the page (phone viewport). The previous mount is removed first. */
@@ -103,23 +107,28 @@ export async function renderApp(options: RenderOptions = {}) {
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);
   const root = createRoot(host);
+  const queryClient = options.queryClient ?? createQueryClient();
   root.render(
-    <AuthScope auth={auth}>
-      <IonApp>
-        <NavigatorHost
-          routes={routes}
-          initialRoute={options.screen ? '/test' : (options.initialRoute ?? '/')}
-        />
-      </IonApp>
-    </AuthScope>,
+    <QueryClientProvider client={queryClient}>
+      <AuthScope auth={auth}>
+        <IonApp>
+          <NavigatorHost
+            routes={routes}
+            initialRoute={options.screen ? '/test' : (options.initialRoute ?? '/')}
+          />
+        </IonApp>
+      </AuthScope>
+    </QueryClientProvider>,
   );
   const handle = {
     auth,
+    queryClient,
     store,
     localAuth,
     host,
     unmount() {
       root.unmount();
+      queryClient.clear();
       host.remove();
       for (const el of document.querySelectorAll('ion-toast, ion-alert, ion-modal')) el.remove();
       if (mounted === handle) mounted = null;

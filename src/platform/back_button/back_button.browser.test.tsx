@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { renderApp, topPage } from '../../test/render_app';
-import { confirmDialog } from '../../widgets/confirm_dialog';
+import { confirmDialog } from '../../ui/confirm_dialog';
 import { handleBack } from './index';
 
 function Screen({ name }: { name: string }) {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog } from '../debug_log';
-import { isWebAddress } from '../../records/values';
+import { isWebAddress } from '../../api/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
 
 // The plugin loads with the first payment page, not with the app.

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../records/values';
+import { isWebAddress } from '../../api/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
 
 /** The frame's address; null when the page is on another origin (the browser hides it). */

@@ -1,0 +1,267 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { type JsonMap, isMap } from './values';
+import { HttpClient } from './http_client';
+
+/** A failure of the envelope readers: the reply did not carry what the endpoint promises. */
+export class PayloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PayloadError';
+  }
+}
+
+/** Ids go into paths only as decimal integers. */
+function pathId(id: unknown): string {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id))
+    throw new PayloadError(`Identificativo non valido: ${String(id)}`);
+  return String(id);
+}
+
+/** A picked file: its content and its name on the device. */
+export type PickedFile = Blob & { name?: string };
+
+function uploadForm(file: PickedFile, label: string): FormData {
+  if (!(file instanceof Blob) || !file.name) throw new PayloadError('File non disponibile sul dispositivo');
+  const form = new FormData();
+  form.append('label', label);
+  form.append('file', file, file.name);
+  return form;
+}
+
+const REVOKE_TIMEOUT_MS = 3000;
+
+// Named multipart without boundary: the HTTP layer then writes the boundary itself.
+const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+/** The app's gateway to the backend: one method per endpoint, no state, no catching. */
+export class ApiService {
+  private readonly axios: AxiosInstance;
+
+  constructor(client: HttpClient = HttpClient.instance) {
+    this.axios = client.axios;
+  }
+
+  // Envelope readers
+
+  private _data(response: AxiosResponse): unknown {
+    const body = response.data as unknown;
+    if (!isMap(body)) throw new PayloadError('Risposta del server non valida');
+    return body.data;
+  }
+
+  private _processMap(response: AxiosResponse): JsonMap {
+    const data = this._data(response);
+    if (!isMap(data)) throw new PayloadError('Risposta del server non valida: attesi dati di tipo oggetto');
+    return { ...data };
+  }
+
+  private _processList(response: AxiosResponse): unknown[] {
+    const data = this._data(response);
+    if (!Array.isArray(data)) throw new PayloadError('Risposta del server non valida: attesa una lista');
+    return [...data];
+  }
+
+  // Sign-in
+
+  async login(username: string, password: string): Promise<JsonMap> {
+    return this._processMap(await this.axios.post('login', { username, password }));
+  }
+
+  async register(fields: JsonMap): Promise<JsonMap> {
+    return this._processMap(await this.axios.post('register', fields));
+  }
+
+  /** Ends the session on the backend too; a short wait, since sign-out must not hang on it. */
+  async revokeToken(): Promise<void> {
+    await this.axios.post('token/revoke', undefined, { timeout: REVOKE_TIMEOUT_MS });
+  }
+
+  // Account and documents
+
+  async getMyProfile(): Promise<unknown> {
+    return this._data(await this.axios.get('my/profile'));
+  }
+
+  async getNotifications(): Promise<unknown[]> {
+    return this._processList(await this.axios.get('notifications'));
+  }
+
+  async uploadMyDocument(file: PickedFile, label: string): Promise<JsonMap> {
+    const form = uploadForm(file, label);
+    return this._processMap(await this.axios.post('my/upload-document', form, MULTIPART));
+  }
+
+  async deleteDocument(documentId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.delete(`my/documents/${pathId(documentId)}`));
+  }
+
+  // Search and booking
+
+  async getHomeData(): Promise<JsonMap> {
+    return this._processMap(await this.axios.get('home'));
+  }
+
+  async getPlaces(): Promise<unknown[]> {
+    return this._processList(await this.axios.get('places'));
+  }
+
+  async getCategories(): Promise<unknown[]> {
+    return this._processList(await this.axios.get('categories'));
+  }
+
+  async searchCars(params: JsonMap): Promise<JsonMap> {
+    return this._processMap(await this.axios.get('cars/search', { params: { ...params } }));
+  }
+
+  async getCarDetails(carId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.get(`cars/${pathId(carId)}`));
+  }
+
+  async getCarOptionals(carId: number, days: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.get(`cars/${pathId(carId)}/optionals`, { params: { days } }));
+  }
+
+  async getCarUnits(
+    carId: number,
+    pickupDate: string,
+    pickupTime: string,
+    returnDate: string,
+    returnTime: string,
+    /** An order being edited: its own unit is not taken by it. */
+    excludeOrderId?: number,
+  ): Promise<unknown[]> {
+    return this._processList(
+      await this.axios.get(`cars/${pathId(carId)}/units`, {
+        params: {
+          pickup_date: pickupDate,
+          pickup_time: pickupTime,
+          return_date: returnDate,
+          return_time: returnTime,
+          ...(excludeOrderId ? { exclude_order_id: excludeOrderId } : {}),
+        },
+      }),
+    );
+  }
+
+  async getPaymentMethods(): Promise<unknown[]> {
+    return this._processList(await this.axios.get('config/payments'));
+  }
+
+  async confirmBooking(body: JsonMap): Promise<JsonMap> {
+    return this._processMap(await this.axios.post('booking/confirm', body));
+  }
+
+  /** Puts `edit_order_id` into the caller's map, then sends it. */
+  async updateBooking(orderId: number, body: JsonMap): Promise<JsonMap> {
+    body.edit_order_id = orderId;
+    return this._processMap(await this.axios.post('booking/confirm', body));
+  }
+
+  // Orders and contracts
+
+  async getMyBookings(search: string, status?: string | null, signed?: string | null): Promise<unknown[]> {
+    const params: JsonMap = { search };
+    if (status != null && status !== 'all') params.status = status;
+    if (signed != null && signed !== 'all') params.signed = signed;
+    return this._processList(await this.axios.get('my/bookings', { params }));
+  }
+
+  /**
+   * `contractRevision` is the revision of the terms the signer was shown (the booking record's
+   * `contract_revision`): the backend refuses the signature when the terms have changed since.
+   */
+  async signContract(
+    bookingId: number,
+    signatureBase64: string,
+    signerType: string,
+    contractRevision?: string,
+  ): Promise<JsonMap> {
+    return this._processMap(
+      await this.axios.post(`booking/${pathId(bookingId)}/sign-contract`, {
+        signature_base64: signatureBase64,
+        signer_type: signerType,
+        ...(contractRevision ? { contract_revision: contractRevision } : {}),
+      }),
+    );
+  }
+
+  async sendContractEmail(bookingId: number): Promise<JsonMap> {
+    return this._processMap(
+      await this.axios.post(`booking/${pathId(bookingId)}/send-contract`, { send_email: true }),
+    );
+  }
+
+  async sendContractWhatsApp(bookingId: number): Promise<JsonMap> {
+    return this._processMap(
+      await this.axios.post(`booking/${pathId(bookingId)}/send-whatsapp`, { send_whatsapp: true }),
+    );
+  }
+
+  async sendContract(bookingId: number, body: JsonMap): Promise<JsonMap> {
+    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/send-contract`, body));
+  }
+
+  async regeneratePdf(bookingId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/regenerate-pdf`));
+  }
+
+  async duplicateBooking(bookingId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/duplicate`));
+  }
+
+  async deleteBooking(bookingId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.delete(`booking/${pathId(bookingId)}`));
+  }
+
+  // Administration
+
+  async adminDashboard(): Promise<JsonMap> {
+    return this._processMap(await this.axios.get('admin/dashboard'));
+  }
+
+  async adminCalendarData(month: string): Promise<JsonMap> {
+    return this._processMap(await this.axios.get('admin/calendar', { params: { month } }));
+  }
+
+  async adminFleetOverview(date?: string): Promise<unknown[]> {
+    const response = await this.axios.get('admin/fleet-overview', {
+      params: date !== undefined ? { date } : {},
+    });
+    const data = this._data(response);
+    if (isMap(data) && 'fleet' in data) {
+      if (!Array.isArray(data.fleet))
+        throw new PayloadError('Risposta del server non valida: attesa una lista');
+      return [...data.fleet];
+    }
+    return Array.isArray(data) ? [...data] : [];
+  }
+
+  async adminGetCustomers(search?: string): Promise<unknown[]> {
+    return this._processList(
+      await this.axios.get('admin/customers', { params: search !== undefined ? { search } : {} }),
+    );
+  }
+
+  async adminGetCustomerDetails(customerId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.get(`admin/customers/${pathId(customerId)}`));
+  }
+
+  async adminUpdateCustomer(customerId: number, body: JsonMap): Promise<JsonMap> {
+    return this._processMap(await this.axios.put(`admin/customers/${pathId(customerId)}`, body));
+  }
+
+  async adminDeleteCustomer(customerId: number): Promise<JsonMap> {
+    return this._processMap(await this.axios.delete(`admin/customers/${pathId(customerId)}`));
+  }
+
+  async adminUploadCustomerDocument(customerId: number, file: PickedFile, label: string): Promise<JsonMap> {
+    const form = uploadForm(file, label);
+    return this._processMap(
+      await this.axios.post(`admin/customers/${pathId(customerId)}/upload-document`, form, MULTIPART),
+    );
+  }
+
+  async adminDeleteCustomerDocument(documentId: number): Promise<void> {
+    await this.axios.delete(`my/documents/${pathId(documentId)}`);
+  }
+}

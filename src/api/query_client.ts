@@ -1,0 +1,24 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * Server state for the whole app. Each screen defines one message per failed load, so nothing is
+ * retried behind its back; a tab brought back or a network that returns does not reload on its own
+ * (the screens reload where they say so, pull to refresh included). Data stays while the app runs:
+ * pages below the top and hidden tabs keep what they showed.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        gcTime: Number.POSITIVE_INFINITY,
+        staleTime: 0,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export const queryClient = createQueryClient();

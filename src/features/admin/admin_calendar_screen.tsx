@@ -1,0 +1,318 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { useAuthProvider } from '../../session/auth_provider';
+import { ym } from '../../api/dates';
+import { type JsonMap, str } from '../../api/values';
+import { ApiService } from '../../api/endpoints';
+import { AppHeader, HeaderIconButton } from '../../ui/app_header';
+import { CenteredSpinner } from '../../ui/loading';
+import { showMessage } from '../../ui/messages';
+import { useProgressiveCount } from '../../ui/grouped_list';
+import { iconImage } from '../../ui/plain_icon';
+import { useLatestLoad } from '../../ui/use_mounted';
+import './admin_calendar_screen.css';
+import {
+  type CalendarData,
+  type CalendarGrid,
+  type DayColumn,
+  buildCalendarGrid,
+  dayColumns,
+  dayOf,
+  firstOfMonth,
+  monthTitle,
+  orderSearchArgs,
+  quickBookingArgs,
+  readCalendarPayload,
+  shiftMonth,
+  todayColumn,
+  todayScrollLeft,
+  vehicleName,
+} from './admin_calendar_screen_rules';
+import type { ScreenProps } from '../../navigation/registry';
+
+interface Loaded {
+  /** The month these rows belong to ("yyyy-MM"): never drawn against another month's dates. */
+  month: string;
+  data: CalendarData;
+}
+
+const MARK_WORD = { pickup: 'ritiro', return: 'riconsegna', between: 'noleggio in corso' } as const;
+
+export function AdminCalendarScreen(_props: ScreenProps) {
+  const api = useMemo(() => new ApiService(), []);
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const loads = useLatestLoad();
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const _fetchData = useCallback(
+    async (focused: Date) => {
+      const ticket = loads.begin();
+      if (!auth.isAdmin) {
+        setLoading(false);
+        return;
+      }
+      setLoading(true);
+      const key = ym(focused);
+      try {
+        const data = readCalendarPayload(await api.adminCalendarData(key), focused);
+        if (!loads.isCurrent(ticket)) return;
+        setLoaded({ month: key, data });
+        setLoading(false);
+      } catch (error) {
+        debugLog('Error fetching calendar data: ', error);
+        if (!loads.isCurrent(ticket)) return;
+        setLoading(false);
+        void showMessage('Errore caricamento calendario: ' + errorText(error), 'error');
+      }
+    },
+    [api, auth, loads],
+  );
+
+  useEffect(() => {
+    void _fetchData(month);
+  }, [_fetchData, month]);
+
+  const _prevMonth = () => setMonth((m) => shiftMonth(m, -1));
+  const _nextMonth = () => setMonth((m) => shiftMonth(m, 1));
+
+  const _showOrderDetails = useCallback(
+    (orderId: unknown) => void nav.push('/contracts', orderSearchArgs(orderId)),
+    [nav],
+  );
+  const _startQuickBooking = useCallback(
+    (vehicle: JsonMap, day: Date) => void nav.push('/booking', quickBookingArgs(vehicle, day)),
+    [nav],
+  );
+
+  const shown = loaded !== null && loaded.month === ym(month) ? loaded.data : null;
+
+  const _buildCalendarTable = () => {
+    if (!shown || shown.vehicles.length === 0) return <p className="cal-empty">Nessun veicolo trovato.</p>;
+    return (
+      <CalendarTable data={shown} month={month} onOrder={_showOrderDetails} onFree={_startQuickBooking} />
+    );
+  };
+
+  return (
+    <IonPage>
+      <AppHeader
+        title="Panoramica Flotta"
+        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void _fetchData(month)} />}
+      />
+      <IonContent scrollY={false}>
+        <div className="cal-layout">
+          <div className="cal-band">
+            <IonButton fill="clear" onClick={_prevMonth} aria-label="Mese precedente" title="Mese precedente">
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
+            </IonButton>
+            <h2 className="cal-month" aria-live="polite">
+              {monthTitle(month)}
+            </h2>
+            <IonButton fill="clear" onClick={_nextMonth} aria-label="Mese successivo" title="Mese successivo">
+              <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
+            </IonButton>
+          </div>
+          <div className="cal-area">{loading ? <CenteredSpinner /> : _buildCalendarTable()}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const svgUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+const MARK_IMAGES = {
+  '--cal-in': iconImage(logIn, '#c62828'),
+  '--cal-out': iconImage(logOut, '#c62828'),
+  '--cal-free': svgUrl(
+    "<svg xmlns='http://www.w3.org/2000/svg' width='35' height='40' viewBox='0 0 35 40'><path d='M17.5 15v10M12.5 20h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
+  ),
+  '--cal-between': svgUrl(
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 6 6'><circle cx='3' cy='3' r='3' fill='#c62828'/></svg>",
+  ),
+} as CSSProperties;
+
+const COLUMN = 35;
+const ROW = 40;
+/** Rows drawn and skipped together: one visibility check per group while scrolling. */
+const ROWS_PER_GROUP = 8;
+/** Groups drawn with the answer: more than a phone's screen of rows. */
+const FIRST_GROUPS = 3;
+
+/**
+ * The month grid: plain elements only (thousands of cells), one click handler for all of them,
+ * and only three sticky parts (corner, day header, vehicle column) however many rows there are.
+ * The rows come in groups: the first screen's groups are drawn with the answer, the others in idle
+ * time right after (sooner when a scroll reaches them), and off-screen groups are skipped.
+ */
+const CalendarTable = memo(function CalendarTable({
+  data,
+  month,
+  onOrder,
+  onFree,
+}: {
+  data: CalendarData;
+  month: Date;
+  onOrder: (orderId: unknown) => void;
+  onFree: (vehicle: JsonMap, day: Date) => void;
+}) {
+  const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
+  const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
+  const names = useMemo(() => data.vehicles.map(vehicleName), [data.vehicles]);
+  const today = todayColumn(month, data.days, new Date());
+  const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
+  const groupCount = Math.ceil(names.length / ROWS_PER_GROUP);
+  const filled = useProgressiveCount(data, groupCount, FIRST_GROUPS);
+  const [reached, setReached] = useState(0);
+  const drawn = Math.max(filled, reached);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // Opens on today's column, once: a later redraw of the same grid keeps where the user scrolled.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current || !scroller.current) return;
+    opened.current = true;
+    scroller.current.scrollLeft = todayScrollLeft(today, COLUMN);
+  }, [today]);
+
+  // Once every group is drawn a scroll reads nothing; before that only the offset (the window's
+  // height stands for the grid's, so no scroll forces a layout to measure the box).
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || drawn >= groupCount) return;
+    const needed = Math.ceil((el.scrollTop + 2 * window.innerHeight) / (ROWS_PER_GROUP * ROW));
+    if (needed > drawn) setReached(Math.min(groupCount, needed));
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-day]');
+    if (!cell) return;
+    const row = Number(cell.dataset.row);
+    const day = Number(cell.dataset.day);
+    const vehicle = data.vehicles[row];
+    if (!vehicle) return;
+    const busy = grid[row]?.[day - 1];
+    if (busy) onOrder(busy.order.order_id);
+    else onFree(vehicle, dayOf(month, day));
+  };
+
+  const groups: number[] = Array.from({ length: groupCount }, (_, g) => g);
+  return (
+    <div
+      className="cal-scroll"
+      data-testid="calendar-scroll"
+      data-drawn={Math.min(drawn, groupCount) === groupCount ? 'all' : 'part'}
+      ref={scroller}
+      onScroll={onScroll}
+    >
+      <div className="cal-table" style={MARK_IMAGES} onClick={onClick}>
+        <div className="cal-corner">Veicolo</div>
+        <div className="cal-head" style={days}>
+          {columns.map((c) => (
+            <div
+              key={c.day}
+              className={`cal-day-head${c.weekend ? ' is-weekend' : ''}${c.day === today ? ' is-today' : ''}`}
+              title={c.day === today ? `Oggi, ${c.label}` : c.label}
+              aria-current={c.day === today ? 'date' : undefined}
+            >
+              <b>{c.day}</b>
+              <span>{c.initial}</span>
+            </div>
+          ))}
+        </div>
+        <div className="cal-names">
+          {names.map((name, row) => (
+            <div key={row} className="cal-name" title={name}>
+              {name}
+            </div>
+          ))}
+        </div>
+        <div className="cal-body">
+          {today !== null && (
+            <div className="cal-today" style={{ left: (today - 1) * COLUMN }} aria-hidden="true" />
+          )}
+          {groups.map((g) => {
+            const first = g * ROWS_PER_GROUP;
+            const rows = Math.min(ROWS_PER_GROUP, names.length - first);
+            if (g >= drawn) return <div key={g} className="cal-group" style={{ height: rows * ROW }} />;
+            return (
+              <div key={g} className="cal-group" style={{ containIntrinsicSize: `auto ${rows * ROW}px` }}>
+                {names.slice(first, first + rows).map((name, i) => (
+                  <CalendarRow
+                    key={first + i}
+                    row={first + i}
+                    name={name}
+                    cells={grid[first + i]}
+                    columns={columns}
+                    style={days}
+                  />
+                ))}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const CalendarRow = memo(function CalendarRow({
+  row,
+  name,
+  cells,
+  columns,
+  style,
+}: {
+  row: number;
+  name: string;
+  cells: CalendarGrid[number];
+  columns: DayColumn[];
+  style: CSSProperties;
+}) {
+  return (
+    <div className="cal-row" style={style}>
+      {columns.map((c, i) => {
+        const busy = cells[i];
+        if (!busy) {
+          return (
+            <button
+              type="button"
+              key={c.day}
+              className="cal-cell is-free"
+              data-row={row}
+              data-day={c.day}
+              aria-label={`${name}, ${c.label}: libero, prenota`}
+            />
+          );
+        }
+        const id = str(busy.order.order_id, '');
+        return (
+          <button
+            type="button"
+            key={c.day}
+            className={`cal-cell is-busy is-${busy.mark}`}
+            data-row={row}
+            data-day={c.day}
+            data-order={id}
+            aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}`}
+          />
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,184 @@
+import { formatIt, nextDay, ymd } from '../../api/dates';
+import { type JsonMap, asMap, intOrNull, isMap, str } from '../../api/values';
+
+/** First day of the month of `d`, 00:00 local. */
+export function firstOfMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** The first day of the month `delta` months away (the year rolls over). */
+export function shiftMonth(month: Date, delta: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + delta, 1);
+}
+
+/** "DICEMBRE 2026". */
+export function monthTitle(month: Date): string {
+  return formatIt(month, 'MMMM yyyy').toUpperCase();
+}
+
+export interface CalendarData {
+  vehicles: JsonMap[];
+  orders: JsonMap[];
+  days: number;
+}
+
+/**
+ * The calendar payload; a member of the wrong kind fails the load like a failed request. The day
+ * count never runs past the month's own last day, so no column shows a date of the next month.
+ */
+export function readCalendarPayload(payload: JsonMap, month: Date): CalendarData {
+  const vehicles = payload.vehicles ?? [];
+  const orders = payload.orders ?? [];
+  if (!Array.isArray(vehicles) || !Array.isArray(orders)) throw new Error('Dati del calendario non validi');
+  const raw = payload.days_in_month;
+  const days = raw === undefined || raw === null ? 0 : intOrNull(raw);
+  if (days === null || days < 0) throw new Error('Dati del calendario non validi');
+  const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+  return { vehicles: vehicles.filter(isMap), orders: orders.filter(isMap), days: Math.min(days, lastDay) };
+}
+
+/** Vehicles and orders meet by the text form of their ids, so 7 and "7" are the same vehicle. */
+export function idKey(id: unknown): string | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
+  if (typeof id === 'string') return id.trim() === '' ? null : id.trim();
+  return null;
+}
+
+/** Seconds since the epoch from a number or a numeric text, else null. */
+function seconds(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export type CellMark = 'pickup' | 'return' | 'between';
+
+export interface BusyCell {
+  mark: CellMark;
+  order: JsonMap;
+}
+
+/** Per row, per day (index d-1): the cell's order and mark, or null for a free day. */
+export type CalendarGrid = Array<Array<BusyCell | null>>;
+
+/** Local day d of the month as a date (00:00). */
+export function dayOf(month: Date, d: number): Date {
+  return new Date(month.getFullYear(), month.getMonth(), d);
+}
+
+/**
+ * The marks of every cell. A cell is held when an order of its vehicle starts before the day ends
+ * and ends at or after its start; the first order of the payload wins. The day ends at the next
+ * local midnight, so the 23- and 25-hour days of the clock changes are covered exactly.
+ */
+export function buildCalendarGrid(data: CalendarData, month: Date): CalendarGrid {
+  const byVehicle = new Map<
+    string,
+    Array<{ start: number; end: number; startDay: string; endDay: string; order: JsonMap }>
+  >();
+  for (const order of data.orders) {
+    const key = idKey(order.idcar);
+    const start = seconds(order.ritiro);
+    const end = seconds(order.consegna);
+    if (key === null || start === null || end === null) continue;
+    let list = byVehicle.get(key);
+    if (!list) {
+      list = [];
+      byVehicle.set(key, list);
+    }
+    list.push({
+      start,
+      end,
+      startDay: ymd(new Date(start * 1000)),
+      endDay: ymd(new Date(end * 1000)),
+      order,
+    });
+  }
+
+  const dayStarts: number[] = [];
+  const dayNames: string[] = [];
+  for (let d = 1; d <= data.days + 1; d++) {
+    const date = dayOf(month, d);
+    dayStarts.push(Math.trunc(date.getTime() / 1000));
+    dayNames.push(ymd(date));
+  }
+
+  return data.vehicles.map((vehicle) => {
+    const key = idKey(vehicle.id);
+    const held = key === null ? undefined : byVehicle.get(key);
+    const row: Array<BusyCell | null> = new Array(data.days).fill(null);
+    if (!held) return row;
+    for (let i = 0; i < data.days; i++) {
+      const dayStart = dayStarts[i];
+      const dayEnd = dayStarts[i + 1] - 1;
+      const hit = held.find((o) => o.start <= dayEnd && o.end >= dayStart);
+      if (!hit) continue;
+      const day = dayNames[i];
+      const mark: CellMark = hit.startDay === day ? 'pickup' : hit.endDay === day ? 'return' : 'between';
+      row[i] = { mark, order: hit.order };
+    }
+    return row;
+  });
+}
+
+export interface DayColumn {
+  day: number;
+  /** First character of the Italian short weekday name ("lun" → "l"). */
+  initial: string;
+  weekend: boolean;
+  label: string;
+}
+
+export function dayColumns(month: Date, days: number): DayColumn[] {
+  const columns: DayColumn[] = [];
+  for (let d = 1; d <= days; d++) {
+    const date = dayOf(month, d);
+    const weekday = date.getDay();
+    columns.push({
+      day: d,
+      initial: formatIt(date, 'E').charAt(0),
+      weekend: weekday === 0 || weekday === 6,
+      label: formatIt(date, 'EEEE d MMMM'),
+    });
+  }
+  return columns;
+}
+
+/** The contract list opened on one order: its number as decimal text. */
+export function orderSearchArgs(orderId: unknown): { search: string } {
+  const n = intOrNull(orderId);
+  return { search: n !== null ? String(n) : str(orderId) };
+}
+
+/** The wizard on one vehicle from 10:00 of the day to 10:00 of the next calendar day. */
+export function quickBookingArgs(vehicle: JsonMap, day: Date): JsonMap {
+  return {
+    selected_car: vehicle.id,
+    search_params: {
+      pickup_date: ymd(day),
+      return_date: ymd(nextDay(day)),
+      pickup_time: '10:00',
+      return_time: '10:00',
+      pickup_place: 1,
+    },
+  };
+}
+
+export function vehicleName(vehicle: JsonMap): string {
+  return str(asMap(vehicle).name, '');
+}
+
+/** The day of `now` when the month shown holds it (and its column is drawn), otherwise null. */
+export function todayColumn(month: Date, days: number, now: Date): number | null {
+  if (now.getFullYear() !== month.getFullYear() || now.getMonth() !== month.getMonth()) return null;
+  const day = now.getDate();
+  return day <= days ? day : null;
+}
+
+/** Where the grid starts scrolled so that today's column is the second one in view. */
+export function todayScrollLeft(day: number | null, columnWidth: number): number {
+  return day === null ? 0 : Math.max(0, (day - 2) * columnWidth);
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { hm } from '../../api/dates';
+import {
+  type Period,
+  type Quote,
+  type TotalInput,
+  calculateGrandTotal,
+  carPeriodTotal,
+  periodKey,
+  priceBreakdown,
+  quotedDays,
+  readCarOffer,
+  rentalDaysOf,
+  withQuotedTotal,
+} from './booking_stepper_rules';
+import { answeredDays, periodQuery } from '../contracts/edit_booking_rules';
+
+// The wizard's price of a period: the backend's days for exactly the period shown, and one list of
+// priced lines that makes the total.
+
+const period: Period = {
+  pickupPlace: 1,
+  returnPlace: 1,
+  pickupDate: new Date(2027, 0, 4),
+  returnDate: new Date(2027, 0, 6),
+  pickupTime: { hour: 10, minute: 0 },
+  returnTime: { hour: 15, minute: 0 },
+};
+
+describe('rental days of the period shown', () => {
+  const answered = (days: number | null, p: Period = period): Quote => ({ key: periodKey(p), days });
+
+  it.each<[string, Partial<Period>, Quote | null, number]>([
+    // 10:00 to 15:00 two days later: the backend's started third day, not the calendar's two
+    ['the answer for this very period', {}, answered(3), 3],
+    ['no answer yet: the calendar count', {}, null, 2],
+    ['an answer without days: the calendar count', {}, answered(null), 2],
+    ['another return time than the one answered', { returnTime: { hour: 10, minute: 0 } }, answered(3), 2],
+    ['another return place than the one answered', { returnPlace: 2 }, answered(3), 2],
+  ])('%s', (_name, change, quote, days) => {
+    const p = { ...period, ...change };
+    expect(rentalDaysOf({ ...p, quote })).toBe(days);
+  });
+
+  it.each<[unknown, number | null]>([
+    [{ days: 3 }, 3],
+    [{ days: '4' }, 4],
+    [{ days: 0 }, null],
+    [{ days: 2.5 }, null],
+    [{ cars: [] }, null],
+    [null, null],
+  ])('reads the days of the answer %j', (answer, days) => {
+    expect(quotedDays(answer)).toBe(days);
+  });
+
+  it("the editor asks for the order's own period and counts itself without days", () => {
+    const p = { ...period, pickupPlace: 1, returnPlace: 3 };
+    expect(periodQuery(p)).toEqual({
+      pickup_place: 1,
+      return_place: 3,
+      pickup_date: '2027-01-04',
+      pickup_time: '10:00',
+      return_date: '2027-01-06',
+      return_time: hm(15, 0),
+    });
+    const order = {
+      pickup_place_id: 1,
+      return_place_id: '3',
+      pickup_date: '2027-01-04',
+      pickup_time: '10:00',
+      return_date: '2027-01-06',
+      return_time: '15:00',
+      days: 3,
+    };
+    expect(answeredDays({ days: 3 }, p, {})).toBe(3);
+    // No answer: the order's stored days hold for the order's own period only.
+    expect(answeredDays(null, p, order)).toBe(3);
+    expect(answeredDays({}, p, order)).toBe(3);
+    expect(answeredDays(null, { ...p, returnTime: { hour: 9, minute: 0 } }, order)).toBe(2);
+    expect(answeredDays(null, p, { ...order, days: null })).toBe(2);
+    expect(answeredDays(null, p, {})).toBe(2);
+  });
+});
+
+describe('car card totals', () => {
+  it('shows the backend total of the period, else the rate for the days plus the fee', () => {
+    expect(carPeriodTotal({ daily_rate: 29, total_price: '87' }, 3, 50)).toBe(87);
+    expect(carPeriodTotal({ daily_rate: '29' }, 3, 50)).toBe(137);
+  });
+
+  it("takes the held car's total from the answer, and drops a total the answer no longer has", () => {
+    const held = { id: '1', name: 'Fiat Panda', daily_rate: 29, total_price: 58 };
+    expect(
+      withQuotedTotal(held, {
+        cars: [
+          { id: 2, total_price: 10 },
+          { id: 1, total_price: 87 },
+        ],
+      }),
+    ).toEqual({
+      ...held,
+      total_price: 87,
+    });
+    expect(withQuotedTotal(held, { cars: [{ id: 2, total_price: 10 }] })).toEqual({
+      id: '1',
+      name: 'Fiat Panda',
+      daily_rate: 29,
+    });
+  });
+});
+
+describe('priced lines of the summary', () => {
+  const offer = readCarOffer({
+    packages: [{ id: 2, name: 'Premium Zero Rischi', total_cost: 45 }],
+    optionals: [{ id: 5, name: 'Seggiolino bambino', total_cost: '15' }],
+    services: [{ id: 8, name: 'Consegna a domicilio', total_cost: 35 }],
+  });
+  const base: TotalInput = {
+    car: { daily_rate: 29 },
+    days: 3,
+    manualOn: false,
+    manualPrice: 0,
+    manualType: 'daily',
+    oneWayFee: 0,
+    offer,
+    packageId: 2,
+    optionalIds: [5],
+    serviceIds: [],
+  };
+
+  it.each<[string, Partial<TotalInput>, [string, number][]]>([
+    [
+      'rate for the days, package and extra',
+      {},
+      [
+        ['Noleggio (€29.00 x 3 gg)', 87],
+        ['Premium Zero Rischi', 45],
+        ['Seggiolino bambino', 15],
+      ],
+    ],
+    [
+      'one-way fee after the rental, services last',
+      { oneWayFee: 50, serviceIds: [8], optionalIds: [] },
+      [
+        ['Noleggio (€29.00 x 3 gg)', 87],
+        ['Tariffa Drop-off (Sede diversa)', 50],
+        ['Premium Zero Rischi', 45],
+        ['Consegna a domicilio', 35],
+      ],
+    ],
+    [
+      'manual price per day',
+      { manualOn: true, manualPrice: 20, packageId: null, optionalIds: [] },
+      [['Noleggio (prezzo manuale €20.00 x 3 gg)', 60]],
+    ],
+    [
+      'manual flat price',
+      { manualOn: true, manualType: 'total', manualPrice: 150.5, packageId: null, optionalIds: [] },
+      [['Noleggio (prezzo manuale forfait)', 150.5]],
+    ],
+    [
+      'ids the offer does not hold are neither shown nor counted',
+      { packageId: 99, optionalIds: [5, 42] },
+      [
+        ['Noleggio (€29.00 x 3 gg)', 87],
+        ['Seggiolino bambino', 15],
+      ],
+    ],
+    ['no car: nothing', { car: null, oneWayFee: 50 }, []],
+  ])('%s, adding up to the total', (_name, change, expected) => {
+    const input = { ...base, ...change };
+    const lines = priceBreakdown(input);
+    expect(lines.map((l) => [l.label, l.amount])).toEqual(expected);
+    expect(calculateGrandTotal(input)).toBe(lines.reduce((sum, l) => sum + l.amount, 0));
+  });
+});

@@ -1,0 +1,449 @@
+// Rules of the booking wizard: arguments, day count, total, units, driver checks and the
+// confirmation request. No React here, so all of it runs in Node tests.
+import {
+  type TimeOfDay,
+  addDays,
+  calendarDaysBetween,
+  hm,
+  nextDay,
+  parseHm,
+  parseYmd,
+  startOfDay,
+  ymd,
+} from '../../api/dates';
+import {
+  type JsonMap,
+  parseInteger,
+  asList,
+  asMap,
+  formatMoney,
+  intOrNull,
+  isMap,
+  isTrue,
+  mapsOf,
+  readMoney,
+  str,
+  unwrap,
+} from '../../api/values';
+
+export type ManualType = 'daily' | 'total';
+
+export const DEFAULT_TIME: TimeOfDay = { hour: 10, minute: 0 };
+export const DEFAULT_BIRTHDATE = '1990-01-01';
+export const DEFAULT_PAYMENT_METHOD = 'offline_cash';
+
+/** Default period: tomorrow and the day after, as calendar days (midnight). */
+export function defaultDates(now: Date): { pickupDate: Date; returnDate: Date } {
+  const today = startOfDay(now);
+  return { pickupDate: nextDay(today), returnDate: addDays(today, 2) };
+}
+
+/** Rental days: the calendar difference of the two days, never below 1. */
+export function getRentalDays(pickupDate: Date, returnDate: Date): number {
+  const days = calendarDaysBetween(returnDate, pickupDate);
+  return Math.max(days, 1);
+}
+
+/** A picked pick-up day pushes a return day that now lies before it to the next calendar day. */
+export function returnAfterPickupPicked(pickedDay: Date, returnDate: Date): Date {
+  const day = startOfDay(pickedDay);
+  return calendarDaysBetween(returnDate, day) < 0 ? nextDay(day) : returnDate;
+}
+
+/** Bounds of the date pickers: today up to a year from now. */
+export function pickerBounds(now: Date): { earliest: Date; latest: Date } {
+  return { earliest: startOfDay(now), latest: startOfDay(addDays(now, 365)) };
+}
+
+/** A picker never opens outside its bounds. */
+export interface SearchParams {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  returnDate: Date;
+  pickupTime: TimeOfDay;
+  returnTime: TimeOfDay;
+}
+
+export interface BookingArgs {
+  searchParams: SearchParams | null;
+  selectedCar: number | null;
+  /** The unit the fleet status screen asks for. */
+  selectedCarIndex: number | null;
+}
+
+function readTime(value: unknown, key: string): TimeOfDay {
+  if (value === undefined || value === null) return DEFAULT_TIME;
+  const t = parseHm(value);
+  if (!t) throw new Error(`${key} non valido: ${String(value)}`);
+  return t;
+}
+
+function readDay(value: unknown, key: string): Date {
+  const d = parseYmd(value);
+  if (!d) throw new Error(`${key} non valida: ${String(value)}`);
+  return d;
+}
+
+/** Reads `search_params`; an ill-formed map throws (the caller logs it as a start failure). */
+export function readSearchParams(value: unknown): SearchParams {
+  const p = asMap(value);
+  const pickupPlace = parseInteger(p.pickup_place);
+  const hasReturn = p.return_place !== undefined && p.return_place !== null;
+  return {
+    pickupPlace,
+    returnPlace: hasReturn ? parseInteger(p.return_place) : pickupPlace,
+    pickupDate: readDay(p.pickup_date, 'pickup_date'),
+    returnDate: readDay(p.return_date, 'return_date'),
+    pickupTime: readTime(p.pickup_time, 'pickup_time'),
+    returnTime: readTime(p.return_time, 'return_time'),
+  };
+}
+
+/** The wizard's route argument. Only `search_params`, `selected_car` and `selected_carindex` count. */
+export function readBookingArgs(arg: unknown): BookingArgs {
+  if (!isMap(arg)) return { searchParams: null, selectedCar: null, selectedCarIndex: null };
+  return {
+    searchParams:
+      'search_params' in arg && arg.search_params != null ? readSearchParams(arg.search_params) : null,
+    selectedCar: 'selected_car' in arg && arg.selected_car != null ? parseInteger(arg.selected_car) : null,
+    selectedCarIndex: intOrNull(arg.selected_carindex),
+  };
+}
+
+export interface Period {
+  pickupPlace: number | null;
+  returnPlace: number | null;
+  pickupDate: Date;
+  returnDate: Date;
+  pickupTime: TimeOfDay;
+  returnTime: TimeOfDay;
+}
+
+/** The query of `searchCars`. */
+export function searchQuery(p: Period): JsonMap {
+  return {
+    pickup_place: p.pickupPlace,
+    return_place: p.returnPlace ?? p.pickupPlace,
+    pickup_date: ymd(p.pickupDate),
+    return_date: ymd(p.returnDate),
+    pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
+    return_time: hm(p.returnTime.hour, p.returnTime.minute),
+  };
+}
+
+/** A period as the backend is asked about it: places, dates and times, in the query's form. */
+export function periodKey(p: Period): string {
+  return JSON.stringify(searchQuery(p));
+}
+
+/** What the backend answered about one period: its rental days (null when the answer had none). */
+export interface Quote {
+  key: string;
+  days: number | null;
+}
+
+/** The `days` of a search answer; null when absent or not a whole number of at least 1. */
+export function quotedDays(result: unknown): number | null {
+  const days = intOrNull(asMap(result).days);
+  return days !== null && days >= 1 ? days : null;
+}
+
+/**
+ * Rental days of the period as it stands: the backend's answer for exactly this period, otherwise
+ * (no answer yet for it, or an answer without `days`) the wizard's own calendar count.
+ */
+export function rentalDaysOf(p: Period & { quote: Quote | null }): number {
+  if (p.quote !== null && p.quote.days !== null && p.quote.key === periodKey(p)) return p.quote.days;
+  return getRentalDays(p.pickupDate, p.returnDate);
+}
+
+/** The held car with the period total of the search answer's record for it (none when it is absent). */
+export function withQuotedTotal(car: JsonMap, result: unknown): JsonMap {
+  const { total_price: _old, ...rest } = car;
+  const found = mapsOf(asMap(result).cars).find((c) => parseInteger(c.id) === parseInteger(car.id));
+  return found && found.total_price !== undefined ? { ...rest, total_price: found.total_price } : rest;
+}
+
+/** A car card's total for the period: the backend's `total_price`, else the rate for the days plus the fee. */
+export function carPeriodTotal(car: JsonMap, days: number, oneWayFee: number): number {
+  if (car.total_price !== undefined && car.total_price !== null) return readMoney(car.total_price);
+  return readMoney(car.daily_rate) * days + oneWayFee;
+}
+
+/** The one-way fee of a search result: its own member, else the searched car's. */
+export function oneWayFeeOf(result: unknown, carId?: number | null): number {
+  const r = asMap(result);
+  if (r.one_way_fee !== undefined && r.one_way_fee !== null) return readMoney(r.one_way_fee);
+  if (carId == null) return 0;
+  const car = mapsOf(r.cars).find((c) => parseInteger(c.id) === carId);
+  return car ? readMoney(car.one_way_fee) : 0;
+}
+
+export interface CarOffer {
+  packages: JsonMap[];
+  optionals: JsonMap[];
+  services: JsonMap[];
+}
+
+/** The car optionals payload (possibly wrapped in `data`); absent lists are empty. */
+export function readCarOffer(payload: unknown): CarOffer {
+  const p = asMap(unwrap(payload));
+  return { packages: mapsOf(p.packages), optionals: mapsOf(p.optionals), services: mapsOf(p.services) };
+}
+
+function entryOf(entries: JsonMap[], id: number): JsonMap | undefined {
+  return entries.find((e) => parseInteger(e.id) === id);
+}
+
+export interface TotalInput {
+  car: JsonMap | null;
+  days: number;
+  manualOn: boolean;
+  manualPrice: number;
+  manualType: ManualType;
+  oneWayFee: number;
+  offer: CarOffer | null;
+  packageId: number | null;
+  optionalIds: readonly number[];
+  serviceIds: readonly number[];
+}
+
+/** One line of what the customer pays for. */
+export interface PriceLine {
+  kind: 'rental' | 'fee' | 'package' | 'optional' | 'service';
+  label: string;
+  amount: number;
+}
+
+export const ONE_WAY_FEE_LABEL = 'Tariffa Drop-off (Sede diversa)';
+
+/**
+ * What the total is made of, in order: the rental part (or the manual price), the one-way fee when
+ * there is one, the package, the extras and the services chosen among those the car offers.
+ */
+export function priceBreakdown(t: TotalInput): PriceLine[] {
+  if (!t.car) return [];
+  const lines: PriceLine[] = [];
+  if (t.manualOn) {
+    lines.push(
+      t.manualType === 'total'
+        ? { kind: 'rental', label: 'Noleggio (prezzo manuale forfait)', amount: t.manualPrice }
+        : {
+            kind: 'rental',
+            label: `Noleggio (prezzo manuale ${formatMoney(t.manualPrice)} x ${t.days} gg)`,
+            amount: t.manualPrice * t.days,
+          },
+    );
+  } else {
+    const rate = readMoney(t.car.daily_rate);
+    lines.push({
+      kind: 'rental',
+      label: `Noleggio (${formatMoney(rate)} x ${t.days} gg)`,
+      amount: rate * t.days,
+    });
+  }
+  if (t.oneWayFee !== 0) lines.push({ kind: 'fee', label: ONE_WAY_FEE_LABEL, amount: t.oneWayFee });
+  if (!t.offer) return lines;
+  const add = (kind: PriceLine['kind'], entry: JsonMap | undefined) => {
+    if (entry) lines.push({ kind, label: str(entry.name), amount: readMoney(entry.total_cost) });
+  };
+  if (t.packageId !== null) add('package', entryOf(t.offer.packages, t.packageId));
+  for (const id of t.optionalIds) add('optional', entryOf(t.offer.optionals, id));
+  for (const id of t.serviceIds) add('service', entryOf(t.offer.services, id));
+  return lines;
+}
+
+/** The provisional total: the sum of the lines of `priceBreakdown`, so the two always agree. */
+export function calculateGrandTotal(t: TotalInput): number {
+  return priceBreakdown(t).reduce((sum, line) => sum + line.amount, 0);
+}
+
+/** Adds an id at the end, or removes it. */
+export function toggleId(ids: readonly number[], id: number, on: boolean): number[] {
+  const rest = ids.filter((x) => x !== id);
+  return on ? [...rest, id] : rest;
+}
+
+/** Units of a model; a unit whose `carindex` is not an integer fails the whole load. */
+export function readUnits(list: unknown): JsonMap[] {
+  const units = mapsOf(list);
+  for (const u of units) {
+    if (intOrNull(u.carindex) === null) throw new Error(`Unità non valida: ${String(u.carindex)}`);
+  }
+  return units;
+}
+
+/** The unit to assign: the wanted one when loaded, else the first free, else the first. */
+export function preselectUnit(units: JsonMap[], wanted: number | null): number | null {
+  if (units.length === 0) return null;
+  if (wanted !== null && units.some((u) => parseInteger(u.carindex) === wanted)) return wanted;
+  const free = units.find((u) => isTrue(u.available));
+  return parseInteger((free ?? units[0]).carindex);
+}
+
+export function unitLabel(unit: JsonMap): string {
+  const plate = str(unit.targa);
+  return isTrue(unit.available) ? plate : `${plate} (OCCUPATA)`;
+}
+
+/** The assigned unit when it is taken for the period (the desk must confirm a double booking). */
+export function busyAssignedUnit(units: JsonMap[], unit: number | null): JsonMap | null {
+  if (unit === null) return null;
+  const chosen = units.find((u) => parseInteger(u.carindex) === unit);
+  return chosen && !isTrue(chosen.available) ? chosen : null;
+}
+
+export interface MainDriver {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface SecondDriver {
+  firstName: string;
+  lastName: string;
+  license: string;
+  birthdate: string;
+}
+
+export type DriverErrors = Partial<Record<'firstName' | 'lastName' | 'email' | 'license', string>>;
+
+/** Checks of the driver step; a text of spaces only counts as filled. */
+export function validateDrivers(d: MainDriver): DriverErrors {
+  const errors: DriverErrors = {};
+  if (d.firstName === '') errors.firstName = 'Richiesto';
+  if (d.lastName === '') errors.lastName = 'Richiesto';
+  if (!d.email.includes('@')) errors.email = 'Non valida';
+  if (d.license === '') errors.license = 'Richiesto';
+  return errors;
+}
+
+/** The main driver's fields filled from an account or a customer record. */
+export function driverFromUser(user: {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+}): Pick<MainDriver, 'email' | 'firstName' | 'lastName' | 'phone'> {
+  return { email: user.email, firstName: user.firstName, lastName: user.lastName, phone: user.phone };
+}
+
+/** Fields taken from a customer detail payload, for the main or the second driver. */
+export function customerFields(payload: unknown): {
+  customer: JsonMap;
+  documents: JsonMap[];
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  license: string;
+} {
+  const p = asMap(payload);
+  const customer = asMap(p.customer);
+  return {
+    customer,
+    documents: mapsOf(asList(p.documents)),
+    firstName: str(customer.first_name),
+    lastName: str(customer.last_name),
+    email: str(customer.email),
+    phone: str(customer.phone),
+    license: str(customer.docnum),
+  };
+}
+
+/** Subtitle of a register entry: e-mail, else phone, else nothing. */
+export function customerSubtitle(c: JsonMap): string {
+  const email = str(c.email);
+  return email !== '' ? email : str(c.phone);
+}
+
+export interface ConfirmInput extends Period {
+  isAdmin: boolean;
+  selectedCarId: number | null;
+  unit: number | null;
+  offer: CarOffer | null;
+  packageId: number | null;
+  optionalIds: readonly number[];
+  serviceIds: readonly number[];
+  flightNumber: string;
+  notes: string;
+  paymentMethod: string | null;
+  manualOn: boolean;
+  manualPrice: number;
+  manualType: ManualType;
+  targetCustomerId: number | null;
+  driver: MainDriver;
+  secondDriverOn: boolean;
+  secondDriver: SecondDriver;
+}
+
+const offered = (entries: JsonMap[] | undefined, id: number) =>
+  (entries ?? []).some((e) => parseInteger(e.id) === id);
+
+/** The body of `confirmBooking`, members in the backend's order. Only ids the car offers are sent. */
+export function buildConfirmRequest(c: ConfirmInput): JsonMap {
+  const pickupPlace = c.pickupPlace ?? 0;
+  const body: JsonMap = {
+    pickup_place: pickupPlace,
+    return_place: c.returnPlace ?? pickupPlace,
+    pickup_date: ymd(c.pickupDate),
+    pickup_time: hm(c.pickupTime.hour, c.pickupTime.minute),
+    return_date: ymd(c.returnDate),
+    return_time: hm(c.returnTime.hour, c.returnTime.minute),
+    selected_car: c.selectedCarId ?? 0,
+    carindex: c.isAdmin ? c.unit : null,
+    package_id: c.packageId !== null && offered(c.offer?.packages, c.packageId) ? c.packageId : null,
+    optional_ids: c.optionalIds.filter((id) => offered(c.offer?.optionals, id)),
+    service_ids: c.serviceIds.filter((id) => offered(c.offer?.services, id)),
+    flight_number: c.flightNumber.trim(),
+    notes: c.notes,
+    payment_method: c.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
+    manual_price: c.isAdmin && c.manualOn ? c.manualPrice : null,
+    manual_type: c.isAdmin ? c.manualType : 'daily',
+    target_customer_id: c.isAdmin ? c.targetCustomerId : null,
+    driver: {
+      firstname: c.driver.firstName.trim(),
+      lastname: c.driver.lastName.trim(),
+      email: c.driver.email.trim(),
+      phone: c.driver.phone.trim(),
+      license: c.driver.license.trim(),
+      birthdate: c.driver.birthdate.trim(),
+    },
+  };
+  if (c.secondDriverOn) {
+    body.second_driver = {
+      firstname: c.secondDriver.firstName.trim(),
+      lastname: c.secondDriver.lastName.trim(),
+      license: c.secondDriver.license.trim(),
+      birthdate: c.secondDriver.birthdate.trim(),
+    };
+  }
+  return body;
+}
+
+/** What `confirmBooking` answers. */
+export function readConfirmation(result: unknown): {
+  orderId: number;
+  contractUrl: string;
+  paymentUrl: string;
+} {
+  const r = asMap(result);
+  return {
+    orderId: parseInteger(r.order_id),
+    contractUrl: str(r.contract_url),
+    paymentUrl: str(r.payment_url),
+  };
+}
+
+/** Customers paying online go to the payment page first; administrators never do. */
+export function opensPaymentPage(
+  isAdmin: boolean,
+  paymentMethod: string | null,
+  paymentUrl: string,
+): boolean {
+  return !isAdmin && (paymentMethod ?? DEFAULT_PAYMENT_METHOD).startsWith('wc_') && paymentUrl !== '';
+}

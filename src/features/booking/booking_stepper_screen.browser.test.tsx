@@ -1,0 +1,472 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { routeTable } from '../../app';
+import { type RouteTable, useNavigator } from '../../navigation/navigator';
+import { useAuthProvider } from '../../session/auth_provider';
+import { ApiService } from '../../api/endpoints';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { BookingStepperScreen } from './booking_stepper_screen';
+
+const PLACES = [
+  { id: '1', name: 'Roma Centro' },
+  { id: 2, name: 'Fiumicino' },
+];
+const METHODS = [
+  { id: 'offline_cash', name: 'Contanti al ritiro', type: 'offline' },
+  { id: 'wc_stripe', name: 'Carta online', type: 'woocommerce' },
+];
+const CARS = [
+  { id: 12, name: 'Fiat 500', daily_rate: '45.5', short_info: 'Manuale' },
+  { id: '13', name: 'Jeep Compass', daily_rate: 80 },
+];
+const OFFER = {
+  packages: [
+    { id: 5, name: 'Base', is_free: true, total_cost: 0 },
+    { id: 6, name: 'Premium', description: 'Zero franchigia', total_cost: 30 },
+  ],
+  optionals: [{ id: 21, name: 'Seggiolino', total_cost: 10 }],
+  services: [{ id: 31, name: 'Consegna', total_cost: '12.5' }],
+};
+const ARGS = {
+  selected_car: '12',
+  search_params: {
+    pickup_place: 1,
+    return_place: 1,
+    pickup_date: '2030-03-10',
+    return_date: '2030-03-13',
+    pickup_time: '9:5',
+  },
+};
+
+// A login page of the test's own that signs Mario in and closes.
+function FakeLogin() {
+  const nav = useNavigator();
+  const auth = useAuthProvider();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton
+          onClick={async () => {
+            vi.spyOn(ApiService.prototype, 'login').mockResolvedValue({
+              user: CUSTOMER_USER,
+              token: 't',
+            });
+            await auth.login('mario', 'x', false);
+            nav.pop();
+          }}
+        >
+          fake-login
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  vi.restoreAllMocks();
+});
+
+function stubBackend() {
+  vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue(PLACES);
+  vi.spyOn(ApiService.prototype, 'getPaymentMethods').mockResolvedValue(METHODS);
+  vi.spyOn(ApiService.prototype, 'getCarDetails').mockResolvedValue({ data: CARS[0] });
+  return {
+    search: vi.spyOn(ApiService.prototype, 'searchCars').mockResolvedValue({ cars: CARS, one_way_fee: 0 }),
+    optionals: vi.spyOn(ApiService.prototype, 'getCarOptionals').mockResolvedValue(OFFER),
+    confirm: vi.spyOn(ApiService.prototype, 'confirmBooking'),
+  };
+}
+
+const top = () => page.elementLocator(topPage());
+const openStep = () => topPage().querySelector('.bk-step.open .bk-step-title')?.textContent;
+const completed = () =>
+  [...topPage().querySelectorAll('.bk-step-dot.completed')].map(
+    (d) => d.parentElement?.querySelector('.bk-step-title')?.textContent,
+  );
+const liveTotal = () => topPage().querySelector('[data-testid="live-total"]')?.textContent;
+const selectTexts = () =>
+  [...topPage().querySelectorAll('ion-select')].map(
+    (el) =>
+      el.shadowRoot?.querySelector('.select-text')?.textContent ??
+      el.querySelector('.select-text')?.textContent,
+  );
+const invalidFields = () =>
+  [...topPage().querySelectorAll<HTMLIonInputElement>('ion-input.ion-invalid')].map((e) => [
+    e.label,
+    e.errorText,
+  ]);
+const button = (name: string) => top().getByRole('button', { name, exact: true });
+
+async function fill(label: string, text: string) {
+  const input = top().getByLabelText(label, { exact: true });
+  await input.clear();
+  if (text !== '') await input.fill(text);
+}
+
+async function fillDrivers() {
+  await fill('Nome *', 'Luca');
+  await fill('Cognome *', 'Verdi');
+  await fill('Email *', 'luca@example.com');
+  await fill('N. Patente *', 'RM123');
+}
+
+describe('booking wizard steps', () => {
+  it('searches from step 1 and asks for a car before the extras', async () => {
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen /> });
+    await expect.poll(openStep).toBe('Dettagli Noleggio');
+    await expect.poll(selectTexts).toEqual(['Roma Centro', 'Roma Centro']);
+
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Selezione Auto');
+    const query = api.search.mock.calls[0][0];
+    expect(query).toMatchObject({
+      pickup_place: 1,
+      return_place: 1,
+      pickup_time: '10:00',
+      return_time: '10:00',
+    });
+
+    await button('CONTINUA').click();
+    await expect.element(page.getByText('Seleziona un veicolo per proseguire')).toBeVisible();
+    expect(openStep()).toBe('Selezione Auto');
+    expect(liveTotal()).toBeUndefined();
+
+    await top()
+      .getByRole('button', { name: /Fiat 500/ })
+      .click();
+    await expect.poll(liveTotal).toBe('€45.50');
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Personalizza');
+    expect(api.optionals).toHaveBeenCalledWith(12, 1);
+    expect(completed()).toEqual(['Dettagli Noleggio', 'Selezione Auto']);
+  });
+
+  it('adds the chosen package, extras and services to the live total and keeps them over a step back', async () => {
+    stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(liveTotal).toBe('€136.50');
+    const euros = () => Number(liveTotal()?.replace('€', ''));
+    const base = euros();
+
+    await top().getByText('Premium').click();
+    await top().getByText('Seggiolino').click();
+    await expect.poll(euros).toBe(base + 30 + 10);
+    await top().getByText('Consegna').click();
+    await expect.poll(euros).toBe(base + 30 + 10 + 12.5);
+    // Back to the car list and forward again keeps what was chosen on step 2.
+    await button('INDIETRO').click();
+    await expect.poll(openStep).toBe('Selezione Auto');
+    await button('AVANTI').click();
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(euros).toBe(base + 30 + 10 + 12.5);
+  });
+
+  it('checks the drivers before the summary, which shows them and goes back with them', async () => {
+    stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(liveTotal).toBe('€136.50');
+
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    await fill('Email *', 'senza-chiocciola');
+    await button('CONTINUA').click();
+    await expect.poll(invalidFields).toEqual([
+      ['Nome *', 'Richiesto'],
+      ['Cognome *', 'Richiesto'],
+      ['Email *', 'Non valida'],
+      ['N. Patente *', 'Richiesto'],
+    ]);
+    expect(openStep()).toBe('I Tuoi Dati');
+
+    await fillDrivers();
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Riepilogo');
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€136.50');
+    expect(topPage().textContent).toContain('Luca Verdi');
+    expect(topPage().querySelector('.bk-next')).toBeNull();
+
+    await button('INDIETRO').click();
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    expect((top().getByLabelText('Nome *', { exact: true }).element() as HTMLInputElement).value).toBe(
+      'Luca',
+    );
+  });
+
+  it('opens on step 2 with the car and search given, the main driver filled from the customer', async () => {
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    expect(completed()).toEqual(['Dettagli Noleggio', 'Selezione Auto']);
+    // Without `days` in the backend's answer the wizard counts the calendar days itself.
+    expect(api.search).toHaveBeenCalledTimes(1);
+    expect(api.optionals).toHaveBeenCalledWith(12, 3);
+    await expect.poll(liveTotal).toBe('€136.50');
+
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    const value = (label: string) =>
+      (top().getByLabelText(label, { exact: true }).element() as HTMLInputElement).value;
+    expect([value('Nome *'), value('Cognome *'), value('Email *'), value('Telefono *')]).toEqual([
+      'Mario',
+      'Rossi',
+      'mario.rossi@brivant.demo',
+      '+39 333 1234567',
+    ]);
+    expect(value('Data Nascita')).toBe('1990-01-01');
+    expect(topPage().textContent).toContain('I tuoi dati sono stati pre-compilati');
+  });
+
+  it('takes the one-way fee from a search when the return place differs', async () => {
+    const api = stubBackend();
+    api.search.mockResolvedValue({ cars: CARS, one_way_fee: '25' });
+    const args = { ...ARGS, search_params: { ...ARGS.search_params, return_place: '2' } };
+    app = await renderApp({ screen: <BookingStepperScreen arg={args} />, user: CUSTOMER_USER });
+    await expect.poll(liveTotal).toBe('€161.50');
+    expect(api.search.mock.calls[0][0]).toMatchObject({
+      pickup_place: 1,
+      return_place: 2,
+      pickup_time: '09:05',
+    });
+  });
+});
+
+describe('price of the period', () => {
+  it('takes the days from the backend, prices a changed period again and itemises the summary', async () => {
+    const api = stubBackend();
+    // 09:05 to 10:00 three days later is a started fourth day; back at Fiumicino the answer is two.
+    api.search.mockImplementation(async (q) => {
+      const oneWay = q.return_place === 2;
+      const days = oneWay ? 2 : 4;
+      const fee = oneWay ? 25 : 0;
+      return {
+        days,
+        one_way_fee: fee,
+        cars: CARS.map((c) => ({ ...c, total_price: Number(c.daily_rate) * days + fee })),
+      };
+    });
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    expect(api.optionals).toHaveBeenCalledWith(12, 4);
+    await top().getByText('Premium', { exact: true }).click();
+    await top().getByText('Seggiolino', { exact: true }).click();
+    await expect.poll(liveTotal).toBe('€222.00');
+
+    await button('INDIETRO').click();
+    await button('INDIETRO').click();
+    await expect.poll(openStep).toBe('Dettagli Noleggio');
+    const returnPlace = topPage().querySelectorAll('ion-select')[1] as HTMLElement;
+    await page.elementLocator(returnPlace).click();
+    await page.getByRole('radio', { name: 'Fiumicino' }).click();
+    // The bar follows the backend's answer for the new period: 2 days, the fee, the extras for 2 days.
+    await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 2]);
+    await expect.poll(liveTotal).toBe('€156.00');
+    expect(topPage().querySelector('[data-testid="live-total"]')?.getAttribute('aria-busy')).toBe('false');
+
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Selezione Auto');
+    const carTotals = () =>
+      [...topPage().querySelectorAll('[data-testid="car-total"]')].map((e) => e.textContent);
+    expect(carTotals()).toEqual(['€116.00', '€185.00']);
+    expect(topPage().textContent).toContain('totale 2 gg');
+    await top().getByText('Fiat 500').click();
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Personalizza');
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'RM123');
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Riepilogo');
+    const lines = [...topPage().querySelectorAll('.bk-sum-line')].map((l) => [
+      l.querySelector('.bk-sum-line-label')?.textContent,
+      l.querySelector('.bk-sum-line-amount')?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['Noleggio (€45.50 x 2 gg)', '€91.00'],
+      ['Tariffa Drop-off (Sede diversa)', '€25.00'],
+      ['Premium', '€30.00'],
+      ['Seggiolino', '€10.00'],
+    ]);
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€156.00');
+    const summary = topPage().querySelector('.bk-sum-card')?.textContent ?? '';
+    expect(summary).toContain('Luogo di Ritiro: Roma Centro');
+    expect(summary).toContain('Luogo di Riconsegna: Fiumicino');
+    expect(summary).toContain('Durata: 2 Giorni');
+  });
+});
+
+describe('customer register sheet', () => {
+  it('offers every customer of a long register, in order, and fills the driver from the one tapped', async () => {
+    const register = Array.from({ length: 3000 }, (_, i) => ({
+      id: String(i + 1),
+      first_name: `Nome${i}`,
+      last_name: 'Cliente',
+      email: `c${i}@example.com`,
+    }));
+    stubBackend();
+    const load = vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(register);
+    const details = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({
+      customer: { first_name: 'Nome2999', last_name: 'Cliente', email: 'c2999@example.com' },
+      documents: [],
+    });
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    await top().getByRole('button', { name: 'Carica da DB' }).first().click();
+    expect(load).toHaveBeenCalledTimes(1);
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal.bk-customer-sheet .bk-customer-list');
+    await expect.poll(() => sheet()?.dataset.drawn, { timeout: 20_000 }).toBe('all');
+    const names = [...(sheet()?.querySelectorAll('.bk-customer-row b') ?? [])].map((b) => b.textContent);
+    expect(names).toEqual(register.map((c) => `${c.first_name} Cliente`));
+
+    const last = sheet()?.querySelectorAll<HTMLElement>('.bk-customer-row')[2999];
+    last?.scrollIntoView();
+    last?.click();
+    await expect.poll(() => details.mock.calls.at(-1)).toEqual([3000]);
+    await expect
+      .poll(() => (top().getByLabelText('Nome *', { exact: true }).element() as HTMLInputElement).value)
+      .toBe('Nome2999');
+  });
+});
+
+describe('confirmation', () => {
+  async function toSummary(user = CUSTOMER_USER) {
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user });
+    await expect.poll(openStep).toBe('Personalizza');
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'RM123');
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('Riepilogo');
+    return api;
+  }
+
+  it('sends once on a double tap and keeps everything after a failure', async () => {
+    const api = await toSummary();
+    let fail!: (e: Error) => void;
+    api.confirm.mockImplementationOnce(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
+    await top().getByLabelText('Note aggiuntive (opzionale)').fill(' con seggiolino ');
+    const confirm = topPage().querySelector<HTMLElement>('.bk-controls ion-button');
+    confirm?.click();
+    confirm?.click();
+    await expect.poll(() => api.confirm.mock.calls.length).toBe(1);
+    fail(new Error('Servizio non disponibile'));
+    await expect.element(page.getByText('Errore: Servizio non disponibile')).toBeVisible();
+    expect(openStep()).toBe('Riepilogo');
+    expect((top().getByLabelText('Note aggiuntive (opzionale)').element() as HTMLTextAreaElement).value).toBe(
+      ' con seggiolino ',
+    );
+
+    api.confirm.mockResolvedValueOnce({ order_id: '77', contract_url: 'http://localhost/c.pdf' });
+    await button('CONFERMA PRENOTAZIONE').click();
+    await expect.element(page.getByText('Prenotazione #77 Confermata!')).toBeVisible();
+    expect(api.confirm).toHaveBeenCalledTimes(2);
+    expect(api.confirm.mock.calls[1][0]).toMatchObject({
+      notes: ' con seggiolino ',
+      selected_car: 12,
+      carindex: null,
+    });
+    await expect.element(page.getByText('Visualizza Contratto PDF')).toBeVisible();
+  });
+
+  it('asks a visitor to sign in and refills the main driver after the login', async () => {
+    const api = stubBackend();
+    const routes: RouteTable = (name, arg) => (name === '/login' ? <FakeLogin /> : routeTable(name, arg));
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, routes });
+    await expect.poll(openStep).toBe('Personalizza');
+    await button('CONTINUA').click();
+    await fillDrivers();
+    await button('CONTINUA').click();
+    await button('CONFERMA PRENOTAZIONE').click();
+    await expect.element(page.getByText('Accesso Richiesto')).toBeVisible();
+    await page.getByRole('button', { name: 'ACCEDI / REGISTRATI' }).click();
+    await page.getByRole('button', { name: 'fake-login' }).click();
+    await expect.poll(() => topPage().dataset.route).toBe('/test');
+    await expect.element(top().getByText('Mario Rossi')).toBeVisible();
+    expect(openStep()).toBe('Riepilogo');
+    expect(api.confirm).not.toHaveBeenCalled();
+  });
+
+  it('books a free unit for an administrator without asking', async () => {
+    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
+      { carindex: 1, targa: 'AA111AA', available: false },
+      { carindex: 2, targa: 'BB222BB', available: true },
+    ]);
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(selectTexts).toEqual(['BB222BB']);
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'X1');
+    await button('CONTINUA').click();
+    api.confirm.mockResolvedValueOnce({ order_id: 10 });
+    await button('CONFERMA PRENOTAZIONE').click();
+    await expect.element(page.getByText('Prenotazione #10 Confermata!')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Unità Occupata');
+    expect(api.confirm.mock.calls[0][0]).toMatchObject({ carindex: 2 });
+  });
+
+  it('lets an administrator assign a unit and a manual price typed with a comma', async () => {
+    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
+      { carindex: 1, targa: 'AA111AA', available: false },
+      { carindex: '2', targa: 'BB222BB', available: true },
+    ]);
+    const api = stubBackend();
+    app = await renderApp({
+      screen: <BookingStepperScreen arg={{ ...ARGS, selected_carindex: 1 }} />,
+      user: ADMIN_USER,
+    });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.element(top().getByText('Strumenti Admin')).toBeVisible();
+    // The fleet status screen's unit wins over the first free one.
+    await expect.poll(selectTexts).toEqual(['AA111AA (OCCUPATA)']);
+    await top().getByText('Applica Prezzo Manuale').click();
+    await fill('Importo (€)', '12,50');
+    await expect.poll(liveTotal).toBe('€37.50');
+    await top().getByText('Applica Prezzo Manuale').click();
+    await expect.poll(liveTotal).toBe('€136.50');
+    await top().getByText('Applica Prezzo Manuale').click();
+    await expect.poll(liveTotal).toBe('€37.50');
+    expect((top().getByLabelText('Importo (€)').element() as HTMLInputElement).value).toBe('12,50');
+    expect(topPage().textContent).not.toContain('pre-compilati');
+
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'X1');
+    await button('CONTINUA').click();
+    api.confirm.mockResolvedValueOnce({ order_id: 9 });
+    await top().getByText('Carta online').click();
+    // The unit is taken for these dates: the desk is asked first, and "Annulla" books nothing.
+    await button('CONFERMA PRENOTAZIONE').click();
+    const askBusy = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+    await expect.element(askBusy).toBeVisible();
+    expect(askBusy.element().textContent).toContain("L'unità AA111AA risulta già occupata in queste date.");
+    await askBusy.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(api.confirm).not.toHaveBeenCalled();
+    await button('CONFERMA PRENOTAZIONE').click();
+    await page
+      .getByRole('alertdialog', { name: 'Unità Occupata' })
+      .getByRole('button', { name: 'CONFERMA' })
+      .click();
+    // Administrators never go to the payment page.
+    await expect.element(page.getByText('Prenotazione #9 Confermata!')).toBeVisible();
+    expect(api.confirm.mock.calls[0][0]).toMatchObject({
+      carindex: 1,
+      manual_price: 12.5,
+      manual_type: 'daily',
+      payment_method: 'wc_stripe',
+    });
+    expect(document.body.textContent).not.toContain('Visualizza Contratto PDF');
+  });
+});

@@ -1,0 +1,265 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react';
+import { GroupedList } from '../../ui/grouped_list';
+import { PlainIcon } from '../../ui/plain_icon';
+import {
+  airplaneOutline,
+  giftOutline,
+  callOutline,
+  checkmarkCircle,
+  idCardOutline,
+  informationCircle,
+  mailOutline,
+  person,
+  personOutline,
+  search,
+  warning,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
+import {
+  type DriverErrors,
+  type MainDriver,
+  type SecondDriver,
+  customerSubtitle,
+} from './booking_stepper_rules';
+import type { Patch, WizardState } from './wizard_state';
+
+/** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
+const PREFILLED_NOTE =
+  'I tuoi dati sono stati pre-compilati. Puoi modificarli qui sotto per questa specifica prenotazione.';
+
+export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
+  return (
+    <div className="bk-docs">
+      <div className="bk-docs-caption">Documenti in archivio per questo cliente:</div>
+      <div className="bk-docs-chips">
+        {documents.map((d, i) => {
+          const expired = isTrue(d.is_expired);
+          return (
+            <span key={`${str(d.id)}-${i}`} className={`bk-doc-chip ${expired ? 'expired' : 'valid'}`}>
+              <IonIcon icon={expired ? warning : checkmarkCircle} aria-hidden="true" />
+              {nonEmpty(d.label, 'Doc')}
+            </span>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Field({
+  label,
+  value,
+  onChange,
+  icon,
+  error,
+  inputmode,
+  type = 'text',
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  icon?: string;
+  error?: string;
+  inputmode?: 'text' | 'tel' | 'email';
+  type?: 'text' | 'tel' | 'email';
+}) {
+  return (
+    <IonInput
+      className={`app-field bk-field ${error ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      type={type}
+      inputmode={inputmode}
+      value={value}
+      errorText={error}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+    >
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+    </IonInput>
+  );
+}
+
+function LoadButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <IonButton fill="clear" size="small" className="bk-load-db" onClick={onClick}>
+      <IonIcon slot="start" icon={search} aria-hidden="true" />
+      {children}
+    </IonButton>
+  );
+}
+
+/** Step 3: main driver, optional second driver, and for administrators the register. */
+export function DriverStep({
+  w,
+  patch,
+  isAdmin,
+  signedIn,
+  onLoadFromDb,
+}: {
+  w: WizardState;
+  patch: Patch;
+  isAdmin: boolean;
+  signedIn: boolean;
+  onLoadFromDb: (forSecond: boolean) => void;
+}) {
+  const setDriver = (p: Partial<MainDriver>) => patch((s) => ({ driver: { ...s.driver, ...p } }));
+  const setSecond = (p: Partial<SecondDriver>) => patch((s) => ({ second: { ...s.second, ...p } }));
+  const e: DriverErrors = w.errors;
+  return (
+    <form className="bk-drivers" noValidate onSubmit={(ev) => ev.preventDefault()}>
+      {signedIn && !isAdmin && (
+        <div className="bk-info-box">
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>{PREFILLED_NOTE}</span>
+        </div>
+      )}
+      <div className="bk-driver-head">
+        <h3 className="bk-heading">Conducente Principale</h3>
+        {isAdmin && <LoadButton onClick={() => onLoadFromDb(false)}>Carica da DB</LoadButton>}
+      </div>
+      {w.targetCustomerId !== null && w.mainDocs.length > 0 && <DocsChipRow documents={w.mainDocs} />}
+      <div className="bk-row">
+        <Field
+          label="Nome *"
+          icon={personOutline}
+          value={w.driver.firstName}
+          error={e.firstName}
+          onChange={(t) => setDriver({ firstName: t })}
+        />
+        <Field
+          label="Cognome *"
+          value={w.driver.lastName}
+          error={e.lastName}
+          onChange={(t) => setDriver({ lastName: t })}
+        />
+      </div>
+      <Field
+        label="Email *"
+        icon={mailOutline}
+        type="email"
+        inputmode="email"
+        value={w.driver.email}
+        error={e.email}
+        onChange={(t) => setDriver({ email: t })}
+      />
+      <Field
+        label="Telefono *"
+        icon={callOutline}
+        type="tel"
+        inputmode="tel"
+        value={w.driver.phone}
+        onChange={(t) => setDriver({ phone: t })}
+      />
+      <div className="bk-row">
+        <Field
+          label="Data Nascita"
+          icon={giftOutline}
+          value={w.driver.birthdate}
+          onChange={(t) => setDriver({ birthdate: t })}
+        />
+        <Field
+          label="N. Patente *"
+          icon={idCardOutline}
+          value={w.driver.license}
+          error={e.license}
+          onChange={(t) => setDriver({ license: t })}
+        />
+      </div>
+      <Field
+        label="Numero volo (opzionale)"
+        icon={airplaneOutline}
+        value={w.flightNumber}
+        onChange={(t) => patch({ flightNumber: t })}
+      />
+      <hr className="bk-divider" />
+      <IonToggle
+        className={`bk-second-toggle ${w.secondOn ? 'on' : ''}`}
+        justify="space-between"
+        checked={w.secondOn}
+        onIonChange={(ev) => patch({ secondOn: ev.detail.checked })}
+      >
+        Aggiungi Secondo Guidatore
+      </IonToggle>
+      {w.secondOn && (
+        <div className="bk-second">
+          {isAdmin && (
+            <div className="bk-right">
+              <LoadButton onClick={() => onLoadFromDb(true)}>Carica da DB</LoadButton>
+            </div>
+          )}
+          {w.secondCustomerId !== null && w.secondDocs.length > 0 && <DocsChipRow documents={w.secondDocs} />}
+          <div className="bk-row">
+            <Field label="Nome 2°" value={w.second.firstName} onChange={(t) => setSecond({ firstName: t })} />
+            <Field
+              label="Cognome 2°"
+              value={w.second.lastName}
+              onChange={(t) => setSecond({ lastName: t })}
+            />
+          </div>
+          <div className="bk-row">
+            <Field
+              label="Nascita 2°"
+              value={w.second.birthdate}
+              onChange={(t) => setSecond({ birthdate: t })}
+            />
+            <Field label="Patente 2°" value={w.second.license} onChange={(t) => setSecond({ license: t })} />
+          </div>
+        </div>
+      )}
+    </form>
+  );
+}
+
+const NO_CUSTOMERS: JsonMap[] = [];
+/** Rows drawn and skipped together, and a row's height. */
+const SHEET_ROWS_PER_GROUP = 30;
+const SHEET_ROW = 61;
+
+/** The customer register in a sheet from the bottom, opening at 70 % and draggable. */
+export function CustomerSheet({
+  customers,
+  onPick,
+  onClose,
+}: {
+  customers: JsonMap[] | null;
+  onPick: (id: number) => void;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={customers !== null}
+      className="bk-customer-sheet"
+      breakpoints={[0, 0.7, 1]}
+      initialBreakpoint={0.7}
+      handle
+      onDidDismiss={onClose}
+    >
+      <IonContent className="ion-padding">
+        <h2 className="bk-sheet-title">Seleziona Cliente da Anagrafica</h2>
+        <GroupedList
+          className="bk-customer-list"
+          role="list"
+          items={customers ?? NO_CUSTOMERS}
+          perGroup={SHEET_ROWS_PER_GROUP}
+          groupHeight={(group) => group.length * SHEET_ROW}
+          renderItem={(c, i) => (
+            // biome-ignore lint/a11y/useSemanticElements: the rows sit in groups the browser skips off screen, which a <ul> cannot hold
+            <div key={`${str(c.id)}-${i}`} role="listitem">
+              <button type="button" className="bk-customer-row" onClick={() => onPick(parseInteger(c.id))}>
+                <span className="bk-avatar" aria-hidden="true">
+                  <PlainIcon icon={person} size={22} />
+                </span>
+                <span className="bk-customer-text">
+                  <b>{`${str(c.first_name)} ${str(c.last_name)}`}</b>
+                  <small>{customerSubtitle(c)}</small>
+                </span>
+              </button>
+            </div>
+          )}
+        />
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,221 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import { type JsonMap, parseInteger, asReceived, isTrue, parseTypedMoney, str } from '../../api/values';
+import { CenteredSpinner } from '../../ui/loading';
+import { type ManualType, toggleId, unitLabel } from './booking_stepper_rules';
+import { type Patch, type WizardState, currentOffer, manualPriceError } from './wizard_state';
+
+function priceText(entry: JsonMap, freeText: string): string {
+  return isTrue(entry.is_free) ? freeText : `€${asReceived(entry.total_cost)}`;
+}
+
+/** One insurance level (`_buildPackageCard`); tapping chooses it, another choice replaces it. */
+function PackageCard({
+  entry,
+  selected,
+  onChoose,
+}: {
+  entry: JsonMap;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  const id = parseInteger(entry.id);
+  const description = str(entry.description);
+  return (
+    <div className={`bk-package ${selected ? 'selected' : ''}`} onClick={onChoose}>
+      <IonRadio value={id} aria-label={str(entry.name)} />
+      <div className="bk-package-text">
+        <div className="bk-package-name">{str(entry.name)}</div>
+        {description !== '' && <div className="bk-package-desc">{description}</div>}
+      </div>
+      <div className="bk-package-price">{priceText(entry, 'Gratis')}</div>
+    </div>
+  );
+}
+
+function CheckLines({
+  entries,
+  chosen,
+  freeText,
+  onToggle,
+}: {
+  entries: JsonMap[];
+  chosen: number[];
+  freeText: string;
+  onToggle: (id: number, on: boolean) => void;
+}) {
+  return (
+    <div className="bk-check-lines">
+      {entries.map((entry, i) => {
+        const id = parseInteger(entry.id);
+        return (
+          <IonCheckbox
+            key={`${id}-${i}`}
+            className="bk-check-line"
+            labelPlacement="start"
+            justify="space-between"
+            checked={chosen.includes(id)}
+            onIonChange={(e) => onToggle(id, e.detail.checked)}
+          >
+            <span className="bk-check-title">{str(entry.name)}</span>
+            <span className="bk-check-sub">{priceText(entry, freeText)}</span>
+          </IonCheckbox>
+        );
+      })}
+    </div>
+  );
+}
+
+function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
+  const error = manualPriceError(w, true);
+  return (
+    <div className="bk-admin-box">
+      <div className="bk-admin-head">
+        <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+        Strumenti Admin
+      </div>
+      <IonSelect
+        className="app-field field-gap"
+        fill="outline"
+        labelPlacement="floating"
+        label="Assegna Specifica Targa/Unità"
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        value={w.unit}
+        onIonChange={(e) => patch({ unit: e.detail.value as number })}
+      >
+        {w.units.map((u, i) => (
+          <IonSelectOption key={`${str(u.carindex)}-${i}`} value={parseInteger(u.carindex)}>
+            {unitLabel(u)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonCheckbox
+        labelPlacement="end"
+        justify="start"
+        checked={w.manualOn}
+        onIonChange={(e) => patch({ manualOn: e.detail.checked })}
+      >
+        Applica Prezzo Manuale
+      </IonCheckbox>
+      {w.manualOn && (
+        <div className="bk-row bk-manual-row">
+          <IonSelect
+            className="app-field"
+            fill="outline"
+            labelPlacement="floating"
+            label="Tipo prezzo"
+            interface="popover"
+            value={w.manualType}
+            onIonChange={(e) => patch({ manualType: e.detail.value as ManualType })}
+          >
+            <IonSelectOption value="daily">Al giorno</IonSelectOption>
+            <IonSelectOption value="total">Forfait Totale</IonSelectOption>
+          </IonSelect>
+          <IonInput
+            className={'app-field' + (w.manualChecked && error !== null ? ' ion-invalid ion-touched' : '')}
+            fill="outline"
+            labelPlacement="floating"
+            label="Importo (€)"
+            inputmode="decimal"
+            value={w.manualText}
+            errorText={error ?? undefined}
+            onIonInput={(e) => {
+              const text = String(e.detail.value ?? '');
+              patch({ manualText: text, manualPrice: parseTypedMoney(text) ?? 0 });
+            }}
+            onIonBlur={() => patch({ manualChecked: true })}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Step 2: administrator tools, insurance packages, extras and services. */
+export function ExtrasStep({
+  w,
+  patch,
+  isAdmin,
+  onRetry,
+}: {
+  w: WizardState;
+  patch: Patch;
+  isAdmin: boolean;
+  onRetry: () => void;
+}) {
+  const offer = currentOffer(w);
+  if (!offer) {
+    if (w.offerFailed && !w.loading) {
+      return (
+        <div className="bk-empty">
+          <p>Impossibile caricare gli extra di questo veicolo.</p>
+          <IonButton fill="outline" onClick={onRetry}>
+            RIPROVA
+          </IonButton>
+        </div>
+      );
+    }
+    return <CenteredSpinner label="Caricamento extra" />;
+  }
+  return (
+    <div className="bk-extras">
+      {isAdmin && <AdminTools w={w} patch={patch} />}
+      {offer.packages.length > 0 && (
+        <>
+          <h3 className="bk-heading">Scegli il tuo livello di Protezione</h3>
+          <IonRadioGroup
+            value={w.packageId}
+            onIonChange={(e) => {
+              if (e.detail.value !== undefined && e.detail.value !== null)
+                patch({ packageId: e.detail.value as number });
+            }}
+          >
+            {offer.packages.map((entry, i) => {
+              const id = parseInteger(entry.id);
+              return (
+                <PackageCard
+                  key={`${id}-${i}`}
+                  entry={entry}
+                  selected={w.packageId === id}
+                  onChoose={() => patch({ packageId: id })}
+                />
+              );
+            })}
+          </IonRadioGroup>
+        </>
+      )}
+      {offer.optionals.length > 0 && (
+        <>
+          <h3 className="bk-heading">Accessori Extra</h3>
+          <CheckLines
+            entries={offer.optionals}
+            chosen={w.optionalIds}
+            freeText="Gratis"
+            onToggle={(id, on) => patch((s) => ({ optionalIds: toggleId(s.optionalIds, id, on) }))}
+          />
+        </>
+      )}
+      {offer.services.length > 0 && (
+        <>
+          <h3 className="bk-heading">Servizi Aggiuntivi</h3>
+          <CheckLines
+            entries={offer.services}
+            chosen={w.serviceIds}
+            freeText="Incluso"
+            onToggle={(id, on) => patch((s) => ({ serviceIds: toggleId(s.serviceIds, id, on) }))}
+          />
+        </>
+      )}
+    </div>
+  );
+}

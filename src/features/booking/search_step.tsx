@@ -1,0 +1,158 @@
+import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { parseInteger, str } from '../../api/values';
+import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
+import type { Patch, WizardState } from './wizard_state';
+
+type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
+
+/** A field that opens a picker: label above, value inside, like the text fields. */
+export function PickerField({
+  label,
+  value,
+  icon,
+  onOpen,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onOpen: () => void;
+}) {
+  return (
+    // Named by what it shows, so a voice command on the visible label finds it.
+    <button type="button" className="bk-picker-field" onClick={onOpen}>
+      <span className="bk-picker-label">{label}</span> <IonIcon icon={icon} aria-hidden="true" />
+      <span className="bk-picker-value">{value}</span>
+    </button>
+  );
+}
+
+/** Step 0: places, dates and times. */
+export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
+  const [picker, setPicker] = useState<Picker | null>(null);
+  const now = new Date();
+  const { earliest, latest } = pickerBounds(now);
+  const placeItems = w.places.map((p) => ({ value: parseInteger(p.id), label: str(p.name) }));
+
+  const onPicked = (value: unknown) => {
+    if (picker === 'pickupDate') {
+      const day = readPickedDay(value);
+      if (day) patch((s) => ({ pickupDate: day, returnDate: returnAfterPickupPicked(day, s.returnDate) }));
+    } else if (picker === 'returnDate') {
+      const day = readPickedDay(value);
+      if (day) patch({ returnDate: day });
+    } else if (picker === 'pickupTime' || picker === 'returnTime') {
+      const t = readPickedTime(value);
+      if (t) patch(picker === 'pickupTime' ? { pickupTime: t } : { returnTime: t });
+    }
+  };
+
+  let datetime = null;
+  if (picker === 'pickupDate' || picker === 'returnDate') {
+    const min = picker === 'pickupDate' ? earliest : clampDay(w.pickupDate, earliest, latest);
+    const initial = clampDay(picker === 'pickupDate' ? w.pickupDate : w.returnDate, min, latest);
+    datetime = (
+      <IonDatetime
+        presentation="date"
+        locale="it-IT"
+        firstDayOfWeek={1}
+        value={ymd(initial)}
+        min={ymd(min)}
+        max={ymd(latest)}
+        showDefaultButtons
+        doneText="OK"
+        cancelText="Annulla"
+        onIonChange={(e) => onPicked(e.detail.value)}
+      />
+    );
+  } else if (picker === 'pickupTime' || picker === 'returnTime') {
+    const t = picker === 'pickupTime' ? w.pickupTime : w.returnTime;
+    datetime = (
+      <IonDatetime
+        presentation="time"
+        locale="it-IT"
+        hourCycle="h23"
+        value={`${ymd(now)}T${hm(t.hour, t.minute)}:00`}
+        showDefaultButtons
+        doneText="OK"
+        cancelText="Annulla"
+        onIonChange={(e) => onPicked(e.detail.value)}
+      />
+    );
+  }
+
+  return (
+    <div className="bk-search">
+      <IonSelect
+        className="app-field field-gap"
+        fill="outline"
+        labelPlacement="floating"
+        label="Luogo di Ritiro"
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        value={w.pickupPlace}
+        onIonChange={(e) => {
+          const id = e.detail.value as number;
+          patch((s) => (s.returnPlace === null ? { pickupPlace: id, returnPlace: id } : { pickupPlace: id }));
+        }}
+      >
+        <IonIcon slot="start" icon={location} className="bk-icon-green" aria-hidden="true" />
+        {placeItems.map((p) => (
+          <IonSelectOption key={p.value} value={p.value}>
+            {p.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        className="app-field field-gap"
+        fill="outline"
+        labelPlacement="floating"
+        label="Luogo di Riconsegna"
+        interface="popover"
+        interfaceOptions={{ size: 'cover' }}
+        value={w.returnPlace}
+        onIonChange={(e) => patch({ returnPlace: e.detail.value as number })}
+      >
+        <IonIcon slot="start" icon={locationOutline} className="bk-icon-red" aria-hidden="true" />
+        {placeItems.map((p) => (
+          <IonSelectOption key={p.value} value={p.value}>
+            {p.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <div className="bk-row">
+        <PickerField
+          label="Data Ritiro"
+          value={formatIt(w.pickupDate, 'dd/MM/yyyy')}
+          icon={calendarOutline}
+          onOpen={() => setPicker('pickupDate')}
+        />
+        <PickerField
+          label="Ora Ritiro"
+          value={displayTime(w.pickupTime)}
+          icon={timeOutline}
+          onOpen={() => setPicker('pickupTime')}
+        />
+      </div>
+      <div className="bk-row">
+        <PickerField
+          label="Data Consegna"
+          value={formatIt(w.returnDate, 'dd/MM/yyyy')}
+          icon={calendarOutline}
+          onOpen={() => setPicker('returnDate')}
+        />
+        <PickerField
+          label="Ora Consegna"
+          value={displayTime(w.returnTime)}
+          icon={timeOutline}
+          onOpen={() => setPicker('returnTime')}
+        />
+      </div>
+      <IonModal isOpen={picker !== null} className="bk-picker-modal" onDidDismiss={() => setPicker(null)}>
+        {datetime}
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipses, checkmarkCircle, documentText, mail } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { urlOpener } from '../../platform/url_opener';
+import type { ApiService } from '../../api/endpoints';
+import { showMessage } from '../../ui/messages';
+
+export interface BookingDone {
+  orderId: number;
+  contractUrl: string;
+}
+
+function SendButton({
+  className,
+  icon,
+  label,
+  send,
+  success,
+  failure,
+  logLine,
+  isOpen,
+}: {
+  className: string;
+  icon: string;
+  label: string;
+  send: () => Promise<unknown>;
+  success: string;
+  failure: string;
+  logLine: string;
+  isOpen: () => boolean;
+}) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const onClick = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await send();
+      if (isOpen()) void showMessage(success, 'success');
+    } catch (error) {
+      debugLog(logLine, error);
+      if (isOpen()) void showMessage(failure + errorText(error), 'error');
+    } finally {
+      running.current = false;
+      if (isOpen()) setBusy(false);
+    }
+  };
+  return (
+    <IonButton expand="block" className={`bk-done-button ${className}`} disabled={busy} onClick={onClick}>
+      {busy ? (
+        <>
+          <IonSpinner name="circular" className="bk-done-spinner" aria-hidden="true" />
+          Invio in corso...
+        </>
+      ) : (
+        <>
+          <IonIcon slot="start" icon={icon} aria-hidden="true" />
+          {label}
+        </>
+      )}
+    </IonButton>
+  );
+}
+
+/** The confirmed booking: contract, sending it, and the way home. Tapping outside does not close it. */
+export function BookingSuccessDialog({
+  done,
+  api,
+  onHome,
+}: {
+  done: BookingDone | null;
+  api: ApiService;
+  onHome: () => void;
+}) {
+  const open = useRef(false);
+  open.current = done !== null;
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const isOpen = () => open.current;
+  return (
+    <IonModal
+      isOpen={done !== null}
+      className="bk-done-dialog"
+      backdropDismiss={false}
+      canDismiss={async (_data, role) => role !== 'backdrop'}
+    >
+      {done && (
+        <div className="bk-done" role="dialog" aria-labelledby="bk-done-title">
+          <IonIcon icon={checkmarkCircle} className="bk-done-check" aria-hidden="true" />
+          <h2 id="bk-done-title" className="bk-done-title">
+            Prenotazione #{done.orderId} Confermata!
+          </h2>
+          <p className="bk-done-text">
+            La prenotazione è stata salvata con successo. Cosa desideri fare con il contratto?
+          </p>
+          {done.contractUrl !== '' && (
+            <IonButton
+              expand="block"
+              fill="outline"
+              className="bk-done-button bk-done-pdf"
+              onClick={() => void urlOpener().open(done.contractUrl)}
+            >
+              <IonIcon slot="start" icon={documentText} className="bk-pdf-icon" aria-hidden="true" />
+              Visualizza Contratto PDF
+            </IonButton>
+          )}
+          <SendButton
+            className="bk-done-email"
+            icon={mail}
+            label="Invia Contratto via Email"
+            send={() => api.sendContractEmail(done.orderId)}
+            success="Email inviata con successo!"
+            failure="Errore invio email: "
+            logLine="Error sending contract email: "
+            isOpen={isOpen}
+          />
+          <SendButton
+            className="bk-done-whatsapp"
+            icon={chatbubbleEllipses}
+            label="Invia via WhatsApp (Evolution)"
+            send={() => api.sendContractWhatsApp(done.orderId)}
+            success="WhatsApp inviato con successo via Evolution API!"
+            failure="Errore invio WhatsApp: "
+            logLine="Error sending contract WhatsApp: "
+            isOpen={isOpen}
+          />
+          <div className="bk-done-actions">
+            <IonButton fill="clear" className="bk-done-home" onClick={onHome}>
+              TORNA ALLA HOME
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

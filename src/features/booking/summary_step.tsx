@@ -1,0 +1,158 @@
+import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  calendarOutline,
+  cardOutline,
+  cartOutline,
+  cashOutline,
+  location,
+  locationOutline,
+  mailOutline,
+  personOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import { displayTime, formatIt } from '../../api/dates';
+import { type JsonMap, parseInteger, formatMoney, nonEmpty, str } from '../../api/values';
+import { NetworkImage } from '../../ui/network_image';
+import type { PriceLine } from './booking_stepper_rules';
+import type { Patch, WizardState } from './wizard_state';
+
+function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="bk-sum-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="bk-sum-label">{label}: </span>
+      <span className="bk-sum-value">{value}</span>
+    </div>
+  );
+}
+const SummaryRow = _buildSummaryRow;
+
+function methodIcon(type: string): string {
+  if (type === 'offline') return cashOutline;
+  if (type === 'woocommerce') return cartOutline;
+  return cardOutline;
+}
+
+function PaymentCard({
+  method,
+  selected,
+  onChoose,
+}: {
+  method: JsonMap;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <div className={`bk-pay-card ${selected ? 'selected' : ''}`} onClick={onChoose}>
+      <IonIcon icon={methodIcon(str(method.type))} aria-hidden="true" />
+      <span className="bk-pay-name">{str(method.name)}</span>
+      <IonRadio value={str(method.id)} aria-label={str(method.name)} />
+    </div>
+  );
+}
+
+const placeName = (places: JsonMap[], id: number | null) =>
+  str(places.find((p) => id !== null && parseInteger(p.id) === id)?.name);
+
+/**
+ * Step 4: what is about to be booked, each priced line of it adding up to the total, the payment
+ * method and the notes.
+ */
+export function SummaryStep({
+  w,
+  patch,
+  days,
+  lines,
+  total,
+  pricing,
+}: {
+  w: WizardState;
+  patch: Patch;
+  days: number;
+  lines: PriceLine[];
+  total: number;
+  pricing: boolean;
+}) {
+  const image = str(w.car?.image);
+  return (
+    <div className="bk-summary">
+      <div className="bk-sum-card">
+        <div className="bk-sum-car">
+          <div>
+            <div className="bk-sum-caption">Veicolo Scelto</div>
+            <div className="bk-sum-carname">{nonEmpty(w.car?.name, 'N/D')}</div>
+          </div>
+          {image !== '' && (
+            <NetworkImage src={image} className="bk-sum-image" style={{ width: 80, height: 50 }} />
+          )}
+        </div>
+        <hr className="bk-divider" />
+        <SummaryRow icon={location} label="Luogo di Ritiro" value={placeName(w.places, w.pickupPlace)} />
+        <SummaryRow
+          icon={calendarOutline}
+          label="Dal"
+          value={`${formatIt(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
+        />
+        <SummaryRow
+          icon={locationOutline}
+          label="Luogo di Riconsegna"
+          value={placeName(w.places, w.returnPlace ?? w.pickupPlace)}
+        />
+        <SummaryRow
+          icon={calendarNumberOutline}
+          label="Al"
+          value={`${formatIt(w.returnDate, 'dd/MM/yy')} ${displayTime(w.returnTime)}`}
+        />
+        <SummaryRow icon={timerOutline} label="Durata" value={`${days} Giorni`} />
+        <hr className="bk-divider" />
+        <SummaryRow
+          icon={personOutline}
+          label="Conducente"
+          value={`${w.driver.firstName} ${w.driver.lastName}`}
+        />
+        <SummaryRow icon={mailOutline} label="Email" value={w.driver.email} />
+        <hr className="bk-divider" />
+        <ul className="bk-sum-lines" aria-label="Dettaglio prezzo" aria-busy={pricing}>
+          {lines.map((line, i) => (
+            <li key={`${line.kind}-${i}`} className={`bk-sum-line bk-sum-line-${line.kind}`}>
+              <span className="bk-sum-line-label">{line.label}</span>
+              <span className="bk-sum-line-amount">{formatMoney(line.amount)}</span>
+            </li>
+          ))}
+        </ul>
+        <div className="bk-sum-total">
+          <span>TOTALE DA PAGARE:</span>
+          <span className="bk-sum-amount" data-testid="summary-total" aria-busy={pricing}>
+            {formatMoney(total)}
+          </span>
+        </div>
+      </div>
+      <h3 className="bk-heading">Metodo di Pagamento</h3>
+      <IonRadioGroup
+        value={w.paymentMethod}
+        onIonChange={(e) => {
+          if (typeof e.detail.value === 'string') patch({ paymentMethod: e.detail.value });
+        }}
+      >
+        {w.paymentMethods.map((m, i) => (
+          <PaymentCard
+            key={`${str(m.id)}-${i}`}
+            method={m}
+            selected={str(m.id) === w.paymentMethod}
+            onChoose={() => patch({ paymentMethod: str(m.id) })}
+          />
+        ))}
+      </IonRadioGroup>
+      <IonTextarea
+        className="app-field bk-notes"
+        fill="outline"
+        labelPlacement="floating"
+        label="Note aggiuntive (opzionale)"
+        rows={3}
+        value={w.notes}
+        onIonInput={(e) => patch({ notes: String(e.detail.value ?? '') })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,378 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { routeTable } from '../../app';
+import { type RouteTable, useNavigator } from '../../navigation/navigator';
+import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
+import { bookingsChanged } from '../../api/data_signals';
+import { ApiService } from '../../api/endpoints';
+import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage, within } from '../../test/render_app';
+import { ContractListScreen } from './contract_list_screen';
+
+const SIGNED = {
+  order_id: 57,
+  status: 'confirmed',
+  client_signed: true,
+  admin_signed: false,
+  nominative: 'Mario Rossi',
+  car_name: 'Fiat 500',
+  targa: 'AB123CD',
+  pickup_date: '2025-07-01',
+  return_date: '2025-07-05',
+  total: '240.5',
+  pdf_signed_url: 'https://backend.test/files/57-signed.pdf',
+  pdf_unsigned_url: 'https://backend.test/files/57.pdf',
+};
+const BY_ID = {
+  id: '58',
+  status: 'pending',
+  client_signed: 1,
+  admin_signed: 'true',
+  contract_revision: 'terms-of-58',
+};
+const NO_NUMBER = {};
+
+/** A refusal from the backend, as the HTTP client reports it. */
+function refused(status: number, message: string) {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: { code: 'rest_conflict', message, data: { status } },
+  });
+}
+
+class FakeOpener implements UrlOpener {
+  opened: string[] = [];
+  constructor(private readonly allowed = true) {}
+  async canOpen() {
+    return this.allowed;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/** A stand-in for the order editor: closes without a result, or with true after a save. */
+const received: unknown[] = [];
+function Editor({ arg }: { arg?: unknown }) {
+  received.push(arg);
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => nav.pop()}>indietro</IonButton>
+        <IonButton onClick={() => nav.pop(true)}>salvato</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+let opener: FakeOpener;
+beforeEach(() => {
+  opener = new FakeOpener();
+  setUrlOpener(opener);
+});
+afterEach(() => {
+  app?.unmount();
+  vi.restoreAllMocks();
+  setUrlOpener(null);
+});
+
+const top = () => page.elementLocator(topPage());
+const card = (order: number) => top().getByRole('article', { name: `Ordine #${order}` });
+
+const shown = () => expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
+
+async function show(
+  user: typeof ADMIN_USER,
+  bookings: unknown[] = [SIGNED, BY_ID, NO_NUMBER],
+  arg?: unknown,
+) {
+  const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(bookings);
+  app = await renderApp({ screen: <ContractListScreen arg={arg} />, user });
+  await shown();
+  return list;
+}
+
+describe('ContractListScreen for a customer', () => {
+  it('shows the cards as received, reads order numbers and flags strictly, and has no admin controls', async () => {
+    const list = await show(CUSTOMER_USER);
+    await expect.element(top().getByText('I Miei Contratti')).toBeVisible();
+    expect(list).toHaveBeenCalledWith('', 'all', 'all');
+
+    const first = card(57);
+    await expect.element(first.getByText('CONFIRMED')).toBeVisible();
+    await expect.element(first.getByText('Mario Rossi')).toBeVisible();
+    await expect.element(first.getByText('Fiat 500 (AB123CD)')).toBeVisible();
+    await expect.element(first.getByText('2025-07-01 -> 2025-07-05')).toBeVisible();
+    await expect.element(first.getByText('Totale: €240.5')).toBeVisible();
+    await expect.element(first.getByRole('button', { name: 'VEDI FIRMATO' })).toBeVisible();
+
+    // `id` stands in for `order_id`; 1 and "true" are not signatures; any other status is grey.
+    const second = card(58);
+    await expect.element(second.getByRole('button', { name: 'VEDI CONTRATTO' })).toBeVisible();
+    expect(second.element().querySelectorAll('.signature-box.is-unsigned')).toHaveLength(2);
+    expect(second.element().querySelector('.status-badge')?.className).toContain('status-grey');
+    await expect.element(card(0).getByText('N/D').first()).toBeVisible();
+
+    expect(topPage().querySelector('[aria-label="Invia Email"]')).toBeNull();
+    expect(topPage().querySelector('.contracts-band')).toBeNull();
+
+    // "Gestore" does nothing for a customer (not even open the detail); "Cliente" on a signed
+    // contract asks before it opens the pad that would replace the signature. Had the first tap
+    // opened anything, it would be there by the time the question shows.
+    await first.getByText('Gestore').click();
+    await first.getByText('Cliente').click();
+    await expect.element(page.getByText('Sostituire la firma esistente?')).toBeVisible();
+    expect(topPage().dataset.route).toBe('/test');
+    expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-modal.signature-sheet .signature-pad')).toBeNull();
+    await first.getByText('Cliente').click();
+    await page.getByRole('button', { name: 'SOSTITUISCI' }).click();
+    const sheet = await within('ion-modal.signature-sheet');
+    await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+    expect(document.querySelectorAll('ion-modal.signature-sheet .signature-pad')).toHaveLength(1);
+    expect(sheet.element().textContent).not.toContain('Firma Gestore');
+  });
+
+  it.each([
+    { outcome: 'taken', reply: null, message: 'Firma acquisita con successo', reloads: 1 },
+    {
+      // the order changed meanwhile: the cards show it as it stands, for the customer to read again
+      outcome: 'refused for changed terms',
+      reply: refused(409, 'Il contratto è stato modificato nel frattempo.'),
+      message: 'Errore firma: Il contratto è stato modificato nel frattempo.',
+      reloads: 1,
+    },
+    {
+      outcome: 'failed',
+      reply: new Error('rete assente'),
+      message: 'Errore firma: rete assente',
+      reloads: 0,
+    },
+  ])(
+    'signs through the pad with the shown terms; a signature $outcome',
+    async ({ reply, message, reloads }) => {
+      const list = await show(CUSTOMER_USER);
+      const sign = vi.spyOn(ApiService.prototype, 'signContract');
+      if (reply === null) sign.mockResolvedValue({});
+      else sign.mockRejectedValue(reply);
+      await card(58).getByText('Cliente').click();
+      const sheet = await within('ion-modal.signature-sheet');
+      await expect.element(sheet.getByText('Firma Cliente')).toBeVisible();
+      // the pad of this sheet (a sheet of the case before may still be closing)
+      const canvas = sheet.element().querySelector<HTMLCanvasElement>('[data-testid="signature-area"]');
+      if (!canvas) throw new Error('no pad');
+      await padReady(canvas);
+      const r = canvas.getBoundingClientRect();
+      for (const [type, x] of [
+        ['pointerdown', 20],
+        ['pointermove', 80],
+        ['pointerup', 80],
+      ] as const)
+        canvas.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 3,
+            pointerType: 'touch',
+            clientX: r.left + x,
+            clientY: r.top + 40,
+          }),
+        );
+      await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
+      await expect.element(page.getByText(message)).toBeVisible();
+      // sent with the revision of the terms the card showed
+      expect(sign).toHaveBeenCalledWith(58, expect.stringMatching(/^iVBORw0KGgo/), 'client', 'terms-of-58');
+      await expect.poll(() => list.mock.calls.length).toBe(1 + reloads);
+    },
+  );
+
+  it('offers no "Ricarica" on an empty list', async () => {
+    await show(CUSTOMER_USER, []);
+    await expect.element(top().getByText('Non hai ancora contratti')).toBeVisible();
+    expect(top().getByRole('button', { name: 'Ricarica' }).query()).toBeNull();
+  });
+
+  it('reloads when the bookings changed elsewhere', async () => {
+    const list = await show(CUSTOMER_USER);
+    await expect.element(card(57)).toBeVisible();
+    bookingsChanged.bump();
+    await expect.poll(() => list.mock.calls.length).toBe(2);
+  });
+});
+
+describe('ContractListScreen for an administrator', () => {
+  it('starts from the given search, sends filters and submitted searches, and reloads on "Ricarica"', async () => {
+    const list = await show(ADMIN_USER, [], { search: 57 });
+    await expect.element(top().getByText('Gestione Contratti')).toBeVisible();
+    await expect.element(top().getByText('Nessun contratto trovato')).toBeVisible();
+    expect(list).toHaveBeenLastCalledWith('57', 'all', 'all');
+    const input = topPage().querySelector<HTMLInputElement>('.contracts-search input');
+    expect(input?.value).toBe('57');
+
+    await top().getByLabelText('Filtro firma').click({ force: true });
+    await page.getByRole('radio', { name: 'Firmati', exact: true }).click();
+    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'all', 'signed']);
+    await top().getByLabelText('Filtro stato').click({ force: true });
+    await page.getByRole('radio', { name: 'Cancellati' }).click();
+    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'cancelled', 'signed']);
+
+    // Typing alone sends nothing; the keyboard's key does: the next load is the one it sent,
+    // with the whole text, and none came between.
+    const calls = list.mock.calls.length;
+    await top().getByRole('searchbox').fill('Rossi ');
+    input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await expect.poll(() => list.mock.calls.length).toBeGreaterThan(calls);
+    expect(list.mock.calls.slice(calls)).toEqual([['Rossi ', 'cancelled', 'signed']]);
+
+    await top().getByRole('button', { name: 'Ricarica' }).click();
+    await expect.poll(() => list.mock.calls.length).toBe(calls + 2);
+  });
+
+  it('deletes only after the dialog is confirmed; a tap outside cancels', async () => {
+    const list = await show(ADMIN_USER);
+    const del = vi.spyOn(ApiService.prototype, 'deleteBooking').mockResolvedValue({});
+    const remove = card(57).getByRole('button', { name: 'Elimina Ordine Definitivamente' });
+
+    await remove.click();
+    const dialog = await within('ion-alert');
+    await expect.element(dialog.getByText(/eliminare DEFINITIVAMENTE la prenotazione #57\?/)).toBeVisible();
+    (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(del).not.toHaveBeenCalled();
+
+    await remove.click();
+    await (await within('ion-alert')).getByRole('button', { name: 'ELIMINA', exact: true }).click();
+    await expect.element(page.getByText('Prenotazione eliminata definitivamente.')).toBeVisible();
+    expect(del).toHaveBeenCalledWith(57);
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the list when a duplication fails and reports it', async () => {
+    const list = await show(ADMIN_USER);
+    vi.spyOn(ApiService.prototype, 'duplicateBooking').mockRejectedValue(new Error('slot occupato'));
+    await card(58).getByRole('button', { name: 'Duplica Ordine' }).click();
+    await (await within('ion-alert')).getByRole('button', { name: 'DUPLICA', exact: true }).click();
+    await expect.element(page.getByText('Errore duplicazione: slot occupato')).toBeVisible();
+    await expect.element(card(57)).toBeVisible();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends by e-mail and WhatsApp with progress and result, without reloading', async () => {
+    const list = await show(ADMIN_USER);
+    vi.spyOn(ApiService.prototype, 'sendContractEmail').mockResolvedValue({});
+    vi.spyOn(ApiService.prototype, 'sendContractWhatsApp').mockRejectedValue(new Error('numero mancante'));
+    await card(57).getByRole('button', { name: 'Invia Email' }).click();
+    await expect.element(page.getByText('Email inviata con successo!')).toBeVisible();
+    await card(57).getByRole('button', { name: 'Invia WhatsApp Evolution API' }).click();
+    await expect.element(page.getByText('Errore invio WhatsApp: numero mancante')).toBeVisible();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the edited order and reloads only when the editor saved', async () => {
+    const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([SIGNED]);
+    received.length = 0;
+    const routes: RouteTable = (name, arg) =>
+      name === '/edit_booking' ? <Editor arg={arg} /> : routeTable(name, arg);
+    app = await renderApp({ screen: <ContractListScreen />, user: ADMIN_USER, routes });
+    await shown();
+    for (const [button, loads] of [
+      ['indietro', 1],
+      ['salvato', 2],
+    ] as const) {
+      await card(57).getByRole('button', { name: 'Modifica Ordine' }).click();
+      await expect.poll(() => topPage().dataset.route).toBe('/edit_booking');
+      await top().getByRole('button', { name: button }).click();
+      await expect.poll(() => topPage().dataset.route).toBe('/test');
+      await expect.poll(() => list.mock.calls.length).toBe(loads);
+    }
+    // The editor gets the booking record itself.
+    expect(received[0]).toBe(SIGNED);
+  });
+});
+
+describe('contract PDF from a card', () => {
+  it.each([
+    [
+      'the address inside data',
+      { data: { pdf_url: 'https://backend.test/r.pdf' } },
+      'https://backend.test/r.pdf',
+      null,
+    ],
+    ['the booking address when none came', {}, SIGNED.pdf_signed_url, null],
+    ['a message for a null address', { pdf_url: null }, null, 'URL del contratto non disponibile.'],
+  ])('opens %s', async (_name, result, opened, message) => {
+    await show(CUSTOMER_USER);
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockReturnValue(
+      new Promise((r) => {
+        finish = r;
+      }) as never,
+    );
+    await card(57).getByRole('button', { name: 'VEDI FIRMATO' }).click();
+    await expect.element(card(57).getByRole('button', { name: 'GENERAZIONE...' })).toBeDisabled();
+    finish(result);
+    await expect.element(card(57).getByRole('button', { name: 'VEDI FIRMATO' })).toBeEnabled();
+    expect(opener.opened).toEqual(opened ? [opened] : []);
+    if (message) await expect.element(page.getByText(message)).toBeVisible();
+  });
+
+  it('falls back to the booking address on failure, and reports when there is none', async () => {
+    await show(CUSTOMER_USER);
+    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(new Error('pdf rotto'));
+    await card(57).getByRole('button', { name: 'VEDI FIRMATO' }).click();
+    await expect.poll(() => opener.opened).toEqual([SIGNED.pdf_signed_url]);
+    await card(58).getByRole('button', { name: 'VEDI CONTRATTO' }).click();
+    await expect.element(page.getByText('Errore recupero contratto: pdf rotto')).toBeVisible();
+  });
+
+  it('does nothing for order number 0', async () => {
+    await show(CUSTOMER_USER);
+    const regen = vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({});
+    await card(0).getByRole('button', { name: 'VEDI CONTRATTO' }).click();
+    // A card with a number, tapped after it, asks for its own contract and is the only one asked.
+    await card(57).getByRole('button', { name: 'VEDI FIRMATO' }).click();
+    await expect.poll(() => regen.mock.calls.length).toBeGreaterThan(0);
+    expect(regen.mock.calls.map((c) => c[0])).toEqual([57]);
+  });
+});
+
+describe('a long contract list', () => {
+  it('draws every order in the order received, and a late card keeps its marks and taps', async () => {
+    const many = Array.from({ length: 800 }, (_, i) => ({
+      ...SIGNED,
+      order_id: 5000 + i,
+      client_signed: i % 2 === 0,
+    }));
+    await show(ADMIN_USER, many);
+    await expect.element(card(5000)).toBeVisible();
+    await expect
+      .poll(() => topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn, { timeout: 20_000 })
+      .toBe('all');
+    const heads = [...topPage().querySelectorAll('.contract-card')].map((c) => c.getAttribute('aria-label'));
+    expect(heads).toEqual(many.map((b) => `Ordine #${b.order_id}`));
+
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockReturnValue(
+      new Promise((resolve) => {
+        finish = resolve;
+      }) as never,
+    );
+    const last = card(5799);
+    last.element().scrollIntoView();
+    await last.getByRole('button', { name: 'VEDI CONTRATTO' }).click();
+    await expect.element(last.getByRole('button', { name: 'GENERAZIONE...' })).toBeDisabled();
+    await expect.element(card(5798).getByRole('button', { name: 'VEDI FIRMATO' })).toBeEnabled();
+    finish({ pdf_url: 'https://backend.test/files/5799.pdf' });
+    await expect.poll(() => opener.opened).toEqual(['https://backend.test/files/5799.pdf']);
+    await expect.element(last.getByRole('button', { name: 'VEDI CONTRATTO' })).toBeEnabled();
+  });
+});

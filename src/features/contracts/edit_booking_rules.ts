@@ -1,0 +1,447 @@
+// Reading of the order to edit, the booked extras, and the body sent back when saving.
+import { type TimeOfDay, addDays, calendarDaysBetween, hm, startOfDay, ymd } from '../../api/dates';
+import {
+  type JsonMap,
+  parseInteger,
+  asMap,
+  asReceived,
+  intOrNull,
+  isMap,
+  isTrue,
+  mapsOf,
+  moneyFieldError,
+  parseTypedMoney,
+  twoDecimals,
+} from '../../api/values';
+import { quotedDays } from '../booking/booking_stepper_rules';
+
+export { parseInteger };
+
+export interface MainDriverFields {
+  firstname: string;
+  lastname: string;
+  email: string;
+  phone: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface SecondDriverFields {
+  firstname: string;
+  lastname: string;
+  license: string;
+  birthdate: string;
+}
+
+export interface DriverValues {
+  driver: MainDriverFields;
+  secondOn: boolean;
+  second: SecondDriverFields;
+}
+
+export interface EditValues extends DriverValues {
+  pickupDate: Date;
+  returnDate: Date;
+  pickupTime: TimeOfDay;
+  returnTime: TimeOfDay;
+  car: number;
+  pickupPlace: number;
+  returnPlace: number;
+  unit: number | null;
+  notes: string;
+}
+
+/** Unreadable dates or times in the order: the editor cannot show it. */
+export class EditArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EditArgumentError';
+  }
+}
+
+/** Text form of a member: texts and numbers as they are, anything else empty. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** "yyyy-MM-dd" at the start of the text (a time after it is ignored) → local midnight. */
+export function readDatePrefix(value: unknown, key: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?!\d)/.exec(text(value));
+  if (m) {
+    const y = Number(m[1]);
+    const mo = Number(m[2]);
+    const d = Number(m[3]);
+    const date = new Date(y, mo - 1, d);
+    if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date;
+  }
+  throw new EditArgumentError(`data non valida in ${key} (${text(value) || 'assente'})`);
+}
+
+/** "H:m" split at the colon; "10:00" when absent. Seconds after a second colon are ignored. */
+export function readTime(value: unknown, key: string): TimeOfDay {
+  const raw = value === null || value === undefined ? '10:00' : text(value);
+  const pieces = raw.split(':');
+  const num = (p: string | undefined) =>
+    p !== undefined && /^\s*\d{1,2}\s*$/.test(p) ? Number(p) : Number.NaN;
+  const hour = num(pieces[0]);
+  const minute = num(pieces[1]);
+  if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59))
+    throw new EditArgumentError(`orario non valido in ${key} (${raw || 'vuoto'})`);
+  return { hour, minute };
+}
+
+/** Main and second driver of a booking record. */
+export function readDrivers(booking: unknown): DriverValues {
+  const b = asMap(booking);
+  let driver: MainDriverFields;
+  if (isMap(b.primary_driver)) {
+    const p = b.primary_driver;
+    driver = {
+      firstname: text(p.firstname),
+      lastname: text(p.lastname),
+      email: text(p.email) || text(b.email),
+      phone: text(p.phone) || text(b.phone),
+      license: text(p.license),
+      birthdate: text(p.birthdate),
+    };
+  } else {
+    // The full name splits at single spaces: first piece the first name, the rest the last name.
+    const pieces = text(b.nominative).trim().split(' ');
+    driver = {
+      firstname: pieces[0] ?? '',
+      lastname: pieces.slice(1).join(' '),
+      email: text(b.email),
+      phone: text(b.phone),
+      license: '',
+      birthdate: '',
+    };
+  }
+  const s = isMap(b.second_driver) ? b.second_driver : null;
+  const secondOn = s !== null && text(s.firstname) !== '';
+  const second: SecondDriverFields = secondOn
+    ? {
+        firstname: text(s.firstname),
+        lastname: text(s.lastname),
+        license: text(s.license),
+        birthdate: text(s.birthdate),
+      }
+    : { firstname: '', lastname: '', license: '', birthdate: '' };
+  return { driver, secondOn, second };
+}
+
+/** The editor's state from the order. Throws `EditArgumentError` on unreadable dates or times. */
+export function initValues(arg: unknown): EditValues {
+  const b = asMap(arg);
+  return {
+    pickupDate: readDatePrefix(b.pickup_date, 'pickup_date'),
+    returnDate: readDatePrefix(b.return_date, 'return_date'),
+    pickupTime: readTime(b.pickup_time, 'pickup_time'),
+    returnTime: readTime(b.return_time, 'return_time'),
+    car: parseInteger(b.car_id),
+    pickupPlace: parseInteger(b.pickup_place_id),
+    returnPlace: parseInteger(b.return_place_id),
+    unit: parseInteger(b.carindex),
+    notes: text(b.notes),
+    ...readDrivers(b),
+  };
+}
+
+/** Whether the order carries its main driver (without it the editor looks the booking up). */
+export function hasPrimaryDriver(arg: unknown): boolean {
+  return isMap(asMap(arg).primary_driver);
+}
+
+/** The order number: `order_id`, else `id` when that is absent or null; 0 when it is no number. */
+export function editOrderNumber(arg: unknown): number {
+  const b = asMap(arg);
+  return parseInteger(b.order_id ?? b.id);
+}
+
+/** The number in the title, as received. */
+export function titleNumber(arg: unknown): string {
+  const b = asMap(arg);
+  return asReceived(b.order_id ?? b.id, '');
+}
+
+/** Of a list of bookings, the one whose order number is exactly `order`. */
+export function findBooking(bookings: unknown[], order: number): JsonMap | null {
+  if (order <= 0) return null;
+  return mapsOf(bookings).find((b) => editOrderNumber(b) === order) ?? null;
+}
+
+/** Rental days when the backend gives none: calendar days between the dates, at least 1. */
+export function rentalDays(pickup: Date, ret: Date): number {
+  return Math.max(1, calendarDaysBetween(ret, pickup));
+}
+
+export interface EditPeriod {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  pickupTime: TimeOfDay;
+  returnDate: Date;
+  returnTime: TimeOfDay;
+}
+
+/** The search that tells the backend's rental days of the order's period (places, dates, times). */
+export function periodQuery(p: EditPeriod): JsonMap {
+  return {
+    pickup_place: p.pickupPlace,
+    return_place: p.returnPlace,
+    pickup_date: ymd(p.pickupDate),
+    pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
+    return_date: ymd(p.returnDate),
+    return_time: hm(p.returnTime.hour, p.returnTime.minute),
+  };
+}
+
+/**
+ * The rental days of the search answer for the period (null for no answer). Without them: the
+ * order's own stored `days` while the period is still the order's, else the calendar count.
+ */
+export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
+  const days = result === null ? null : quotedDays(result);
+  if (days !== null) return days;
+  const stored = intOrNull(asMap(order).days);
+  if (stored !== null && stored >= 1) {
+    try {
+      const booked = initValues(order);
+      if (JSON.stringify(periodQuery(booked)) === JSON.stringify(periodQuery(p))) return stored;
+    } catch {
+      // an order whose period cannot be read has no stored count for this one
+    }
+  }
+  return rentalDays(p.pickupDate, p.returnDate);
+}
+
+export interface ExtrasChoice {
+  packageId: number | null;
+  optionalIds: number[];
+  serviceIds: number[];
+}
+
+/** The ids of the order's `optionals` text; anything but a comma-separated text gives none. */
+export function bookedIds(optionals: unknown): number[] {
+  const raw = typeof optionals === 'number' && Number.isInteger(optionals) ? String(optionals) : optionals;
+  if (typeof raw !== 'string' || raw.trim() === '') return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^[+-]?\d+$/.test(p))
+    .map((p) => Number.parseInt(p, 10));
+}
+
+/** Booked extras looked up in packages, then services, then optionals; a later package wins. */
+export function preselectExtras(optionals: unknown, payload: unknown): ExtrasChoice {
+  const p = asMap(payload);
+  const has = (list: unknown, id: number) => mapsOf(list).some((e) => parseInteger(e.id) === id);
+  const choice: ExtrasChoice = { packageId: null, optionalIds: [], serviceIds: [] };
+  for (const id of bookedIds(optionals)) {
+    if (has(p.packages, id)) choice.packageId = id;
+    else if (has(p.services, id)) {
+      if (!choice.serviceIds.includes(id)) choice.serviceIds.push(id);
+    } else if (has(p.optionals, id)) {
+      if (!choice.optionalIds.includes(id)) choice.optionalIds.push(id);
+    }
+  }
+  return choice;
+}
+
+/** The car optionals payload, maybe wrapped once more in `data`. */
+export function optionalsPayload(result: unknown): JsonMap {
+  const r = asMap(result);
+  return 'data' in r ? asMap(r.data) : r;
+}
+
+/** The unit stays only when the loaded units hold it. */
+export function keptUnit(unit: number | null, units: unknown[]): number | null {
+  if (unit === null) return null;
+  return mapsOf(units).some((u) => parseInteger(u.carindex) === unit) ? unit : null;
+}
+
+/** Text of a unit choice: the plate, then "(Occupata)" unless free for the loaded dates. */
+export function unitLabel(unit: JsonMap): string {
+  return `${text(unit.targa)} ${unit.available === true ? '' : '(Occupata)'}`.trimEnd();
+}
+
+/** Price shown under an extra: `total_cost`, else `cost`, else 0, as received. */
+export function extraPrice(entry: JsonMap): string {
+  const v = entry.total_cost ?? entry.cost;
+  return '€' + asReceived(v, '0');
+}
+
+// Date pickers
+
+export const PICKER_FIRST_DAY = new Date(2020, 0, 1);
+
+export function pickerLastDay(today: Date): Date {
+  return addDays(startOfDay(today), 365);
+}
+
+/** Pick-up: 1 January 2020 to today + 365 days; return: from the pick-up day. */
+export function datePickerBounds(
+  kind: 'pickupDate' | 'returnDate',
+  pickupDate: Date,
+  today: Date,
+): { min: Date; max: Date } {
+  const min = kind === 'pickupDate' ? PICKER_FIRST_DAY : pickupDate;
+  const last = pickerLastDay(today);
+  return { min, max: new Date(Math.max(last.getTime(), min.getTime())) };
+}
+
+/** A picker never opens outside its bounds. */
+export function clampDate(d: Date, min: Date, max: Date): Date {
+  if (d < min) return min;
+  if (d > max) return max < min ? min : max;
+  return d;
+}
+
+/** New pick-up day: a return day now before it moves to the next calendar day. */
+export function choosePickupDate(chosen: Date, returnDate: Date): { pickupDate: Date; returnDate: Date } {
+  return { pickupDate: chosen, returnDate: returnDate < chosen ? addDays(chosen, 1) : returnDate };
+}
+
+// Field rules
+
+export interface FieldErrors {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+}
+
+export function validateDriver(d: MainDriverFields): FieldErrors {
+  const errors: FieldErrors = {};
+  if (d.firstname === '') errors.firstname = 'Campo richiesto';
+  if (d.lastname === '') errors.lastname = 'Campo richiesto';
+  if (d.phone === '') errors.phone = 'Campo richiesto';
+  if (!d.email.includes('@')) errors.email = 'Email non valida';
+  return errors;
+}
+
+// Manual price
+
+/** The typed amount as an Italian writes it (see `readTypedMoney`); 0 when it is not taken. */
+export function manualAmount(typed: string): number {
+  return parseTypedMoney(typed) ?? 0;
+}
+
+/** Why the manual price cannot be saved as typed, or null when it can (or is not forced). */
+export function manualPriceError(on: boolean, typed: string): string | null {
+  return on ? moneyFieldError(typed) : null;
+}
+
+/** The manual price the order already has: what the editor starts from and keeps unless touched. */
+export interface ManualPrice {
+  price: number | null;
+  type: 'daily' | 'total';
+}
+
+export function bookedManualPrice(arg: unknown): ManualPrice {
+  const b = asMap(arg);
+  const raw = b.manual_price;
+  const t = typeof raw === 'string' ? raw.trim() : '';
+  const price =
+    typeof raw === 'number' && Number.isFinite(raw)
+      ? raw
+      : t !== '' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)
+        ? Number(t)
+        : null;
+  return { price, type: b.manual_type === 'total' ? 'total' : 'daily' };
+}
+
+/** The fields of "Forza Prezzo Manuale" for an order: ticked with its amount when it has one. */
+export function initialManualFields(m: ManualPrice): { on: boolean; typed: string; type: 'daily' | 'total' } {
+  return {
+    on: m.price !== null,
+    typed: m.price === null ? '' : twoDecimals(m.price).replace('.', ','),
+    type: m.type,
+  };
+}
+
+// Body
+
+export interface SaveState extends ExtrasChoice, EditPeriod {
+  unit: number | null;
+  manualOn: boolean;
+  manualTyped: string;
+  manualType: 'daily' | 'total';
+  /** The order's own manual price, sent as it was while none of the price fields was touched. */
+  manualKept?: ManualPrice | null;
+  notes: string;
+  driver: MainDriverFields;
+  secondOn: boolean;
+  second: SecondDriverFields;
+}
+
+/** The order as sent back; `updateBooking` adds `edit_order_id`. */
+export function buildBody(s: SaveState): JsonMap {
+  const body: JsonMap = {
+    pickup_place: s.pickupPlace,
+    return_place: s.returnPlace,
+    pickup_date: ymd(s.pickupDate),
+    pickup_time: hm(s.pickupTime.hour, s.pickupTime.minute),
+    return_date: ymd(s.returnDate),
+    return_time: hm(s.returnTime.hour, s.returnTime.minute),
+    carindex: s.unit,
+    manual_price: s.manualKept ? s.manualKept.price : s.manualOn ? manualAmount(s.manualTyped) : null,
+    manual_type: s.manualKept ? s.manualKept.type : s.manualType,
+    package_id: s.packageId,
+    optional_ids: [...s.optionalIds],
+    service_ids: [...s.serviceIds],
+    notes: s.notes,
+    driver: {
+      firstname: s.driver.firstname.trim(),
+      lastname: s.driver.lastname.trim(),
+      email: s.driver.email.trim(),
+      phone: s.driver.phone.trim(),
+      license: s.driver.license.trim(),
+      birthdate: s.driver.birthdate.trim(),
+    },
+  };
+  if (s.secondOn) {
+    body.second_driver = {
+      firstname: s.second.firstname.trim(),
+      lastname: s.second.lastname.trim(),
+      license: s.second.license.trim(),
+      birthdate: s.second.birthdate.trim(),
+    };
+  }
+  return body;
+}
+
+// Signed contracts
+
+/** Whether either side has signed the order's contract. */
+export function isSignedOrder(arg: unknown): boolean {
+  const b = asMap(arg);
+  return isTrue(b.client_signed) || isTrue(b.admin_signed);
+}
+
+export const SIGNATURES_VOID_WARNING = {
+  title: 'Le firme esistenti verranno annullate',
+  message: 'Il contratto cambia: dopo il salvataggio andrà firmato di nuovo.',
+  confirmText: 'SALVA',
+};
+
+const sortedIds = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).join(',');
+
+/**
+ * Whether a save changes what the contract prints, against the body the editor started from
+ * (dates, places, unit, price, notes, drivers) and the order's booked extras.
+ */
+export function changesPrintedTerms(start: JsonMap, body: JsonMap, arg: unknown): boolean {
+  const { package_id: _p, optional_ids: _o, service_ids: _s, ...terms } = body;
+  const { package_id: _p0, optional_ids: _o0, service_ids: _s0, ...startTerms } = start;
+  const price = (t: JsonMap) => ({ ...t, manual_type: t.manual_price === null ? null : t.manual_type });
+  if (JSON.stringify(price(terms)) !== JSON.stringify(price(startTerms))) return true;
+  const chosen = [
+    ...(typeof body.package_id === 'number' ? [body.package_id] : []),
+    ...((body.optional_ids as number[]) ?? []),
+    ...((body.service_ids as number[]) ?? []),
+  ];
+  return sortedIds(chosen) !== sortedIds(bookedIds(asMap(arg).optionals));
+}

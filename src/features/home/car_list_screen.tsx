@@ -1,0 +1,268 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonPopover } from '@ionic/react';
+import { carOutline, checkmark, refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLog } from '../../platform/debug_log';
+import { type JsonMap, asMap, intOrNull, str } from '../../api/values';
+import { ApiService } from '../../api/endpoints';
+import { AppHeader } from '../../ui/app_header';
+import { CenteredSpinner } from '../../ui/loading';
+import { NetworkImage } from '../../ui/network_image';
+import { useMounted } from '../../ui/use_mounted';
+import './car_list_screen.css';
+import {
+  SORT_ENTRIES,
+  type SortKey,
+  applyFiltersAndSorting,
+  bookingArgs,
+  carTexts,
+  dateSubtitle,
+  initialCategory,
+  nextCategory,
+  priceLines,
+  readCategories,
+  readSearchResult,
+  searchQuery,
+} from './car_list_screen_rules';
+import type { ScreenProps } from '../../navigation/registry';
+
+const CarCard = memo(function CarCard({
+  car,
+  days,
+  eager,
+  onSelect,
+}: {
+  car: JsonMap;
+  days: number;
+  eager: boolean;
+  onSelect: (car: JsonMap) => void;
+}) {
+  const texts = carTexts(car);
+  const lines = priceLines(car, days);
+  return (
+    // The whole card opens the wizard; its button is the keyboard's way in.
+    <article className="car-card" onClick={() => onSelect(car)}>
+      <div className="car-card-media">
+        <NetworkImage
+          src={car.image}
+          alt={texts.name}
+          className="car-card-image"
+          eager={eager}
+          placeholder={
+            <div className="car-card-loading" aria-hidden="true">
+              <span className="car-card-spinner" />
+            </div>
+          }
+          fallback={
+            <div className="car-card-fallback" aria-hidden="true">
+              <IonIcon aria-hidden="true" icon={carOutline} />
+            </div>
+          }
+        />
+        <span className="car-card-pill">{texts.pill}</span>
+      </div>
+      <div className="car-card-body">
+        <h2 className="car-card-name">{texts.name}</h2>
+        <p className="car-card-info">{texts.info}</p>
+        <div className="car-card-rates">
+          <div className="car-card-rates-title">Dettaglio Tariffa</div>
+          <div className="car-card-line">
+            <span>{lines.rentalLabel}</span>
+            <span>{lines.rentalValue}</span>
+          </div>
+          {lines.dropOff && (
+            <div className="car-card-line">
+              <span>{lines.dropOff.label}</span>
+              <span>{lines.dropOff.value}</span>
+            </div>
+          )}
+          <hr className="car-card-divider" />
+          <div className="car-card-line car-card-total">
+            <span>{lines.totalLabel}</span>
+            <span className="car-card-total-value">{lines.totalValue}</span>
+          </div>
+        </div>
+        <button
+          type="button"
+          className="car-card-button"
+          onClick={(e) => {
+            e.stopPropagation();
+            onSelect(car);
+          }}
+        >
+          SELEZIONA QUESTO VEICOLO
+        </button>
+      </div>
+    </article>
+  );
+});
+
+function EmptyResult({ onReset }: { onReset: () => void }) {
+  return (
+    <div className="car-list-empty">
+      <span className="car-list-empty-icon" aria-hidden="true">
+        <IonIcon aria-hidden="true" icon={searchOutline} />
+      </span>
+      <h2>Nessun veicolo disponibile</h2>
+      <p>Non abbiamo veicoli per questa categoria o per le date selezionate. Prova a modificare i filtri.</p>
+      <IonButton fill="outline" className="car-list-reset" onClick={onReset}>
+        <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
+        AZZERA FILTRI
+      </IonButton>
+    </div>
+  );
+}
+
+export function CarListScreen({ arg }: ScreenProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const api = useMemo(() => new ApiService(), []);
+  const params = useMemo(() => asMap(arg), [arg]);
+
+  const [allCars, setAllCars] = useState<JsonMap[]>([]);
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selectedCategory, setSelectedCategory] = useState<number | null>(() => initialCategory(params));
+  const [sortKey, setSortKey] = useState<SortKey>('price_asc');
+  const [days, setDays] = useState(1);
+  const [sortMenu, setSortMenu] = useState<Event | null>(null);
+  const started = useRef(false);
+
+  const _fetchData = async () => {
+    try {
+      const result = await api.searchCars(searchQuery(params));
+      const categoryList = await api.getCategories();
+      if (!mounted()) return;
+      const read = readSearchResult(result);
+      setDays(read.days);
+      setAllCars(read.cars);
+      setCategories(readCategories(categoryList));
+      setLoading(false);
+    } catch (error) {
+      debugLog('Error fetching cars: ', error);
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _fetchData();
+  }, []);
+
+  // applyFiltersAndSorting runs whenever its inputs change: load, chip, sort, "AZZERA FILTRI".
+  const shownCars = useMemo(
+    () => applyFiltersAndSorting(allCars, categories, selectedCategory, sortKey),
+    [allCars, categories, selectedCategory, sortKey],
+  );
+
+  // Stable keys across sorts and filters, so a card keeps its loaded picture when it moves.
+  const cardKeys = useMemo(() => {
+    const seen = new Map<string, number>();
+    const keys = new Map<JsonMap, string>();
+    for (const car of allCars) {
+      const id = str(car.id, '?');
+      const n = seen.get(id) ?? 0;
+      seen.set(id, n + 1);
+      keys.set(car, `${id}#${n}`);
+    }
+    return keys;
+  }, [allCars]);
+
+  const onSelect = useMemo(
+    () => (car: JsonMap) => void nav.push('/booking', bookingArgs(car, params)),
+    [nav, params],
+  );
+
+  const chooseSort = (key: SortKey) => {
+    setSortMenu(null);
+    setSortKey(key);
+  };
+
+  const title = (
+    <div className="car-list-title">
+      <div className="car-list-title-main">Veicoli Disponibili</div>
+      <div className="car-list-title-sub">{dateSubtitle(params)}</div>
+    </div>
+  );
+  const actions = (
+    <IonButton
+      aria-label="Ordina risultati"
+      title="Ordina risultati"
+      onClick={(e) => setSortMenu(e.nativeEvent)}
+    >
+      <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
+    </IonButton>
+  );
+
+  return (
+    <IonPage className="car-list-screen">
+      <AppHeader title={title} actions={actions} />
+      <IonPopover
+        isOpen={sortMenu !== null}
+        event={sortMenu ?? undefined}
+        onDidDismiss={() => setSortMenu(null)}
+        className="car-list-sort-menu"
+      >
+        <div className="car-list-sort-entries" role="menu" aria-label="Ordina risultati">
+          {SORT_ENTRIES.map((entry) => (
+            <button
+              key={entry.key}
+              type="button"
+              className="car-list-sort-entry"
+              role="menuitemradio"
+              aria-checked={sortKey === entry.key}
+              onClick={() => chooseSort(entry.key)}
+            >
+              <span>{entry.label}</span>
+              {sortKey === entry.key && <IonIcon icon={checkmark} aria-hidden="true" />}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+      <IonContent>
+        {loading ? (
+          <CenteredSpinner />
+        ) : (
+          <>
+            {categories.length > 0 && (
+              <div className="car-list-chips">
+                <button
+                  type="button"
+                  className="car-chip"
+                  aria-pressed={selectedCategory === null}
+                  onClick={() => setSelectedCategory((s) => nextCategory(s, null))}
+                >
+                  Tutti
+                </button>
+                {categories.map((c, i) => {
+                  const id = intOrNull(c.id);
+                  return (
+                    <button
+                      key={i}
+                      type="button"
+                      className="car-chip"
+                      aria-pressed={id !== null && id === selectedCategory}
+                      onClick={() => setSelectedCategory((s) => nextCategory(s, id))}
+                    >
+                      {str(c.name)}
+                    </button>
+                  );
+                })}
+              </div>
+            )}
+            {shownCars.length === 0 ? (
+              <EmptyResult onReset={() => setSelectedCategory(null)} />
+            ) : (
+              <div className="car-list-cards">
+                {shownCars.map((car, i) => (
+                  <CarCard key={cardKeys.get(car)} car={car} days={days} eager={i < 2} onSelect={onSelect} />
+                ))}
+              </div>
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

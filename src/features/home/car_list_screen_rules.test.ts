@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyFiltersAndSorting,
+  formatDateString,
+  bookingArgs,
+  carTexts,
+  dateSubtitle,
+  initialCategory,
+  nextCategory,
+  priceLines,
+  readSearchResult,
+  searchQuery,
+} from './car_list_screen_rules';
+import { twoDecimals } from '../../api/values';
+
+const CATEGORIES = [
+  { id: 1, name: 'SUV' },
+  { id: '2', name: 'Premium' },
+];
+const A = { name: 'A', category_name: 'SUV', total_price: '120.5' };
+const B = { name: 'B', category_name: 'Premium', total_price: 80 };
+const C = { name: 'C', category_name: 'suv' };
+const D = { name: 'D', category_name: 'SUV', total_price: 'n/d' };
+const CARS = [A, B, C, D];
+const names = (cars: { name?: unknown }[]) => cars.map((c) => c.name);
+
+describe('applyFiltersAndSorting', () => {
+  it.each([
+    ['all ascending, absent and unreadable prices as 0', null, 'price_asc', ['C', 'D', 'B', 'A']],
+    ['all descending', null, 'price_desc', ['A', 'B', 'C', 'D']],
+    ['the category by exact name', 1, 'price_asc', ['D', 'A']],
+    ['a category id given as text in the record', 2, 'price_desc', ['B']],
+    ['an unknown category filters nothing', 99, 'price_asc', ['C', 'D', 'B', 'A']],
+  ] as const)('%s', (_name, selected, sort, expected) => {
+    expect(names(applyFiltersAndSorting(CARS, CATEGORIES, selected, sort))).toEqual(expected);
+  });
+
+  it('leaves the received list untouched', () => {
+    const cars = [A, B];
+    applyFiltersAndSorting(cars, CATEGORIES, null, 'price_asc');
+    expect(cars).toEqual([A, B]);
+  });
+});
+
+describe('chips', () => {
+  it.each([
+    [null, null, null],
+    [3, null, null],
+    [3, 3, null],
+    [3, 4, 4],
+    [null, 4, 4],
+  ])('selected %s, tapped %s → %s', (selected, tapped, expected) => {
+    expect(nextCategory(selected, tapped)).toBe(expected);
+  });
+
+  it('starts on category_id read as an integer, none when absent', () => {
+    expect([
+      initialCategory({ category_id: 3 }),
+      initialCategory({ category_id: '3' }),
+      initialCategory({}),
+    ]).toEqual([3, 3, null]);
+  });
+});
+
+describe('price lines', () => {
+  it('prices the rental, the drop-off fee above 0 and the backend total, with two decimals', () => {
+    expect(priceLines({ daily_rate: '19.99', one_way_fee: '12.5', total_price: 72.475 }, 3)).toEqual({
+      rentalLabel: 'Noleggio (€19.99 x 3 gg)',
+      rentalValue: '€59.97',
+      dropOff: { label: 'Tariffa Drop-off (Sede diversa)', value: '€12.50' },
+      totalLabel: 'Totale Stimato',
+      totalValue: '€72.48',
+    });
+  });
+
+  it.each([0, -5, undefined, 'gratis', '0.00'])('shows no drop-off line for a fee of %s', (fee) => {
+    expect(priceLines({ daily_rate: 45, one_way_fee: fee }, 1)).toMatchObject({
+      rentalLabel: 'Noleggio (€45.00 x 1 gg)',
+      rentalValue: '€45.00',
+      dropOff: null,
+      totalValue: '€0.00',
+    });
+  });
+
+  it.each([
+    [12.5, '12.50'],
+    [1.005, '1.01'],
+    [0.1 * 3, '0.30'],
+    [-2.345, '-2.35'],
+    [-0.001, '0.00'],
+    [1e21, '1e+21'],
+  ])('rounds %s to %s', (n, text) => {
+    expect(twoDecimals(n)).toBe(text);
+  });
+});
+
+describe('search and result', () => {
+  it('sends the pick-up place back when the return place is none, and only the period keys', () => {
+    const params = {
+      pickup_place: 4,
+      return_place: null,
+      pickup_date: 'd1',
+      pickup_time: 't1',
+      category_id: 2,
+    };
+    expect(searchQuery(params)).toEqual({
+      pickup_place: 4,
+      return_place: 4,
+      pickup_date: 'd1',
+      pickup_time: 't1',
+      return_date: undefined,
+      return_time: undefined,
+    });
+    expect(searchQuery({ pickup_place: 4, return_place: 5 }).return_place).toBe(5);
+  });
+
+  it('reads days (1 when absent) and cars, and rejects members of the wrong kind', () => {
+    expect(readSearchResult({})).toEqual({ days: 1, cars: [] });
+    expect(readSearchResult({ days: 4, cars: [A, 'x'] })).toEqual({ days: 4, cars: [A] });
+    expect(readSearchResult({ days: '2', cars: [] }).days).toBe(2);
+    expect(() => readSearchResult({ days: 2.5 })).toThrow();
+    expect(() => readSearchResult({ cars: { a: 1 } })).toThrow();
+  });
+
+  it('passes the car id as received and the search map itself', () => {
+    const params = { pickup_place: 1, category_name: 'SUV' };
+    const args = bookingArgs({ id: '13' }, params);
+    expect(args).toEqual({ selected_car: '13', search_params: params });
+    expect(args.search_params).toBe(params);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['2025-03-05', '05 mar 2025'],
+    ['2025-12-31', '31 dic 2025'],
+    ['05/03/2025', '05/03/2025'],
+    [undefined, ''],
+    [null, ''],
+  ])('formats %s as %s', (value, text) => {
+    expect(formatDateString(value)).toBe(text);
+  });
+
+  it('builds the subtitle from both dates', () => {
+    expect(dateSubtitle({ return_date: '2025-06-01' })).toBe(' - 01 giu 2025');
+  });
+
+  it('falls back for the pill, the name and the info', () => {
+    expect(carTexts({})).toEqual({ pill: 'AUTO', name: 'Veicolo', info: 'Nessuna info aggiuntiva' });
+    expect(carTexts({ category_name: 'Suv', name: 'X', short_info: 'y' })).toEqual({
+      pill: 'SUV',
+      name: 'X',
+      info: 'y',
+    });
+  });
+});

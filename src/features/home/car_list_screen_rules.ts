@@ -1,0 +1,141 @@
+// Rules of the vehicle list: query, result reading, category filter, sort, price lines, titles.
+import { formatIt, parseYmd } from '../../api/dates';
+import {
+  type JsonMap,
+  asList,
+  asMap,
+  formatMoney,
+  intOrNull,
+  isMap,
+  mapsOf,
+  nonEmpty,
+  readMoney,
+} from '../../api/values';
+
+export type SortKey = 'price_asc' | 'price_desc';
+
+export const SORT_ENTRIES: { key: SortKey; label: string }[] = [
+  { key: 'price_asc', label: 'Prezzo crescente' },
+  { key: 'price_desc', label: 'Prezzo decrescente' },
+];
+
+/** The category the list opens on: `category_id` of the search, none when absent. */
+export function initialCategory(params: JsonMap): number | null {
+  return intOrNull(params.category_id);
+}
+
+const isNone = (v: unknown) => v === null || v === undefined;
+
+/** The search query: the six period keys as received; without a return place the pick-up place returns. */
+export function searchQuery(params: JsonMap): JsonMap {
+  return {
+    pickup_place: params.pickup_place,
+    return_place: isNone(params.return_place) ? params.pickup_place : params.return_place,
+    pickup_date: params.pickup_date,
+    pickup_time: params.pickup_time,
+    return_date: params.return_date,
+    return_time: params.return_time,
+  };
+}
+
+export class SearchResultError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SearchResultError';
+  }
+}
+
+/** `days` (1 when absent) and `cars` (empty when absent); any other kind is a failed load. */
+export function readSearchResult(result: unknown): { days: number; cars: JsonMap[] } {
+  const r = asMap(result);
+  let days = 1;
+  if (!isNone(r.days)) {
+    const d = intOrNull(r.days);
+    if (d === null) throw new SearchResultError('Risposta non valida: giorni di noleggio illeggibili');
+    days = d;
+  }
+  if (!isNone(r.cars) && !Array.isArray(r.cars))
+    throw new SearchResultError('Risposta non valida: elenco veicoli illeggibile');
+  return { days, cars: mapsOf(r.cars) };
+}
+
+/** The category list of the chips (records of another kind are skipped). */
+export function readCategories(list: unknown): JsonMap[] {
+  return asList(list).filter(isMap);
+}
+
+/**
+ * The shown cars: those of the selected category (compared by name with the category's record;
+ * an unknown category filters nothing), sorted by total price. The sort is stable.
+ */
+export function applyFiltersAndSorting(
+  allCars: JsonMap[],
+  categories: JsonMap[],
+  selectedCategory: number | null,
+  sortKey: SortKey,
+): JsonMap[] {
+  let cars = [...allCars];
+  if (selectedCategory !== null) {
+    const category = categories.find((c) => intOrNull(c.id) === selectedCategory);
+    if (category) cars = cars.filter((car) => car.category_name === category.name);
+  }
+  const sign = sortKey === 'price_asc' ? 1 : -1;
+  return cars
+    .map((car) => ({ car, price: readMoney(car.total_price) }))
+    .sort((a, b) => sign * (a.price - b.price))
+    .map((e) => e.car);
+}
+
+/** Chip taps: "Tutti" (null) clears, the selected chip again clears, another chip selects. */
+export function nextCategory(selected: number | null, tapped: number | null): number | null {
+  if (tapped === null || tapped === selected) return null;
+  return tapped;
+}
+
+export interface PriceLines {
+  rentalLabel: string;
+  rentalValue: string;
+  /** Only when the car's drop-off fee is above 0. */
+  dropOff: { label: string; value: string } | null;
+  totalLabel: string;
+  totalValue: string;
+}
+
+/** The three lines of a card. The total is the backend's figure, never recomputed. */
+export function priceLines(car: JsonMap, days: number): PriceLines {
+  const daily = readMoney(car.daily_rate);
+  const fee = readMoney(car.one_way_fee);
+  return {
+    rentalLabel: `Noleggio (${formatMoney(daily)} x ${days} gg)`,
+    rentalValue: formatMoney(daily * days),
+    dropOff: fee > 0 ? { label: 'Tariffa Drop-off (Sede diversa)', value: formatMoney(fee) } : null,
+    totalLabel: 'Totale Stimato',
+    totalValue: formatMoney(readMoney(car.total_price)),
+  };
+}
+
+/** "yyyy-MM-dd" as "dd MMM yyyy" in Italian; none is empty, anything unreadable is shown unchanged. */
+export function formatDateString(value: unknown): string {
+  if (isNone(value)) return '';
+  const text = typeof value === 'string' ? value : String(value);
+  const d = parseYmd(text);
+  return d ? formatIt(d, 'dd MMM yyyy') : text;
+}
+
+export function dateSubtitle(params: JsonMap): string {
+  return `${formatDateString(params.pickup_date)} - ${formatDateString(params.return_date)}`;
+}
+
+/** The card's texts with their fallbacks. */
+export function carTexts(car: JsonMap): { pill: string; name: string; info: string } {
+  return {
+    pill: nonEmpty(car.category_name, 'AUTO').toUpperCase(),
+    name: nonEmpty(car.name, 'Veicolo'),
+    info: nonEmpty(car.short_info, 'Nessuna info aggiuntiva'),
+  };
+}
+
+/** "/booking": the car's id as received and the search parameters unchanged. */
+export function bookingArgs(car: JsonMap, params: JsonMap): JsonMap {
+  return { selected_car: car.id, search_params: params };
+}

@@ -1,0 +1,110 @@
+import { IonPage } from '@ionic/react';
+import { car, documentText, folderOpen, people, person, search } from 'ionicons/icons';
+import { type ReactElement, useState } from 'react';
+import { VisibilityScope } from '../../navigation/navigator';
+import { useAuth } from '../../session/auth_provider';
+import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
+import {
+  AdminFleetOverviewScreen,
+  ContractListScreen,
+  CustomerDocumentsScreen,
+  CustomerManagementScreen,
+  HomeScreen,
+  ProfileScreen,
+  ScreenFrame,
+  type ScreenProps,
+} from '../../navigation/registry';
+import { PlainIcon } from '../../ui/plain_icon';
+import './main_screen.css';
+
+const ICONS: Record<TabSpec['icon'], string> = {
+  search,
+  description: documentText,
+  directions_car: car,
+  people,
+  person,
+  folder_shared: folderOpen,
+};
+
+// Looked up at draw time: the registry imports this file too.
+function tabPage(kind: TabKind): ReactElement {
+  switch (kind) {
+    case 'home':
+      return <HomeScreen />;
+    case 'contracts':
+      return <ContractListScreen />;
+    case 'fleet':
+      return <AdminFleetOverviewScreen />;
+    case 'customers':
+      return <CustomerManagementScreen />;
+    case 'documents':
+      return <CustomerDocumentsScreen />;
+    case 'profile':
+      return <ProfileScreen />;
+  }
+}
+
+export function MainScreen(_props: ScreenProps) {
+  return <MainTabs pageFor={tabPage} />;
+}
+
+/** The tab shell; `pageFor` makes the page of each kind (tests pass small pages of their own). */
+export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement }) {
+  const auth = useAuth();
+  const [index, setIndex] = useState(0);
+  const tabs = tabList(auth.isAdmin, auth.user !== null);
+  const selected = clampTabIndex(index, tabs.length);
+  // An administrator on "Account" who signs out lands on "Prenota", and stays there if the list grows.
+  if (selected !== index) setIndex(selected);
+
+  return (
+    <IonPage className="main-screen">
+      <div className="main-tab-pages">
+        {tabs.map((tab, position) => {
+          const key = tabKey(position, tab.kind);
+          const shown = position === selected;
+          return (
+            <div
+              key={key}
+              id={`main-tab-panel-${position}`}
+              className={`main-tab-page${shown ? ' main-tab-page-selected' : ''}`}
+              role="tabpanel"
+              aria-labelledby={`main-tab-${position}`}
+              aria-hidden={!shown}
+              inert={!shown}
+              data-tab-kind={tab.kind}
+            >
+              <VisibilityScope visible={shown}>
+                <ScreenFrame>{pageFor(tab.kind)}</ScreenFrame>
+              </VisibilityScope>
+            </div>
+          );
+        })}
+      </div>
+      <nav id="main-tab-bar" className="main-tab-bar" aria-label="Sezioni">
+        <div role="tablist" className="main-tab-list">
+          {tabs.map((tab, position) => {
+            const isSelected = position === selected;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                id={`main-tab-${position}`}
+                aria-selected={isSelected}
+                aria-controls={`main-tab-panel-${position}`}
+                className={`main-tab${isSelected ? ' main-tab-selected' : ''}`}
+                onClick={() => {
+                  if (!isSelected) setIndex(position);
+                }}
+              >
+                <PlainIcon icon={ICONS[tab.icon]} size={24} />
+                <span className="main-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </IonPage>
+  );
+}

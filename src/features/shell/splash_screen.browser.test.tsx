@@ -1,0 +1,63 @@
+import { IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RouteTable } from '../../navigation/navigator';
+import { renderApp, topPage } from '../../test/render_app';
+import { SPLASH_MS, SplashScreen } from './splash_screen';
+
+const routes: RouteTable = (name) =>
+  name === '/splash' ? (
+    <SplashScreen />
+  ) : name === '/' ? (
+    <IonPage>
+      <p>main</p>
+    </IonPage>
+  ) : null;
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+afterEach(() => {
+  app?.unmount();
+  document.getElementById('boot-splash')?.remove();
+  vi.restoreAllMocks();
+});
+
+/**
+ * Mounts the splash and waits for the main screen to replace it. Returns the milliseconds that
+ * passed, and the wait the splash asked its timer for (true at any speed, unlike the elapsed time,
+ * which a loaded machine only lengthens).
+ */
+async function timeOnSplash(): Promise<{ shown: number; asked: number }> {
+  const timeouts = vi.spyOn(window, 'setTimeout');
+  const start = performance.now();
+  app = await renderApp({ initialRoute: '/splash', routes });
+  await expect.poll(() => document.querySelector<HTMLElement>('.nav-top')?.dataset.route).toBe('/splash');
+  await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 10_000 }).toBe('/');
+  expect(document.querySelectorAll('.nav-page:not(.nav-leave)')).toHaveLength(1);
+  const shown = performance.now() - start;
+  const waits = timeouts.mock.calls.map((c) => c[1] ?? 0).filter((ms) => ms >= 100);
+  expect(waits).toHaveLength(1);
+  return { shown, asked: waits[0] };
+}
+
+describe('splash screen', () => {
+  it('gives way to the main screen after 3 seconds', async () => {
+    const { shown, asked } = await timeOnSplash();
+    expect(asked).toBeGreaterThan(SPLASH_MS - 50);
+    expect(asked).toBeLessThanOrEqual(SPLASH_MS);
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 20);
+  });
+
+  it("at start-up counts the 3 seconds from the page's own splash", async () => {
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.append(boot);
+    // The page's splash painted 1 s before the app started.
+    const paintedAt = performance.now() - 1000;
+    const paint = { name: 'first-contentful-paint', startTime: paintedAt } as PerformanceEntry;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [paint] : [],
+    );
+    const { shown, asked } = await timeOnSplash();
+    expect(asked).toBeLessThanOrEqual(SPLASH_MS - 1000);
+    expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 1000 - 20);
+  });
+});

@@ -1,0 +1,169 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
+import { useNavigator } from './navigator';
+import { debugLog } from '../platform/debug_log';
+import { ErrorBoundary } from '../ui/error_boundary';
+import { CenteredSpinner } from '../ui/loading';
+
+export interface ScreenProps {
+  /** The route argument, as the caller passed it. */
+  arg?: unknown;
+}
+
+type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+
+/**
+ * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
+ * failed fetch stays remembered by the page, so trying again means loading the app again.
+ */
+function ScreenUnavailable() {
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="error-screen" role="alert">
+          <h2>Nessuna connessione</h2>
+          <p>Questa schermata non si può aprire senza rete: riprova quando la connessione torna.</p>
+          <IonButton onClick={() => window.location.reload()}>RIPROVA</IonButton>
+          <IonButton fill="clear" onClick={() => nav.pop()}>
+            INDIETRO
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
+  return lazy(async () => {
+    try {
+      return { default: (await load())[name] };
+    } catch (error) {
+      debugLog(`Screen code could not be loaded (${name}): `, error);
+      return { default: ScreenUnavailable };
+    }
+  });
+}
+
+let prefetched = false;
+
+/**
+ * Fetches the code of every screen not yet opened in the background, once, so that screens still
+ * open after the network has gone. The build lists that code and its styles in prefetch.json; each
+ * file is preloaded (code fetched and compiled, not run), one at a time while the page is idle, so
+ * the screen in front stays responsive. Without the list (development server) nothing is fetched.
+ */
+export function prefetchScreens(): void {
+  if (prefetched || typeof document === 'undefined') return;
+  prefetched = true;
+  const idle =
+    globalThis.requestIdleCallback ??
+    ((cb: () => void) => globalThis.setTimeout(cb, 300) as unknown as number);
+  const preload = (file: string) =>
+    new Promise<void>((resolve) => {
+      const link = document.createElement('link');
+      // Code is preloaded, not run; a stylesheet is applied (its rules are scoped to its screen).
+      link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+      link.href = new URL(file, document.baseURI).href;
+      link.onload = () => {
+        link.dataset.prefetch = 'loaded';
+        resolve();
+      };
+      link.onerror = () => {
+        link.dataset.prefetch = 'failed';
+        debugLog(`Screen prefetch failed: ${file}`);
+        resolve();
+      };
+      document.head.append(link);
+    });
+  idle(() => {
+    void fetch(new URL('prefetch.json', document.baseURI), { cache: 'no-cache' })
+      .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : []))
+      .then(async (list) => {
+        if (!Array.isArray(list)) return;
+        for (const file of list) {
+          if (typeof file !== 'string' || !/^assets\/[\w.-]+\.(js|css)$/.test(file)) continue;
+          await new Promise((r) => idle(() => r(undefined)));
+          await preload(file);
+        }
+      })
+      .catch((error: unknown) => debugLog('Screen prefetch list unavailable: ', error));
+  });
+}
+
+// The first screens are in the main bundle; everything else loads when first opened.
+export { HomeScreen } from '../features/home/home_screen';
+export { MainScreen } from '../features/shell/main_screen';
+export { ProfileScreen } from '../features/account/profile_screen';
+export { SplashScreen } from '../features/shell/splash_screen';
+
+export const LoginScreen = later(() => import('../features/account/login_screen'), 'LoginScreen');
+export const RegisterScreen = later(() => import('../features/account/register_screen'), 'RegisterScreen');
+export const NotificationsScreen = later(
+  () => import('../features/account/notifications_screen'),
+  'NotificationsScreen',
+);
+export const CarListScreen = later(() => import('../features/home/car_list_screen'), 'CarListScreen');
+export const BookingStepperScreen = later(
+  () => import('../features/booking/booking_stepper_screen'),
+  'BookingStepperScreen',
+);
+export const WebViewScreen = later(() => import('../features/booking/webview_screen'), 'WebViewScreen');
+export const ContractListScreen = later(
+  () => import('../features/contracts/contract_list_screen'),
+  'ContractListScreen',
+);
+export const ContractDetailScreen = later(
+  () => import('../features/contracts/contract_detail_screen'),
+  'ContractDetailScreen',
+);
+export const EditBookingScreen = later(
+  () => import('../features/contracts/edit_booking_screen'),
+  'EditBookingScreen',
+);
+export const CustomerDocumentsScreen = later(
+  () => import('../features/documents/customer_documents_screen'),
+  'CustomerDocumentsScreen',
+);
+export const AdminDashboardScreen = later(
+  () => import('../features/admin/admin_dashboard_screen'),
+  'AdminDashboardScreen',
+);
+export const AdminCalendarScreen = later(
+  () => import('../features/admin/admin_calendar_screen'),
+  'AdminCalendarScreen',
+);
+export const AdminFleetOverviewScreen = later(
+  () => import('../features/admin/admin_fleet_overview_screen'),
+  'AdminFleetOverviewScreen',
+);
+export const CustomerManagementScreen = later(
+  () => import('../features/admin/customer_management_screen'),
+  'CustomerManagementScreen',
+);
+
+function PageSpinner() {
+  return (
+    <IonPage>
+      <CenteredSpinner />
+    </IonPage>
+  );
+}
+
+/** A screen inside its error boundary and, for screens loaded later, its loading page. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <ErrorBoundary onHome={() => void nav.pushAndRemoveAll('/main')}>
+      <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+export function frame(S: Screen, arg?: unknown) {
+  return (
+    <ScreenFrame>
+      <S arg={arg} />
+    </ScreenFrame>
+  );
+}
