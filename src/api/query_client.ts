@@ -15,8 +15,11 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         gcTime: Number.POSITIVE_INFINITY,
         staleTime: 0,
+        // The browser's online flag is no proof either way: requests always go out, and a lost
+        // network ends in the transport's own message.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
