@@ -4,6 +4,8 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 import react from '@vitejs/plugin-react';
 import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstBundleBudget } from './build/first_bundle';
+import { ionicComponents } from './build/ionic_components';
 
 /**
  * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
@@ -213,11 +215,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       iconsPerModule(),
+      ionicComponents(),
       react(),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
       laterChunkList(),
       mode === 'android' ? null : installableApp(),
       precompress(),
+      firstBundleBudget(250),
     ],
     base: './',
     resolve: {
@@ -233,14 +237,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
-      rollupOptions: {
-        // Ionic's per-component modules only define their element when asked (defineCustomElement):
-        // marking them side-effect free lets the build drop the components the app never uses.
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
-        },
-      },
     },
     server: {
       port: 5173,
