@@ -1,6 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherCustomEvent } from '@ionic/react';
-import { IonRefresher } from '../widgets/ionic_late/refresher';
-import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
 import {
   bagAdd,
   calendar,

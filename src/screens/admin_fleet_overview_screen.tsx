@@ -2,14 +2,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonDatetime,
   IonModal,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { IonDatetime } from '../widgets/ionic_late/datetime';
-import { IonRefresher } from '../widgets/ionic_late/refresher';
-import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
-import { IonSearchbar } from '../widgets/ionic_late/searchbar';
 import {
   add,
   calendar,

@@ -1,7 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { IonCheckbox } from '../widgets/ionic_late/checkbox';
-import { IonRadio } from '../widgets/ionic_late/radio';
-import { IonRadioGroup } from '../widgets/ionic_late/radio_group';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/react';
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy, useMemo, useRef, useState } from 'react';
 import { useEffect } from 'react';

@@ -1,9 +1,15 @@
-import { IonButton, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { IonRefresher } from '../widgets/ionic_late/refresher';
-import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
-import { IonSearchbar } from '../widgets/ionic_late/searchbar';
-import { IonSelect } from '../widgets/ionic_late/select';
-import { IonSelectOption } from '../widgets/ionic_late/select_option';
+import {
+  IonButton,
+  IonContent,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
 import {
   calendarOutline,
   carOutline,

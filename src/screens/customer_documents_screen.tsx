@@ -1,7 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
-import { IonFab } from '../widgets/ionic_late/fab';
-import { IonRefresher } from '../widgets/ionic_late/refresher';
-import { IonRefresherContent } from '../widgets/ionic_late/refresher_content';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { debugLog, errorText } from '../platform/debug_log';

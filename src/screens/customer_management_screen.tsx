@@ -1,6 +1,4 @@
-import { IonContent, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { IonFab } from '../widgets/ionic_late/fab';
-import { IonSearchbar } from '../widgets/ionic_late/searchbar';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';

@@ -1,16 +1,22 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonCheckbox } from '../widgets/ionic_late/checkbox';
-import { IonFooter } from '../widgets/ionic_late/footer';
-import { IonInput } from '../widgets/ionic_late/input';
-import { IonLabel } from '../widgets/ionic_late/label';
-import { IonRadio } from '../widgets/ionic_late/radio';
-import { IonRadioGroup } from '../widgets/ionic_late/radio_group';
-import { IonSegment } from '../widgets/ionic_late/segment';
-import { IonSegmentButton } from '../widgets/ionic_late/segment_button';
-import { IonSelect } from '../widgets/ionic_late/select';
-import { IonSelectOption } from '../widgets/ionic_late/select_option';
-import { IonTextarea } from '../widgets/ionic_late/textarea';
-import { IonToggle } from '../widgets/ionic_late/toggle';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonToggle,
+} from '@ionic/react';
 import {
   addCircle,
   call,

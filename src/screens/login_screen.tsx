@@ -1,6 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonCheckbox } from '../widgets/ionic_late/checkbox';
-import { IonInput } from '../widgets/ionic_late/input';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import logoUrl from '../assets/logo.png';

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonRippleEffect } from '../widgets/ionic_late/ripple_effect';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { notificationsOutline, pricetagOutline, warning } from 'ionicons/icons';
 import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../platform/debug_log';

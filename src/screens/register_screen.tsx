@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonInput } from '../widgets/ionic_late/input';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { debugLog, errorStatus, errorText } from '../platform/debug_log';

@@ -1,11 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderApp, topPage } from '../test/render_app';
-import { IonInput } from '../widgets/ionic_late/input';
-import { IonSelect } from '../widgets/ionic_late/select';
-import { IonSelectOption } from '../widgets/ionic_late/select_option';
-import { IonTextarea } from '../widgets/ionic_late/textarea';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {

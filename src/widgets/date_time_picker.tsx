@@ -1,5 +1,4 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { IonDatetime } from './ionic_late/datetime';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import './date_time_picker.css';
 

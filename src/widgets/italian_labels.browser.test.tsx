@@ -1,8 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonSearchbar } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, topPage } from '../test/render_app';
 import { DateTimePicker, type PickerRequest } from './date_time_picker';
-import { IonSearchbar } from './ionic_late/searchbar';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {

@@ -1,9 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFooter, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainTabs } from '../screens/main_screen';
 import { renderApp, topPage } from '../test/render_app';
-import { IonFab } from './ionic_late/fab';
-import { IonFooter } from './ionic_late/footer';
 import { MAX_SHOWN_MESSAGES, showMessage } from './messages';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;

@@ -1,6 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { IonInput } from '../../widgets/ionic_late/input';
-import { IonToggle } from '../../widgets/ionic_late/toggle';
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react';
 import { GroupedList } from '../../widgets/grouped_list';
 import { PlainIcon } from '../../widgets/plain_icon';
 import {

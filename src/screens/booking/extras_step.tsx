@@ -1,10 +1,13 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonCheckbox } from '../../widgets/ionic_late/checkbox';
-import { IonInput } from '../../widgets/ionic_late/input';
-import { IonRadio } from '../../widgets/ionic_late/radio';
-import { IonRadioGroup } from '../../widgets/ionic_late/radio_group';
-import { IonSelect } from '../../widgets/ionic_late/select';
-import { IonSelectOption } from '../../widgets/ionic_late/select_option';
+import {
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { type JsonMap, _parseInt, asReceived, isTrue, parseTypedMoney, str } from '../../records/values';
 import { CenteredSpinner } from '../../widgets/loading';

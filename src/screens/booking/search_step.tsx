@@ -1,7 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
-import { IonDatetime } from '../../widgets/ionic_late/datetime';
-import { IonSelect } from '../../widgets/ionic_late/select';
-import { IonSelectOption } from '../../widgets/ionic_late/select_option';
+import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../records/dates';

@@ -1,7 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonRadio } from '../../widgets/ionic_late/radio';
-import { IonRadioGroup } from '../../widgets/ionic_late/radio_group';
-import { IonTextarea } from '../../widgets/ionic_late/textarea';
+import { IonIcon, IonRadio, IonRadioGroup, IonTextarea } from '@ionic/react';
 import {
   calendarNumberOutline,
   calendarOutline,
