@@ -215,7 +215,19 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       iconsPerModule(),
-      ionicComponents(),
+      // The app has its own page stack and tab bar: Ionic's tabs, router outlet, nav and back button
+      // would add 13 KB of gzip to the first bundle, for elements never drawn.
+      ionicComponents({
+        leaveOut: [
+          'ion-tabs',
+          'ion-tab',
+          'ion-tab-bar',
+          'ion-tab-button',
+          'ion-router-outlet',
+          'ion-nav',
+          'ion-back-button',
+        ],
+      }),
       react(),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
       laterChunkList(),
@@ -224,14 +236,6 @@ export default defineConfig(({ mode }) => {
       firstBundleBudget(250),
     ],
     base: './',
-    resolve: {
-      alias: [
-        {
-          find: /^@ionic\/core\/components\/ion-(nav|back-button|router-outlet|tab-bar|tab-button|tabs|tab)\.js$/,
-          replacement: path.resolve('src/widgets/ionic_unused.ts'),
-        },
-      ],
-    },
     build: {
       outDir: 'dist',
       target: 'es2022',

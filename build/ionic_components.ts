@@ -39,6 +39,7 @@ export interface IonicTable {
 }
 
 const VIRTUAL = '\0ionic-component:';
+const LEFT_OUT = '\0ionic-left-out:';
 
 const nameOf = (node: T.ModuleExportName): string =>
   node.type === 'Identifier' ? node.name : String(node.value);
@@ -151,21 +152,36 @@ export function componentModule(c: IonicComponent): string {
   ].join('\n');
 }
 
-export class UnknownIonicName extends Error {}
+/** An import from '@ionic/react' this build cannot serve. */
+export class IonicImportError extends Error {}
+
+/** `IonBackButton` -> 'ion-back-button'. */
+const tagOf = (name: string) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase());
 
 /**
  * Points a module's imports of @ionic/react components at the components' own modules; other names
- * stay imported from '@ionic/react'. Returns null when nothing changes.
+ * stay imported from '@ionic/react'. `leftOut` are the tags of elements the build leaves out: a
+ * component drawing one of them fails the import. Returns null when nothing changes.
  */
-export function rewriteIonicImports(code: string, file: string, table: IonicTable): string | null {
+export function rewriteIonicImports(
+  code: string,
+  file: string,
+  table: IonicTable,
+  leftOut: ReadonlySet<string> = new Set(),
+): string | null {
   if (!code.includes('@ionic/react')) return null;
   const { program, errors } = parseSync(file, code);
   if (errors.length) return null; // the bundler reports it
   const edits: { start: number; end: number; text: string }[] = [];
   const check = (name: string) => {
     if (!table.exports.has(name))
-      throw new UnknownIonicName(
+      throw new IonicImportError(
         `${file}: "${name}" is not a component of @ionic/react ${table.version}; import only what it exports.`,
+      );
+    const tag = table.components.get(name)?.tagName ?? tagOf(name);
+    if (leftOut.has(tag))
+      throw new IonicImportError(
+        `${file}: "${name}" draws <${tag}>, which this build leaves out (see ionicComponents in vite.config.ts).`,
       );
   };
   const from = (name: string) => JSON.stringify(VIRTUAL + name);
@@ -230,18 +246,52 @@ function ionicReactFile(root: string): { file: string; version: string } {
 /** Ionic's per-component element modules: they define their element only when asked. */
 export const ionicElementModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
-export function ionicComponents(): Plugin {
+/**
+ * Stands in for the module of an element the app never draws: what @ionic/react takes from it,
+ * an element class that is never registered and a registration that does nothing.
+ */
+export function leftOutModule(names: Iterable<string>): string {
+  return [...names]
+    .map((n) =>
+      n === 'defineCustomElement'
+        ? 'export function defineCustomElement() {}'
+        : `export class ${n} extends HTMLElement {}`,
+    )
+    .join('\n');
+}
+
+export interface IonicComponentsOptions {
+  /**
+   * Tags of elements the app never draws whose code @ionic/react would still bring into the first
+   * bundle (it refers to them at its top level): their modules are replaced by empty stand-ins.
+   */
+  leaveOut?: string[];
+}
+
+export function ionicComponents({ leaveOut = [] }: IonicComponentsOptions = {}): Plugin {
   let root = process.cwd();
   let ionic: { file: string; version: string } | null = null;
   let table: IonicTable | null = null;
+  const leftOut = new Set(leaveOut);
   const load = () => {
     ionic ??= ionicReactFile(root);
     table ??= readIonicTable(readFileSync(ionic.file, 'utf8'), ionic.version);
     return { ionic, table };
   };
+  /** What @ionic/react imports from each element module. */
+  const importedFrom = (module: string): string[] => {
+    const { program } = parseSync('ionic-react.js', readFileSync(load().ionic.file, 'utf8'));
+    const names = new Set<string>();
+    for (const node of program.body)
+      if (node.type === 'ImportDeclaration' && node.source.value === module)
+        for (const s of node.specifiers) if (s.type === 'ImportSpecifier') names.add(nameOf(s.imported));
+    return [...names];
+  };
   return {
     name: 'brivant-ionic-components',
     apply: 'build',
+    // Before Vite's own resolver, so that the left-out modules are never read.
+    enforce: 'pre',
     // Marking the element modules side-effect free lets the build drop the components nobody draws
     // and leave each one where its component's module is.
     config: () => ({
@@ -259,20 +309,23 @@ export function ionicComponents(): Plugin {
       if (id.startsWith('\0') || id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id.split('?')[0]))
         return null;
       try {
-        const out = rewriteIonicImports(code, path.relative(root, id.split('?')[0]), load().table);
+        const out = rewriteIonicImports(code, path.relative(root, id.split('?')[0]), load().table, leftOut);
         return out === null ? null : { code: out, map: null };
       } catch (e) {
-        if (e instanceof UnknownIonicName) this.error(e.message);
+        if (e instanceof IonicImportError) this.error(e.message);
         throw e;
       }
     },
     async resolveId(source, importer) {
-      if (source.startsWith(VIRTUAL)) return source;
+      if (source.startsWith(VIRTUAL) || source.startsWith(LEFT_OUT)) return source;
+      const element = /^@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(source);
+      if (element && leftOut.has(element[1])) return LEFT_OUT + source;
       // A component's module takes its imports from where @ionic/react takes them.
       if (importer?.startsWith(VIRTUAL)) return this.resolve(source, load().ionic.file, { skipSelf: true });
       return null;
     },
     load(id) {
+      if (id.startsWith(LEFT_OUT)) return leftOutModule(importedFrom(id.slice(LEFT_OUT.length)));
       if (!id.startsWith(VIRTUAL)) return null;
       const name = id.slice(VIRTUAL.length);
       const c = load().table.components.get(name);
