@@ -4,8 +4,8 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 import react from '@vitejs/plugin-react';
 import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstBundleBudget } from './build/first_bundle';
-import { ionicComponents } from './build/ionic_components';
+import { firstBundleBudget } from './build/first_bundle.js';
+import { ionicComponents } from './build/ionic_components.js';
 
 /**
  * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
