@@ -99,7 +99,7 @@ describe('rewriting the imports of a module', () => {
     const code = "import { IonContent, IonFancyCarousel } from '@ionic/react';\n";
     expect(() => rewriteIonicImports(code, 'src/a.tsx', installed)).toThrow(IonicImportError);
     expect(() => rewriteIonicImports(code, 'src/a.tsx', installed)).toThrow(
-      /src\/a\.tsx: "IonFancyCarousel" is not a component of @ionic\/react/,
+      /src\/a\.tsx: @ionic\/react \S+ exports no "IonFancyCarousel"/,
     );
   });
 
@@ -165,6 +165,8 @@ describe('a build with the plugin', () => {
   }, 60000);
 
   it('fails on an unknown component', async () => {
-    await expect(run('unknown.js')).rejects.toThrow(/"IonFancyCarousel" is not a component of @ionic\/react/);
+    await expect(run('unknown.js')).rejects.toThrow(
+      /unknown\.js: @ionic\/react [\d.]+ exports no "IonFancyCarousel"/,
+    );
   }, 60000);
 });

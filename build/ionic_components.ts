@@ -176,7 +176,7 @@ export function rewriteIonicImports(
   const check = (name: string) => {
     if (!table.exports.has(name))
       throw new IonicImportError(
-        `${file}: "${name}" is not a component of @ionic/react ${table.version}; import only what it exports.`,
+        `${file}: @ionic/react ${table.version} exports no "${name}"; check the component's name.`,
       );
     const tag = table.components.get(name)?.tagName ?? tagOf(name);
     if (leftOut.has(tag))
