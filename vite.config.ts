@@ -4,6 +4,8 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 import react from '@vitejs/plugin-react';
 import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstBundleBudget } from './build/first_bundle.js';
+import { ionicComponents } from './build/ionic_components.js';
 
 /**
  * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
@@ -213,34 +215,32 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       iconsPerModule(),
+      // The app has its own page stack and tab bar: Ionic's tabs, router outlet, nav and back button
+      // would add 13 KB of gzip to the first bundle, for elements never drawn.
+      ionicComponents({
+        leaveOut: [
+          'ion-tabs',
+          'ion-tab',
+          'ion-tab-bar',
+          'ion-tab-button',
+          'ion-router-outlet',
+          'ion-nav',
+          'ion-back-button',
+        ],
+      }),
       react(),
       contentSecurityPolicy(env.VITE_API_BASE_URL),
       laterChunkList(),
       mode === 'android' ? null : installableApp(),
       precompress(),
+      firstBundleBudget(250),
     ],
     base: './',
-    resolve: {
-      alias: [
-        {
-          find: /^@ionic\/core\/components\/ion-(nav|back-button|router-outlet|tab-bar|tab-button|tabs|tab)\.js$/,
-          replacement: path.resolve('src/widgets/ionic_unused.ts'),
-        },
-      ],
-    },
     build: {
       outDir: 'dist',
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
-      rollupOptions: {
-        // Ionic's per-component modules only define their element when asked (defineCustomElement):
-        // marking them side-effect free lets the build drop the components the app never uses.
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
-        },
-      },
     },
     server: {
       port: 5173,

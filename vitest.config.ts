@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -17,26 +16,19 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-// Every module the screens may import, found before the first test runs: a dependency discovered
-// mid-run makes Vite re-bundle and breaks the imports of the tests already loaded.
-const ionicLate = readdirSync('src/widgets/ionic_late').flatMap((file) =>
-  [
-    ...readFileSync(`src/widgets/ionic_late/${file}`, 'utf8').matchAll(
-      /'(@ionic\/core\/components\/[\w-]+\.js)'/g,
-    ),
-  ].map((m) => m[1]),
-);
-
 export default defineConfig({
   plugins: [react()],
+  // Every module the screens may import, found before the first test runs: a dependency discovered
+  // mid-run makes Vite re-bundle and breaks the imports of the tests already loaded. Tests take
+  // Ionic's components from @ionic/react as they are; sharing them out among chunks is the build's
+  // concern only (build/ionic_components.ts).
   optimizeDeps: {
     entries: ['src/**/*.tsx', 'src/**/*.ts', '!src/**/*.test.ts'],
     include: [
-      ...ionicLate,
+      '@ionic/react',
       '@ionic/core/components/ion-toast.js',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components',
-      '@stencil/react-output-target/runtime',
       'pngjs/browser',
     ],
   },
@@ -47,7 +39,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           testTimeout: 20000,
         },

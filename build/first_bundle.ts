@@ -1,0 +1,47 @@
+import { gzipSync } from 'node:zlib';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+
+/**
+ * The files a visitor fetches before any screen: the entry chunk and the start-up chunk it fetches
+ * at once (`boot`), every chunk they import statically, and the stylesheets of those chunks.
+ */
+export function firstBundleFiles(bundle: OutputBundle, startChunk = 'boot'): string[] {
+  const files = new Set<string>();
+  const take = (fileName: string) => {
+    const out = bundle[fileName];
+    if (out?.type !== 'chunk' || files.has(fileName)) return;
+    files.add(fileName);
+    for (const css of out.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const dep of out.imports) take(dep);
+  };
+  for (const [fileName, out] of Object.entries(bundle))
+    if (out.type === 'chunk' && (out.isEntry || out.name === startChunk)) take(fileName);
+  return [...files].sort();
+}
+
+/** Gzip size of those files, in bytes. */
+export function firstBundleBytes(bundle: OutputBundle, files: string[]): number {
+  let bytes = 0;
+  for (const f of files) {
+    const out = bundle[f];
+    bytes += gzipSync(out.type === 'chunk' ? out.code : out.source).length;
+  }
+  return bytes;
+}
+
+/** Fails the build when the first bundle is over `limitKb` KB of gzip; says its size otherwise. */
+export function firstBundleBudget(limitKb: number): Plugin {
+  return {
+    name: 'brivant-first-bundle-budget',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const files = firstBundleFiles(bundle);
+      const kb = firstBundleBytes(bundle, files) / 1024;
+      const figure = `first bundle: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${limitKb} KB)`;
+      if (kb > limitKb) this.error(`${figure}: over budget. Files: ${files.join(', ')}`);
+      this.info(figure);
+    },
+  };
+}
