@@ -6,11 +6,24 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
 
 export type Role = 'administrator' | 'customer';
+
+/** Who may call a route: a signed-in user, or an administrator. Routes without it are public. */
+export type Access = 'user' | 'admin';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The signed-in user on routes with an `access`; null elsewhere. */
+    user: UserRow | null;
+  }
+}
 
 export interface UserRow {
   id: number;
@@ -144,7 +157,7 @@ export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | nu
   return lookup(ctx, req).user;
 }
 
-export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const found = lookup(ctx, req);
   if (found.user) return found.user;
   if (found.reason === 'expired')
@@ -153,10 +166,29 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   throw unauthorized();
 }
 
-export function requireAdmin(ctx: AppContext, req: FastifyRequest): UserRow {
+function requireAdmin(ctx: AppContext, req: FastifyRequest): UserRow {
   const user = requireUser(ctx, req);
   if (user.role !== 'administrator') throw forbidden('Operazione riservata agli amministratori.');
   return user;
 }
 
 export const isAdmin = (user: UserRow | null) => user?.role === 'administrator';
+
+/**
+ * Authentication as a hook: a route declares `config: { access }` and its handler finds the user on
+ * the request. It runs before the body is read, so an anonymous caller learns nothing of the input.
+ */
+export function installAuth(app: FastifyInstance, ctx: AppContext) {
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (req) => {
+    const access = req.routeOptions.config.access;
+    if (access === 'admin') req.user = requireAdmin(ctx, req);
+    else if (access === 'user') req.user = requireUser(ctx, req);
+  });
+}
+
+/** The user that the hook signed in (on a route with an `access`). */
+export function signedIn(req: FastifyRequest): UserRow {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAdmin, type UserRow } from '../lib/auth';
+import { Type } from 'typebox';
+import type { UserRow } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -7,21 +7,44 @@ import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord, ORDER_SELECT, type OrderRow } from '../lib/orders';
 import { carImage, customerRecord } from '../lib/records';
 import { round2 } from '../lib/rental';
-import { asObject, isEmail, normalEmail, pathId, queryText, text } from '../lib/validation';
+import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { likePattern } from './booking';
 import { customerOr404, documentsOf } from './documents';
+import { type Api, answers, Body, IdParams, Open, Param, paramOf, Query, Text, textOf } from './schemas';
+
+const ADMIN = { access: 'admin' as const };
+
+const CustomerBody = Body({
+  first_name: Text({ max: 100 }),
+  last_name: Text({ max: 100 }),
+  email: Text({ max: 200 }),
+  phone: Text({ max: 40 }),
+  address: Text({ max: 200 }),
+  city: Text({ max: 100 }),
+  docnum: Text({ max: 50 }),
+});
+
+const CustomerRecord = Open({ id: Type.Integer() });
+const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
 const HELD = `o.status != 'cancelled'`;
 const FROM = `(o.pickup_date || ' ' || o.pickup_time)`;
 const TO = `(o.return_date || ' ' || o.return_time)`;
 
-export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
+export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-  app.get('/admin/dashboard', async (req) => {
-    requireAdmin(ctx, req);
+  const dashboard = {
+    config: ADMIN,
+    schema: {
+      response: answers(
+        Open({ totals: Open(), revenue: Open(), recent_bookings: Type.Array(BookingRecord) }),
+      ),
+    },
+  };
+  app.get('/admin/dashboard', dashboard, async (req) => {
     const now = stamp(ctx.now());
     const month = isoDate(ctx.now()).slice(0, 7);
     const revenue = db
@@ -48,9 +71,22 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.get('/admin/calendar', async (req) => {
-    requireAdmin(ctx, req);
-    const { year, month } = checkMonth(queryText(req.query, 'month'), isoDate(ctx.now()).slice(0, 7));
+  const calendar = {
+    config: ADMIN,
+    schema: {
+      querystring: Query({ month: Param() }),
+      response: answers(
+        Open({
+          month: Type.String(),
+          days_in_month: Type.Integer(),
+          vehicles: Type.Array(Open()),
+          orders: Type.Array(Open()),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/calendar', calendar, async (req) => {
+    const { year, month } = checkMonth(paramOf(req.query.month), isoDate(ctx.now()).slice(0, 7));
     const first = `${year}-${String(month).padStart(2, '0')}-01`;
     const daysInMonth = new Date(year, month, 0).getDate();
     const after = addDays(first, daysInMonth);
@@ -80,9 +116,20 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.get('/admin/fleet-overview', async (req) => {
-    requireAdmin(ctx, req);
-    const dateText = queryText(req.query, 'date');
+  const fleet = {
+    config: ADMIN,
+    schema: {
+      querystring: Query({ date: Param() }),
+      response: answers(
+        Type.Object({
+          date: Type.String(),
+          fleet: Type.Array(Open({ current_order: Type.Union([BookingRecord, Type.Null()]) })),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/fleet-overview', fleet, async (req) => {
+    const dateText = paramOf(req.query.date);
     const day = dateText === undefined ? isoDate(ctx.now()) : checkDate(dateText, 'date');
     const dayStart = `${day} 00:00`;
     const dayEnd = `${addDays(day, 1)} 00:00`;
@@ -125,9 +172,12 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ date: day, fleet });
   });
 
-  app.get('/admin/customers', async (req) => {
-    requireAdmin(ctx, req);
-    const search = (queryText(req.query, 'search') ?? '').trim().slice(0, 100);
+  const customers = {
+    config: ADMIN,
+    schema: { querystring: Query({ search: Param() }), response: answers(Type.Array(CustomerRecord)) },
+  };
+  app.get('/admin/customers', customers, async (req) => {
+    const search = (paramOf(req.query.search) ?? '').trim().slice(0, 100);
     const like = likePattern(search);
     const rows = db
       .prepare(
@@ -141,9 +191,21 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(rows.map(customerRecord));
   });
 
-  app.get('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
+  const customerFile = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      response: answers(
+        Type.Object({
+          customer: CustomerRecord,
+          documents: Type.Array(Open()),
+          bookings: Type.Array(BookingRecord),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/customers/:id', customerFile, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
     const bookings = db
       .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`)
       .all(customer.id) as OrderRow[];
@@ -154,20 +216,28 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.put('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
-    const body = asObject(req.body);
-    const value = (name: keyof UserRow, max: number) =>
-      body[name] === undefined ? (customer[name] as string) : text(body, name, { max });
+  const edit = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      body: CustomerBody,
+      response: answers(Type.Object({ customer: CustomerRecord })),
+    },
+  };
+  app.put('/admin/customers/:id', edit, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
+    const body = req.body;
+    // a field left out keeps what is on file; one sent as null is emptied
+    const value = (name: keyof typeof body & keyof UserRow) =>
+      body[name] === undefined ? (customer[name] as string) : textOf(body[name]);
     const next = {
-      first_name: value('first_name', 100),
-      last_name: value('last_name', 100),
-      email: normalEmail(value('email', 200)),
-      phone: value('phone', 40),
-      address: value('address', 200),
-      city: value('city', 100),
-      docnum: value('docnum', 50),
+      first_name: value('first_name'),
+      last_name: value('last_name'),
+      email: normalEmail(value('email')),
+      phone: value('phone'),
+      address: value('address'),
+      city: value('city'),
+      docnum: value('docnum'),
     };
     if (!isEmail(next.email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
     db.transaction(() => {
@@ -181,9 +251,15 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ customer: customerRecord(customerOr404(ctx, customer.id)) });
   });
 
-  app.delete('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
+  const remove = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      response: answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() })),
+    },
+  };
+  app.delete('/admin/customers/:id', remove, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
     const files = db
       .prepare('SELECT file_name FROM documents WHERE user_id = ? AND file_name IS NOT NULL')
       .all(customer.id) as { file_name: string }[];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { optionalUser, requireAdmin } from '../lib/auth';
+import { Type } from 'typebox';
+import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { checkRentalLength } from '../lib/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
@@ -16,16 +17,50 @@ import {
 } from '../lib/records';
 import { extrasPayload, freeUnitsByCar, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
-import { parseId, pathId, queryText } from '../lib/validation';
+import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
+import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } from './schemas';
 
-function placeParam(ctx: AppContext, query: unknown, name: string): number | null {
-  const value = queryText(query, name);
-  if (value === undefined) return null;
+function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
+  if (paramOf(value) === undefined) return null;
   const id = parseId(value);
   if (id === undefined || !ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(id))
     throw badRequest(`Luogo ${name} sconosciuto.`, 'rest_unknown_place');
   return id;
+}
+
+/** A period in a query: pick-up and return, each a date and an optional time. */
+const PeriodQuery = {
+  pickup_date: Param(),
+  pickup_time: Param(),
+  return_date: Param(),
+  return_time: Param(),
+};
+
+const SearchQuery = Query({
+  ...PeriodQuery,
+  pickup_place: Param(),
+  return_place: Param(),
+  category_id: IdParam('Categoria non valida.'),
+});
+
+const UnitsQuery = Query({
+  ...PeriodQuery,
+  exclude_order_id: IdParam('Il parametro exclude_order_id non è valido.'),
+});
+
+const Record_ = Open({ id: Type.Integer() });
+const List = answers(Type.Array(Record_));
+
+function queryPeriod(
+  q: Partial<Record<'pickup_date' | 'pickup_time' | 'return_date' | 'return_time', string>>,
+) {
+  return period(
+    paramOf(q.pickup_date),
+    paramOf(q.pickup_time),
+    paramOf(q.return_date),
+    paramOf(q.return_time),
+  );
 }
 
 export function getCar(ctx: AppContext, id: number): CarRow {
@@ -34,10 +69,11 @@ export function getCar(ctx: AppContext, id: number): CarRow {
   return car;
 }
 
-export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
+export function catalogRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  app.get('/home', async (req) => {
+  const home = answers(Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(Record_) }));
+  app.get('/home', { schema: { response: home } }, async (req) => {
     const slides = db.prepare('SELECT id FROM slides ORDER BY sort, id').all() as { id: number }[];
     const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
     return ok({
@@ -46,34 +82,36 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.get('/places', async () => {
+  app.get('/places', { schema: { response: List } }, async () => {
     const places = db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[];
     return ok(places.map(placeRecord));
   });
 
-  app.get('/categories', async (req) => {
+  app.get('/categories', { schema: { response: List } }, async (req) => {
     const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
     return ok(categories.map((c) => categoryRecord(ctx, req, c)));
   });
 
-  app.get('/config/payments', async () => {
-    const methods = db.prepare('SELECT id, name, type, description FROM payment_methods ORDER BY sort').all();
+  const methods = answers(Type.Array(Open({ id: Type.String() })));
+  app.get('/config/payments', { schema: { response: methods } }, async () => {
+    const methods = db
+      .prepare('SELECT id, name, type, description FROM payment_methods ORDER BY sort')
+      .all() as {
+      id: string;
+    }[];
     return ok(methods);
   });
 
-  app.get('/cars/search', async (req) => {
+  const found = answers(
+    Open({ cars: Type.Array(Record_), days: Type.Integer(), one_way_fee: Type.Number() }),
+  );
+  app.get('/cars/search', { schema: { querystring: SearchQuery, response: found } }, async (req) => {
     const q = req.query;
-    const pickupPlace = placeParam(ctx, q, 'pickup_place');
-    const returnPlace = placeParam(ctx, q, 'return_place') ?? pickupPlace;
-    const p = period(
-      queryText(q, 'pickup_date'),
-      queryText(q, 'pickup_time'),
-      queryText(q, 'return_date'),
-      queryText(q, 'return_time'),
-    );
-    const categoryText = queryText(q, 'category_id');
-    const categoryId = categoryText === undefined ? null : parseId(categoryText);
-    if (categoryId === undefined) throw badRequest('Categoria non valida.');
+    const pickupPlace = placeParam(ctx, q.pickup_place, 'pickup_place');
+    const returnPlace = placeParam(ctx, q.return_place, 'return_place') ?? pickupPlace;
+    const p = queryPeriod(q);
+    const categoryText = paramOf(q.category_id);
+    const categoryId = categoryText === undefined ? null : (parseId(categoryText) as number);
     checkRentalLength(p.from, p.to);
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
@@ -97,41 +135,42 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ cars: found, days, one_way_fee: fee });
   });
 
-  app.get('/cars/:id', async (req) => {
-    const car = getCar(ctx, pathId(req.params));
+  const one = { schema: { params: IdParams, response: answers(Record_) } };
+  app.get('/cars/:id', one, async (req) => {
+    const car = getCar(ctx, Number(req.params.id));
     const units = (
       db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?').get(car.id) as { n: number }
     ).n;
     return ok({ ...carRecord(ctx, req, car), units });
   });
 
-  app.get('/cars/:id/optionals', async (req) => {
-    getCar(ctx, pathId(req.params));
-    const daysText = queryText(req.query, 'days');
+  const extras = {
+    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Open()) },
+  };
+  app.get('/cars/:id/optionals', extras, async (req) => {
+    getCar(ctx, Number(req.params.id));
+    const daysText = paramOf(req.query.days);
     const days = daysText === undefined ? 1 : parseId(daysText);
     if (days === undefined || days > 366)
       throw badRequest('Il parametro days deve essere un intero tra 1 e 366.');
     return ok(extrasPayload(db, days));
   });
 
-  app.get('/cars/:id/units', async (req) => {
-    requireAdmin(ctx, req);
-    const car = getCar(ctx, pathId(req.params));
+  const units = {
+    config: { access: 'admin' as const },
+    schema: { params: IdParams, querystring: UnitsQuery, response: List },
+  };
+  app.get('/cars/:id/units', units, async (req) => {
+    const car = getCar(ctx, Number(req.params.id));
     const q = req.query;
-    const p = period(
-      queryText(q, 'pickup_date'),
-      queryText(q, 'pickup_time'),
-      queryText(q, 'return_date'),
-      queryText(q, 'return_time'),
-    );
+    const p = queryPeriod(q);
     // the order editor asks with its own order left out: that order does not keep its unit from itself
-    const excludeText = queryText(q, 'exclude_order_id');
-    const exclude = excludeText === undefined ? null : parseId(excludeText);
-    if (exclude === undefined) throw badRequest('Il parametro exclude_order_id non è valido.');
+    const excludeText = paramOf(q.exclude_order_id);
+    const exclude = excludeText === undefined ? null : (parseId(excludeText) as number);
     return ok(unitsWithAvailability(db, car.id, p.from, p.to, exclude));
   });
 
-  app.get('/notifications', async (req) => {
+  app.get('/notifications', { schema: { response: List } }, async (req) => {
     const user = optionalUser(ctx, req);
     const rows = db
       .prepare(

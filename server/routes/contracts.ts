@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAdmin, requireUser } from '../lib/auth';
+import { Type } from 'typebox';
+import { isAdmin, signedIn } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -16,7 +17,7 @@ import {
   type OrderRow,
 } from '../lib/orders';
 import { verifySigned } from '../lib/urls';
-import { asObject, bool, type Input, pathId, text } from '../lib/validation';
+import { type Api, answers, Body, Bool, IdParams, Open, Text, textOf } from './schemas';
 import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
@@ -97,20 +98,44 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
-export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
+const SignBody = Body({
+  signer_type: Text({ required: true, max: 20 }),
+  contract_revision: Text({ max: 64 }),
+  // its checks are the picture's own (type, size, pixels): see readSignature
+  signature_base64: Type.Optional(Type.Unknown()),
+});
+
+const SendBody = Body({ version: Text({ max: 20 }), send_email: Bool(), send_whatsapp: Bool() });
+
+const Sent = answers(
+  Type.Object({
+    order_id: Type.Integer(),
+    queued: Type.Array(Type.Object({ channel: Type.String(), recipient: Type.String() })),
+    message: Type.String(),
+  }),
+);
+
+export function contractRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  app.post('/booking/:id/sign-contract', async (req) => {
-    const user = requireUser(ctx, req);
-    const order = orderFor(ctx, user, pathId(req.params));
-    const body = asObject(req.body);
-    const signerType = text(body, 'signer_type', { required: true, max: 20 });
+  const signed = answers(
+    Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
+  );
+  const sign = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, body: SignBody, response: signed },
+  };
+  app.post('/booking/:id/sign-contract', sign, async (req) => {
+    const user = signedIn(req);
+    const order = orderFor(ctx, user, Number(req.params.id));
+    const body = req.body;
+    const signerType = textOf(body.signer_type);
     if (signerType !== 'client' && signerType !== 'operator')
       throw badRequest('signer_type deve essere "client" o "operator".');
     if (signerType === 'operator' && !isAdmin(user))
       throw forbidden('Solo il gestore può firmare come gestore.');
     // Checked again by the write itself, in case the order changes meanwhile.
-    const shownRevision = text(body, 'contract_revision', { max: 64 });
+    const shownRevision = textOf(body.contract_revision);
     const refusal = signRefusal(order, isAdmin(user), shownRevision);
     if (refusal) throw refusal;
     const png = await readSignature(body.signature_base64);
@@ -150,8 +175,13 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.post('/booking/:id/regenerate-pdf', async (req) => {
-    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
+  const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
+  const regenerate = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, response: regenerated },
+  };
+  app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
+    const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     db.prepare('UPDATE orders SET pdf_rev = pdf_rev + 1 WHERE id = ?').run(order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
     dropContracts(ctx, order.id);
@@ -165,15 +195,15 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  const send = async (req: FastifyRequest, channelsOf: (body: Input) => Channel[]) => {
-    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
-    const body = asObject(req.body);
-    const version = text(body, 'version', { max: 20 }) || (isSigned(order) ? 'signed' : 'original');
+  type SendInput = { version?: string | null; send_email?: boolean | null; send_whatsapp?: boolean | null };
+  const send = async (req: FastifyRequest, body: SendInput, channels: Channel[]) => {
+    const order = orderFor(ctx, signedIn(req), Number((req.params as { id: string }).id));
+    const version = textOf(body.version) || (isSigned(order) ? 'signed' : 'original');
     if (version !== 'signed' && version !== 'original')
       throw badRequest('version deve essere "original" o "signed".');
     // an order that nobody signed yet has only its original text to send
     const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
-    const queued = queueContract(ctx, order, channelsOf(body), version, contractUrl(ctx, req, order, file));
+    const queued = queueContract(ctx, order, channels, version, contractUrl(ctx, req, order, file));
     return ok({
       order_id: order.id,
       queued,
@@ -181,13 +211,18 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   };
 
-  app.post('/booking/:id/send-contract', async (req) =>
-    send(req, (body) => [
-      ...(bool(body, 'send_email', false) ? (['email'] as const) : []),
-      ...(bool(body, 'send_whatsapp', false) ? (['whatsapp'] as const) : []),
+  const sending = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, body: SendBody, response: Sent },
+  };
+  app.post('/booking/:id/send-contract', sending, async (req) =>
+    send(req, req.body, [
+      ...(req.body.send_email ? (['email'] as const) : []),
+      ...(req.body.send_whatsapp ? (['whatsapp'] as const) : []),
     ]),
   );
-  app.post('/booking/:id/send-whatsapp', async (req) => send(req, () => ['whatsapp']));
+  const whatsapp = { ...sending, schema: { ...sending.schema, body: Body({ version: Text({ max: 20 }) }) } };
+  app.post('/booking/:id/send-whatsapp', whatsapp, async (req) => send(req, req.body, ['whatsapp']));
 }
 
 /** Contract PDFs at signed addresses: PDF readers open them without a token. */

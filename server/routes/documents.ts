@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAdmin, requireAdmin, requireUser, type UserRow } from '../lib/auth';
+import { Type } from 'typebox';
+import { isAdmin, signedIn, type UserRow } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
 import { customerRecord, type DocumentRow, documentPath, documentRecord, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
-import { pathId } from '../lib/validation';
+import { type Api, answers, IdParams, Open } from './schemas';
 import {
   displayName,
   ensureDir,
@@ -117,9 +118,26 @@ export function customerOr404(ctx: AppContext, customerId: number): UserRow {
   return customer;
 }
 
-export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/my/profile', async (req) => {
-    const user = requireUser(ctx, req);
+const DocumentRecord = Open({ id: Type.Integer() });
+const Deleted = answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() }));
+
+// Uploads are multipart forms read part by part as they arrive (see receiveUpload): their fields have
+// no JSON schema, and a body of another kind is answered there.
+export function documentRoutes(app: Api, ctx: AppContext) {
+  const profile = {
+    config: { access: 'user' as const },
+    schema: {
+      response: answers(
+        Type.Object({
+          user: Open({ id: Type.Integer() }),
+          customer: Open(),
+          documents: Type.Array(DocumentRecord),
+        }),
+      ),
+    },
+  };
+  app.get('/my/profile', profile, async (req) => {
+    const user = signedIn(req);
     return ok({
       user: userRecord(user),
       customer: customerRecord(user),
@@ -127,16 +145,21 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.post('/my/upload-document', async (req) => storeUpload(ctx, req, requireUser(ctx, req)));
+  const upload = { config: { access: 'user' as const }, schema: { response: answers(DocumentRecord) } };
+  app.post('/my/upload-document', upload, async (req) => storeUpload(ctx, req, signedIn(req)));
 
-  app.post('/admin/customers/:id/upload-document', async (req) => {
-    requireAdmin(ctx, req);
-    return storeUpload(ctx, req, customerOr404(ctx, pathId(req.params)));
-  });
+  const uploadFor = {
+    config: { access: 'admin' as const },
+    schema: { params: IdParams, response: answers(DocumentRecord) },
+  };
+  app.post('/admin/customers/:id/upload-document', uploadFor, async (req) =>
+    storeUpload(ctx, req, customerOr404(ctx, Number(req.params.id))),
+  );
 
-  app.delete('/my/documents/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(req.params)) as
+  const remove = { config: { access: 'user' as const }, schema: { params: IdParams, response: Deleted } };
+  app.delete('/my/documents/:id', remove, async (req) => {
+    const user = signedIn(req);
+    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(req.params.id)) as
       | DocumentRow
       | undefined;
     if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
