@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
-import { insertOrder } from '../lib/orders';
+import { insertOrder } from '../data/orders';
 import { allExtras, oneWayFee, priceOrder } from '../lib/rental';
 import { plate } from './seed';
 

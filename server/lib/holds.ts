@@ -1,3 +1,4 @@
+import { cancelExpiredHolds } from '../data/orders';
 import type { AppContext } from './context';
 import { localStamp, stamp } from './dates';
 
@@ -8,10 +9,5 @@ import { localStamp, stamp } from './dates';
  */
 export function releaseExpiredHolds(ctx: AppContext): number {
   const now = ctx.now();
-  return ctx.db
-    .prepare(
-      `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
-       WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
-    )
-    .run(localStamp(now), stamp(now)).changes;
+  return cancelExpiredHolds(ctx.db, localStamp(now), stamp(now));
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { busyCarindexes } from '../data/orders';
 
 // Prices and availability: the rules that every booking, search and editor reply shares.
 
@@ -45,24 +46,6 @@ export function extrasPayload(db: Database.Database, days: number) {
 
 export function oneWayFee(pickupPlace: number | null, returnPlace: number | null): number {
   return pickupPlace !== null && returnPlace !== null && pickupPlace !== returnPlace ? ONE_WAY_FEE : 0;
-}
-
-/** Units of a model held over [from, to) by an order that is not cancelled. */
-export function busyCarindexes(
-  db: Database.Database,
-  carId: number,
-  from: string,
-  to: string,
-  excludeOrderId: number | null = null,
-): Set<number> {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT carindex FROM orders
-       WHERE car_id = ? AND status != 'cancelled' AND id != ?
-         AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)`,
-    )
-    .all(carId, excludeOrderId ?? 0, to, from) as { carindex: number }[];
-  return new Set(rows.map((r) => r.carindex));
 }
 
 /** Free units of every model over [from, to), in one pass over the orders (the search's view). */

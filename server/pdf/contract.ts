@@ -3,7 +3,8 @@ import path from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
-import { type ContractVersion, getOrder, type OrderRow, parseDriver, parseIds } from '../lib/orders';
+import { getOrder, type OrderRow } from '../data/orders';
+import { type ContractVersion, parseDriver, parseIds } from '../lib/orders';
 import { allExtras, extraTotal } from '../lib/rental';
 import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
 

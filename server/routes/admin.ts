@@ -4,7 +4,15 @@ import type { AppContext } from '../lib/context';
 import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict } from '../lib/errors';
-import { bookingRecord, ORDER_SELECT, type OrderRow } from '../lib/orders';
+import { bookingRecord } from '../lib/orders';
+import {
+  countActiveAt,
+  countOrders,
+  ordersHeldOver,
+  ordersOfCustomer,
+  recentOrders,
+  revenueOf,
+} from '../data/orders';
 import { carImage, customerRecord } from '../lib/records';
 import { round2 } from '../lib/rental';
 import { isEmail, normalEmail } from '../lib/validation';
@@ -28,10 +36,6 @@ const CustomerBody = Body({
 const CustomerRecord = Open({ id: Type.Integer() });
 const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
-const HELD = `o.status != 'cancelled'`;
-const FROM = `(o.pickup_date || ' ' || o.pickup_time)`;
-const TO = `(o.return_date || ' ' || o.return_time)`;
-
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
@@ -47,22 +51,13 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   app.get('/admin/dashboard', dashboard, async (req) => {
     const now = stamp(ctx.now());
     const month = isoDate(ctx.now()).slice(0, 7);
-    const revenue = db
-      .prepare(`SELECT COALESCE(SUM(total), 0) AS month, COALESCE(SUM(CASE WHEN payment_status = 'paid' THEN total END), 0) AS paid
-                FROM orders o WHERE ${HELD} AND substr(o.pickup_date, 1, 7) = ?`)
-      .get(month) as { month: number; paid: number };
-    const recent = db
-      .prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 5`)
-      .all() as OrderRow[];
+    const revenue = revenueOf(db, month);
+    const recent = recentOrders(db, 5);
     return ok({
       totals: {
-        confirmed: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'`),
-        cancelled: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'`),
-        active_rentals: count(
-          `SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`,
-          now,
-          now,
-        ),
+        confirmed: countOrders(db, 'confirmed'),
+        cancelled: countOrders(db, 'cancelled'),
+        active_rentals: countActiveAt(db, now),
         total_units: count('SELECT COUNT(*) AS n FROM units'),
         customers: count(`SELECT COUNT(*) AS n FROM users WHERE role = 'customer'`),
       },
@@ -96,9 +91,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
          FROM cars c JOIN categories cat ON cat.id = c.category_id ORDER BY cat.sort, c.name`,
       )
       .all() as { id: number; name: string; category_name: string; units: number }[];
-    const orders = db
-      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
-      .all(`${after} 00:00`, `${first} 00:00`) as OrderRow[];
+    const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
     return ok({
       month: first.slice(0, 7),
       days_in_month: daysInMonth,
@@ -146,9 +139,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       car_name: string;
       category_name: string;
     }[];
-    const held = db
-      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
-      .all(dayEnd, dayStart) as OrderRow[];
+    const held = ordersHeldOver(db, dayStart, dayEnd);
     const orderOf = (carId: number, carindex: number) =>
       held.find((o) => o.car_id === carId && o.carindex === carindex);
     const busyOf = (carId: number) =>
@@ -206,9 +197,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   };
   app.get('/admin/customers/:id', customerFile, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
-    const bookings = db
-      .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`)
-      .all(customer.id) as OrderRow[];
+    const bookings = ordersOfCustomer(db, customer.id);
     return ok({
       customer: customerRecord(customer),
       documents: documentsOf(ctx, req, customer.id),

@@ -7,18 +7,18 @@ import type { AppContext } from '../lib/context';
 import { isoDate, localStamp, period, rentalDays, stamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { bookingRecord, currentContractUrl, type Driver, isSigned } from '../lib/orders';
 import {
-  BOOKING_COLUMNS,
   type BookingFields,
-  bookingRecord,
-  currentContractUrl,
-  type Driver,
+  copyOrder,
+  deleteOrder,
   getOrder,
   insertOrder,
-  isSigned,
   ORDER_SELECT,
   type OrderRow,
-} from '../lib/orders';
+  openBookingsOf,
+  rewriteOrder,
+} from '../data/orders';
 import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
 import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
 import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
@@ -92,14 +92,6 @@ type BookingInput = Static<typeof BookingBody>;
 type DriverInput = { [K in keyof typeof DriverFields | 'email' | 'phone']?: string | null };
 
 const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
-
-/** The editor rewrites what a booking decides; a flight number left empty keeps the one on file. */
-const EDITED = BOOKING_COLUMNS.map((c) =>
-  c === 'flight_number' ? `${c} = CASE WHEN @${c} = '' THEN ${c} ELSE @${c} END` : `${c} = @${c}`,
-).join(', ');
-
-/** A duplicate copies what a booking decides, on the unit chosen for it. */
-const COPIED = BOOKING_COLUMNS.map((c) => (c === 'carindex' ? '@carindex' : c)).join(', ');
 
 /** The order, when the user may see it: its customer or an administrator. */
 export function orderFor(ctx: AppContext, user: UserRow, orderId: number): OrderRow {
@@ -282,12 +274,7 @@ function chooseCustomer(
 /** A customer holds at most a few unpaid bookings whose rental has not ended yet. */
 function checkOpenBookings(ctx: AppContext, user: UserRow) {
   const today = localStamp(ctx.now()).slice(0, 10);
-  const { open } = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS open FROM orders
-       WHERE user_id = ? AND status = 'confirmed' AND payment_status <> 'paid' AND return_date >= ?`,
-    )
-    .get(user.id, today) as { open: number };
+  const open = openBookingsOf(ctx.db, user.id, today);
   if (open >= ctx.openBookingsPerCustomer)
     throw conflict(
       `Hai già ${open} prenotazioni da pagare: paga o annulla una di esse prima di prenotarne altre.`,
@@ -352,11 +339,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     };
     if (existing) {
       const before = getOrder(db, existing.id) ?? existing;
-      db.prepare(`UPDATE orders SET ${EDITED}, pdf_rev = pdf_rev + 1, updated_at = @now WHERE id = @id`).run({
-        ...row,
-        now,
-        id: existing.id,
-      });
+      rewriteOrder(db, existing.id, row, now);
       voidSignaturesOnNewTerms(db, before, getOrder(db, existing.id));
       return existing.id;
     }
@@ -477,13 +460,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
           'no_units_available',
         );
       const now = localStamp(ctx.now());
-      const info = db
-        .prepare(
-          `INSERT INTO orders (${BOOKING_COLUMNS.join(', ')}, status, payment_status, order_key, created_at, updated_at)
-           SELECT ${COPIED}, 'confirmed', 'pending', @key, @now, @now FROM orders WHERE id = @id`,
-        )
-        .run({ carindex: unit, key: randomBytes(18).toString('base64url'), now, id: source.id });
-      return Number(info.lastInsertRowid);
+      return copyOrder(db, source.id, unit, randomBytes(18).toString('base64url'), now);
     })();
     const copy = getOrder(db, newId) as OrderRow;
     return ok({ order_id: copy.id, source_order_id: source.id, booking: bookingRecord(ctx, req, copy) });
@@ -494,7 +471,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
   app.delete('/booking/:id', remove, async (req) => {
     const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     db.transaction(() => {
-      db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+      deleteOrder(db, order.id);
     })();
     for (const file of [order.client_signature, order.admin_signature])
       if (file) removeQuietly(storedPath(ctx.dirs.signatures, file));

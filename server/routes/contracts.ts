@@ -8,14 +8,8 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../lib/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../lib/limits';
-import {
-  type ContractVersion,
-  contractUrl,
-  currentContractUrl,
-  getOrder,
-  isSigned,
-  type OrderRow,
-} from '../lib/orders';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { type Api, answers, Body, Bool, IdParams, Open, Text, textOf } from './schemas';
 import { readSignature } from '../files/png';
@@ -152,9 +146,7 @@ export function contractRoutes(app: Api, ctx: AppContext) {
           ? signRefusal(now, isAdmin(user), shownRevision)
           : notFound('Prenotazione non trovata.');
         if (late) throw late;
-        db.prepare(
-          `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,
-        ).run(name, localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+        storeSignature(db, order.id, column, name, localStamp(ctx.now()));
         return now as OrderRow;
       })();
       previous = signerType === 'client' ? written.client_signature : written.admin_signature;
@@ -182,7 +174,7 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   };
   app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
     const order = orderFor(ctx, signedIn(req), Number(req.params.id));
-    db.prepare('UPDATE orders SET pdf_rev = pdf_rev + 1 WHERE id = ?').run(order.id);
+    bumpContractRevision(db, order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
     dropContracts(ctx, order.id);
     await ensureContract(ctx, order.id, 'unsigned', true);

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
-import { getOrder, type OrderRow } from '../lib/orders';
+import { getOrder, markPaid, type OrderRow } from '../data/orders';
 import { money } from '../pdf/contract';
 
 // The online payment pages that the app opens in its embedded browser: plain HTML forms. The order's
@@ -159,12 +159,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
 <p><a href="${esc(`/checkout/order-pay/${order.id}/?key=${encodeURIComponent(order.order_key)}`)}">Rivedi e paga ${euro(order.total)}</a></p>`,
         ),
       );
-    ctx.db
-      .prepare(
-        `UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ?, hold_until = NULL
-         WHERE id = ? AND payment_status = 'pending' AND status != 'cancelled'`,
-      )
-      .run(localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+    markPaid(ctx.db, order.id, localStamp(ctx.now()));
     return reply.code(303).header('Location', receivedUrl(order)).send();
   });
 
