@@ -7,6 +7,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deleteExpiredTokens, deleteToken, insertToken, userOfToken } from '../data/tokens';
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
 
@@ -111,17 +112,15 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 /** Ends a session: the token stops working at once. */
 export function revokeToken(ctx: AppContext, token: string) {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+  deleteToken(ctx.db, sha256(token));
 }
 
 export function createToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString());
+  deleteExpiredTokens(ctx.db, now.toISOString());
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86400_000);
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now.toISOString(), expires.toISOString());
+  insertToken(ctx.db, sha256(token), userId, now.toISOString(), expires.toISOString());
   return token;
 }
 
@@ -140,12 +139,7 @@ type Lookup = { user: UserRow } | { user: null; reason: 'none' | 'unknown' | 'ex
 function lookup(ctx: AppContext, req: FastifyRequest): Lookup {
   const token = tokenOf(req);
   if (!token || token.length > 200) return { user: null, reason: token ? 'unknown' : 'none' };
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, t.expires_at AS token_expires FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    )
-    .get(sha256(token)) as (UserRow & { token_expires: string }) | undefined;
+  const row = userOfToken(ctx.db, sha256(token));
   if (!row) return { user: null, reason: 'unknown' };
   if (row.token_expires <= ctx.now().toISOString()) return { user: null, reason: 'expired' };
   const { token_expires: _, ...user } = row;

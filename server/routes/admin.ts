@@ -13,6 +13,14 @@ import {
   recentOrders,
   revenueOf,
 } from '../data/orders';
+import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
+import {
+  countCustomers,
+  deleteUser,
+  emailTakenByOther,
+  searchCustomers,
+  updateCustomer,
+} from '../data/users';
 import { carImage, customerRecord } from '../lib/records';
 import { round2 } from '../lib/rental';
 import { isEmail, normalEmail } from '../lib/validation';
@@ -59,7 +67,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
         cancelled: countOrders(db, 'cancelled'),
         active_rentals: countActiveAt(db, now),
         total_units: count('SELECT COUNT(*) AS n FROM units'),
-        customers: count(`SELECT COUNT(*) AS n FROM users WHERE role = 'customer'`),
+        customers: countCustomers(db),
       },
       revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
       recent_bookings: recent.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
@@ -170,15 +178,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   app.get('/admin/customers', customers, async (req) => {
     const search = (paramOf(req.query.search) ?? '').trim().slice(0, 100);
     const like = likePattern(search);
-    const rows = db
-      .prepare(
-        `SELECT * FROM users WHERE role = 'customer' AND (? = '' OR first_name LIKE ? ESCAPE '\\'
-           OR last_name LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-           OR email LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR docnum LIKE ? ESCAPE '\\'
-           OR username LIKE ? ESCAPE '\\')
-         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
-      )
-      .all(search, like, like, like, like, like, like, like) as UserRow[];
+    const rows = searchCustomers(db, search, like);
     return ok(rows.map(customerRecord));
   });
 
@@ -230,12 +230,12 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     };
     if (!isEmail(next.email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
     db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(next.email, customer.id))
+      if (emailTakenByOther(db, next.email, customer.id))
         throw conflict('Un altro account usa già questa email.', 'email_exists');
-      db.prepare(
-        `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
-           address = @address, city = @city, docnum = @docnum, display_name = @display WHERE id = @id`,
-      ).run({ ...next, display: `${next.first_name} ${next.last_name}`.trim(), id: customer.id });
+      updateCustomer(db, customer.id, {
+        ...next,
+        display_name: `${next.first_name} ${next.last_name}`.trim(),
+      });
     })();
     return ok({ customer: customerRecord(customerOr404(ctx, customer.id)) });
   });
@@ -249,15 +249,13 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   };
   app.delete('/admin/customers/:id', remove, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
-    const files = db
-      .prepare('SELECT file_name FROM documents WHERE user_id = ? AND file_name IS NOT NULL')
-      .all(customer.id) as { file_name: string }[];
+    const files = documentFilesOf(db, customer.id);
     // orders stay (they are the business's records), detached from the account
     db.transaction(() => {
-      db.prepare('DELETE FROM documents WHERE user_id = ?').run(customer.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(customer.id);
+      deleteDocumentsOf(db, customer.id);
+      deleteUser(db, customer.id);
     })();
-    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f.file_name));
+    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f));
     return ok({ id: customer.id, deleted: true });
   });
 }

@@ -9,6 +9,7 @@ import {
   type UserRow,
   verifyPassword,
 } from '../lib/auth';
+import { insertCustomer, userById, userByEmail, userByNameOrEmail, usernameTaken } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -41,9 +42,8 @@ export function freeUsername(ctx: AppContext, email: string): string {
       .toLowerCase()
       .replace(/[^a-z0-9._-]/g, '')
       .slice(0, 40) || 'cliente';
-  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
   let name = base;
-  for (let n = 2; taken.get(name); n++) name = `${base}${n}`;
+  for (let n = 2; usernameTaken(ctx.db, name); n++) name = `${base}${n}`;
   return name;
 }
 
@@ -58,23 +58,18 @@ export function createCustomer(
     docnum?: string;
   },
 ): UserRow {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (username, email, password_hash, first_name, last_name, display_name, phone, docnum, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
-    )
-    .run(
-      freeUsername(ctx, c.email),
-      c.email,
-      c.passwordHash,
-      c.firstName,
-      c.lastName,
-      `${c.firstName} ${c.lastName}`.trim(),
-      c.phone,
-      c.docnum ?? '',
-      localStamp(ctx.now()),
-    );
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+  const id = insertCustomer(ctx.db, {
+    username: freeUsername(ctx, c.email),
+    email: c.email,
+    password_hash: c.passwordHash,
+    first_name: c.firstName,
+    last_name: c.lastName,
+    display_name: `${c.firstName} ${c.lastName}`.trim(),
+    phone: c.phone,
+    docnum: c.docnum ?? '',
+    created_at: localStamp(ctx.now()),
+  });
+  return userById(ctx.db, id) as UserRow;
 }
 
 /** The account a sign-in names, in the one form it is counted under (any letter case, any address). */
@@ -111,9 +106,7 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     async (req) => {
       const password = textOf(req.body.password, false);
       const name = normalEmail(textOf(req.body.username));
-      const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(name, name) as
-        | UserRow
-        | undefined;
+      const user = userByNameOrEmail(ctx.db, name);
       if (!user) await burnPasswordCheck(password);
       if (!user || !(await verifyPassword(password, user.password_hash)))
         throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
@@ -136,7 +129,7 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
     const passwordHash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      if (userByEmail(ctx.db, email))
         throw conflict('Esiste già un account con questa email.', 'user_exists');
       return createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
     })();

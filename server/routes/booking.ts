@@ -24,6 +24,7 @@ import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
 import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
 import { origin } from '../lib/urls';
 import { isEmail, normalEmail } from '../lib/validation';
+import { userByEmail, userById } from '../data/users';
 import { removeQuietly, storedPath } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { createCustomer } from './auth';
@@ -251,15 +252,13 @@ function chooseCustomer(
 ): number | null {
   if (!isAdmin(user)) return user.id;
   if (r.targetCustomerId !== null) {
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(r.targetCustomerId))
+    if (!userById(ctx.db, r.targetCustomerId))
       throw badRequest('Cliente sconosciuto (target_customer_id).', 'rest_unknown_customer');
     return r.targetCustomerId;
   }
   if (existing) return existing.user_id;
   const email = normalEmail(r.driver.email ?? '');
-  const known = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-    | { id: number }
-    | undefined;
+  const known = userByEmail(ctx.db, email);
   if (known) return known.id;
   return createCustomer(ctx, {
     email,
@@ -289,10 +288,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     const carindex = chooseUnit(ctx, user, r, existing);
     const customerId = chooseCustomer(ctx, user, r, existing);
     // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
-    const customerPhone = customerId
-      ? ((db.prepare('SELECT phone FROM users WHERE id = ?').get(customerId) as { phone: string } | undefined)
-          ?.phone ?? '')
-      : '';
+    const customerPhone = customerId ? (userById(db, customerId)?.phone ?? '') : '';
     const days = rentalDays(r.period.from, r.period.to);
     const price = priceOrder({
       dailyRate: r.car.daily_rate,

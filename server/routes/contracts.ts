@@ -11,6 +11,7 @@ import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../lib/limits';
 import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
+import { messagesSince, queueMessages } from '../data/outbox';
 import { type Api, answers, Body, Bool, IdParams, Open, Text, textOf } from './schemas';
 import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
@@ -39,38 +40,27 @@ function queueContract(
     return { channel, recipient };
   });
   const since = localStamp(new Date(ctx.now().getTime() - 86400_000));
-  const sent = (
-    ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM outbox ob JOIN orders o ON o.id = ob.order_id
-         WHERE ob.created_at >= ? AND (o.user_id = ? OR (o.user_id IS NULL AND o.id = ?))`,
-      )
-      .get(since, order.user_id, order.id) as { n: number }
-  ).n;
+  const sent = messagesSince(ctx.db, since, order.user_id, order.id);
   if (sent + recipients.length > MAX_MESSAGES_PER_CUSTOMER_PER_DAY)
     throw new ApiError(
       429,
       'rest_message_quota',
       `Limite di ${MAX_MESSAGES_PER_CUSTOMER_PER_DAY} invii al giorno per questo cliente raggiunto: riprova domani.`,
     );
-  const insert = ctx.db.prepare(
-    `INSERT INTO outbox (order_id, channel, recipient, version, subject, body, attachment_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const now = localStamp(ctx.now());
-  ctx.db.transaction(() => {
-    for (const r of recipients)
-      insert.run(
-        order.id,
-        r.channel,
-        r.recipient,
-        version,
-        `Brivant - Contratto di noleggio ordine #${order.id}`,
-        `Gentile ${order.nominative}, in allegato il contratto di noleggio per ${order.car_name}.`,
-        attachment,
-        now,
-      );
-  })();
+  queueMessages(
+    ctx.db,
+    recipients.map((r) => ({
+      order_id: order.id,
+      channel: r.channel,
+      recipient: r.recipient,
+      version,
+      subject: `Brivant - Contratto di noleggio ordine #${order.id}`,
+      body: `Gentile ${order.nominative}, in allegato il contratto di noleggio per ${order.car_name}.`,
+      attachment_url: attachment,
+      created_at: now,
+    })),
+  );
   return recipients;
 }
 

@@ -19,14 +19,19 @@ import {
   writeWhole,
 } from '../files/store';
 import { MAX_DOCUMENTS_PER_CUSTOMER } from '../lib/limits';
+import {
+  countDocumentsOf,
+  deleteDocument,
+  documentById,
+  documentsOfUser,
+  insertDocument,
+} from '../data/documents';
+import { customerById } from '../data/users';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM documents WHERE user_id = ? ORDER BY uploaded_at DESC, id DESC')
-    .all(userId) as DocumentRow[];
-  return rows.map((d) => documentRecord(ctx, req, d));
+  return documentsOfUser(ctx.db, userId).map((d) => documentRecord(ctx, req, d));
 }
 
 /** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
@@ -64,10 +69,7 @@ async function receiveUpload(req: FastifyRequest) {
 }
 
 function checkDocumentQuota(ctx: AppContext, owner: UserRow) {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ?').get(owner.id) as {
-    n: number;
-  };
-  if (n >= MAX_DOCUMENTS_PER_CUSTOMER)
+  if (countDocumentsOf(ctx.db, owner.id) >= MAX_DOCUMENTS_PER_CUSTOMER)
     throw new ApiError(
       409,
       'rest_document_quota',
@@ -85,24 +87,17 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
   try {
     // uploads that ran side by side are counted again, now that only this one is writing
     checkDocumentQuota(ctx, owner);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO documents (user_id, label, file_name, original_name, mime, size, expiry_date, uploaded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        owner.id,
-        upload.label,
-        name,
-        displayName(upload.file.name),
-        upload.kind.mime,
-        upload.file.content.length,
-        upload.expiry,
-        localStamp(ctx.now()),
-      );
-    const row = ctx.db
-      .prepare('SELECT * FROM documents WHERE id = ?')
-      .get(info.lastInsertRowid) as DocumentRow;
+    const id = insertDocument(ctx.db, {
+      user_id: owner.id,
+      label: upload.label,
+      file_name: name,
+      original_name: displayName(upload.file.name),
+      mime: upload.kind.mime,
+      size: upload.file.content.length,
+      expiry_date: upload.expiry,
+      uploaded_at: localStamp(ctx.now()),
+    });
+    const row = documentById(ctx.db, id) as DocumentRow;
     return ok(documentRecord(ctx, req, row));
   } catch (error) {
     removeQuietly(file);
@@ -111,9 +106,7 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
 }
 
 export function customerOr404(ctx: AppContext, customerId: number): UserRow {
-  const customer = ctx.db.prepare("SELECT * FROM users WHERE id = ? AND role = 'customer'").get(customerId) as
-    | UserRow
-    | undefined;
+  const customer = customerById(ctx.db, customerId);
   if (!customer) throw notFound('Cliente non trovato.', 'rest_customer_not_found');
   return customer;
 }
@@ -159,12 +152,10 @@ export function documentRoutes(app: Api, ctx: AppContext) {
   const remove = { config: { access: 'user' as const }, schema: { params: IdParams, response: Deleted } };
   app.delete('/my/documents/:id', remove, async (req) => {
     const user = signedIn(req);
-    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(req.params.id)) as
-      | DocumentRow
-      | undefined;
+    const doc = documentById(ctx.db, Number(req.params.id));
     if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
     if (!isAdmin(user) && doc.user_id !== user.id) throw forbidden('Questo documento non è tuo.');
-    ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+    deleteDocument(ctx.db, doc.id);
     if (doc.file_name) removeQuietly(storedPath(ctx.dirs.uploads, doc.file_name));
     return ok({ id: doc.id, deleted: true });
   });
@@ -175,9 +166,7 @@ export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/files/documents/:file', async (req, reply) => {
     const fileParam = String((req.params as { file: string }).file);
     const m = /^(\d{1,12})\.[a-z]{3}$/.exec(fileParam);
-    const doc = m
-      ? (ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(m[1])) as DocumentRow | undefined)
-      : undefined;
+    const doc = m ? documentById(ctx.db, Number(m[1])) : undefined;
     if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`)
       throw notFound('File non trovato.');
     if (!verifySigned(ctx, documentPath(doc), req.query))
