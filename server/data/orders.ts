@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { statementsOf } from './statements';
+import { likePattern, statementsOf } from './statements';
 
 // The orders table: its columns, and every statement that reads or writes it.
 
@@ -258,3 +258,44 @@ export const countActiveAt = (db: Database.Database, at: string) =>
 /** Sum of the orders not cancelled picked up in `month` ("yyyy-MM"), and of those paid. */
 export const revenueOf = (db: Database.Database, month: string) =>
   statements(db).revenue.get(month) as { month: number; paid: number };
+
+export interface OrderFilter {
+  /** Only the orders of this customer; all of them for null. */
+  userId: number | null;
+  status: string | null;
+  signed: 'signed' | 'unsigned' | null;
+  /** Matched against number, name, e-mail, phone (without spaces), plate and car; empty for all. */
+  search: string;
+}
+
+const SIGNED = { signed: 'o.client_signature IS NOT NULL', unsigned: 'o.client_signature IS NULL' } as const;
+
+/** The orders of a filter, newest first; an order whose number is the search itself comes first. */
+export function findOrders(db: Database.Database, f: OrderFilter): OrderRow[] {
+  const where: string[] = [];
+  const args: unknown[] = [];
+  if (f.userId !== null) {
+    where.push('o.user_id = ?');
+    args.push(f.userId);
+  }
+  if (f.status !== null) {
+    where.push('o.status = ?');
+    args.push(f.status);
+  }
+  if (f.signed !== null) where.push(SIGNED[f.signed]);
+  if (f.search !== '') {
+    const like = likePattern(f.search);
+    where.push(
+      `(CAST(o.id AS TEXT) LIKE ? ESCAPE '\\' OR o.nominative LIKE ? ESCAPE '\\' OR o.email LIKE ? ESCAPE '\\'
+        OR REPLACE(o.phone, ' ', '') LIKE ? ESCAPE '\\' OR un.targa LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
+    );
+    args.push(like, like, like, likePattern(f.search.replace(/\s+/g, '')), like, like);
+  }
+  // a few shapes of text in all (the filters given), each compiled once by the statement cache
+  return db
+    .prepare(
+      `${ORDER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC`,
+    )
+    .all(...args, f.search) as OrderRow[];
+}

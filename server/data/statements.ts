@@ -15,3 +15,6 @@ export function statementsOf<T>(compile: (db: Database.Database) => T): (db: Dat
     return statements;
   };
 }
+
+/** A LIKE pattern that finds `text` anywhere, its wildcards taken literally (with ESCAPE '\\'). */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

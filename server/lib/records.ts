@@ -76,9 +76,6 @@ export interface CarRow {
   fuel: string;
 }
 
-export const CAR_SELECT = `SELECT c.*, cat.name AS category_name, cat.color AS color
-  FROM cars c JOIN categories cat ON cat.id = c.category_id`;
-
 export const carImage = (ctx: AppContext, req: FastifyRequest, carId: number) =>
   `${origin(ctx, req)}/media/cars/${carId}.svg`;
 

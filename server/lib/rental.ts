@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import { allExtras } from '../data/extras';
 import { busyCarindexes } from '../data/orders';
+import { unitsOfCar } from '../data/units';
 
 // Prices and availability: the rules that every booking, search and editor reply shares.
 
@@ -33,10 +35,6 @@ export function extraRecord(extra: ExtraRow, days: number) {
   };
 }
 
-export function allExtras(db: Database.Database): ExtraRow[] {
-  return db.prepare('SELECT * FROM extras ORDER BY sort, id').all() as ExtraRow[];
-}
-
 export function extrasPayload(db: Database.Database, days: number) {
   const extras = allExtras(db);
   const of = (kind: ExtraRow['kind']) =>
@@ -48,30 +46,6 @@ export function oneWayFee(pickupPlace: number | null, returnPlace: number | null
   return pickupPlace !== null && returnPlace !== null && pickupPlace !== returnPlace ? ONE_WAY_FEE : 0;
 }
 
-/** Free units of every model over [from, to), in one pass over the orders (the search's view). */
-export function freeUnitsByCar(db: Database.Database, from: string, to: string): Map<number, number> {
-  const rows = db
-    .prepare(
-      `SELECT u.car_id, COUNT(*) - COALESCE(b.busy, 0) AS free FROM units u
-       LEFT JOIN (
-         SELECT car_id, COUNT(DISTINCT carindex) AS busy FROM orders
-         WHERE status != 'cancelled' AND pickup_date <= ? AND return_date >= ?
-           AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)
-         GROUP BY car_id
-       ) b ON b.car_id = u.car_id
-       GROUP BY u.car_id`,
-    )
-    .all(to.slice(0, 10), from.slice(0, 10), to, from) as { car_id: number; free: number }[];
-  return new Map(rows.map((r) => [r.car_id, r.free]));
-}
-
-export interface UnitRow {
-  id: number;
-  car_id: number;
-  carindex: number;
-  targa: string;
-}
-
 export function unitsWithAvailability(
   db: Database.Database,
   carId: number,
@@ -80,8 +54,7 @@ export function unitsWithAvailability(
   excludeOrderId: number | null = null,
 ) {
   const busy = busyCarindexes(db, carId, from, to, excludeOrderId);
-  const units = db.prepare('SELECT * FROM units WHERE car_id = ? ORDER BY carindex').all(carId) as UnitRow[];
-  return units.map((u) => ({
+  return unitsOfCar(db, carId).map((u) => ({
     id: u.id,
     carindex: u.carindex,
     targa: u.targa,

@@ -5,7 +5,8 @@ import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
 import { getOrder, type OrderRow } from '../data/orders';
 import { type ContractVersion, parseDriver, parseIds } from '../lib/orders';
-import { allExtras, extraTotal } from '../lib/rental';
+import { allExtras } from '../data/extras';
+import { extraTotal } from '../lib/rental';
 import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
 
 // The rental contract, written with pdf-lib's standard fonts (WinAnsi): characters outside that

@@ -13,7 +13,10 @@ import {
   recentOrders,
   revenueOf,
 } from '../data/orders';
+import { carsWithUnitCount } from '../data/cars';
 import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
+import { likePattern } from '../data/statements';
+import { countUnits, fleetUnits } from '../data/units';
 import {
   countCustomers,
   deleteUser,
@@ -25,7 +28,6 @@ import { carImage, customerRecord } from '../lib/records';
 import { round2 } from '../lib/rental';
 import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
-import { likePattern } from './booking';
 import { customerOr404, documentsOf } from './documents';
 import { type Api, answers, Body, IdParams, Open, Param, paramOf, Query, Text, textOf } from './schemas';
 
@@ -46,7 +48,6 @@ const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
   const dashboard = {
     config: ADMIN,
@@ -66,7 +67,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
         confirmed: countOrders(db, 'confirmed'),
         cancelled: countOrders(db, 'cancelled'),
         active_rentals: countActiveAt(db, now),
-        total_units: count('SELECT COUNT(*) AS n FROM units'),
+        total_units: countUnits(db),
         customers: countCustomers(db),
       },
       revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
@@ -93,12 +94,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const first = `${year}-${String(month).padStart(2, '0')}-01`;
     const daysInMonth = new Date(year, month, 0).getDate();
     const after = addDays(first, daysInMonth);
-    const vehicles = db
-      .prepare(
-        `SELECT c.id, c.name, cat.name AS category_name, (SELECT COUNT(*) FROM units u WHERE u.car_id = c.id) AS units
-         FROM cars c JOIN categories cat ON cat.id = c.category_id ORDER BY cat.sort, c.name`,
-      )
-      .all() as { id: number; name: string; category_name: string; units: number }[];
+    const vehicles = carsWithUnitCount(db);
     const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
     return ok({
       month: first.slice(0, 7),
@@ -134,19 +130,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const day = dateText === undefined ? isoDate(ctx.now()) : checkDate(dateText, 'date');
     const dayStart = `${day} 00:00`;
     const dayEnd = `${addDays(day, 1)} 00:00`;
-    const units = db
-      .prepare(
-        `SELECT u.car_id, u.carindex, u.targa, c.name AS car_name, cat.name AS category_name
-         FROM units u JOIN cars c ON c.id = u.car_id JOIN categories cat ON cat.id = c.category_id
-         ORDER BY cat.sort, c.name, u.carindex`,
-      )
-      .all() as {
-      car_id: number;
-      carindex: number;
-      targa: string;
-      car_name: string;
-      category_name: string;
-    }[];
+    const units = fleetUnits(db);
     const held = ordersHeldOver(db, dayStart, dayEnd);
     const orderOf = (carId: number, carindex: number) =>
       held.find((o) => o.car_id === carId && o.carindex === carindex);

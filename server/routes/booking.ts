@@ -12,16 +12,19 @@ import {
   type BookingFields,
   copyOrder,
   deleteOrder,
+  findOrders,
   getOrder,
   insertOrder,
-  ORDER_SELECT,
   type OrderRow,
   openBookingsOf,
   rewriteOrder,
 } from '../data/orders';
 import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
 import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
-import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
+import { type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
+import { allExtras } from '../data/extras';
+import { placeExists as knownPlace } from '../data/places';
+import { paymentMethodExists } from '../data/payment_methods';
 import { origin } from '../lib/urls';
 import { isEmail, normalEmail } from '../lib/validation';
 import { userByEmail, userById } from '../data/users';
@@ -134,8 +137,7 @@ function pickExtras(all: ExtraRow[], ids: number[], kind: ExtraRow['kind'], fiel
 }
 
 function placeExists(ctx: AppContext, placeId: number, field: string) {
-  if (!ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(placeId))
-    throw badRequest(`Luogo ${field} sconosciuto.`, 'rest_unknown_place');
+  if (!knownPlace(ctx.db, placeId)) throw badRequest(`Luogo ${field} sconosciuto.`, 'rest_unknown_place');
 }
 
 /**
@@ -199,7 +201,7 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
   if (manualType !== 'daily' && manualType !== 'total')
     throw badRequest('manual_type deve essere "daily" o "total".');
   const paymentMethod = textOf(body.payment_method) || existing?.payment_method || 'offline_cash';
-  if (!ctx.db.prepare('SELECT 1 FROM payment_methods WHERE id = ?').get(paymentMethod))
+  if (!paymentMethodExists(ctx.db, paymentMethod))
     throw badRequest('Metodo di pagamento sconosciuto.', 'rest_unknown_payment_method');
   return {
     pickupPlace,
@@ -352,9 +354,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
 }
 
 const STATUSES = ['confirmed', 'cancelled'];
-const SIGNED = { signed: 'o.client_signature IS NOT NULL', unsigned: 'o.client_signature IS NULL' } as const;
-
-export const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const SIGNED = ['signed', 'unsigned'];
 
 const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param() });
 
@@ -406,33 +406,14 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
     const signed = paramOf(q.signed);
     if (status !== undefined && status !== 'all' && !STATUSES.includes(status))
       throw badRequest('Filtro status non valido (confirmed, cancelled).');
-    if (signed !== undefined && signed !== 'all' && !(signed in SIGNED))
+    if (signed !== undefined && signed !== 'all' && !SIGNED.includes(signed))
       throw badRequest('Filtro signed non valido (signed, unsigned).');
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (!isAdmin(user)) {
-      where.push('o.user_id = ?');
-      args.push(user.id);
-    }
-    if (status && status !== 'all') {
-      where.push('o.status = ?');
-      args.push(status);
-    }
-    if (signed && signed !== 'all') where.push(SIGNED[signed as keyof typeof SIGNED]);
-    if (search !== '') {
-      const like = likePattern(search);
-      where.push(
-        `(CAST(o.id AS TEXT) LIKE ? ESCAPE '\\' OR o.nominative LIKE ? ESCAPE '\\' OR o.email LIKE ? ESCAPE '\\'
-          OR REPLACE(o.phone, ' ', '') LIKE ? ESCAPE '\\' OR un.targa LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
-      );
-      args.push(like, like, like, likePattern(search.replace(/\s+/g, '')), like, like);
-    }
-    const rows = db
-      .prepare(
-        `${ORDER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC`,
-      )
-      .all(...args, search) as OrderRow[];
+    const rows = findOrders(db, {
+      userId: isAdmin(user) ? null : user.id,
+      status: status && status !== 'all' ? status : null,
+      signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
+      search,
+    });
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));
   });
 

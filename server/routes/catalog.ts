@@ -6,16 +6,15 @@ import { checkRentalLength } from '../lib/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
-import {
-  CAR_SELECT,
-  type CarRow,
-  type CategoryRow,
-  carRecord,
-  categoryRecord,
-  type PlaceRow,
-  placeRecord,
-} from '../lib/records';
-import { extrasPayload, freeUnitsByCar, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
+import { type CarRow, carRecord, categoryRecord, placeRecord } from '../lib/records';
+import { extrasPayload, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
+import { carById, carsInCategory } from '../data/cars';
+import { allCategories, categoryById } from '../data/categories';
+import { notificationsFor } from '../data/notifications';
+import { allPaymentMethods } from '../data/payment_methods';
+import { allPlaces, placeExists } from '../data/places';
+import { slideById, slideIds } from '../data/slides';
+import { countUnitsOf, freeUnitsByCar } from '../data/units';
 import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
@@ -24,7 +23,7 @@ import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } fro
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
   if (paramOf(value) === undefined) return null;
   const id = parseId(value);
-  if (id === undefined || !ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(id))
+  if (id === undefined || !placeExists(ctx.db, id))
     throw badRequest(`Luogo ${name} sconosciuto.`, 'rest_unknown_place');
   return id;
 }
@@ -64,7 +63,7 @@ function queryPeriod(
 }
 
 export function getCar(ctx: AppContext, id: number): CarRow {
-  const car = ctx.db.prepare(`${CAR_SELECT} WHERE c.id = ?`).get(id) as CarRow | undefined;
+  const car = carById(ctx.db, id);
   if (!car) throw notFound('Veicolo non trovato.', 'rest_car_not_found');
   return car;
 }
@@ -74,32 +73,24 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 
   const home = answers(Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(Record_) }));
   app.get('/home', { schema: { response: home } }, async (req) => {
-    const slides = db.prepare('SELECT id FROM slides ORDER BY sort, id').all() as { id: number }[];
-    const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
+    const categories = allCategories(db);
     return ok({
-      slides: slides.map((s) => `${origin(ctx, req)}/media/slides/${s.id}.svg`),
+      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.svg`),
       categories: categories.map((c) => categoryRecord(ctx, req, c)),
     });
   });
 
   app.get('/places', { schema: { response: List } }, async () => {
-    const places = db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[];
-    return ok(places.map(placeRecord));
+    return ok(allPlaces(db).map(placeRecord));
   });
 
   app.get('/categories', { schema: { response: List } }, async (req) => {
-    const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
-    return ok(categories.map((c) => categoryRecord(ctx, req, c)));
+    return ok(allCategories(db).map((c) => categoryRecord(ctx, req, c)));
   });
 
   const methods = answers(Type.Array(Open({ id: Type.String() })));
   app.get('/config/payments', { schema: { response: methods } }, async () => {
-    const methods = db
-      .prepare('SELECT id, name, type, description FROM payment_methods ORDER BY sort')
-      .all() as {
-      id: string;
-    }[];
-    return ok(methods);
+    return ok(allPaymentMethods(db));
   });
 
   const found = answers(
@@ -115,9 +106,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     checkRentalLength(p.from, p.to);
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
-    const cars = db
-      .prepare(`${CAR_SELECT} WHERE (? IS NULL OR c.category_id = ?) ORDER BY c.daily_rate, c.id`)
-      .all(categoryId, categoryId) as CarRow[];
+    const cars = carsInCategory(db, categoryId);
     const freeUnits = freeUnitsByCar(db, p.from, p.to);
     const found = cars.flatMap((car) => {
       const free = freeUnits.get(car.id) ?? 0;
@@ -138,10 +127,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   const one = { schema: { params: IdParams, response: answers(Record_) } };
   app.get('/cars/:id', one, async (req) => {
     const car = getCar(ctx, Number(req.params.id));
-    const units = (
-      db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?').get(car.id) as { n: number }
-    ).n;
-    return ok({ ...carRecord(ctx, req, car), units });
+    return ok({ ...carRecord(ctx, req, car), units: countUnitsOf(db, car.id) });
   });
 
   const extras = {
@@ -172,18 +158,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 
   app.get('/notifications', { schema: { response: List } }, async (req) => {
     const user = optionalUser(ctx, req);
-    const rows = db
-      .prepare(
-        `SELECT id, type, title, message, created_at FROM notifications
-         WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(user?.id ?? 0) as {
-      id: number;
-      type: string;
-      title: string;
-      message: string;
-      created_at: string;
-    }[];
+    const rows = notificationsFor(db, user?.id ?? null);
     return ok(
       rows.map((n) => ({
         id: n.id,
@@ -207,23 +182,21 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
     [
       '/media/cars/:file',
       (id) => {
-        const car = ctx.db.prepare(`${CAR_SELECT} WHERE c.id = ?`).get(id) as CarRow | undefined;
+        const car = carById(ctx.db, id);
         return car ? svg(carSvg(car.name, car.category_name, car.color)) : null;
       },
     ],
     [
       '/media/categories/:file',
       (id) => {
-        const c = ctx.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+        const c = categoryById(ctx.db, id);
         return c ? svg(categorySvg(c.name, c.color)) : null;
       },
     ],
     [
       '/media/slides/:file',
       (id) => {
-        const s = ctx.db.prepare('SELECT * FROM slides WHERE id = ?').get(id) as
-          | { title: string; subtitle: string; color: string }
-          | undefined;
+        const s = slideById(ctx.db, id);
         return s ? svg(slideSvg(s.title, s.subtitle, s.color)) : null;
       },
     ],

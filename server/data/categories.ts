@@ -1,0 +1,15 @@
+import type Database from 'better-sqlite3';
+import type { CategoryRow } from '../lib/records';
+import { statementsOf } from './statements';
+
+// The categories table: the groups of the fleet, in their order.
+
+const statements = statementsOf((db) => ({
+  all: db.prepare('SELECT * FROM categories ORDER BY sort, id'),
+  byId: db.prepare('SELECT * FROM categories WHERE id = ?'),
+}));
+
+export const allCategories = (db: Database.Database) => statements(db).all.all() as CategoryRow[];
+
+export const categoryById = (db: Database.Database, id: number) =>
+  statements(db).byId.get(id) as CategoryRow | undefined;
