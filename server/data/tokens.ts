@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { UserRow } from '../lib/auth';
+import type { UserRow } from './users';
 import { statementsOf } from './statements';
 
 // The tokens table: sessions, kept as hashes of their tokens.

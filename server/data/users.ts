@@ -1,8 +1,25 @@
 import type Database from 'better-sqlite3';
-import type { UserRow } from '../lib/auth';
 import { statementsOf } from './statements';
 
 // The users table: accounts of the desk and of the customers.
+
+export type Role = 'administrator' | 'customer';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  phone: string;
+  address: string;
+  city: string;
+  docnum: string;
+  role: Role;
+  created_at: string;
+}
 
 const statements = statementsOf((db) => ({
   byId: db.prepare('SELECT * FROM users WHERE id = ?'),

@@ -4,7 +4,7 @@ import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
 import { insertOrder } from '../data/orders';
 import { allExtras } from '../data/extras';
-import { oneWayFee, priceOrder } from '../lib/rental';
+import { oneWayFee, priceOrder } from '../domain/pricing';
 import { plate } from './seed';
 
 /** How big the business grows: totals over the whole database, the demo's records included. */

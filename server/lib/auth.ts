@@ -8,10 +8,9 @@ import {
 } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { deleteExpiredTokens, deleteToken, insertToken, userOfToken } from '../data/tokens';
+import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
-
-export type Role = 'administrator' | 'customer';
 
 /** Who may call a route: a signed-in user, or an administrator. Routes without it are public. */
 export type Access = 'user' | 'admin';
@@ -24,22 +23,6 @@ declare module 'fastify' {
     /** The signed-in user on routes with an `access`; null elsewhere. */
     user: UserRow | null;
   }
-}
-
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  display_name: string;
-  phone: string;
-  address: string;
-  city: string;
-  docnum: string;
-  role: Role;
-  created_at: string;
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };

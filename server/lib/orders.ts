@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { termsRevision } from './contract_terms';
+import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
 import { signedUrl } from './urls';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from './auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
 import { displayDate, isoDate } from './dates';
 import { origin, signedUrl } from './urls';

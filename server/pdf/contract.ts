@@ -6,7 +6,7 @@ import { displayDate, localStamp } from '../lib/dates';
 import { getOrder, type OrderRow } from '../data/orders';
 import { type ContractVersion, parseDriver, parseIds } from '../lib/orders';
 import { allExtras } from '../data/extras';
-import { extraTotal } from '../lib/rental';
+import { extraTotal } from '../domain/pricing';
 import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
 
 // The rental contract, written with pdf-lib's standard fonts (WinAnsi): characters outside that

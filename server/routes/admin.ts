@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { UserRow } from '../lib/auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -25,7 +25,7 @@ import {
   updateCustomer,
 } from '../data/users';
 import { carImage, customerRecord } from '../lib/records';
-import { round2 } from '../lib/rental';
+import { round2 } from '../domain/pricing';
 import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { customerOr404, documentsOf } from './documents';

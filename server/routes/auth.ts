@@ -6,16 +6,22 @@ import {
   hashPassword,
   revokeToken,
   tokenOf,
-  type UserRow,
   verifyPassword,
 } from '../lib/auth';
-import { insertCustomer, userById, userByEmail, userByNameOrEmail, usernameTaken } from '../data/users';
+import {
+  insertCustomer,
+  type UserRow,
+  userByEmail,
+  userById,
+  userByNameOrEmail,
+  usernameTaken,
+} from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import type { AuthLimits } from '../lib/limits';
+import type { AuthLimits } from '../domain/limits';
 import { isEmail, normalEmail } from '../lib/validation';
 import { type Api, answers, Body, Open, Text, textOf } from './schemas';
 

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
-import { isAdmin, NO_PASSWORD, signedIn, type UserRow } from '../lib/auth';
+import { isAdmin, NO_PASSWORD, signedIn } from '../lib/auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { isoDate, localStamp, period, rentalDays, stamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -19,9 +20,10 @@ import {
   openBookingsOf,
   rewriteOrder,
 } from '../data/orders';
-import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
-import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
-import { type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
+import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../domain/contract_terms';
+import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../domain/limits';
+import { unitsWithAvailability } from '../domain/availability';
+import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
 import { allExtras } from '../data/extras';
 import { placeExists as knownPlace } from '../data/places';
 import { paymentMethodExists } from '../data/payment_methods';

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { isAdmin, signedIn, type UserRow } from '../lib/auth';
+import { isAdmin, signedIn } from '../lib/auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -18,7 +19,7 @@ import {
   uploadKind,
   writeWhole,
 } from '../files/store';
-import { MAX_DOCUMENTS_PER_CUSTOMER } from '../lib/limits';
+import { MAX_DOCUMENTS_PER_CUSTOMER } from '../domain/limits';
 import {
   countDocumentsOf,
   deleteDocument,

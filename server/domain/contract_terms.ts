@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { removeQuietly, storedPath } from '../files/store';
-import type { AppContext } from './context';
+import type { AppContext } from '../lib/context';
 import { clearSignatures, type OrderRow } from '../data/orders';
 
 // What a rental contract prints as the agreement: who rents, which car and unit, when and where,

@@ -1,6 +1,6 @@
 import { cancelExpiredHolds } from '../data/orders';
-import type { AppContext } from './context';
-import { localStamp, stamp } from './dates';
+import type { AppContext } from '../lib/context';
+import { localStamp, stamp } from '../lib/dates';
 
 /**
  * Cancels the customers' online bookings whose payment did not come within their hold, so their

@@ -1,23 +1,13 @@
 import type Database from 'better-sqlite3';
-import { allExtras } from '../data/extras';
-import { busyCarindexes } from '../data/orders';
-import { unitsOfCar } from '../data/units';
+import { allExtras, type ExtraRow } from '../data/extras';
 
-// Prices and availability: the rules that every booking, search and editor reply shares.
+export type { ExtraRow };
+
+// Prices: the rules that every booking, search and editor reply shares.
 
 export const ONE_WAY_FEE = 50;
 
 export const round2 = (n: number) => Math.round(n * 100) / 100;
-
-export interface ExtraRow {
-  id: number;
-  kind: 'package' | 'optional' | 'service';
-  name: string;
-  description: string;
-  cost: number;
-  pricing: 'daily' | 'flat';
-  sort: number;
-}
 
 export function extraTotal(extra: ExtraRow, days: number): number {
   return round2(extra.pricing === 'daily' ? extra.cost * days : extra.cost);
@@ -44,22 +34,6 @@ export function extrasPayload(db: Database.Database, days: number) {
 
 export function oneWayFee(pickupPlace: number | null, returnPlace: number | null): number {
   return pickupPlace !== null && returnPlace !== null && pickupPlace !== returnPlace ? ONE_WAY_FEE : 0;
-}
-
-export function unitsWithAvailability(
-  db: Database.Database,
-  carId: number,
-  from: string,
-  to: string,
-  excludeOrderId: number | null = null,
-) {
-  const busy = busyCarindexes(db, carId, from, to, excludeOrderId);
-  return unitsOfCar(db, carId).map((u) => ({
-    id: u.id,
-    carindex: u.carindex,
-    targa: u.targa,
-    available: !busy.has(u.carindex),
-  }));
 }
 
 export interface PriceInput {
