@@ -4,12 +4,13 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
 import { installAuth } from './lib/auth';
-import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
+import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
 import { releaseExpiredHolds } from './domain/holds';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './domain/limits';
 import { checkHost, pagePolicy } from './lib/security';
@@ -49,6 +50,9 @@ export interface ServerOptions {
   demoAdminPassword?: string;
   demoCustomerPassword?: string;
   now?: () => Date;
+  /** Load shedding: past this event-loop delay new requests get a 503 until the loop catches up.
+   * Off unless given (tests and load runs measure the server without it). */
+  pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -103,6 +107,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
     }
   });
+  if (opts.pressure)
+    await app.register(fastifyUnderPressure, {
+      maxEventLoopDelay: opts.pressure.maxEventLoopDelayMs,
+      sampleInterval: opts.pressure.sampleIntervalMs,
+      retryAfter: 10,
+      customError: ServerBusy,
+    });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
   });
