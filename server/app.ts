@@ -51,7 +51,9 @@ export interface ServerOptions {
   demoCustomerPassword?: string;
   now?: () => Date;
   /** Load shedding: past this event-loop delay new requests get a 503 until the loop catches up.
-   * Off unless given (tests and load runs measure the server without it). */
+   * Off unless given (tests and load runs measure the server without it). The sample interval
+   * must be several times the monitor's 10 ms resolution: a sample without a reading counts as
+   * an endless delay. */
   pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
 }
 

@@ -7,7 +7,7 @@ import { startServer, type TestServer } from './testkit';
 let s: TestServer;
 
 beforeAll(async () => {
-  s = await startServer({ pressure: { maxEventLoopDelayMs: 100, sampleIntervalMs: 10 } });
+  s = await startServer({ pressure: { maxEventLoopDelayMs: 100, sampleIntervalMs: 100 } });
 });
 afterAll(() => s.close());
 
@@ -23,7 +23,7 @@ describe('under pressure', () => {
   it('answers 503 while the loop is behind, then serves again', async () => {
     let busy = await s.call('GET', 'places');
     for (let i = 0; i < 50 && busy.status !== 503; i++) {
-      hold(300);
+      hold(400);
       busy = await s.call('GET', 'places');
     }
     expect(busy.status).toBe(503);

@@ -24,6 +24,7 @@ import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../domain/cont
 import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../domain/limits';
 import { unitsWithAvailability } from '../domain/availability';
 import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
+import { carById } from '../data/cars';
 import { allExtras } from '../data/extras';
 import { placeExists as knownPlace } from '../data/places';
 import { paymentMethodExists } from '../data/payment_methods';
@@ -33,7 +34,6 @@ import { userByEmail, userById } from '../data/users';
 import { removeQuietly, storedPath } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { createCustomer } from './auth';
-import { getCar } from './catalog';
 import {
   Amount,
   type Api,
@@ -184,13 +184,8 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
   const chosenCar = idOf(body.selected_car);
   if (chosenCar === null && existing === null) throw badRequest('Il campo selected_car è obbligatorio.');
   const carId = chosenCar ?? (existing as OrderRow).car_id;
-  const car = (() => {
-    try {
-      return getCar(ctx, carId);
-    } catch {
-      throw badRequest('Veicolo sconosciuto.', 'rest_unknown_car');
-    }
-  })();
+  const car = carById(ctx.db, carId);
+  if (!car) throw badRequest('Veicolo sconosciuto.', 'rest_unknown_car');
   const extras = allExtras(ctx.db);
   const packageId = idOf(body.package_id);
   const pkg = packageId === null ? [] : pickExtras(extras, [packageId], 'package', 'package_id');

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
@@ -50,6 +49,7 @@ const UnitsQuery = Query({
 });
 
 const Record_ = Open({ id: Type.Integer() });
+const FileParams = Type.Object({ file: Type.String() });
 const List = answers(Type.Array(Record_));
 
 function queryPeriod(
@@ -173,7 +173,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 }
 
 /** The catalogue's pictures, outside the API prefix: they are plain images for the web view. */
-export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
+export function mediaRoutes(app: Api, ctx: AppContext) {
   const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' });
   const idOf = (file: unknown) => {
     const m = /^(\d{1,9})\.svg$/.exec(String(file));
@@ -203,8 +203,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
     ],
   ];
   for (const [route, draw] of pictures) {
-    app.get(route, async (req, reply) => {
-      const picture = draw(idOf((req.params as { file: string }).file));
+    // a name that is no picture's is a 404, like a picture that does not exist
+    app.get(route, { schema: { params: FileParams } }, async (req, reply) => {
+      const picture = draw(idOf(req.params.file));
       if (!picture) throw notFound('Immagine non trovata.');
       void reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
       return reply.type(picture.type).send(picture.body);

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { isAdmin, signedIn } from '../lib/auth';
 import type { AppContext } from '../lib/context';
@@ -208,9 +208,13 @@ export function contractRoutes(app: Api, ctx: AppContext) {
 }
 
 /** Contract PDFs at signed addresses: PDF readers open them without a token. */
-export function contractFileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/files/contracts/:id/:file', async (req, reply) => {
-    const params = req.params as { id: string; file: string };
+// The address and its signature are checked together below (a fault is a 404 or a 403, as for any
+// file): the schema names the parts and takes any text.
+const ContractFileParams = Type.Object({ id: Type.String(), file: Type.String() });
+
+export function contractFileRoutes(app: Api, ctx: AppContext) {
+  app.get('/files/contracts/:id/:file', { schema: { params: ContractFileParams } }, async (req, reply) => {
+    const params = req.params;
     const version =
       params.file === 'signed.pdf' ? 'signed' : params.file === 'unsigned.pdf' ? 'unsigned' : null;
     const orderId = /^\d{1,12}$/.test(params.id) ? Number(params.id) : 0;

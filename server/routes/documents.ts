@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { isAdmin, signedIn } from '../lib/auth';
 import type { UserRow } from '../data/users';
@@ -163,9 +163,10 @@ export function documentRoutes(app: Api, ctx: AppContext) {
 }
 
 /** Document files at signed addresses, for viewers that carry no token. */
-export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/files/documents/:file', async (req, reply) => {
-    const fileParam = String((req.params as { file: string }).file);
+export function documentFileRoutes(app: Api, ctx: AppContext) {
+  const file = { schema: { params: Type.Object({ file: Type.String() }) } };
+  app.get('/files/documents/:file', file, async (req, reply) => {
+    const fileParam = req.params.file;
     const m = /^(\d{1,12})\.[a-z]{3}$/.exec(fileParam);
     const doc = m ? documentById(ctx.db, Number(m[1])) : undefined;
     if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`)
