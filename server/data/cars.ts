@@ -1,8 +1,22 @@
 import type Database from 'better-sqlite3';
-import type { CarRow } from '../lib/records';
 import { statementsOf } from './statements';
 
 // The cars table: the models on offer, each with its category's name and colour.
+
+export interface CarRow {
+  id: number;
+  name: string;
+  category_id: number;
+  category_name: string;
+  color: string;
+  short_info: string;
+  description: string;
+  daily_rate: number;
+  seats: number;
+  doors: number;
+  transmission: string;
+  fuel: string;
+}
 
 const CAR_SELECT = `SELECT c.*, cat.name AS category_name, cat.color AS color
   FROM cars c JOIN categories cat ON cat.id = c.category_id`;

@@ -1,8 +1,14 @@
 import type Database from 'better-sqlite3';
-import type { CategoryRow } from '../lib/records';
 import { statementsOf } from './statements';
 
 // The categories table: the groups of the fleet, in their order.
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  description: string;
+  color: string;
+}
 
 const statements = statementsOf((db) => ({
   all: db.prepare('SELECT * FROM categories ORDER BY sort, id'),

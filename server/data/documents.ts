@@ -1,8 +1,19 @@
 import type Database from 'better-sqlite3';
-import type { DocumentRow } from '../lib/records';
 import { statementsOf } from './statements';
 
 // The documents table: the files kept on file for a customer.
+
+export interface DocumentRow {
+  id: number;
+  user_id: number;
+  label: string;
+  file_name: string | null;
+  original_name: string | null;
+  mime: string | null;
+  size: number | null;
+  expiry_date: string | null;
+  uploaded_at: string;
+}
 
 const statements = statementsOf((db) => ({
   byId: db.prepare('SELECT * FROM documents WHERE id = ?'),

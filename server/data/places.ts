@@ -1,8 +1,14 @@
 import type Database from 'better-sqlite3';
-import type { PlaceRow } from '../lib/records';
 import { statementsOf } from './statements';
 
 // The places table: where cars are picked up and returned.
+
+export interface PlaceRow {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+}
 
 const statements = statementsOf((db) => ({
   all: db.prepare('SELECT * FROM places ORDER BY id'),

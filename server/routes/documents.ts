@@ -7,7 +7,7 @@ import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
-import { customerRecord, type DocumentRow, documentPath, documentRecord, userRecord } from '../lib/records';
+import { customerRecord, documentPath, documentRecord, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
 import { type Api, answers, IdParams, Open } from './schemas';
 import {
@@ -22,6 +22,7 @@ import {
 import { MAX_DOCUMENTS_PER_CUSTOMER } from '../domain/limits';
 import {
   countDocumentsOf,
+  type DocumentRow,
   deleteDocument,
   documentById,
   documentsOfUser,
