@@ -4,12 +4,15 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import type Database from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openData } from './db/index';
-import { ApiError, installErrorHandlers, tooManyAttempts } from './lib/errors';
-import { releaseExpiredHolds } from './lib/holds';
-import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './lib/limits';
+import { installAuth } from './lib/auth';
+import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
+import { releaseExpiredHolds } from './domain/holds';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './domain/limits';
 import { checkHost, pagePolicy } from './lib/security';
 import { cacheStatements } from './lib/statements';
 import { nextTurn } from './lib/turns';
@@ -20,6 +23,7 @@ import { catalogRoutes, mediaRoutes } from './routes/catalog';
 import { contractFileRoutes, contractRoutes } from './routes/contracts';
 import { documentFileRoutes, documentRoutes, MAX_UPLOAD_BYTES } from './routes/documents';
 import { paymentRoutes } from './routes/payments';
+import { schemaError, VALIDATION } from './routes/schemas';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +50,11 @@ export interface ServerOptions {
   demoAdminPassword?: string;
   demoCustomerPassword?: string;
   now?: () => Date;
+  /** Load shedding: past this event-loop delay new requests get a 503 until the loop catches up.
+   * Off unless given (tests and load runs measure the server without it). The sample interval
+   * must be several times the monitor's 10 ms resolution: a sample without a reading counts as
+   * an endless delay. */
+  pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -65,7 +74,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-  });
+    // route schemas check what comes in; their failures answer in the words of the failing field
+    ajv: VALIDATION,
+    schemaErrorFormatter: schemaError,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   ctx.allowedHosts = opts.allowedHosts;
   ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
   cacheStatements(ctx.db);
@@ -97,6 +109,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
     }
   });
+  if (opts.pressure)
+    await app.register(fastifyUnderPressure, {
+      maxEventLoopDelay: opts.pressure.maxEventLoopDelayMs,
+      sampleInterval: opts.pressure.sampleIntervalMs,
+      retryAfter: 10,
+      customError: ServerBusy,
+    });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
   });
@@ -128,6 +147,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (req.url.startsWith(API_PREFIX) || req.url.startsWith('/checkout/')) releaseExpiredHolds(ctx);
   });
 
+  // A request without a body is read as an empty object: its required fields are then missing.
+  app.addHook('preValidation', async (req) => {
+    if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {};
+  });
+  installAuth(app, ctx);
+
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.
     const accept = String(req.headers.accept ?? '');
@@ -137,7 +162,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       authRoutes(api, ctx, authLimits);
       catalogRoutes(api, ctx);
       bookingRoutes(api, ctx);
@@ -150,7 +176,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mediaRoutes(app, ctx);
   contractFileRoutes(app, ctx);
   documentFileRoutes(app, ctx);
-  await app.register(async (pages) => paymentRoutes(pages, ctx));
+  await app.register(async (pages) => paymentRoutes(pages.withTypeProvider<TypeBoxTypeProvider>(), ctx));
 
   if (staticDir) {
     // The build writes .br and .gz copies beside its files; file names under assets/ carry a

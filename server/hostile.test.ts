@@ -3,7 +3,11 @@ import { deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNATURE_MAX_PIXELS, SIGNATURE_MAX_SIDE } from './files/png';
-import { MAX_DOCUMENTS_PER_CUSTOMER, MAX_MESSAGES_PER_CUSTOMER_PER_DAY, MAX_RENTAL_DAYS } from './lib/limits';
+import {
+  MAX_DOCUMENTS_PER_CUSTOMER,
+  MAX_MESSAGES_PER_CUSTOMER_PER_DAY,
+  MAX_RENTAL_DAYS,
+} from './domain/limits';
 import {
   ADMIN,
   bookingBody,

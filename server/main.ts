@@ -26,6 +26,8 @@ const app = await buildServer({
   trustProxy: trustProxy(process.env.TRUST_PROXY),
   staticDir: path.join(repoRoot, 'dist'),
   log: true,
+  // a loop a second behind answers new requests 503 instead of queueing them
+  pressure: { maxEventLoopDelayMs: 1000 },
   demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
   demoCustomerPassword: process.env.DEMO_CUSTOMER_PASSWORD || 'brivant-cliente',
 }).catch((error: unknown) => {

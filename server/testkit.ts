@@ -65,6 +65,7 @@ export async function startServer(
     | 'allowedHosts'
     | 'trustProxy'
     | 'openBookingsPerCustomer'
+    | 'pressure'
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
@@ -87,6 +88,7 @@ export async function startServer(
     trustProxy: opts.trustProxy,
     // test files book many times as one customer; the cap has its own test
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
+    pressure: opts.pressure,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

@@ -1,4 +1,4 @@
-import { MAX_OPEN_BOOKINGS_PER_CUSTOMER } from '../lib/limits';
+import { MAX_OPEN_BOOKINGS_PER_CUSTOMER } from '../domain/limits';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -4,8 +4,8 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { hashPasswordSync, NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
-import { insertOrder } from '../lib/orders';
-import { type ExtraRow, oneWayFee, priceOrder } from '../lib/rental';
+import { insertOrder } from '../data/orders';
+import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
 import { demoCard, demoSignature } from '../files/png';
 import { ensureDir, storedPath } from '../files/store';
 

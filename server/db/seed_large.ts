@@ -2,8 +2,9 @@ import { createHmac } from 'node:crypto';
 import { NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
-import { insertOrder } from '../lib/orders';
-import { allExtras, oneWayFee, priceOrder } from '../lib/rental';
+import { insertOrder } from '../data/orders';
+import { allExtras } from '../data/extras';
+import { oneWayFee, priceOrder } from '../domain/pricing';
 import { plate } from './seed';
 
 /** How big the business grows: totals over the whole database, the demo's records included. */

@@ -6,26 +6,23 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { deleteExpiredTokens, deleteToken, insertToken, userOfToken } from '../data/tokens';
+import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
 import { forbidden, unauthorized } from './errors';
 
-export type Role = 'administrator' | 'customer';
+/** Who may call a route: a signed-in user, or an administrator. Routes without it are public. */
+export type Access = 'user' | 'admin';
 
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  display_name: string;
-  phone: string;
-  address: string;
-  city: string;
-  docnum: string;
-  role: Role;
-  created_at: string;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The signed-in user on routes with an `access`; null elsewhere. */
+    user: UserRow | null;
+  }
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -98,17 +95,15 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 
 /** Ends a session: the token stops working at once. */
 export function revokeToken(ctx: AppContext, token: string) {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+  deleteToken(ctx.db, sha256(token));
 }
 
 export function createToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.toISOString());
+  deleteExpiredTokens(ctx.db, now.toISOString());
   const expires = new Date(now.getTime() + TOKEN_DAYS * 86400_000);
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, now.toISOString(), expires.toISOString());
+  insertToken(ctx.db, sha256(token), userId, now.toISOString(), expires.toISOString());
   return token;
 }
 
@@ -127,12 +122,7 @@ type Lookup = { user: UserRow } | { user: null; reason: 'none' | 'unknown' | 'ex
 function lookup(ctx: AppContext, req: FastifyRequest): Lookup {
   const token = tokenOf(req);
   if (!token || token.length > 200) return { user: null, reason: token ? 'unknown' : 'none' };
-  const row = ctx.db
-    .prepare(
-      `SELECT u.*, t.expires_at AS token_expires FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-    )
-    .get(sha256(token)) as (UserRow & { token_expires: string }) | undefined;
+  const row = userOfToken(ctx.db, sha256(token));
   if (!row) return { user: null, reason: 'unknown' };
   if (row.token_expires <= ctx.now().toISOString()) return { user: null, reason: 'expired' };
   const { token_expires: _, ...user } = row;
@@ -144,7 +134,7 @@ export function optionalUser(ctx: AppContext, req: FastifyRequest): UserRow | nu
   return lookup(ctx, req).user;
 }
 
-export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
+function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   const found = lookup(ctx, req);
   if (found.user) return found.user;
   if (found.reason === 'expired')
@@ -153,10 +143,29 @@ export function requireUser(ctx: AppContext, req: FastifyRequest): UserRow {
   throw unauthorized();
 }
 
-export function requireAdmin(ctx: AppContext, req: FastifyRequest): UserRow {
+function requireAdmin(ctx: AppContext, req: FastifyRequest): UserRow {
   const user = requireUser(ctx, req);
   if (user.role !== 'administrator') throw forbidden('Operazione riservata agli amministratori.');
   return user;
 }
 
 export const isAdmin = (user: UserRow | null) => user?.role === 'administrator';
+
+/**
+ * Authentication as a hook: a route declares `config: { access }` and its handler finds the user on
+ * the request. It runs before the body is read, so an anonymous caller learns nothing of the input.
+ */
+export function installAuth(app: FastifyInstance, ctx: AppContext) {
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (req) => {
+    const access = req.routeOptions.config.access;
+    if (access === 'admin') req.user = requireAdmin(ctx, req);
+    else if (access === 'user') req.user = requireUser(ctx, req);
+  });
+}
+
+/** The user that the hook signed in (on a route with an `access`). */
+export function signedIn(req: FastifyRequest): UserRow {
+  if (!req.user) throw unauthorized();
+  return req.user;
+}

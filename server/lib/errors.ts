@@ -22,6 +22,13 @@ export const notFound = (message = 'Risorsa non trovata.', code = 'rest_not_foun
   new ApiError(404, code, message);
 export const conflict = (message: string, code = 'rest_conflict') => new ApiError(409, code, message);
 
+/** The answer while the server sheds load (its event loop is behind). */
+export class ServerBusy extends ApiError {
+  constructor() {
+    super(503, 'rest_server_busy', 'Il server è sovraccarico: riprova tra qualche secondo.');
+  }
+}
+
 /** The sign-in throttle's answer; `ttlMs` is how long until the next attempt counts again. */
 export const tooManyAttempts = (ttlMs: number) =>
   new ApiError(
@@ -66,7 +73,7 @@ export function installErrorHandlers(
 ) {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const apiError = error instanceof ApiError ? error : fromFastifyError(error as FastifyError);
-    if (apiError.status >= 500)
+    if (apiError.status >= 500 && !(error instanceof ServerBusy))
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
     void reply.code(apiError.status).type('application/json; charset=utf-8');
     return reply.send(errorBody(apiError.status, apiError.code, apiError.message));

@@ -1,10 +1,12 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { termsRevision } from './contract_terms';
+import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
 import { signedUrl } from './urls';
+import type { OrderRow } from '../data/orders';
+
+export type { OrderRow };
 
 export interface Driver {
   firstname: string;
@@ -13,130 +15,6 @@ export interface Driver {
   phone?: string;
   license: string;
   birthdate: string;
-}
-
-/** A row of the orders table. */
-export interface OrderColumns {
-  id: number;
-  user_id: number | null;
-  car_id: number;
-  carindex: number;
-  pickup_place_id: number;
-  return_place_id: number;
-  pickup_date: string;
-  pickup_time: string;
-  return_date: string;
-  return_time: string;
-  status: string;
-  payment_method: string;
-  payment_status: 'pending' | 'paid';
-  paid_at: string | null;
-  order_key: string;
-  days: number;
-  rental_cost: number;
-  one_way_fee: number;
-  extras_cost: number;
-  total: number;
-  manual_price: number | null;
-  manual_type: string;
-  package_id: number | null;
-  optional_ids: string;
-  service_ids: string;
-  flight_number: string;
-  notes: string;
-  nominative: string;
-  email: string;
-  phone: string;
-  driver: string;
-  second_driver: string | null;
-  /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
-  hold_until: string | null;
-  client_signature: string | null;
-  client_signed_at: string | null;
-  admin_signature: string | null;
-  admin_signed_at: string | null;
-  pdf_rev: number;
-  created_at: string;
-  updated_at: string;
-}
-
-/** An order as ORDER_SELECT reads it, with the names of what it points at. */
-export interface OrderRow extends OrderColumns {
-  car_name: string;
-  category_id: number;
-  category_name: string;
-  targa: string | null;
-  pickup_place_name: string;
-  return_place_name: string;
-  payment_method_name: string | null;
-}
-
-/**
- * What a booking decides of an order, in the one list of them: a new order is written with these
- * columns, the editor rewrites them and a duplicate copies them. The other columns follow events of
- * their own (status, payment, signatures, contract revision) or are times and keys.
- */
-export const BOOKING_COLUMNS = [
-  'user_id',
-  'car_id',
-  'carindex',
-  'pickup_place_id',
-  'return_place_id',
-  'pickup_date',
-  'pickup_time',
-  'return_date',
-  'return_time',
-  'payment_method',
-  'days',
-  'rental_cost',
-  'one_way_fee',
-  'extras_cost',
-  'total',
-  'manual_price',
-  'manual_type',
-  'package_id',
-  'optional_ids',
-  'service_ids',
-  'flight_number',
-  'notes',
-  'nominative',
-  'email',
-  'phone',
-  'driver',
-  'second_driver',
-] as const satisfies readonly (keyof OrderColumns)[];
-
-export type BookingColumn = (typeof BOOKING_COLUMNS)[number];
-export type BookingFields = Pick<OrderColumns, BookingColumn>;
-
-/** A new order: what the booking decides, its key and times, and any other column to set. */
-export type NewOrder = BookingFields &
-  Pick<OrderColumns, 'order_key' | 'created_at' | 'updated_at'> &
-  Partial<OrderColumns>;
-
-/** Writes a new order with the columns given (left out, a column takes its default); answers its id. */
-export function insertOrder(db: Database.Database, order: NewOrder): number {
-  const values = Object.fromEntries(Object.entries(order).filter(([, v]) => v !== undefined));
-  const columns = Object.keys(values);
-  for (const c of columns) if (!/^[a-z_]+$/.test(c)) throw new Error(`not an order column: ${c}`);
-  const info = db
-    .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(values);
-  return Number(info.lastInsertRowid);
-}
-
-export const ORDER_SELECT = `SELECT o.*, c.name AS car_name, c.category_id AS category_id, cat.name AS category_name,
-    un.targa AS targa, pp.name AS pickup_place_name, rp.name AS return_place_name, pm.name AS payment_method_name
-  FROM orders o
-  JOIN cars c ON c.id = o.car_id
-  JOIN categories cat ON cat.id = c.category_id
-  LEFT JOIN units un ON un.car_id = o.car_id AND un.carindex = o.carindex
-  JOIN places pp ON pp.id = o.pickup_place_id
-  JOIN places rp ON rp.id = o.return_place_id
-  LEFT JOIN payment_methods pm ON pm.id = o.payment_method`;
-
-export function getOrder(db: Database.Database, id: number): OrderRow | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
 }
 
 export const parseIds = (json: string): number[] => {

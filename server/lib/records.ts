@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRow } from './auth';
+import type { CarRow } from '../data/cars';
+import type { CategoryRow } from '../data/categories';
+import type { DocumentRow } from '../data/documents';
+import type { PlaceRow } from '../data/places';
+import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
 import { displayDate, isoDate } from './dates';
 import { origin, signedUrl } from './urls';
@@ -36,21 +40,7 @@ export function customerRecord(u: UserRow) {
   };
 }
 
-export interface PlaceRow {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-}
-
 export const placeRecord = (p: PlaceRow) => ({ id: p.id, name: p.name, address: p.address, city: p.city });
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  description: string;
-  color: string;
-}
 
 export function categoryRecord(ctx: AppContext, req: FastifyRequest, c: CategoryRow) {
   return {
@@ -60,24 +50,6 @@ export function categoryRecord(ctx: AppContext, req: FastifyRequest, c: Category
     image: `${origin(ctx, req)}/media/categories/${c.id}.svg`,
   };
 }
-
-export interface CarRow {
-  id: number;
-  name: string;
-  category_id: number;
-  category_name: string;
-  color: string;
-  short_info: string;
-  description: string;
-  daily_rate: number;
-  seats: number;
-  doors: number;
-  transmission: string;
-  fuel: string;
-}
-
-export const CAR_SELECT = `SELECT c.*, cat.name AS category_name, cat.color AS color
-  FROM cars c JOIN categories cat ON cat.id = c.category_id`;
 
 export const carImage = (ctx: AppContext, req: FastifyRequest, carId: number) =>
   `${origin(ctx, req)}/media/cars/${carId}.svg`;
@@ -97,18 +69,6 @@ export function carRecord(ctx: AppContext, req: FastifyRequest, c: CarRow) {
     transmission: c.transmission,
     fuel: c.fuel,
   };
-}
-
-export interface DocumentRow {
-  id: number;
-  user_id: number;
-  label: string;
-  file_name: string | null;
-  original_name: string | null;
-  mime: string | null;
-  size: number | null;
-  expiry_date: string | null;
-  uploaded_at: string;
 }
 
 export function documentRecord(ctx: AppContext, req: FastifyRequest, d: DocumentRow) {

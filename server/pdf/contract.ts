@@ -3,8 +3,10 @@ import path from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
-import { type ContractVersion, getOrder, type OrderRow, parseDriver, parseIds } from '../lib/orders';
-import { allExtras, extraTotal } from '../lib/rental';
+import { getOrder, type OrderRow } from '../data/orders';
+import { type ContractVersion, parseDriver, parseIds } from '../lib/orders';
+import { allExtras } from '../data/extras';
+import { extraTotal } from '../domain/pricing';
 import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
 
 // The rental contract, written with pdf-lib's standard fonts (WinAnsi): characters outside that

@@ -1,68 +1,101 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAdmin, type UserRow } from '../lib/auth';
+import { Type } from 'typebox';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict } from '../lib/errors';
-import { bookingRecord, ORDER_SELECT, type OrderRow } from '../lib/orders';
+import { bookingRecord } from '../lib/orders';
+import {
+  countActiveAt,
+  countOrders,
+  ordersHeldOver,
+  ordersOfCustomer,
+  recentOrders,
+  revenueOf,
+} from '../data/orders';
+import { carsWithUnitCount } from '../data/cars';
+import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
+import { likePattern } from '../data/statements';
+import { countUnits, fleetUnits } from '../data/units';
+import {
+  countCustomers,
+  deleteUser,
+  emailTakenByOther,
+  searchCustomers,
+  updateCustomer,
+} from '../data/users';
 import { carImage, customerRecord } from '../lib/records';
-import { round2 } from '../lib/rental';
-import { asObject, isEmail, normalEmail, pathId, queryText, text } from '../lib/validation';
+import { round2 } from '../domain/pricing';
+import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
-import { likePattern } from './booking';
 import { customerOr404, documentsOf } from './documents';
+import { type Api, answers, Body, IdParams, Open, Param, paramOf, Query, Text, textOf } from './schemas';
 
-const HELD = `o.status != 'cancelled'`;
-const FROM = `(o.pickup_date || ' ' || o.pickup_time)`;
-const TO = `(o.return_date || ' ' || o.return_time)`;
+const ADMIN = { access: 'admin' as const };
 
-export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
+const CustomerBody = Body({
+  first_name: Text({ max: 100 }),
+  last_name: Text({ max: 100 }),
+  email: Text({ max: 200 }),
+  phone: Text({ max: 40 }),
+  address: Text({ max: 200 }),
+  city: Text({ max: 100 }),
+  docnum: Text({ max: 50 }),
+});
+
+const CustomerRecord = Open({ id: Type.Integer() });
+const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
+
+export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
-  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-  app.get('/admin/dashboard', async (req) => {
-    requireAdmin(ctx, req);
+  const dashboard = {
+    config: ADMIN,
+    schema: {
+      response: answers(
+        Open({ totals: Open(), revenue: Open(), recent_bookings: Type.Array(BookingRecord) }),
+      ),
+    },
+  };
+  app.get('/admin/dashboard', dashboard, async (req) => {
     const now = stamp(ctx.now());
     const month = isoDate(ctx.now()).slice(0, 7);
-    const revenue = db
-      .prepare(`SELECT COALESCE(SUM(total), 0) AS month, COALESCE(SUM(CASE WHEN payment_status = 'paid' THEN total END), 0) AS paid
-                FROM orders o WHERE ${HELD} AND substr(o.pickup_date, 1, 7) = ?`)
-      .get(month) as { month: number; paid: number };
-    const recent = db
-      .prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 5`)
-      .all() as OrderRow[];
+    const revenue = revenueOf(db, month);
+    const recent = recentOrders(db, 5);
     return ok({
       totals: {
-        confirmed: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'confirmed'`),
-        cancelled: count(`SELECT COUNT(*) AS n FROM orders WHERE status = 'cancelled'`),
-        active_rentals: count(
-          `SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`,
-          now,
-          now,
-        ),
-        total_units: count('SELECT COUNT(*) AS n FROM units'),
-        customers: count(`SELECT COUNT(*) AS n FROM users WHERE role = 'customer'`),
+        confirmed: countOrders(db, 'confirmed'),
+        cancelled: countOrders(db, 'cancelled'),
+        active_rentals: countActiveAt(db, now),
+        total_units: countUnits(db),
+        customers: countCustomers(db),
       },
       revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
       recent_bookings: recent.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
     });
   });
 
-  app.get('/admin/calendar', async (req) => {
-    requireAdmin(ctx, req);
-    const { year, month } = checkMonth(queryText(req.query, 'month'), isoDate(ctx.now()).slice(0, 7));
+  const calendar = {
+    config: ADMIN,
+    schema: {
+      querystring: Query({ month: Param() }),
+      response: answers(
+        Open({
+          month: Type.String(),
+          days_in_month: Type.Integer(),
+          vehicles: Type.Array(Open()),
+          orders: Type.Array(Open()),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/calendar', calendar, async (req) => {
+    const { year, month } = checkMonth(paramOf(req.query.month), isoDate(ctx.now()).slice(0, 7));
     const first = `${year}-${String(month).padStart(2, '0')}-01`;
     const daysInMonth = new Date(year, month, 0).getDate();
     const after = addDays(first, daysInMonth);
-    const vehicles = db
-      .prepare(
-        `SELECT c.id, c.name, cat.name AS category_name, (SELECT COUNT(*) FROM units u WHERE u.car_id = c.id) AS units
-         FROM cars c JOIN categories cat ON cat.id = c.category_id ORDER BY cat.sort, c.name`,
-      )
-      .all() as { id: number; name: string; category_name: string; units: number }[];
-    const orders = db
-      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
-      .all(`${after} 00:00`, `${first} 00:00`) as OrderRow[];
+    const vehicles = carsWithUnitCount(db);
+    const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
     return ok({
       month: first.slice(0, 7),
       days_in_month: daysInMonth,
@@ -80,28 +113,25 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.get('/admin/fleet-overview', async (req) => {
-    requireAdmin(ctx, req);
-    const dateText = queryText(req.query, 'date');
+  const fleet = {
+    config: ADMIN,
+    schema: {
+      querystring: Query({ date: Param() }),
+      response: answers(
+        Type.Object({
+          date: Type.String(),
+          fleet: Type.Array(Open({ current_order: Type.Union([BookingRecord, Type.Null()]) })),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/fleet-overview', fleet, async (req) => {
+    const dateText = paramOf(req.query.date);
     const day = dateText === undefined ? isoDate(ctx.now()) : checkDate(dateText, 'date');
     const dayStart = `${day} 00:00`;
     const dayEnd = `${addDays(day, 1)} 00:00`;
-    const units = db
-      .prepare(
-        `SELECT u.car_id, u.carindex, u.targa, c.name AS car_name, cat.name AS category_name
-         FROM units u JOIN cars c ON c.id = u.car_id JOIN categories cat ON cat.id = c.category_id
-         ORDER BY cat.sort, c.name, u.carindex`,
-      )
-      .all() as {
-      car_id: number;
-      carindex: number;
-      targa: string;
-      car_name: string;
-      category_name: string;
-    }[];
-    const held = db
-      .prepare(`${ORDER_SELECT} WHERE ${HELD} AND ${FROM} < ? AND ? < ${TO} ORDER BY ${FROM}, o.id`)
-      .all(dayEnd, dayStart) as OrderRow[];
+    const units = fleetUnits(db);
+    const held = ordersHeldOver(db, dayStart, dayEnd);
     const orderOf = (carId: number, carindex: number) =>
       held.find((o) => o.car_id === carId && o.carindex === carindex);
     const busyOf = (carId: number) =>
@@ -125,28 +155,33 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ date: day, fleet });
   });
 
-  app.get('/admin/customers', async (req) => {
-    requireAdmin(ctx, req);
-    const search = (queryText(req.query, 'search') ?? '').trim().slice(0, 100);
+  const customers = {
+    config: ADMIN,
+    schema: { querystring: Query({ search: Param() }), response: answers(Type.Array(CustomerRecord)) },
+  };
+  app.get('/admin/customers', customers, async (req) => {
+    const search = (paramOf(req.query.search) ?? '').trim().slice(0, 100);
     const like = likePattern(search);
-    const rows = db
-      .prepare(
-        `SELECT * FROM users WHERE role = 'customer' AND (? = '' OR first_name LIKE ? ESCAPE '\\'
-           OR last_name LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
-           OR email LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR docnum LIKE ? ESCAPE '\\'
-           OR username LIKE ? ESCAPE '\\')
-         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
-      )
-      .all(search, like, like, like, like, like, like, like) as UserRow[];
+    const rows = searchCustomers(db, search, like);
     return ok(rows.map(customerRecord));
   });
 
-  app.get('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
-    const bookings = db
-      .prepare(`${ORDER_SELECT} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`)
-      .all(customer.id) as OrderRow[];
+  const customerFile = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      response: answers(
+        Type.Object({
+          customer: CustomerRecord,
+          documents: Type.Array(Open()),
+          bookings: Type.Array(BookingRecord),
+        }),
+      ),
+    },
+  };
+  app.get('/admin/customers/:id', customerFile, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
+    const bookings = ordersOfCustomer(db, customer.id);
     return ok({
       customer: customerRecord(customer),
       documents: documentsOf(ctx, req, customer.id),
@@ -154,45 +189,57 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.put('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
-    const body = asObject(req.body);
-    const value = (name: keyof UserRow, max: number) =>
-      body[name] === undefined ? (customer[name] as string) : text(body, name, { max });
+  const edit = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      body: CustomerBody,
+      response: answers(Type.Object({ customer: CustomerRecord })),
+    },
+  };
+  app.put('/admin/customers/:id', edit, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
+    const body = req.body;
+    // a field left out keeps what is on file; one sent as null is emptied
+    const value = (name: keyof typeof body & keyof UserRow) =>
+      body[name] === undefined ? (customer[name] as string) : textOf(body[name]);
     const next = {
-      first_name: value('first_name', 100),
-      last_name: value('last_name', 100),
-      email: normalEmail(value('email', 200)),
-      phone: value('phone', 40),
-      address: value('address', 200),
-      city: value('city', 100),
-      docnum: value('docnum', 50),
+      first_name: value('first_name'),
+      last_name: value('last_name'),
+      email: normalEmail(value('email')),
+      phone: value('phone'),
+      address: value('address'),
+      city: value('city'),
+      docnum: value('docnum'),
     };
     if (!isEmail(next.email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
     db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(next.email, customer.id))
+      if (emailTakenByOther(db, next.email, customer.id))
         throw conflict('Un altro account usa già questa email.', 'email_exists');
-      db.prepare(
-        `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
-           address = @address, city = @city, docnum = @docnum, display_name = @display WHERE id = @id`,
-      ).run({ ...next, display: `${next.first_name} ${next.last_name}`.trim(), id: customer.id });
+      updateCustomer(db, customer.id, {
+        ...next,
+        display_name: `${next.first_name} ${next.last_name}`.trim(),
+      });
     })();
     return ok({ customer: customerRecord(customerOr404(ctx, customer.id)) });
   });
 
-  app.delete('/admin/customers/:id', async (req) => {
-    requireAdmin(ctx, req);
-    const customer = customerOr404(ctx, pathId(req.params));
-    const files = db
-      .prepare('SELECT file_name FROM documents WHERE user_id = ? AND file_name IS NOT NULL')
-      .all(customer.id) as { file_name: string }[];
+  const remove = {
+    config: ADMIN,
+    schema: {
+      params: IdParams,
+      response: answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() })),
+    },
+  };
+  app.delete('/admin/customers/:id', remove, async (req) => {
+    const customer = customerOr404(ctx, Number(req.params.id));
+    const files = documentFilesOf(db, customer.id);
     // orders stay (they are the business's records), detached from the account
     db.transaction(() => {
-      db.prepare('DELETE FROM documents WHERE user_id = ?').run(customer.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(customer.id);
+      deleteDocumentsOf(db, customer.id);
+      deleteUser(db, customer.id);
     })();
-    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f.file_name));
+    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f));
     return ok({ id: customer.id, deleted: true });
   });
 }

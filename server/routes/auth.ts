@@ -1,20 +1,45 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
   burnPasswordCheck,
   createToken,
   hashPassword,
   revokeToken,
   tokenOf,
-  type UserRow,
   verifyPassword,
 } from '../lib/auth';
+import {
+  insertCustomer,
+  type UserRow,
+  userByEmail,
+  userById,
+  userByNameOrEmail,
+  usernameTaken,
+} from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import type { AuthLimits } from '../lib/limits';
-import { asObject, isEmail, normalEmail, text } from '../lib/validation';
+import type { AuthLimits } from '../domain/limits';
+import { isEmail, normalEmail } from '../lib/validation';
+import { type Api, answers, Body, Open, Text, textOf } from './schemas';
+
+const UserRecord = Open({ id: Type.Integer(), username: Type.String(), role: Type.String() });
+const Session = answers(Type.Object({ user: UserRecord, token: Type.String() }));
+
+const LoginBody = Body({
+  username: Text({ required: true, max: 200 }),
+  password: Text({ required: true, max: 200, trim: false }),
+});
+
+const RegisterBody = Body({
+  email: Text({ required: true, max: 200 }),
+  password: Text({ required: true, max: 200, trim: false }),
+  first_name: Text({ required: true, max: 100 }),
+  last_name: Text({ required: true, max: 100 }),
+  phone: Text({ max: 40 }),
+});
 
 /** A free user name made from the e-mail's local part (mario.rossi, mario.rossi2, ...). */
 export function freeUsername(ctx: AppContext, email: string): string {
@@ -23,9 +48,8 @@ export function freeUsername(ctx: AppContext, email: string): string {
       .toLowerCase()
       .replace(/[^a-z0-9._-]/g, '')
       .slice(0, 40) || 'cliente';
-  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
   let name = base;
-  for (let n = 2; taken.get(name); n++) name = `${base}${n}`;
+  for (let n = 2; usernameTaken(ctx.db, name); n++) name = `${base}${n}`;
   return name;
 }
 
@@ -40,23 +64,18 @@ export function createCustomer(
     docnum?: string;
   },
 ): UserRow {
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (username, email, password_hash, first_name, last_name, display_name, phone, docnum, role, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?)`,
-    )
-    .run(
-      freeUsername(ctx, c.email),
-      c.email,
-      c.passwordHash,
-      c.firstName,
-      c.lastName,
-      `${c.firstName} ${c.lastName}`.trim(),
-      c.phone,
-      c.docnum ?? '',
-      localStamp(ctx.now()),
-    );
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+  const id = insertCustomer(ctx.db, {
+    username: freeUsername(ctx, c.email),
+    email: c.email,
+    password_hash: c.passwordHash,
+    first_name: c.firstName,
+    last_name: c.lastName,
+    display_name: `${c.firstName} ${c.lastName}`.trim(),
+    phone: c.phone,
+    docnum: c.docnum ?? '',
+    created_at: localStamp(ctx.now()),
+  });
+  return userById(ctx.db, id) as UserRow;
 }
 
 /** The account a sign-in names, in the one form it is counted under (any letter case, any address). */
@@ -66,7 +85,7 @@ function accountKey(req: FastifyRequest): string {
   return `account:${name}`;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthLimits) {
+export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   const perAddress = (max: number, group: string) =>
     app.rateLimit({ max, timeWindow: limits.windowMs, groupId: group });
   // A second count on the same request, by account: the plugin's own hook runs once per request,
@@ -85,15 +104,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthLi
 
   app.post(
     '/login',
-    { onRequest: perAddress(limits.loginPerAddress, 'login'), preHandler: loginPerAccount },
+    {
+      schema: { body: LoginBody, response: Session },
+      onRequest: perAddress(limits.loginPerAddress, 'login'),
+      preHandler: loginPerAccount,
+    },
     async (req) => {
-      const body = asObject(req.body);
-      const username = text(body, 'username', { required: true, max: 200 });
-      const password = text(body, 'password', { required: true, max: 200, trim: false });
-      const name = normalEmail(username);
-      const user = ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(name, name) as
-        | UserRow
-        | undefined;
+      const password = textOf(req.body.password, false);
+      const name = normalEmail(textOf(req.body.username));
+      const user = userByNameOrEmail(ctx.db, name);
       if (!user) await burnPasswordCheck(password);
       if (!user || !(await verifyPassword(password, user.password_hash)))
         throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
@@ -101,18 +120,22 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthLi
     },
   );
 
-  app.post('/register', { onRequest: perAddress(limits.registerPerAddress, 'register') }, async (req) => {
-    const body = asObject(req.body);
-    const email = normalEmail(text(body, 'email', { required: true, max: 200 }));
-    const password = text(body, 'password', { required: true, max: 200, trim: false });
-    const firstName = text(body, 'first_name', { required: true, max: 100 });
-    const lastName = text(body, 'last_name', { required: true, max: 100 });
-    const phone = text(body, 'phone', { max: 40 });
+  const register = {
+    schema: { body: RegisterBody, response: Session },
+    onRequest: perAddress(limits.registerPerAddress, 'register'),
+  };
+  app.post('/register', register, async (req) => {
+    const body = req.body;
+    const email = normalEmail(textOf(body.email));
+    const password = textOf(body.password, false);
+    const firstName = textOf(body.first_name);
+    const lastName = textOf(body.last_name);
+    const phone = textOf(body.phone);
     if (!isEmail(email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
     const passwordHash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
-      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      if (userByEmail(ctx.db, email))
         throw conflict('Esiste già un account con questa email.', 'user_exists');
       return createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
     })();
@@ -120,7 +143,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, limits: AuthLi
   });
 
   // Sign-out: the token stops working at once. An unknown or missing token is already signed out.
-  app.post('/token/revoke', async (req) => {
+  const revoke = { schema: { response: answers(Type.Object({ revoked: Type.Boolean() })) } };
+  app.post('/token/revoke', revoke, async (req) => {
     const token = tokenOf(req);
     if (token && token.length <= 200) revokeToken(ctx, token);
     return ok({ revoked: true });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOKING_COLUMNS } from '../lib/orders';
+import { BOOKING_COLUMNS } from '../data/orders';
 import {
   ADMIN,
   bookingBody,

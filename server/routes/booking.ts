@@ -1,50 +1,103 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAdmin, NO_PASSWORD, requireAdmin, requireUser, type UserRow } from '../lib/auth';
+import type { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
+import { Type } from 'typebox';
+import { isAdmin, NO_PASSWORD, signedIn } from '../lib/auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { isoDate, localStamp, period, rentalDays, stamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors';
+import { bookingRecord, currentContractUrl, type Driver, isSigned } from '../lib/orders';
 import {
-  BOOKING_COLUMNS,
   type BookingFields,
-  bookingRecord,
-  currentContractUrl,
-  type Driver,
+  copyOrder,
+  deleteOrder,
+  findOrders,
   getOrder,
   insertOrder,
-  isSigned,
-  ORDER_SELECT,
   type OrderRow,
-} from '../lib/orders';
-import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../lib/contract_terms';
-import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../lib/limits';
-import { allExtras, type ExtraRow, oneWayFee, priceOrder, unitsWithAvailability } from '../lib/rental';
+  openBookingsOf,
+  rewriteOrder,
+} from '../data/orders';
+import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../domain/contract_terms';
+import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../domain/limits';
+import { unitsWithAvailability } from '../domain/availability';
+import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
+import { carById } from '../data/cars';
+import { allExtras } from '../data/extras';
+import { placeExists as knownPlace } from '../data/places';
+import { paymentMethodExists } from '../data/payment_methods';
 import { origin } from '../lib/urls';
-import {
-  asObject,
-  decimal,
-  id,
-  idList,
-  type Input,
-  isEmail,
-  normalEmail,
-  pathId,
-  queryText,
-  text,
-} from '../lib/validation';
+import { isEmail, normalEmail } from '../lib/validation';
+import { userByEmail, userById } from '../data/users';
 import { removeQuietly, storedPath } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { createCustomer } from './auth';
-import { getCar } from './catalog';
+import {
+  Amount,
+  type Api,
+  answers,
+  Body,
+  Id,
+  IdList,
+  IdParams,
+  idOf,
+  idsOf,
+  amountOf,
+  Nested,
+  Open,
+  Param,
+  paramOf,
+  Query,
+  Text,
+  textOf,
+} from './schemas';
 
-/** The editor rewrites what a booking decides; a flight number left empty keeps the one on file. */
-const EDITED = BOOKING_COLUMNS.map((c) =>
-  c === 'flight_number' ? `${c} = CASE WHEN @${c} = '' THEN ${c} ELSE @${c} END` : `${c} = @${c}`,
-).join(', ');
+const DriverFields = {
+  firstname: Text({ max: 100 }),
+  lastname: Text({ max: 100 }),
+  license: Text({ max: 50 }),
+  birthdate: Text({ max: 30 }),
+};
 
-/** A duplicate copies what a booking decides, on the unit chosen for it. */
-const COPIED = BOOKING_COLUMNS.map((c) => (c === 'carindex' ? '@carindex' : c)).join(', ');
+/** A booking request: a new order, or the editor's body for an existing one. */
+export const BookingBody = Body({
+  edit_order_id: Id(),
+  pickup_place: Id({ required: true }),
+  return_place: Id(),
+  pickup_date: Text({ required: true, max: 10 }),
+  pickup_time: Text({ max: 5 }),
+  return_date: Text({ required: true, max: 10 }),
+  return_time: Text({ max: 5 }),
+  selected_car: Id(),
+  package_id: Id(),
+  optional_ids: IdList(),
+  service_ids: IdList(),
+  manual_price: Amount(),
+  manual_type: Text({ max: 10 }),
+  payment_method: Text({ max: 50 }),
+  carindex: Id(),
+  flight_number: Text({ max: 40 }),
+  notes: Text({ max: 4000, trim: false }),
+  target_customer_id: Id(),
+  driver: Nested(
+    {
+      ...DriverFields,
+      firstname: Text({ required: true, max: 100 }),
+      lastname: Text({ required: true, max: 100 }),
+      email: Text({ required: true, max: 200 }),
+      phone: Text({ max: 40 }),
+    },
+    { what: 'Il conducente (driver)', required: 'I dati del conducente sono obbligatori.' },
+  ),
+  second_driver: Nested(DriverFields, { what: 'Il secondo conducente' }),
+});
+
+type BookingInput = Static<typeof BookingBody>;
+type DriverInput = { [K in keyof typeof DriverFields | 'email' | 'phone']?: string | null };
+
+const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
 /** The order, when the user may see it: its customer or an administrator. */
 export function orderFor(ctx: AppContext, user: UserRow, orderId: number): OrderRow {
@@ -58,23 +111,20 @@ export function paymentUrl(ctx: AppContext, req: FastifyRequest, o: Pick<OrderRo
   return `${origin(ctx, req)}/checkout/order-pay/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
 }
 
-function readDriver(value: unknown, main: boolean): Driver | null {
-  if (!main && (value === undefined || value === null)) return null;
-  const d = asObject(value, main ? 'Il conducente (driver)' : 'Il secondo conducente');
-  if (main && (value === undefined || value === null))
-    throw badRequest('I dati del conducente sono obbligatori.');
-  const firstname = text(d, 'firstname', { required: main, max: 100 });
+function readDriver(d: DriverInput | null | undefined, main: boolean): Driver | null {
+  if (!d) return null;
+  const firstname = textOf(d.firstname);
   if (!main && firstname === '') return null;
   const driver: Driver = {
     firstname,
-    lastname: text(d, 'lastname', { required: main, max: 100 }),
-    license: text(d, 'license', { max: 50 }),
-    birthdate: text(d, 'birthdate', { max: 30 }),
+    lastname: textOf(d.lastname),
+    license: textOf(d.license),
+    birthdate: textOf(d.birthdate),
   };
   if (main) {
-    driver.email = normalEmail(text(d, 'email', { required: true, max: 200 }));
+    driver.email = normalEmail(textOf(d.email));
     if (!isEmail(driver.email)) throw badRequest('Email del conducente non valida.', 'invalid_email');
-    driver.phone = text(d, 'phone', { max: 40 });
+    driver.phone = textOf(d.phone);
   }
   return driver;
 }
@@ -89,8 +139,7 @@ function pickExtras(all: ExtraRow[], ids: number[], kind: ExtraRow['kind'], fiel
 }
 
 function placeExists(ctx: AppContext, placeId: number, field: string) {
-  if (!ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(placeId))
-    throw badRequest(`Luogo ${field} sconosciuto.`, 'rest_unknown_place');
+  if (!knownPlace(ctx.db, placeId)) throw badRequest(`Luogo ${field} sconosciuto.`, 'rest_unknown_place');
 }
 
 /**
@@ -117,58 +166,55 @@ function checkPickup(
 }
 
 /** Reads and checks a booking request (new order, or the editor's body for an existing one). */
-function readBookingRequest(ctx: AppContext, user: UserRow, body: Input, existing: OrderRow | null) {
+function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, existing: OrderRow | null) {
   const admin = isAdmin(user);
-  const pickupPlace = id(body, 'pickup_place') as number;
-  const returnPlace = id(body, 'return_place', false) ?? pickupPlace;
+  const pickupPlace = idOf(body.pickup_place) as number;
+  const returnPlace = idOf(body.return_place) ?? pickupPlace;
   placeExists(ctx, pickupPlace, 'pickup_place');
   placeExists(ctx, returnPlace, 'return_place');
   const p = period(
-    text(body, 'pickup_date', { required: true, max: 10 }),
-    text(body, 'pickup_time', { max: 5 }) || undefined,
-    text(body, 'return_date', { required: true, max: 10 }),
-    text(body, 'return_time', { max: 5 }) || undefined,
+    textOf(body.pickup_date),
+    textOf(body.pickup_time) || undefined,
+    textOf(body.return_date),
+    textOf(body.return_time) || undefined,
   );
   checkRentalLength(p.from, p.to);
   checkPickup(ctx, user, p, existing);
-  const carId = id(body, 'selected_car', existing === null) ?? (existing as OrderRow).car_id;
-  const car = (() => {
-    try {
-      return getCar(ctx, carId);
-    } catch {
-      throw badRequest('Veicolo sconosciuto.', 'rest_unknown_car');
-    }
-  })();
+  // a new order names its car; the editor keeps the order's own unless told otherwise
+  const chosenCar = idOf(body.selected_car);
+  if (chosenCar === null && existing === null) throw badRequest('Il campo selected_car è obbligatorio.');
+  const carId = chosenCar ?? (existing as OrderRow).car_id;
+  const car = carById(ctx.db, carId);
+  if (!car) throw badRequest('Veicolo sconosciuto.', 'rest_unknown_car');
   const extras = allExtras(ctx.db);
-  const packageId = id(body, 'package_id', false);
+  const packageId = idOf(body.package_id);
   const pkg = packageId === null ? [] : pickExtras(extras, [packageId], 'package', 'package_id');
-  const optionals = pickExtras(extras, idList(body, 'optional_ids'), 'optional', 'optional_ids');
-  const services = pickExtras(extras, idList(body, 'service_ids'), 'service', 'service_ids');
-  const manualPrice = decimal(body, 'manual_price');
+  const optionals = pickExtras(extras, idsOf(body.optional_ids), 'optional', 'optional_ids');
+  const services = pickExtras(extras, idsOf(body.service_ids), 'service', 'service_ids');
+  const manualPrice = amountOf(body.manual_price, 'manual_price');
   if (manualPrice !== null && !admin)
     throw forbidden('Solo un amministratore può impostare un prezzo manuale.');
-  const manualType = text(body, 'manual_type', { max: 10 }) || 'daily';
+  const manualType = textOf(body.manual_type) || 'daily';
   if (manualType !== 'daily' && manualType !== 'total')
     throw badRequest('manual_type deve essere "daily" o "total".');
-  const paymentMethod =
-    text(body, 'payment_method', { max: 50 }) || existing?.payment_method || 'offline_cash';
-  if (!ctx.db.prepare('SELECT 1 FROM payment_methods WHERE id = ?').get(paymentMethod))
+  const paymentMethod = textOf(body.payment_method) || existing?.payment_method || 'offline_cash';
+  if (!paymentMethodExists(ctx.db, paymentMethod))
     throw badRequest('Metodo di pagamento sconosciuto.', 'rest_unknown_payment_method');
   return {
     pickupPlace,
     returnPlace,
     period: p,
     car,
-    carindex: id(body, 'carindex', false),
+    carindex: idOf(body.carindex),
     pkg: pkg[0] ?? null,
     optionals,
     services,
     manualPrice,
     manualType: manualType as 'daily' | 'total',
     paymentMethod,
-    flightNumber: text(body, 'flight_number', { max: 40 }),
-    notes: text(body, 'notes', { max: 4000, trim: false }),
-    targetCustomerId: id(body, 'target_customer_id', false),
+    flightNumber: textOf(body.flight_number),
+    notes: textOf(body.notes, false),
+    targetCustomerId: idOf(body.target_customer_id),
     driver: readDriver(body.driver, true) as Driver,
     second: readDriver(body.second_driver, false),
   };
@@ -205,15 +251,13 @@ function chooseCustomer(
 ): number | null {
   if (!isAdmin(user)) return user.id;
   if (r.targetCustomerId !== null) {
-    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(r.targetCustomerId))
+    if (!userById(ctx.db, r.targetCustomerId))
       throw badRequest('Cliente sconosciuto (target_customer_id).', 'rest_unknown_customer');
     return r.targetCustomerId;
   }
   if (existing) return existing.user_id;
   const email = normalEmail(r.driver.email ?? '');
-  const known = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-    | { id: number }
-    | undefined;
+  const known = userByEmail(ctx.db, email);
   if (known) return known.id;
   return createCustomer(ctx, {
     email,
@@ -228,12 +272,7 @@ function chooseCustomer(
 /** A customer holds at most a few unpaid bookings whose rental has not ended yet. */
 function checkOpenBookings(ctx: AppContext, user: UserRow) {
   const today = localStamp(ctx.now()).slice(0, 10);
-  const { open } = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS open FROM orders
-       WHERE user_id = ? AND status = 'confirmed' AND payment_status <> 'paid' AND return_date >= ?`,
-    )
-    .get(user.id, today) as { open: number };
+  const open = openBookingsOf(ctx.db, user.id, today);
   if (open >= ctx.openBookingsPerCustomer)
     throw conflict(
       `Hai già ${open} prenotazioni da pagare: paga o annulla una di esse prima di prenotarne altre.`,
@@ -248,10 +287,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     const carindex = chooseUnit(ctx, user, r, existing);
     const customerId = chooseCustomer(ctx, user, r, existing);
     // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
-    const customerPhone = customerId
-      ? ((db.prepare('SELECT phone FROM users WHERE id = ?').get(customerId) as { phone: string } | undefined)
-          ?.phone ?? '')
-      : '';
+    const customerPhone = customerId ? (userById(db, customerId)?.phone ?? '') : '';
     const days = rentalDays(r.period.from, r.period.to);
     const price = priceOrder({
       dailyRate: r.car.daily_rate,
@@ -298,11 +334,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     };
     if (existing) {
       const before = getOrder(db, existing.id) ?? existing;
-      db.prepare(`UPDATE orders SET ${EDITED}, pdf_rev = pdf_rev + 1, updated_at = @now WHERE id = @id`).run({
-        ...row,
-        now,
-        id: existing.id,
-      });
+      rewriteOrder(db, existing.id, row, now);
       voidSignaturesOnNewTerms(db, before, getOrder(db, existing.id));
       return existing.id;
     }
@@ -319,17 +351,21 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
 }
 
 const STATUSES = ['confirmed', 'cancelled'];
-const SIGNED = { signed: 'o.client_signature IS NOT NULL', unsigned: 'o.client_signature IS NULL' } as const;
+const SIGNED = ['signed', 'unsigned'];
 
-export const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param() });
 
-export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
+export function bookingRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  app.post('/booking/confirm', async (req) => {
-    const user = requireUser(ctx, req);
-    const body = asObject(req.body);
-    const editId = id(body, 'edit_order_id', false);
+  const confirmed = answers(
+    Open({ order_id: Type.Integer(), status: Type.String(), total: Type.Number(), booking: BookingRecord }),
+  );
+  const confirm = { config: { access: 'user' as const }, schema: { body: BookingBody, response: confirmed } };
+  app.post('/booking/confirm', confirm, async (req) => {
+    const user = signedIn(req);
+    const body = req.body;
+    const editId = idOf(body.edit_order_id);
     let existing: OrderRow | null = null;
     if (editId !== null) {
       if (!isAdmin(user)) throw forbidden('Solo un amministratore può modificare un ordine.');
@@ -355,46 +391,35 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.get('/my/bookings', async (req) => {
-    const user = requireUser(ctx, req);
+  const mine = {
+    config: { access: 'user' as const },
+    schema: { querystring: MyBookingsQuery, response: answers(Type.Array(BookingRecord)) },
+  };
+  app.get('/my/bookings', mine, async (req) => {
+    const user = signedIn(req);
     const q = req.query;
-    const search = (queryText(q, 'search') ?? '').trim().replace(/^#/, '').slice(0, 100);
-    const status = queryText(q, 'status');
-    const signed = queryText(q, 'signed');
+    const search = (paramOf(q.search) ?? '').trim().replace(/^#/, '').slice(0, 100);
+    const status = paramOf(q.status);
+    const signed = paramOf(q.signed);
     if (status !== undefined && status !== 'all' && !STATUSES.includes(status))
       throw badRequest('Filtro status non valido (confirmed, cancelled).');
-    if (signed !== undefined && signed !== 'all' && !(signed in SIGNED))
+    if (signed !== undefined && signed !== 'all' && !SIGNED.includes(signed))
       throw badRequest('Filtro signed non valido (signed, unsigned).');
-    const where: string[] = [];
-    const args: unknown[] = [];
-    if (!isAdmin(user)) {
-      where.push('o.user_id = ?');
-      args.push(user.id);
-    }
-    if (status && status !== 'all') {
-      where.push('o.status = ?');
-      args.push(status);
-    }
-    if (signed && signed !== 'all') where.push(SIGNED[signed as keyof typeof SIGNED]);
-    if (search !== '') {
-      const like = likePattern(search);
-      where.push(
-        `(CAST(o.id AS TEXT) LIKE ? ESCAPE '\\' OR o.nominative LIKE ? ESCAPE '\\' OR o.email LIKE ? ESCAPE '\\'
-          OR REPLACE(o.phone, ' ', '') LIKE ? ESCAPE '\\' OR un.targa LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
-      );
-      args.push(like, like, like, likePattern(search.replace(/\s+/g, '')), like, like);
-    }
-    const rows = db
-      .prepare(
-        `${ORDER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC`,
-      )
-      .all(...args, search) as OrderRow[];
+    const rows = findOrders(db, {
+      userId: isAdmin(user) ? null : user.id,
+      status: status && status !== 'all' ? status : null,
+      signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
+      search,
+    });
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));
   });
 
-  app.post('/booking/:id/duplicate', async (req) => {
-    const source = orderFor(ctx, requireAdmin(ctx, req), pathId(req.params));
+  const copied = answers(
+    Open({ order_id: Type.Integer(), source_order_id: Type.Integer(), booking: BookingRecord }),
+  );
+  const duplicate = { config: { access: 'admin' as const }, schema: { params: IdParams, response: copied } };
+  app.post('/booking/:id/duplicate', duplicate, async (req) => {
+    const source = orderFor(ctx, signedIn(req), Number(req.params.id));
     const newId = db.transaction(() => {
       const units = unitsWithAvailability(
         db,
@@ -409,22 +434,18 @@ export function bookingRoutes(app: FastifyInstance, ctx: AppContext) {
           'no_units_available',
         );
       const now = localStamp(ctx.now());
-      const info = db
-        .prepare(
-          `INSERT INTO orders (${BOOKING_COLUMNS.join(', ')}, status, payment_status, order_key, created_at, updated_at)
-           SELECT ${COPIED}, 'confirmed', 'pending', @key, @now, @now FROM orders WHERE id = @id`,
-        )
-        .run({ carindex: unit, key: randomBytes(18).toString('base64url'), now, id: source.id });
-      return Number(info.lastInsertRowid);
+      return copyOrder(db, source.id, unit, randomBytes(18).toString('base64url'), now);
     })();
     const copy = getOrder(db, newId) as OrderRow;
     return ok({ order_id: copy.id, source_order_id: source.id, booking: bookingRecord(ctx, req, copy) });
   });
 
-  app.delete('/booking/:id', async (req) => {
-    const order = orderFor(ctx, requireAdmin(ctx, req), pathId(req.params));
+  const deleted = answers(Type.Object({ order_id: Type.Integer(), deleted: Type.Boolean() }));
+  const remove = { config: { access: 'admin' as const }, schema: { params: IdParams, response: deleted } };
+  app.delete('/booking/:id', remove, async (req) => {
+    const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     db.transaction(() => {
-      db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+      deleteOrder(db, order.id);
     })();
     for (const file of [order.client_signature, order.admin_signature])
       if (file) removeQuietly(storedPath(ctx.dirs.signatures, file));

@@ -1,85 +1,113 @@
-import type { FastifyInstance } from 'fastify';
-import { optionalUser, requireAdmin } from '../lib/auth';
+import { Type } from 'typebox';
+import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { checkRentalLength } from '../lib/limits';
+import { checkRentalLength } from '../domain/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
-import {
-  CAR_SELECT,
-  type CarRow,
-  type CategoryRow,
-  carRecord,
-  categoryRecord,
-  type PlaceRow,
-  placeRecord,
-} from '../lib/records';
-import { extrasPayload, freeUnitsByCar, oneWayFee, round2, unitsWithAvailability } from '../lib/rental';
+import { carRecord, categoryRecord, placeRecord } from '../lib/records';
+import { unitsWithAvailability } from '../domain/availability';
+import { extrasPayload, oneWayFee, round2 } from '../domain/pricing';
+import { type CarRow, carById, carsInCategory } from '../data/cars';
+import { allCategories, categoryById } from '../data/categories';
+import { notificationsFor } from '../data/notifications';
+import { allPaymentMethods } from '../data/payment_methods';
+import { allPlaces, placeExists } from '../data/places';
+import { slideById, slideIds } from '../data/slides';
+import { countUnitsOf, freeUnitsByCar } from '../data/units';
 import { origin } from '../lib/urls';
-import { parseId, pathId, queryText } from '../lib/validation';
+import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
+import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } from './schemas';
 
-function placeParam(ctx: AppContext, query: unknown, name: string): number | null {
-  const value = queryText(query, name);
-  if (value === undefined) return null;
+function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
+  if (paramOf(value) === undefined) return null;
   const id = parseId(value);
-  if (id === undefined || !ctx.db.prepare('SELECT 1 FROM places WHERE id = ?').get(id))
+  if (id === undefined || !placeExists(ctx.db, id))
     throw badRequest(`Luogo ${name} sconosciuto.`, 'rest_unknown_place');
   return id;
 }
 
+/** A period in a query: pick-up and return, each a date and an optional time. */
+const PeriodQuery = {
+  pickup_date: Param(),
+  pickup_time: Param(),
+  return_date: Param(),
+  return_time: Param(),
+};
+
+const SearchQuery = Query({
+  ...PeriodQuery,
+  pickup_place: Param(),
+  return_place: Param(),
+  category_id: IdParam('Categoria non valida.'),
+});
+
+const UnitsQuery = Query({
+  ...PeriodQuery,
+  exclude_order_id: IdParam('Il parametro exclude_order_id non è valido.'),
+});
+
+const Record_ = Open({ id: Type.Integer() });
+const FileParams = Type.Object({ file: Type.String() });
+const List = answers(Type.Array(Record_));
+
+function queryPeriod(
+  q: Partial<Record<'pickup_date' | 'pickup_time' | 'return_date' | 'return_time', string>>,
+) {
+  return period(
+    paramOf(q.pickup_date),
+    paramOf(q.pickup_time),
+    paramOf(q.return_date),
+    paramOf(q.return_time),
+  );
+}
+
 export function getCar(ctx: AppContext, id: number): CarRow {
-  const car = ctx.db.prepare(`${CAR_SELECT} WHERE c.id = ?`).get(id) as CarRow | undefined;
+  const car = carById(ctx.db, id);
   if (!car) throw notFound('Veicolo non trovato.', 'rest_car_not_found');
   return car;
 }
 
-export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
+export function catalogRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  app.get('/home', async (req) => {
-    const slides = db.prepare('SELECT id FROM slides ORDER BY sort, id').all() as { id: number }[];
-    const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
+  const home = answers(Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(Record_) }));
+  app.get('/home', { schema: { response: home } }, async (req) => {
+    const categories = allCategories(db);
     return ok({
-      slides: slides.map((s) => `${origin(ctx, req)}/media/slides/${s.id}.svg`),
+      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.svg`),
       categories: categories.map((c) => categoryRecord(ctx, req, c)),
     });
   });
 
-  app.get('/places', async () => {
-    const places = db.prepare('SELECT * FROM places ORDER BY id').all() as PlaceRow[];
-    return ok(places.map(placeRecord));
+  app.get('/places', { schema: { response: List } }, async () => {
+    return ok(allPlaces(db).map(placeRecord));
   });
 
-  app.get('/categories', async (req) => {
-    const categories = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
-    return ok(categories.map((c) => categoryRecord(ctx, req, c)));
+  app.get('/categories', { schema: { response: List } }, async (req) => {
+    return ok(allCategories(db).map((c) => categoryRecord(ctx, req, c)));
   });
 
-  app.get('/config/payments', async () => {
-    const methods = db.prepare('SELECT id, name, type, description FROM payment_methods ORDER BY sort').all();
-    return ok(methods);
+  const methods = answers(Type.Array(Open({ id: Type.String() })));
+  app.get('/config/payments', { schema: { response: methods } }, async () => {
+    return ok(allPaymentMethods(db));
   });
 
-  app.get('/cars/search', async (req) => {
+  const found = answers(
+    Open({ cars: Type.Array(Record_), days: Type.Integer(), one_way_fee: Type.Number() }),
+  );
+  app.get('/cars/search', { schema: { querystring: SearchQuery, response: found } }, async (req) => {
     const q = req.query;
-    const pickupPlace = placeParam(ctx, q, 'pickup_place');
-    const returnPlace = placeParam(ctx, q, 'return_place') ?? pickupPlace;
-    const p = period(
-      queryText(q, 'pickup_date'),
-      queryText(q, 'pickup_time'),
-      queryText(q, 'return_date'),
-      queryText(q, 'return_time'),
-    );
-    const categoryText = queryText(q, 'category_id');
-    const categoryId = categoryText === undefined ? null : parseId(categoryText);
-    if (categoryId === undefined) throw badRequest('Categoria non valida.');
+    const pickupPlace = placeParam(ctx, q.pickup_place, 'pickup_place');
+    const returnPlace = placeParam(ctx, q.return_place, 'return_place') ?? pickupPlace;
+    const p = queryPeriod(q);
+    const categoryText = paramOf(q.category_id);
+    const categoryId = categoryText === undefined ? null : (parseId(categoryText) as number);
     checkRentalLength(p.from, p.to);
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
-    const cars = db
-      .prepare(`${CAR_SELECT} WHERE (? IS NULL OR c.category_id = ?) ORDER BY c.daily_rate, c.id`)
-      .all(categoryId, categoryId) as CarRow[];
+    const cars = carsInCategory(db, categoryId);
     const freeUnits = freeUnitsByCar(db, p.from, p.to);
     const found = cars.flatMap((car) => {
       const free = freeUnits.get(car.id) ?? 0;
@@ -97,54 +125,41 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ cars: found, days, one_way_fee: fee });
   });
 
-  app.get('/cars/:id', async (req) => {
-    const car = getCar(ctx, pathId(req.params));
-    const units = (
-      db.prepare('SELECT COUNT(*) AS n FROM units WHERE car_id = ?').get(car.id) as { n: number }
-    ).n;
-    return ok({ ...carRecord(ctx, req, car), units });
+  const one = { schema: { params: IdParams, response: answers(Record_) } };
+  app.get('/cars/:id', one, async (req) => {
+    const car = getCar(ctx, Number(req.params.id));
+    return ok({ ...carRecord(ctx, req, car), units: countUnitsOf(db, car.id) });
   });
 
-  app.get('/cars/:id/optionals', async (req) => {
-    getCar(ctx, pathId(req.params));
-    const daysText = queryText(req.query, 'days');
+  const extras = {
+    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Open()) },
+  };
+  app.get('/cars/:id/optionals', extras, async (req) => {
+    getCar(ctx, Number(req.params.id));
+    const daysText = paramOf(req.query.days);
     const days = daysText === undefined ? 1 : parseId(daysText);
     if (days === undefined || days > 366)
       throw badRequest('Il parametro days deve essere un intero tra 1 e 366.');
     return ok(extrasPayload(db, days));
   });
 
-  app.get('/cars/:id/units', async (req) => {
-    requireAdmin(ctx, req);
-    const car = getCar(ctx, pathId(req.params));
+  const units = {
+    config: { access: 'admin' as const },
+    schema: { params: IdParams, querystring: UnitsQuery, response: List },
+  };
+  app.get('/cars/:id/units', units, async (req) => {
+    const car = getCar(ctx, Number(req.params.id));
     const q = req.query;
-    const p = period(
-      queryText(q, 'pickup_date'),
-      queryText(q, 'pickup_time'),
-      queryText(q, 'return_date'),
-      queryText(q, 'return_time'),
-    );
+    const p = queryPeriod(q);
     // the order editor asks with its own order left out: that order does not keep its unit from itself
-    const excludeText = queryText(q, 'exclude_order_id');
-    const exclude = excludeText === undefined ? null : parseId(excludeText);
-    if (exclude === undefined) throw badRequest('Il parametro exclude_order_id non è valido.');
+    const excludeText = paramOf(q.exclude_order_id);
+    const exclude = excludeText === undefined ? null : (parseId(excludeText) as number);
     return ok(unitsWithAvailability(db, car.id, p.from, p.to, exclude));
   });
 
-  app.get('/notifications', async (req) => {
+  app.get('/notifications', { schema: { response: List } }, async (req) => {
     const user = optionalUser(ctx, req);
-    const rows = db
-      .prepare(
-        `SELECT id, type, title, message, created_at FROM notifications
-         WHERE user_id IS NULL OR user_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(user?.id ?? 0) as {
-      id: number;
-      type: string;
-      title: string;
-      message: string;
-      created_at: string;
-    }[];
+    const rows = notificationsFor(db, user?.id ?? null);
     return ok(
       rows.map((n) => ({
         id: n.id,
@@ -158,7 +173,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
 }
 
 /** The catalogue's pictures, outside the API prefix: they are plain images for the web view. */
-export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
+export function mediaRoutes(app: Api, ctx: AppContext) {
   const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' });
   const idOf = (file: unknown) => {
     const m = /^(\d{1,9})\.svg$/.exec(String(file));
@@ -168,30 +183,29 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
     [
       '/media/cars/:file',
       (id) => {
-        const car = ctx.db.prepare(`${CAR_SELECT} WHERE c.id = ?`).get(id) as CarRow | undefined;
+        const car = carById(ctx.db, id);
         return car ? svg(carSvg(car.name, car.category_name, car.color)) : null;
       },
     ],
     [
       '/media/categories/:file',
       (id) => {
-        const c = ctx.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+        const c = categoryById(ctx.db, id);
         return c ? svg(categorySvg(c.name, c.color)) : null;
       },
     ],
     [
       '/media/slides/:file',
       (id) => {
-        const s = ctx.db.prepare('SELECT * FROM slides WHERE id = ?').get(id) as
-          | { title: string; subtitle: string; color: string }
-          | undefined;
+        const s = slideById(ctx.db, id);
         return s ? svg(slideSvg(s.title, s.subtitle, s.color)) : null;
       },
     ],
   ];
   for (const [route, draw] of pictures) {
-    app.get(route, async (req, reply) => {
-      const picture = draw(idOf((req.params as { file: string }).file));
+    // a name that is no picture's is a 404, like a picture that does not exist
+    app.get(route, { schema: { params: FileParams } }, async (req, reply) => {
+      const picture = draw(idOf(req.params.file));
       if (!picture) throw notFound('Immagine non trovata.');
       void reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
       return reply.type(picture.type).send(picture.body);

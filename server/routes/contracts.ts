@@ -1,22 +1,18 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAdmin, requireUser } from '../lib/auth';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { isAdmin, signedIn } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
-import { termsRevision } from '../lib/contract_terms';
-import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../lib/limits';
-import {
-  type ContractVersion,
-  contractUrl,
-  currentContractUrl,
-  getOrder,
-  isSigned,
-  type OrderRow,
-} from '../lib/orders';
+import { termsRevision } from '../domain/contract_terms';
+import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
-import { asObject, bool, type Input, pathId, text } from '../lib/validation';
+import { messagesSince, queueMessages } from '../data/outbox';
+import { type Api, answers, Body, Bool, IdParams, Open, Text, textOf } from './schemas';
 import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
@@ -44,38 +40,27 @@ function queueContract(
     return { channel, recipient };
   });
   const since = localStamp(new Date(ctx.now().getTime() - 86400_000));
-  const sent = (
-    ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM outbox ob JOIN orders o ON o.id = ob.order_id
-         WHERE ob.created_at >= ? AND (o.user_id = ? OR (o.user_id IS NULL AND o.id = ?))`,
-      )
-      .get(since, order.user_id, order.id) as { n: number }
-  ).n;
+  const sent = messagesSince(ctx.db, since, order.user_id, order.id);
   if (sent + recipients.length > MAX_MESSAGES_PER_CUSTOMER_PER_DAY)
     throw new ApiError(
       429,
       'rest_message_quota',
       `Limite di ${MAX_MESSAGES_PER_CUSTOMER_PER_DAY} invii al giorno per questo cliente raggiunto: riprova domani.`,
     );
-  const insert = ctx.db.prepare(
-    `INSERT INTO outbox (order_id, channel, recipient, version, subject, body, attachment_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const now = localStamp(ctx.now());
-  ctx.db.transaction(() => {
-    for (const r of recipients)
-      insert.run(
-        order.id,
-        r.channel,
-        r.recipient,
-        version,
-        `Brivant - Contratto di noleggio ordine #${order.id}`,
-        `Gentile ${order.nominative}, in allegato il contratto di noleggio per ${order.car_name}.`,
-        attachment,
-        now,
-      );
-  })();
+  queueMessages(
+    ctx.db,
+    recipients.map((r) => ({
+      order_id: order.id,
+      channel: r.channel,
+      recipient: r.recipient,
+      version,
+      subject: `Brivant - Contratto di noleggio ordine #${order.id}`,
+      body: `Gentile ${order.nominative}, in allegato il contratto di noleggio per ${order.car_name}.`,
+      attachment_url: attachment,
+      created_at: now,
+    })),
+  );
   return recipients;
 }
 
@@ -97,20 +82,44 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
-export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
+const SignBody = Body({
+  signer_type: Text({ required: true, max: 20 }),
+  contract_revision: Text({ max: 64 }),
+  // its checks are the picture's own (type, size, pixels): see readSignature
+  signature_base64: Type.Optional(Type.Unknown()),
+});
+
+const SendBody = Body({ version: Text({ max: 20 }), send_email: Bool(), send_whatsapp: Bool() });
+
+const Sent = answers(
+  Type.Object({
+    order_id: Type.Integer(),
+    queued: Type.Array(Type.Object({ channel: Type.String(), recipient: Type.String() })),
+    message: Type.String(),
+  }),
+);
+
+export function contractRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  app.post('/booking/:id/sign-contract', async (req) => {
-    const user = requireUser(ctx, req);
-    const order = orderFor(ctx, user, pathId(req.params));
-    const body = asObject(req.body);
-    const signerType = text(body, 'signer_type', { required: true, max: 20 });
+  const signed = answers(
+    Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
+  );
+  const sign = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, body: SignBody, response: signed },
+  };
+  app.post('/booking/:id/sign-contract', sign, async (req) => {
+    const user = signedIn(req);
+    const order = orderFor(ctx, user, Number(req.params.id));
+    const body = req.body;
+    const signerType = textOf(body.signer_type);
     if (signerType !== 'client' && signerType !== 'operator')
       throw badRequest('signer_type deve essere "client" o "operator".');
     if (signerType === 'operator' && !isAdmin(user))
       throw forbidden('Solo il gestore può firmare come gestore.');
     // Checked again by the write itself, in case the order changes meanwhile.
-    const shownRevision = text(body, 'contract_revision', { max: 64 });
+    const shownRevision = textOf(body.contract_revision);
     const refusal = signRefusal(order, isAdmin(user), shownRevision);
     if (refusal) throw refusal;
     const png = await readSignature(body.signature_base64);
@@ -127,9 +136,7 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
           ? signRefusal(now, isAdmin(user), shownRevision)
           : notFound('Prenotazione non trovata.');
         if (late) throw late;
-        db.prepare(
-          `UPDATE orders SET ${column}_signature = ?, ${column}_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?`,
-        ).run(name, localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+        storeSignature(db, order.id, column, name, localStamp(ctx.now()));
         return now as OrderRow;
       })();
       previous = signerType === 'client' ? written.client_signature : written.admin_signature;
@@ -150,9 +157,14 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.post('/booking/:id/regenerate-pdf', async (req) => {
-    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
-    db.prepare('UPDATE orders SET pdf_rev = pdf_rev + 1 WHERE id = ?').run(order.id);
+  const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
+  const regenerate = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, response: regenerated },
+  };
+  app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
+    const order = orderFor(ctx, signedIn(req), Number(req.params.id));
+    bumpContractRevision(db, order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
     dropContracts(ctx, order.id);
     await ensureContract(ctx, order.id, 'unsigned', true);
@@ -165,15 +177,15 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  const send = async (req: FastifyRequest, channelsOf: (body: Input) => Channel[]) => {
-    const order = orderFor(ctx, requireUser(ctx, req), pathId(req.params));
-    const body = asObject(req.body);
-    const version = text(body, 'version', { max: 20 }) || (isSigned(order) ? 'signed' : 'original');
+  type SendInput = { version?: string | null; send_email?: boolean | null; send_whatsapp?: boolean | null };
+  const send = async (req: FastifyRequest, body: SendInput, channels: Channel[]) => {
+    const order = orderFor(ctx, signedIn(req), Number((req.params as { id: string }).id));
+    const version = textOf(body.version) || (isSigned(order) ? 'signed' : 'original');
     if (version !== 'signed' && version !== 'original')
       throw badRequest('version deve essere "original" o "signed".');
     // an order that nobody signed yet has only its original text to send
     const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
-    const queued = queueContract(ctx, order, channelsOf(body), version, contractUrl(ctx, req, order, file));
+    const queued = queueContract(ctx, order, channels, version, contractUrl(ctx, req, order, file));
     return ok({
       order_id: order.id,
       queued,
@@ -181,19 +193,28 @@ export function contractRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   };
 
-  app.post('/booking/:id/send-contract', async (req) =>
-    send(req, (body) => [
-      ...(bool(body, 'send_email', false) ? (['email'] as const) : []),
-      ...(bool(body, 'send_whatsapp', false) ? (['whatsapp'] as const) : []),
+  const sending = {
+    config: { access: 'user' as const },
+    schema: { params: IdParams, body: SendBody, response: Sent },
+  };
+  app.post('/booking/:id/send-contract', sending, async (req) =>
+    send(req, req.body, [
+      ...(req.body.send_email ? (['email'] as const) : []),
+      ...(req.body.send_whatsapp ? (['whatsapp'] as const) : []),
     ]),
   );
-  app.post('/booking/:id/send-whatsapp', async (req) => send(req, () => ['whatsapp']));
+  const whatsapp = { ...sending, schema: { ...sending.schema, body: Body({ version: Text({ max: 20 }) }) } };
+  app.post('/booking/:id/send-whatsapp', whatsapp, async (req) => send(req, req.body, ['whatsapp']));
 }
 
 /** Contract PDFs at signed addresses: PDF readers open them without a token. */
-export function contractFileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/files/contracts/:id/:file', async (req, reply) => {
-    const params = req.params as { id: string; file: string };
+// The address and its signature are checked together below (a fault is a 404 or a 403, as for any
+// file): the schema names the parts and takes any text.
+const ContractFileParams = Type.Object({ id: Type.String(), file: Type.String() });
+
+export function contractFileRoutes(app: Api, ctx: AppContext) {
+  app.get('/files/contracts/:id/:file', { schema: { params: ContractFileParams } }, async (req, reply) => {
+    const params = req.params;
     const version =
       params.file === 'signed.pdf' ? 'signed' : params.file === 'unsigned.pdf' ? 'unsigned' : null;
     const orderId = /^\d{1,12}$/.test(params.id) ? Number(params.id) : 0;

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAdmin, requireAdmin, requireUser, type UserRow } from '../lib/auth';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { isAdmin, signedIn } from '../lib/auth';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
-import { customerRecord, type DocumentRow, documentPath, documentRecord, userRecord } from '../lib/records';
+import { customerRecord, documentPath, documentRecord, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
-import { pathId } from '../lib/validation';
+import { type Api, answers, IdParams, Open } from './schemas';
 import {
   displayName,
   ensureDir,
@@ -17,15 +19,21 @@ import {
   uploadKind,
   writeWhole,
 } from '../files/store';
-import { MAX_DOCUMENTS_PER_CUSTOMER } from '../lib/limits';
+import { MAX_DOCUMENTS_PER_CUSTOMER } from '../domain/limits';
+import {
+  countDocumentsOf,
+  type DocumentRow,
+  deleteDocument,
+  documentById,
+  documentsOfUser,
+  insertDocument,
+} from '../data/documents';
+import { customerById } from '../data/users';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM documents WHERE user_id = ? ORDER BY uploaded_at DESC, id DESC')
-    .all(userId) as DocumentRow[];
-  return rows.map((d) => documentRecord(ctx, req, d));
+  return documentsOfUser(ctx.db, userId).map((d) => documentRecord(ctx, req, d));
 }
 
 /** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
@@ -63,10 +71,7 @@ async function receiveUpload(req: FastifyRequest) {
 }
 
 function checkDocumentQuota(ctx: AppContext, owner: UserRow) {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ?').get(owner.id) as {
-    n: number;
-  };
-  if (n >= MAX_DOCUMENTS_PER_CUSTOMER)
+  if (countDocumentsOf(ctx.db, owner.id) >= MAX_DOCUMENTS_PER_CUSTOMER)
     throw new ApiError(
       409,
       'rest_document_quota',
@@ -84,24 +89,17 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
   try {
     // uploads that ran side by side are counted again, now that only this one is writing
     checkDocumentQuota(ctx, owner);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO documents (user_id, label, file_name, original_name, mime, size, expiry_date, uploaded_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        owner.id,
-        upload.label,
-        name,
-        displayName(upload.file.name),
-        upload.kind.mime,
-        upload.file.content.length,
-        upload.expiry,
-        localStamp(ctx.now()),
-      );
-    const row = ctx.db
-      .prepare('SELECT * FROM documents WHERE id = ?')
-      .get(info.lastInsertRowid) as DocumentRow;
+    const id = insertDocument(ctx.db, {
+      user_id: owner.id,
+      label: upload.label,
+      file_name: name,
+      original_name: displayName(upload.file.name),
+      mime: upload.kind.mime,
+      size: upload.file.content.length,
+      expiry_date: upload.expiry,
+      uploaded_at: localStamp(ctx.now()),
+    });
+    const row = documentById(ctx.db, id) as DocumentRow;
     return ok(documentRecord(ctx, req, row));
   } catch (error) {
     removeQuietly(file);
@@ -110,16 +108,31 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
 }
 
 export function customerOr404(ctx: AppContext, customerId: number): UserRow {
-  const customer = ctx.db.prepare("SELECT * FROM users WHERE id = ? AND role = 'customer'").get(customerId) as
-    | UserRow
-    | undefined;
+  const customer = customerById(ctx.db, customerId);
   if (!customer) throw notFound('Cliente non trovato.', 'rest_customer_not_found');
   return customer;
 }
 
-export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/my/profile', async (req) => {
-    const user = requireUser(ctx, req);
+const DocumentRecord = Open({ id: Type.Integer() });
+const Deleted = answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() }));
+
+// Uploads are multipart forms read part by part as they arrive (see receiveUpload): their fields have
+// no JSON schema, and a body of another kind is answered there.
+export function documentRoutes(app: Api, ctx: AppContext) {
+  const profile = {
+    config: { access: 'user' as const },
+    schema: {
+      response: answers(
+        Type.Object({
+          user: Open({ id: Type.Integer() }),
+          customer: Open(),
+          documents: Type.Array(DocumentRecord),
+        }),
+      ),
+    },
+  };
+  app.get('/my/profile', profile, async (req) => {
+    const user = signedIn(req);
     return ok({
       user: userRecord(user),
       customer: customerRecord(user),
@@ -127,34 +140,36 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext) {
     });
   });
 
-  app.post('/my/upload-document', async (req) => storeUpload(ctx, req, requireUser(ctx, req)));
+  const upload = { config: { access: 'user' as const }, schema: { response: answers(DocumentRecord) } };
+  app.post('/my/upload-document', upload, async (req) => storeUpload(ctx, req, signedIn(req)));
 
-  app.post('/admin/customers/:id/upload-document', async (req) => {
-    requireAdmin(ctx, req);
-    return storeUpload(ctx, req, customerOr404(ctx, pathId(req.params)));
-  });
+  const uploadFor = {
+    config: { access: 'admin' as const },
+    schema: { params: IdParams, response: answers(DocumentRecord) },
+  };
+  app.post('/admin/customers/:id/upload-document', uploadFor, async (req) =>
+    storeUpload(ctx, req, customerOr404(ctx, Number(req.params.id))),
+  );
 
-  app.delete('/my/documents/:id', async (req) => {
-    const user = requireUser(ctx, req);
-    const doc = ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(req.params)) as
-      | DocumentRow
-      | undefined;
+  const remove = { config: { access: 'user' as const }, schema: { params: IdParams, response: Deleted } };
+  app.delete('/my/documents/:id', remove, async (req) => {
+    const user = signedIn(req);
+    const doc = documentById(ctx.db, Number(req.params.id));
     if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
     if (!isAdmin(user) && doc.user_id !== user.id) throw forbidden('Questo documento non è tuo.');
-    ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(doc.id);
+    deleteDocument(ctx.db, doc.id);
     if (doc.file_name) removeQuietly(storedPath(ctx.dirs.uploads, doc.file_name));
     return ok({ id: doc.id, deleted: true });
   });
 }
 
 /** Document files at signed addresses, for viewers that carry no token. */
-export function documentFileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/files/documents/:file', async (req, reply) => {
-    const fileParam = String((req.params as { file: string }).file);
+export function documentFileRoutes(app: Api, ctx: AppContext) {
+  const file = { schema: { params: Type.Object({ file: Type.String() }) } };
+  app.get('/files/documents/:file', file, async (req, reply) => {
+    const fileParam = req.params.file;
     const m = /^(\d{1,12})\.[a-z]{3}$/.exec(fileParam);
-    const doc = m
-      ? (ctx.db.prepare('SELECT * FROM documents WHERE id = ?').get(Number(m[1])) as DocumentRow | undefined)
-      : undefined;
+    const doc = m ? documentById(ctx.db, Number(m[1])) : undefined;
     if (!doc?.file_name || documentPath(doc) !== `/files/documents/${fileParam}`)
       throw notFound('File non trovato.');
     if (!verifySigned(ctx, documentPath(doc), req.query))

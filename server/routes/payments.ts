@@ -1,9 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
-import { getOrder, type OrderRow } from '../lib/orders';
+import { getOrder, markPaid, type OrderRow } from '../data/orders';
 import { money } from '../pdf/contract';
+import type { Api } from './schemas';
 
 // The online payment pages that the app opens in its embedded browser: plain HTML forms. The order's
 // key in the address is what proves the page belongs to that order.
@@ -76,15 +78,21 @@ function sameKey(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
+// The pages answer every fault of their input with a page of their own, never a JSON 400: their
+// schemas name what they read and take any value of it.
+const PageParams = Type.Object({ id: Type.String() });
+const KeyQuery = Type.Object({ key: Type.Optional(Type.Unknown()) });
+const PAGE = { schema: { params: PageParams, querystring: KeyQuery } };
+
+export function paymentRoutes(app: Api, ctx: AppContext) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  const orderWithKey = (params: unknown, key: unknown): OrderRow | null => {
-    const idText = String((params as { id: string }).id);
+  const orderWithKey = (params: { id: string }, key: unknown): OrderRow | null => {
+    const idText = params.id;
     if (!/^\d{1,12}$/.test(idText) || typeof key !== 'string') return null;
     const order = getOrder(ctx.db, Number(idText));
     return order && sameKey(order.order_key, key) ? order : null;
@@ -98,8 +106,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
   const receivedUrl = (o: OrderRow) =>
     `/checkout/order-received/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
 
-  app.get('/checkout/order-pay/:id/', async (req, reply) => {
-    const order = orderWithKey(req.params, (req.query as Record<string, unknown>).key);
+  app.get('/checkout/order-pay/:id/', PAGE, async (req, reply) => {
+    const order = orderWithKey(req.params, req.query.key);
     if (!order) return notFoundPage(reply);
     if (order.status === 'cancelled')
       return sendHtml(
@@ -136,9 +144,11 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
     );
   });
 
-  app.post('/checkout/order-pay/:id/', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const order = orderWithKey(req.params, body.key ?? (req.query as Record<string, unknown>).key);
+  app.post('/checkout/order-pay/:id/', PAGE, async (req, reply) => {
+    // the form's fields (a form body is always an object; anything else reads as no fields)
+    const form = (req.body ?? {}) as Record<string, unknown>;
+    const body = typeof form === 'object' && !Array.isArray(form) ? form : {};
+    const order = orderWithKey(req.params, body.key ?? req.query.key);
     if (!order) return notFoundPage(reply);
     if (order.status === 'cancelled')
       return sendHtml(
@@ -159,17 +169,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: AppContext) {
 <p><a href="${esc(`/checkout/order-pay/${order.id}/?key=${encodeURIComponent(order.order_key)}`)}">Rivedi e paga ${euro(order.total)}</a></p>`,
         ),
       );
-    ctx.db
-      .prepare(
-        `UPDATE orders SET payment_status = 'paid', paid_at = ?, updated_at = ?, hold_until = NULL
-         WHERE id = ? AND payment_status = 'pending' AND status != 'cancelled'`,
-      )
-      .run(localStamp(ctx.now()), localStamp(ctx.now()), order.id);
+    markPaid(ctx.db, order.id, localStamp(ctx.now()));
     return reply.code(303).header('Location', receivedUrl(order)).send();
   });
 
-  app.get('/checkout/order-received/:id/', async (req, reply) => {
-    const order = orderWithKey(req.params, (req.query as Record<string, unknown>).key);
+  app.get('/checkout/order-received/:id/', PAGE, async (req, reply) => {
+    const order = orderWithKey(req.params, req.query.key);
     if (!order) return notFoundPage(reply);
     const paid = order.payment_status === 'paid';
     return sendHtml(

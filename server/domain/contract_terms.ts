@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { removeQuietly, storedPath } from '../files/store';
-import type { AppContext } from './context';
-import type { OrderRow } from './orders';
+import type { AppContext } from '../lib/context';
+import { clearSignatures, type OrderRow } from '../data/orders';
 
 // What a rental contract prints as the agreement: who rents, which car and unit, when and where,
 // extras and price, drivers and notes. Signatures are given for exactly these terms: a change to any
@@ -84,10 +84,7 @@ export function voidSignaturesOnNewTerms(
 ): boolean {
   if (!before.client_signature && !before.admin_signature) return false;
   if (!after || termsRevision(after) === termsRevision(before)) return false;
-  db.prepare(
-    `UPDATE orders SET client_signature = NULL, client_signed_at = NULL, admin_signature = NULL,
-       admin_signed_at = NULL WHERE id = ?`,
-  ).run(before.id);
+  clearSignatures(db, before.id);
   return true;
 }
 

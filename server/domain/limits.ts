@@ -1,5 +1,5 @@
-import { rentalDays } from './dates';
-import { badRequest } from './errors';
+import { rentalDays } from '../lib/dates';
+import { badRequest } from '../lib/errors';
 
 // Bounds that keep one client from cornering the server: booking lengths, holds, quotas and the
 // sign-in throttle. The throttle can be tuned per server (tests and load runs start their own).
