@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { type Booking, decodeBookings } from '../../api/records/booking';
+import { SEND_ALWAYS } from '../../api/query_client';
 import { QueryKeys } from '../../api/query_keys';
 import { debugLog, errorStatus } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
@@ -38,6 +39,7 @@ export function useBookingList(q: BookingSearch, visible: boolean) {
   const key = bookingListKey(userId, q);
   const loaded = client.getQueryData(key) !== undefined;
   return useQuery<Booking[]>({
+    networkMode: SEND_ALWAYS,
     queryKey: key,
     queryFn: async () => {
       try {
@@ -76,6 +78,7 @@ export function useSignContract() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
+    networkMode: SEND_ALWAYS,
     mutationFn: (s: Signature) => api.signContract(s.order, s.base64, s.signer, s.revision),
     onSuccess: () => void invalidate(),
     onError: (error) => {
@@ -88,6 +91,7 @@ export function useDuplicateBooking() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
+    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.duplicateBooking(order),
     onSuccess: () => void invalidate(),
   });
@@ -97,6 +101,7 @@ export function useDeleteBooking() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
+    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.deleteBooking(order),
     onSuccess: () => void invalidate(),
   });
@@ -105,16 +110,22 @@ export function useDeleteBooking() {
 /** Sending a contract changes no order: nothing is read again. */
 export function useSendContractEmail() {
   const api = useMemo(() => new ApiService(), []);
-  return useMutation({ mutationFn: (order: number) => api.sendContractEmail(order) });
+  return useMutation({
+    networkMode: SEND_ALWAYS,
+    mutationFn: (order: number) => api.sendContractEmail(order),
+  });
 }
 
 export function useSendContractWhatsApp() {
   const api = useMemo(() => new ApiService(), []);
-  return useMutation({ mutationFn: (order: number) => api.sendContractWhatsApp(order) });
+  return useMutation({
+    networkMode: SEND_ALWAYS,
+    mutationFn: (order: number) => api.sendContractWhatsApp(order),
+  });
 }
 
 /** A fresh contract PDF for an order; the answer carries its address. */
 export function useRegeneratePdf() {
   const api = useMemo(() => new ApiService(), []);
-  return useMutation({ mutationFn: (order: number) => api.regeneratePdf(order) });
+  return useMutation({ networkMode: SEND_ALWAYS, mutationFn: (order: number) => api.regeneratePdf(order) });
 }

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -340,6 +341,22 @@ describe('loading the list', () => {
       String(t.message).includes('rete giù'),
     );
     expect(failures).toHaveLength(1);
+  });
+
+  it('asks the backend even while the browser reports no network, and reports the failure', async () => {
+    const list = await show(ADMIN_USER, []);
+    await expect.element(top().getByText('Nessun contratto trovato')).toBeVisible();
+    onlineManager.setOnline(false);
+    try {
+      list.mockRejectedValue(new Error('Nessuna connessione al server'));
+      await top().getByRole('button', { name: 'Ricarica' }).click();
+      await expect
+        .element(page.getByText('Errore caricamento contratti: Nessuna connessione al server'))
+        .toBeVisible();
+      expect(list).toHaveBeenCalledTimes(2);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('reads a change made meanwhile only once it is back in front', async () => {
