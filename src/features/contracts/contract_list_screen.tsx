@@ -8,31 +8,14 @@ import {
   IonSearchbar,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
 } from '@ionic/react';
-import {
-  calendarOutline,
-  carOutline,
-  chatbubbleOutline,
-  checkmarkCircle,
-  copyOutline,
-  createOutline,
-  documentOutline,
-  documentTextOutline,
-  hourglassOutline,
-  logoEuro,
-  mailOutline,
-  personOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import { memo } from 'react';
-import type { Booking } from '../../api/records/booking';
+import { documentTextOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
 import { GroupedList } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';
-import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { PlainIcon } from '../../ui/plain_icon';
 import { SignaturePad } from '../../ui/signature_pad';
 import './contract_list_screen.css';
 import {
@@ -40,11 +23,10 @@ import {
   STATUS_FILTERS,
   type SignedFilter,
   type StatusFilter,
-  infoLines,
   padTitle,
-  statusBadge,
 } from './contract_list_screen_rules';
-import { type CardActions, useContractList } from './contract_list_state';
+import { useContractList } from './contract_list_state';
+import { ContractCard } from './contract_list_card';
 
 export function ContractListScreen({ arg }: ScreenProps) {
   const { isAdmin } = useAuth();
@@ -169,164 +151,3 @@ export function ContractListScreen({ arg }: ScreenProps) {
 const CARDS_PER_GROUP = 6;
 const CARD_HEIGHT = 290;
 const CARD_GAP = 16;
-
-const ContractCard = memo(function ContractCard({
-  booking,
-  isAdmin,
-  preparing,
-  actions,
-}: {
-  booking: Booking;
-  isAdmin: boolean;
-  preparing: boolean;
-  actions: CardActions;
-}) {
-  const order = booking.orderId;
-  const signedByClient = booking.clientSigned;
-  const lines = infoLines(booking);
-  const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    fn();
-  };
-
-  return (
-    <article className="contract-card" aria-label={`Ordine #${order}`} onClick={() => actions.open(booking)}>
-      <div className="contract-card-head">
-        <h3>
-          {/* Keyboards reach the card through its title; the tap goes on to the card. */}
-          <button type="button" className="contract-open">
-            Ordine #{order}
-          </button>
-        </h3>
-        <StatusBadge booking={booking} />
-      </div>
-      {infoRow(personOutline, lines.person)}
-      {infoRow(carOutline, lines.car)}
-      {infoRow(calendarOutline, lines.period)}
-      {infoRow(logoEuro, lines.total)}
-      <hr />
-      <div className="contract-signatures">
-        {signatureStatus(
-          'Cliente',
-          signedByClient,
-          stop(() => actions.sign(order, 'client', signedByClient)),
-        )}
-        {signatureStatus(
-          'Gestore',
-          booking.adminSigned,
-          isAdmin ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
-        )}
-      </div>
-      <div className="contract-actions">
-        <button
-          type="button"
-          className="contract-pdf-button"
-          disabled={preparing}
-          onClick={stop(() => actions.pdf(booking))}
-        >
-          {preparing ? (
-            <>
-              <IonSpinner name="circular" className="contract-pdf-spinner" />
-              GENERAZIONE...
-            </>
-          ) : (
-            <>
-              <PlainIcon icon={documentOutline} size={18} />
-              {signedByClient ? 'VEDI FIRMATO' : 'VEDI CONTRATTO'}
-            </>
-          )}
-        </button>
-        {isAdmin && (
-          <>
-            {iconButton(
-              'Invia Email',
-              mailOutline,
-              'blue',
-              stop(() => actions.email(order)),
-            )}
-            {iconButton(
-              'Invia WhatsApp Evolution API',
-              chatbubbleOutline,
-              'green',
-              stop(() => actions.whatsapp(order)),
-            )}
-            {iconButton(
-              'Modifica Ordine',
-              createOutline,
-              'orange',
-              stop(() => actions.edit(booking)),
-            )}
-            {iconButton(
-              'Duplica Ordine',
-              copyOutline,
-              'purple',
-              stop(() => actions.duplicate(order)),
-            )}
-            {iconButton(
-              'Elimina Ordine Definitivamente',
-              trashOutline,
-              'red',
-              stop(() => actions.remove(order)),
-            )}
-          </>
-        )}
-      </div>
-    </article>
-  );
-});
-
-function StatusBadge({ booking }: { booking: Booking }) {
-  const badge = statusBadge(booking);
-  return <span className={`status-badge status-${badge.color}`}>{badge.text}</span>;
-}
-
-function infoRow(icon: string, text: string) {
-  return (
-    <div className="info-row">
-      <PlainIcon icon={icon} size={16} className="info-icon" />
-      <span>{text}</span>
-    </div>
-  );
-}
-
-function signatureStatus(label: string, signed: boolean, onTap?: (e: { stopPropagation(): void }) => void) {
-  const content = (
-    <>
-      <PlainIcon icon={signed ? checkmarkCircle : hourglassOutline} size={16} />
-      <span className="signature-box-text">
-        <span className="signature-box-label">{label}</span>
-        <span className="signature-box-state">{signed ? 'FIRMATA' : 'DA FIRMARE'}</span>
-      </span>
-    </>
-  );
-  const className = `signature-box ${signed ? 'is-signed' : 'is-unsigned'}`;
-  if (!onTap) {
-    return (
-      // A customer cannot sign for the desk: the box only shows the state.
-      <div className={className} onClick={(e) => e.stopPropagation()}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <button type="button" className={className} onClick={onTap}>
-      {content}
-    </button>
-  );
-}
-
-function iconButton(
-  label: string,
-  icon: string,
-  color: string,
-  onClick: (e: { stopPropagation(): void }) => void,
-) {
-  return (
-    <PlainIconButton
-      className={`card-icon-button icon-${color}`}
-      label={label}
-      icon={icon}
-      onClick={onClick}
-    />
-  );
-}
