@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBooking, decodeBookings } from '../../api/records/booking';
 import {
   canSend,
-  detailOrder,
   initialSendChoice,
   matchingBooking,
   pdfAddress,
@@ -11,13 +11,9 @@ import {
 describe('contract detail rules', () => {
   it('takes only the booking whose number is the shown one', () => {
     const results = [{ order_id: 157 }, { order_id: '57', client_signed: true }, { order_id: 57 }];
-    expect(matchingBooking(results, 57)).toBe(results[1]);
-    expect(matchingBooking([{ order_id: 157 }, 'x'], 57)).toBeNull();
-    expect(matchingBooking([{ id: 57 }], 57)).toEqual({ id: 57 });
-  });
-
-  it('reads the order number as the list does', () => {
-    expect([detailOrder({ order_id: '57' }), detailOrder({ id: 58 }), detailOrder({})]).toEqual([57, 58, 0]);
+    expect(matchingBooking(decodeBookings(results), 57)?.raw).toBe(results[1]);
+    expect(matchingBooking(decodeBookings([{ order_id: 157 }, 'x']), 57)).toBeNull();
+    expect(matchingBooking(decodeBookings([{ id: 57 }]), 57)?.raw).toEqual({ id: 57 });
   });
 
   it.each([
@@ -31,12 +27,12 @@ describe('contract detail rules', () => {
   });
 
   it('starts the send panel from the signature state and builds the body in order', () => {
-    expect(initialSendChoice({ client_signed: true })).toEqual({
+    expect(initialSendChoice(decodeBooking({ client_signed: true }))).toEqual({
       email: true,
       whatsapp: true,
       version: 'signed',
     });
-    expect(initialSendChoice({ client_signed: 'true' }).version).toBe('original');
+    expect(initialSendChoice(decodeBooking({ client_signed: 'true' })).version).toBe('original');
     expect(Object.entries(sendBody(false, true, 'original'))).toEqual([
       ['send_email', false],
       ['send_whatsapp', true],

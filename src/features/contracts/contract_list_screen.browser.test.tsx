@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,8 +6,8 @@ import { page } from 'vitest/browser';
 import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
-import { bookingsChanged } from '../../api/data_signals';
 import { ApiService } from '../../api/endpoints';
+import { QueryKeys } from '../../api/query_keys';
 import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage, within } from '../../test/render_app';
 import { ContractListScreen } from './contract_list_screen';
 
@@ -204,7 +205,7 @@ describe('ContractListScreen for a customer', () => {
   it('reloads when the bookings changed elsewhere', async () => {
     const list = await show(CUSTOMER_USER);
     await expect.element(card(57)).toBeVisible();
-    bookingsChanged.bump();
+    await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
     await expect.poll(() => list.mock.calls.length).toBe(2);
   });
 });
@@ -296,6 +297,80 @@ describe('ContractListScreen for an administrator', () => {
     }
     // The editor gets the booking record itself.
     expect(received[0]).toBe(SIGNED);
+  });
+});
+
+describe('loading the list', () => {
+  it('shows the answer to the latest search however late an older one arrives, and keeps the list on a failure', async () => {
+    const list = await show(ADMIN_USER, [SIGNED]);
+    await expect.element(card(57)).toBeVisible();
+    const answers: Array<{ resolve(v: unknown): void; reject(e: unknown): void }> = [];
+    list.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push({ resolve, reject });
+        }),
+    );
+    const choose = async (filter: string, option: string) => {
+      await top().getByLabelText(filter).click({ force: true });
+      await page.getByRole('radio', { name: option, exact: true }).click();
+      await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    };
+    await choose('Filtro stato', 'Confermati');
+    await choose('Filtro firma', 'Firmati');
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1].resolve([{ order_id: 61 }]);
+    await expect.element(card(61)).toBeVisible();
+    answers[0].resolve([{ order_id: 60 }]);
+    // the older answer is stored under its own search, and the list still shows the latest
+    const stored = () =>
+      app?.queryClient
+        .getQueryCache()
+        .findAll({ queryKey: [QueryKeys.bookings] })
+        .some((q) => JSON.stringify(q.state.data ?? null).includes('"orderId":60'));
+    await expect.poll(stored).toBe(true);
+    expect(card(60).query()).toBeNull();
+    await expect.element(card(61)).toBeVisible();
+
+    await choose('Filtro stato', 'Cancellati');
+    await expect.poll(() => answers.length).toBe(3);
+    answers[2].reject(new Error('rete giù'));
+    await expect.element(page.getByText('Errore caricamento contratti: rete giù')).toBeVisible();
+    await expect.element(card(61)).toBeVisible();
+    const failures = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter((t) =>
+      String(t.message).includes('rete giù'),
+    );
+    expect(failures).toHaveLength(1);
+  });
+
+  it('asks the backend even while the browser reports no network, and reports the failure', async () => {
+    const list = await show(ADMIN_USER, []);
+    await expect.element(top().getByText('Nessun contratto trovato')).toBeVisible();
+    onlineManager.setOnline(false);
+    try {
+      list.mockRejectedValue(new Error('Nessuna connessione al server'));
+      await top().getByRole('button', { name: 'Ricarica' }).click();
+      await expect
+        .element(page.getByText('Errore caricamento contratti: Nessuna connessione al server'))
+        .toBeVisible();
+      expect(list).toHaveBeenCalledTimes(2);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('reads a change made meanwhile only once it is back in front', async () => {
+    const list = await show(CUSTOMER_USER, [SIGNED]);
+    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: null });
+    await expect.element(card(57)).toBeVisible();
+    await card(57).getByText('Mario Rossi').click();
+    await expect.poll(() => topPage().dataset.route).toBe('/contract/detail');
+    await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+    expect(list).toHaveBeenCalledTimes(1);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect.poll(() => topPage().dataset.route).toBe('/test');
+    await expect.poll(() => list.mock.calls.length).toBe(2);
+    await expect.element(card(57)).toBeVisible();
   });
 });
 

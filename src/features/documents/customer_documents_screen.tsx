@@ -9,121 +9,21 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { urlOpener } from '../../platform/url_opener';
-import { useAuthProvider } from '../../session/auth_provider';
-import { type JsonMap, intOrNull } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
-import { AppHeader, HeaderIconButton } from '../../ui/app_header';
-import { confirmDialog } from '../../ui/confirm_dialog';
-import { askDocumentLabel, useDocumentPicker } from '../../ui/document_upload';
-import { CenteredSpinner } from '../../ui/loading';
-import { showMessage } from '../../ui/messages';
-import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
-import { useLatestLoad, useMounted } from '../../ui/use_mounted';
-import {
-  documentDate,
-  documentKey,
-  documentLabelShown,
-  documentsOfProfile,
-  isExpired,
-} from './customer_documents_rules';
+import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
+import { AppHeader, HeaderIconButton } from '../../ui/app_header';
+import { CenteredSpinner } from '../../ui/loading';
+import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { documentKey, documentLabelShown } from './customer_documents_rules';
+import { useCustomerDocuments } from './customer_documents_state';
 import './customer_documents_screen.css';
 
 export function CustomerDocumentsScreen(_props: ScreenProps) {
-  const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
-  const mounted = useMounted();
-  const loads = useLatestLoad();
-  const [documents, setDocuments] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  async function _fetchDocuments() {
-    if (!auth.user) {
-      setLoading(false);
-      return;
-    }
-    const ticket = loads.begin();
-    setLoading(true);
-    try {
-      const list = documentsOfProfile(await api.getMyProfile());
-      if (!loads.isCurrent(ticket)) return;
-      setDocuments(list);
-      setLoading(false);
-    } catch (error) {
-      debugLog('Error: ', error);
-      if (!loads.isCurrent(ticket)) return;
-      setLoading(false);
-      void showMessage('Errore recupero documenti: ' + errorText(error), 'error');
-    }
-  }
-
-  useEffect(() => {
-    void _fetchDocuments();
-    // First load when the tab is created; showing it again does not reload.
-  }, []);
-
-  async function _openDocumentUrl(url: unknown) {
-    if (url === null || url === undefined || url === '') {
-      void showMessage('Nessun file fisico associato a questo documento.');
-      return;
-    }
-    const address = String(url);
-    try {
-      const opener = urlOpener();
-      if (await opener.canOpen(address)) await opener.open(address);
-      else if (mounted()) void showMessage('Impossibile aprire il file: ' + address);
-    } catch (error) {
-      debugLog('Error opening document: ', error);
-      if (mounted()) void showMessage('Errore apertura documento: ' + errorText(error), 'error');
-    }
-  }
-
-  async function _deleteDocument(id: unknown) {
-    const yes = await confirmDialog({
-      title: 'Elimina Documento',
-      message: 'Sei sicuro di voler eliminare definitivamente questo documento?',
-      cancelText: 'Annulla',
-      confirmText: 'ELIMINA',
-      destructive: true,
-    });
-    if (!yes || !mounted()) return;
-    setLoading(true);
-    try {
-      await api.deleteDocument(intOrNull(id) as number);
-      void _fetchDocuments();
-      if (mounted()) void showMessage('Documento eliminato.');
-    } catch (error) {
-      debugLog('Error deleting document: ', error);
-      if (!mounted()) return;
-      setLoading(false);
-      void showMessage('Errore eliminazione: ' + errorText(error), 'error');
-    }
-  }
-
-  async function uploadPicked(file: File) {
-    const label = await askDocumentLabel();
-    if (label === null || !mounted()) return;
-    setLoading(true);
-    try {
-      await api.uploadMyDocument(file, label);
-      void _fetchDocuments();
-      if (mounted()) void showMessage('Documento caricato con successo!', 'success');
-    } catch (error) {
-      debugLog('Error uploading document: ', error);
-      if (!mounted()) return;
-      setLoading(false);
-      void showMessage('Errore durante il caricamento: ' + errorText(error), 'error');
-    }
-  }
-
-  const picker = useDocumentPicker((file) => void uploadPicked(file));
-  const _pickAndUpload = () => picker.open();
+  const screen = useCustomerDocuments();
+  const { documents, loading, picker } = screen;
 
   async function onRefresh(e: CustomEvent<RefresherEventDetail>) {
-    await _fetchDocuments();
+    await screen.reload();
     e.detail.complete();
   }
 
@@ -134,7 +34,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
       <div className="cd-empty">
         <PlainIcon icon={folderOpen} size={64} color="#9e9e9e" />
         <p>Nessun documento caricato.</p>
-        <IonButton onClick={_pickAndUpload}>
+        <IonButton onClick={screen.pickAndUpload}>
           <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />
           CARICA ORA
         </IonButton>
@@ -144,7 +44,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
     body = (
       <ul className="cd-list">
         {documents.map((doc, i) => {
-          const expired = isExpired(doc);
+          const expired = doc.isExpired;
           return (
             <li key={documentKey(doc, i)} className={'cd-card' + (expired ? ' cd-expired' : '')}>
               <PlainIcon icon={documentIcon} size={32} className="cd-doc-icon" />
@@ -153,21 +53,21 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
                   <span className="cd-label">{documentLabelShown(doc)}</span>
                   {expired && <span className="cd-badge">SCADUTO</span>}
                 </div>
-                <div className="cd-date">Caricato il: {documentDate(doc)}</div>
+                <div className="cd-date">Caricato il: {doc.date}</div>
               </div>
               <PlainIconButton
                 className="cd-icon-button cd-view"
                 label="Visualizza"
                 icon={eye}
                 size={24}
-                onClick={() => void _openDocumentUrl(doc.file_url)}
+                onClick={() => screen.openDocument(doc)}
               />
               <PlainIconButton
                 className="cd-icon-button cd-delete"
                 label="Elimina"
                 icon={trash}
                 size={24}
-                onClick={() => void _deleteDocument(doc.id)}
+                onClick={() => screen.deleteDocument(doc)}
               />
             </li>
           );
@@ -179,7 +79,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
     <IonPage className="customer-documents-screen">
       <AppHeader
         title="I Miei Documenti"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void _fetchDocuments()} />}
+        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void screen.reload()} />}
       />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
@@ -188,7 +88,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
         {body}
         <input {...picker.inputProps} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="cd-fab" onClick={_pickAndUpload}>
+          <IonButton className="cd-fab" onClick={screen.pickAndUpload}>
             <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />
             CARICA
           </IonButton>

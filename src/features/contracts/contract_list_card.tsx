@@ -1,0 +1,182 @@
+// One card of the contract list: the order, its signatures and its actions.
+import { IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  carOutline,
+  chatbubbleOutline,
+  checkmarkCircle,
+  copyOutline,
+  createOutline,
+  documentOutline,
+  hourglassOutline,
+  logoEuro,
+  mailOutline,
+  personOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { memo } from 'react';
+import type { Booking } from '../../api/records/booking';
+import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { infoLines, statusBadge } from './contract_list_screen_rules';
+import type { CardActions } from './contract_list_state';
+
+export const ContractCard = memo(function ContractCard({
+  booking,
+  isAdmin,
+  preparing,
+  actions,
+}: {
+  booking: Booking;
+  isAdmin: boolean;
+  preparing: boolean;
+  actions: CardActions;
+}) {
+  const order = booking.orderId;
+  const signedByClient = booking.clientSigned;
+  const lines = infoLines(booking);
+  const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    fn();
+  };
+
+  return (
+    <article className="contract-card" aria-label={`Ordine #${order}`} onClick={() => actions.open(booking)}>
+      <div className="contract-card-head">
+        <h3>
+          {/* Keyboards reach the card through its title; the tap goes on to the card. */}
+          <button type="button" className="contract-open">
+            Ordine #{order}
+          </button>
+        </h3>
+        <StatusBadge booking={booking} />
+      </div>
+      {infoRow(personOutline, lines.person)}
+      {infoRow(carOutline, lines.car)}
+      {infoRow(calendarOutline, lines.period)}
+      {infoRow(logoEuro, lines.total)}
+      <hr />
+      <div className="contract-signatures">
+        {signatureStatus(
+          'Cliente',
+          signedByClient,
+          stop(() => actions.sign(order, 'client', signedByClient)),
+        )}
+        {signatureStatus(
+          'Gestore',
+          booking.adminSigned,
+          isAdmin ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
+        )}
+      </div>
+      <div className="contract-actions">
+        <button
+          type="button"
+          className="contract-pdf-button"
+          disabled={preparing}
+          onClick={stop(() => actions.pdf(booking))}
+        >
+          {preparing ? (
+            <>
+              <IonSpinner name="circular" className="contract-pdf-spinner" />
+              GENERAZIONE...
+            </>
+          ) : (
+            <>
+              <PlainIcon icon={documentOutline} size={18} />
+              {signedByClient ? 'VEDI FIRMATO' : 'VEDI CONTRATTO'}
+            </>
+          )}
+        </button>
+        {isAdmin && (
+          <>
+            {iconButton(
+              'Invia Email',
+              mailOutline,
+              'blue',
+              stop(() => actions.email(order)),
+            )}
+            {iconButton(
+              'Invia WhatsApp Evolution API',
+              chatbubbleOutline,
+              'green',
+              stop(() => actions.whatsapp(order)),
+            )}
+            {iconButton(
+              'Modifica Ordine',
+              createOutline,
+              'orange',
+              stop(() => actions.edit(booking)),
+            )}
+            {iconButton(
+              'Duplica Ordine',
+              copyOutline,
+              'purple',
+              stop(() => actions.duplicate(order)),
+            )}
+            {iconButton(
+              'Elimina Ordine Definitivamente',
+              trashOutline,
+              'red',
+              stop(() => actions.remove(order)),
+            )}
+          </>
+        )}
+      </div>
+    </article>
+  );
+});
+
+function StatusBadge({ booking }: { booking: Booking }) {
+  const badge = statusBadge(booking);
+  return <span className={`status-badge status-${badge.color}`}>{badge.text}</span>;
+}
+
+function infoRow(icon: string, text: string) {
+  return (
+    <div className="info-row">
+      <PlainIcon icon={icon} size={16} className="info-icon" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function signatureStatus(label: string, signed: boolean, onTap?: (e: { stopPropagation(): void }) => void) {
+  const content = (
+    <>
+      <PlainIcon icon={signed ? checkmarkCircle : hourglassOutline} size={16} />
+      <span className="signature-box-text">
+        <span className="signature-box-label">{label}</span>
+        <span className="signature-box-state">{signed ? 'FIRMATA' : 'DA FIRMARE'}</span>
+      </span>
+    </>
+  );
+  const className = `signature-box ${signed ? 'is-signed' : 'is-unsigned'}`;
+  if (!onTap) {
+    return (
+      // A customer cannot sign for the desk: the box only shows the state.
+      <div className={className} onClick={(e) => e.stopPropagation()}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className={className} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+function iconButton(
+  label: string,
+  icon: string,
+  color: string,
+  onClick: (e: { stopPropagation(): void }) => void,
+) {
+  return (
+    <PlainIconButton
+      className={`card-icon-button icon-${color}`}
+      label={label}
+      icon={icon}
+      onClick={onClick}
+    />
+  );
+}

@@ -1,0 +1,265 @@
+// What the contract list does: its search and filters, the card being prepared or signed, and the
+// card actions with their messages. The screen only draws what this hook hands it.
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { type Booking, ownContractUrl } from '../../api/records/booking';
+import { useNavigator, useScreenVisible } from '../../navigation/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { useAuth } from '../../session/auth_provider';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { type MessageKind, showMessage } from '../../ui/messages';
+import { useMounted } from '../../ui/use_mounted';
+import { REPLACE_SIGNATURE } from './contract_detail_screen_rules';
+import {
+  type BookingSearch,
+  bookingListKey,
+  useBookingList,
+  useDeleteBooking,
+  useDuplicateBooking,
+  useInvalidateBookings,
+  useRegeneratePdf,
+  useSendContractEmail,
+  useSendContractWhatsApp,
+  useSignContract,
+} from './contract_list_queries';
+import {
+  type SignedFilter,
+  type SignerType,
+  type StatusFilter,
+  deleteQuestion,
+  initialSearch,
+} from './contract_list_screen_rules';
+import { openContractPdf, pdfOpeningMessage } from './contract_pdf';
+
+/** What a card can ask for. One stable object, so that cards redraw only when their own data changes. */
+export interface CardActions {
+  open(booking: Booking): void;
+  pdf(booking: Booking): void;
+  /** `replacing`: a signature of this signer already stands. */
+  sign(order: number, signer: SignerType, replacing: boolean): void;
+  email(order: number): void;
+  whatsapp(order: number): void;
+  edit(booking: Booking): void;
+  duplicate(order: number): void;
+  remove(order: number): void;
+}
+
+const NONE: Booking[] = [];
+
+export function useContractList(arg: unknown) {
+  const auth = useAuth();
+  const nav = useNavigator();
+  const client = useQueryClient();
+  const visible = useScreenVisible();
+  // Messages that follow an await are for a screen still there.
+  const alive = useMounted();
+  const userId = auth.user?.id ?? 0;
+
+  const [query, setQuery] = useState<BookingSearch>(() => ({
+    search: initialSearch(arg),
+    status: 'all',
+    signed: 'all',
+  }));
+  // The search field's text; only a submission makes it the search.
+  const [field, setField] = useState(() => initialSearch(arg));
+  const [pdfOrder, setPdfOrder] = useState<number | null>(null);
+  const [signing, setSigning] = useState<{ order: number; signer: SignerType } | null>(null);
+
+  const list = useBookingList(query, visible);
+  const sign = useSignContract();
+  const duplicate = useDuplicateBooking();
+  const remove = useDeleteBooking();
+  const sendEmail = useSendContractEmail();
+  const sendWhatsApp = useSendContractWhatsApp();
+  const regenerate = useRegeneratePdf();
+  const invalidate = useInvalidateBookings();
+
+  // A failed load keeps the list shown before it (of the same account only).
+  const [kept, setKept] = useState({ userId, bookings: NONE });
+  if (list.data !== undefined && (list.data !== kept.bookings || kept.userId !== userId))
+    setKept({ userId, bookings: list.data });
+  const bookings = list.data ?? (kept.userId === userId ? kept.bookings : NONE);
+
+  // One message per failed load, when it has ended.
+  const reported = useRef(0);
+  useEffect(() => {
+    if (!list.isError || list.isFetching || list.errorUpdatedAt === reported.current) return;
+    reported.current = list.errorUpdatedAt;
+    void showMessage(`Errore caricamento contratti: ${errorText(list.error)}`, 'error');
+  }, [list.isError, list.isFetching, list.errorUpdatedAt, list.error]);
+
+  /** Searches again with `next`, also when it is the search already shown. */
+  const searchWith = (next: BookingSearch) => {
+    void client.invalidateQueries({ queryKey: bookingListKey(userId, next), exact: true });
+    setQuery(next);
+  };
+
+  const reload = async () => {
+    if (auth.user === null) return;
+    await list.refetch();
+  };
+
+  const say = (text: string, kind?: MessageKind) => {
+    if (alive()) void showMessage(text, kind);
+  };
+
+  const openPdf = async (booking: Booking) => {
+    const order = booking.orderId;
+    if (order === 0) return;
+    setPdfOrder(order);
+    const outcome = await openContractPdf(order, ownContractUrl(booking), {
+      regenerate: regenerate.mutateAsync,
+    });
+    const message = pdfOpeningMessage(outcome);
+    if (message) say(message.text, message.kind);
+    // Only one preparation is marked: whichever ends first clears the mark.
+    if (alive()) setPdfOrder(null);
+  };
+
+  const openSignaturePad = async (order: number, signer: SignerType, replacing: boolean) => {
+    if (replacing && !(await confirmDialog(REPLACE_SIGNATURE))) return;
+    if (alive()) setSigning({ order, signer });
+  };
+
+  const onSignature = async (order: number, signer: SignerType, base64: string) => {
+    const shown = bookings.find((b) => b.orderId === order);
+    try {
+      await sign.mutateAsync({ order, base64, signer, revision: shown?.contractRevision });
+      say('Firma acquisita con successo', 'success');
+    } catch (error) {
+      debugLog('Error signing contract: ', error);
+      say(`Errore firma: ${errorText(error)}`, 'error');
+    }
+  };
+
+  const send = async (
+    order: number,
+    call: (order: number) => Promise<unknown>,
+    texts: { progress: string; done: string; fail: string },
+  ) => {
+    void showMessage(texts.progress);
+    try {
+      await call(order);
+      say(texts.done, 'success');
+    } catch (error) {
+      debugLog('Error sending contract: ', error);
+      say(texts.fail + errorText(error), 'error');
+    }
+  };
+
+  const editBooking = async (booking: Booking) => {
+    // The editor reads the record as the backend sent it.
+    const result = await nav.push('/edit_booking', booking.raw);
+    if (result === true) void invalidate();
+  };
+
+  const change = async (
+    ask: Parameters<typeof confirmDialog>[0],
+    call: () => Promise<unknown>,
+    done: { text: string; kind: MessageKind },
+    failPrefix: string,
+    logLine: string,
+  ) => {
+    if (!(await confirmDialog(ask)) || !alive()) return;
+    try {
+      await call();
+      say(done.text, done.kind);
+    } catch (error) {
+      debugLog(logLine, error);
+      say(failPrefix + errorText(error));
+    }
+  };
+
+  const duplicateBooking = (order: number) =>
+    change(
+      {
+        title: 'Duplica Prenotazione',
+        message: 'Vuoi creare una copia esatta di questa prenotazione?',
+        cancelText: 'Annulla',
+        confirmText: 'DUPLICA',
+      },
+      () => duplicate.mutateAsync(order),
+      { text: 'Prenotazione duplicata con successo!', kind: 'success' },
+      'Errore duplicazione: ',
+      'Error duplicating booking: ',
+    );
+
+  const deleteBooking = (order: number) =>
+    change(
+      {
+        title: 'Elimina Prenotazione',
+        message: deleteQuestion(order),
+        cancelText: 'Annulla',
+        confirmText: 'ELIMINA',
+        destructive: true,
+      },
+      () => remove.mutateAsync(order),
+      { text: 'Prenotazione eliminata definitivamente.', kind: 'error' },
+      'Errore eliminazione: ',
+      'Error deleting booking: ',
+    );
+
+  // Cards get one stable object whose methods always reach the latest handlers.
+  const latest = useRef<CardActions>(null as unknown as CardActions);
+  latest.current = {
+    open: (b) => void nav.push('/contract/detail', b.raw),
+    pdf: (b) => void openPdf(b),
+    sign: (o, s, r) => void openSignaturePad(o, s, r),
+    email: (o) =>
+      void send(o, sendEmail.mutateAsync, {
+        progress: 'Invio email in corso...',
+        done: 'Email inviata con successo!',
+        fail: 'Errore invio email: ',
+      }),
+    whatsapp: (o) =>
+      void send(o, sendWhatsApp.mutateAsync, {
+        progress: 'Invio WhatsApp in corso...',
+        done: 'WhatsApp inviato con successo!',
+        fail: 'Errore invio WhatsApp: ',
+      }),
+    edit: (b) => void editBooking(b),
+    duplicate: (o) => void duplicateBooking(o),
+    remove: (o) => void deleteBooking(o),
+  };
+  const actions = useMemo<CardActions>(
+    () => ({
+      open: (b) => latest.current.open(b),
+      pdf: (b) => latest.current.pdf(b),
+      sign: (o, s, r) => latest.current.sign(o, s, r),
+      email: (o) => latest.current.email(o),
+      whatsapp: (o) => latest.current.whatsapp(o),
+      edit: (b) => latest.current.edit(b),
+      duplicate: (o) => latest.current.duplicate(o),
+      remove: (o) => latest.current.remove(o),
+    }),
+    [],
+  );
+
+  return {
+    bookings,
+    /** While set, the whole body is a progress indicator. */
+    loading: list.isFetching || duplicate.isPending || remove.isPending,
+    pdfOrder,
+    signing,
+    field,
+    status: query.status,
+    signed: query.signed,
+    actions,
+    reload,
+    typeSearch: setField,
+    submitSearch: (text: string) => {
+      setField(text);
+      searchWith({ ...query, search: text });
+    },
+    chooseStatus: (value: StatusFilter) => {
+      if (value !== query.status) searchWith({ ...query, status: value });
+    },
+    chooseSigned: (value: SignedFilter) => {
+      if (value !== query.signed) searchWith({ ...query, signed: value });
+    },
+    signatureTaken: (base64: string) => {
+      if (signing) void onSignature(signing.order, signing.signer, base64);
+    },
+    padClosed: () => setSigning(null),
+  };
+}
