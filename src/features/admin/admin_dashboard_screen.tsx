@@ -36,6 +36,7 @@ import {
   recentBookingRows,
 } from './admin_dashboard_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
+import type { RouteName } from '../../navigation/routes';
 
 export function AdminDashboardScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
@@ -80,7 +81,7 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     void _fetchData();
   };
 
-  const open = (route: string) => () => void nav.push(route);
+  const open = (route: RouteName) => () => void nav.push(route);
 
   const figures = dashboardFigures(payload);
 
@@ -134,7 +135,7 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     );
   };
 
-  const _actionButton = (label: string, icon: string, route: string) => (
+  const _actionButton = (label: string, icon: string, route: RouteName) => (
     <button type="button" className="dash-action" key={route} onClick={open(route)}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
