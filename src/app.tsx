@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactElement, useEffect } from 'react';
 import { queryClient } from './api/query_client';
 import { NavigatorHost, pushRoute, topRouteName } from './navigation/navigator';
-import { useAuthProvider } from './session/auth_provider';
+import { useAuth } from './session/auth_provider';
 import { confirmDialog } from './ui/confirm_dialog';
 import { removeBootSplash } from './ui/boot_splash';
 import * as S from './navigation/registry';
@@ -56,7 +56,7 @@ export const SESSION_ENDED_TEXT = 'Sessione scaduta: accedi di nuovo.';
  * tabs have already changed as at a sign-out.
  */
 function SessionEndedNotice() {
-  const auth = useAuthProvider();
+  const auth = useAuth();
   useEffect(
     () =>
       auth.onSessionEnded(() => {

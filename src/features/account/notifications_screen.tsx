@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { notificationsOutline, pricetagOutline, warning } from 'ionicons/icons';
 import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { debugLog } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, mapsOf } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader } from '../../ui/app_header';
@@ -25,7 +25,7 @@ const KIND_NAMES: Record<NotificationKind, string> = {
 };
 
 export function NotificationsScreen(_props: ScreenProps) {
-  const session = useAuthProvider();
+  const session = useAuth();
   const mounted = useMounted();
   const api = useMemo(() => new ApiService(), []);
   const [notifications, setNotifications] = useState<JsonMap[]>([]);

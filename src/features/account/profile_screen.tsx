@@ -15,7 +15,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
-import { useAuth, useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, str } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -88,7 +88,7 @@ function DocumentCard({ row }: { row: DocumentRow }) {
 
 export function ProfileScreen(_props: ScreenProps) {
   const auth = useAuth();
-  const session = useAuthProvider();
+  const session = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
   const loads = useLatestLoad();

@@ -21,7 +21,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, isTrue } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -40,7 +40,7 @@ import type { RouteName } from '../../navigation/routes';
 
 export function AdminDashboardScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const loads = useLatestLoad();
   const [payload, setPayload] = useState<JsonMap | null>(null);

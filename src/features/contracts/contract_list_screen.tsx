@@ -29,7 +29,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useScreenVisible } from '../../navigation/navigator';
 import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
-import { useAuth, useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { bookingsChanged, useBookingsVersion } from '../../api/data_signals';
 import type { JsonMap } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
@@ -76,7 +76,7 @@ interface CardActions {
 
 export function ContractListScreen({ arg }: ScreenProps) {
   const { isAdmin, user } = useAuth();
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const api = useMemo(() => new ApiService(), []);
   const mounted = useMounted();

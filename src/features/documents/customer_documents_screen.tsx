@@ -12,7 +12,7 @@ import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash 
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, intOrNull } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -34,7 +34,7 @@ import './customer_documents_screen.css';
 
 export function CustomerDocumentsScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const mounted = useMounted();
   const loads = useLatestLoad();
   const [documents, setDocuments] = useState<JsonMap[]>([]);
