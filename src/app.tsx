@@ -4,6 +4,7 @@ import { type ReactElement, useEffect } from 'react';
 import { queryClient } from './api/query_client';
 import { NavigatorHost, pushRoute, topRouteName } from './navigation/navigator';
 import { useAuth } from './session/auth_provider';
+import { SessionCacheReset } from './session/session_cache';
 import { confirmDialog } from './ui/confirm_dialog';
 import { removeBootSplash } from './ui/boot_splash';
 import * as S from './navigation/registry';
@@ -87,6 +88,7 @@ export function BrivantApp() {
       <IonApp>
         <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} onTopChange={prefetchOnMain} />
         <SessionEndedNotice />
+        <SessionCacheReset />
       </IonApp>
     </QueryClientProvider>
   );

@@ -19,6 +19,7 @@ import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { setSecureStore } from '../platform/secure_store';
 import { AuthProvider, AuthScope } from '../session/auth_provider';
+import { SessionCacheReset } from '../session/session_cache';
 import type { JsonMap } from '../api/values';
 import { AppTheme, applyTheme } from '../theme/app_theme';
 import { defineIonicElements } from '../ui/ionic_routing';
@@ -116,6 +117,7 @@ export async function renderApp(options: RenderOptions = {}) {
             routes={routes}
             initialRoute={options.screen ? '/test' : (options.initialRoute ?? '/')}
           />
+          <SessionCacheReset />
         </IonApp>
       </AuthScope>
     </QueryClientProvider>,
