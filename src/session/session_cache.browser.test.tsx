@@ -16,6 +16,7 @@ afterEach(() => {
 });
 
 const KEY = ['bookings', 2, ''];
+const PUBLIC_KEY = ['home', 0];
 
 describe('cached server data across sessions', () => {
   it.each([
@@ -28,9 +29,12 @@ describe('cached server data across sessions', () => {
     vi.spyOn(ApiService.prototype, 'revokeToken').mockResolvedValue(undefined);
     app = await shown();
     app.queryClient.setQueryData(KEY, ['order of Mario']);
+    app.queryClient.setQueryData(PUBLIC_KEY, { slides: [] });
     await end(app);
     expect(app.auth.user).toBeNull();
     expect(app.queryClient.getQueryData(KEY)).toBeUndefined();
+    // What is the same for everybody stays.
+    expect(app.queryClient.getQueryData(PUBLIC_KEY)).toEqual({ slides: [] });
   });
 
   it('stays while the same user stays signed in', async () => {

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { useAuth } from './auth_provider';
 
 /**
- * Forgets every cached server answer when the signed-in user goes (sign-out, session ended by the
- * backend) or changes: nothing of the previous user shows again, even where a key would match. Runs
- * at the announcement, before any screen redraws.
+ * Forgets every cached server answer fetched for a user when the signed-in user goes (sign-out,
+ * session ended by the backend) or changes: nothing of the previous user shows again. Answers that
+ * are the same for everybody (user 0 in their key: home, places) stay. Runs at the announcement,
+ * before any screen redraws.
  */
 export function SessionCacheReset(): null {
   const auth = useAuth();
@@ -14,7 +15,10 @@ export function SessionCacheReset(): null {
     let last = auth.user?.id ?? null;
     return auth.subscribe(() => {
       const id = auth.user?.id ?? null;
-      if (last !== null && id !== last) client.clear();
+      if (last !== null && id !== last) {
+        client.removeQueries({ predicate: (query) => query.queryKey[1] !== 0 });
+        client.getMutationCache().clear();
+      }
       last = id;
     });
   }, [auth, client]);

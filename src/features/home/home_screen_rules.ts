@@ -1,5 +1,6 @@
 // Rules of the home search form: start-up defaults, picker bounds, route arguments.
 import { type TimeOfDay, addDays, clampDay as clampDayBetween, hm, startOfDay, ymd } from '../../api/dates';
+import type { HomeCategory } from '../../api/records/home';
 import type { CarSearchArgs } from '../../navigation/routes';
 import { parseInteger, asList, asMap, intOrNull, str } from '../../api/values';
 
@@ -66,9 +67,8 @@ export function searchArgs(form: SearchForm): CarSearchArgs | null {
 }
 
 /** "/cars" from a category tile: the category first, places may be none. */
-export function categoryArgs(category: unknown, form: SearchForm): CarSearchArgs {
-  const c = asMap(category);
-  return { category_id: c.id, category_name: c.name, ...periodArgs(form) };
+export function categoryArgs(category: HomeCategory, form: SearchForm): CarSearchArgs {
+  return { category_id: category.id, category_name: category.name, ...periodArgs(form) };
 }
 
 export interface DayBounds {
