@@ -3,58 +3,47 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactElement, useEffect } from 'react';
 import { queryClient } from './api/query_client';
 import { NavigatorHost, pushRoute, topRouteName } from './navigation/navigator';
-import { useAuthProvider } from './session/auth_provider';
+import { useAuth } from './session/auth_provider';
+import { SessionCacheReset } from './session/session_cache';
 import { confirmDialog } from './ui/confirm_dialog';
 import { removeBootSplash } from './ui/boot_splash';
 import * as S from './navigation/registry';
+import type { AppRoutes, RouteName } from './navigation/routes';
+
+type ScreenFor = { [K in RouteName]: (arg: AppRoutes[K]) => ReactElement };
+
+const screens: ScreenFor = {
+  '/splash': () => S.frame(S.SplashScreen),
+  '/': () => S.frame(S.MainScreen),
+  '/main': () => S.frame(S.MainScreen),
+  '/login': () => S.frame(S.LoginScreen),
+  '/register': () => S.frame(S.RegisterScreen),
+  '/cars': (arg) => S.frame(S.CarListScreen, arg),
+  '/booking': (arg) => S.frame(S.BookingStepperScreen, arg),
+  '/search': (arg) => S.frame(S.BookingStepperScreen, arg),
+  '/profile': () => S.frame(S.ProfileScreen),
+  '/notifications': () => S.frame(S.NotificationsScreen),
+  '/admin/dashboard': () => S.frame(S.AdminDashboardScreen),
+  '/admin/fleet-overview': () => S.frame(S.AdminFleetOverviewScreen),
+  '/admin/calendar': () => S.frame(S.AdminCalendarScreen),
+  '/contracts': (arg) => S.frame(S.ContractListScreen, arg),
+  '/contract/detail': (arg) => S.frame(S.ContractDetailScreen, arg),
+  '/edit_booking': (arg) => S.frame(S.EditBookingScreen, arg),
+  '/booking/edit': (arg) => S.frame(S.EditBookingScreen, arg),
+  '/admin/customers': () => S.frame(S.CustomerManagementScreen),
+  '/webview': (arg) => S.frame(S.WebViewScreen, arg),
+};
 
 /**
  * The route table: exact, case-sensitive names; anything else opens no page and the current page
- * stays.
+ * stays. The argument has the route's type: every push is checked against the route map.
  */
 export function routeTable(name: string, arg: unknown): ReactElement | null {
-  switch (name) {
-    case '/splash':
-      return S.frame(S.SplashScreen);
-    case '/':
-    case '/main':
-      return S.frame(S.MainScreen);
-    case '/login':
-      return S.frame(S.LoginScreen);
-    case '/register':
-      return S.frame(S.RegisterScreen);
-    case '/cars':
-      return S.frame(S.CarListScreen, arg);
-    case '/booking':
-    case '/search':
-      return S.frame(S.BookingStepperScreen, arg);
-    case '/profile':
-      return S.frame(S.ProfileScreen);
-    case '/notifications':
-      return S.frame(S.NotificationsScreen);
-    case '/admin/dashboard':
-      return S.frame(S.AdminDashboardScreen);
-    case '/admin/fleet-overview':
-      return S.frame(S.AdminFleetOverviewScreen);
-    case '/admin/calendar':
-      return S.frame(S.AdminCalendarScreen);
-    case '/contracts':
-      return S.frame(S.ContractListScreen, arg);
-    case '/contract/detail':
-      return S.frame(S.ContractDetailScreen, arg);
-    case '/edit_booking':
-    case '/booking/edit':
-      return S.frame(S.EditBookingScreen, arg);
-    case '/admin/customers':
-      return S.frame(S.CustomerManagementScreen);
-    case '/webview':
-      return S.frame(S.WebViewScreen, arg);
-    default:
-      return null;
-  }
+  if (!Object.hasOwn(screens, name)) return null;
+  return (screens[name as RouteName] as (arg: unknown) => ReactElement)(arg);
 }
 
-export const INITIAL_ROUTE = '/splash';
+export const INITIAL_ROUTE: RouteName = '/splash';
 
 /** Once the main screen is in front, the other screens' code is fetched in the background. */
 function prefetchOnMain(name: string): void {
@@ -68,7 +57,7 @@ export const SESSION_ENDED_TEXT = 'Sessione scaduta: accedi di nuovo.';
  * tabs have already changed as at a sign-out.
  */
 function SessionEndedNotice() {
-  const auth = useAuthProvider();
+  const auth = useAuth();
   useEffect(
     () =>
       auth.onSessionEnded(() => {
@@ -99,6 +88,7 @@ export function BrivantApp() {
       <IonApp>
         <NavigatorHost routes={routeTable} initialRoute={INITIAL_ROUTE} onTopChange={prefetchOnMain} />
         <SessionEndedNotice />
+        <SessionCacheReset />
       </IonApp>
     </QueryClientProvider>
   );

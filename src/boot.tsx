@@ -11,7 +11,6 @@ import { createRoot } from 'react-dom/client';
 import { BrivantApp } from './app';
 import { installBackButton } from './platform/back_button';
 import { AuthProvider, AuthScope } from './session/auth_provider';
-import { AppTheme, applyTheme } from './theme/app_theme';
 import './theme/theme.css';
 import { defineIonicElements } from './ui/ionic_routing';
 
@@ -21,7 +20,6 @@ import { defineIonicElements } from './ui/ionic_routing';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 defineIonicElements();
 installBackButton();
-applyTheme(AppTheme.lightTheme);
 
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 

@@ -8,6 +8,7 @@ import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { ApiService } from './endpoints';
 import { HttpClient, type NativeHttp, onSessionRejected } from './http_client';
+import { HttpError, TimeoutError } from './errors';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -115,6 +116,7 @@ describe('idle limit on both paths', () => {
         (e: unknown) => e,
       );
     expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
+    expect(error).toBeInstanceOf(TimeoutError);
     expect(errorText(error)).toMatch(/^Nessuna risposta dal server/);
   });
 
@@ -194,6 +196,7 @@ describe('idle limit on both paths', () => {
       .adminDashboard()
       .catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(403);
+    expect(error).toBeInstanceOf(HttpError);
     expect(errorText(error)).toBe('Accesso negato');
   });
 });

@@ -7,7 +7,9 @@ import axios, {
   type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
+  isAxiosError,
 } from 'axios';
+import { SessionEndedError, transportError } from './errors';
 import { isNative } from '../platform/runtime';
 import { secureStore } from '../platform/secure_store';
 
@@ -256,8 +258,12 @@ function carriedToken(config: InternalAxiosRequestConfig | undefined): string | 
   return header.slice('Bearer '.length);
 }
 
-async function forgetTokenOn401(error: AxiosError): Promise<never> {
-  if (error.response?.status === 401) {
+/**
+ * Every failed request leaves as a typed error. A 401 for the stored token also forgets that token
+ * and tells the session object, and leaves as SessionEndedError.
+ */
+async function typedFailure(error: unknown): Promise<never> {
+  if (isAxiosError(error) && error.response?.status === 401) {
     const carried = carriedToken(error.config);
     const store = secureStore();
     const stored = await store.get('auth_token');
@@ -265,9 +271,10 @@ async function forgetTokenOn401(error: AxiosError): Promise<never> {
     if (carried === null || stored === carried) await store.remove('auth_token');
     if (carried !== null && (stored === carried || stored === null)) {
       for (const l of [...sessionRejectedListeners]) l(carried);
+      throw new SessionEndedError(error);
     }
   }
-  throw error;
+  throw transportError(error) ?? error;
 }
 
 /** The one HTTP client of the app. */
@@ -289,7 +296,7 @@ export class HttpClient {
       transformResponse: [decodeReply],
     });
     this.axios.interceptors.request.use(attachToken);
-    this.axios.interceptors.response.use((response) => response, forgetTokenOn401);
+    this.axios.interceptors.response.use((response) => response, typedFailure);
   }
 
   static _internal(options: DioClientOptions = {}): HttpClient {

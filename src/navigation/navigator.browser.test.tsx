@@ -4,10 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { routeTable } from '../app';
 import { renderApp, topPage } from '../test/render_app';
-import { type RouteTable, popTopPage, useNavigator } from './navigator';
+import { type Navigator, type RouteTable, popTopPage, useNavigator } from './navigator';
+
+/** The test's own routes; "/B" is left out on purpose. */
+interface TestRoutes {
+  '/a': undefined;
+  '/b': undefined;
+  '/c': undefined;
+}
 
 function Counter({ name }: { name: string }) {
-  const nav = useNavigator();
+  const nav = useNavigator<TestRoutes>();
   const [count, setCount] = useState(0);
   const [result, setResult] = useState('none');
   return (
@@ -21,7 +28,14 @@ function Counter({ name }: { name: string }) {
         </p>
         <IonButton onClick={() => setCount((c) => c + 1)}>add-{name}</IonButton>
         <IonButton onClick={async () => setResult(String(await nav.push('/b')))}>open-b-{name}</IonButton>
-        <IonButton onClick={async () => setResult(String(await nav.push('/B')))}>open-wrong-{name}</IonButton>
+        <IonButton
+          onClick={async () =>
+            // @ts-expect-error a name outside the route map does not compile
+            setResult(String(await nav.push('/B')))
+          }
+        >
+          open-wrong-{name}
+        </IonButton>
         <IonButton onClick={() => nav.pop(`from-${name}`)}>close-{name}</IonButton>
         <IonButton onClick={() => nav.replace('/c')}>replace-{name}</IonButton>
         <IonButton onClick={() => nav.pushAndRemoveAll('/c')}>clear-{name}</IonButton>
@@ -86,4 +100,20 @@ describe('route table', () => {
   ])('%s opens a page: %s', (name, opens) => {
     expect(routeTable(name, undefined) !== null).toBe(opens);
   });
+});
+
+// The route map checked by the compiler: the function is never called, and each marked line
+// below must fail to compile, or the type check fails.
+void ((nav: Navigator) => {
+  // @ts-expect-error the vehicle list needs its search
+  void nav.push('/cars');
+  // @ts-expect-error the contract search is text
+  void nav.push('/contracts', { search: 57 });
+  // @ts-expect-error names are exact
+  void nav.push('/Booking');
+  // @ts-expect-error the web page needs its address
+  void nav.push('/webview', { title: 'Brivant' });
+  void nav.push('/contracts');
+  void nav.push('/contracts', { search: '57' });
+  void nav.push('/webview', { url: 'https://example.com/' });
 });

@@ -8,17 +8,25 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { AppRoutes, RouteArgList, RouteMap, RouteResult } from './routes';
 
-/** Turns a route name and its argument into a screen, or nothing for an unknown name. */
+/**
+ * Turns a route name and its argument into a screen, or nothing for an unknown name. The table is
+ * the one place that meets names from outside the compiler's view, so it takes any text.
+ */
 export type RouteTable = (name: string, arg: unknown) => ReactElement | null;
 
-export interface Navigator {
+/** The navigator over a route map (the app's routes unless a test brings its own). */
+export interface Navigator<M extends RouteMap = AppRoutes> {
   /** Opens a route on top; settles with the value the page closes with (undefined on back). */
-  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
+  push<K extends keyof M & string>(name: K, ...arg: RouteArgList<M, K>): Promise<RouteResult<K> | undefined>;
   /** Replaces the asking page by a route; nothing when that page has already left the stack. */
-  replace(name: string, arg?: unknown): void;
+  replace<K extends keyof M & string>(name: K, ...arg: RouteArgList<M, K>): void;
   /** Opens a route and removes every other page. */
-  pushAndRemoveAll<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
+  pushAndRemoveAll<K extends keyof M & string>(
+    name: K,
+    ...arg: RouteArgList<M, K>
+  ): Promise<RouteResult<K> | undefined>;
   /** Closes the asking page with an optional result. */
   pop(result?: unknown): void;
   /** Whether there is a page below the asking one. */
@@ -59,6 +67,20 @@ const VisibleContext = createContext<boolean>(true);
 const LEAVE_MS = 200;
 
 let globalStack: Stack | null = null;
+
+type StackListener = (routes: readonly string[]) => void;
+const stackListeners = new Set<StackListener>();
+let shownRoutes: readonly string[] = [];
+
+/**
+ * Follows the pages on the stack, bottom first, as they change (the browser's history keeps step
+ * with them). A new listener hears the current stack at once when there is one.
+ */
+export function onStackChange(listener: StackListener): () => void {
+  stackListeners.add(listener);
+  if (globalStack && shownRoutes.length) listener(shownRoutes);
+  return () => stackListeners.delete(listener);
+}
 
 /** The page stack. Every page below the top stays mounted and keeps its state. */
 export function NavigatorHost({
@@ -136,7 +158,10 @@ export function NavigatorHost({
   useEffect(() => {
     globalStack = stack;
     return () => {
-      if (globalStack === stack) globalStack = null;
+      if (globalStack === stack) {
+        globalStack = null;
+        shownRoutes = [];
+      }
     };
   }, [stack]);
 
@@ -145,6 +170,13 @@ export function NavigatorHost({
   useEffect(() => {
     if (top) onTopChange?.(top.name);
   }, [top?.key]);
+
+  const liveKeys = live.map((e) => e.key).join(',');
+  useEffect(() => {
+    if (globalStack !== stack) return;
+    shownRoutes = live.map((e) => e.name);
+    for (const l of [...stackListeners]) l(shownRoutes);
+  }, [liveKeys, stack]);
 
   return (
     <StackContext.Provider value={stack}>
@@ -182,22 +214,23 @@ export function NavigatorHost({
 }
 
 /** The navigator as seen from the page that asks. */
-export function useNavigator(): Navigator {
+export function useNavigator<M extends RouteMap = AppRoutes>(): Navigator<M> {
   const stack = useContext(StackContext);
   const pageKey = useContext(PageKeyContext);
-  return useMemo<Navigator>(() => {
+  return useMemo<Navigator<M>>(() => {
     const s = () => {
       if (!stack) throw new Error('Navigator missing');
       return stack;
     };
     return {
-      push: <T,>(name: string, arg?: unknown) => s().push(name, arg, 'push') as Promise<T | undefined>,
-      replace: (name, arg) => {
+      push: <K extends keyof M & string>(name: K, ...arg: RouteArgList<M, K>) =>
+        s().push(name, arg[0], 'push') as Promise<RouteResult<K> | undefined>,
+      replace: <K extends keyof M & string>(name: K, ...arg: RouteArgList<M, K>) => {
         if (pageKey === null) return;
-        void s().push(name, arg, 'push', pageKey);
+        void s().push(name, arg[0], 'push', pageKey);
       },
-      pushAndRemoveAll: <T,>(name: string, arg?: unknown) =>
-        s().push(name, arg, 'clear') as Promise<T | undefined>,
+      pushAndRemoveAll: <K extends keyof M & string>(name: K, ...arg: RouteArgList<M, K>) =>
+        s().push(name, arg[0], 'clear') as Promise<RouteResult<K> | undefined>,
       pop: (result) => s().close(pageKey, result),
       canPop: () => s().entries.filter((e) => !e.leaving).length > 1,
       pushElement: <T,>(name: string, element: ReactElement) =>
@@ -221,9 +254,12 @@ export function popTopPage(): boolean {
 }
 
 /** Opens a route on top of whatever page is shown (app-wide notices that lead somewhere). */
-export function pushRoute(name: string, arg?: unknown): Promise<unknown> {
+export function pushRoute<K extends keyof AppRoutes>(
+  name: K,
+  ...arg: RouteArgList<AppRoutes, K>
+): Promise<RouteResult<K> | undefined> {
   if (!globalStack) return Promise.resolve(undefined);
-  return globalStack.push(name, arg, 'push');
+  return globalStack.push(name, arg[0], 'push') as Promise<RouteResult<K> | undefined>;
 }
 
 /** The name of the route on top, for helpers that place themselves by the screen (messages). */

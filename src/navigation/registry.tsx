@@ -5,12 +5,12 @@ import { debugLog } from '../platform/debug_log';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { CenteredSpinner } from '../ui/loading';
 
-export interface ScreenProps {
-  /** The route argument, as the caller passed it. */
-  arg?: unknown;
+export interface ScreenProps<A = unknown> {
+  /** The route argument, of the type the route map gives it. */
+  arg?: A;
 }
 
-type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+type Screen<A> = ComponentType<ScreenProps<A>> | LazyExoticComponent<ComponentType<ScreenProps<A>>>;
 
 /**
  * Shown when a screen's code could not be fetched (the network went before it was ever loaded). The
@@ -160,7 +160,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function frame(S: Screen, arg?: unknown) {
+export function frame<A>(S: Screen<A>, arg?: A) {
   return (
     <ScreenFrame>
       <S arg={arg} />

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { CancelledError, HttpError, TimeoutError, transportError } from '../api/errors';
 
 // The debug log carries the English line, the failure's readable text and its status.
 // Never request bodies, headers, tokens or passwords: only the pieces picked below leave here.
@@ -38,23 +38,23 @@ function statusText(status: number): string {
  * library's English texts never reach a person.
  */
 export function errorText(error: unknown): string {
-  if (isAxiosError(error)) {
-    const response = error.response;
-    if (response) return stripSecrets(backendMessage(response.data) ?? statusText(response.status));
-    if (error.code === 'ETIMEDOUT' || error.code === 'ECONNABORTED')
-      return error.code === 'ETIMEDOUT' && /^Nessuna risposta/.test(error.message)
-        ? error.message
-        : 'Nessuna risposta dal server: la connessione è scaduta';
-    if (error.code === 'ERR_CANCELED') return 'Richiesta annullata';
-    return 'Nessuna connessione al server: controlla la rete e riprova';
-  }
+  const failure = transportError(error);
+  if (failure instanceof HttpError)
+    return stripSecrets(backendMessage(failure.response?.data) ?? statusText(failure.status));
+  if (failure instanceof TimeoutError)
+    return failure.code === 'ETIMEDOUT' && /^Nessuna risposta/.test(failure.message)
+      ? failure.message
+      : 'Nessuna risposta dal server: la connessione è scaduta';
+  if (failure instanceof CancelledError) return 'Richiesta annullata';
+  if (failure) return 'Nessuna connessione al server: controlla la rete e riprova';
   if (error instanceof Error) return stripSecrets(error.message);
   if (typeof error === 'string') return stripSecrets(error);
   return String(error);
 }
 
 export function errorStatus(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  const failure = transportError(error);
+  return failure instanceof HttpError ? failure.status : undefined;
 }
 
 /** Removes anything that looks like a token carried in an address or a header. */

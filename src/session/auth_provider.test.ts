@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import type { ApiService } from '../api/endpoints';
-import { AuthProvider } from './auth_provider';
+import { AuthProvider, UserExistsError } from './auth_provider';
 import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
 
 const USER = {
@@ -174,13 +174,13 @@ describe('sign-in', () => {
 });
 
 describe('registration', () => {
-  it('409 becomes the user_exists error; 500 passes the transport failure unchanged', async () => {
+  it('409 becomes the UserExistsError; 500 passes the transport failure unchanged', async () => {
     const conflict = new AuthProvider({
       api: fakeApi({ register: httpError(409) }).api,
       localAuth: new Auth(),
     });
     await conflict.ready;
-    await expect(conflict.register({ email: 'a@b.it' })).rejects.toThrow(/user_exists/);
+    await expect(conflict.register({ email: 'a@b.it' })).rejects.toThrow(UserExistsError);
     expect(conflict.isLoading).toBe(false);
     const broken = httpError(500);
     const server = new AuthProvider({ api: fakeApi({ register: broken }).api, localAuth: new Auth() });

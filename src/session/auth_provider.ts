@@ -10,6 +10,14 @@ import { onSessionRejected } from '../api/http_client';
 
 type Listener = () => void;
 
+/** The backend already has an account with this e-mail address. */
+export class UserExistsError extends Error {
+  constructor() {
+    super('Email già registrata');
+    this.name = 'UserExistsError';
+  }
+}
+
 /** Unwraps the login payload, which the backend may nest once more under `data`. */
 function loginAnswer(payload: JsonMap): { user: JsonMap; token: string } {
   const answer = 'data' in payload ? payload.data : payload;
@@ -139,9 +147,7 @@ export class AuthProvider {
     } catch (error) {
       this.isLoading = false;
       this.notify();
-      if (isAxiosError(error) && error.response?.status === 409) {
-        throw new Error('user_exists: Email già registrata');
-      }
+      if (isAxiosError(error) && error.response?.status === 409) throw new UserExistsError();
       throw error;
     }
   }
@@ -224,16 +230,18 @@ export function AuthScope({ auth, children }: { auth: AuthProvider; children: Re
   return createElement(AuthContext.Provider, { value: auth }, children);
 }
 
-/** The session object without a subscription (event handlers). */
-export function useAuthProvider(): AuthProvider {
+/**
+ * The session object; the caller redraws on every announcement. Event handlers read its fields at
+ * the time they run.
+ */
+export function useAuth(): AuthProvider {
   const auth = useContext(AuthContext);
   if (!auth) throw new Error('AuthProvider missing');
+  useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
   return auth;
 }
 
-/** The session object, redrawing the caller on every announcement. */
-export function useAuth(): AuthProvider {
-  const auth = useAuthProvider();
-  useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
-  return auth;
+/** The signed-in user's id for query keys, 0 when nobody is signed in. */
+export function sessionUserId(auth: AuthProvider): number {
+  return auth.user?.id ?? 0;
 }

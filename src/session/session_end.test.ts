@@ -5,6 +5,7 @@ import type { LocalAuth } from '../platform/local_auth';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { ApiService } from '../api/endpoints';
+import { SessionEndedError } from '../api/errors';
 import { HttpClient } from '../api/http_client';
 import { AuthProvider } from './auth_provider';
 
@@ -73,6 +74,7 @@ describe('a session the backend ended', () => {
     // Two loads in flight when the session ends: one notice.
     const [a, b] = await Promise.allSettled([api.getMyBookings(''), api.getMyProfile()]);
     expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
+    expect(a.status === 'rejected' && a.reason).toBeInstanceOf(SessionEndedError);
     await vi.waitFor(() => expect(ended()).toBe(1));
     expect(auth.user).toBeNull();
     expect(auth.getVersion()).toBeGreaterThan(announced);

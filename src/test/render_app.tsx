@@ -19,8 +19,8 @@ import type { AuthenticateOptions, LocalAuth } from '../platform/local_auth';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { setSecureStore } from '../platform/secure_store';
 import { AuthProvider, AuthScope } from '../session/auth_provider';
+import { SessionCacheReset } from '../session/session_cache';
 import type { JsonMap } from '../api/values';
-import { AppTheme, applyTheme } from '../theme/app_theme';
 import { defineIonicElements } from '../ui/ionic_routing';
 import { installItalianLabels } from '../ui/italian_labels';
 import '../theme/theme.css';
@@ -88,7 +88,6 @@ export async function renderApp(options: RenderOptions = {}) {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   defineIonicElements();
   installItalianLabels();
-  applyTheme(AppTheme.lightTheme);
   const store = options.store ?? new MemorySecureStore();
   if (options.user) {
     await store.set('user_data', JSON.stringify(options.user));
@@ -116,6 +115,7 @@ export async function renderApp(options: RenderOptions = {}) {
             routes={routes}
             initialRoute={options.screen ? '/test' : (options.initialRoute ?? '/')}
           />
+          <SessionCacheReset />
         </IonApp>
       </AuthScope>
     </QueryClientProvider>,

@@ -17,6 +17,7 @@ import {
 } from '../test/picker';
 import { ADMIN_USER, renderApp, topPage } from '../test/render_app';
 import { DateTimePicker, type PickerRequest } from './date_time_picker';
+import type { BookingRecordArg } from '../navigation/routes';
 
 /** A page that opens the picker with one request and lists every answer it got. */
 function Host({ request }: { request: PickerRequest }) {
@@ -191,7 +192,7 @@ function Probe({ name, arg }: { name: string; arg: unknown }) {
 }
 
 /** The page below the editor. */
-function EditorOpener({ order }: { order: unknown }) {
+function EditorOpener({ order }: { order: BookingRecordArg }) {
   const nav = useNavigator();
   return (
     <IonPage>

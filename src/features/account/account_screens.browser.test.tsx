@@ -10,6 +10,7 @@ import { ApiService } from '../../api/endpoints';
 import { CUSTOMER_USER, FakeLocalAuth, renderApp, topPage } from '../../test/render_app';
 import { NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
+import type { RouteName } from '../../navigation/routes';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -21,7 +22,7 @@ const routeOf = () => document.querySelector<HTMLElement>('.nav-page.nav-top')?.
 const message = (text: string) => page.elementLocator(document.body).getByText(text);
 
 /** A page below that opens a route and shows what it closed with. */
-function Opener({ route }: { route: string }) {
+function Opener({ route }: { route: RouteName }) {
   const nav = useNavigator();
   const [closed, setClosed] = useState('no');
   return (
@@ -40,7 +41,7 @@ async function show(options: Parameters<typeof renderApp>[0]) {
   return app;
 }
 
-async function openOnTop(route: string, options: Parameters<typeof renderApp>[0] = {}) {
+async function openOnTop(route: RouteName, options: Parameters<typeof renderApp>[0] = {}) {
   await show({ ...options, screen: <Opener route={route} /> });
   await page.getByRole('button', { name: 'open' }).click();
   await expect.poll(routeOf).toBe(route);

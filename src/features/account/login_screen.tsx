@@ -1,76 +1,14 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { useNavigator } from '../../navigation/navigator';
-import { debugLog, errorStatus } from '../../platform/debug_log';
-import { useAuth, useAuthProvider } from '../../session/auth_provider';
-import { AppHeader } from '../../ui/app_header';
-import { showMessage } from '../../ui/messages';
-import { useMounted } from '../../ui/use_mounted';
-import {
-  type LoginErrors,
-  TOO_MANY_ATTEMPTS,
-  hasErrors,
-  loginRequest,
-  validateLogin,
-} from './login_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
+import { AppHeader } from '../../ui/app_header';
+import { useLoginForm } from './login_state';
 import './login_screen.css';
 
 export function LoginScreen(_props: ScreenProps) {
-  const auth = useAuth();
-  const session = useAuthProvider();
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [remember, setRemember] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
-
-  useEffect(() => {
-    // The saved password is kept for the biometric sign-in only and never shown in the field.
-    async function _loadSavedCredentials() {
-      try {
-        const saved = await session.getSavedCredentials();
-        if (saved.username !== null && mounted()) {
-          setUsername(saved.username);
-          setRemember(true);
-        }
-      } catch (error) {
-        debugLog('Saved credentials could not be read: ', error);
-      }
-    }
-    void _loadSavedCredentials();
-  }, [session, mounted]);
-
-  async function _submit() {
-    if (session.isLoading) return;
-    const found = validateLogin(username, password);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    const request = loginRequest(username, password, remember);
-    let ok = false;
-    let throttled = false;
-    try {
-      ok = await session.login(request.username, request.password, request.remember);
-    } catch (error) {
-      ok = false;
-      throttled = errorStatus(error) === 429;
-    }
-    if (!mounted()) return;
-    if (ok) nav.pop();
-    else if (throttled) void showMessage(TOO_MANY_ATTEMPTS, 'error');
-    else void showMessage('Credenziali errate o errore di connessione', 'error');
-  }
-
-  async function _biometricLogin() {
-    const ok = await session.biometricLogin();
-    if (!mounted()) return;
-    if (ok) nav.pop();
-    else void showMessage('Accesso biometrico fallito o credenziali non salvate', 'default');
-  }
+  const form = useLoginForm();
+  const { username, password, passwordHidden, remember, errors } = form;
 
   return (
     <IonPage>
@@ -82,7 +20,7 @@ export function LoginScreen(_props: ScreenProps) {
             noValidate
             onSubmit={(e) => e.preventDefault()}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && e.target instanceof HTMLInputElement) void _submit();
+              if (e.key === 'Enter' && e.target instanceof HTMLInputElement) form.submit();
             }}
           >
             <img src={logoUrl} alt="Brivant" className="login-logo" />
@@ -97,7 +35,7 @@ export function LoginScreen(_props: ScreenProps) {
               spellcheck={false}
               value={username}
               errorText={errors.username}
-              onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
+              onIonInput={(e) => form.setUsername(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             </IonInput>
@@ -112,7 +50,7 @@ export function LoginScreen(_props: ScreenProps) {
               spellcheck={false}
               value={password}
               errorText={errors.password}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onIonInput={(e) => form.setPassword(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
               <IonButton
@@ -121,7 +59,7 @@ export function LoginScreen(_props: ScreenProps) {
                 className="login-eye"
                 aria-label={passwordHidden ? 'Mostra password' : 'Nascondi password'}
                 title={passwordHidden ? 'Mostra password' : 'Nascondi password'}
-                onClick={() => setPasswordHidden((h) => !h)}
+                onClick={form.togglePasswordHidden}
               >
                 <IonIcon
                   aria-hidden="true"
@@ -135,25 +73,25 @@ export function LoginScreen(_props: ScreenProps) {
               labelPlacement="end"
               justify="start"
               checked={remember}
-              onIonChange={(e) => setRemember(e.detail.checked === true)}
+              onIonChange={(e) => form.setRemember(e.detail.checked === true)}
             >
               Memorizza credenziali
             </IonCheckbox>
-            {auth.isLoading ? (
+            {form.busy ? (
               <div className="login-progress" role="status" aria-label="Accesso in corso">
                 <IonSpinner name="circular" color="primary" />
               </div>
             ) : (
               <div className="login-actions">
-                <IonButton expand="block" className="login-submit" onClick={() => void _submit()}>
+                <IonButton expand="block" className="login-submit" onClick={() => form.submit()}>
                   ACCEDI
                 </IonButton>
-                {auth.biometricAvailable && (
+                {form.biometricAvailable && (
                   <IonButton
                     fill="outline"
                     expand="block"
                     className="login-biometric"
-                    onClick={() => void _biometricLogin()}
+                    onClick={form.biometricLogin}
                   >
                     <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
                     ACCEDI CON BIOMETRIA
@@ -161,12 +99,7 @@ export function LoginScreen(_props: ScreenProps) {
                 )}
               </div>
             )}
-            <IonButton
-              fill="clear"
-              expand="block"
-              className="login-register"
-              onClick={() => void nav.push('/register')}
-            >
+            <IonButton fill="clear" expand="block" className="login-register" onClick={form.openRegister}>
               Non hai un account? Registrati
             </IonButton>
           </form>

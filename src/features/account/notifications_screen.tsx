@@ -1,13 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { notificationsOutline, pricetagOutline, warning } from 'ionicons/icons';
-import { Fragment, type ReactNode, useEffect, useMemo, useState } from 'react';
-import { debugLog } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
-import { type JsonMap, mapsOf } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
+import { Fragment, type ReactNode } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
-import { useMounted } from '../../ui/use_mounted';
+import { useNotifications } from './notifications_queries';
 import { KIND_COLORS, type NotificationKind, notificationRow } from './notifications_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
 import './notifications_screen.css';
@@ -25,33 +21,10 @@ const KIND_NAMES: Record<NotificationKind, string> = {
 };
 
 export function NotificationsScreen(_props: ScreenProps) {
-  const session = useAuthProvider();
-  const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
-  const [notifications, setNotifications] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    async function _fetchNotifications() {
-      if (session.user === null) {
-        setLoading(false);
-        return;
-      }
-      try {
-        const list = await api.getNotifications();
-        if (!mounted()) return;
-        setNotifications(mapsOf(list));
-        setLoading(false);
-      } catch (error) {
-        debugLog('Error fetching notifications: ', error);
-        if (mounted()) setLoading(false);
-      }
-    }
-    void _fetchNotifications();
-  }, [api, session, mounted]);
+  const { data: notifications = [], isLoading } = useNotifications();
 
   let body: ReactNode;
-  if (loading) body = <CenteredSpinner />;
+  if (isLoading) body = <CenteredSpinner />;
   else if (notifications.length === 0) body = <p className="notifications-empty">Nessuna nuova notifica.</p>;
   else
     body = (

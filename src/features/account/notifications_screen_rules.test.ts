@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeNotification } from '../../api/records/notification';
 import { notificationKind, notificationRow } from './notifications_screen_rules';
 
 describe('notification kinds', () => {
@@ -13,7 +14,7 @@ describe('notification kinds', () => {
   });
 
   it('draws missing members as empty texts', () => {
-    expect(notificationRow({ type: 'promo', title: 7 })).toEqual({
+    expect(notificationRow(decodeNotification({ type: 'promo', title: 7 }))).toEqual({
       kind: 'promo',
       title: '7',
       message: '',

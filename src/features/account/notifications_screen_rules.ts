@@ -1,5 +1,5 @@
 // How a notification is marked, by its `type`.
-import { type JsonMap, str } from '../../api/values';
+import type { Notification } from '../../api/records/notification';
 
 export type NotificationKind = 'sanction' | 'promo' | 'notice';
 
@@ -23,12 +23,11 @@ export interface NotificationRow {
   date: string;
 }
 
-/** Missing or non-text members are drawn as empty texts. */
-export function notificationRow(record: JsonMap): NotificationRow {
+export function notificationRow(record: Notification): NotificationRow {
   return {
     kind: notificationKind(record.type),
-    title: str(record.title),
-    message: str(record.message),
-    date: str(record.date),
+    title: record.title,
+    message: record.message,
+    date: record.date,
   };
 }

@@ -11,28 +11,23 @@ import {
   personOutline,
   warning,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { useNavigator } from '../../navigation/navigator';
-import { debugLog } from '../../platform/debug_log';
-import { urlOpener } from '../../platform/url_opener';
-import { useAuth, useAuthProvider } from '../../session/auth_provider';
-import { type JsonMap, str } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
+import type { ReactNode } from 'react';
+import type { ScreenProps } from '../../navigation/registry';
+import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
-import { useLatestLoad, useMounted } from '../../ui/use_mounted';
+import { PlainIcon } from '../../ui/plain_icon';
+import { useProfile } from './profile_queries';
 import {
   type DocumentRow,
   documentRow,
   fullName,
   phoneOf,
   profileView,
-  readProfile,
   roleBadge,
 } from './profile_screen_rules';
-import type { ScreenProps } from '../../navigation/registry';
+import { useProfileActions } from './profile_state';
 import './profile_screen.css';
-import { PlainIcon } from '../../ui/plain_icon';
 
 function DataRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -46,7 +41,7 @@ function DataRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-function DocumentCard({ row }: { row: DocumentRow }) {
+function DocumentCard({ row, onOpen }: { row: DocumentRow; onOpen: (url: string) => void }) {
   const body: ReactNode = (
     <>
       <IonIcon
@@ -72,15 +67,7 @@ function DocumentCard({ row }: { row: DocumentRow }) {
   if (!row.url) return <div className="profile-doc">{body}</div>;
   const url = row.url;
   return (
-    <button
-      type="button"
-      className="profile-doc profile-doc-link"
-      onClick={() => {
-        urlOpener()
-          .open(url)
-          .catch((error: unknown) => debugLog('Document could not be opened: ', error));
-      }}
-    >
+    <button type="button" className="profile-doc profile-doc-link" onClick={() => onOpen(url)}>
       {body}
     </button>
   );
@@ -88,56 +75,12 @@ function DocumentCard({ row }: { row: DocumentRow }) {
 
 export function ProfileScreen(_props: ScreenProps) {
   const auth = useAuth();
-  const session = useAuthProvider();
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const loads = useLatestLoad();
-  const api = useMemo(() => new ApiService(), []);
-  const [profile, setProfile] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
   const user = auth.user;
-
-  const _fetchProfileData = useCallback(async () => {
-    const ticket = loads.begin();
-    if (session.user === null) {
-      if (loads.isCurrent(ticket)) setLoading(false);
-      return;
-    }
-    try {
-      const result = await api.getMyProfile();
-      if (!loads.isCurrent(ticket)) return;
-      setProfile(readProfile(result));
-      setLoading(false);
-    } catch (error) {
-      debugLog('Error fetching profile: ', error);
-      if (loads.isCurrent(ticket)) setLoading(false);
-    }
-  }, [api, loads, session]);
-
-  // Every change of the signed-in user (restore, a sign-in from any page, sign-out) loads afresh,
-  // so nobody sees an empty account or the previous user's data.
-  useEffect(() => {
-    setProfile(null);
-    setLoading(true);
-    void _fetchProfileData();
-  }, [user, _fetchProfileData]);
-
-  async function _openLogin() {
-    await nav.push('/login');
-    if (!mounted()) return;
-    setLoading(true);
-    void _fetchProfileData();
-  }
-
-  async function _logout() {
-    await session.logout();
-    // No mounted() check: an administrator's "Account" tab goes away with the old tab list as soon as
-    // the sign-out is announced, and the sign-out must still end on a fresh main screen.
-    void nav.pushAndRemoveAll('/main');
-  }
+  const profile = useProfile();
+  const act = useProfileActions();
 
   const actions = user ? (
-    <HeaderIconButton icon={logOutOutline} label="Esci" onClick={() => void _logout()} />
+    <HeaderIconButton icon={logOutOutline} label="Esci" onClick={() => void act.logout()} />
   ) : null;
 
   let body: ReactNode;
@@ -149,15 +92,15 @@ export function ProfileScreen(_props: ScreenProps) {
         <p className="profile-invite-text">
           Accedi o registrati per visualizzare il tuo profilo, i tuoi documenti e gestire le tue prenotazioni.
         </p>
-        <IonButton className="profile-invite-button" onClick={() => void _openLogin()}>
+        <IonButton className="profile-invite-button" onClick={act.openLogin}>
           ACCEDI O REGISTRATI
         </IonButton>
       </div>
     );
-  } else if (loading) {
+  } else if (profile.isLoading) {
     body = <CenteredSpinner />;
   } else {
-    const view = profileView(profile);
+    const view = profileView(profile.data);
     const badge = roleBadge(view.user.role, user.role);
     body = (
       <div className="profile-body">
@@ -166,15 +109,15 @@ export function ProfileScreen(_props: ScreenProps) {
             <IonIcon aria-hidden="true" icon={person} />
           </div>
           <h2 className="profile-name">{fullName(view.user)}</h2>
-          <div className="profile-email">{str(view.user.email)}</div>
+          <div className="profile-email">{view.user.email}</div>
           <span className={`profile-badge ${badge.admin ? 'admin' : 'customer'}`}>{badge.text}</span>
         </header>
 
         <h3 className="profile-section">I Miei Dati</h3>
         <div className="profile-card">
-          <DataRow icon={personOutline} label="Nome" value={str(view.user.first_name)} />
-          <DataRow icon={personOutline} label="Cognome" value={str(view.user.last_name)} />
-          <DataRow icon={mailOutline} label="Email" value={str(view.user.email)} />
+          <DataRow icon={personOutline} label="Nome" value={view.user.firstName} />
+          <DataRow icon={personOutline} label="Cognome" value={view.user.lastName} />
+          <DataRow icon={mailOutline} label="Email" value={view.user.email} />
           <DataRow icon={callOutline} label="Telefono" value={phoneOf(view)} />
         </div>
 
@@ -185,16 +128,12 @@ export function ProfileScreen(_props: ScreenProps) {
           <div className="profile-docs">
             {view.documents.map((doc, i) => (
               // Documents come in the backend's order and the list is replaced as a whole.
-              <DocumentCard key={i} row={documentRow(doc)} />
+              <DocumentCard key={i} row={documentRow(doc)} onOpen={act.openDocument} />
             ))}
           </div>
         )}
 
-        <IonButton
-          expand="block"
-          className="button-black profile-contracts"
-          onClick={() => void nav.push('/contracts')}
-        >
+        <IonButton expand="block" className="button-black profile-contracts" onClick={act.openContracts}>
           <IonIcon slot="start" icon={documentText} aria-hidden="true" />
           VEDI E FIRMA CONTRATTI
         </IonButton>

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { documentRow, fullName, phoneOf, profileView, readProfile, roleBadge } from './profile_screen_rules';
+import { decodeProfile, decodeProfileDocument } from '../../api/records/profile';
+import { documentRow, fullName, phoneOf, profileView, roleBadge } from './profile_screen_rules';
 
-const payload = {
-  user: { first_name: 'Mario', last_name: 'Rossi', email: 'm@r.it', phone: '111', role: 'customer' },
-  customer: { phone: '222' },
-  documents: [{ label: 'Patente', date: '01/01/2025', expiry_date: '01/01/2030', is_expired: false }],
-};
-
-describe('profile payload', () => {
-  it('reads a payload wrapped in data like the plain one; anything else is none', () => {
-    expect(readProfile({ data: payload })).toEqual(readProfile(payload));
-    expect(readProfile([payload])).toBeNull();
-    expect(readProfile(null)).toBeNull();
-  });
-
-  it('counts missing parts as empty', () => {
-    const view = profileView({ user: 'x' });
-    expect(view).toEqual({ user: {}, customer: {}, documents: [] });
+describe('profile page', () => {
+  it('counts a profile that could not be read as empty', () => {
+    const view = profileView(decodeProfile(null));
+    expect(view.documents).toEqual([]);
     expect(fullName(view.user)).toBe(' ');
+    expect(phoneOf(view)).toBe('N/D');
   });
 
   it.each([
@@ -26,7 +16,7 @@ describe('profile payload', () => {
     [{ customer: { phone: '' }, user: { phone: '111' } }, '111'],
     [{}, 'N/D'],
   ])('phone of %j is %s', (p, expected) => {
-    expect(phoneOf(profileView(p))).toBe(expected);
+    expect(phoneOf(profileView(decodeProfile(p)))).toBe(expected);
   });
 
   it.each([
@@ -39,22 +29,14 @@ describe('profile payload', () => {
     expect(roleBadge(profileRole, sessionRole).text).toBe(text);
   });
 
-  it.each([
-    [true, true],
-    ['true', false],
-    [1, false],
-  ])('is_expired %j is expired: %s', (value, expired) => {
-    expect(documentRow({ is_expired: value }).expired).toBe(expired);
-  });
-
   it('fills a bare document with its fallbacks', () => {
-    expect(documentRow({})).toEqual({
+    expect(documentRow(decodeProfileDocument({}))).toEqual({
       title: 'Documento',
       uploaded: 'N/D',
       expiry: 'N/D',
       expired: false,
       url: null,
     });
-    expect(documentRow({ file_url: 'https://x/y.pdf' }).url).toBe('https://x/y.pdf');
+    expect(documentRow(decodeProfileDocument({ file_url: 'https://x/y.pdf' })).url).toBe('https://x/y.pdf');
   });
 });

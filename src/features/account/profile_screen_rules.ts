@@ -1,26 +1,19 @@
-// Reading of the profile payload for the account page.
-import { type JsonMap, asMap, isMap, isTrue, mapsOf, nonEmpty, str, unwrap } from '../../api/values';
+// What the account page shows of the profile.
+import {
+  EMPTY_PROFILE,
+  type Profile,
+  type ProfileDocument,
+  type ProfileUser,
+} from '../../api/records/profile';
+import { nonEmpty } from '../../api/values';
 
-export interface ProfileView {
-  user: JsonMap;
-  customer: JsonMap;
-  documents: JsonMap[];
+/** A profile that could not be loaded shows empty values. */
+export function profileView(profile: Profile | null | undefined): Profile {
+  return profile ?? EMPTY_PROFILE;
 }
 
-/** The payload of `getMyProfile`, which may arrive wrapped once more in `data`. Anything but a map is none. */
-export function readProfile(payload: unknown): JsonMap | null {
-  const inner = unwrap(payload);
-  return isMap(inner) ? inner : null;
-}
-
-/** Missing parts count as empty: the page shows empty values rather than nothing. */
-export function profileView(profile: JsonMap | null): ProfileView {
-  const p = asMap(profile);
-  return { user: asMap(p.user), customer: asMap(p.customer), documents: mapsOf(p.documents) };
-}
-
-export function fullName(user: JsonMap): string {
-  return `${str(user.first_name)} ${str(user.last_name)}`;
+export function fullName(user: ProfileUser): string {
+  return `${user.firstName} ${user.lastName}`;
 }
 
 /** The profile's role wins over the session's; nothing at all counts as a customer. */
@@ -32,8 +25,8 @@ export function roleBadge(profileRole: unknown, sessionRole: unknown): { text: s
 }
 
 /** The customer record's phone, else the user's, else "N/D". */
-export function phoneOf(view: ProfileView): string {
-  return nonEmpty(view.customer.phone, nonEmpty(view.user.phone, 'N/D'));
+export function phoneOf(view: Profile): string {
+  return nonEmpty(view.customerPhone, nonEmpty(view.user.phone, 'N/D'));
 }
 
 export interface DocumentRow {
@@ -44,13 +37,12 @@ export interface DocumentRow {
   url: string | null;
 }
 
-export function documentRow(doc: JsonMap): DocumentRow {
-  const url = str(doc.file_url);
+export function documentRow(doc: ProfileDocument): DocumentRow {
   return {
     title: nonEmpty(doc.label, 'Documento'),
     uploaded: nonEmpty(doc.date, 'N/D'),
-    expiry: nonEmpty(doc.expiry_date, 'N/D'),
-    expired: isTrue(doc.is_expired),
-    url: url === '' ? null : url,
+    expiry: nonEmpty(doc.expiryDate, 'N/D'),
+    expired: doc.isExpired,
+    url: doc.fileUrl === '' ? null : doc.fileUrl,
   };
 }

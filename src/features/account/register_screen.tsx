@@ -1,22 +1,8 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
-import { useNavigator } from '../../navigation/navigator';
-import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
-import { TOO_MANY_ATTEMPTS } from './login_screen_rules';
-import { useAuthProvider } from '../../session/auth_provider';
-import { AppHeader } from '../../ui/app_header';
-import { confirmDialog } from '../../ui/confirm_dialog';
-import { showMessage } from '../../ui/messages';
-import { useMounted } from '../../ui/use_mounted';
 import type { ScreenProps } from '../../navigation/registry';
-import {
-  EMPTY_REGISTER_FIELDS,
-  type RegisterErrors,
-  type RegisterFields,
-  isUserExists,
-  registerBody,
-  validateRegister,
-} from './register_screen_rules';
+import { AppHeader } from '../../ui/app_header';
+import type { RegisterFields } from './register_screen_rules';
+import { useRegisterForm } from './register_state';
 import './register_screen.css';
 
 interface FieldSpec {
@@ -71,51 +57,8 @@ const FIELDS: FieldSpec[] = [
   },
 ];
 
-/** "Email Già Registrata": true for "VAI AL LOGIN"; "Annulla", a tap outside or back give false. */
-function askGoToLogin(): Promise<boolean> {
-  return confirmDialog({
-    title: 'Email Già Registrata',
-    message:
-      'Questa email è già presente nei nostri sistemi. Effettua il login per recuperare i tuoi dati e le tue prenotazioni.',
-    cancelText: 'Annulla',
-    confirmText: 'VAI AL LOGIN',
-    raised: true,
-  });
-}
-
 export function RegisterScreen(_props: ScreenProps) {
-  const session = useAuthProvider();
-  const nav = useNavigator();
-  const mounted = useMounted();
-  const [fields, setFields] = useState<RegisterFields>(EMPTY_REGISTER_FIELDS);
-  const [errors, setErrors] = useState<RegisterErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-
-  async function _submit() {
-    if (submitting) return;
-    const found = validateRegister(fields);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSubmitting(true);
-    try {
-      await session.register(registerBody(fields));
-      if (!mounted()) return;
-      void showMessage('Registrazione completata e accesso effettuato!', 'success');
-      nav.pop();
-    } catch (error) {
-      if (!mounted()) return;
-      const text = errorText(error);
-      if (isUserExists(text)) {
-        setSubmitting(false);
-        if ((await askGoToLogin()) && mounted()) nav.replace('/login');
-        return;
-      }
-      debugLog('Registration error: ', error);
-      if (errorStatus(error) === 429) void showMessage(TOO_MANY_ATTEMPTS, 'error');
-      else void showMessage(`Errore durante la registrazione: ${text}`, 'error');
-    }
-    if (mounted()) setSubmitting(false);
-  }
+  const { fields, errors, submitting, setField, submit } = useRegisterForm();
 
   return (
     <IonPage>
@@ -126,7 +69,7 @@ export function RegisterScreen(_props: ScreenProps) {
           noValidate
           onSubmit={(e) => e.preventDefault()}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && e.target instanceof HTMLInputElement) void _submit();
+            if (e.key === 'Enter' && e.target instanceof HTMLInputElement) submit();
           }}
         >
           <h1 className="register-heading">Crea il tuo account</h1>
@@ -144,10 +87,7 @@ export function RegisterScreen(_props: ScreenProps) {
               spellcheck={false}
               value={fields[f.name]}
               errorText={errors[f.name]}
-              onIonInput={(e) => {
-                const value = String(e.detail.value ?? '');
-                setFields((current) => ({ ...current, [f.name]: value }));
-              }}
+              onIonInput={(e) => setField(f.name, String(e.detail.value ?? ''))}
             />
           ))}
           {submitting ? (
@@ -155,7 +95,7 @@ export function RegisterScreen(_props: ScreenProps) {
               <IonSpinner name="circular" color="primary" />
             </div>
           ) : (
-            <IonButton expand="block" className="register-submit" onClick={() => void _submit()}>
+            <IonButton expand="block" className="register-submit" onClick={() => submit()}>
               REGISTRATI
             </IonButton>
           )}

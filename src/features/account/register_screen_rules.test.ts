@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_REGISTER_FIELDS, isUserExists, registerBody, validateRegister } from './register_screen_rules';
+import { EMPTY_REGISTER_FIELDS, registerBody, validateRegister } from './register_screen_rules';
 
 const valid = { firstName: 'Lucia', lastName: 'Verdi', email: 'l@v.it', phone: '333', password: 'segreta' };
 
@@ -41,10 +41,5 @@ describe('registration form', () => {
       phone: '333',
     });
     expect(Object.keys(body)).toEqual(['email', 'password', 'first_name', 'last_name', 'phone']);
-  });
-
-  it('recognises the already-registered failure', () => {
-    expect(isUserExists('user_exists: Email già registrata')).toBe(true);
-    expect(isUserExists('HTTP 500')).toBe(false);
   });
 });

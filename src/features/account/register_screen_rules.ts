@@ -55,8 +55,3 @@ export function registerBody(f: RegisterFields): {
     phone: f.phone.trim(),
   };
 }
-
-/** The session turns the backend's "already registered" answer into an error with this marker. */
-export function isUserExists(errorMessage: string): boolean {
-  return errorMessage.includes('user_exists');
-}

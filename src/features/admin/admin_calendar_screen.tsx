@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { ym } from '../../api/dates';
 import { type JsonMap, str } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
@@ -53,7 +53,7 @@ const MARK_WORD = { pickup: 'ritiro', return: 'riconsegna', between: 'noleggio i
 
 export function AdminCalendarScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const loads = useLatestLoad();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));

@@ -21,7 +21,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, isTrue } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -36,10 +36,11 @@ import {
   recentBookingRows,
 } from './admin_dashboard_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
+import type { RouteName } from '../../navigation/routes';
 
 export function AdminDashboardScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const loads = useLatestLoad();
   const [payload, setPayload] = useState<JsonMap | null>(null);
@@ -80,7 +81,7 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     void _fetchData();
   };
 
-  const open = (route: string) => () => void nav.push(route);
+  const open = (route: RouteName) => () => void nav.push(route);
 
   const figures = dashboardFigures(payload);
 
@@ -134,7 +135,7 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     );
   };
 
-  const _actionButton = (label: string, icon: string, route: string) => (
+  const _actionButton = (label: string, icon: string, route: RouteName) => (
     <button type="button" className="dash-action" key={route} onClick={open(route)}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>

@@ -29,7 +29,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useScreenVisible } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { parseYmd, ymd } from '../../api/dates';
 import { type JsonMap, asReceived, mapsOf, str } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
@@ -74,7 +74,7 @@ interface CardActions {
 
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
   const loads = useLatestLoad();

@@ -3,7 +3,7 @@ import { add, trashOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { type JsonMap, mapsOf } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
 import { AppHeader } from '../../ui/app_header';
@@ -27,7 +27,7 @@ export { CustomerDetailScreen } from './customer_detail_screen';
 /** The administrator's customer register: search, open, delete. */
 export function CustomerManagementScreen(_props: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
   const loads = useLatestLoad();

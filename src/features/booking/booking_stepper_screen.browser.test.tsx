@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
 import { BookingStepperScreen } from './booking_stepper_screen';
@@ -42,7 +42,7 @@ const ARGS = {
 // A login page of the test's own that signs Mario in and closes.
 function FakeLogin() {
   const nav = useNavigator();
-  const auth = useAuthProvider();
+  const auth = useAuth();
   return (
     <IonPage>
       <IonContent>

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { UserModel } from '../../session/user_model';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { bookingsChanged } from '../../api/data_signals';
 import { hm, ymd } from '../../api/dates';
 import {
@@ -65,7 +65,7 @@ const STEP_TITLES = ['Dettagli Noleggio', 'Selezione Auto', 'Personalizza', 'I T
 /** The five-step booking wizard, for customers and for administrators booking on their behalf. */
 export function BookingStepperScreen({ arg }: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
   const optionalLoads = useLatestLoad();

@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import type { BookingRecordArg } from '../../navigation/routes';
 
 const ORDER = {
   order_id: 57,
@@ -53,7 +54,7 @@ const EXTRAS = {
 };
 
 /** The page below the editor: opens it and shows what it closed with. */
-function Opener({ arg }: { arg: unknown }) {
+function Opener({ arg }: { arg: BookingRecordArg }) {
   const nav = useNavigator();
   const [result, setResult] = useState('none');
   return (
@@ -101,7 +102,7 @@ function stubLoad() {
   return { calls, places, units, search, extras };
 }
 
-async function openEditor(arg: unknown = ORDER, user = ADMIN_USER) {
+async function openEditor(arg: BookingRecordArg = ORDER, user = ADMIN_USER) {
   app = await renderApp({ screen: <Opener arg={arg} />, user });
   await page.getByRole('button', { name: 'apri' }).click();
   await expect.poll(() => topPage().dataset.route).toBe('/edit_booking');

@@ -33,7 +33,7 @@ import {
 import { type ReactNode, type WheelEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
+import { useAuth } from '../../session/auth_provider';
 import { bookingsChanged } from '../../api/data_signals';
 import {
   type TimeOfDay,
@@ -112,7 +112,7 @@ function readArgument(arg: unknown): { values: EditValues | null; error: string 
 
 export function EditBookingScreen({ arg }: ScreenProps) {
   const api = useMemo(() => new ApiService(), []);
-  const auth = useAuthProvider();
+  const auth = useAuth();
   const nav = useNavigator();
   const mounted = useMounted();
   const orderId = editOrderNumber(arg);

@@ -5,33 +5,20 @@ import {
   personCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy } from 'react';
+import { displayTime, formatIt } from '../../api/dates';
+import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
-import { debugLog } from '../../platform/debug_log';
+import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
-import { displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
-import { type JsonMap, asList, mapsOf, str } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
-import type { PickerRequest } from '../../ui/date_time_picker';
 import { CenteredSpinner } from '../../ui/loading';
 import { Logo } from '../../ui/logo';
 import { NetworkImage } from '../../ui/network_image';
 import { OutlinedSelect } from '../../ui/outlined_select';
-import { useMounted } from '../../ui/use_mounted';
+import { useHomeData } from './home_queries';
+import { useHomeSearch } from './home_state';
 import './home_screen.css';
-import {
-  type SearchForm,
-  categoryArgs,
-  clampDay,
-  firstPlaceId,
-  homeDefaults,
-  pickupDateBounds,
-  placeChoices,
-  returnDateBounds,
-  searchArgs,
-} from './home_screen_rules';
-import type { ScreenProps } from '../../navigation/registry';
 
 // The calendar widget is heavy and needed only on a tap: it loads apart from the first screen.
 const loadPicker = () => import('../../ui/date_time_picker');
@@ -41,15 +28,6 @@ const DateTimePicker = lazy(async () => ({ default: (await loadPicker()).DateTim
  * or time, rather than while the home screen is still starting.
  */
 const warmPicker = () => void loadPicker().catch(() => {});
-
-type PickerField = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
-
-const FIELD_TITLES: Record<PickerField, string> = {
-  pickupDate: 'Data Ritiro',
-  pickupTime: 'Ora Ritiro',
-  returnDate: 'Data Consegna',
-  returnTime: 'Ora Consegna',
-};
 
 // The carousel library loads beside the first screen, not inside it; its box holds its place meanwhile.
 const HomeCarousel = lazy(async () => ({ default: (await import('./home_carousel')).HomeCarousel }));
@@ -63,8 +41,8 @@ function PickerInput({ label, text, onOpen }: { label: string; text: string; onO
   );
 }
 
-function CategoryTile({ category, onOpen }: { category: JsonMap; onOpen: () => void }) {
-  const name = str(category.name);
+function CategoryTile({ category, onOpen }: { category: HomeCategory; onOpen: () => void }) {
+  const name = category.name;
   return (
     <button type="button" className="home-category-tile" onClick={onOpen} aria-label={name}>
       <NetworkImage
@@ -85,89 +63,11 @@ function CategoryTile({ category, onOpen }: { category: JsonMap; onOpen: () => v
 export function HomeScreen(_props: ScreenProps) {
   const nav = useNavigator();
   const auth = useAuth();
-  const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
-
-  const [slides, setSlides] = useState<string[]>([]);
-  const [categories, setCategories] = useState<JsonMap[]>([]);
-  const [places, setPlaces] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [form, setForm] = useState<SearchForm>(() => ({
-    pickupPlace: null,
-    returnPlace: null,
-    ...homeDefaults(new Date()),
-  }));
-  const [picker, setPicker] = useState<{ field: PickerField; request: PickerRequest } | null>(null);
-  const [pickerLoaded, setPickerLoaded] = useState(false);
-  const started = useRef(false);
-
-  const _fetchData = async () => {
-    try {
-      const home = await api.getHomeData();
-      const placeList = await api.getPlaces();
-      if (!mounted()) return;
-      setSlides(asList(home.slides).map((s) => str(s)));
-      setCategories(mapsOf(home.categories));
-      setPlaces(placeList);
-      if (placeList.length > 0) {
-        const first = firstPlaceId(placeList);
-        setForm((f) => ({ ...f, pickupPlace: first, returnPlace: first }));
-      }
-      setLoading(false);
-    } catch (error) {
-      debugLog('Error fetching home data: ', error);
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _fetchData();
-  }, []);
-
-  const choices = useMemo(() => placeChoices(places), [places]);
-
-  const _onSearch = () => {
-    const args = searchArgs(form);
-    if (args) void nav.push('/cars', args);
-  };
-
-  const openCategory = (category: JsonMap) => void nav.push('/cars', categoryArgs(category, form));
-
-  const pickerRequest = (field: PickerField): PickerRequest => {
-    const title = FIELD_TITLES[field];
-    const now = new Date();
-    if (field === 'pickupDate' || field === 'returnDate') {
-      const bounds = field === 'pickupDate' ? pickupDateBounds(now) : returnDateBounds(now, form.pickupDate);
-      return {
-        kind: 'date',
-        title,
-        value: ymd(clampDay(form[field], bounds)),
-        min: ymd(bounds.min),
-        max: ymd(bounds.max),
-      };
-    }
-    const t = form[field];
-    return { kind: 'time', title, value: hm(t.hour, t.minute) };
-  };
-  const openPicker = (field: PickerField) => {
-    setPickerLoaded(true);
-    setPicker({ field, request: pickerRequest(field) });
-  };
-
-  const onPicked = (value: string | null) => {
-    const field = picker?.field;
-    setPicker(null);
-    if (value === null || field === undefined) return;
-    if (field === 'pickupDate' || field === 'returnDate') {
-      const day = readPickedDay(value);
-      if (day) setForm((f) => ({ ...f, [field]: day }));
-    } else {
-      const time = readPickedTime(value);
-      if (time) setForm((f) => ({ ...f, [field]: time }));
-    }
-  };
+  const { data, isLoading } = useHomeData();
+  const search = useHomeSearch(data);
+  const { form } = search;
+  const slides = data?.home.slides ?? [];
+  const categories = data?.home.categories ?? [];
 
   const signedIn = auth.user !== null;
   const actions = (
@@ -195,7 +95,7 @@ export function HomeScreen(_props: ScreenProps) {
     <IonPage className="home-screen">
       <AppHeader title={<Logo width={154} className="home-logo" />} back={false} actions={actions} />
       <IonContent>
-        {loading ? (
+        {isLoading ? (
           <CenteredSpinner />
         ) : (
           <div className="home-body">
@@ -217,48 +117,48 @@ export function HomeScreen(_props: ScreenProps) {
                 label="Luogo di Ritiro"
                 className="field-gap"
                 value={form.pickupPlace}
-                choices={choices}
-                onChange={(v) => setForm((f) => ({ ...f, pickupPlace: v }))}
+                choices={search.choices}
+                onChange={search.setPickupPlace}
               />
               <OutlinedSelect
                 label="Luogo di Riconsegna"
                 className="field-gap"
                 value={form.returnPlace}
-                choices={choices}
-                onChange={(v) => setForm((f) => ({ ...f, returnPlace: v }))}
+                choices={search.choices}
+                onChange={search.setReturnPlace}
               />
               <div className="home-field-row">
                 <PickerInput
                   label="Data Ritiro"
                   text={formatIt(form.pickupDate, 'dd/MM/yyyy')}
-                  onOpen={() => openPicker('pickupDate')}
+                  onOpen={() => search.openPicker('pickupDate')}
                 />
                 <PickerInput
                   label="Ora Ritiro"
                   text={displayTime(form.pickupTime)}
-                  onOpen={() => openPicker('pickupTime')}
+                  onOpen={() => search.openPicker('pickupTime')}
                 />
               </div>
               <div className="home-field-row">
                 <PickerInput
                   label="Data Consegna"
                   text={formatIt(form.returnDate, 'dd/MM/yyyy')}
-                  onOpen={() => openPicker('returnDate')}
+                  onOpen={() => search.openPicker('returnDate')}
                 />
                 <PickerInput
                   label="Ora Consegna"
                   text={displayTime(form.returnTime)}
-                  onOpen={() => openPicker('returnTime')}
+                  onOpen={() => search.openPicker('returnTime')}
                 />
               </div>
-              <IonButton expand="block" className="home-search-button" onClick={_onSearch}>
+              <IonButton expand="block" className="home-search-button" onClick={search.search}>
                 CERCA VEICOLI
               </IonButton>
             </section>
             <h2 className="home-section-title">Oppure esplora per categoria</h2>
             <div className="home-category-grid">
               {categories.map((c, i) => (
-                <CategoryTile key={i} category={c} onOpen={() => openCategory(c)} />
+                <CategoryTile key={i} category={c} onOpen={() => search.openCategory(c)} />
               ))}
             </div>
             <div className="home-admin-gap" />
@@ -275,9 +175,9 @@ export function HomeScreen(_props: ScreenProps) {
             <div className="home-end-space" />
           </div>
         )}
-        {pickerLoaded && (
+        {search.pickerLoaded && (
           <Suspense fallback={null}>
-            <DateTimePicker request={picker?.request ?? null} onClose={onPicked} />
+            <DateTimePicker request={search.picker} onClose={search.onPicked} />
           </Suspense>
         )}
       </IonContent>

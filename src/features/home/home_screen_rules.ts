@@ -1,6 +1,8 @@
 // Rules of the home search form: start-up defaults, picker bounds, route arguments.
 import { type TimeOfDay, addDays, clampDay as clampDayBetween, hm, startOfDay, ymd } from '../../api/dates';
-import { type JsonMap, parseInteger, asList, asMap, intOrNull, str } from '../../api/values';
+import type { HomeCategory } from '../../api/records/home';
+import type { CarSearchArgs } from '../../navigation/routes';
+import { parseInteger, asList, asMap, intOrNull, str } from '../../api/values';
 
 export interface SearchForm {
   pickupPlace: number | null;
@@ -47,7 +49,7 @@ export function firstPlaceId(places: unknown): number | null {
   return intOrNull(asMap(list[0]).id);
 }
 
-function periodArgs(form: SearchForm): JsonMap {
+function periodArgs(form: SearchForm): CarSearchArgs {
   return {
     pickup_place: form.pickupPlace,
     return_place: form.returnPlace,
@@ -59,15 +61,14 @@ function periodArgs(form: SearchForm): JsonMap {
 }
 
 /** "/cars" from the search button; null (nothing happens) while no pick-up place is chosen. */
-export function searchArgs(form: SearchForm): JsonMap | null {
+export function searchArgs(form: SearchForm): CarSearchArgs | null {
   if (form.pickupPlace === null) return null;
   return periodArgs(form);
 }
 
 /** "/cars" from a category tile: the category first, places may be none. */
-export function categoryArgs(category: unknown, form: SearchForm): JsonMap {
-  const c = asMap(category);
-  return { category_id: c.id, category_name: c.name, ...periodArgs(form) };
+export function categoryArgs(category: HomeCategory, form: SearchForm): CarSearchArgs {
+  return { category_id: category.id, category_name: category.name, ...periodArgs(form) };
 }
 
 export interface DayBounds {

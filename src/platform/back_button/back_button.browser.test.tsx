@@ -7,7 +7,7 @@ import { confirmDialog } from '../../ui/confirm_dialog';
 import { handleBack } from './index';
 
 function Screen({ name }: { name: string }) {
-  const nav = useNavigator();
+  const nav = useNavigator<{ '/a': undefined; '/b': undefined }>();
   return (
     <IonPage>
       <IonContent>

@@ -1,3 +1,4 @@
+import { installBrowserHistory } from '../../navigation/browser_history';
 import { popTopPage } from '../../navigation/navigator';
 import { isNative } from '../runtime';
 
@@ -28,7 +29,9 @@ export function installBackButton(): void {
   if (isNative()) {
     void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handleBack()));
   } else {
-    // Browser build: Alt+Left / the Back key of keyboards act as the device's back.
+    // Browser build: the browser's Back, Alt+Left and the Back key of keyboards act as the device's
+    // back.
+    installBrowserHistory({ dismissOverlay: dismissTopOverlay });
     window.addEventListener('keydown', (e) => {
       if ((e.altKey && e.key === 'ArrowLeft') || e.key === 'BrowserBack') {
         e.preventDefault();

@@ -1,0 +1,66 @@
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
+import { UserExistsError, useAuth } from '../../session/auth_provider';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { showMessage } from '../../ui/messages';
+import { TOO_MANY_ATTEMPTS } from './login_screen_rules';
+import {
+  EMPTY_REGISTER_FIELDS,
+  type RegisterErrors,
+  type RegisterFields,
+  registerBody,
+  validateRegister,
+} from './register_screen_rules';
+
+/** "Email Già Registrata": true for "VAI AL LOGIN"; "Annulla", a tap outside or back give false. */
+function askGoToLogin(): Promise<boolean> {
+  return confirmDialog({
+    title: 'Email Già Registrata',
+    message:
+      'Questa email è già presente nei nostri sistemi. Effettua il login per recuperare i tuoi dati e le tue prenotazioni.',
+    cancelText: 'Annulla',
+    confirmText: 'VAI AL LOGIN',
+    raised: true,
+  });
+}
+
+/** The registration form: its fields, their errors, and "REGISTRATI" (which signs the new user in). */
+export function useRegisterForm() {
+  const session = useAuth();
+  const nav = useNavigator();
+  const [fields, setFields] = useState<RegisterFields>(EMPTY_REGISTER_FIELDS);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  // The callbacks given to mutate() run only while the screen is shown.
+  const registration = useMutation({
+    mutationFn: (body: ReturnType<typeof registerBody>) => session.register(body),
+  });
+
+  const setField = (name: keyof RegisterFields, value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
+
+  const submit = () => {
+    if (registration.isPending) return;
+    const found = validateRegister(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    registration.mutate(registerBody(fields), {
+      onSuccess: () => {
+        void showMessage('Registrazione completata e accesso effettuato!', 'success');
+        nav.pop();
+      },
+      onError: async (error) => {
+        if (error instanceof UserExistsError) {
+          if (await askGoToLogin()) nav.replace('/login');
+          return;
+        }
+        debugLog('Registration error: ', error);
+        if (errorStatus(error) === 429) void showMessage(TOO_MANY_ATTEMPTS, 'error');
+        else void showMessage(`Errore durante la registrazione: ${errorText(error)}`, 'error');
+      },
+    });
+  };
+
+  return { fields, errors, submitting: registration.isPending, setField, submit };
+}

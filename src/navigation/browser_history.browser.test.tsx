@@ -1,0 +1,115 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { dismissTopOverlay, handleBack } from '../platform/back_button';
+import { renderApp, topPage } from '../test/render_app';
+import { confirmDialog } from '../ui/confirm_dialog';
+import { installBrowserHistory } from './browser_history';
+import { type RouteTable, useNavigator } from './navigator';
+
+interface TestRoutes {
+  '/a': undefined;
+  '/b': undefined;
+  '/c': undefined;
+}
+
+function Screen({ name }: { name: string }) {
+  const nav = useNavigator<TestRoutes>();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => void nav.push(name === 'a' ? '/b' : '/c')}>open-{name}</IonButton>
+        <IonButton onClick={() => void nav.pushAndRemoveAll('/a')}>home-{name}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const routes: RouteTable = (name) =>
+  name === '/a' || name === '/b' || name === '/c' ? <Screen name={name.slice(1)} /> : null;
+
+let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+let stop: (() => void) | null = null;
+afterEach(() => {
+  stop?.();
+  stop = null;
+  app?.unmount();
+});
+
+const routeOf = () => topPage().dataset.route;
+const hash = () => window.location.hash;
+
+async function start() {
+  app = await renderApp({ initialRoute: '/a', routes });
+  stop = installBrowserHistory({ dismissOverlay: dismissTopOverlay });
+  await expect.poll(hash).toBe('#/a');
+}
+
+async function open(name: string, route: string) {
+  await page.getByRole('button', { name: `open-${name}` }).click();
+  await expect.poll(routeOf).toBe(route);
+  await expect.poll(hash).toBe(`#${route}`);
+}
+
+describe('browser back', () => {
+  it('closes the open dialog first (as a no), then the top page, and the address follows', async () => {
+    await start();
+    await open('a', '/b');
+    await open('b', '/c');
+
+    const answer = confirmDialog({ title: 'Eliminare?', confirmText: 'ELIMINA', destructive: true });
+    await expect.element(page.getByText('Eliminare?')).toBeVisible();
+    history.back();
+    expect(await answer).toBe(false);
+    expect(routeOf()).toBe('/c');
+    await expect.poll(hash).toBe('#/c');
+
+    // The page kept its entry: the next Back closes it, and the one after the page below.
+    history.back();
+    await expect.poll(routeOf).toBe('/b');
+    await expect.poll(hash).toBe('#/b');
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+  });
+
+  it('steps back with pages the app closes itself, so Back never returns to a closed page', async () => {
+    await start();
+    await open('a', '/b');
+    handleBack();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
+
+    await open('a', '/b');
+    await open('b', '/c');
+    await page.getByRole('button', { name: 'home-c' }).click();
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+    await expect.poll(hash).toBe('#/a');
+
+    // Forward has nothing to bring back: the closed pages stay closed.
+    history.forward();
+    await open('a', '/b');
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+  });
+
+  it('starts again from the first page after a reload, with the earlier pages out of reach', async () => {
+    await start();
+    await open('a', '/b');
+    await open('b', '/c');
+    const before = history.length;
+    // What a reload does here: a new start of the app on the same entry.
+    stop?.();
+    app?.unmount();
+    await start();
+    await open('a', '/b');
+    // The earlier load's pages were forward history, replaced by the new page.
+    expect(history.length).toBe(before - 1);
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
+  });
+});

@@ -1,0 +1,26 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { useAuth } from './auth_provider';
+
+/**
+ * Forgets every cached server answer fetched for a user when the signed-in user goes (sign-out,
+ * session ended by the backend) or changes: nothing of the previous user shows again. Answers that
+ * are the same for everybody (user 0 in their key: home, places) stay. Runs at the announcement,
+ * before any screen redraws.
+ */
+export function SessionCacheReset(): null {
+  const auth = useAuth();
+  const client = useQueryClient();
+  useEffect(() => {
+    let last = auth.user?.id ?? null;
+    return auth.subscribe(() => {
+      const id = auth.user?.id ?? null;
+      if (last !== null && id !== last) {
+        client.removeQueries({ predicate: (query) => query.queryKey[1] !== 0 });
+        client.getMutationCache().clear();
+      }
+      last = id;
+    });
+  }, [auth, client]);
+  return null;
+}
