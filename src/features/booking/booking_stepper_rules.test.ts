@@ -15,9 +15,9 @@ import {
   readUnits,
   returnAfterPickupPicked,
   searchQuery,
-  unitLabel,
   validateDrivers,
 } from './booking_stepper_rules';
+import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
 
@@ -179,7 +179,11 @@ describe('units', () => {
   });
 
   it('labels taken units and refuses a unit without an integer index', () => {
-    expect(units.map(unitLabel)).toEqual(['AA111AA (OCCUPATA)', 'BB222BB', 'CC333CC (OCCUPATA)']);
+    expect(units.map((u) => unitLabel(u, 'OCCUPATA'))).toEqual([
+      'AA111AA (OCCUPATA)',
+      'BB222BB',
+      'CC333CC (OCCUPATA)',
+    ]);
     expect(() => readUnits([{ carindex: 'A' }])).toThrow();
   });
 });
@@ -239,7 +243,13 @@ describe('confirmation request', () => {
       birthdate: ' 1980-02-03 ',
     },
     secondDriverOn: false,
-    secondDriver: { firstName: 'Anna', lastName: 'Neri', license: 'P2', birthdate: '1990-01-01' },
+    secondDriver: {
+      ...EMPTY_DRIVER,
+      firstName: 'Anna',
+      lastName: 'Neri',
+      license: 'P2',
+      birthdate: '1990-01-01',
+    },
   };
 
   it('for a customer: members in order, trimmed drivers, administrator members null, foreign ids dropped', () => {
@@ -298,7 +308,13 @@ describe('confirmation request', () => {
       ...input,
       isAdmin: true,
       secondDriverOn: true,
-      secondDriver: { firstName: ' Anna', lastName: 'Neri ', license: ' P2', birthdate: '1990-01-01 ' },
+      secondDriver: {
+        ...EMPTY_DRIVER,
+        firstName: ' Anna',
+        lastName: 'Neri ',
+        license: ' P2',
+        birthdate: '1990-01-01 ',
+      },
     });
     expect(body).toMatchObject({
       carindex: 2,

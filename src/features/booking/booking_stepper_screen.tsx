@@ -10,14 +10,14 @@ import { hm, ymd } from '../../api/dates';
 import {
   type JsonMap,
   MANUAL_PRICE_WARNING,
-  parseInteger,
   formatMoney,
   isMap,
   isWebAddress,
   mapsOf,
-  str,
 } from '../../api/values';
 import { ApiService } from '../../api/endpoints';
+import { decodePaymentMethods } from '../../api/records/payment_method';
+import { decodePlaces } from '../../api/records/place';
 import { AppHeader } from '../../ui/app_header';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { CenteredSpinner } from '../../ui/loading';
@@ -172,11 +172,11 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
   async function _initData() {
     patch({ loading: true });
     try {
-      const places = mapsOf(await api.getPlaces());
-      const paymentMethods = mapsOf(await api.getPaymentMethods());
+      const places = decodePlaces(await api.getPlaces());
+      const paymentMethods = decodePaymentMethods(await api.getPaymentMethods());
       if (!mounted()) return;
       patch((s) => {
-        const first = places.length > 0 ? parseInteger(places[0].id) : null;
+        const first = places.length > 0 ? places[0].id : null;
         return {
           places,
           paymentMethods,
@@ -333,7 +333,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
       if (busy) {
         const goOn = await confirmDialog({
           title: 'Unità Occupata',
-          message: `L'unità ${str(busy.targa)} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          message: `L'unità ${busy.plate} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
           cancelText: 'Annulla',
           confirmText: 'CONFERMA',
           raised: true,

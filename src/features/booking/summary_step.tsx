@@ -12,7 +12,9 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { displayTime, formatIt } from '../../api/dates';
-import { type JsonMap, parseInteger, formatMoney, nonEmpty, str } from '../../api/values';
+import type { PaymentMethod } from '../../api/records/payment_method';
+import { placeName } from '../../api/records/place';
+import { formatMoney, nonEmpty, str } from '../../api/values';
 import { NetworkImage } from '../../ui/network_image';
 import type { PriceLine } from './booking_stepper_rules';
 import type { Patch, WizardState } from './wizard_state';
@@ -39,21 +41,18 @@ function PaymentCard({
   selected,
   onChoose,
 }: {
-  method: JsonMap;
+  method: PaymentMethod;
   selected: boolean;
   onChoose: () => void;
 }) {
   return (
     <div className={`bk-pay-card ${selected ? 'selected' : ''}`} onClick={onChoose}>
-      <IonIcon icon={methodIcon(str(method.type))} aria-hidden="true" />
-      <span className="bk-pay-name">{str(method.name)}</span>
-      <IonRadio value={str(method.id)} aria-label={str(method.name)} />
+      <IonIcon icon={methodIcon(method.type)} aria-hidden="true" />
+      <span className="bk-pay-name">{method.name}</span>
+      <IonRadio value={method.id} aria-label={method.name} />
     </div>
   );
 }
-
-const placeName = (places: JsonMap[], id: number | null) =>
-  str(places.find((p) => id !== null && parseInteger(p.id) === id)?.name);
 
 /**
  * Step 4: what is about to be booked, each priced line of it adding up to the total, the payment
@@ -137,10 +136,10 @@ export function SummaryStep({
       >
         {w.paymentMethods.map((m, i) => (
           <PaymentCard
-            key={`${str(m.id)}-${i}`}
+            key={`${m.id}-${i}`}
             method={m}
-            selected={str(m.id) === w.paymentMethod}
-            onChoose={() => patch({ paymentMethod: str(m.id) })}
+            selected={m.id === w.paymentMethod}
+            onChoose={() => patch({ paymentMethod: m.id })}
           />
         ))}
       </IonRadioGroup>

@@ -1,15 +1,17 @@
+import type { Place } from '../../api/records/place';
+import type { PaymentMethod } from '../../api/records/payment_method';
+import type { Unit } from '../../api/records/unit';
 import { type JsonMap, moneyFieldError } from '../../api/values';
+import type { Driver } from './booking_form';
 import {
   type CarOffer,
-  DEFAULT_BIRTHDATE,
   DEFAULT_PAYMENT_METHOD,
   DEFAULT_TIME,
   type DriverErrors,
-  type MainDriver,
+  EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
   type Quote,
-  type SecondDriver,
   defaultDates,
 } from './booking_stepper_rules';
 
@@ -17,14 +19,14 @@ import {
 export interface WizardState extends Period {
   step: number;
   loading: boolean;
-  places: JsonMap[];
+  places: Place[];
   oneWayFee: number;
   /** The backend's rental days for the last period it was asked about. */
   quote: Quote | null;
   cars: JsonMap[];
   selectedCarId: number | null;
   car: JsonMap | null;
-  units: JsonMap[];
+  units: Unit[];
   unit: number | null;
   manualOn: boolean;
   manualPrice: number;
@@ -35,7 +37,7 @@ export interface WizardState extends Period {
   manualChecked: boolean;
   notes: string;
   paymentMethod: string;
-  paymentMethods: JsonMap[];
+  paymentMethods: PaymentMethod[];
   offer: CarOffer | null;
   /** The car the offer was loaded for: another car's offer is not shown, counted or sent. */
   offerCarId: number | null;
@@ -45,12 +47,12 @@ export interface WizardState extends Period {
   packageId: number | null;
   optionalIds: number[];
   serviceIds: number[];
-  driver: MainDriver;
+  driver: Driver;
   flightNumber: string;
   targetCustomerId: number | null;
   mainDocs: JsonMap[];
   secondOn: boolean;
-  second: SecondDriver;
+  second: Driver;
   secondCustomerId: number | null;
   secondDocs: JsonMap[];
   errors: DriverErrors;
@@ -92,12 +94,12 @@ export function initialWizardState(now: Date): WizardState {
     packageId: null,
     optionalIds: [],
     serviceIds: [],
-    driver: { firstName: '', lastName: '', email: '', phone: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    driver: EMPTY_WIZARD_DRIVER,
     flightNumber: '',
     targetCustomerId: null,
     mainDocs: [],
     secondOn: false,
-    second: { firstName: '', lastName: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    second: EMPTY_WIZARD_DRIVER,
     secondCustomerId: null,
     secondDocs: [],
     errors: {},
