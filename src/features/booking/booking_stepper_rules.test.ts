@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import {
   type ConfirmInput,
   type TotalInput,
@@ -63,7 +64,7 @@ describe('calculateGrandTotal', () => {
     },
   });
   const base: TotalInput = {
-    car: { daily_rate: 45.5 },
+    car: decodeCar({ daily_rate: 45.5 }),
     days: 3,
     manualOn: false,
     manualPrice: 0,
@@ -89,7 +90,11 @@ describe('calculateGrandTotal', () => {
       { manualOn: true, manualType: 'total', manualPrice: 100, serviceIds: [3, 4] },
       160.5,
     ],
-    ['one-way fee once, whatever the days', { oneWayFee: oneWayFeeOf({ one_way_fee: '25' }), days: 5 }, 305],
+    [
+      'one-way fee once, whatever the days',
+      { oneWayFee: oneWayFeeOf(decodeSearchResult({ one_way_fee: '25' })), days: 5 },
+      305,
+    ],
     [
       'ids the offer does not hold add nothing',
       { packageId: 99, optionalIds: [1, 42], serviceIds: [3, 8] },
@@ -98,7 +103,7 @@ describe('calculateGrandTotal', () => {
     ['no offer yet: rental and fee only', { offer: null, oneWayFee: 5 }, 141.5],
     [
       'unreadable daily rate counts 0',
-      { car: { daily_rate: 'gratis' }, packageId: null, optionalIds: [] },
+      { car: decodeCar({ daily_rate: 'gratis' }), packageId: null, optionalIds: [] },
       0,
     ],
     ['no car: 0', { car: null, oneWayFee: 25 }, 0],

@@ -11,6 +11,7 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
+import type { Car, SearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, decodeCarExtras, offers } from '../../api/records/extras';
 import { type Unit, decodeUnitsStrict } from '../../api/records/unit';
 import {
@@ -22,7 +23,6 @@ import {
   intOrNull,
   isMap,
   mapsOf,
-  readMoney,
   str,
 } from '../../api/values';
 import {
@@ -168,25 +168,23 @@ export function rentalDaysOf(p: Period & { quote: Quote | null }): number {
 }
 
 /** The held car with the period total of the search answer's record for it (none when it is absent). */
-export function withQuotedTotal(car: JsonMap, result: unknown): JsonMap {
-  const { total_price: _old, ...rest } = car;
-  const found = mapsOf(asMap(result).cars).find((c) => parseInteger(c.id) === parseInteger(car.id));
-  return found && found.total_price !== undefined ? { ...rest, total_price: found.total_price } : rest;
+export function withQuotedTotal(car: Car, result: SearchResult): Car {
+  const found = result.cars.find((c) => c.id === car.id);
+  return { ...car, totalPrice: found ? found.totalPrice : null };
 }
 
 /** A car card's total for the period: the backend's `total_price`, else the rate for the days plus the fee. */
-export function carPeriodTotal(car: JsonMap, days: number, oneWayFee: number): number {
-  if (car.total_price !== undefined && car.total_price !== null) return readMoney(car.total_price);
-  return readMoney(car.daily_rate) * days + oneWayFee;
+export function carPeriodTotal(car: Car, days: number, oneWayFee: number): number {
+  if (car.totalPrice !== null) return car.totalPrice;
+  return car.dailyRate * days + oneWayFee;
 }
 
 /** The one-way fee of a search result: its own member, else the searched car's. */
-export function oneWayFeeOf(result: unknown, carId?: number | null): number {
-  const r = asMap(result);
-  if (r.one_way_fee !== undefined && r.one_way_fee !== null) return readMoney(r.one_way_fee);
+export function oneWayFeeOf(result: SearchResult, carId?: number | null): number {
+  if (result.oneWayFee !== null) return result.oneWayFee;
   if (carId == null) return 0;
-  const car = mapsOf(r.cars).find((c) => parseInteger(c.id) === carId);
-  return car ? readMoney(car.one_way_fee) : 0;
+  const car = result.cars.find((c) => c.id === carId);
+  return car ? car.oneWayFee : 0;
 }
 
 export type CarOffer = CarExtras;
@@ -199,7 +197,7 @@ function entryOf(entries: readonly Extra[], id: number): Extra | undefined {
 }
 
 export interface TotalInput {
-  car: JsonMap | null;
+  car: Pick<Car, 'dailyRate'> | null;
   days: number;
   manualOn: boolean;
   manualPrice: number;
@@ -238,7 +236,7 @@ export function priceBreakdown(t: TotalInput): PriceLine[] {
           },
     );
   } else {
-    const rate = readMoney(t.car.daily_rate);
+    const rate = t.car.dailyRate;
     lines.push({
       kind: 'rental',
       label: `Noleggio (${formatMoney(rate)} x ${t.days} gg)`,

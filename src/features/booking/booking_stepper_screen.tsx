@@ -1,289 +1,121 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import type { UserModel } from '../../session/user_model';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { MANUAL_PRICE_WARNING, formatMoney, isWebAddress } from '../../api/values';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
+import type { ScreenProps } from '../../navigation/registry';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuthProvider } from '../../session/auth_provider';
-import { bookingsChanged } from '../../api/data_signals';
-import { hm, ymd } from '../../api/dates';
-import {
-  type JsonMap,
-  MANUAL_PRICE_WARNING,
-  formatMoney,
-  isMap,
-  isWebAddress,
-  mapsOf,
-} from '../../api/values';
+import type { UserModel } from '../../session/user_model';
 import { ApiService } from '../../api/endpoints';
-import { decodePaymentMethods } from '../../api/records/payment_method';
-import { decodePlaces } from '../../api/records/place';
 import { AppHeader } from '../../ui/app_header';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { CenteredSpinner } from '../../ui/loading';
 import { showMessage } from '../../ui/messages';
-import { useLatestLoad, useMounted } from '../../ui/use_mounted';
+import { hasErrors } from './booking_form';
+import {
+  type BookingArgs,
+  buildConfirmRequest,
+  busyAssignedUnit,
+  calculateGrandTotal,
+  customerFields,
+  driverFromUser,
+  opensPaymentPage,
+  priceBreakdown,
+  readBookingArgs,
+  readConfirmation,
+  searchQuery,
+  validateDrivers,
+} from './booking_stepper_rules';
 import { CarStep } from './car_step';
 import { CustomerSheet, DriverStep } from './driver_step';
 import { ExtrasStep } from './extras_step';
 import { SearchStep } from './search_step';
-import { type BookingDone, BookingSuccessDialog } from './success_dialog';
+import { BookingSuccessDialog } from './success_dialog';
 import { SummaryStep } from './summary_step';
-import {
-  type Patch,
-  type WizardState,
-  currentOffer,
-  initialWizardState,
-  manualPriceError,
-} from './wizard_state';
-import {
-  calculateGrandTotal,
-  buildConfirmRequest,
-  busyAssignedUnit,
-  customerFields,
-  driverFromUser,
-  oneWayFeeOf,
-  opensPaymentPage,
-  periodKey,
-  preselectUnit,
-  priceBreakdown,
-  quotedDays,
-  readBookingArgs,
-  readCarOffer,
-  readConfirmation,
-  readUnits,
-  rentalDaysOf,
-  searchQuery,
-  validateDrivers,
-  withQuotedTotal,
-} from './booking_stepper_rules';
-import type { ScreenProps } from '../../navigation/registry';
+import { useConfirmBooking, useWizardData } from './wizard_queries';
+import { type WizardView, manualPriceError, useWizardState } from './wizard_state';
 import './booking_stepper_screen.css';
 
 const STEP_TITLES = ['Dettagli Noleggio', 'Selezione Auto', 'Personalizza', 'I Tuoi Dati', 'Riepilogo'];
 
+const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };
+
+/** The route's argument; one that cannot be read opens an empty wizard. */
+function startArgs(arg: unknown): BookingArgs {
+  try {
+    return readBookingArgs(arg);
+  } catch (error) {
+    debugLog('Error init: ', error);
+    return NO_ARGS;
+  }
+}
+
 /** The five-step booking wizard, for customers and for administrators booking on their behalf. */
 export function BookingStepperScreen({ arg }: ScreenProps) {
-  const api = useMemo(() => new ApiService(), []);
   const auth = useAuthProvider();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const optionalLoads = useLatestLoad();
-  // Searches answer the rental days of a period: the latest one asked wins.
-  const searchLoads = useLatestLoad();
-  const quoting = useRef<string | null>(null);
-  const starting = useRef(true);
-  const [w, setW] = useState<WizardState>(() => initialWizardState(new Date()));
-  // The latest state, for continuations after an await and handlers fired twice in one frame.
-  const ref = useRef(w);
-  const [customers, setCustomers] = useState<{ list: JsonMap[]; forSecond: boolean } | null>(null);
-  const [done, setDone] = useState<BookingDone | null>(null);
-  const sending = useRef(false);
-  // The unit the fleet status screen asks for, for the car it was opened with.
-  const wanted = useRef<{ car: number | null; unit: number | null }>({ car: null, unit: null });
-
-  const patch: Patch = (p) => {
-    const next = { ...ref.current, ...(typeof p === 'function' ? p(ref.current) : p) };
-    ref.current = next;
-    setW(next);
-  };
+  const args = useMemo(() => startArgs(arg), []);
+  const [w, patch] = useWizardState(args);
+  const isAdmin = auth.isAdmin;
+  const data = useWizardData(w, patch, isAdmin, args.selectedCar);
+  const { mutation: confirm, bookingsChanged } = useConfirmBooking();
+  const api = useMemo(() => new ApiService(), []);
+  // One booking per wizard: a second tap while one is being decided or sent does nothing.
+  const confirmLock = useRef(false);
 
   const fillFromUser = (user: UserModel) => {
     patch((s) => ({ driver: { ...s.driver, ...driverFromUser(user) } }));
   };
 
-  const _getDays = (s: WizardState) => rentalDaysOf(s);
-
-  /**
-   * Asks the backend about the period as it stands (a search): its rental days, its one-way fee and,
-   * for the held car, its total. The latest question wins.
-   */
-  async function _quotePeriod() {
-    const s = ref.current;
-    const key = periodKey(s);
-    if (s.pickupPlace === null) {
-      patch({ quote: { key, days: null } });
-      return;
-    }
-    const ticket = searchLoads.begin();
-    quoting.current = key;
-    try {
-      const result = await api.searchCars(searchQuery(s));
-      if (!searchLoads.isCurrent(ticket)) return;
-      patch((c) => ({
-        quote: { key, days: quotedDays(result) },
-        oneWayFee: oneWayFeeOf(result, c.selectedCarId),
-        car: c.car && withQuotedTotal(c.car, result),
-      }));
-    } catch (error) {
-      debugLog('Error quoting the period: ', error);
-      // Without an answer the wizard counts the days itself.
-      if (searchLoads.isCurrent(ticket)) patch({ quote: { key, days: null } });
-    } finally {
-      if (quoting.current === key) quoting.current = null;
-    }
-  }
-
-  /** A changed period: its days from the backend, then the extras priced again for them. */
-  async function _repricePeriod() {
-    await _quotePeriod();
-    const s = ref.current;
-    if (!mounted() || s.selectedCarId === null || quoting.current !== null) return;
-    if (currentOffer(s) !== null && s.offerDays !== _getDays(s)) await _fetchOptionals(true);
-  }
-
-  /** The car's offer priced for the period's days; `quiet` keeps the stepper on screen meanwhile. */
-  async function _fetchOptionals(quiet = false) {
-    const s = ref.current;
-    if (s.selectedCarId === null) return;
-    const carId = s.selectedCarId;
-    const days = _getDays(s);
-    const ticket = optionalLoads.begin();
-    patch(quiet ? { offerFailed: false } : { loading: true, offerFailed: false });
-    try {
-      const payload = await api.getCarOptionals(carId, days);
-      if (auth.isAdmin) {
-        const list = await api.getCarUnits(
-          carId,
-          ymd(s.pickupDate),
-          hm(s.pickupTime.hour, s.pickupTime.minute),
-          ymd(s.returnDate),
-          hm(s.returnTime.hour, s.returnTime.minute),
-        );
-        const units = readUnits(list);
-        if (!optionalLoads.isCurrent(ticket)) return;
-        const wantedUnit = quiet
-          ? ref.current.unit
-          : wanted.current.car === carId
-            ? wanted.current.unit
-            : null;
-        patch({ units, unit: preselectUnit(units, wantedUnit) });
-      }
-      if (!optionalLoads.isCurrent(ticket)) return;
-      patch({ offer: readCarOffer(payload), offerCarId: carId, offerDays: days, loading: false });
-    } catch (error) {
-      debugLog('Error fetching optionals: ', error);
-      if (!optionalLoads.isCurrent(ticket)) return;
-      patch({ loading: false, offerFailed: true });
-      void showMessage(`Errore caricamento extra: ${errorText(error)}`, 'error');
-    }
-  }
-
-  async function _initData() {
-    patch({ loading: true });
-    try {
-      const places = decodePlaces(await api.getPlaces());
-      const paymentMethods = decodePaymentMethods(await api.getPaymentMethods());
-      if (!mounted()) return;
-      patch((s) => {
-        const first = places.length > 0 ? places[0].id : null;
-        return {
-          places,
-          paymentMethods,
-          pickupPlace: s.pickupPlace ?? first,
-          returnPlace: s.returnPlace ?? first,
-        };
-      });
-      const args = readBookingArgs(arg);
-      if (args.searchParams) {
-        const p = args.searchParams;
-        patch({
-          pickupPlace: p.pickupPlace,
-          returnPlace: p.returnPlace,
-          pickupDate: p.pickupDate,
-          returnDate: p.returnDate,
-          pickupTime: p.pickupTime,
-          returnTime: p.returnTime,
-        });
-      }
-      if (args.selectedCar !== null) {
-        const carId = args.selectedCar;
-        wanted.current = { car: carId, unit: args.selectedCarIndex };
-        const details = await api.getCarDetails(carId);
-        if (!mounted()) return;
-        const car = 'data' in details && isMap(details.data) ? details.data : details;
-        patch({ selectedCarId: carId, car, step: 2 });
-        // The vehicle list's search for this period tells its days and drop-off fee; the extras
-        // are then priced for those days.
-        await _quotePeriod();
-        if (!mounted()) return;
-        await _fetchOptionals();
-      }
-    } catch (error) {
-      debugLog('Error init: ', error);
-    } finally {
-      starting.current = false;
-      if (mounted()) patch({ loading: false });
-    }
-  }
-
   useEffect(() => {
-    void _initData();
     // The signed-in user's data go into the main driver once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
-      if (mounted() && auth.user) fillFromUser(auth.user);
+      if (auth.user) fillFromUser(auth.user);
     });
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  async function _searchCars() {
-    const s = ref.current;
-    if (s.pickupPlace === null) return;
-    const key = periodKey(s);
-    const ticket = searchLoads.begin();
-    patch({ loading: true });
+  async function searchCars() {
+    if (w.pickupPlace === null) return;
+    const query = searchQuery(w);
+    patch({ waiting: 'search' });
     try {
-      const result = await api.searchCars(searchQuery(s));
-      if (!mounted()) return;
-      if (!searchLoads.isCurrent(ticket)) {
-        patch({ loading: false });
-        return;
-      }
-      patch({
-        cars: mapsOf(result.cars),
-        quote: { key, days: quotedDays(result) },
-        oneWayFee: oneWayFeeOf(result),
-        selectedCarId: null,
-        car: null,
-        loading: false,
-        step: 1,
-      });
+      await data.searchCars(query);
+      patch({ waiting: null, listQuery: query, selectedCarId: null, car: null, step: 1 });
     } catch (error) {
       debugLog('Error searching cars: ', error);
-      if (!mounted()) return;
-      patch({ loading: false });
+      patch({ waiting: null });
       void showMessage(`Errore ricerca: ${errorText(error)}`, 'error');
     }
   }
 
-  async function _showCustomerSearchDialog(forSecond: boolean) {
-    patch({ loading: true });
+  async function showRegister(forSecond: boolean) {
+    patch({ waiting: 'customers' });
     try {
-      const list = mapsOf(await api.adminGetCustomers());
-      if (!mounted()) return;
-      patch({ loading: false });
-      setCustomers({ list, forSecond });
+      const list = await data.loadRegister();
+      patch({ waiting: null, register: { list, forSecond } });
     } catch (error) {
       debugLog('Error loading customers: ', error);
-      if (!mounted()) return;
-      patch({ loading: false });
+      patch({ waiting: null });
       void showMessage(`Errore: ${errorText(error)}`, 'error');
     }
   }
 
-  async function _loadAdminCustomerDetails(customerId: number, forSecond: boolean) {
-    patch({ loading: true });
+  async function loadCustomer(customerId: number, forSecond: boolean) {
+    patch({ waiting: 'customer' });
     try {
-      const f = customerFields(await api.adminGetCustomerDetails(customerId));
-      if (!mounted()) return;
+      const f = customerFields(await data.loadCustomer(customerId));
       if (forSecond) {
         patch((s) => ({
+          waiting: null,
           secondCustomerId: customerId,
           secondDocs: f.documents,
           second: { ...s.second, firstName: f.firstName, lastName: f.lastName, license: f.license },
         }));
       } else {
         patch((s) => ({
+          waiting: null,
           targetCustomerId: customerId,
           mainDocs: f.documents,
           driver: {
@@ -298,15 +130,14 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
       }
     } catch (error) {
       debugLog('Error loading customer details: ', error);
-      if (mounted()) void showMessage(`Errore recupero cliente: ${errorText(error)}`, 'error');
-    } finally {
-      if (mounted()) patch({ loading: false });
+      patch({ waiting: null });
+      void showMessage(`Errore recupero cliente: ${errorText(error)}`, 'error');
     }
   }
 
-  async function _confirmBooking() {
-    if (sending.current) return;
-    sending.current = true;
+  async function confirmBooking() {
+    if (confirmLock.current) return;
+    confirmLock.current = true;
     let keepLocked = false;
     try {
       if (!auth.user) {
@@ -317,19 +148,18 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           cancelText: 'Annulla',
           confirmText: 'ACCEDI / REGISTRATI',
         });
-        if (!goLogin || !mounted()) return;
+        if (!goLogin) return;
         await nav.push('/login');
-        if (mounted() && auth.user) fillFromUser(auth.user);
+        if (auth.user) fillFromUser(auth.user);
         return;
       }
-      const s = ref.current;
-      const isAdmin = auth.isAdmin;
+      const s = w;
       if (manualPriceError(s, isAdmin) !== null) {
         patch({ manualChecked: true, step: 2 });
         void showMessage(MANUAL_PRICE_WARNING, 'warning');
         return;
       }
-      const busy = isAdmin ? busyAssignedUnit(s.units, s.unit) : null;
+      const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
       if (busy) {
         const goOn = await confirmDialog({
           title: 'Unità Occupata',
@@ -338,121 +168,111 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           confirmText: 'CONFERMA',
           raised: true,
         });
-        if (!goOn || !mounted()) return;
+        if (!goOn) return;
       }
-      patch({ loading: true });
       const body = buildConfirmRequest({
         ...s,
         isAdmin,
-        offer: currentOffer(s),
+        offer: data.offer,
         secondDriverOn: s.secondOn,
         secondDriver: s.second,
       });
-      const { orderId, contractUrl, paymentUrl } = readConfirmation(await api.confirmBooking(body));
-      bookingsChanged.bump();
+      const { orderId, contractUrl, paymentUrl } = readConfirmation(await confirm.mutateAsync(body));
       // One booking per wizard: the success dialog stays over it until the user goes home.
       keepLocked = true;
-      if (!mounted()) return;
-      patch({ loading: false });
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {
         await nav.push('/webview', {
           url: paymentUrl,
           title: `Paga Prenotazione #${orderId}`,
           order_id: orderId,
         });
-        bookingsChanged.bump();
-        if (!mounted()) return;
+        // The payment page may have changed the booking's state.
+        bookingsChanged();
       }
-      setDone({ orderId, contractUrl });
+      patch({ done: { orderId, contractUrl } });
     } catch (error) {
       debugLog('Error confirming booking: ', error);
-      if (!mounted()) return;
-      patch({ loading: false });
       void showMessage(`Errore: ${errorText(error)}`, 'error');
     } finally {
-      if (!keepLocked) sending.current = false;
+      if (!keepLocked) confirmLock.current = false;
     }
   }
 
   /** "CONTINUA" (and the bar's "AVANTI", which on step 1 without a car stays silent). */
   function advance(fromBar: boolean) {
-    const s = ref.current;
-    switch (s.step) {
+    switch (w.step) {
       case 0:
-        void _searchCars();
+        void searchCars();
         break;
       case 1:
-        if (s.selectedCarId === null) {
+        if (w.selectedCarId === null) {
           if (!fromBar) void showMessage('Seleziona un veicolo per proseguire');
           return;
         }
-        void _fetchOptionals();
-        patch({ step: 2 });
+        patch((s) => ({
+          step: 2,
+          extrasFor: s.selectedCarId,
+          // The first entry for this car waits for its extras behind the spinner.
+          waiting: data.offer === null ? 'extras' : s.waiting,
+          unitCar: s.extrasFor === s.selectedCarId ? s.unitCar : null,
+        }));
         break;
       case 2:
         // A manual price that cannot be read keeps the wizard here, its message under the field.
-        if (manualPriceError(s, auth.isAdmin) !== null) {
+        if (manualPriceError(w, isAdmin) !== null) {
           patch({ manualChecked: true });
           return;
         }
         patch({ step: 3 });
         break;
       case 3: {
-        const errors = validateDrivers(s.driver);
-        patch(Object.keys(errors).length === 0 ? { errors, step: 4 } : { errors });
+        const errors = validateDrivers(w.driver);
+        patch(hasErrors(errors) ? { errors } : { errors, step: 4 });
         break;
       }
       case 4:
-        void _confirmBooking();
+        void confirmBooking();
         break;
     }
   }
 
   const goHome = () => {
-    setDone(null);
+    patch({ done: null });
     // Close every page above the first one: the main screen.
     while (popTopPage()) {
       // keeps closing
     }
   };
 
-  // While a car is held, a changed period is priced again by the backend.
-  const key = periodKey(w);
-  const holdsCar = w.car !== null;
-  useEffect(() => {
-    if (!holdsCar || starting.current) return;
-    if (ref.current.quote?.key === key || quoting.current === key) return;
-    void _repricePeriod();
-  }, [key, holdsCar]);
-
-  const isAdmin = auth.isAdmin;
-  const days = _getDays(w);
-  const priced = { ...w, days, offer: currentOffer(w) };
+  const days = data.days;
+  const view: WizardView = { ...w, ...data, loading: data.loading || confirm.isPending };
+  const priced = { ...w, car: data.heldCar, days, oneWayFee: data.oneWayFee, offer: data.offer };
   const lines = priceBreakdown(priced);
   const total = calculateGrandTotal(priced);
-  // The figure waits for the backend's answer about the period shown, and the extras priced for it.
-  const pricing = w.car !== null && (w.quote?.key !== key || (priced.offer !== null && w.offerDays !== days));
+  const pricing = data.pricing;
 
   const content = (step: number): ReactNode => {
     switch (step) {
       case 0:
-        return <SearchStep w={w} patch={patch} />;
+        return <SearchStep w={view} patch={patch} />;
       case 1:
-        return <CarStep w={w} patch={patch} days={days} />;
+        return <CarStep w={view} patch={patch} days={days} />;
       case 2:
-        return <ExtrasStep w={w} patch={patch} isAdmin={isAdmin} onRetry={() => void _fetchOptionals()} />;
+        return <ExtrasStep w={view} patch={patch} isAdmin={isAdmin} onRetry={data.retryExtras} />;
       case 3:
         return (
           <DriverStep
-            w={w}
+            w={view}
             patch={patch}
             isAdmin={isAdmin}
             signedIn={auth.user !== null}
-            onLoadFromDb={(forSecond) => void _showCustomerSearchDialog(forSecond)}
+            onLoadFromDb={(forSecond) => void showRegister(forSecond)}
           />
         );
       default:
-        return <SummaryStep w={w} patch={patch} days={days} lines={lines} total={total} pricing={pricing} />;
+        return (
+          <SummaryStep w={view} patch={patch} days={days} lines={lines} total={total} pricing={pricing} />
+        );
     }
   };
 
@@ -460,7 +280,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
     <IonPage>
       <AppHeader title="Nuova Prenotazione" />
       <IonContent className="bk-content">
-        {w.loading ? (
+        {view.loading ? (
           <CenteredSpinner />
         ) : (
           <ol className="bk-stepper">
@@ -508,15 +328,15 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           </ol>
         )}
         <CustomerSheet
-          customers={customers?.list ?? null}
-          onClose={() => setCustomers(null)}
+          customers={w.register?.list ?? null}
+          onClose={() => patch({ register: null })}
           onPick={(id) => {
-            const forSecond = customers?.forSecond ?? false;
-            setCustomers(null);
-            void _loadAdminCustomerDetails(id, forSecond);
+            const forSecond = w.register?.forSecond ?? false;
+            patch({ register: null });
+            void loadCustomer(id, forSecond);
           }}
         />
-        <BookingSuccessDialog done={done} api={api} onHome={goHome} />
+        <BookingSuccessDialog done={w.done} api={api} onHome={goHome} />
       </IonContent>
       {w.car !== null && (
         <IonFooter className="bk-total-bar">

@@ -19,7 +19,7 @@ import type { ReactNode } from 'react';
 import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
 import type { Driver, DriverErrors } from './booking_form';
 import { customerSubtitle } from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
 const PREFILLED_NOTE =
@@ -61,7 +61,7 @@ export function DriverStep({
   signedIn,
   onLoadFromDb,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   isAdmin: boolean;
   signedIn: boolean;

@@ -14,7 +14,7 @@ import { parseTypedMoney } from '../../api/values';
 import { CenteredSpinner } from '../../ui/loading';
 import { unitLabel } from './booking_form';
 import { type ManualType, toggleId } from './booking_stepper_rules';
-import { type Patch, type WizardState, currentOffer, manualPriceError } from './wizard_state';
+import { type Patch, type WizardView, manualPriceError } from './wizard_state';
 
 function priceText(entry: Extra, freeText: string): string {
   return entry.isFree ? freeText : `€${entry.totalCostText}`;
@@ -77,7 +77,7 @@ function CheckLines({
   );
 }
 
-function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
+function AdminTools({ w, patch }: { w: WizardView; patch: Patch }) {
   const error = manualPriceError(w, true);
   return (
     <div className="bk-admin-box">
@@ -150,12 +150,12 @@ export function ExtrasStep({
   isAdmin,
   onRetry,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   isAdmin: boolean;
   onRetry: () => void;
 }) {
-  const offer = currentOffer(w);
+  const offer = w.offer;
   if (!offer) {
     if (w.offerFailed && !w.loading) {
       return (

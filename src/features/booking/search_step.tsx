@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Patch, WizardView } from './wizard_state';
 
 type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
 /** Step 0: places, dates and times. */
-export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
+export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
   const [picker, setPicker] = useState<Picker | null>(null);
   const now = new Date();
   const { earliest, latest } = pickerBounds(now);

@@ -14,10 +14,10 @@ import {
 import { displayTime, formatIt } from '../../api/dates';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import { placeName } from '../../api/records/place';
-import { formatMoney, nonEmpty, str } from '../../api/values';
+import { formatMoney, } from '../../api/values';
 import { NetworkImage } from '../../ui/network_image';
 import type { PriceLine } from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Patch, WizardView } from './wizard_state';
 
 function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -66,21 +66,21 @@ export function SummaryStep({
   total,
   pricing,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   days: number;
   lines: PriceLine[];
   total: number;
   pricing: boolean;
 }) {
-  const image = str(w.car?.image);
+  const image = w.car?.image ?? '';
   return (
     <div className="bk-summary">
       <div className="bk-sum-card">
         <div className="bk-sum-car">
           <div>
             <div className="bk-sum-caption">Veicolo Scelto</div>
-            <div className="bk-sum-carname">{nonEmpty(w.car?.name, 'N/D')}</div>
+            <div className="bk-sum-carname">{w.car && w.car.name !== '' ? w.car.name : 'N/D'}</div>
           </div>
           {image !== '' && (
             <NetworkImage src={image} className="bk-sum-image" style={{ width: 80, height: 50 }} />

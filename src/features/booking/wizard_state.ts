@@ -1,33 +1,43 @@
-import type { Place } from '../../api/records/place';
+// What the booking wizard holds while it is open: the step, the period, the chosen car and extras,
+// the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
+import { useReducer } from 'react';
+import type { Car } from '../../api/records/car';
+import type { CarExtras } from '../../api/records/extras';
 import type { PaymentMethod } from '../../api/records/payment_method';
+import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { type JsonMap, moneyFieldError } from '../../api/values';
 import type { Driver } from './booking_form';
 import {
-  type CarOffer,
+  type BookingArgs,
   DEFAULT_PAYMENT_METHOD,
   DEFAULT_TIME,
   type DriverErrors,
   EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
-  type Quote,
   defaultDates,
 } from './booking_stepper_rules';
+import type { BookingDone } from './success_dialog';
 
-/** Everything the wizard holds while it is open. */
+/** What the wizard waits for, with its stepper hidden behind a spinner. */
+export type Waiting = 'opening' | 'search' | 'extras' | 'customers' | 'customer' | null;
+
 export interface WizardState extends Period {
   step: number;
-  loading: boolean;
-  places: Place[];
-  oneWayFee: number;
-  /** The backend's rental days for the last period it was asked about. */
-  quote: Quote | null;
-  cars: JsonMap[];
+  waiting: Waiting;
+  /** The period whose search step 1 lists (its query). */
+  listQuery: JsonMap | null;
   selectedCarId: number | null;
-  car: JsonMap | null;
-  units: Unit[];
+  /** The car chosen in the list, or the one the wizard was opened with. */
+  car: Car | null;
+  /** The car whose extras were asked for (on reaching the extras): they follow the period's days. */
+  extrasFor: number | null;
+  /** The unit to assign, and the car whose units it was chosen among. */
   unit: number | null;
+  unitCar: number | null;
+  /** The unit the fleet status screen asks for, for the car it was opened with. */
+  wanted: { car: number | null; unit: number | null };
   manualOn: boolean;
   manualPrice: number;
   manualType: ManualType;
@@ -37,13 +47,6 @@ export interface WizardState extends Period {
   manualChecked: boolean;
   notes: string;
   paymentMethod: string;
-  paymentMethods: PaymentMethod[];
-  offer: CarOffer | null;
-  /** The car the offer was loaded for: another car's offer is not shown, counted or sent. */
-  offerCarId: number | null;
-  /** The rental days the offer's prices were asked for. */
-  offerDays: number | null;
-  offerFailed: boolean;
   packageId: number | null;
   optionalIds: number[];
   serviceIds: number[];
@@ -56,29 +59,59 @@ export interface WizardState extends Period {
   secondCustomerId: number | null;
   secondDocs: JsonMap[];
   errors: DriverErrors;
+  /** The customer register shown in its sheet, and which driver a tap fills. */
+  register: { list: JsonMap[]; forSecond: boolean } | null;
+  /** The booking made: the success dialog stays over the wizard. */
+  done: BookingDone | null;
 }
+
+/** What the backend tells about the wizard's state, decoded, for the steps to draw. */
+export interface WizardData {
+  places: Place[];
+  paymentMethods: PaymentMethod[];
+  /** The cars of the listed search. */
+  cars: Car[];
+  oneWayFee: number;
+  /** The held car, with the period total of the latest answer about the period. */
+  heldCar: Car | null;
+  /** The held car's extras, priced for the days of `offerDays`; null while none is loaded for it. */
+  offer: CarExtras | null;
+  offerDays: number | null;
+  offerFailed: boolean;
+  units: Unit[];
+  loading: boolean;
+}
+
+/** What the steps read: the wizard's state and the backend's data about it. */
+export type WizardView = WizardState & WizardData;
 
 export type Patch = (p: Partial<WizardState> | ((current: WizardState) => Partial<WizardState>)) => void;
 
-export function initialWizardState(now: Date): WizardState {
+type PatchArg = Parameters<Patch>[0];
+
+function reducer(s: WizardState, p: PatchArg): WizardState {
+  return { ...s, ...(typeof p === 'function' ? p(s) : p) };
+}
+
+export function initialWizardState(now: Date, args?: BookingArgs): WizardState {
   const { pickupDate, returnDate } = defaultDates(now);
+  const p = args?.searchParams ?? null;
   return {
     step: 0,
-    loading: false,
-    places: [],
-    pickupPlace: null,
-    returnPlace: null,
-    pickupDate,
-    returnDate,
-    pickupTime: DEFAULT_TIME,
-    returnTime: DEFAULT_TIME,
-    oneWayFee: 0,
-    quote: null,
-    cars: [],
+    waiting: args?.selectedCar != null ? 'opening' : null,
+    listQuery: null,
+    pickupPlace: p?.pickupPlace ?? null,
+    returnPlace: p?.returnPlace ?? null,
+    pickupDate: p?.pickupDate ?? pickupDate,
+    returnDate: p?.returnDate ?? returnDate,
+    pickupTime: p?.pickupTime ?? DEFAULT_TIME,
+    returnTime: p?.returnTime ?? DEFAULT_TIME,
     selectedCarId: null,
     car: null,
-    units: [],
+    extrasFor: null,
     unit: null,
+    unitCar: null,
+    wanted: { car: args?.selectedCar ?? null, unit: args?.selectedCarIndex ?? null },
     manualOn: false,
     manualPrice: 0,
     manualType: 'daily',
@@ -86,11 +119,6 @@ export function initialWizardState(now: Date): WizardState {
     manualChecked: false,
     notes: '',
     paymentMethod: DEFAULT_PAYMENT_METHOD,
-    paymentMethods: [],
-    offer: null,
-    offerCarId: null,
-    offerDays: null,
-    offerFailed: false,
     packageId: null,
     optionalIds: [],
     serviceIds: [],
@@ -103,12 +131,14 @@ export function initialWizardState(now: Date): WizardState {
     secondCustomerId: null,
     secondDocs: [],
     errors: {},
+    register: null,
+    done: null,
   };
 }
 
-/** The car's offer, only when it was loaded for the car now selected. */
-export function currentOffer(w: WizardState): CarOffer | null {
-  return w.offer !== null && w.offerCarId === w.selectedCarId ? w.offer : null;
+/** The wizard's state and the one way to change it. */
+export function useWizardState(args: BookingArgs): [WizardState, Patch] {
+  return useReducer(reducer, undefined, () => initialWizardState(new Date(), args));
 }
 
 /** Why an administrator's manual price cannot go out as typed, or null when it can (or is off). */
