@@ -14,7 +14,7 @@ import {
 import { displayTime, formatIt } from '../../api/dates';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import { placeName } from '../../api/records/place';
-import { formatMoney, } from '../../api/values';
+import { formatMoney } from '../../api/values';
 import { NetworkImage } from '../../ui/network_image';
 import type { PriceLine } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
