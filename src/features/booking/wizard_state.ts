@@ -1,13 +1,20 @@
 // What the booking wizard holds while it is open: the step, the period, the chosen car and extras,
 // the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
-import { useReducer } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { ApiService } from '../../api/endpoints';
 import type { Car } from '../../api/records/car';
 import type { CarExtras } from '../../api/records/extras';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, moneyFieldError } from '../../api/values';
-import type { Driver } from './booking_form';
+import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress, moneyFieldError } from '../../api/values';
+import { popTopPage, useNavigator } from '../../navigation/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { useAuthProvider } from '../../session/auth_provider';
+import type { UserModel } from '../../session/user_model';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { showMessage } from '../../ui/messages';
+import { type Driver, hasErrors } from './booking_form';
 import {
   type BookingArgs,
   DEFAULT_PAYMENT_METHOD,
@@ -16,9 +23,21 @@ import {
   EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
+  buildConfirmRequest,
+  busyAssignedUnit,
+  calculateGrandTotal,
+  customerFields,
   defaultDates,
+  driverFromUser,
+  opensPaymentPage,
+  priceBreakdown,
+  readBookingArgs,
+  readConfirmation,
+  searchQuery,
+  validateDrivers,
 } from './booking_stepper_rules';
 import type { BookingDone } from './success_dialog';
+import { useConfirmBooking, useWizardData } from './wizard_queries';
 
 /** What the wizard waits for, with its stepper hidden behind a spinner. */
 export type Waiting = 'opening' | 'search' | 'extras' | 'customers' | 'customer' | null;
@@ -144,4 +163,240 @@ export function useWizardState(args: BookingArgs): [WizardState, Patch] {
 /** Why an administrator's manual price cannot go out as typed, or null when it can (or is off). */
 export function manualPriceError(w: WizardState, isAdmin: boolean): string | null {
   return isAdmin && w.manualOn ? moneyFieldError(w.manualText) : null;
+}
+
+const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };
+
+/** The route's argument; one that cannot be read opens an empty wizard. */
+function startArgs(arg: unknown): BookingArgs {
+  try {
+    return readBookingArgs(arg);
+  } catch (error) {
+    debugLog('Error init: ', error);
+    return NO_ARGS;
+  }
+}
+
+/** The wizard's flow: its state, what the backend says about it, and every step's decision. */
+export function useBookingWizard(arg: unknown) {
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const args = useMemo(() => startArgs(arg), []);
+  const [w, patch] = useWizardState(args);
+  const isAdmin = auth.isAdmin;
+  const data = useWizardData(w, patch, isAdmin, args.selectedCar);
+  const { mutation: confirm, bookingsChanged } = useConfirmBooking();
+  const api = useMemo(() => new ApiService(), []);
+  // One booking per wizard: a second tap while one is being decided or sent does nothing.
+  const confirmLock = useRef(false);
+
+  const fillFromUser = (user: UserModel) => {
+    patch((s) => ({ driver: { ...s.driver, ...driverFromUser(user) } }));
+  };
+
+  useEffect(() => {
+    // The signed-in user's data go into the main driver once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (auth.user) fillFromUser(auth.user);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  async function searchCars() {
+    if (w.pickupPlace === null) return;
+    const query = searchQuery(w);
+    patch({ waiting: 'search' });
+    try {
+      await data.searchCars(query);
+      patch({ waiting: null, listQuery: query, selectedCarId: null, car: null, step: 1 });
+    } catch (error) {
+      debugLog('Error searching cars: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore ricerca: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function showRegister(forSecond: boolean) {
+    patch({ waiting: 'customers' });
+    try {
+      const list = await data.loadRegister();
+      patch({ waiting: null, register: { list, forSecond } });
+    } catch (error) {
+      debugLog('Error loading customers: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function loadCustomer(customerId: number, forSecond: boolean) {
+    patch({ waiting: 'customer' });
+    try {
+      const f = customerFields(await data.loadCustomer(customerId));
+      if (forSecond) {
+        patch((s) => ({
+          waiting: null,
+          secondCustomerId: customerId,
+          secondDocs: f.documents,
+          second: { ...s.second, firstName: f.firstName, lastName: f.lastName, license: f.license },
+        }));
+      } else {
+        patch((s) => ({
+          waiting: null,
+          targetCustomerId: customerId,
+          mainDocs: f.documents,
+          driver: {
+            ...s.driver,
+            firstName: f.firstName,
+            lastName: f.lastName,
+            email: f.email,
+            phone: f.phone,
+            license: f.license,
+          },
+        }));
+      }
+    } catch (error) {
+      debugLog('Error loading customer details: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore recupero cliente: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function confirmBooking() {
+    if (confirmLock.current) return;
+    confirmLock.current = true;
+    let keepLocked = false;
+    try {
+      if (!auth.user) {
+        const goLogin = await confirmDialog({
+          title: 'Accesso Richiesto',
+          message:
+            "Per concludere la prenotazione e salvare i tuoi dati, effettua l'accesso o registrati in pochi secondi.",
+          cancelText: 'Annulla',
+          confirmText: 'ACCEDI / REGISTRATI',
+        });
+        if (!goLogin) return;
+        await nav.push('/login');
+        if (auth.user) fillFromUser(auth.user);
+        return;
+      }
+      const s = w;
+      if (manualPriceError(s, isAdmin) !== null) {
+        patch({ manualChecked: true, step: 2 });
+        void showMessage(MANUAL_PRICE_WARNING, 'warning');
+        return;
+      }
+      const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
+      if (busy) {
+        const goOn = await confirmDialog({
+          title: 'Unità Occupata',
+          message: `L'unità ${busy.plate} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          cancelText: 'Annulla',
+          confirmText: 'CONFERMA',
+          raised: true,
+        });
+        if (!goOn) return;
+      }
+      const body = buildConfirmRequest({
+        ...s,
+        isAdmin,
+        offer: data.offer,
+        secondDriverOn: s.secondOn,
+        secondDriver: s.second,
+      });
+      const { orderId, contractUrl, paymentUrl } = readConfirmation(await confirm.mutateAsync(body));
+      // One booking per wizard: the success dialog stays over it until the user goes home.
+      keepLocked = true;
+      if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {
+        await nav.push('/webview', {
+          url: paymentUrl,
+          title: `Paga Prenotazione #${orderId}`,
+          order_id: orderId,
+        });
+        // The payment page may have changed the booking's state.
+        bookingsChanged();
+      }
+      patch({ done: { orderId, contractUrl } });
+    } catch (error) {
+      debugLog('Error confirming booking: ', error);
+      void showMessage(`Errore: ${errorText(error)}`, 'error');
+    } finally {
+      if (!keepLocked) confirmLock.current = false;
+    }
+  }
+
+  /** "CONTINUA" (and the bar's "AVANTI", which on step 1 without a car stays silent). */
+  function advance(fromBar: boolean) {
+    switch (w.step) {
+      case 0:
+        void searchCars();
+        break;
+      case 1:
+        if (w.selectedCarId === null) {
+          if (!fromBar) void showMessage('Seleziona un veicolo per proseguire');
+          return;
+        }
+        patch((s) => ({
+          step: 2,
+          extrasFor: s.selectedCarId,
+          // The first entry for this car waits for its extras behind the spinner.
+          waiting: data.offer === null ? 'extras' : s.waiting,
+          unitCar: s.extrasFor === s.selectedCarId ? s.unitCar : null,
+        }));
+        break;
+      case 2:
+        // A manual price that cannot be read keeps the wizard here, its message under the field.
+        if (manualPriceError(w, isAdmin) !== null) {
+          patch({ manualChecked: true });
+          return;
+        }
+        patch({ step: 3 });
+        break;
+      case 3: {
+        const errors = validateDrivers(w.driver);
+        patch(hasErrors(errors) ? { errors } : { errors, step: 4 });
+        break;
+      }
+      case 4:
+        void confirmBooking();
+        break;
+    }
+  }
+
+  const goHome = () => {
+    patch({ done: null });
+    // Close every page above the first one: the main screen.
+    while (popTopPage()) {
+      // keeps closing
+    }
+  };
+
+  const days = data.days;
+  const view: WizardView = { ...w, ...data, loading: data.loading || confirm.isPending };
+  const priced = { ...w, car: data.heldCar, days, oneWayFee: data.oneWayFee, offer: data.offer };
+  const lines = priceBreakdown(priced);
+  const total = calculateGrandTotal(priced);
+  const pricing = data.pricing;
+
+  return {
+    w,
+    patch,
+    view,
+    isAdmin,
+    signedIn: auth.user !== null,
+    days,
+    lines,
+    total,
+    pricing,
+    api,
+    advance,
+    goHome,
+    retryExtras: data.retryExtras,
+    showRegister,
+    closeRegister: () => patch({ register: null }),
+    pickCustomer: (id: number) => {
+      const forSecond = w.register?.forSecond ?? false;
+      patch({ register: null });
+      void loadCustomer(id, forSecond);
+    },
+  };
 }
