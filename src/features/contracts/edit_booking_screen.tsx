@@ -30,49 +30,21 @@ import {
   mail,
   person,
 } from 'ionicons/icons';
-import { type Dispatch, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import type { Dispatch, ReactNode } from 'react';
 import { displayTime, formatIt } from '../../api/dates';
 import { type CarExtras, type Extra, NO_EXTRAS } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, MANUAL_PRICE_WARNING, parseInteger } from '../../api/values';
-import { useNavigator } from '../../navigation/navigator';
+import { parseInteger } from '../../api/values';
 import type { ScreenProps } from '../../navigation/registry';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuthProvider } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
-import { confirmDialog } from '../../ui/confirm_dialog';
 import { DateTimePicker } from '../../ui/date_time_picker';
 import { CenteredSpinner } from '../../ui/loading';
-import { showMessage } from '../../ui/messages';
 import { PickerButton } from '../../ui/picker_button';
 import { TextField, type TextFieldType } from '../../ui/text_field';
-import { type Driver, hasErrors, unitLabel } from '../booking/booking_form';
-import { useEditorData, useUpdateBooking } from './edit_booking_queries';
-import {
-  type EditValues,
-  SIGNATURES_VOID_WARNING,
-  bookedManualPrice,
-  buildBody,
-  changesPrintedTerms,
-  editOrderNumber,
-  extraPrice,
-  initValues,
-  isSignedOrder,
-  manualPriceError,
-  preselectExtras,
-  titleNumber,
-  validateDriver,
-} from './edit_booking_rules';
-import {
-  DETAILS_TAB,
-  DRIVER_TAB,
-  type EditAction,
-  type EditState,
-  periodOf,
-  saveStateOf,
-  useEditState,
-} from './edit_booking_state';
+import { type Driver, unitLabel } from '../booking/booking_form';
+import { extraPrice, manualPriceError, titleNumber, validateDriver } from './edit_booking_rules';
+import { type EditAction, type EditState, useOrderEditor } from './edit_booking_state';
 import { useSwipePanels } from './edit_booking_swipe';
 import './edit_booking_screen.css';
 
@@ -87,112 +59,11 @@ interface TabProps {
   dispatch: Dispatch<EditAction>;
 }
 
-function readArgument(arg: unknown): { values: EditValues | null; error: string | null } {
-  try {
-    return { values: initValues(arg), error: null };
-  } catch (error) {
-    return { values: null, error: errorText(error) };
-  }
-}
-
 /** The administrator's editor of a booked order: three tabs side by side, one save. */
 export function EditBookingScreen({ arg }: ScreenProps) {
-  const auth = useAuthProvider();
-  const nav = useNavigator();
-  const orderId = editOrderNumber(arg);
-
-  const initial = useMemo(() => readArgument(arg), [arg]);
-  const start = initial.values;
-  // The order's own manual price: shown from the start, and sent as it was unless a price field changes.
-  const bookedManual = useMemo(() => bookedManualPrice(arg), [arg]);
-  const [s, dispatch] = useEditState(start, bookedManual);
-
-  const data = useEditorData(arg, start, auth.isAdmin, orderId, periodOf(s));
-  const load = initial.error !== null ? { kind: 'failed' as const, reason: initial.error } : data.load;
-  const update = useUpdateBooking();
-  // A second tap while the first save is being decided or sent does nothing.
-  const saving = useRef(false);
-
-  useEffect(() => {
-    if (initial.error === null) return;
-    debugLog('Error loading edit data: ', initial.error);
-    void showMessage('Errore caricamento dati: ' + initial.error, 'error');
-  }, [initial.error]);
-
-  const failedReason = load.kind === 'failed' && initial.error === null ? load.reason : null;
-  useEffect(() => {
-    if (failedReason !== null) void showMessage('Errore caricamento dati: ' + failedReason, 'error');
-  }, [failedReason]);
-
-  useEffect(() => {
-    if (data.repriceError === null) return;
-    debugLog('Error loading edit data: ', data.repriceError);
-    void showMessage('Errore caricamento dati: ' + errorText(data.repriceError), 'error');
-  }, [data.repriceError]);
-
-  // What the opening found: the booked extras preselected, the unit kept when loaded, the drivers.
-  const opened = data.opened;
-  useEffect(() => {
-    if (!opened) return;
-    dispatch({
-      type: 'loaded',
-      units: opened.units,
-      choice: preselectExtras((arg as JsonMap | null)?.optionals, opened.extras),
-      drivers: opened.drivers,
-    });
-  }, [opened]);
-
+  const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(arg);
   const panelsShown = load.kind !== 'loading' && start !== null;
   const swipe = useSwipePanels(s.tab, TABS.length, panelsShown, (index) => dispatch({ type: 'tab', index }));
-
-  // The body as the editor first showed the order, to tell whether a save changes the contract.
-  const startBody = useRef<JsonMap | null>(null);
-  const settled = load.kind === 'failed' || (load.kind === 'ready' && (opened === null || s.opened));
-  useEffect(() => {
-    if (settled && startBody.current === null) startBody.current = buildBody(saveStateOf(s, bookedManual));
-  });
-
-  const canSave = load.kind === 'ready' && orderId > 0;
-
-  async function saveChanges() {
-    if (saving.current || !canSave) return;
-    if (hasErrors(validateDriver(s.driver))) {
-      dispatch({ type: 'refused', reason: 'drivers' });
-      if (s.tab !== DRIVER_TAB) void showMessage('Compila i campi obbligatori del cliente', 'warning');
-      return;
-    }
-    if (manualPriceError(s.manualOn, s.manualTyped) !== null) {
-      dispatch({ type: 'refused', reason: 'manualPrice' });
-      if (s.tab !== DETAILS_TAB) void showMessage(MANUAL_PRICE_WARNING, 'warning');
-      return;
-    }
-    const body = buildBody(saveStateOf(s, bookedManual));
-    saving.current = true;
-    if (
-      isSignedOrder(arg) &&
-      changesPrintedTerms(startBody.current ?? body, body, arg) &&
-      !(await confirmDialog(SIGNATURES_VOID_WARNING))
-    ) {
-      saving.current = false;
-      return;
-    }
-    update.mutate(
-      { orderId, body },
-      {
-        onSuccess: () => {
-          nav.pop(true);
-          void showMessage('Ordine aggiornato con successo!', 'success');
-        },
-        onError: (error) => {
-          debugLog('Error saving order: ', error);
-          void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
-        },
-        onSettled: () => {
-          saving.current = false;
-        },
-      },
-    );
-  }
 
   let body: ReactNode;
   if (load.kind === 'loading') body = <CenteredSpinner />;
@@ -245,10 +116,10 @@ export function EditBookingScreen({ arg }: ScreenProps) {
         <IonButton
           expand="block"
           className="eb-save"
-          disabled={update.isPending || !canSave}
-          onClick={() => void saveChanges()}
+          disabled={saving || !canSave}
+          onClick={() => void save()}
         >
-          {update.isPending ? <IonSpinner name="circular" className="eb-save-spinner" /> : 'SALVA MODIFICHE'}
+          {saving ? <IonSpinner name="circular" className="eb-save-spinner" /> : 'SALVA MODIFICHE'}
         </IonButton>
       </IonFooter>
 

@@ -1,5 +1,13 @@
 // What the order editor holds while it is open, and every change a person makes to it.
-import { useReducer } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { type JsonMap, MANUAL_PRICE_WARNING } from '../../api/values';
+import { useNavigator } from '../../navigation/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { useAuthProvider } from '../../session/auth_provider';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { showMessage } from '../../ui/messages';
+import { hasErrors } from '../booking/booking_form';
+import { useEditorData, useUpdateBooking } from './edit_booking_queries';
 import { type TimeOfDay, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
 import type { PickerRequest } from '../../ui/date_time_picker';
@@ -15,8 +23,18 @@ import {
   choosePickupDate,
   clampDate,
   datePickerBounds,
+  SIGNATURES_VOID_WARNING,
+  bookedManualPrice,
+  buildBody,
+  changesPrintedTerms,
+  editOrderNumber,
+  initValues,
   initialManualFields,
+  isSignedOrder,
   keptUnit,
+  manualPriceError,
+  preselectExtras,
+  validateDriver,
 } from './edit_booking_rules';
 
 export type PickerTarget = 'pickupDate' | 'returnDate' | 'pickupTime' | 'returnTime';
@@ -222,4 +240,111 @@ export function saveStateOf(s: EditState, booked: ManualPrice): SaveState {
     secondOn: s.secondOn,
     second: s.second,
   };
+}
+
+function readArgument(arg: unknown): { values: EditValues | null; error: string | null } {
+  try {
+    return { values: initValues(arg), error: null };
+  } catch (error) {
+    return { values: null, error: errorText(error) };
+  }
+}
+
+/** The editor's flow: its copy of the order, what the backend says about it, and the save. */
+export function useOrderEditor(arg: unknown) {
+  const auth = useAuthProvider();
+  const nav = useNavigator();
+  const orderId = editOrderNumber(arg);
+
+  const initial = useMemo(() => readArgument(arg), [arg]);
+  const start = initial.values;
+  // The order's own manual price: shown from the start, and sent as it was unless a price field changes.
+  const bookedManual = useMemo(() => bookedManualPrice(arg), [arg]);
+  const [s, dispatch] = useEditState(start, bookedManual);
+
+  const data = useEditorData(arg, start, auth.isAdmin, orderId, periodOf(s));
+  const load = initial.error !== null ? { kind: 'failed' as const, reason: initial.error } : data.load;
+  const update = useUpdateBooking();
+  // A second tap while the first save is being decided or sent does nothing.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (initial.error === null) return;
+    debugLog('Error loading edit data: ', initial.error);
+    void showMessage('Errore caricamento dati: ' + initial.error, 'error');
+  }, [initial.error]);
+
+  const failedReason = load.kind === 'failed' && initial.error === null ? load.reason : null;
+  useEffect(() => {
+    if (failedReason !== null) void showMessage('Errore caricamento dati: ' + failedReason, 'error');
+  }, [failedReason]);
+
+  useEffect(() => {
+    if (data.repriceError === null) return;
+    debugLog('Error loading edit data: ', data.repriceError);
+    void showMessage('Errore caricamento dati: ' + errorText(data.repriceError), 'error');
+  }, [data.repriceError]);
+
+  // What the opening found: the booked extras preselected, the unit kept when loaded, the drivers.
+  const opened = data.opened;
+  useEffect(() => {
+    if (!opened) return;
+    dispatch({
+      type: 'loaded',
+      units: opened.units,
+      choice: preselectExtras((arg as JsonMap | null)?.optionals, opened.extras),
+      drivers: opened.drivers,
+    });
+  }, [opened]);
+
+  // The body as the editor first showed the order, to tell whether a save changes the contract.
+  const startBody = useRef<JsonMap | null>(null);
+  const settled = load.kind === 'failed' || (load.kind === 'ready' && (opened === null || s.opened));
+  useEffect(() => {
+    if (settled && startBody.current === null) startBody.current = buildBody(saveStateOf(s, bookedManual));
+  });
+
+  const canSave = load.kind === 'ready' && orderId > 0;
+
+  async function saveChanges() {
+    if (saving.current || !canSave) return;
+    if (hasErrors(validateDriver(s.driver))) {
+      dispatch({ type: 'refused', reason: 'drivers' });
+      if (s.tab !== DRIVER_TAB) void showMessage('Compila i campi obbligatori del cliente', 'warning');
+      return;
+    }
+    if (manualPriceError(s.manualOn, s.manualTyped) !== null) {
+      dispatch({ type: 'refused', reason: 'manualPrice' });
+      if (s.tab !== DETAILS_TAB) void showMessage(MANUAL_PRICE_WARNING, 'warning');
+      return;
+    }
+    const body = buildBody(saveStateOf(s, bookedManual));
+    saving.current = true;
+    if (
+      isSignedOrder(arg) &&
+      changesPrintedTerms(startBody.current ?? body, body, arg) &&
+      !(await confirmDialog(SIGNATURES_VOID_WARNING))
+    ) {
+      saving.current = false;
+      return;
+    }
+    update.mutate(
+      { orderId, body },
+      {
+        onSuccess: () => {
+          nav.pop(true);
+          void showMessage('Ordine aggiornato con successo!', 'success');
+        },
+        onError: (error) => {
+          debugLog('Error saving order: ', error);
+          void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
+        },
+        onSettled: () => {
+          saving.current = false;
+        },
+      },
+    );
+  }
+
+  return { s, dispatch, start, load, data, canSave, saving: update.isPending, save: saveChanges };
 }
