@@ -117,6 +117,11 @@ export function validateDriver(d: Driver, checks: DriverChecks): DriverErrors {
   return errors;
 }
 
+/** Why a forced price cannot go out as typed; null when it can, or when no price is forced. */
+export function manualPriceError(forced: boolean, typed: string): string | null {
+  return forced ? moneyFieldError(typed) : null;
+}
+
 export interface FormErrors {
   driver: DriverErrors;
   /** Why the forced price cannot go out as typed; null when it can or is not forced. */
@@ -130,7 +135,7 @@ export function validateBookingForm(
 ): FormErrors {
   return {
     driver: validateDriver(input.driver, checks),
-    manualPrice: input.manualOn ? moneyFieldError(input.manualText) : null,
+    manualPrice: manualPriceError(input.manualOn, input.manualText),
   };
 }
 

@@ -17,7 +17,7 @@ const carFallback = (
  * One car: picture, name, description, daily rate and the total for the period; a selected card has
  * a gold frame and a check.
  */
-export const PremiumCarCard = memo(function _buildPremiumCarCard({
+export const PremiumCarCard = memo(function PremiumCarCard({
   car,
   selected,
   days,

@@ -19,7 +19,7 @@ import { NetworkImage } from '../../ui/network_image';
 import type { PriceLine } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
-function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="bk-sum-row">
       <IonIcon icon={icon} aria-hidden="true" />
@@ -28,7 +28,6 @@ function _buildSummaryRow({ icon, label, value }: { icon: string; label: string;
     </div>
   );
 }
-const SummaryRow = _buildSummaryRow;
 
 function methodIcon(type: string): string {
   if (type === 'offline') return cashOutline;

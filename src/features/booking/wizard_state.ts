@@ -7,14 +7,14 @@ import type { CarExtras } from '../../api/records/extras';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress, moneyFieldError } from '../../api/values';
+import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress } from '../../api/values';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuthProvider } from '../../session/auth_provider';
 import type { UserModel } from '../../session/user_model';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
-import { type Driver, hasErrors } from './booking_form';
+import { type Driver, manualPriceError as formManualPriceError, hasErrors } from './booking_form';
 import {
   type BookingArgs,
   DEFAULT_PAYMENT_METHOD,
@@ -162,7 +162,7 @@ export function useWizardState(args: BookingArgs): [WizardState, Patch] {
 
 /** Why an administrator's manual price cannot go out as typed, or null when it can (or is off). */
 export function manualPriceError(w: WizardState, isAdmin: boolean): string | null {
-  return isAdmin && w.manualOn ? moneyFieldError(w.manualText) : null;
+  return formManualPriceError(isAdmin && w.manualOn, w.manualText);
 }
 
 const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };

@@ -9,7 +9,6 @@ import {
   isMap,
   isTrue,
   mapsOf,
-  moneyFieldError,
   parseTypedMoney,
   twoDecimals,
 } from '../../api/values';
@@ -21,6 +20,7 @@ import {
   EDITOR_DRIVER_CHECKS,
   EMPTY_DRIVER,
   type ManualType,
+  manualPriceError as formManualPriceError,
   toConfirmBody,
   validateDriver as checkDriver,
 } from '../booking/booking_form';
@@ -306,9 +306,7 @@ export function manualAmount(typed: string): number {
 }
 
 /** Why the manual price cannot be saved as typed, or null when it can (or is not forced). */
-export function manualPriceError(on: boolean, typed: string): string | null {
-  return on ? moneyFieldError(typed) : null;
-}
+export const manualPriceError = formManualPriceError;
 
 /** The manual price the order already has: what the editor starts from and keeps unless touched. */
 export interface ManualPrice {

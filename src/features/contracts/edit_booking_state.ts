@@ -6,12 +6,18 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuthProvider } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
-import { hasErrors } from '../booking/booking_form';
 import { useEditorData, useUpdateBooking } from './edit_booking_queries';
 import { type TimeOfDay, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
 import type { PickerRequest } from '../../ui/date_time_picker';
-import { type Driver, EMPTY_DRIVER, type ManualType } from '../booking/booking_form';
+import {
+  type Driver,
+  EDITOR_DRIVER_CHECKS,
+  EMPTY_DRIVER,
+  type ManualType,
+  hasErrors,
+  validateBookingForm,
+} from '../booking/booking_form';
 import { toggleId } from '../booking/booking_stepper_rules';
 import {
   type DriverValues,
@@ -32,9 +38,7 @@ import {
   initialManualFields,
   isSignedOrder,
   keptUnit,
-  manualPriceError,
   preselectExtras,
-  validateDriver,
 } from './edit_booking_rules';
 
 export type PickerTarget = 'pickupDate' | 'returnDate' | 'pickupTime' | 'returnTime';
@@ -308,12 +312,16 @@ export function useOrderEditor(arg: unknown) {
 
   async function saveChanges() {
     if (saving.current || !canSave) return;
-    if (hasErrors(validateDriver(s.driver))) {
+    const refused = validateBookingForm(
+      { driver: s.driver, manualOn: s.manualOn, manualText: s.manualTyped },
+      EDITOR_DRIVER_CHECKS,
+    );
+    if (hasErrors(refused.driver)) {
       dispatch({ type: 'refused', reason: 'drivers' });
       if (s.tab !== DRIVER_TAB) void showMessage('Compila i campi obbligatori del cliente', 'warning');
       return;
     }
-    if (manualPriceError(s.manualOn, s.manualTyped) !== null) {
+    if (refused.manualPrice !== null) {
       dispatch({ type: 'refused', reason: 'manualPrice' });
       if (s.tab !== DETAILS_TAB) void showMessage(MANUAL_PRICE_WARNING, 'warning');
       return;
