@@ -6,14 +6,13 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useEffect, useRef } from 'react';
 import { QueryKeys } from '../../api/query_keys';
 import type { CarExtras } from '../../api/records/extras';
-import type { JsonMap } from '../../api/values';
+import { type JsonMap, mapsOf } from '../../api/values';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
 import { bookingQueries, useBookingApi, useBookingsChanged } from './booking_queries';
 import {
   getRentalDays,
   oneWayFeeOf,
-  periodKey,
   preselectUnit,
   searchQuery,
   withQuotedTotal,
@@ -172,7 +171,7 @@ export function useWizardData(
     loadRegister: async () =>
       client.fetchQuery({
         queryKey: [QueryKeys.customers, userId, 'booking-register'],
-        queryFn: async () => (await api.adminGetCustomers()).filter(isRecord),
+        queryFn: async () => mapsOf(await api.adminGetCustomers()),
         staleTime: 0,
       }),
     loadCustomer: (customerId) =>
@@ -183,8 +182,6 @@ export function useWizardData(
       }),
   };
 }
-
-const isRecord = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Books; every list of bookings loads again afterwards. */
 export function useConfirmBooking() {
@@ -198,5 +195,3 @@ export function useConfirmBooking() {
     bookingsChanged,
   };
 }
-
-export { periodKey };
