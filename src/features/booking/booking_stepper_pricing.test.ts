@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import { hm } from '../../api/dates';
 import {
   type Period,
@@ -84,28 +85,27 @@ describe('rental days of the period shown', () => {
 
 describe('car card totals', () => {
   it('shows the backend total of the period, else the rate for the days plus the fee', () => {
-    expect(carPeriodTotal({ daily_rate: 29, total_price: '87' }, 3, 50)).toBe(87);
-    expect(carPeriodTotal({ daily_rate: '29' }, 3, 50)).toBe(137);
+    expect(carPeriodTotal(decodeCar({ daily_rate: 29, total_price: '87' }), 3, 50)).toBe(87);
+    expect(carPeriodTotal(decodeCar({ daily_rate: '29' }), 3, 50)).toBe(137);
   });
 
   it("takes the held car's total from the answer, and drops a total the answer no longer has", () => {
-    const held = { id: '1', name: 'Fiat Panda', daily_rate: 29, total_price: 58 };
+    const raw = { id: '1', name: 'Fiat Panda', daily_rate: 29, total_price: 58 };
+    const held = decodeCar(raw);
     expect(
-      withQuotedTotal(held, {
-        cars: [
-          { id: 2, total_price: 10 },
-          { id: 1, total_price: 87 },
-        ],
-      }),
-    ).toEqual({
-      ...held,
-      total_price: 87,
-    });
-    expect(withQuotedTotal(held, { cars: [{ id: 2, total_price: 10 }] })).toEqual({
-      id: '1',
-      name: 'Fiat Panda',
-      daily_rate: 29,
-    });
+      withQuotedTotal(
+        held,
+        decodeSearchResult({
+          cars: [
+            { id: 2, total_price: 10 },
+            { id: 1, total_price: 87 },
+          ],
+        }),
+      ),
+    ).toEqual(decodeCar({ ...raw, total_price: 87 }));
+    expect(withQuotedTotal(held, decodeSearchResult({ cars: [{ id: 2, total_price: 10 }] }))).toEqual(
+      decodeCar({ id: '1', name: 'Fiat Panda', daily_rate: 29 }),
+    );
   });
 });
 
@@ -116,7 +116,7 @@ describe('priced lines of the summary', () => {
     services: [{ id: 8, name: 'Consegna a domicilio', total_cost: 35 }],
   });
   const base: TotalInput = {
-    car: { daily_rate: 29 },
+    car: decodeCar({ daily_rate: 29 }),
     days: 3,
     manualOn: false,
     manualPrice: 0,

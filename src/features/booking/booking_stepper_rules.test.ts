@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import {
   type ConfirmInput,
   type TotalInput,
@@ -15,9 +16,9 @@ import {
   readUnits,
   returnAfterPickupPicked,
   searchQuery,
-  unitLabel,
   validateDrivers,
 } from './booking_stepper_rules';
+import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
 
@@ -63,7 +64,7 @@ describe('calculateGrandTotal', () => {
     },
   });
   const base: TotalInput = {
-    car: { daily_rate: 45.5 },
+    car: decodeCar({ daily_rate: 45.5 }),
     days: 3,
     manualOn: false,
     manualPrice: 0,
@@ -89,7 +90,11 @@ describe('calculateGrandTotal', () => {
       { manualOn: true, manualType: 'total', manualPrice: 100, serviceIds: [3, 4] },
       160.5,
     ],
-    ['one-way fee once, whatever the days', { oneWayFee: oneWayFeeOf({ one_way_fee: '25' }), days: 5 }, 305],
+    [
+      'one-way fee once, whatever the days',
+      { oneWayFee: oneWayFeeOf(decodeSearchResult({ one_way_fee: '25' })), days: 5 },
+      305,
+    ],
     [
       'ids the offer does not hold add nothing',
       { packageId: 99, optionalIds: [1, 42], serviceIds: [3, 8] },
@@ -98,7 +103,7 @@ describe('calculateGrandTotal', () => {
     ['no offer yet: rental and fee only', { offer: null, oneWayFee: 5 }, 141.5],
     [
       'unreadable daily rate counts 0',
-      { car: { daily_rate: 'gratis' }, packageId: null, optionalIds: [] },
+      { car: decodeCar({ daily_rate: 'gratis' }), packageId: null, optionalIds: [] },
       0,
     ],
     ['no car: 0', { car: null, oneWayFee: 25 }, 0],
@@ -179,7 +184,11 @@ describe('units', () => {
   });
 
   it('labels taken units and refuses a unit without an integer index', () => {
-    expect(units.map(unitLabel)).toEqual(['AA111AA (OCCUPATA)', 'BB222BB', 'CC333CC (OCCUPATA)']);
+    expect(units.map((u) => unitLabel(u, 'OCCUPATA'))).toEqual([
+      'AA111AA (OCCUPATA)',
+      'BB222BB',
+      'CC333CC (OCCUPATA)',
+    ]);
     expect(() => readUnits([{ carindex: 'A' }])).toThrow();
   });
 });
@@ -239,7 +248,13 @@ describe('confirmation request', () => {
       birthdate: ' 1980-02-03 ',
     },
     secondDriverOn: false,
-    secondDriver: { firstName: 'Anna', lastName: 'Neri', license: 'P2', birthdate: '1990-01-01' },
+    secondDriver: {
+      ...EMPTY_DRIVER,
+      firstName: 'Anna',
+      lastName: 'Neri',
+      license: 'P2',
+      birthdate: '1990-01-01',
+    },
   };
 
   it('for a customer: members in order, trimmed drivers, administrator members null, foreign ids dropped', () => {
@@ -298,7 +313,13 @@ describe('confirmation request', () => {
       ...input,
       isAdmin: true,
       secondDriverOn: true,
-      secondDriver: { firstName: ' Anna', lastName: 'Neri ', license: ' P2', birthdate: '1990-01-01 ' },
+      secondDriver: {
+        ...EMPTY_DRIVER,
+        firstName: ' Anna',
+        lastName: 'Neri ',
+        license: ' P2',
+        birthdate: '1990-01-01 ',
+      },
     });
     expect(body).toMatchObject({
       carindex: 2,

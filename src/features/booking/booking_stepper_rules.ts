@@ -11,6 +11,9 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
+import type { Car, SearchResult } from '../../api/records/car';
+import { type CarExtras, type Extra, decodeCarExtras, offers } from '../../api/records/extras';
+import { type Unit, decodeUnitsStrict } from '../../api/records/unit';
 import {
   type JsonMap,
   parseInteger,
@@ -19,14 +22,20 @@ import {
   formatMoney,
   intOrNull,
   isMap,
-  isTrue,
   mapsOf,
-  readMoney,
   str,
-  unwrap,
 } from '../../api/values';
+import {
+  type Driver,
+  type DriverErrors,
+  type ManualType,
+  EMPTY_DRIVER,
+  WIZARD_DRIVER_CHECKS,
+  toConfirmBody,
+  validateDriver,
+} from './booking_form';
 
-export type ManualType = 'daily' | 'total';
+export type { DriverErrors, ManualType };
 
 export const DEFAULT_TIME: TimeOfDay = { hour: 10, minute: 0 };
 export const DEFAULT_BIRTHDATE = '1990-01-01';
@@ -159,45 +168,36 @@ export function rentalDaysOf(p: Period & { quote: Quote | null }): number {
 }
 
 /** The held car with the period total of the search answer's record for it (none when it is absent). */
-export function withQuotedTotal(car: JsonMap, result: unknown): JsonMap {
-  const { total_price: _old, ...rest } = car;
-  const found = mapsOf(asMap(result).cars).find((c) => parseInteger(c.id) === parseInteger(car.id));
-  return found && found.total_price !== undefined ? { ...rest, total_price: found.total_price } : rest;
+export function withQuotedTotal(car: Car, result: SearchResult): Car {
+  const found = result.cars.find((c) => c.id === car.id);
+  return { ...car, totalPrice: found ? found.totalPrice : null };
 }
 
 /** A car card's total for the period: the backend's `total_price`, else the rate for the days plus the fee. */
-export function carPeriodTotal(car: JsonMap, days: number, oneWayFee: number): number {
-  if (car.total_price !== undefined && car.total_price !== null) return readMoney(car.total_price);
-  return readMoney(car.daily_rate) * days + oneWayFee;
+export function carPeriodTotal(car: Car, days: number, oneWayFee: number): number {
+  if (car.totalPrice !== null) return car.totalPrice;
+  return car.dailyRate * days + oneWayFee;
 }
 
 /** The one-way fee of a search result: its own member, else the searched car's. */
-export function oneWayFeeOf(result: unknown, carId?: number | null): number {
-  const r = asMap(result);
-  if (r.one_way_fee !== undefined && r.one_way_fee !== null) return readMoney(r.one_way_fee);
+export function oneWayFeeOf(result: SearchResult, carId?: number | null): number {
+  if (result.oneWayFee !== null) return result.oneWayFee;
   if (carId == null) return 0;
-  const car = mapsOf(r.cars).find((c) => parseInteger(c.id) === carId);
-  return car ? readMoney(car.one_way_fee) : 0;
+  const car = result.cars.find((c) => c.id === carId);
+  return car ? car.oneWayFee : 0;
 }
 
-export interface CarOffer {
-  packages: JsonMap[];
-  optionals: JsonMap[];
-  services: JsonMap[];
-}
+export type CarOffer = CarExtras;
 
 /** The car optionals payload (possibly wrapped in `data`); absent lists are empty. */
-export function readCarOffer(payload: unknown): CarOffer {
-  const p = asMap(unwrap(payload));
-  return { packages: mapsOf(p.packages), optionals: mapsOf(p.optionals), services: mapsOf(p.services) };
-}
+export const readCarOffer = decodeCarExtras;
 
-function entryOf(entries: JsonMap[], id: number): JsonMap | undefined {
-  return entries.find((e) => parseInteger(e.id) === id);
+function entryOf(entries: readonly Extra[], id: number): Extra | undefined {
+  return entries.find((e) => e.id === id);
 }
 
 export interface TotalInput {
-  car: JsonMap | null;
+  car: Pick<Car, 'dailyRate'> | null;
   days: number;
   manualOn: boolean;
   manualPrice: number;
@@ -236,7 +236,7 @@ export function priceBreakdown(t: TotalInput): PriceLine[] {
           },
     );
   } else {
-    const rate = readMoney(t.car.daily_rate);
+    const rate = t.car.dailyRate;
     lines.push({
       kind: 'rental',
       label: `Noleggio (${formatMoney(rate)} x ${t.days} gg)`,
@@ -245,8 +245,8 @@ export function priceBreakdown(t: TotalInput): PriceLine[] {
   }
   if (t.oneWayFee !== 0) lines.push({ kind: 'fee', label: ONE_WAY_FEE_LABEL, amount: t.oneWayFee });
   if (!t.offer) return lines;
-  const add = (kind: PriceLine['kind'], entry: JsonMap | undefined) => {
-    if (entry) lines.push({ kind, label: str(entry.name), amount: readMoney(entry.total_cost) });
+  const add = (kind: PriceLine['kind'], entry: Extra | undefined) => {
+    if (entry) lines.push({ kind, label: entry.name, amount: entry.totalCost });
   };
   if (t.packageId !== null) add('package', entryOf(t.offer.packages, t.packageId));
   for (const id of t.optionalIds) add('optional', entryOf(t.offer.optionals, id));
@@ -266,60 +266,26 @@ export function toggleId(ids: readonly number[], id: number, on: boolean): numbe
 }
 
 /** Units of a model; a unit whose `carindex` is not an integer fails the whole load. */
-export function readUnits(list: unknown): JsonMap[] {
-  const units = mapsOf(list);
-  for (const u of units) {
-    if (intOrNull(u.carindex) === null) throw new Error(`Unità non valida: ${String(u.carindex)}`);
-  }
-  return units;
-}
+export const readUnits = decodeUnitsStrict;
 
 /** The unit to assign: the wanted one when loaded, else the first free, else the first. */
-export function preselectUnit(units: JsonMap[], wanted: number | null): number | null {
+export function preselectUnit(units: readonly Unit[], wanted: number | null): number | null {
   if (units.length === 0) return null;
-  if (wanted !== null && units.some((u) => parseInteger(u.carindex) === wanted)) return wanted;
-  const free = units.find((u) => isTrue(u.available));
-  return parseInteger((free ?? units[0]).carindex);
-}
-
-export function unitLabel(unit: JsonMap): string {
-  const plate = str(unit.targa);
-  return isTrue(unit.available) ? plate : `${plate} (OCCUPATA)`;
+  if (wanted !== null && units.some((u) => u.carindex === wanted)) return wanted;
+  const free = units.find((u) => u.available);
+  return (free ?? units[0]).carindex;
 }
 
 /** The assigned unit when it is taken for the period (the desk must confirm a double booking). */
-export function busyAssignedUnit(units: JsonMap[], unit: number | null): JsonMap | null {
+export function busyAssignedUnit(units: readonly Unit[], unit: number | null): Unit | null {
   if (unit === null) return null;
-  const chosen = units.find((u) => parseInteger(u.carindex) === unit);
-  return chosen && !isTrue(chosen.available) ? chosen : null;
+  const chosen = units.find((u) => u.carindex === unit);
+  return chosen && !chosen.available ? chosen : null;
 }
-
-export interface MainDriver {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  license: string;
-  birthdate: string;
-}
-
-export interface SecondDriver {
-  firstName: string;
-  lastName: string;
-  license: string;
-  birthdate: string;
-}
-
-export type DriverErrors = Partial<Record<'firstName' | 'lastName' | 'email' | 'license', string>>;
 
 /** Checks of the driver step; a text of spaces only counts as filled. */
-export function validateDrivers(d: MainDriver): DriverErrors {
-  const errors: DriverErrors = {};
-  if (d.firstName === '') errors.firstName = 'Richiesto';
-  if (d.lastName === '') errors.lastName = 'Richiesto';
-  if (!d.email.includes('@')) errors.email = 'Non valida';
-  if (d.license === '') errors.license = 'Richiesto';
-  return errors;
+export function validateDrivers(d: Driver): DriverErrors {
+  return validateDriver(d, WIZARD_DRIVER_CHECKS);
 }
 
 /** The main driver's fields filled from an account or a customer record. */
@@ -328,7 +294,7 @@ export function driverFromUser(user: {
   firstName: string;
   lastName: string;
   phone: string;
-}): Pick<MainDriver, 'email' | 'firstName' | 'lastName' | 'phone'> {
+}): Pick<Driver, 'email' | 'firstName' | 'lastName' | 'phone'> {
   return { email: user.email, firstName: user.firstName, lastName: user.lastName, phone: user.phone };
 }
 
@@ -376,54 +342,83 @@ export interface ConfirmInput extends Period {
   manualPrice: number;
   manualType: ManualType;
   targetCustomerId: number | null;
-  driver: MainDriver;
+  driver: Driver;
   secondDriverOn: boolean;
-  secondDriver: SecondDriver;
+  secondDriver: Driver;
 }
 
-const offered = (entries: JsonMap[] | undefined, id: number) =>
-  (entries ?? []).some((e) => parseInteger(e.id) === id);
-
-/** The body of `confirmBooking`, members in the backend's order. Only ids the car offers are sent. */
+/**
+ * The body of `confirmBooking`: the booking form's common members, then what only a new booking
+ * carries (the car, the flight, the payment method, the customer booked for). Only ids the car
+ * offers are sent; a customer's request never carries a unit or a manual price.
+ */
 export function buildConfirmRequest(c: ConfirmInput): JsonMap {
   const pickupPlace = c.pickupPlace ?? 0;
   const body: JsonMap = {
-    pickup_place: pickupPlace,
-    return_place: c.returnPlace ?? pickupPlace,
-    pickup_date: ymd(c.pickupDate),
-    pickup_time: hm(c.pickupTime.hour, c.pickupTime.minute),
-    return_date: ymd(c.returnDate),
-    return_time: hm(c.returnTime.hour, c.returnTime.minute),
-    selected_car: c.selectedCarId ?? 0,
-    carindex: c.isAdmin ? c.unit : null,
-    package_id: c.packageId !== null && offered(c.offer?.packages, c.packageId) ? c.packageId : null,
-    optional_ids: c.optionalIds.filter((id) => offered(c.offer?.optionals, id)),
-    service_ids: c.serviceIds.filter((id) => offered(c.offer?.services, id)),
-    flight_number: c.flightNumber.trim(),
-    notes: c.notes,
-    payment_method: c.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
-    manual_price: c.isAdmin && c.manualOn ? c.manualPrice : null,
-    manual_type: c.isAdmin ? c.manualType : 'daily',
-    target_customer_id: c.isAdmin ? c.targetCustomerId : null,
-    driver: {
-      firstname: c.driver.firstName.trim(),
-      lastname: c.driver.lastName.trim(),
-      email: c.driver.email.trim(),
-      phone: c.driver.phone.trim(),
-      license: c.driver.license.trim(),
-      birthdate: c.driver.birthdate.trim(),
-    },
+    ...toConfirmBody({
+      pickupPlace,
+      returnPlace: c.returnPlace ?? pickupPlace,
+      pickupDate: c.pickupDate,
+      pickupTime: c.pickupTime,
+      returnDate: c.returnDate,
+      returnTime: c.returnTime,
+      unit: c.isAdmin ? c.unit : null,
+      packageId: c.packageId !== null && offers(c.offer?.packages, c.packageId) ? c.packageId : null,
+      optionalIds: c.optionalIds.filter((id) => offers(c.offer?.optionals, id)),
+      serviceIds: c.serviceIds.filter((id) => offers(c.offer?.services, id)),
+      manualPrice: c.isAdmin && c.manualOn ? c.manualPrice : null,
+      manualType: c.isAdmin ? c.manualType : 'daily',
+      notes: c.notes,
+      driver: c.driver,
+      second: c.secondDriverOn ? c.secondDriver : null,
+    }),
+    ...wizardOnlyMembers(c),
   };
-  if (c.secondDriverOn) {
-    body.second_driver = {
-      firstname: c.secondDriver.firstName.trim(),
-      lastname: c.secondDriver.lastName.trim(),
-      license: c.secondDriver.license.trim(),
-      birthdate: c.secondDriver.birthdate.trim(),
-    };
-  }
-  return body;
+  const ordered: JsonMap = {};
+  for (const key of CONFIRM_ORDER) if (key in body) ordered[key] = body[key];
+  return ordered;
 }
+
+/** The members of `confirmBooking` in the backend's order. */
+const CONFIRM_ORDER = [
+  'pickup_place',
+  'return_place',
+  'pickup_date',
+  'pickup_time',
+  'return_date',
+  'return_time',
+  'selected_car',
+  'carindex',
+  'package_id',
+  'optional_ids',
+  'service_ids',
+  'flight_number',
+  'notes',
+  'payment_method',
+  'manual_price',
+  'manual_type',
+  'target_customer_id',
+  'driver',
+  'second_driver',
+] as const;
+
+/** The members of a new booking that an edited order does not send. */
+export function wizardOnlyMembers(c: {
+  isAdmin: boolean;
+  selectedCarId: number | null;
+  flightNumber: string;
+  paymentMethod: string | null;
+  targetCustomerId: number | null;
+}): JsonMap {
+  return {
+    selected_car: c.selectedCarId ?? 0,
+    flight_number: c.flightNumber.trim(),
+    payment_method: c.paymentMethod ?? DEFAULT_PAYMENT_METHOD,
+    target_customer_id: c.isAdmin ? c.targetCustomerId : null,
+  };
+}
+
+export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
 
 /** What `confirmBooking` answers. */
 export function readConfirmation(result: unknown): {

@@ -300,6 +300,44 @@ describe('price of the period', () => {
   });
 });
 
+describe('the latest period wins', () => {
+  it('keeps the answer of the period shown when an older one arrives last', async () => {
+    const api = stubBackend();
+    let answerLate: () => void = () => {};
+    api.search.mockImplementation(async (q) => {
+      const answer = (days: number) => ({ days, one_way_fee: 0, cars: CARS });
+      if (q.pickup_place === 1 && q.return_place === 2)
+        return new Promise((resolve) => (answerLate = () => resolve(answer(2))));
+      return answer(q.pickup_place === 2 ? 5 : 3);
+    });
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(liveTotal).toBe('€136.50');
+    await button('INDIETRO').click();
+    await button('INDIETRO').click();
+    await expect.poll(openStep).toBe('Dettagli Noleggio');
+
+    const choose = async (index: number, place: string) => {
+      await page.elementLocator(topPage().querySelectorAll('ion-select')[index] as HTMLElement).click();
+      await page.getByRole('radio', { name: place }).click();
+      await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    };
+    // Return at Fiumicino: its answer is held back; then the pick-up moves there too and is answered.
+    await choose(1, 'Fiumicino');
+    await expect.poll(() => api.search.mock.calls.length).toBe(2);
+    await choose(0, 'Fiumicino');
+    await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 5]);
+    await expect.poll(liveTotal).toBe('€227.50');
+
+    // The older period's answer arrives last: nothing it says replaces the shown period's figures.
+    answerLate();
+    await expect.poll(() => app?.queryClient.isFetching()).toBe(0);
+    expect(liveTotal()).toBe('€227.50');
+    expect(api.optionals.mock.calls.at(-1)).toEqual([12, 5]);
+    expect(api.optionals).not.toHaveBeenCalledWith(12, 2);
+  });
+});
+
 describe('customer register sheet', () => {
   it('offers every customer of a long register, in order, and fills the driver from the one tapped', async () => {
     const register = Array.from({ length: 3000 }, (_, i) => ({

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonToggle } from '@ionic/react';
+import { TextField as Field } from '../../ui/text_field';
 import { GroupedList } from '../../ui/grouped_list';
 import { PlainIcon } from '../../ui/plain_icon';
 import {
@@ -16,13 +17,9 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
-import {
-  type DriverErrors,
-  type MainDriver,
-  type SecondDriver,
-  customerSubtitle,
-} from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Driver, DriverErrors } from './booking_form';
+import { customerSubtitle } from './booking_stepper_rules';
+import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
 const PREFILLED_NOTE =
@@ -47,40 +44,6 @@ export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
   );
 }
 
-function Field({
-  label,
-  value,
-  onChange,
-  icon,
-  error,
-  inputmode,
-  type = 'text',
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  icon?: string;
-  error?: string;
-  inputmode?: 'text' | 'tel' | 'email';
-  type?: 'text' | 'tel' | 'email';
-}) {
-  return (
-    <IonInput
-      className={`app-field bk-field ${error ? 'ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      type={type}
-      inputmode={inputmode}
-      value={value}
-      errorText={error}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    >
-      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
-    </IonInput>
-  );
-}
-
 function LoadButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
     <IonButton fill="clear" size="small" className="bk-load-db" onClick={onClick}>
@@ -98,14 +61,14 @@ export function DriverStep({
   signedIn,
   onLoadFromDb,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   isAdmin: boolean;
   signedIn: boolean;
   onLoadFromDb: (forSecond: boolean) => void;
 }) {
-  const setDriver = (p: Partial<MainDriver>) => patch((s) => ({ driver: { ...s.driver, ...p } }));
-  const setSecond = (p: Partial<SecondDriver>) => patch((s) => ({ second: { ...s.second, ...p } }));
+  const setDriver = (p: Partial<Driver>) => patch((s) => ({ driver: { ...s.driver, ...p } }));
+  const setSecond = (p: Partial<Driver>) => patch((s) => ({ second: { ...s.second, ...p } }));
   const e: DriverErrors = w.errors;
   return (
     <form className="bk-drivers" noValidate onSubmit={(ev) => ev.preventDefault()}>
@@ -122,6 +85,7 @@ export function DriverStep({
       {w.targetCustomerId !== null && w.mainDocs.length > 0 && <DocsChipRow documents={w.mainDocs} />}
       <div className="bk-row">
         <Field
+          className="bk-field"
           label="Nome *"
           icon={personOutline}
           value={w.driver.firstName}
@@ -129,6 +93,7 @@ export function DriverStep({
           onChange={(t) => setDriver({ firstName: t })}
         />
         <Field
+          className="bk-field"
           label="Cognome *"
           value={w.driver.lastName}
           error={e.lastName}
@@ -136,30 +101,32 @@ export function DriverStep({
         />
       </div>
       <Field
+        className="bk-field"
         label="Email *"
         icon={mailOutline}
         type="email"
-        inputmode="email"
         value={w.driver.email}
         error={e.email}
         onChange={(t) => setDriver({ email: t })}
       />
       <Field
+        className="bk-field"
         label="Telefono *"
         icon={callOutline}
         type="tel"
-        inputmode="tel"
         value={w.driver.phone}
         onChange={(t) => setDriver({ phone: t })}
       />
       <div className="bk-row">
         <Field
+          className="bk-field"
           label="Data Nascita"
           icon={giftOutline}
           value={w.driver.birthdate}
           onChange={(t) => setDriver({ birthdate: t })}
         />
         <Field
+          className="bk-field"
           label="N. Patente *"
           icon={idCardOutline}
           value={w.driver.license}
@@ -168,6 +135,7 @@ export function DriverStep({
         />
       </div>
       <Field
+        className="bk-field"
         label="Numero volo (opzionale)"
         icon={airplaneOutline}
         value={w.flightNumber}
@@ -191,8 +159,14 @@ export function DriverStep({
           )}
           {w.secondCustomerId !== null && w.secondDocs.length > 0 && <DocsChipRow documents={w.secondDocs} />}
           <div className="bk-row">
-            <Field label="Nome 2°" value={w.second.firstName} onChange={(t) => setSecond({ firstName: t })} />
             <Field
+              className="bk-field"
+              label="Nome 2°"
+              value={w.second.firstName}
+              onChange={(t) => setSecond({ firstName: t })}
+            />
+            <Field
+              className="bk-field"
               label="Cognome 2°"
               value={w.second.lastName}
               onChange={(t) => setSecond({ lastName: t })}
@@ -200,11 +174,17 @@ export function DriverStep({
           </div>
           <div className="bk-row">
             <Field
+              className="bk-field"
               label="Nascita 2°"
               value={w.second.birthdate}
               onChange={(t) => setSecond({ birthdate: t })}
             />
-            <Field label="Patente 2°" value={w.second.license} onChange={(t) => setSecond({ license: t })} />
+            <Field
+              className="bk-field"
+              label="Patente 2°"
+              value={w.second.license}
+              onChange={(t) => setSecond({ license: t })}
+            />
           </div>
         </div>
       )}

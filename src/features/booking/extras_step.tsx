@@ -9,13 +9,15 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { type JsonMap, parseInteger, asReceived, isTrue, parseTypedMoney, str } from '../../api/values';
+import type { Extra } from '../../api/records/extras';
+import { parseTypedMoney } from '../../api/values';
 import { CenteredSpinner } from '../../ui/loading';
-import { type ManualType, toggleId, unitLabel } from './booking_stepper_rules';
-import { type Patch, type WizardState, currentOffer, manualPriceError } from './wizard_state';
+import { unitLabel } from './booking_form';
+import { type ManualType, toggleId } from './booking_stepper_rules';
+import { type Patch, type WizardView, manualPriceError } from './wizard_state';
 
-function priceText(entry: JsonMap, freeText: string): string {
-  return isTrue(entry.is_free) ? freeText : `€${asReceived(entry.total_cost)}`;
+function priceText(entry: Extra, freeText: string): string {
+  return entry.isFree ? freeText : `€${entry.totalCostText}`;
 }
 
 /** One insurance level (`_buildPackageCard`); tapping chooses it, another choice replaces it. */
@@ -24,17 +26,17 @@ function PackageCard({
   selected,
   onChoose,
 }: {
-  entry: JsonMap;
+  entry: Extra;
   selected: boolean;
   onChoose: () => void;
 }) {
-  const id = parseInteger(entry.id);
-  const description = str(entry.description);
+  const id = entry.id;
+  const description = entry.description;
   return (
     <div className={`bk-package ${selected ? 'selected' : ''}`} onClick={onChoose}>
-      <IonRadio value={id} aria-label={str(entry.name)} />
+      <IonRadio value={id} aria-label={entry.name} />
       <div className="bk-package-text">
-        <div className="bk-package-name">{str(entry.name)}</div>
+        <div className="bk-package-name">{entry.name}</div>
         {description !== '' && <div className="bk-package-desc">{description}</div>}
       </div>
       <div className="bk-package-price">{priceText(entry, 'Gratis')}</div>
@@ -48,7 +50,7 @@ function CheckLines({
   freeText,
   onToggle,
 }: {
-  entries: JsonMap[];
+  entries: readonly Extra[];
   chosen: number[];
   freeText: string;
   onToggle: (id: number, on: boolean) => void;
@@ -56,7 +58,7 @@ function CheckLines({
   return (
     <div className="bk-check-lines">
       {entries.map((entry, i) => {
-        const id = parseInteger(entry.id);
+        const id = entry.id;
         return (
           <IonCheckbox
             key={`${id}-${i}`}
@@ -66,7 +68,7 @@ function CheckLines({
             checked={chosen.includes(id)}
             onIonChange={(e) => onToggle(id, e.detail.checked)}
           >
-            <span className="bk-check-title">{str(entry.name)}</span>
+            <span className="bk-check-title">{entry.name}</span>
             <span className="bk-check-sub">{priceText(entry, freeText)}</span>
           </IonCheckbox>
         );
@@ -75,7 +77,7 @@ function CheckLines({
   );
 }
 
-function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
+function AdminTools({ w, patch }: { w: WizardView; patch: Patch }) {
   const error = manualPriceError(w, true);
   return (
     <div className="bk-admin-box">
@@ -94,8 +96,8 @@ function AdminTools({ w, patch }: { w: WizardState; patch: Patch }) {
         onIonChange={(e) => patch({ unit: e.detail.value as number })}
       >
         {w.units.map((u, i) => (
-          <IonSelectOption key={`${str(u.carindex)}-${i}`} value={parseInteger(u.carindex)}>
-            {unitLabel(u)}
+          <IonSelectOption key={`${u.carindex ?? ''}-${i}`} value={u.carindex}>
+            {unitLabel(u, 'OCCUPATA')}
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -148,12 +150,12 @@ export function ExtrasStep({
   isAdmin,
   onRetry,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   isAdmin: boolean;
   onRetry: () => void;
 }) {
-  const offer = currentOffer(w);
+  const offer = w.offer;
   if (!offer) {
     if (w.offerFailed && !w.loading) {
       return (
@@ -181,7 +183,7 @@ export function ExtrasStep({
             }}
           >
             {offer.packages.map((entry, i) => {
-              const id = parseInteger(entry.id);
+              const id = entry.id;
               return (
                 <PackageCard
                   key={`${id}-${i}`}

@@ -2,39 +2,18 @@ import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ion
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
-import { parseInteger, str } from '../../api/values';
+import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Patch, WizardView } from './wizard_state';
 
 type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
-/** A field that opens a picker: label above, value inside, like the text fields. */
-export function PickerField({
-  label,
-  value,
-  icon,
-  onOpen,
-}: {
-  label: string;
-  value: string;
-  icon: string;
-  onOpen: () => void;
-}) {
-  return (
-    // Named by what it shows, so a voice command on the visible label finds it.
-    <button type="button" className="bk-picker-field" onClick={onOpen}>
-      <span className="bk-picker-label">{label}</span> <IonIcon icon={icon} aria-hidden="true" />
-      <span className="bk-picker-value">{value}</span>
-    </button>
-  );
-}
-
 /** Step 0: places, dates and times. */
-export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
+export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
   const [picker, setPicker] = useState<Picker | null>(null);
   const now = new Date();
   const { earliest, latest } = pickerBounds(now);
-  const placeItems = w.places.map((p) => ({ value: parseInteger(p.id), label: str(p.name) }));
+  const placeItems = w.places.map((p) => ({ value: p.id, label: p.name }));
 
   const onPicked = (value: unknown) => {
     if (picker === 'pickupDate') {
@@ -123,13 +102,15 @@ export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
         ))}
       </IonSelect>
       <div className="bk-row">
-        <PickerField
+        <PickerButton
+          look="bk-picker"
           label="Data Ritiro"
           value={formatIt(w.pickupDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('pickupDate')}
         />
-        <PickerField
+        <PickerButton
+          look="bk-picker"
           label="Ora Ritiro"
           value={displayTime(w.pickupTime)}
           icon={timeOutline}
@@ -137,13 +118,15 @@ export function SearchStep({ w, patch }: { w: WizardState; patch: Patch }) {
         />
       </div>
       <div className="bk-row">
-        <PickerField
+        <PickerButton
+          look="bk-picker"
           label="Data Consegna"
           value={formatIt(w.returnDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('returnDate')}
         />
-        <PickerField
+        <PickerButton
+          look="bk-picker"
           label="Ora Consegna"
           value={displayTime(w.returnTime)}
           icon={timeOutline}

@@ -12,12 +12,14 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { displayTime, formatIt } from '../../api/dates';
-import { type JsonMap, parseInteger, formatMoney, nonEmpty, str } from '../../api/values';
+import type { PaymentMethod } from '../../api/records/payment_method';
+import { placeName } from '../../api/records/place';
+import { formatMoney } from '../../api/values';
 import { NetworkImage } from '../../ui/network_image';
 import type { PriceLine } from './booking_stepper_rules';
-import type { Patch, WizardState } from './wizard_state';
+import type { Patch, WizardView } from './wizard_state';
 
-function _buildSummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="bk-sum-row">
       <IonIcon icon={icon} aria-hidden="true" />
@@ -26,7 +28,6 @@ function _buildSummaryRow({ icon, label, value }: { icon: string; label: string;
     </div>
   );
 }
-const SummaryRow = _buildSummaryRow;
 
 function methodIcon(type: string): string {
   if (type === 'offline') return cashOutline;
@@ -39,21 +40,18 @@ function PaymentCard({
   selected,
   onChoose,
 }: {
-  method: JsonMap;
+  method: PaymentMethod;
   selected: boolean;
   onChoose: () => void;
 }) {
   return (
     <div className={`bk-pay-card ${selected ? 'selected' : ''}`} onClick={onChoose}>
-      <IonIcon icon={methodIcon(str(method.type))} aria-hidden="true" />
-      <span className="bk-pay-name">{str(method.name)}</span>
-      <IonRadio value={str(method.id)} aria-label={str(method.name)} />
+      <IonIcon icon={methodIcon(method.type)} aria-hidden="true" />
+      <span className="bk-pay-name">{method.name}</span>
+      <IonRadio value={method.id} aria-label={method.name} />
     </div>
   );
 }
-
-const placeName = (places: JsonMap[], id: number | null) =>
-  str(places.find((p) => id !== null && parseInteger(p.id) === id)?.name);
 
 /**
  * Step 4: what is about to be booked, each priced line of it adding up to the total, the payment
@@ -67,21 +65,21 @@ export function SummaryStep({
   total,
   pricing,
 }: {
-  w: WizardState;
+  w: WizardView;
   patch: Patch;
   days: number;
   lines: PriceLine[];
   total: number;
   pricing: boolean;
 }) {
-  const image = str(w.car?.image);
+  const image = w.car?.image ?? '';
   return (
     <div className="bk-summary">
       <div className="bk-sum-card">
         <div className="bk-sum-car">
           <div>
             <div className="bk-sum-caption">Veicolo Scelto</div>
-            <div className="bk-sum-carname">{nonEmpty(w.car?.name, 'N/D')}</div>
+            <div className="bk-sum-carname">{w.car && w.car.name !== '' ? w.car.name : 'N/D'}</div>
           </div>
           {image !== '' && (
             <NetworkImage src={image} className="bk-sum-image" style={{ width: 80, height: 50 }} />
@@ -137,10 +135,10 @@ export function SummaryStep({
       >
         {w.paymentMethods.map((m, i) => (
           <PaymentCard
-            key={`${str(m.id)}-${i}`}
+            key={`${m.id}-${i}`}
             method={m}
-            selected={str(m.id) === w.paymentMethod}
-            onChoose={() => patch({ paymentMethod: str(m.id) })}
+            selected={m.id === w.paymentMethod}
+            onChoose={() => patch({ paymentMethod: m.id })}
           />
         ))}
       </IonRadioGroup>

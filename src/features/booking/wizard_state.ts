@@ -1,31 +1,62 @@
-import { type JsonMap, moneyFieldError } from '../../api/values';
+// What the booking wizard holds while it is open: the step, the period, the chosen car and extras,
+// the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { ApiService } from '../../api/endpoints';
+import type { Car } from '../../api/records/car';
+import type { CarExtras } from '../../api/records/extras';
+import type { PaymentMethod } from '../../api/records/payment_method';
+import type { Place } from '../../api/records/place';
+import type { Unit } from '../../api/records/unit';
+import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress } from '../../api/values';
+import { popTopPage, useNavigator } from '../../navigation/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { useAuth } from '../../session/auth_provider';
+import type { UserModel } from '../../session/user_model';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { showMessage } from '../../ui/messages';
+import { type Driver, manualPriceError as formManualPriceError, hasErrors } from './booking_form';
 import {
-  type CarOffer,
-  DEFAULT_BIRTHDATE,
+  type BookingArgs,
   DEFAULT_PAYMENT_METHOD,
   DEFAULT_TIME,
   type DriverErrors,
-  type MainDriver,
+  EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
-  type Quote,
-  type SecondDriver,
+  buildConfirmRequest,
+  busyAssignedUnit,
+  calculateGrandTotal,
+  customerFields,
   defaultDates,
+  driverFromUser,
+  opensPaymentPage,
+  priceBreakdown,
+  readBookingArgs,
+  readConfirmation,
+  searchQuery,
+  validateDrivers,
 } from './booking_stepper_rules';
+import type { BookingDone } from './success_dialog';
+import { useConfirmBooking, useWizardData } from './wizard_queries';
 
-/** Everything the wizard holds while it is open. */
+/** What the wizard waits for, with its stepper hidden behind a spinner. */
+export type Waiting = 'opening' | 'search' | 'extras' | 'customers' | 'customer' | null;
+
 export interface WizardState extends Period {
   step: number;
-  loading: boolean;
-  places: JsonMap[];
-  oneWayFee: number;
-  /** The backend's rental days for the last period it was asked about. */
-  quote: Quote | null;
-  cars: JsonMap[];
+  waiting: Waiting;
+  /** The period whose search step 1 lists (its query). */
+  listQuery: JsonMap | null;
   selectedCarId: number | null;
-  car: JsonMap | null;
-  units: JsonMap[];
+  /** The car chosen in the list, or the one the wizard was opened with. */
+  car: Car | null;
+  /** The car whose extras were asked for (on reaching the extras): they follow the period's days. */
+  extrasFor: number | null;
+  /** The unit to assign, and the car whose units it was chosen among. */
   unit: number | null;
+  unitCar: number | null;
+  /** The unit the fleet status screen asks for, for the car it was opened with. */
+  wanted: { car: number | null; unit: number | null };
   manualOn: boolean;
   manualPrice: number;
   manualType: ManualType;
@@ -35,48 +66,71 @@ export interface WizardState extends Period {
   manualChecked: boolean;
   notes: string;
   paymentMethod: string;
-  paymentMethods: JsonMap[];
-  offer: CarOffer | null;
-  /** The car the offer was loaded for: another car's offer is not shown, counted or sent. */
-  offerCarId: number | null;
-  /** The rental days the offer's prices were asked for. */
-  offerDays: number | null;
-  offerFailed: boolean;
   packageId: number | null;
   optionalIds: number[];
   serviceIds: number[];
-  driver: MainDriver;
+  driver: Driver;
   flightNumber: string;
   targetCustomerId: number | null;
   mainDocs: JsonMap[];
   secondOn: boolean;
-  second: SecondDriver;
+  second: Driver;
   secondCustomerId: number | null;
   secondDocs: JsonMap[];
   errors: DriverErrors;
+  /** The customer register shown in its sheet, and which driver a tap fills. */
+  register: { list: JsonMap[]; forSecond: boolean } | null;
+  /** The booking made: the success dialog stays over the wizard. */
+  done: BookingDone | null;
 }
+
+/** What the backend tells about the wizard's state, decoded, for the steps to draw. */
+export interface WizardData {
+  places: Place[];
+  paymentMethods: PaymentMethod[];
+  /** The cars of the listed search. */
+  cars: Car[];
+  oneWayFee: number;
+  /** The held car, with the period total of the latest answer about the period. */
+  heldCar: Car | null;
+  /** The held car's extras, priced for the days of `offerDays`; null while none is loaded for it. */
+  offer: CarExtras | null;
+  offerDays: number | null;
+  offerFailed: boolean;
+  units: Unit[];
+  loading: boolean;
+}
+
+/** What the steps read: the wizard's state and the backend's data about it. */
+export type WizardView = WizardState & WizardData;
 
 export type Patch = (p: Partial<WizardState> | ((current: WizardState) => Partial<WizardState>)) => void;
 
-export function initialWizardState(now: Date): WizardState {
+type PatchArg = Parameters<Patch>[0];
+
+function reducer(s: WizardState, p: PatchArg): WizardState {
+  return { ...s, ...(typeof p === 'function' ? p(s) : p) };
+}
+
+export function initialWizardState(now: Date, args?: BookingArgs): WizardState {
   const { pickupDate, returnDate } = defaultDates(now);
+  const p = args?.searchParams ?? null;
   return {
     step: 0,
-    loading: false,
-    places: [],
-    pickupPlace: null,
-    returnPlace: null,
-    pickupDate,
-    returnDate,
-    pickupTime: DEFAULT_TIME,
-    returnTime: DEFAULT_TIME,
-    oneWayFee: 0,
-    quote: null,
-    cars: [],
+    waiting: args?.selectedCar != null ? 'opening' : null,
+    listQuery: null,
+    pickupPlace: p?.pickupPlace ?? null,
+    returnPlace: p?.returnPlace ?? null,
+    pickupDate: p?.pickupDate ?? pickupDate,
+    returnDate: p?.returnDate ?? returnDate,
+    pickupTime: p?.pickupTime ?? DEFAULT_TIME,
+    returnTime: p?.returnTime ?? DEFAULT_TIME,
     selectedCarId: null,
     car: null,
-    units: [],
+    extrasFor: null,
     unit: null,
+    unitCar: null,
+    wanted: { car: args?.selectedCar ?? null, unit: args?.selectedCarIndex ?? null },
     manualOn: false,
     manualPrice: 0,
     manualType: 'daily',
@@ -84,32 +138,265 @@ export function initialWizardState(now: Date): WizardState {
     manualChecked: false,
     notes: '',
     paymentMethod: DEFAULT_PAYMENT_METHOD,
-    paymentMethods: [],
-    offer: null,
-    offerCarId: null,
-    offerDays: null,
-    offerFailed: false,
     packageId: null,
     optionalIds: [],
     serviceIds: [],
-    driver: { firstName: '', lastName: '', email: '', phone: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    driver: EMPTY_WIZARD_DRIVER,
     flightNumber: '',
     targetCustomerId: null,
     mainDocs: [],
     secondOn: false,
-    second: { firstName: '', lastName: '', license: '', birthdate: DEFAULT_BIRTHDATE },
+    second: EMPTY_WIZARD_DRIVER,
     secondCustomerId: null,
     secondDocs: [],
     errors: {},
+    register: null,
+    done: null,
   };
 }
 
-/** The car's offer, only when it was loaded for the car now selected. */
-export function currentOffer(w: WizardState): CarOffer | null {
-  return w.offer !== null && w.offerCarId === w.selectedCarId ? w.offer : null;
+/** The wizard's state and the one way to change it. */
+export function useWizardState(args: BookingArgs): [WizardState, Patch] {
+  return useReducer(reducer, undefined, () => initialWizardState(new Date(), args));
 }
 
 /** Why an administrator's manual price cannot go out as typed, or null when it can (or is off). */
 export function manualPriceError(w: WizardState, isAdmin: boolean): string | null {
-  return isAdmin && w.manualOn ? moneyFieldError(w.manualText) : null;
+  return formManualPriceError(isAdmin && w.manualOn, w.manualText);
+}
+
+const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };
+
+/** The route's argument; one that cannot be read opens an empty wizard. */
+function startArgs(arg: unknown): BookingArgs {
+  try {
+    return readBookingArgs(arg);
+  } catch (error) {
+    debugLog('Error init: ', error);
+    return NO_ARGS;
+  }
+}
+
+/** The wizard's flow: its state, what the backend says about it, and every step's decision. */
+export function useBookingWizard(arg: unknown) {
+  const auth = useAuth();
+  const nav = useNavigator();
+  const args = useMemo(() => startArgs(arg), []);
+  const [w, patch] = useWizardState(args);
+  const isAdmin = auth.isAdmin;
+  const data = useWizardData(w, patch, isAdmin, args.selectedCar);
+  const { mutation: confirm, bookingsChanged } = useConfirmBooking();
+  const api = useMemo(() => new ApiService(), []);
+  // One booking per wizard: a second tap while one is being decided or sent does nothing.
+  const confirmLock = useRef(false);
+
+  const fillFromUser = (user: UserModel) => {
+    patch((s) => ({ driver: { ...s.driver, ...driverFromUser(user) } }));
+  };
+
+  useEffect(() => {
+    // The signed-in user's data go into the main driver once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (auth.user) fillFromUser(auth.user);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  async function searchCars() {
+    if (w.pickupPlace === null) return;
+    const query = searchQuery(w);
+    patch({ waiting: 'search' });
+    try {
+      await data.searchCars(query);
+      patch({ waiting: null, listQuery: query, selectedCarId: null, car: null, step: 1 });
+    } catch (error) {
+      debugLog('Error searching cars: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore ricerca: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function showRegister(forSecond: boolean) {
+    patch({ waiting: 'customers' });
+    try {
+      const list = await data.loadRegister();
+      patch({ waiting: null, register: { list, forSecond } });
+    } catch (error) {
+      debugLog('Error loading customers: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function loadCustomer(customerId: number, forSecond: boolean) {
+    patch({ waiting: 'customer' });
+    try {
+      const f = customerFields(await data.loadCustomer(customerId));
+      if (forSecond) {
+        patch((s) => ({
+          waiting: null,
+          secondCustomerId: customerId,
+          secondDocs: f.documents,
+          second: { ...s.second, firstName: f.firstName, lastName: f.lastName, license: f.license },
+        }));
+      } else {
+        patch((s) => ({
+          waiting: null,
+          targetCustomerId: customerId,
+          mainDocs: f.documents,
+          driver: {
+            ...s.driver,
+            firstName: f.firstName,
+            lastName: f.lastName,
+            email: f.email,
+            phone: f.phone,
+            license: f.license,
+          },
+        }));
+      }
+    } catch (error) {
+      debugLog('Error loading customer details: ', error);
+      patch({ waiting: null });
+      void showMessage(`Errore recupero cliente: ${errorText(error)}`, 'error');
+    }
+  }
+
+  async function confirmBooking() {
+    if (confirmLock.current) return;
+    confirmLock.current = true;
+    let keepLocked = false;
+    try {
+      if (!auth.user) {
+        const goLogin = await confirmDialog({
+          title: 'Accesso Richiesto',
+          message:
+            "Per concludere la prenotazione e salvare i tuoi dati, effettua l'accesso o registrati in pochi secondi.",
+          cancelText: 'Annulla',
+          confirmText: 'ACCEDI / REGISTRATI',
+        });
+        if (!goLogin) return;
+        await nav.push('/login');
+        if (auth.user) fillFromUser(auth.user);
+        return;
+      }
+      const s = w;
+      if (manualPriceError(s, isAdmin) !== null) {
+        patch({ manualChecked: true, step: 2 });
+        void showMessage(MANUAL_PRICE_WARNING, 'warning');
+        return;
+      }
+      const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
+      if (busy) {
+        const goOn = await confirmDialog({
+          title: 'Unità Occupata',
+          message: `L'unità ${busy.plate} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          cancelText: 'Annulla',
+          confirmText: 'CONFERMA',
+          raised: true,
+        });
+        if (!goOn) return;
+      }
+      const body = buildConfirmRequest({
+        ...s,
+        isAdmin,
+        offer: data.offer,
+        secondDriverOn: s.secondOn,
+        secondDriver: s.second,
+      });
+      const { orderId, contractUrl, paymentUrl } = readConfirmation(await confirm.mutateAsync(body));
+      // One booking per wizard: the success dialog stays over it until the user goes home.
+      keepLocked = true;
+      if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {
+        await nav.push('/webview', {
+          url: paymentUrl,
+          title: `Paga Prenotazione #${orderId}`,
+          order_id: orderId,
+        });
+        // The payment page may have changed the booking's state.
+        bookingsChanged();
+      }
+      patch({ done: { orderId, contractUrl } });
+    } catch (error) {
+      debugLog('Error confirming booking: ', error);
+      void showMessage(`Errore: ${errorText(error)}`, 'error');
+    } finally {
+      if (!keepLocked) confirmLock.current = false;
+    }
+  }
+
+  /** "CONTINUA" (and the bar's "AVANTI", which on step 1 without a car stays silent). */
+  function advance(fromBar: boolean) {
+    switch (w.step) {
+      case 0:
+        void searchCars();
+        break;
+      case 1:
+        if (w.selectedCarId === null) {
+          if (!fromBar) void showMessage('Seleziona un veicolo per proseguire');
+          return;
+        }
+        patch((s) => ({
+          step: 2,
+          extrasFor: s.selectedCarId,
+          // The first entry for this car waits for its extras behind the spinner.
+          waiting: data.offer === null ? 'extras' : s.waiting,
+          unitCar: s.extrasFor === s.selectedCarId ? s.unitCar : null,
+        }));
+        break;
+      case 2:
+        // A manual price that cannot be read keeps the wizard here, its message under the field.
+        if (manualPriceError(w, isAdmin) !== null) {
+          patch({ manualChecked: true });
+          return;
+        }
+        patch({ step: 3 });
+        break;
+      case 3: {
+        const errors = validateDrivers(w.driver);
+        patch(hasErrors(errors) ? { errors } : { errors, step: 4 });
+        break;
+      }
+      case 4:
+        void confirmBooking();
+        break;
+    }
+  }
+
+  const goHome = () => {
+    patch({ done: null });
+    // Close every page above the first one: the main screen.
+    while (popTopPage()) {
+      // keeps closing
+    }
+  };
+
+  const days = data.days;
+  const view: WizardView = { ...w, ...data, loading: data.loading || confirm.isPending };
+  const priced = { ...w, car: data.heldCar, days, oneWayFee: data.oneWayFee, offer: data.offer };
+  const lines = priceBreakdown(priced);
+  const total = calculateGrandTotal(priced);
+  const pricing = data.pricing;
+
+  return {
+    w,
+    patch,
+    view,
+    isAdmin,
+    signedIn: auth.user !== null,
+    days,
+    lines,
+    total,
+    pricing,
+    api,
+    advance,
+    goHome,
+    retryExtras: data.retryExtras,
+    showRegister,
+    closeRegister: () => patch({ register: null }),
+    pickCustomer: (id: number) => {
+      const forSecond = w.register?.forSecond ?? false;
+      patch({ register: null });
+      void loadCustomer(id, forSecond);
+    },
+  };
 }

@@ -18,9 +18,11 @@ import {
   manualPriceError,
   preselectExtras,
   rentalDays,
-  unitLabel,
   validateDriver,
 } from './edit_booking_rules';
+import { decodeCarExtras, decodeExtra } from '../../api/records/extras';
+import { decodeUnits } from '../../api/records/unit';
+import { EMPTY_DRIVER, unitLabel } from '../booking/booking_form';
 
 const base = {
   order_id: 57,
@@ -62,8 +64,8 @@ describe('initValues', () => {
   ])('splits a %s nominative without primary_driver', (_, nominative, first, last) => {
     const v = initValues({ ...base, nominative, email: 'm@x.it', phone: '333' });
     expect(v.driver).toEqual({
-      firstname: first,
-      lastname: last,
+      firstName: first,
+      lastName: last,
       email: 'm@x.it',
       phone: '333',
       license: '',
@@ -80,8 +82,8 @@ describe('initValues', () => {
       primary_driver: { firstname: 'Anna', lastname: 'Verdi', license: 'AB123', birthdate: 1990 },
     });
     expect(v.driver).toEqual({
-      firstname: 'Anna',
-      lastname: 'Verdi',
+      firstName: 'Anna',
+      lastName: 'Verdi',
       email: 'top@x.it',
       phone: '06 1234',
       license: 'AB123',
@@ -96,8 +98,16 @@ describe('initValues', () => {
   ])('second driver %s', (_, second_driver, on, first) => {
     const v = initValues({ ...base, second_driver });
     expect(v.secondOn).toBe(on);
-    expect(v.second.firstname).toBe(first);
-    if (on) expect(v.second).toEqual({ firstname: 'Luca', lastname: 'Neri', license: 'L1', birthdate: '' });
+    expect(v.second.firstName).toBe(first);
+    if (on)
+      expect(v.second).toEqual({
+        firstName: 'Luca',
+        lastName: 'Neri',
+        email: '',
+        phone: '',
+        license: 'L1',
+        birthdate: '',
+      });
   });
 
   it('takes the order number from order_id, else id, else 0', () => {
@@ -121,12 +131,15 @@ describe('booked extras', () => {
 
   it('preselects package 12 and optional 15 from a spaced text with a non-numeric piece', () => {
     expect(
-      preselectExtras(' 12 , abc, 15 ', { packages: payload.packages, optionals: payload.optionals }),
+      preselectExtras(
+        ' 12 , abc, 15 ',
+        decodeCarExtras({ packages: payload.packages, optionals: payload.optionals }),
+      ),
     ).toEqual({ packageId: 12, optionalIds: [15], serviceIds: [] });
   });
 
   it('looks in services before optionals, lets a later package win and drops repeats', () => {
-    expect(preselectExtras('12,15,13,16,15,99,16', payload)).toEqual({
+    expect(preselectExtras('12,15,13,16,15,99,16', decodeCarExtras(payload))).toEqual({
       packageId: 13,
       optionalIds: [16],
       serviceIds: [15],
@@ -135,7 +148,11 @@ describe('booked extras', () => {
 
   it.each([[[12, 15]], [null], [''], [{ 0: 12 }]])('preselects nothing from %j', (value) => {
     expect(bookedIds(value)).toEqual([]);
-    expect(preselectExtras(value, payload)).toEqual({ packageId: null, optionalIds: [], serviceIds: [] });
+    expect(preselectExtras(value, decodeCarExtras(payload))).toEqual({
+      packageId: null,
+      optionalIds: [],
+      serviceIds: [],
+    });
   });
 });
 
@@ -150,18 +167,18 @@ describe('days, units and prices', () => {
   });
 
   it('keeps the unit only when the loaded units hold it, and marks busy ones', () => {
-    const units = [
+    const units = decodeUnits([
       { carindex: '1', targa: 'AB123CD', available: true },
       { carindex: 2, targa: 'EF456GH', available: 'true' },
-    ];
+    ]);
     expect(keptUnit(2, units)).toBe(2);
     expect(keptUnit(7, units)).toBeNull();
-    expect(units.map(unitLabel)).toEqual(['AB123CD', 'EF456GH (Occupata)']);
-    expect([extraPrice({ total_cost: '30.5', cost: 9 }), extraPrice({ cost: 9 }), extraPrice({})]).toEqual([
-      '€30.5',
-      '€9',
-      '€0',
-    ]);
+    expect(units.map((u) => unitLabel(u, 'Occupata'))).toEqual(['AB123CD', 'EF456GH (Occupata)']);
+    expect([
+      extraPrice(decodeExtra({ total_cost: '30.5', cost: 9 })),
+      extraPrice(decodeExtra({ cost: 9 })),
+      extraPrice(decodeExtra({})),
+    ]).toEqual(['€30.5', '€9', '€0']);
   });
 });
 
@@ -186,8 +203,8 @@ describe('pickers', () => {
 
 describe('saving', () => {
   const driver = {
-    firstname: 'Anna',
-    lastname: 'Verdi',
+    firstName: 'Anna',
+    lastName: 'Verdi',
     email: 'a@x.it',
     phone: '333',
     license: '',
@@ -195,8 +212,8 @@ describe('saving', () => {
   };
 
   it.each([
-    [{ firstname: '' }, ['firstname']],
-    [{ firstname: ' ', lastname: '', phone: '' }, ['lastname', 'phone']],
+    [{ firstName: '' }, ['firstName']],
+    [{ firstName: ' ', lastName: '', phone: '' }, ['lastName', 'phone']],
     [{ email: 'ax.it' }, ['email']],
   ])('field rules for %j', (change, failing) => {
     expect(Object.keys(validateDriver({ ...driver, ...change }))).toEqual(failing);
@@ -217,9 +234,9 @@ describe('saving', () => {
     optionalIds: [15, 16],
     serviceIds: [],
     notes: ' nota ',
-    driver: { ...driver, firstname: ' Anna ', license: ' L1 ', birthdate: '01/02/1990 ' },
+    driver: { ...driver, firstName: ' Anna ', license: ' L1 ', birthdate: '01/02/1990 ' },
     secondOn: false,
-    second: { firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' },
+    second: { ...EMPTY_DRIVER, firstName: 'Luca', lastName: 'Neri', license: '', birthdate: '' },
   };
 
   it('sends the whole order in its key order, manual price off as null, second driver off left out', () => {
@@ -298,15 +315,15 @@ const editState: SaveState = {
   serviceIds: [],
   notes: 'nota',
   driver: {
-    firstname: 'Anna',
-    lastname: 'Verdi',
+    firstName: 'Anna',
+    lastName: 'Verdi',
     email: 'a@x.it',
     phone: '333',
     license: 'L1',
     birthdate: '',
   },
   secondOn: false,
-  second: { firstname: 'Luca', lastname: 'Neri', license: '', birthdate: '' },
+  second: { ...EMPTY_DRIVER, firstName: 'Luca', lastName: 'Neri', license: '', birthdate: '' },
 };
 
 describe("the order's own manual price", () => {

@@ -9,34 +9,29 @@ import {
   isMap,
   isTrue,
   mapsOf,
-  moneyFieldError,
   parseTypedMoney,
   twoDecimals,
 } from '../../api/values';
+import { type CarExtras, type Extra, offers } from '../../api/records/extras';
+import type { Unit } from '../../api/records/unit';
+import {
+  type Driver,
+  type DriverErrors,
+  EDITOR_DRIVER_CHECKS,
+  EMPTY_DRIVER,
+  type ManualType,
+  manualPriceError as formManualPriceError,
+  toConfirmBody,
+  validateDriver as checkDriver,
+} from '../booking/booking_form';
 import { quotedDays } from '../booking/booking_stepper_rules';
 
 export { parseInteger };
 
-export interface MainDriverFields {
-  firstname: string;
-  lastname: string;
-  email: string;
-  phone: string;
-  license: string;
-  birthdate: string;
-}
-
-export interface SecondDriverFields {
-  firstname: string;
-  lastname: string;
-  license: string;
-  birthdate: string;
-}
-
 export interface DriverValues {
-  driver: MainDriverFields;
+  driver: Driver;
   secondOn: boolean;
-  second: SecondDriverFields;
+  second: Driver;
 }
 
 export interface EditValues extends DriverValues {
@@ -96,12 +91,12 @@ export function readTime(value: unknown, key: string): TimeOfDay {
 /** Main and second driver of a booking record. */
 export function readDrivers(booking: unknown): DriverValues {
   const b = asMap(booking);
-  let driver: MainDriverFields;
+  let driver: Driver;
   if (isMap(b.primary_driver)) {
     const p = b.primary_driver;
     driver = {
-      firstname: text(p.firstname),
-      lastname: text(p.lastname),
+      firstName: text(p.firstname),
+      lastName: text(p.lastname),
       email: text(p.email) || text(b.email),
       phone: text(p.phone) || text(b.phone),
       license: text(p.license),
@@ -111,8 +106,8 @@ export function readDrivers(booking: unknown): DriverValues {
     // The full name splits at single spaces: first piece the first name, the rest the last name.
     const pieces = text(b.nominative).trim().split(' ');
     driver = {
-      firstname: pieces[0] ?? '',
-      lastname: pieces.slice(1).join(' '),
+      firstName: pieces[0] ?? '',
+      lastName: pieces.slice(1).join(' '),
       email: text(b.email),
       phone: text(b.phone),
       license: '',
@@ -121,14 +116,15 @@ export function readDrivers(booking: unknown): DriverValues {
   }
   const s = isMap(b.second_driver) ? b.second_driver : null;
   const secondOn = s !== null && text(s.firstname) !== '';
-  const second: SecondDriverFields = secondOn
+  const second: Driver = secondOn
     ? {
-        firstname: text(s.firstname),
-        lastname: text(s.lastname),
+        ...EMPTY_DRIVER,
+        firstName: text(s.firstname),
+        lastName: text(s.lastname),
         license: text(s.license),
         birthdate: text(s.birthdate),
       }
-    : { firstname: '', lastname: '', license: '', birthdate: '' };
+    : EMPTY_DRIVER;
   return { driver, secondOn, second };
 }
 
@@ -203,7 +199,11 @@ export function periodQuery(p: EditPeriod): JsonMap {
  * order's own stored `days` while the period is still the order's, else the calendar count.
  */
 export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
-  const days = result === null ? null : quotedDays(result);
+  return periodDays(result === null ? null : quotedDays(result), p, order);
+}
+
+/** As `answeredDays`, from the days a decoded search answer quoted (null for none or no answer). */
+export function periodDays(days: number | null, p: EditPeriod, order: unknown): number {
   if (days !== null) return days;
   const stored = intOrNull(asMap(order).days);
   if (stored !== null && stored >= 1) {
@@ -235,42 +235,28 @@ export function bookedIds(optionals: unknown): number[] {
 }
 
 /** Booked extras looked up in packages, then services, then optionals; a later package wins. */
-export function preselectExtras(optionals: unknown, payload: unknown): ExtrasChoice {
-  const p = asMap(payload);
-  const has = (list: unknown, id: number) => mapsOf(list).some((e) => parseInteger(e.id) === id);
+export function preselectExtras(optionals: unknown, extras: Partial<CarExtras>): ExtrasChoice {
   const choice: ExtrasChoice = { packageId: null, optionalIds: [], serviceIds: [] };
   for (const id of bookedIds(optionals)) {
-    if (has(p.packages, id)) choice.packageId = id;
-    else if (has(p.services, id)) {
+    if (offers(extras.packages, id)) choice.packageId = id;
+    else if (offers(extras.services, id)) {
       if (!choice.serviceIds.includes(id)) choice.serviceIds.push(id);
-    } else if (has(p.optionals, id)) {
+    } else if (offers(extras.optionals, id)) {
       if (!choice.optionalIds.includes(id)) choice.optionalIds.push(id);
     }
   }
   return choice;
 }
 
-/** The car optionals payload, maybe wrapped once more in `data`. */
-export function optionalsPayload(result: unknown): JsonMap {
-  const r = asMap(result);
-  return 'data' in r ? asMap(r.data) : r;
-}
-
 /** The unit stays only when the loaded units hold it. */
-export function keptUnit(unit: number | null, units: unknown[]): number | null {
+export function keptUnit(unit: number | null, units: readonly Unit[]): number | null {
   if (unit === null) return null;
-  return mapsOf(units).some((u) => parseInteger(u.carindex) === unit) ? unit : null;
-}
-
-/** Text of a unit choice: the plate, then "(Occupata)" unless free for the loaded dates. */
-export function unitLabel(unit: JsonMap): string {
-  return `${text(unit.targa)} ${unit.available === true ? '' : '(Occupata)'}`.trimEnd();
+  return units.some((u) => (u.carindex ?? 0) === unit) ? unit : null;
 }
 
 /** Price shown under an extra: `total_cost`, else `cost`, else 0, as received. */
-export function extraPrice(entry: JsonMap): string {
-  const v = entry.total_cost ?? entry.cost;
-  return '€' + asReceived(v, '0');
+export function extraPrice(entry: Extra): string {
+  return '€' + entry.listedCostText;
 }
 
 // Date pickers
@@ -306,20 +292,10 @@ export function choosePickupDate(chosen: Date, returnDate: Date): { pickupDate: 
 
 // Field rules
 
-export interface FieldErrors {
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  phone?: string;
-}
+export type FieldErrors = DriverErrors;
 
-export function validateDriver(d: MainDriverFields): FieldErrors {
-  const errors: FieldErrors = {};
-  if (d.firstname === '') errors.firstname = 'Campo richiesto';
-  if (d.lastname === '') errors.lastname = 'Campo richiesto';
-  if (d.phone === '') errors.phone = 'Campo richiesto';
-  if (!d.email.includes('@')) errors.email = 'Email non valida';
-  return errors;
+export function validateDriver(d: Driver): FieldErrors {
+  return checkDriver(d, EDITOR_DRIVER_CHECKS);
 }
 
 // Manual price
@@ -330,14 +306,12 @@ export function manualAmount(typed: string): number {
 }
 
 /** Why the manual price cannot be saved as typed, or null when it can (or is not forced). */
-export function manualPriceError(on: boolean, typed: string): string | null {
-  return on ? moneyFieldError(typed) : null;
-}
+export const manualPriceError = formManualPriceError;
 
 /** The manual price the order already has: what the editor starts from and keeps unless touched. */
 export interface ManualPrice {
   price: number | null;
-  type: 'daily' | 'total';
+  type: ManualType;
 }
 
 export function bookedManualPrice(arg: unknown): ManualPrice {
@@ -372,45 +346,33 @@ export interface SaveState extends ExtrasChoice, EditPeriod {
   /** The order's own manual price, sent as it was while none of the price fields was touched. */
   manualKept?: ManualPrice | null;
   notes: string;
-  driver: MainDriverFields;
+  driver: Driver;
   secondOn: boolean;
-  second: SecondDriverFields;
+  second: Driver;
 }
 
-/** The order as sent back; `updateBooking` adds `edit_order_id`. */
+/**
+ * The order as sent back: exactly the booking form's common members (an edited order keeps its
+ * car, payment and customer); `updateBooking` adds `edit_order_id`.
+ */
 export function buildBody(s: SaveState): JsonMap {
-  const body: JsonMap = {
-    pickup_place: s.pickupPlace,
-    return_place: s.returnPlace,
-    pickup_date: ymd(s.pickupDate),
-    pickup_time: hm(s.pickupTime.hour, s.pickupTime.minute),
-    return_date: ymd(s.returnDate),
-    return_time: hm(s.returnTime.hour, s.returnTime.minute),
-    carindex: s.unit,
-    manual_price: s.manualKept ? s.manualKept.price : s.manualOn ? manualAmount(s.manualTyped) : null,
-    manual_type: s.manualKept ? s.manualKept.type : s.manualType,
-    package_id: s.packageId,
-    optional_ids: [...s.optionalIds],
-    service_ids: [...s.serviceIds],
+  return toConfirmBody({
+    pickupPlace: s.pickupPlace,
+    returnPlace: s.returnPlace,
+    pickupDate: s.pickupDate,
+    pickupTime: s.pickupTime,
+    returnDate: s.returnDate,
+    returnTime: s.returnTime,
+    unit: s.unit,
+    manualPrice: s.manualKept ? s.manualKept.price : s.manualOn ? manualAmount(s.manualTyped) : null,
+    manualType: s.manualKept ? s.manualKept.type : s.manualType,
+    packageId: s.packageId,
+    optionalIds: s.optionalIds,
+    serviceIds: s.serviceIds,
     notes: s.notes,
-    driver: {
-      firstname: s.driver.firstname.trim(),
-      lastname: s.driver.lastname.trim(),
-      email: s.driver.email.trim(),
-      phone: s.driver.phone.trim(),
-      license: s.driver.license.trim(),
-      birthdate: s.driver.birthdate.trim(),
-    },
-  };
-  if (s.secondOn) {
-    body.second_driver = {
-      firstname: s.second.firstname.trim(),
-      lastname: s.second.lastname.trim(),
-      license: s.second.license.trim(),
-      birthdate: s.second.birthdate.trim(),
-    };
-  }
-  return body;
+    driver: s.driver,
+    second: s.secondOn ? s.second : null,
+  });
 }
 
 // Signed contracts

@@ -353,6 +353,34 @@ describe('order editor', () => {
     await expect.element(top().getByText('€75', { exact: true })).toBeVisible();
   });
 
+  it('prices for the period shown when an older period is answered last', async () => {
+    const load = stubLoad();
+    let answerLate: () => void = () => {};
+    load.search.mockImplementation(async (q) => {
+      if (q.pickup_place === 2 && q.return_place === 2)
+        return new Promise((resolve) => (answerLate = () => resolve({ days: 2, cars: [] })));
+      return { days: q.pickup_place === 3 ? 5 : 4, cars: [] };
+    });
+    await openEditor();
+    await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
+    expect(load.extras.mock.calls.at(-1)).toEqual([4, 4]);
+    const choose = async (label: string, place: string) => {
+      await select(label).click();
+      await page.getByRole('radio', { name: place }).click();
+      await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    };
+    // Return at Roma Termini: held back; then the pick-up moves to Fiumicino and is answered.
+    await choose('Luogo di Riconsegna', 'Roma Termini');
+    await expect.poll(() => load.search.mock.calls.length).toBe(2);
+    await choose('Luogo di Ritiro', 'Fiumicino');
+    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 5]);
+
+    answerLate();
+    await expect.poll(() => app?.queryClient.isFetching()).toBe(0);
+    expect(load.extras.mock.calls.at(-1)).toEqual([4, 5]);
+    expect(load.extras).not.toHaveBeenCalledWith(4, 2);
+  });
+
   it('keeps the save off after a failed load, and for an order without number', async () => {
     stubLoad().units.mockRejectedValueOnce(new Error('rete giù'));
     await openEditor();

@@ -1,28 +1,22 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover } from '@ionic/react';
 import { carOutline, checkmark, refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useNavigator } from '../../navigation/navigator';
-import { debugLog } from '../../platform/debug_log';
-import { type JsonMap, asMap, intOrNull, str } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
+import type { Car } from '../../api/records/car';
+import { asMap, str } from '../../api/values';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { NetworkImage } from '../../ui/network_image';
-import { useMounted } from '../../ui/use_mounted';
+import { useCarList } from './car_list_queries';
 import './car_list_screen.css';
+import { useCarListState } from './car_list_state';
 import {
   SORT_ENTRIES,
-  type SortKey,
   applyFiltersAndSorting,
   bookingArgs,
   carTexts,
   dateSubtitle,
-  initialCategory,
-  nextCategory,
   priceLines,
-  readCategories,
-  readSearchResult,
-  searchQuery,
 } from './car_list_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
 
@@ -32,10 +26,10 @@ const CarCard = memo(function CarCard({
   eager,
   onSelect,
 }: {
-  car: JsonMap;
+  car: Car;
   days: number;
   eager: boolean;
-  onSelect: (car: JsonMap) => void;
+  onSelect: (car: Car) => void;
 }) {
   const texts = carTexts(car);
   const lines = priceLines(car, days);
@@ -115,42 +109,12 @@ function EmptyResult({ onReset }: { onReset: () => void }) {
 
 export function CarListScreen({ arg }: ScreenProps) {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
   const params = useMemo(() => asMap(arg), [arg]);
+  const { loading, days, cars: allCars, categories } = useCarList(params);
+  const ui = useCarListState(params);
+  const { selectedCategory, sortKey, sortMenu } = ui;
 
-  const [allCars, setAllCars] = useState<JsonMap[]>([]);
-  const [categories, setCategories] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [selectedCategory, setSelectedCategory] = useState<number | null>(() => initialCategory(params));
-  const [sortKey, setSortKey] = useState<SortKey>('price_asc');
-  const [days, setDays] = useState(1);
-  const [sortMenu, setSortMenu] = useState<Event | null>(null);
-  const started = useRef(false);
-
-  const _fetchData = async () => {
-    try {
-      const result = await api.searchCars(searchQuery(params));
-      const categoryList = await api.getCategories();
-      if (!mounted()) return;
-      const read = readSearchResult(result);
-      setDays(read.days);
-      setAllCars(read.cars);
-      setCategories(readCategories(categoryList));
-      setLoading(false);
-    } catch (error) {
-      debugLog('Error fetching cars: ', error);
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _fetchData();
-  }, []);
-
-  // applyFiltersAndSorting runs whenever its inputs change: load, chip, sort, "AZZERA FILTRI".
+  // The shown cars follow the load, the chip, the sort and "AZZERA FILTRI".
   const shownCars = useMemo(
     () => applyFiltersAndSorting(allCars, categories, selectedCategory, sortKey),
     [allCars, categories, selectedCategory, sortKey],
@@ -159,9 +123,9 @@ export function CarListScreen({ arg }: ScreenProps) {
   // Stable keys across sorts and filters, so a card keeps its loaded picture when it moves.
   const cardKeys = useMemo(() => {
     const seen = new Map<string, number>();
-    const keys = new Map<JsonMap, string>();
+    const keys = new Map<Car, string>();
     for (const car of allCars) {
-      const id = str(car.id, '?');
+      const id = str(car.idAsReceived, '?');
       const n = seen.get(id) ?? 0;
       seen.set(id, n + 1);
       keys.set(car, `${id}#${n}`);
@@ -170,14 +134,9 @@ export function CarListScreen({ arg }: ScreenProps) {
   }, [allCars]);
 
   const onSelect = useMemo(
-    () => (car: JsonMap) => void nav.push('/booking', bookingArgs(car, params)),
+    () => (car: Car) => void nav.push('/booking', bookingArgs(car, params)),
     [nav, params],
   );
-
-  const chooseSort = (key: SortKey) => {
-    setSortMenu(null);
-    setSortKey(key);
-  };
 
   const title = (
     <div className="car-list-title">
@@ -189,7 +148,7 @@ export function CarListScreen({ arg }: ScreenProps) {
     <IonButton
       aria-label="Ordina risultati"
       title="Ordina risultati"
-      onClick={(e) => setSortMenu(e.nativeEvent)}
+      onClick={(e) => ui.openSortMenu(e.nativeEvent)}
     >
       <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
     </IonButton>
@@ -201,7 +160,7 @@ export function CarListScreen({ arg }: ScreenProps) {
       <IonPopover
         isOpen={sortMenu !== null}
         event={sortMenu ?? undefined}
-        onDidDismiss={() => setSortMenu(null)}
+        onDidDismiss={ui.closeSortMenu}
         className="car-list-sort-menu"
       >
         <div className="car-list-sort-entries" role="menu" aria-label="Ordina risultati">
@@ -212,7 +171,7 @@ export function CarListScreen({ arg }: ScreenProps) {
               className="car-list-sort-entry"
               role="menuitemradio"
               aria-checked={sortKey === entry.key}
-              onClick={() => chooseSort(entry.key)}
+              onClick={() => ui.chooseSort(entry.key)}
             >
               <span>{entry.label}</span>
               {sortKey === entry.key && <IonIcon icon={checkmark} aria-hidden="true" />}
@@ -231,28 +190,28 @@ export function CarListScreen({ arg }: ScreenProps) {
                   type="button"
                   className="car-chip"
                   aria-pressed={selectedCategory === null}
-                  onClick={() => setSelectedCategory((s) => nextCategory(s, null))}
+                  onClick={() => ui.tapCategory(null)}
                 >
                   Tutti
                 </button>
                 {categories.map((c, i) => {
-                  const id = intOrNull(c.id);
+                  const id = c.id;
                   return (
                     <button
                       key={i}
                       type="button"
                       className="car-chip"
                       aria-pressed={id !== null && id === selectedCategory}
-                      onClick={() => setSelectedCategory((s) => nextCategory(s, id))}
+                      onClick={() => ui.tapCategory(id)}
                     >
-                      {str(c.name)}
+                      {c.label}
                     </button>
                   );
                 })}
               </div>
             )}
             {shownCars.length === 0 ? (
-              <EmptyResult onReset={() => setSelectedCategory(null)} />
+              <EmptyResult onReset={ui.resetFilters} />
             ) : (
               <div className="car-list-cards">
                 {shownCars.map((car, i) => (

@@ -11,6 +11,8 @@ import {
   readSearchResult,
   searchQuery,
 } from './car_list_screen_rules';
+import { decodeCar } from '../../api/records/car';
+import { decodeCategories } from '../../api/records/place';
 import { twoDecimals } from '../../api/values';
 
 const CATEGORIES = [
@@ -21,8 +23,9 @@ const A = { name: 'A', category_name: 'SUV', total_price: '120.5' };
 const B = { name: 'B', category_name: 'Premium', total_price: 80 };
 const C = { name: 'C', category_name: 'suv' };
 const D = { name: 'D', category_name: 'SUV', total_price: 'n/d' };
-const CARS = [A, B, C, D];
+const CARS = [A, B, C, D].map(decodeCar);
 const names = (cars: { name?: unknown }[]) => cars.map((c) => c.name);
+const DECODED = decodeCategories(CATEGORIES);
 
 describe('applyFiltersAndSorting', () => {
   it.each([
@@ -32,13 +35,13 @@ describe('applyFiltersAndSorting', () => {
     ['a category id given as text in the record', 2, 'price_desc', ['B']],
     ['an unknown category filters nothing', 99, 'price_asc', ['C', 'D', 'B', 'A']],
   ] as const)('%s', (_name, selected, sort, expected) => {
-    expect(names(applyFiltersAndSorting(CARS, CATEGORIES, selected, sort))).toEqual(expected);
+    expect(names(applyFiltersAndSorting(CARS, DECODED, selected, sort))).toEqual(expected);
   });
 
   it('leaves the received list untouched', () => {
-    const cars = [A, B];
-    applyFiltersAndSorting(cars, CATEGORIES, null, 'price_asc');
-    expect(cars).toEqual([A, B]);
+    const cars = [A, B].map(decodeCar);
+    applyFiltersAndSorting(cars, DECODED, null, 'price_asc');
+    expect(cars).toEqual([A, B].map(decodeCar));
   });
 });
 
@@ -64,7 +67,9 @@ describe('chips', () => {
 
 describe('price lines', () => {
   it('prices the rental, the drop-off fee above 0 and the backend total, with two decimals', () => {
-    expect(priceLines({ daily_rate: '19.99', one_way_fee: '12.5', total_price: 72.475 }, 3)).toEqual({
+    expect(
+      priceLines(decodeCar({ daily_rate: '19.99', one_way_fee: '12.5', total_price: 72.475 }), 3),
+    ).toEqual({
       rentalLabel: 'Noleggio (€19.99 x 3 gg)',
       rentalValue: '€59.97',
       dropOff: { label: 'Tariffa Drop-off (Sede diversa)', value: '€12.50' },
@@ -74,7 +79,7 @@ describe('price lines', () => {
   });
 
   it.each([0, -5, undefined, 'gratis', '0.00'])('shows no drop-off line for a fee of %s', (fee) => {
-    expect(priceLines({ daily_rate: 45, one_way_fee: fee }, 1)).toMatchObject({
+    expect(priceLines(decodeCar({ daily_rate: 45, one_way_fee: fee }), 1)).toMatchObject({
       rentalLabel: 'Noleggio (€45.00 x 1 gg)',
       rentalValue: '€45.00',
       dropOff: null,
@@ -116,7 +121,7 @@ describe('search and result', () => {
 
   it('reads days (1 when absent) and cars, and rejects members of the wrong kind', () => {
     expect(readSearchResult({})).toEqual({ days: 1, cars: [] });
-    expect(readSearchResult({ days: 4, cars: [A, 'x'] })).toEqual({ days: 4, cars: [A] });
+    expect(readSearchResult({ days: 4, cars: [A, 'x'] })).toEqual({ days: 4, cars: [decodeCar(A)] });
     expect(readSearchResult({ days: '2', cars: [] }).days).toBe(2);
     expect(() => readSearchResult({ days: 2.5 })).toThrow();
     expect(() => readSearchResult({ cars: { a: 1 } })).toThrow();
@@ -124,7 +129,7 @@ describe('search and result', () => {
 
   it('passes the car id as received and the search map itself', () => {
     const params = { pickup_place: 1, category_name: 'SUV' };
-    const args = bookingArgs({ id: '13' }, params);
+    const args = bookingArgs(decodeCar({ id: '13' }), params);
     expect(args).toEqual({ selected_car: '13', search_params: params });
     expect(args.search_params).toBe(params);
   });
@@ -146,8 +151,12 @@ describe('texts', () => {
   });
 
   it('falls back for the pill, the name and the info', () => {
-    expect(carTexts({})).toEqual({ pill: 'AUTO', name: 'Veicolo', info: 'Nessuna info aggiuntiva' });
-    expect(carTexts({ category_name: 'Suv', name: 'X', short_info: 'y' })).toEqual({
+    expect(carTexts(decodeCar({}))).toEqual({
+      pill: 'AUTO',
+      name: 'Veicolo',
+      info: 'Nessuna info aggiuntiva',
+    });
+    expect(carTexts(decodeCar({ category_name: 'Suv', name: 'X', short_info: 'y' }))).toEqual({
       pill: 'SUV',
       name: 'X',
       info: 'y',

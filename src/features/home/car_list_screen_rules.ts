@@ -1,16 +1,8 @@
 // Rules of the vehicle list: query, result reading, category filter, sort, price lines, titles.
 import { formatIt, parseYmd } from '../../api/dates';
-import {
-  type JsonMap,
-  asList,
-  asMap,
-  formatMoney,
-  intOrNull,
-  isMap,
-  mapsOf,
-  nonEmpty,
-  readMoney,
-} from '../../api/values';
+import { type Car, decodeCar } from '../../api/records/car';
+import { type Category, decodeCategories } from '../../api/records/place';
+import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
 
 export type SortKey = 'price_asc' | 'price_desc';
 
@@ -46,7 +38,7 @@ export class SearchResultError extends Error {
 }
 
 /** `days` (1 when absent) and `cars` (empty when absent); any other kind is a failed load. */
-export function readSearchResult(result: unknown): { days: number; cars: JsonMap[] } {
+export function readSearchResult(result: unknown): { days: number; cars: Car[] } {
   const r = asMap(result);
   let days = 1;
   if (!isNone(r.days)) {
@@ -56,12 +48,12 @@ export function readSearchResult(result: unknown): { days: number; cars: JsonMap
   }
   if (!isNone(r.cars) && !Array.isArray(r.cars))
     throw new SearchResultError('Risposta non valida: elenco veicoli illeggibile');
-  return { days, cars: mapsOf(r.cars) };
+  return { days, cars: mapsOf(r.cars).map(decodeCar) };
 }
 
 /** The category list of the chips (records of another kind are skipped). */
-export function readCategories(list: unknown): JsonMap[] {
-  return asList(list).filter(isMap);
+export function readCategories(list: unknown): Category[] {
+  return decodeCategories(list);
 }
 
 /**
@@ -69,19 +61,19 @@ export function readCategories(list: unknown): JsonMap[] {
  * an unknown category filters nothing), sorted by total price. The sort is stable.
  */
 export function applyFiltersAndSorting(
-  allCars: JsonMap[],
-  categories: JsonMap[],
+  allCars: readonly Car[],
+  categories: readonly Category[],
   selectedCategory: number | null,
   sortKey: SortKey,
-): JsonMap[] {
+): Car[] {
   let cars = [...allCars];
   if (selectedCategory !== null) {
-    const category = categories.find((c) => intOrNull(c.id) === selectedCategory);
-    if (category) cars = cars.filter((car) => car.category_name === category.name);
+    const category = categories.find((c) => c.id === selectedCategory);
+    if (category) cars = cars.filter((car) => car.categoryName === category.name);
   }
   const sign = sortKey === 'price_asc' ? 1 : -1;
   return cars
-    .map((car) => ({ car, price: readMoney(car.total_price) }))
+    .map((car) => ({ car, price: car.totalPrice ?? 0 }))
     .sort((a, b) => sign * (a.price - b.price))
     .map((e) => e.car);
 }
@@ -102,15 +94,15 @@ export interface PriceLines {
 }
 
 /** The three lines of a card. The total is the backend's figure, never recomputed. */
-export function priceLines(car: JsonMap, days: number): PriceLines {
-  const daily = readMoney(car.daily_rate);
-  const fee = readMoney(car.one_way_fee);
+export function priceLines(car: Car, days: number): PriceLines {
+  const daily = car.dailyRate;
+  const fee = car.oneWayFee;
   return {
     rentalLabel: `Noleggio (${formatMoney(daily)} x ${days} gg)`,
     rentalValue: formatMoney(daily * days),
     dropOff: fee > 0 ? { label: 'Tariffa Drop-off (Sede diversa)', value: formatMoney(fee) } : null,
     totalLabel: 'Totale Stimato',
-    totalValue: formatMoney(readMoney(car.total_price)),
+    totalValue: formatMoney(car.totalPrice ?? 0),
   };
 }
 
@@ -127,15 +119,15 @@ export function dateSubtitle(params: JsonMap): string {
 }
 
 /** The card's texts with their fallbacks. */
-export function carTexts(car: JsonMap): { pill: string; name: string; info: string } {
+export function carTexts(car: Car): { pill: string; name: string; info: string } {
   return {
-    pill: nonEmpty(car.category_name, 'AUTO').toUpperCase(),
+    pill: nonEmpty(car.categoryName, 'AUTO').toUpperCase(),
     name: nonEmpty(car.name, 'Veicolo'),
-    info: nonEmpty(car.short_info, 'Nessuna info aggiuntiva'),
+    info: nonEmpty(car.shortInfo, 'Nessuna info aggiuntiva'),
   };
 }
 
 /** "/booking": the car's id as received and the search parameters unchanged. */
-export function bookingArgs(car: JsonMap, params: JsonMap): JsonMap {
-  return { selected_car: car.id, search_params: params };
+export function bookingArgs(car: Car, params: JsonMap): JsonMap {
+  return { selected_car: car.idAsReceived, search_params: params };
 }

@@ -1,0 +1,40 @@
+// Places of pick-up and return, and the vehicle categories, as the backend lists them.
+import { intOrNull, mapsOf, parseInteger, str } from '../values';
+
+export interface Place {
+  /** Compared as an integer everywhere: a place whose id arrives as "7" is place 7. */
+  id: number;
+  name: string;
+}
+
+export function decodePlace(raw: unknown): Place {
+  const m = mapsOf([raw])[0] ?? {};
+  return { id: parseInteger(m.id), name: str(m.name) };
+}
+
+/** The places of a list; records of another kind are skipped. */
+export function decodePlaces(raw: unknown): Place[] {
+  return mapsOf(raw).map(decodePlace);
+}
+
+/** The name of a place by id, empty when the list does not hold it. */
+export function placeName(places: readonly Place[], id: number | null): string {
+  return places.find((p) => p.id === id)?.name ?? '';
+}
+
+export interface Category {
+  /** null when the record's id is not an integer (such a chip selects nothing). */
+  id: number | null;
+  /** As received: cars are matched to it by their `category_name`. */
+  name: unknown;
+  label: string;
+}
+
+export function decodeCategory(raw: unknown): Category {
+  const m = mapsOf([raw])[0] ?? {};
+  return { id: intOrNull(m.id), name: m.name, label: str(m.name) };
+}
+
+export function decodeCategories(raw: unknown): Category[] {
+  return mapsOf(raw).map(decodeCategory);
+}

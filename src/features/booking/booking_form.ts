@@ -1,0 +1,152 @@
+// The booking as a person fills it in, shared by the wizard and the order editor: one form model,
+// one driver shape, one validator and one request body. Each screen adds only its own members.
+import { type TimeOfDay, hm, ymd } from '../../api/dates';
+import type { Unit } from '../../api/records/unit';
+import { type JsonMap, moneyFieldError } from '../../api/values';
+
+export type ManualType = 'daily' | 'total';
+
+/** A driver as both screens hold it. The second driver has no e-mail or phone (they stay empty). */
+export interface Driver {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  license: string;
+  birthdate: string;
+}
+
+export const EMPTY_DRIVER: Driver = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  license: '',
+  birthdate: '',
+};
+
+export interface BookingForm {
+  pickupPlace: number;
+  returnPlace: number;
+  pickupDate: Date;
+  pickupTime: TimeOfDay;
+  returnDate: Date;
+  returnTime: TimeOfDay;
+  /** The assigned unit; null leaves the choice to the backend. */
+  unit: number | null;
+  packageId: number | null;
+  optionalIds: readonly number[];
+  serviceIds: readonly number[];
+  /** The price forced by an administrator; null for the computed one. */
+  manualPrice: number | null;
+  manualType: ManualType;
+  notes: string;
+  driver: Driver;
+  /** null: no second driver. */
+  second: Driver | null;
+}
+
+/**
+ * The members both requests share (`confirmBooking` for a new booking, `updateBooking` for an edited
+ * one), in the backend's order. Drivers' texts go out trimmed.
+ */
+export function toConfirmBody(f: BookingForm): JsonMap {
+  const body: JsonMap = {
+    pickup_place: f.pickupPlace,
+    return_place: f.returnPlace,
+    pickup_date: ymd(f.pickupDate),
+    pickup_time: hm(f.pickupTime.hour, f.pickupTime.minute),
+    return_date: ymd(f.returnDate),
+    return_time: hm(f.returnTime.hour, f.returnTime.minute),
+    carindex: f.unit,
+    manual_price: f.manualPrice,
+    manual_type: f.manualType,
+    package_id: f.packageId,
+    optional_ids: [...f.optionalIds],
+    service_ids: [...f.serviceIds],
+    notes: f.notes,
+    driver: {
+      firstname: f.driver.firstName.trim(),
+      lastname: f.driver.lastName.trim(),
+      email: f.driver.email.trim(),
+      phone: f.driver.phone.trim(),
+      license: f.driver.license.trim(),
+      birthdate: f.driver.birthdate.trim(),
+    },
+  };
+  if (f.second !== null) {
+    body.second_driver = {
+      firstname: f.second.firstName.trim(),
+      lastname: f.second.lastName.trim(),
+      license: f.second.license.trim(),
+      birthdate: f.second.birthdate.trim(),
+    };
+  }
+  return body;
+}
+
+export type DriverField = keyof Driver;
+export type DriverErrors = Partial<Record<DriverField, string>>;
+
+/** What a screen requires of the main driver, and the texts it shows for a missing or bad value. */
+export interface DriverChecks {
+  required: Partial<Record<DriverField, string>>;
+  /** Shown when the e-mail holds no at sign (an empty one included). */
+  badEmail: string;
+}
+
+/** The wizard's driver step: name, surname and licence; the phone may stay empty. */
+export const WIZARD_DRIVER_CHECKS: DriverChecks = {
+  required: { firstName: 'Richiesto', lastName: 'Richiesto', license: 'Richiesto' },
+  badEmail: 'Non valida',
+};
+
+/** The order editor's "Guidatori": name, surname and phone. */
+export const EDITOR_DRIVER_CHECKS: DriverChecks = {
+  required: { firstName: 'Campo richiesto', lastName: 'Campo richiesto', phone: 'Campo richiesto' },
+  badEmail: 'Email non valida',
+};
+
+/** Checks of the main driver; a text of spaces only counts as filled. */
+export function validateDriver(d: Driver, checks: DriverChecks): DriverErrors {
+  const errors: DriverErrors = {};
+  for (const [field, message] of Object.entries(checks.required) as [DriverField, string][]) {
+    if (d[field] === '') errors[field] = message;
+  }
+  if (!d.email.includes('@')) errors.email = checks.badEmail;
+  return errors;
+}
+
+/** Why a forced price cannot go out as typed; null when it can, or when no price is forced. */
+export function manualPriceError(forced: boolean, typed: string): string | null {
+  return forced ? moneyFieldError(typed) : null;
+}
+
+export interface FormErrors {
+  driver: DriverErrors;
+  /** Why the forced price cannot go out as typed; null when it can or is not forced. */
+  manualPrice: string | null;
+}
+
+/** Everything that stops a booking from being sent as filled in. */
+export function validateBookingForm(
+  input: { driver: Driver; manualOn: boolean; manualText: string },
+  checks: DriverChecks,
+): FormErrors {
+  return {
+    driver: validateDriver(input.driver, checks),
+    manualPrice: manualPriceError(input.manualOn, input.manualText),
+  };
+}
+
+export function hasErrors(errors: DriverErrors): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+/** The mark after a taken unit's plate: the wizard writes it in capitals, the editor does not. */
+export type BusyMark = 'OCCUPATA' | 'Occupata';
+
+/** A unit's choice text: the plate, and the mark in brackets unless the unit is free. */
+export function unitLabel(unit: Unit, busyMark: BusyMark): string {
+  return unit.available ? unit.plate : `${unit.plate} (${busyMark})`;
+}

@@ -1,0 +1,45 @@
+// Server data of the vehicle list: the search for the period the home screen asked about, then the
+// categories of the chips. A failed or unreadable search shows the empty list, without chips.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { QueryKeys } from '../../api/query_keys';
+import type { Car } from '../../api/records/car';
+import type { Category } from '../../api/records/place';
+import type { JsonMap } from '../../api/values';
+import { debugLog } from '../../platform/debug_log';
+import { bookingQueries, useBookingApi } from '../booking/booking_queries';
+import { readSearchResult, searchQuery } from './car_list_screen_rules';
+
+export interface CarListData {
+  loading: boolean;
+  days: number;
+  cars: Car[];
+  categories: Category[];
+}
+
+const NO_CARS: Car[] = [];
+const NO_CATEGORIES: Category[] = [];
+
+export function useCarList(params: JsonMap): CarListData {
+  const { api, userId } = useBookingApi();
+  const query = searchQuery(params);
+  // The list reads the answer strictly (days 1 when absent; members of the wrong kind fail the load),
+  // so it keeps its own entry beside the wizard's tolerant reading of the same search.
+  const search = useQuery({
+    queryKey: [QueryKeys.cars, userId, query, 'vehicle-list'],
+    queryFn: async () => readSearchResult(await api.searchCars(query)),
+  });
+  const categories = useQuery({ ...bookingQueries.categories(api, userId), enabled: search.isSuccess });
+  const error = search.error ?? categories.error;
+  useEffect(() => {
+    if (error) debugLog('Error fetching cars: ', error);
+  }, [error]);
+
+  const ready = search.isSuccess && categories.isSuccess;
+  return {
+    loading: search.isPending || (search.isSuccess && categories.isPending),
+    days: ready ? search.data.days : 1,
+    cars: ready ? search.data.cars : NO_CARS,
+    categories: ready ? categories.data : NO_CATEGORIES,
+  };
+}
