@@ -1,3 +1,4 @@
+import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
@@ -95,6 +96,11 @@ export const BookingBody = Body({
 });
 
 type BookingInput = Static<typeof BookingBody>;
+
+// Every request the app builds is one this schema takes: a change to either side that breaks the
+// other fails the type check here.
+const takesAppRequests = (body: NewBookingRequest | EditedBookingRequest): BookingInput => body;
+void takesAppRequests;
 type DriverInput = { [K in keyof typeof DriverFields | 'email' | 'phone']?: string | null };
 
 const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });

@@ -1,3 +1,4 @@
+import type { BookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
@@ -238,7 +239,7 @@ describe('request shapes', () => {
     ['getPaymentMethods', (a) => a.getPaymentMethods(), 'GET', 'config/payments', {}, null],
     [
       'confirmBooking',
-      (a) => a.confirmBooking({ car_id: 12 }),
+      (a) => a.confirmBooking({ car_id: 12 } as unknown as NewBookingRequest),
       'POST',
       'booking/confirm',
       {},
@@ -246,7 +247,7 @@ describe('request shapes', () => {
     ],
     [
       'updateBooking',
-      (a) => a.updateBooking(57, { car_id: 12 }),
+      (a) => a.updateBooking(57, { car_id: 12 } as unknown as BookingRequest),
       'POST',
       'booking/confirm',
       {},
@@ -414,7 +415,7 @@ describe('request shapes', () => {
 
   it('puts edit_order_id into the caller’s own map', async () => {
     const body: Record<string, unknown> = { notes: 'x' };
-    await api().updateBooking(9, body);
+    await api().updateBooking(9, body as unknown as BookingRequest);
     expect(body.edit_order_id).toBe(9);
   });
 });

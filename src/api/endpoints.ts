@@ -1,3 +1,4 @@
+import type { BookingRequest, EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { type JsonMap, isMap } from './values';
 import { HttpClient } from './http_client';
@@ -147,14 +148,14 @@ export class ApiService {
     return this._processList(await this.axios.get('config/payments'));
   }
 
-  async confirmBooking(body: JsonMap): Promise<JsonMap> {
+  async confirmBooking(body: NewBookingRequest): Promise<JsonMap> {
     return this._processMap(await this.axios.post('booking/confirm', body));
   }
 
   /** Puts `edit_order_id` into the caller's map, then sends it. */
-  async updateBooking(orderId: number, body: JsonMap): Promise<JsonMap> {
-    body.edit_order_id = orderId;
-    return this._processMap(await this.axios.post('booking/confirm', body));
+  async updateBooking(orderId: number, body: BookingRequest): Promise<JsonMap> {
+    const edited: EditedBookingRequest = Object.assign(body, { edit_order_id: orderId });
+    return this._processMap(await this.axios.post('booking/confirm', edited));
   }
 
   // Orders and contracts

@@ -2,7 +2,8 @@
 // one driver shape, one validator and one request body. Each screen adds only its own members.
 import { type TimeOfDay, hm, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, moneyFieldError } from '../../api/values';
+import { moneyFieldError } from '../../api/values';
+import type { BookingRequest } from '../../../shared/booking_request';
 
 export type ManualType = 'daily' | 'total';
 
@@ -50,8 +51,8 @@ export interface BookingForm {
  * The members both requests share (`confirmBooking` for a new booking, `updateBooking` for an edited
  * one), in the backend's order. Drivers' texts go out trimmed.
  */
-export function toConfirmBody(f: BookingForm): JsonMap {
-  const body: JsonMap = {
+export function toConfirmBody(f: BookingForm): BookingRequest {
+  const body: BookingRequest = {
     pickup_place: f.pickupPlace,
     return_place: f.returnPlace,
     pickup_date: ymd(f.pickupDate),

@@ -1,5 +1,6 @@
 // Rules of the booking wizard: arguments, day count, total, units, driver checks and the
 // confirmation request. No React here, so all of it runs in Node tests.
+import type { NewBookingMembers, NewBookingRequest } from '../../../shared/booking_request';
 import {
   type TimeOfDay,
   addDays,
@@ -352,9 +353,9 @@ export interface ConfirmInput extends Period {
  * carries (the car, the flight, the payment method, the customer booked for). Only ids the car
  * offers are sent; a customer's request never carries a unit or a manual price.
  */
-export function buildConfirmRequest(c: ConfirmInput): JsonMap {
+export function buildConfirmRequest(c: ConfirmInput): NewBookingRequest {
   const pickupPlace = c.pickupPlace ?? 0;
-  const body: JsonMap = {
+  const body: NewBookingRequest = {
     ...toConfirmBody({
       pickupPlace,
       returnPlace: c.returnPlace ?? pickupPlace,
@@ -374,9 +375,9 @@ export function buildConfirmRequest(c: ConfirmInput): JsonMap {
     }),
     ...wizardOnlyMembers(c),
   };
-  const ordered: JsonMap = {};
+  const ordered: Record<string, unknown> = {};
   for (const key of CONFIRM_ORDER) if (key in body) ordered[key] = body[key];
-  return ordered;
+  return ordered as NewBookingRequest;
 }
 
 /** The members of `confirmBooking` in the backend's order. */
@@ -409,7 +410,7 @@ export function wizardOnlyMembers(c: {
   flightNumber: string;
   paymentMethod: string | null;
   targetCustomerId: number | null;
-}): JsonMap {
+}): NewBookingMembers {
   return {
     selected_car: c.selectedCarId ?? 0,
     flight_number: c.flightNumber.trim(),

@@ -2,6 +2,7 @@
 // (its rental days, one-way fee and the car's total); the extras and units follow the held car and
 // the backend's days for the period. Every answer belongs to its own key, so an older answer that
 // arrives last never replaces what the newer period shows.
+import type { NewBookingRequest } from '../../../shared/booking_request';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { QueryKeys } from '../../api/query_keys';
@@ -189,7 +190,7 @@ export function useConfirmBooking() {
   const bookingsChanged = useBookingsChanged();
   return {
     mutation: useMutation({
-      mutationFn: (body: JsonMap) => api.confirmBooking(body),
+      mutationFn: (body: NewBookingRequest) => api.confirmBooking(body),
       onSuccess: bookingsChanged,
     }),
     bookingsChanged,

@@ -1,11 +1,11 @@
 // Server data of the order editor: places, the car's units, the rental days of the period as it
 // stands, the extras priced for those days, and (for openers that pass no drivers) the booking itself.
+import type { BookingRequest } from '../../../shared/booking_request';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { CarExtras } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import type { JsonMap } from '../../api/values';
 import { QueryKeys } from '../../api/query_keys';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { bookingQueries, useBookingApi, useBookingsChanged } from '../booking/booking_queries';
@@ -147,7 +147,8 @@ export function useUpdateBooking() {
   const { api } = useBookingApi();
   const bookingsChanged = useBookingsChanged();
   return useMutation({
-    mutationFn: ({ orderId, body }: { orderId: number; body: JsonMap }) => api.updateBooking(orderId, body),
+    mutationFn: ({ orderId, body }: { orderId: number; body: BookingRequest }) =>
+      api.updateBooking(orderId, body),
     onSuccess: bookingsChanged,
   });
 }

@@ -1,4 +1,5 @@
 // Reading of the order to edit, the booked extras, and the body sent back when saving.
+import type { BookingRequest } from '../../../shared/booking_request';
 import { type TimeOfDay, addDays, calendarDaysBetween, hm, startOfDay, ymd } from '../../api/dates';
 import {
   type JsonMap,
@@ -355,7 +356,7 @@ export interface SaveState extends ExtrasChoice, EditPeriod {
  * The order as sent back: exactly the booking form's common members (an edited order keeps its
  * car, payment and customer); `updateBooking` adds `edit_order_id`.
  */
-export function buildBody(s: SaveState): JsonMap {
+export function buildBody(s: SaveState): BookingRequest {
   return toConfirmBody({
     pickupPlace: s.pickupPlace,
     returnPlace: s.returnPlace,
