@@ -500,6 +500,16 @@ function startupFigures(runs: LighthouseScores[]) {
   };
 }
 
+/** A Lighthouse run that failed (a trace Lighthouse could not read, on a busy machine) is run once more. */
+async function twice<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    console.log(`  Lighthouse run failed, once more: ${error instanceof Error ? error.message : error}`);
+    return run();
+  }
+}
+
 /**
  * Lighthouse on our home screen and on the peer's build (when its folder is there), taking turns
  * so that a busy machine slows both alike. Returns our runs, for the score rows.
@@ -519,13 +529,17 @@ async function startupRuns(url: string, chromePath: string, rows: Row[]): Promis
       for (const who of order) {
         if (who === 'ours')
           ours.push(
-            await runLighthouse(`${url}/`, chromePath, {
-              mustRequest: HOME_DATA,
-              traceFile: traceFile('ours', i),
-            }),
+            await twice(() =>
+              runLighthouse(`${url}/`, chromePath, {
+                mustRequest: HOME_DATA,
+                traceFile: traceFile('ours', i),
+              }),
+            ),
           );
         else if (peer)
-          theirs.push(await runLighthouse(`${peer.url}/`, chromePath, { traceFile: traceFile('peer', i) }));
+          theirs.push(
+            await twice(() => runLighthouse(`${peer.url}/`, chromePath, { traceFile: traceFile('peer', i) })),
+          );
       }
       const o = ours.at(-1) as LighthouseScores;
       const t = theirs.at(-1);

@@ -63,6 +63,12 @@ export async function runLighthouse(
     if (options.traceFile)
       writeFileSync(options.traceFile, JSON.stringify((result.artifacts as { Trace: unknown }).Trace));
     const work = audits['mainthread-work-breakdown'];
+    const blocking = audits['total-blocking-time'];
+    // Lighthouse marks an audit it could not compute (a trace it could not read) with an error.
+    if (work?.numericValue === undefined || blocking?.numericValue === undefined)
+      throw new Error(
+        `Lighthouse could not measure the main thread (${work?.errorMessage ?? blocking?.errorMessage ?? 'no value'})`,
+      );
     const groups: Record<string, number> = {};
     for (const item of (work?.details as { items?: { group: string; duration: number }[] } | undefined)
       ?.items ?? [])
@@ -86,8 +92,8 @@ export async function runLighthouse(
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       failing,
-      tbtMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
-      mainThread: { totalMs: work?.numericValue ?? Number.NaN, groups },
+      tbtMs: blocking.numericValue,
+      mainThread: { totalMs: work.numericValue, groups },
     };
   } finally {
     chrome.kill();
