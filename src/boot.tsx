@@ -15,7 +15,9 @@ import { AppTheme, applyTheme } from './theme/app_theme';
 import './theme/theme.css';
 import { defineIonicElements } from './widgets/ionic_routing';
 
-// The entry routine, started by main.tsx once the page has painted.
+// The entry routine, started by main.tsx once the page has painted. Its steps run as separate
+// tasks, so that input and the splash's frames are never held up by the whole start at once.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // 1. The UI toolkit, Material look everywhere; the device's back is ours (dialogs, then pages).
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -26,9 +28,11 @@ applyTheme(AppTheme.lightTheme);
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 
 // 3. The one session object; its restore starts now and the app does not wait for it.
+await nextTask();
 const auth = new AuthProvider();
 
 // 4. The root component, drawn as a transition: in slices that leave the page responsive.
+await nextTask();
 const root = document.getElementById('root');
 if (root) {
   const app = createRoot(root);
