@@ -47,6 +47,4 @@ setTimeout(() => {
   }, 0);
 }, 0);
 
-// 5. The home screen's carousel is fetched while the splash shows.
-const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
-idle(() => void import('./screens/home_carousel').catch(() => {}));
+// 5. The home screen's carousel is fetched while the splash shows (by the home screen's module).

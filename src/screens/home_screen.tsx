@@ -51,8 +51,16 @@ const FIELD_TITLES: Record<PickerField, string> = {
   returnTime: 'Ora Consegna',
 };
 
-// The carousel library loads beside the first screen, not inside it; its box holds its place meanwhile.
-const HomeCarousel = lazy(async () => ({ default: (await import('./home_carousel')).HomeCarousel }));
+// The carousel library loads beside the first screen, not inside it: fetched while the page is idle
+// (during the splash), its box holds its place if the home screen comes first. Once loaded, the
+// home screen draws it directly, without a round through a loading placeholder.
+let carouselModule: typeof import('./home_carousel') | undefined;
+const loadCarousel = () => import('./home_carousel').then((m) => (carouselModule = m));
+const LazyCarousel = lazy(async () => ({ default: (await loadCarousel()).HomeCarousel }));
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
+  idle(() => void loadCarousel().catch(() => {}));
+}
 
 function PickerInput({ label, text, onOpen }: { label: string; text: string; onOpen: () => void }) {
   return (
@@ -100,6 +108,8 @@ export function HomeScreen(_props: ScreenProps) {
   const [picker, setPicker] = useState<{ field: PickerField; request: PickerRequest } | null>(null);
   const [pickerLoaded, setPickerLoaded] = useState(false);
   const started = useRef(false);
+  // Chosen once: a change of component would start the carousel over.
+  const [HomeCarousel] = useState(() => carouselModule?.HomeCarousel ?? LazyCarousel);
 
   const _fetchData = async () => {
     try {
