@@ -4,7 +4,7 @@
 // as a second opinion. Prints the figures against the budgets and exits non-zero when one fails.
 // Run: npm run bench
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +17,8 @@ import {
   filterFleet,
   indexFleet,
 } from '../src/features/admin/admin_fleet_overview_screen_rules';
-import { runLighthouse } from './bench/lighthouse';
+import { type LighthouseScores, runLighthouse } from './bench/lighthouse';
+import { PEER_DIST, servePeer } from './bench/peer';
 import { PROBE_SCRIPT } from './bench/probe';
 import { traced } from './bench/trace';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
@@ -28,6 +29,14 @@ const WAIT = 60_000;
 const KB = 1024;
 /** BENCH_ADMIN_ONLY=1: only the administrator's lists, for working on them (no Lighthouse). */
 const ADMIN_ONLY = process.env.BENCH_ADMIN_ONLY === '1';
+/** BENCH_STARTUP_ONLY=1: only Lighthouse's start-up runs, ours beside the peer's (no phone runs). */
+const STARTUP_ONLY = process.env.BENCH_STARTUP_ONLY === '1';
+/** Lighthouse runs per app, ours and the peer's taking turns; the figures are the medians. */
+const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? 3) || 3);
+/** BENCH_LH_TRACE=DIR: each Lighthouse run's trace is written there, for a profiler. */
+const LH_TRACE_DIR = process.env.BENCH_LH_TRACE;
+/** The request that shows our home screen was reached before Lighthouse's trace ended. */
+const HOME_DATA = /\/wp-json\/vantu\/v2\/home(\?|$)/;
 
 const BUDGETS = {
   firstScreenKb: 250,
@@ -43,6 +52,10 @@ const BUDGETS = {
   keystrokeMs: 50,
   clearSearchMs: 100,
   counterTapMs: 100,
+  // Start-up beside the peer app, in the same run: main-thread work at most the peer's, and Total
+  // Blocking Time at most half of it.
+  mainThreadRatio: 1.0,
+  tbtRatio: 0.5,
 };
 
 interface FrameStats {
@@ -459,6 +472,133 @@ async function adminLists(
   });
 }
 
+const GROUPS: [string, string][] = [
+  ['scriptEvaluation', 'script'],
+  ['scriptParseCompile', 'compile'],
+  ['styleLayout', 'style/layout'],
+  ['paintCompositeRender', 'paint'],
+  ['parseHTML', 'HTML'],
+  ['garbageCollection', 'GC'],
+  ['other', 'other'],
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const seconds = (n: number) => `${(n / 1000).toFixed(2)} s`;
+
+/** Median main-thread work, its breakdown by group and the median TBT of a set of runs. */
+function startupFigures(runs: LighthouseScores[]) {
+  const groups = GROUPS.map(
+    ([id, label]) => [label, median(runs.map((r) => r.mainThread.groups[id] ?? 0))] as const,
+  );
+  return {
+    mainMs: median(runs.map((r) => r.mainThread.totalMs)),
+    tbtMs: median(runs.map((r) => r.tbtMs)),
+    breakdown: groups
+      .filter(([, v]) => v >= 5)
+      .map(([label, v]) => `${label} ${(v / 1000).toFixed(2)}`)
+      .join(', '),
+  };
+}
+
+/** A Lighthouse run that failed (a trace Lighthouse could not read, on a busy machine) is run once more. */
+async function twice<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    console.log(`  Lighthouse run failed, once more: ${error instanceof Error ? error.message : error}`);
+    return run();
+  }
+}
+
+/**
+ * Lighthouse on our home screen and on the peer's build (when its folder is there), taking turns
+ * so that a busy machine slows both alike. Returns our runs, for the score rows.
+ */
+async function startupRuns(url: string, chromePath: string, rows: Row[]): Promise<LighthouseScores[]> {
+  const peer = existsSync(path.join(PEER_DIST, 'index.html')) ? await servePeer(PEER_DIST) : undefined;
+  if (!peer) console.log(`No peer build in ${PEER_DIST}: measuring ours only.`);
+  if (LH_TRACE_DIR) mkdirSync(LH_TRACE_DIR, { recursive: true });
+  const ours: LighthouseScores[] = [];
+  const theirs: LighthouseScores[] = [];
+  const traceFile = (who: string, i: number) =>
+    LH_TRACE_DIR ? path.join(LH_TRACE_DIR, `${who}-${i + 1}.json`) : undefined;
+  try {
+    for (let i = 0; i < LH_RUNS; i++) {
+      // The first app of a round alternates, so neither always runs on a fresher machine.
+      const order = i % 2 === 0 ? (['ours', 'peer'] as const) : (['peer', 'ours'] as const);
+      for (const who of order) {
+        if (who === 'ours')
+          ours.push(
+            await twice(() =>
+              runLighthouse(`${url}/`, chromePath, {
+                mustRequest: HOME_DATA,
+                traceFile: traceFile('ours', i),
+              }),
+            ),
+          );
+        else if (peer)
+          theirs.push(
+            await twice(() => runLighthouse(`${peer.url}/`, chromePath, { traceFile: traceFile('peer', i) })),
+          );
+      }
+      const o = ours.at(-1) as LighthouseScores;
+      const t = theirs.at(-1);
+      console.log(
+        `  run ${i + 1}: ours ${seconds(o.mainThread.totalMs)} main thread, TBT ${ms(o.tbtMs)}` +
+          (t ? `; peer ${seconds(t.mainThread.totalMs)}, TBT ${ms(t.tbtMs)}` : ''),
+      );
+    }
+  } finally {
+    if (peer) await new Promise((resolve) => peer.server.close(resolve));
+  }
+  const o = startupFigures(ours);
+  const runsNote = `median of ${LH_RUNS}`;
+  if (theirs.length === 0) {
+    rows.push(
+      {
+        figure: `Start-up main-thread work (Lighthouse trace, ${runsNote})`,
+        value: `${seconds(o.mainMs)} (${o.breakdown})`,
+        budget: '',
+      },
+      { figure: `Start-up Total Blocking Time (${runsNote})`, value: ms(o.tbtMs), budget: '' },
+    );
+    return ours;
+  }
+  const t = startupFigures(theirs);
+  const mainRatio = o.mainMs / t.mainMs;
+  // A peer without blocking time leaves nothing to halve: ours must then have none either.
+  const tbtRatio = t.tbtMs > 0 ? o.tbtMs / t.tbtMs : o.tbtMs > 0 ? Number.POSITIVE_INFINITY : 0;
+  rows.push(
+    {
+      figure: `Start-up main-thread work, ours (Lighthouse trace, ${runsNote})`,
+      value: `${seconds(o.mainMs)} (${o.breakdown})`,
+      budget: '',
+    },
+    {
+      figure: `Start-up main-thread work, peer (${runsNote})`,
+      value: `${seconds(t.mainMs)} (${t.breakdown})`,
+      budget: '',
+    },
+    {
+      figure: 'Start-up main-thread work, ours / peer',
+      value: `${mainRatio.toFixed(2)}×`,
+      budget: `<= ${BUDGETS.mainThreadRatio.toFixed(1)}×`,
+      met: mainRatio <= BUDGETS.mainThreadRatio,
+    },
+    {
+      figure: `Start-up Total Blocking Time, ours / peer (${runsNote})`,
+      value: `${ms(o.tbtMs)} / ${ms(t.tbtMs)} = ${tbtRatio.toFixed(2)}×`,
+      budget: `<= ${BUDGETS.tbtRatio.toFixed(1)}×`,
+      met: tbtRatio <= BUDGETS.tbtRatio,
+    },
+  );
+  return ours;
+}
+
 function printTable(rows: Row[]) {
   const head = ['Figure', 'Value', 'Budget', 'Result'];
   const body = rows.map((r) => [
@@ -500,38 +640,42 @@ async function main() {
   const rows: Row[] = [];
   let failing: string[] = [];
   try {
-    const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
-    try {
-      console.log('Phone runs (412×915, touch, CPU 4x, 9/1.5 Mbps 60 ms)…');
-      if (!ADMIN_ONLY) {
-        const files = await visitorRun(browser, url, rows);
-        console.log(`First screen files: ${files.join(', ')}`);
-        await customerRun(browser, url, rows);
+    if (!STARTUP_ONLY) {
+      const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+      try {
+        console.log('Phone runs (412×915, touch, CPU 4x, 9/1.5 Mbps 60 ms)…');
+        if (!ADMIN_ONLY) {
+          const files = await visitorRun(browser, url, rows);
+          console.log(`First screen files: ${files.join(', ')}`);
+          await customerRun(browser, url, rows);
+        }
+        await adminRun(browser, url, rows, size);
+      } finally {
+        await browser.close();
       }
-      await adminRun(browser, url, rows, size);
-    } finally {
-      await browser.close();
     }
-    console.log('Lighthouse on the home screen…');
-    const lh = ADMIN_ONLY
-      ? { performance: NaN, accessibility: NaN, bestPractices: NaN, metrics: 'skipped', failing: [] }
-      : await runLighthouse(`${url}/`, chromePath);
-    failing = lh.failing;
-    rows.push(
-      {
-        figure: 'Lighthouse performance (mobile)',
-        value: `${lh.performance} (${lh.metrics})`,
-        budget: `>= ${BUDGETS.lighthousePerformance}`,
-        met: lh.performance >= BUDGETS.lighthousePerformance,
-      },
-      {
-        figure: 'Lighthouse accessibility',
-        value: String(lh.accessibility),
-        budget: `>= ${BUDGETS.lighthouseAccessibility}`,
-        met: lh.accessibility >= BUDGETS.lighthouseAccessibility,
-      },
-      { figure: 'Lighthouse best practices', value: String(lh.bestPractices), budget: '' },
-    );
+    if (!ADMIN_ONLY) {
+      console.log(`Lighthouse on the home screen${existsSync(PEER_DIST) ? ' and on the peer app' : ''}…`);
+      const runs = await startupRuns(url, chromePath, rows);
+      // The score rows show the run of median performance score.
+      const lh = [...runs].sort((a, b) => a.performance - b.performance)[runs.length >> 1];
+      failing = lh.failing;
+      rows.push(
+        {
+          figure: 'Lighthouse performance (mobile)',
+          value: `${lh.performance} (${lh.metrics})`,
+          budget: `>= ${BUDGETS.lighthousePerformance}`,
+          met: lh.performance >= BUDGETS.lighthousePerformance,
+        },
+        {
+          figure: 'Lighthouse accessibility',
+          value: String(lh.accessibility),
+          budget: `>= ${BUDGETS.lighthouseAccessibility}`,
+          met: lh.accessibility >= BUDGETS.lighthouseAccessibility,
+        },
+        { figure: 'Lighthouse best practices', value: String(lh.bestPractices), budget: '' },
+      );
+    }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -14,7 +14,10 @@ import { AuthProvider, AuthScope } from './session/auth_provider';
 import './theme/theme.css';
 import { defineIonicElements } from './ui/ionic_routing';
 
-// The entry routine, started by main.tsx once the page has painted.
+// The entry routine, started by main.tsx once the page has painted. Its steps after the toolkit's
+// run as tasks of their own, so that input and the splash's frames never wait for the whole start.
+// (Plain callbacks, not a top-level await: that would make the build split this code into many
+// small files.)
 
 // 1. The UI toolkit, Material look everywhere; the device's back is ours (dialogs, then pages).
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -23,22 +26,23 @@ installBackButton();
 
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 
-// 3. The one session object; its restore starts now and the app does not wait for it.
-const auth = new AuthProvider();
+setTimeout(() => {
+  // 3. The one session object; its restore starts now and the app does not wait for it.
+  const auth = new AuthProvider();
 
-// 4. The root component, drawn as a transition: in slices that leave the page responsive.
-const root = document.getElementById('root');
-if (root) {
-  const app = createRoot(root);
-  startTransition(() =>
-    app.render(
-      <AuthScope auth={auth}>
-        <BrivantApp />
-      </AuthScope>,
-    ),
-  );
-}
+  // 4. The root component, drawn as a transition: in slices that leave the page responsive.
+  setTimeout(() => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    const app = createRoot(root);
+    startTransition(() =>
+      app.render(
+        <AuthScope auth={auth}>
+          <BrivantApp />
+        </AuthScope>,
+      ),
+    );
+  }, 0);
+}, 0);
 
-// 5. The home screen's carousel is fetched while the splash shows.
-const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
-idle(() => void import('./features/home/home_carousel').catch(() => {}));
+// 5. The home screen's carousel is fetched while the splash shows (by the home screen's module).

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS } from '../chromium_path';
@@ -10,6 +11,17 @@ export interface LighthouseScores {
   metrics: string;
   /** Audits that cost points, for the report. */
   failing: string[];
+  /** Total Blocking Time, ms. */
+  tbtMs: number;
+  /** Main-thread work in the trace (ms, scaled by the simulated CPU slowdown), by Lighthouse's groups. */
+  mainThread: { totalMs: number; groups: Record<string, number> };
+}
+
+export interface LighthouseOptions {
+  /** A request the page must have made before the trace ended (ours: the home screen's data). */
+  mustRequest?: RegExp;
+  /** Where to write the run's trace (Chrome's trace format), for a profiler. */
+  traceFile?: string;
 }
 
 /** How long after the load event the trace goes on: past the 3-second splash, into the home screen. */
@@ -20,7 +32,11 @@ const PAUSE_AFTER_LOAD_MS = 5000;
  * kept going past the splash, so the figures are those of the home screen; a trace that ended
  * before the home screen asked for its data is refused.
  */
-export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseScores> {
+export async function runLighthouse(
+  url: string,
+  chromePath: string,
+  options: LighthouseOptions = {},
+): Promise<LighthouseScores> {
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const chrome = await launch({
     chromePath,
@@ -41,8 +57,22 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
     const { categories, audits } = result.lhr;
     const requests = (audits['network-requests']?.details as { items?: { url?: string }[] } | undefined)
       ?.items;
-    if (!requests?.some((r) => /\/wp-json\/vantu\/v2\/home(\?|$)/.test(r.url ?? '')))
-      throw new Error('Lighthouse stopped before the home screen loaded its data');
+    const must = options.mustRequest;
+    if (must && !requests?.some((r) => must.test(r.url ?? '')))
+      throw new Error(`Lighthouse stopped before the page requested ${must}`);
+    if (options.traceFile)
+      writeFileSync(options.traceFile, JSON.stringify((result.artifacts as { Trace: unknown }).Trace));
+    const work = audits['mainthread-work-breakdown'];
+    const blocking = audits['total-blocking-time'];
+    // Lighthouse marks an audit it could not compute (a trace it could not read) with an error.
+    if (work?.numericValue === undefined || blocking?.numericValue === undefined)
+      throw new Error(
+        `Lighthouse could not measure the main thread (${work?.errorMessage ?? blocking?.errorMessage ?? 'no value'})`,
+      );
+    const groups: Record<string, number> = {};
+    for (const item of (work?.details as { items?: { group: string; duration: number }[] } | undefined)
+      ?.items ?? [])
+      groups[item.group] = (groups[item.group] ?? 0) + item.duration;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const failing = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
@@ -62,6 +92,8 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
       failing,
+      tbtMs: blocking.numericValue,
+      mainThread: { totalMs: work.numericValue, groups },
     };
   } finally {
     chrome.kill();

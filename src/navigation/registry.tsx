@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
 import { useNavigator } from './navigator';
 import { debugLog } from '../platform/debug_log';
+import { isNative } from '../platform/runtime';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { CenteredSpinner } from '../ui/loading';
 
@@ -48,13 +49,39 @@ function later<K extends string>(load: () => Promise<Record<K, ComponentType<Scr
 let prefetched = false;
 
 /**
+ * Whether a service worker keeps every file of the build for this page: it precaches all of them
+ * before it activates, and then serves the screens' code offline. Waits for a worker still being
+ * installed; false when there is none, or its install failed.
+ */
+async function keptByServiceWorker(): Promise<boolean> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!workers) return false;
+  if (workers.controller) return true;
+  const registration = await workers.getRegistration().catch(() => undefined);
+  const worker = registration?.active ?? registration?.waiting ?? registration?.installing;
+  if (!worker) return false;
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'redundant') resolve(false);
+      else if (worker.state === 'activating' || worker.state === 'activated') resolve(true);
+      else return;
+      worker.removeEventListener('statechange', settle);
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+/**
  * Fetches the code of every screen not yet opened in the background, once, so that screens still
  * open after the network has gone. The build lists that code and its styles in prefetch.json; each
  * file is preloaded (code fetched and compiled, not run), one at a time while the page is idle, so
  * the screen in front stays responsive. Without the list (development server) nothing is fetched.
+ * Nothing is fetched either where the files are already at hand: in the Android app (they are on
+ * the device) and under a service worker, which has precached them all.
  */
 export function prefetchScreens(): void {
-  if (prefetched || typeof document === 'undefined') return;
+  if (prefetched || typeof document === 'undefined' || isNative()) return;
   prefetched = true;
   const idle =
     globalThis.requestIdleCallback ??
@@ -76,7 +103,8 @@ export function prefetchScreens(): void {
       };
       document.head.append(link);
     });
-  idle(() => {
+  idle(async () => {
+    if (await keptByServiceWorker()) return;
     void fetch(new URL('prefetch.json', document.baseURI), { cache: 'no-cache' })
       .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : []))
       .then(async (list) => {

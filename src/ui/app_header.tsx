@@ -1,7 +1,21 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { PlainIcon } from './plain_icon';
+
+/**
+ * The glyph of a bar's icon button, in the button's icon-only slot (so the button takes its round,
+ * icon-only shape). A plain mask rather than an icon component: every page's bar has one or two,
+ * and each component would start, load and sanitise its picture on its own.
+ */
+function BarIcon({ icon }: { icon: string }) {
+  return (
+    <span slot="icon-only" className="bar-icon">
+      <PlainIcon icon={icon} size={24} />
+    </span>
+  );
+}
 
 /**
  * The title bar of a page: black, gold centred title. `back` shows the arrow that closes the page
@@ -28,7 +42,7 @@ export function AppHeader({
         {showBack && (
           <IonButtons slot="start">
             <IonButton onClick={() => (onBack ? onBack() : nav.pop())} aria-label="Indietro" title="Indietro">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <BarIcon icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
@@ -52,7 +66,7 @@ export function HeaderIconButton({
 }) {
   return (
     <IonButton onClick={onClick} aria-label={label} title={label}>
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      <BarIcon icon={icon} />
     </IonButton>
   );
 }

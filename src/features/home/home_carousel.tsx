@@ -9,6 +9,7 @@ import { NetworkImage } from '../../ui/network_image';
 // One slide at a time, 4 s apart; embla's duration 24 settles a phone-wide slide in about 800 ms.
 const CAROUSEL_DURATION = 24;
 const CAROUSEL_DELAY_MS = 4000;
+const OPTIONS = { loop: true, duration: CAROUSEL_DURATION };
 
 export function HomeCarousel({ slides }: { slides: string[] }) {
   const visible = useScreenVisible();
@@ -17,14 +18,14 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
     [],
   );
   // The first slide is drawn by plain CSS; the carousel takes over (and measures its slides) in a
-  // task of its own, after the home screen has been drawn.
+  // task of its own, after the home screen has been drawn. Its engine is made only then, and once:
+  // embla measures everything even for an inactive carousel, so it is not handed the element before.
   const [started, setStarted] = useState(false);
   useEffect(() => {
     const timer = window.setTimeout(() => setStarted(true), 0);
     return () => window.clearTimeout(timer);
   }, []);
-  const options = useMemo(() => ({ loop: true, duration: CAROUSEL_DURATION, active: started }), [started]);
-  const [emblaRef, emblaApi] = useEmblaCarousel(options, plugins);
+  const [emblaRef, emblaApi] = useEmblaCarousel(OPTIONS, plugins);
 
   // No advancing behind another page or tab: nobody sees it, and it costs frames.
   useEffect(() => {
@@ -35,7 +36,12 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
   }, [emblaApi, visible, started]);
 
   return (
-    <section className="home-carousel" ref={emblaRef} aria-roledescription="carosello" aria-label="Offerte">
+    <section
+      className="home-carousel"
+      ref={started ? emblaRef : undefined}
+      aria-roledescription="carosello"
+      aria-label="Offerte"
+    >
       <div className="home-carousel-track">
         {slides.map((url, i) => (
           <div className="home-carousel-slide" key={i}>

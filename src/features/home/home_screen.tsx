@@ -5,7 +5,7 @@ import {
   personCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { displayTime, formatIt } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
@@ -29,8 +29,16 @@ const DateTimePicker = lazy(async () => ({ default: (await loadPicker()).DateTim
  */
 const warmPicker = () => void loadPicker().catch(() => {});
 
-// The carousel library loads beside the first screen, not inside it; its box holds its place meanwhile.
-const HomeCarousel = lazy(async () => ({ default: (await import('./home_carousel')).HomeCarousel }));
+// The carousel library loads beside the first screen, not inside it: fetched while the page is idle
+// (during the splash), its box holds its place if the home screen comes first. Once loaded, the
+// home screen draws it directly, without a round through a loading placeholder.
+let carouselModule: typeof import('./home_carousel') | undefined;
+const loadCarousel = () => import('./home_carousel').then((m) => (carouselModule = m));
+const LazyCarousel = lazy(async () => ({ default: (await loadCarousel()).HomeCarousel }));
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
+  idle(() => void loadCarousel().catch(() => {}));
+}
 
 function PickerInput({ label, text, onOpen }: { label: string; text: string; onOpen: () => void }) {
   return (
@@ -68,6 +76,8 @@ export function HomeScreen(_props: ScreenProps) {
   const { form } = search;
   const slides = data?.home.slides ?? [];
   const categories = data?.home.categories ?? [];
+  // Chosen once: a change of component would start the carousel over.
+  const [HomeCarousel] = useState(() => carouselModule?.HomeCarousel ?? LazyCarousel);
 
   const signedIn = auth.user !== null;
   const actions = (

@@ -60,4 +60,44 @@ describe('splash screen', () => {
     expect(asked).toBeLessThanOrEqual(SPLASH_MS - 1000);
     expect(shown).toBeGreaterThanOrEqual(SPLASH_MS - 1000 - 20);
   });
+
+  it('turns its progress ring by rotation alone, which the compositor runs without the page', async () => {
+    app = await renderApp({ initialRoute: '/splash', routes });
+    const ring = await vi.waitFor(() => {
+      const found = document.querySelector('.nav-top [role="progressbar"]');
+      if (!found) throw new Error('no progress indicator yet');
+      return found;
+    });
+    expect(ring.getAttribute('aria-label')).toBe('Caricamento');
+    const splash = ring.closest('.nav-page') as Element;
+    // Every animation on the splash page, its components' shadow trees included (a dash-length
+    // spinner animates stroke properties in its own shadow root, which repaints every frame).
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of splash.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const animated = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        if (!target) return false;
+        const root = target.getRootNode();
+        return splash.contains(root instanceof ShadowRoot ? root.host : target);
+      });
+    expect(animated.length).toBeGreaterThan(0);
+    const properties = new Set(
+      animated.flatMap((a) =>
+        (a.effect as KeyframeEffect)
+          .getKeyframes()
+          .flatMap((k) =>
+            Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p)),
+          ),
+      ),
+    );
+    console.log(
+      'PROPS',
+      JSON.stringify([...properties]),
+      animated.length,
+      JSON.stringify(animated.map((a) => (a as CSSAnimation).animationName)),
+    );
+    expect([...properties]).toEqual(['transform']);
+  });
 });

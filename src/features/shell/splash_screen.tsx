@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { startTransition, useEffect } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import { bootSplashShownAt } from '../../ui/boot_splash';
@@ -15,7 +15,7 @@ export function SplashScreen(_props: ScreenProps) {
     // The main screen follows the session by itself; the splash does not wait for it.
     // A splash that has already left the stack makes replace do nothing. At start-up the page's
     // own copy of the splash has been showing the logo already: the 3 seconds count from then.
-    // The main screen is drawn as a transition, in slices, so the spinner keeps turning.
+    // The main screen is drawn as a transition, in slices.
     const since = bootSplashShownAt() ?? performance.now();
     const wait = Math.max(0, SPLASH_MS - (performance.now() - since));
     const timer = setTimeout(() => startTransition(() => nav.replace('/')), wait);
@@ -24,12 +24,12 @@ export function SplashScreen(_props: ScreenProps) {
 
   return (
     <IonPage className="splash-screen">
-      <IonContent className="splash-content" scrollY={false}>
-        <div className="splash-body">
-          <Logo width={250} />
-          <IonSpinner name="circular" color="primary" className="splash-spinner" aria-label="Caricamento" />
-        </div>
-      </IonContent>
+      {/* Nothing scrolls here: a plain black box, without a content component to start. */}
+      <div className="splash-body">
+        <Logo width={250} />
+        {/* Turned by the compositor alone: the 3 seconds cost the page no frames of its own. */}
+        <div className="splash-spinner" role="progressbar" aria-label="Caricamento" />
+      </div>
     </IonPage>
   );
 }
