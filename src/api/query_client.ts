@@ -25,10 +25,3 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
-
-/**
- * The network mode of requests that must go out whatever the browser reports about the network:
- * without a connection the transport fails them with the screen's own message, where the library's
- * default would hold them until the browser reports a network (a pull to refresh spinning for ever).
- */
-export const SEND_ALWAYS = 'always' as const;

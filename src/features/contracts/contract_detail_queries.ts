@@ -4,7 +4,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { type Booking, decodeBookings } from '../../api/records/booking';
-import { SEND_ALWAYS } from '../../api/query_client';
 import { QueryKeys } from '../../api/query_keys';
 import type { JsonMap } from '../../api/values';
 import { useAuth } from '../../session/auth_provider';
@@ -23,7 +22,6 @@ export function useFindBooking(): (order: number) => Promise<Booking | null> {
   const userId = auth.user?.id ?? 0;
   return async (order) => {
     const found = await client.fetchQuery({
-      networkMode: SEND_ALWAYS,
       queryKey: [QueryKeys.bookings, userId, 'order', order],
       queryFn: async () => decodeBookings(await api.getMyBookings(String(order))),
       staleTime: 0,
@@ -38,7 +36,6 @@ export function useFindBooking(): (order: number) => Promise<Booking | null> {
 export function useSendContract() {
   const api = useMemo(() => new ApiService(), []);
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: ({ order, body }: { order: number; body: JsonMap }) => api.sendContract(order, body),
   });
 }

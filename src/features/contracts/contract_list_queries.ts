@@ -5,7 +5,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { type Booking, decodeBookings } from '../../api/records/booking';
-import { SEND_ALWAYS } from '../../api/query_client';
 import { QueryKeys } from '../../api/query_keys';
 import { debugLog, errorStatus } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
@@ -39,7 +38,6 @@ export function useBookingList(q: BookingSearch, visible: boolean) {
   const key = bookingListKey(userId, q);
   const loaded = client.getQueryData(key) !== undefined;
   return useQuery<Booking[]>({
-    networkMode: SEND_ALWAYS,
     queryKey: key,
     queryFn: async () => {
       try {
@@ -78,7 +76,6 @@ export function useSignContract() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: (s: Signature) => api.signContract(s.order, s.base64, s.signer, s.revision),
     onSuccess: () => void invalidate(),
     onError: (error) => {
@@ -91,7 +88,6 @@ export function useDuplicateBooking() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.duplicateBooking(order),
     onSuccess: () => void invalidate(),
   });
@@ -101,7 +97,6 @@ export function useDeleteBooking() {
   const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.deleteBooking(order),
     onSuccess: () => void invalidate(),
   });
@@ -111,7 +106,6 @@ export function useDeleteBooking() {
 export function useSendContractEmail() {
   const api = useMemo(() => new ApiService(), []);
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.sendContractEmail(order),
   });
 }
@@ -119,7 +113,6 @@ export function useSendContractEmail() {
 export function useSendContractWhatsApp() {
   const api = useMemo(() => new ApiService(), []);
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationFn: (order: number) => api.sendContractWhatsApp(order),
   });
 }
@@ -127,5 +120,5 @@ export function useSendContractWhatsApp() {
 /** A fresh contract PDF for an order; the answer carries its address. */
 export function useRegeneratePdf() {
   const api = useMemo(() => new ApiService(), []);
-  return useMutation({ networkMode: SEND_ALWAYS, mutationFn: (order: number) => api.regeneratePdf(order) });
+  return useMutation({ mutationFn: (order: number) => api.regeneratePdf(order) });
 }

@@ -4,7 +4,6 @@ import { useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/
 import { useMemo } from 'react';
 import { ApiService, type PickedFile } from '../../api/endpoints';
 import { type CustomerDocument, decodeProfileDocuments } from '../../api/records/document';
-import { SEND_ALWAYS } from '../../api/query_client';
 import { QueryKeys } from '../../api/query_keys';
 import { debugLog } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
@@ -14,7 +13,6 @@ export function useMyDocuments() {
   const auth = useAuth();
   const api = useMemo(() => new ApiService(), []);
   return useQuery<CustomerDocument[]>({
-    networkMode: SEND_ALWAYS,
     queryKey: [QueryKeys.documents, auth.user?.id ?? 0],
     queryFn: async () => {
       try {
@@ -43,7 +41,6 @@ export function useUploadDocument() {
   const api = useMemo(() => new ApiService(), []);
   const changed = useDocumentsChanged();
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationKey: CHANGE_KEY,
     mutationFn: ({ file, label }: { file: PickedFile; label: string }) => api.uploadMyDocument(file, label),
     onSuccess: changed,
@@ -54,7 +51,6 @@ export function useDeleteDocument() {
   const api = useMemo(() => new ApiService(), []);
   const changed = useDocumentsChanged();
   return useMutation({
-    networkMode: SEND_ALWAYS,
     mutationKey: CHANGE_KEY,
     // An id that does not read as an integer is refused by the endpoint catalogue with its message.
     mutationFn: (id: number | null) => api.deleteDocument(id as number),
