@@ -17,6 +17,7 @@ import {
   filterFleet,
   indexFleet,
 } from '../src/features/admin/admin_fleet_overview_screen_rules';
+import { decodeFleetDay } from '../src/api/records/fleet';
 import { runLighthouse } from './bench/lighthouse';
 import { PROBE_SCRIPT } from './bench/probe';
 import { traced } from './bench/trace';
@@ -372,7 +373,7 @@ async function adminLists(
   await page.waitForTimeout(1000);
   const fleetFrames = await scrollFrames(page);
   rows.push({ figure: `Fleet status, ${units} units: scrolling`, value: frames(fleetFrames), budget: '' });
-  const index = indexFleet(held.fleet);
+  const index = indexFleet(decodeFleetDay(held.fleet));
   const expected = (filter: StateFilter, search: string) => filterFleet(index, filter, search).length;
   const box = panel(page).getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
   await box.click();

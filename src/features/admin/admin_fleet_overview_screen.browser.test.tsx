@@ -8,6 +8,7 @@ import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
 import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_screen_rules';
+import { decodeFleetDay } from '../../api/records/fleet';
 
 function Probe({ arg }: { arg: unknown }) {
   const nav = useNavigator();
@@ -135,7 +136,7 @@ describe('fleet status for a day', () => {
     const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
     // What the cards show is what the filter keeps, in fleet order.
     const kept = (filter: 'all' | 'busy', search: string) =>
-      filterFleet(indexFleet(many), filter, search).map((u) => u.car_name);
+      filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
     for (const search of ['2', '29', '299', 'tg29', '']) {
       await box.fill(search);
       await expect.poll(cardNames).toEqual(kept('all', search));
