@@ -35,27 +35,19 @@ import { CenteredSpinner } from '../../ui/loading';
 import { NetworkImage } from '../../ui/network_image';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import './admin_fleet_overview_screen.css';
-import { type CardActions, useFleetOverview } from './admin_fleet_overview_state';
+import {
+  type CardActions,
+  type FleetFilter,
+  useCardVisibility,
+  useFleetOverview,
+  useSelectedCounter,
+} from './admin_fleet_overview_state';
 import { PICKER_MIN, clampDate, dayLine, pickerMax } from './admin_fleet_overview_screen_rules';
 
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const fleet = useFleetOverview();
-  const { units, shown, shownCount, counters, filter, selectedDay, loading, pdfOrder, actions } = fleet;
-  const groups = useMemo(() => inGroups(units, CARDS_PER_GROUP), [units]);
-  const drawnGroups = useProgressiveCount(groups, groups.length, FIRST_GROUPS);
+  const { units, empty, counters, selectedDay, loading, pdfOrder, actions, filterStore } = fleet;
   const max = pickerMax(new Date());
-
-  const kpiCard = (label: string, figure: number, tone: 'free' | 'busy') => (
-    <button
-      type="button"
-      className={`fleet-kpi fleet-kpi-${tone}${filter === tone ? ' is-selected' : ''}`}
-      aria-pressed={filter === tone}
-      onClick={() => fleet.tapCounter(tone)}
-    >
-      <span className="fleet-kpi-label">{label}</span>
-      <span className="fleet-kpi-figure">{figure}</span>
-    </button>
-  );
 
   return (
     <IonPage>
@@ -82,10 +74,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             </button>
             <span className="fleet-total">{counters.total} Veicoli Totali</span>
           </div>
-          <div className="fleet-kpis">
-            {kpiCard('LIBERE', counters.free, 'free')}
-            {kpiCard('OCCUPATE', counters.busy, 'busy')}
-          </div>
+          <FleetCounterButtons store={filterStore} free={counters.free} busy={counters.busy} />
         </div>
         <div className="fleet-search">
           {/* The box keeps its own text: a render that lags behind the keys cannot write an older one back. */}
@@ -94,8 +83,8 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             aria-label="Cerca per auto, targa, cliente o N° ordine..."
             showClearButton="always"
             clearIcon={closeCircle}
-            onIonInput={(e) => fleet.setSearch(e.detail.value ?? '')}
-            onIonClear={() => fleet.setSearch('')}
+            onIonInput={(e) => filterStore.setSearch(e.detail.value ?? '')}
+            onIonClear={() => filterStore.setSearch('')}
           />
         </div>
       </AppHeader>
@@ -103,7 +92,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e: RefresherCustomEvent) => fleet.pull(e.target)}
-          disabled={loading || shownCount === 0}
+          disabled={loading || empty}
         >
           <IonRefresherContent />
         </IonRefresher>
@@ -111,27 +100,14 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           <CenteredSpinner />
         ) : (
           <>
-            {shownCount === 0 && <p className="fleet-empty">Nessun veicolo trovato.</p>}
-            {/* Every unit of the day keeps its card; the filter only hides and shows them. */}
-            <div className="fleet-list" hidden={shownCount === 0}>
-              {groups.map((group, g) =>
-                g < drawnGroups ? (
-                  <FleetGroup
-                    key={g}
-                    group={group}
-                    shown={shownMask(group, shown)}
-                    pdfOrder={pdfOrderIn(group, pdfOrder)}
-                    actions={actions}
-                  />
-                ) : (
-                  <div
-                    key={g}
-                    className="fleet-group"
-                    style={{ height: groupHeight(group, shownMask(group, shown)) }}
-                  />
-                ),
-              )}
-            </div>
+            {empty && <p className="fleet-empty">Nessun veicolo trovato.</p>}
+            <FleetList
+              units={units}
+              empty={empty}
+              store={filterStore}
+              pdfOrder={pdfOrder}
+              actions={actions}
+            />
           </>
         )}
       </IonContent>
@@ -166,6 +142,60 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   );
 }
 
+function FleetCounterButtons({ store, free, busy }: { store: FleetFilter; free: number; busy: number }) {
+  const filter = useSelectedCounter(store);
+  const kpiCard = (label: string, figure: number, tone: 'free' | 'busy') => (
+    <button
+      type="button"
+      className={`fleet-kpi fleet-kpi-${tone}${filter === tone ? ' is-selected' : ''}`}
+      aria-pressed={filter === tone}
+      onClick={() => store.tapCounter(tone)}
+    >
+      <span className="fleet-kpi-label">{label}</span>
+      <span className="fleet-kpi-figure">{figure}</span>
+    </button>
+  );
+  return (
+    <div className="fleet-kpis">
+      {kpiCard('LIBERE', free, 'free')}
+      {kpiCard('OCCUPATE', busy, 'busy')}
+    </div>
+  );
+}
+
+/**
+ * Every unit of the day keeps its card; the filter only hides and shows them (`useCardVisibility`),
+ * so a keystroke draws nothing here.
+ */
+const FleetList = memo(function FleetList({
+  units,
+  empty,
+  store,
+  pdfOrder,
+  actions,
+}: {
+  units: FleetUnit[];
+  empty: boolean;
+  store: FleetFilter;
+  pdfOrder: number | null;
+  actions: CardActions;
+}) {
+  const groups = useMemo(() => inGroups(units, CARDS_PER_GROUP), [units]);
+  const drawnGroups = useProgressiveCount(groups, groups.length, FIRST_GROUPS);
+  const list = useCardVisibility(store, groups, drawnGroups);
+  return (
+    <div className="fleet-list" hidden={empty} ref={list}>
+      {groups.map((group, g) =>
+        g < drawnGroups ? (
+          <FleetGroup key={g} group={group} pdfOrder={pdfOrderIn(group, pdfOrder)} actions={actions} />
+        ) : (
+          <div key={g} className="fleet-group" />
+        ),
+      )}
+    </div>
+  );
+});
+
 /**
  * Cards are drawn in groups that the browser skips while off screen: one visibility check per
  * group rather than per card keeps scrolling through hundreds of units smooth.
@@ -180,49 +210,27 @@ function inGroups<T>(items: T[], size: number): T[][] {
   return groups;
 }
 
-/** Which cards of a group the filter shows, as one text ("1" shown, "0" hidden) a group compares. */
-function shownMask(group: FleetUnit[], visible: Set<FleetUnit>): string {
-  let mask = '';
-  for (const entry of group) mask += visible.has(entry) ? '1' : '0';
-  return mask;
-}
-
 /** The order whose PDF is being prepared, for the one group that holds its unit. */
 function pdfOrderIn(group: FleetUnit[], pdfOrder: number | null): number | null {
   if (pdfOrder === null || pdfOrder === 0) return null;
   return group.some((unit) => unit.orderId === pdfOrder) ? pdfOrder : null;
 }
 
-/**
- * A group's height while the browser skips it (its shown cards and their gaps), so the scroll bar
- * is near right. Worked out from the cards shown, never remembered: the filter changes groups off
- * screen too.
- */
-function groupHeight(group: FleetUnit[], shown: string): number {
-  return group.reduce((sum, unit, i) => (shown[i] === '1' ? sum + (unit.busy ? 222 : 144) : sum), 0);
-}
-
-/** One group of cards: drawn again only when its shown cards or its PDF mark change. */
+/** One group of cards: drawn again only when its units or its PDF mark change. */
 const FleetGroup = memo(function FleetGroup({
   group,
-  shown,
   pdfOrder,
   actions,
 }: {
   group: FleetUnit[];
-  shown: string;
   pdfOrder: number | null;
   actions: CardActions;
 }) {
+  // Which cards are shown is set on the page by the list, never here.
   return (
-    <div
-      className="fleet-group"
-      hidden={!shown.includes('1')}
-      style={{ containIntrinsicSize: `${groupHeight(group, shown)}px` }}
-    >
-      {/* The filter toggles the slot, so the card itself is not drawn again. */}
-      {group.map((unit, i) => (
-        <div key={unit.key} className="fleet-slot" hidden={shown[i] !== '1'}>
+    <div className="fleet-group">
+      {group.map((unit) => (
+        <div key={unit.key} className="fleet-slot">
           <FleetCard
             unit={unit}
             pdfRunning={pdfOrder !== null && pdfOrder === unit.orderId}
