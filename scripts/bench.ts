@@ -341,16 +341,17 @@ async function adminLists(
     drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
   }
   const answeredAt = await page.evaluate(() => window.__bench.answered('admin/calendar'));
+  const draw = drawnAt - answeredAt;
+  // Rows and their names after the first screen's come in idle time: counted once all are drawn.
+  await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   const models = await cal.locator('.cal-name').count();
   const days = await cal.locator('.cal-day-head').count();
-  const draw = drawnAt - answeredAt;
   rows.push({
     figure: `Fleet calendar, ${models} models × ${days} days: drawn after the answer`,
     value: ms(draw),
     budget: `<= ${BUDGETS.calendarDrawMs} ms`,
     met: draw <= BUDGETS.calendarDrawMs && models === size.models && days === 31,
   });
-  await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   await page.waitForTimeout(1000);
   const calFrames = await traced(page, 'calendar scroll', () =>
     scrollFrames(page, '[data-testid="calendar-scroll"]'),
@@ -381,9 +382,12 @@ async function adminLists(
   let typed = '';
   for (const key of ['f', 'i', 'a']) {
     typed += key;
+    // The watch starts before the key, so the frame is found in the page, whatever the round trip
+    // of the harness's own messages.
     const shownAt = await traced(page, `key ${typed}`, async () => {
+      const shown = count(list, card, expected('all', typed));
       await page.keyboard.press(key);
-      return count(list, card, expected('all', typed));
+      return shown;
     });
     keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
   }
@@ -404,8 +408,9 @@ async function adminLists(
   });
   await page.keyboard.press('Control+A');
   const clearedAt = await traced(page, 'clear', async () => {
+    const shown = count(list, card, units);
     await page.keyboard.press('Backspace');
-    return count(list, card, units);
+    return shown;
   });
   const cleared = clearedAt - (await page.evaluate(() => window.__bench.lastKey));
   rows.push({
@@ -419,8 +424,9 @@ async function adminLists(
   await count(list, card, expected('busy', ''));
   await page.waitForTimeout(500);
   const allAt = await traced(page, 'counter', async () => {
+    const shown = count(list, card, units);
     await busyCounter.click();
-    return count(list, card, units);
+    return shown;
   });
   const tap = allAt - (await page.evaluate(() => window.__bench.lastClick));
   rows.push({

@@ -175,12 +175,18 @@ const CalendarTable = memo(function CalendarTable({
             </div>
           ))}
         </div>
+        {/* The names come with their rows' groups: a group not drawn yet keeps its height. */}
         <div className="cal-names">
-          {names.map((name, row) => (
-            <div key={row} className="cal-name" title={name}>
-              {name}
-            </div>
-          ))}
+          {groups.map((g) => {
+            const first = g * ROWS_PER_GROUP;
+            const rows = Math.min(ROWS_PER_GROUP, names.length - first);
+            if (g >= drawn) return <div key={g} style={{ height: rows * ROW }} />;
+            return names.slice(first, first + rows).map((name, i) => (
+              <div key={first + i} className="cal-name" title={name}>
+                {name}
+              </div>
+            ));
+          })}
         </div>
         <div className="cal-body">
           {today !== null && (

@@ -1,6 +1,5 @@
 import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import type { Customer } from '../../api/records/customer';
-import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
