@@ -157,6 +157,34 @@ describe('fleet status for a day', () => {
     expect(again.every((c, i) => c === cards[i])).toBe(true);
   });
 
+  it('keeps the search and the counter over a reload: cards drawn afterwards follow them too', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      ...FLEET[i % 3],
+      carindex: i + 1,
+      car_name: `${FLEET[i % 3].car_name} ${i}`,
+      targa: `TG${String(i).padStart(3, '0')}XX`,
+    }));
+    const load = await open(many);
+    await expect.poll(() => cardNames().length, { timeout: 20_000 }).toBe(300);
+    const kept = (filter: 'all' | 'busy', search: string) =>
+      filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
+    await page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...').fill('9');
+    await kpi('OCCUPATE').click();
+    await expect.poll(cardNames).toEqual(kept('busy', '9'));
+
+    // The answer comes back with the units in another order: the new list is filtered as it fills.
+    const reversed = [...many].reverse();
+    load.mockResolvedValue(reversed);
+    await top().getByRole('button', { name: 'Aggiorna' }).click();
+    await expect.poll(() => load.mock.calls.length).toBe(2);
+    const expected = filterFleet(indexFleet(decodeFleetDay(reversed)), 'busy', '9').map((u) => u.carName);
+    await expect
+      .poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 20_000 })
+      .toBe(300);
+    expect(cardNames()).toEqual(expected);
+    await expect.element(kpi('OCCUPATE')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('draws free, occupied and busy units without order details', async () => {
     await open();
     await expect.element(top().getByText('Jeep Renegade')).toBeVisible();
