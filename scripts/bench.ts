@@ -303,6 +303,8 @@ async function adminRun(browser: Browser, url: string, rows: Row[], size: LargeS
   try {
     await adminLists(page, rows, size, held);
   } catch (error) {
+    // What was measured before the stop is still worth reading.
+    printTable(rows);
     const shot = path.join(tmpdir(), 'brivant-bench-admin.png');
     await page.screenshot({ path: shot });
     console.error(`The administrator's run stopped; its last screen is in ${shot}`);
