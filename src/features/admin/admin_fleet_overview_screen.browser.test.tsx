@@ -178,9 +178,7 @@ describe('fleet status for a day', () => {
     await top().getByRole('button', { name: 'Aggiorna' }).click();
     await expect.poll(() => load.mock.calls.length).toBe(2);
     const expected = filterFleet(indexFleet(decodeFleetDay(reversed)), 'busy', '9').map((u) => u.carName);
-    await expect
-      .poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 20_000 })
-      .toBe(300);
+    await expect.poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 20_000 }).toBe(300);
     expect(cardNames()).toEqual(expected);
     await expect.element(kpi('OCCUPATE')).toHaveAttribute('aria-pressed', 'true');
   });

@@ -35,13 +35,8 @@ import { CenteredSpinner } from '../../ui/loading';
 import { NetworkImage } from '../../ui/network_image';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import './admin_fleet_overview_screen.css';
-import {
-  type CardActions,
-  type FleetFilter,
-  useCardVisibility,
-  useFleetOverview,
-  useSelectedCounter,
-} from './admin_fleet_overview_state';
+import { type FleetFilter, useCardVisibility, useSelectedCounter } from './admin_fleet_overview_filter';
+import { type CardActions, useFleetOverview } from './admin_fleet_overview_state';
 import { PICKER_MIN, clampDate, dayLine, pickerMax } from './admin_fleet_overview_screen_rules';
 
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
