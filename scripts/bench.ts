@@ -17,6 +17,7 @@ import {
   filterFleet,
   indexFleet,
 } from '../src/features/admin/admin_fleet_overview_screen_rules';
+import { decodeFleetDay } from '../src/api/records/fleet';
 import { type LighthouseScores, runLighthouse } from './bench/lighthouse';
 import { PEER_DIST, servePeer } from './bench/peer';
 import { PROBE_SCRIPT } from './bench/probe';
@@ -315,6 +316,8 @@ async function adminRun(browser: Browser, url: string, rows: Row[], size: LargeS
   try {
     await adminLists(page, rows, size, held);
   } catch (error) {
+    // What was measured before the stop is still worth reading.
+    printTable(rows);
     const shot = path.join(tmpdir(), 'brivant-bench-admin.png');
     await page.screenshot({ path: shot });
     console.error(`The administrator's run stopped; its last screen is in ${shot}`);
@@ -353,16 +356,17 @@ async function adminLists(
     drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
   }
   const answeredAt = await page.evaluate(() => window.__bench.answered('admin/calendar'));
+  const draw = drawnAt - answeredAt;
+  // Rows and their names after the first screen's come in idle time: counted once all are drawn.
+  await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   const models = await cal.locator('.cal-name').count();
   const days = await cal.locator('.cal-day-head').count();
-  const draw = drawnAt - answeredAt;
   rows.push({
     figure: `Fleet calendar, ${models} models × ${days} days: drawn after the answer`,
     value: ms(draw),
     budget: `<= ${BUDGETS.calendarDrawMs} ms`,
     met: draw <= BUDGETS.calendarDrawMs && models === size.models && days === 31,
   });
-  await cal.locator('[data-testid="calendar-scroll"][data-drawn="all"]').waitFor();
   await page.waitForTimeout(1000);
   const calFrames = await traced(page, 'calendar scroll', () =>
     scrollFrames(page, '[data-testid="calendar-scroll"]'),
@@ -385,7 +389,7 @@ async function adminLists(
   await page.waitForTimeout(1000);
   const fleetFrames = await scrollFrames(page);
   rows.push({ figure: `Fleet status, ${units} units: scrolling`, value: frames(fleetFrames), budget: '' });
-  const index = indexFleet(held.fleet);
+  const index = indexFleet(decodeFleetDay(held.fleet));
   const expected = (filter: StateFilter, search: string) => filterFleet(index, filter, search).length;
   const box = panel(page).getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
   await box.click();
@@ -393,9 +397,12 @@ async function adminLists(
   let typed = '';
   for (const key of ['f', 'i', 'a']) {
     typed += key;
+    // The watch starts before the key, so the frame is found in the page, whatever the round trip
+    // of the harness's own messages.
     const shownAt = await traced(page, `key ${typed}`, async () => {
+      const shown = count(list, card, expected('all', typed));
       await page.keyboard.press(key);
-      return count(list, card, expected('all', typed));
+      return shown;
     });
     keys.push(shownAt - (await page.evaluate(() => window.__bench.lastKey)));
   }
@@ -416,8 +423,9 @@ async function adminLists(
   });
   await page.keyboard.press('Control+A');
   const clearedAt = await traced(page, 'clear', async () => {
+    const shown = count(list, card, units);
     await page.keyboard.press('Backspace');
-    return count(list, card, units);
+    return shown;
   });
   const cleared = clearedAt - (await page.evaluate(() => window.__bench.lastKey));
   rows.push({
@@ -431,8 +439,9 @@ async function adminLists(
   await count(list, card, expected('busy', ''));
   await page.waitForTimeout(500);
   const allAt = await traced(page, 'counter', async () => {
+    const shown = count(list, card, units);
     await busyCounter.click();
-    return count(list, card, units);
+    return shown;
   });
   const tap = allAt - (await page.evaluate(() => window.__bench.lastClick));
   rows.push({

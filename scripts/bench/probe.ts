@@ -85,13 +85,16 @@ export const PROBE_SCRIPT = `
       for (let i = 0; i < items.length; i++) if (!items[i].hasAttribute('hidden')) k++;
       return k;
     };
-    const tick = (t) => {
+    const tick = () => {
       if (!box) {
         const page = top();
         box = page ? page.querySelector(container) : null;
         if (box) items = box.getElementsByClassName(item);
       }
-      if (box && box.isConnected && shownCount() === n) return resolve(t ?? performance.now());
+      // The moment this frame's work starts with the list in that state. Not the frame's own time
+      // stamp: a frame that starts late still carries the time it was due, which can be earlier
+      // than the event it shows the answer to.
+      if (box && box.isConnected && shownCount() === n) return resolve(performance.now());
       if (box && !box.isConnected) box = null;
       if (performance.now() - start > timeout) {
         return reject(new Error('timed out waiting for ' + n + ' × .' + item + ' in ' + container + ' (found ' + (box ? shownCount() : -1) + ')'));

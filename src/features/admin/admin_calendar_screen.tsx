@@ -1,134 +1,74 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  type MouseEvent,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { useNavigator } from '../../navigation/navigator';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { useAuth } from '../../session/auth_provider';
-import { ym } from '../../api/dates';
-import { type JsonMap, str } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
+import { type CSSProperties, type MouseEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CalendarMonth, CalendarVehicle } from '../../api/records/calendar';
+import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
-import { CenteredSpinner } from '../../ui/loading';
-import { showMessage } from '../../ui/messages';
 import { useProgressiveCount } from '../../ui/grouped_list';
+import { CenteredSpinner } from '../../ui/loading';
 import { iconImage } from '../../ui/plain_icon';
-import { useLatestLoad } from '../../ui/use_mounted';
 import './admin_calendar_screen.css';
+import { useFleetCalendar } from './admin_calendar_state';
 import {
-  type CalendarData,
   type CalendarGrid,
   type DayColumn,
   buildCalendarGrid,
   dayColumns,
   dayOf,
-  firstOfMonth,
   monthTitle,
-  orderSearchArgs,
-  quickBookingArgs,
-  readCalendarPayload,
-  shiftMonth,
   todayColumn,
   todayScrollLeft,
-  vehicleName,
 } from './admin_calendar_screen_rules';
-import type { ScreenProps } from '../../navigation/registry';
-
-interface Loaded {
-  /** The month these rows belong to ("yyyy-MM"): never drawn against another month's dates. */
-  month: string;
-  data: CalendarData;
-}
 
 const MARK_WORD = { pickup: 'ritiro', return: 'riconsegna', between: 'noleggio in corso' } as const;
 
 export function AdminCalendarScreen(_props: ScreenProps) {
-  const api = useMemo(() => new ApiService(), []);
-  const auth = useAuth();
-  const nav = useNavigator();
-  const loads = useLatestLoad();
-  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const _fetchData = useCallback(
-    async (focused: Date) => {
-      const ticket = loads.begin();
-      if (!auth.isAdmin) {
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      const key = ym(focused);
-      try {
-        const data = readCalendarPayload(await api.adminCalendarData(key), focused);
-        if (!loads.isCurrent(ticket)) return;
-        setLoaded({ month: key, data });
-        setLoading(false);
-      } catch (error) {
-        debugLog('Error fetching calendar data: ', error);
-        if (!loads.isCurrent(ticket)) return;
-        setLoading(false);
-        void showMessage('Errore caricamento calendario: ' + errorText(error), 'error');
-      }
-    },
-    [api, auth, loads],
-  );
-
-  useEffect(() => {
-    void _fetchData(month);
-  }, [_fetchData, month]);
-
-  const _prevMonth = () => setMonth((m) => shiftMonth(m, -1));
-  const _nextMonth = () => setMonth((m) => shiftMonth(m, 1));
-
-  const _showOrderDetails = useCallback(
-    (orderId: unknown) => void nav.push('/contracts', orderSearchArgs(orderId)),
-    [nav],
-  );
-  const _startQuickBooking = useCallback(
-    (vehicle: JsonMap, day: Date) => void nav.push('/booking', quickBookingArgs(vehicle, day)),
-    [nav],
-  );
-
-  const shown = loaded !== null && loaded.month === ym(month) ? loaded.data : null;
-
-  const _buildCalendarTable = () => {
-    if (!shown || shown.vehicles.length === 0) return <p className="cal-empty">Nessun veicolo trovato.</p>;
-    return (
-      <CalendarTable data={shown} month={month} onOrder={_showOrderDetails} onFree={_startQuickBooking} />
-    );
-  };
+  const calendar = useFleetCalendar();
+  const { month, data } = calendar;
 
   return (
     <IonPage>
       <AppHeader
         title="Panoramica Flotta"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void _fetchData(month)} />}
+        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={calendar.reload} />}
       />
       <IonContent scrollY={false}>
         <div className="cal-layout">
           <div className="cal-band">
-            <IonButton fill="clear" onClick={_prevMonth} aria-label="Mese precedente" title="Mese precedente">
+            <IonButton
+              fill="clear"
+              onClick={calendar.prevMonth}
+              aria-label="Mese precedente"
+              title="Mese precedente"
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
             </IonButton>
             <h2 className="cal-month" aria-live="polite">
               {monthTitle(month)}
             </h2>
-            <IonButton fill="clear" onClick={_nextMonth} aria-label="Mese successivo" title="Mese successivo">
+            <IonButton
+              fill="clear"
+              onClick={calendar.nextMonth}
+              aria-label="Mese successivo"
+              title="Mese successivo"
+            >
               <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
             </IonButton>
           </div>
-          <div className="cal-area">{loading ? <CenteredSpinner /> : _buildCalendarTable()}</div>
+          <div className="cal-area">
+            {calendar.loading ? (
+              <CenteredSpinner />
+            ) : !data || data.vehicles.length === 0 ? (
+              <p className="cal-empty">Nessun veicolo trovato.</p>
+            ) : (
+              <CalendarTable
+                data={data}
+                month={month}
+                onOrder={calendar.showOrder}
+                onFree={calendar.bookFree}
+              />
+            )}
+          </div>
         </div>
       </IonContent>
     </IonPage>
@@ -166,14 +106,14 @@ const CalendarTable = memo(function CalendarTable({
   onOrder,
   onFree,
 }: {
-  data: CalendarData;
+  data: CalendarMonth;
   month: Date;
   onOrder: (orderId: unknown) => void;
-  onFree: (vehicle: JsonMap, day: Date) => void;
+  onFree: (vehicle: CalendarVehicle, day: Date) => void;
 }) {
   const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
   const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
-  const names = useMemo(() => data.vehicles.map(vehicleName), [data.vehicles]);
+  const names = useMemo(() => data.vehicles.map((v) => v.name), [data.vehicles]);
   const today = todayColumn(month, data.days, new Date());
   const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
   const groupCount = Math.ceil(names.length / ROWS_PER_GROUP);
@@ -207,7 +147,7 @@ const CalendarTable = memo(function CalendarTable({
     const vehicle = data.vehicles[row];
     if (!vehicle) return;
     const busy = grid[row]?.[day - 1];
-    if (busy) onOrder(busy.order.order_id);
+    if (busy) onOrder(busy.order.orderId);
     else onFree(vehicle, dayOf(month, day));
   };
 
@@ -235,12 +175,18 @@ const CalendarTable = memo(function CalendarTable({
             </div>
           ))}
         </div>
+        {/* The names come with their rows' groups: a group not drawn yet keeps its height. */}
         <div className="cal-names">
-          {names.map((name, row) => (
-            <div key={row} className="cal-name" title={name}>
-              {name}
-            </div>
-          ))}
+          {groups.map((g) => {
+            const first = g * ROWS_PER_GROUP;
+            const rows = Math.min(ROWS_PER_GROUP, names.length - first);
+            if (g >= drawn) return <div key={g} style={{ height: rows * ROW }} />;
+            return names.slice(first, first + rows).map((name, i) => (
+              <div key={first + i} className="cal-name" title={name}>
+                {name}
+              </div>
+            ));
+          })}
         </div>
         <div className="cal-body">
           {today !== null && (
@@ -300,7 +246,7 @@ const CalendarRow = memo(function CalendarRow({
             />
           );
         }
-        const id = str(busy.order.order_id, '');
+        const id = busy.order.orderLabel;
         return (
           <button
             type="button"

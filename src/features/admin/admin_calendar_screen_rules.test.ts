@@ -5,9 +5,9 @@ import {
   monthTitle,
   orderSearchArgs,
   quickBookingArgs,
-  readCalendarPayload,
   shiftMonth,
 } from './admin_calendar_screen_rules';
+import { decodeCalendarMonth as readCalendarPayload } from '../../api/records/calendar';
 
 // Rome's clock changes on the last Sundays of March and October.
 process.env.TZ = 'Europe/Rome';
@@ -19,7 +19,7 @@ const DEC = new Date(2026, 11, 1);
 /** The marks of one vehicle's row as text: "." free, "P" pick-up, "R" return, "•" in between. */
 function row(orders: object[], month = DEC, days = 8, id: unknown = 7): string {
   const [cells] = buildCalendarGrid(
-    { vehicles: [{ id, name: 'Panda' }], orders: orders as never, days },
+    readCalendarPayload({ vehicles: [{ id, name: 'Panda' }], orders, days_in_month: days }, month),
     month,
   );
   return cells
@@ -61,17 +61,20 @@ describe('calendar cell marks', () => {
 
   it('lets the first order of the payload decide an overlapping cell', () => {
     const [cells] = buildCalendarGrid(
-      {
-        vehicles: [{ id: 7, name: 'Panda' }],
-        orders: [
-          { idcar: 7, ritiro: at(2026, 12, 1), consegna: at(2026, 12, 3), order_id: 11 },
-          { idcar: 7, ritiro: at(2026, 12, 3, 15), consegna: at(2026, 12, 4), order_id: 12 },
-        ],
-        days: 5,
-      },
+      readCalendarPayload(
+        {
+          vehicles: [{ id: 7, name: 'Panda' }],
+          orders: [
+            { idcar: 7, ritiro: at(2026, 12, 1), consegna: at(2026, 12, 3), order_id: 11 },
+            { idcar: 7, ritiro: at(2026, 12, 3, 15), consegna: at(2026, 12, 4), order_id: 12 },
+          ],
+          days_in_month: 5,
+        },
+        DEC,
+      ),
       DEC,
     );
-    expect(cells.map((c) => c?.order.order_id ?? null)).toEqual([11, 11, 11, 12, null]);
+    expect(cells.map((c) => c?.order.orderId ?? null)).toEqual([11, 11, 11, 12, null]);
     expect(cells[2]?.mark).toBe('return');
   });
 

@@ -1,5 +1,6 @@
 import { formatIt, nextDay, ymd } from '../../api/dates';
-import { type JsonMap, asMap, intOrNull, isMap, str } from '../../api/values';
+import type { CalendarMonth, CalendarOrder, CalendarVehicle } from '../../api/records/calendar';
+import { type JsonMap, intOrNull, str } from '../../api/values';
 
 /** First day of the month of `d`, 00:00 local. */
 export function firstOfMonth(d: Date): Date {
@@ -16,49 +17,11 @@ export function monthTitle(month: Date): string {
   return formatIt(month, 'MMMM yyyy').toUpperCase();
 }
 
-export interface CalendarData {
-  vehicles: JsonMap[];
-  orders: JsonMap[];
-  days: number;
-}
-
-/**
- * The calendar payload; a member of the wrong kind fails the load like a failed request. The day
- * count never runs past the month's own last day, so no column shows a date of the next month.
- */
-export function readCalendarPayload(payload: JsonMap, month: Date): CalendarData {
-  const vehicles = payload.vehicles ?? [];
-  const orders = payload.orders ?? [];
-  if (!Array.isArray(vehicles) || !Array.isArray(orders)) throw new Error('Dati del calendario non validi');
-  const raw = payload.days_in_month;
-  const days = raw === undefined || raw === null ? 0 : intOrNull(raw);
-  if (days === null || days < 0) throw new Error('Dati del calendario non validi');
-  const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
-  return { vehicles: vehicles.filter(isMap), orders: orders.filter(isMap), days: Math.min(days, lastDay) };
-}
-
-/** Vehicles and orders meet by the text form of their ids, so 7 and "7" are the same vehicle. */
-export function idKey(id: unknown): string | null {
-  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
-  if (typeof id === 'string') return id.trim() === '' ? null : id.trim();
-  return null;
-}
-
-/** Seconds since the epoch from a number or a numeric text, else null. */
-function seconds(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 export type CellMark = 'pickup' | 'return' | 'between';
 
 export interface BusyCell {
   mark: CellMark;
-  order: JsonMap;
+  order: CalendarOrder;
 }
 
 /** Per row, per day (index d-1): the cell's order and mark, or null for a free day. */
@@ -74,15 +37,13 @@ export function dayOf(month: Date, d: number): Date {
  * and ends at or after its start; the first order of the payload wins. The day ends at the next
  * local midnight, so the 23- and 25-hour days of the clock changes are covered exactly.
  */
-export function buildCalendarGrid(data: CalendarData, month: Date): CalendarGrid {
+export function buildCalendarGrid(data: CalendarMonth, month: Date): CalendarGrid {
   const byVehicle = new Map<
     string,
-    Array<{ start: number; end: number; startDay: string; endDay: string; order: JsonMap }>
+    Array<{ start: number; end: number; startDay: string; endDay: string; order: CalendarOrder }>
   >();
   for (const order of data.orders) {
-    const key = idKey(order.idcar);
-    const start = seconds(order.ritiro);
-    const end = seconds(order.consegna);
+    const { vehicleKey: key, start, end } = order;
     if (key === null || start === null || end === null) continue;
     let list = byVehicle.get(key);
     if (!list) {
@@ -107,8 +68,7 @@ export function buildCalendarGrid(data: CalendarData, month: Date): CalendarGrid
   }
 
   return data.vehicles.map((vehicle) => {
-    const key = idKey(vehicle.id);
-    const held = key === null ? undefined : byVehicle.get(key);
+    const held = vehicle.key === null ? undefined : byVehicle.get(vehicle.key);
     const row: Array<BusyCell | null> = new Array(data.days).fill(null);
     if (!held) return row;
     for (let i = 0; i < data.days; i++) {
@@ -154,7 +114,10 @@ export function orderSearchArgs(orderId: unknown): { search: string } {
 }
 
 /** The wizard on one vehicle from 10:00 of the day to 10:00 of the next calendar day. */
-export function quickBookingArgs(vehicle: JsonMap, day: Date): JsonMap {
+export function quickBookingArgs(
+  vehicle: Pick<CalendarVehicle, 'id'> & Partial<CalendarVehicle>,
+  day: Date,
+): JsonMap {
   return {
     selected_car: vehicle.id,
     search_params: {
@@ -165,10 +128,6 @@ export function quickBookingArgs(vehicle: JsonMap, day: Date): JsonMap {
       pickup_place: 1,
     },
   };
-}
-
-export function vehicleName(vehicle: JsonMap): string {
-  return str(asMap(vehicle).name, '');
 }
 
 /** The day of `now` when the month shown holds it (and its column is drawn), otherwise null. */

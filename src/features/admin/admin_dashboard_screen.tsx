@@ -18,74 +18,18 @@ import {
   people,
   refresh,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator } from '../../navigation/navigator';
-import { debugLog } from '../../platform/debug_log';
-import { useAuth } from '../../session/auth_provider';
-import { type JsonMap, isTrue } from '../../api/values';
-import { ApiService } from '../../api/endpoints';
+import type { RouteName } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
-import { useLatestLoad } from '../../ui/use_mounted';
 import './admin_dashboard_screen.css';
-import {
-  dashboardFigures,
-  dashboardFleet,
-  fleetEntryTitle,
-  occupancyFraction,
-  recentBookingRows,
-} from './admin_dashboard_screen_rules';
-import type { ScreenProps } from '../../navigation/registry';
-import type { RouteName } from '../../navigation/routes';
+import { useAdminDashboard } from './admin_dashboard_state';
 
 export function AdminDashboardScreen(_props: ScreenProps) {
-  const api = useMemo(() => new ApiService(), []);
-  const auth = useAuth();
-  const nav = useNavigator();
-  const loads = useLatestLoad();
-  const [payload, setPayload] = useState<JsonMap | null>(null);
-  const [fleet, setFleet] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const refresher = useRef<HTMLIonRefresherElement | null>(null);
+  const { dashboard, loading, reload, pull, open } = useAdminDashboard();
+  const figures = dashboard.figures;
 
-  const _fetchData = useCallback(async () => {
-    const ticket = loads.begin();
-    // Customers get no request at all: the page stays in its empty state.
-    if (!auth.isAdmin) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    try {
-      const dashboard = await api.adminDashboard();
-      const entries = await api.adminFleetOverview();
-      if (!loads.isCurrent(ticket)) return;
-      setPayload(dashboard);
-      setFleet(entries);
-      setLoading(false);
-    } catch (error) {
-      debugLog('Error fetching admin dashboard: ', error);
-      // Silent by design: the last good figures stay on screen.
-      if (loads.isCurrent(ticket)) setLoading(false);
-    } finally {
-      if (loads.isCurrent(ticket)) void refresher.current?.complete();
-    }
-  }, [api, auth, loads]);
-
-  useEffect(() => {
-    void _fetchData();
-  }, [_fetchData]);
-
-  const onPull = (event: RefresherCustomEvent) => {
-    refresher.current = event.target;
-    void _fetchData();
-  };
-
-  const open = (route: RouteName) => () => void nav.push(route);
-
-  const figures = dashboardFigures(payload);
-
-  const _statCard = (label: string, figure: string, icon: string, tone: string) => (
+  const statCard = (label: string, figure: string, icon: string, tone: string) => (
     <div className={`dash-stat dash-tone-${tone}`} key={label}>
       <IonIcon icon={icon} className="dash-stat-icon" aria-hidden="true" />
       <div className="dash-stat-figure">{figure}</div>
@@ -93,27 +37,25 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     </div>
   );
 
-  const _buildStatGrid = () => (
+  const statGrid = () => (
     <section className="dash-stats" aria-label="Indicatori">
-      {_statCard('Ordini Confermati', figures.confirmed, checkmarkCircle, 'green')}
-      {_statCard('Noleggi Attivi', figures.activeRentals, carOutline, 'blue')}
-      {_statCard('Fatturato Mese', '€' + figures.revenueMonth, logoEuro, 'orange')}
-      {_statCard('Veicoli Totali', figures.totalUnits, car, 'purple')}
+      {statCard('Ordini Confermati', figures.confirmed, checkmarkCircle, 'green')}
+      {statCard('Noleggi Attivi', figures.activeRentals, carOutline, 'blue')}
+      {statCard('Fatturato Mese', '€' + figures.revenueMonth, logoEuro, 'orange')}
+      {statCard('Veicoli Totali', figures.totalUnits, car, 'purple')}
     </section>
   );
 
-  const _buildFleetOverview = () => {
-    const entries = dashboardFleet(fleet);
+  const fleetOverview = () => {
+    const entries = dashboard.fleet;
     if (entries.length === 0) return <p className="dash-empty">Nessun dato flotta disponibile.</p>;
     return (
       <ul className="dash-fleet">
-        {entries.map((entry, index) => {
-          const busy = isTrue(entry.is_busy);
-          const fraction = occupancyFraction(entry);
+        {entries.map(({ title, busy, fraction }, index) => {
           return (
             <li className="dash-fleet-card" key={index}>
               <div className="dash-fleet-line">
-                <span className="dash-fleet-name">{fleetEntryTitle(entry)}</span>
+                <span className="dash-fleet-name">{title}</span>
                 <span className={busy ? 'dash-word-busy' : 'dash-word-free'}>
                   {busy ? 'OCCUPATO' : 'LIBERO'}
                 </span>
@@ -135,24 +77,24 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     );
   };
 
-  const _actionButton = (label: string, icon: string, route: RouteName) => (
+  const actionButton = (label: string, icon: string, route: RouteName) => (
     <button type="button" className="dash-action" key={route} onClick={open(route)}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
   );
 
-  const _buildQuickActions = () => (
+  const quickActions = () => (
     <div className="dash-actions">
-      {_actionButton('Gestione Clienti', people, '/admin/customers')}
-      {_actionButton('Calendario Flotta', calendar, '/admin/calendar')}
-      {_actionButton('Gestione Contratti', documentText, '/contracts')}
-      {_actionButton('Nuova Prenotazione', bagAdd, '/booking')}
+      {actionButton('Gestione Clienti', people, '/admin/customers')}
+      {actionButton('Calendario Flotta', calendar, '/admin/calendar')}
+      {actionButton('Gestione Contratti', documentText, '/contracts')}
+      {actionButton('Nuova Prenotazione', bagAdd, '/booking')}
     </div>
   );
 
-  const _buildRecentBookings = () => {
-    const rows = recentBookingRows(payload);
+  const recentBookings = () => {
+    const rows = dashboard.recent;
     if (rows.length === 0) return <p className="dash-empty">Nessun ordine recente.</p>;
     return (
       <ul className="dash-recent">
@@ -175,28 +117,28 @@ export function AdminDashboardScreen(_props: ScreenProps) {
     <IonPage>
       <AppHeader
         title="Dashboard Amministratore"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void _fetchData()} />}
+        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={reload} />}
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+        <IonRefresher slot="fixed" onIonRefresh={(e: RefresherCustomEvent) => pull(e.target)}>
           <IonRefresherContent />
         </IonRefresher>
         {loading ? (
           <CenteredSpinner />
         ) : (
           <div className="dash-body">
-            {_buildStatGrid()}
+            {statGrid()}
             <div className="dash-section-head">
               <h2>Stato Flotta Attuale</h2>
               <IonButton fill="clear" onClick={open('/admin/fleet-overview')}>
                 Vedi Tutti
               </IonButton>
             </div>
-            {_buildFleetOverview()}
+            {fleetOverview()}
             <h2 className="dash-title">Azioni Rapide</h2>
-            {_buildQuickActions()}
+            {quickActions()}
             <h2 className="dash-title">Ultimi Ordini</h2>
-            {_buildRecentBookings()}
+            {recentBookings()}
           </div>
         )}
       </IonContent>

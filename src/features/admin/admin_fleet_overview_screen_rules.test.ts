@@ -6,7 +6,6 @@ import {
   contractPdfUrl,
   currentOrder,
   dayLine,
-  editorArgs,
   filterFleet,
   fleetCounters,
   indexFleet,
@@ -17,6 +16,7 @@ import {
   toggleFilter,
   unitOrderId,
 } from './admin_fleet_overview_screen_rules';
+import { decodeFleetDay, decodeFleetUnit, orderEditorArgs } from '../../api/records/fleet';
 
 process.env.TZ = 'Europe/Rome';
 
@@ -30,15 +30,19 @@ const BUSY = {
   current_order: { order_id: 1042, nominative: 'Mario Rossi' },
 };
 const BUSY_NO_ORDER = { car_id: 5, carindex: 1, car_name: 'Lancia Ypsilon', targa: 'CC555DD', is_busy: true };
-const FLEET = [FREE, BUSY, BUSY_NO_ORDER];
+const FLEET = decodeFleetDay([FREE, BUSY, BUSY_NO_ORDER]);
 
 const names = (filter: StateFilter, search: string) =>
-  filterFleet(indexFleet(FLEET), filter, search).map((e) => e.car_name);
+  filterFleet(indexFleet(FLEET), filter, search).map((e) => e.carName);
 
 describe('fleet counters and filters', () => {
   it('counts the whole fleet; only the JSON true is busy', () => {
     expect(fleetCounters(FLEET)).toEqual({ total: 3, busy: 2, free: 1 });
-    expect(fleetCounters([{ is_busy: 1 }, { is_busy: 'true' }, {}])).toEqual({ total: 3, busy: 0, free: 3 });
+    expect(fleetCounters(decodeFleetDay([{ is_busy: 1 }, { is_busy: 'true' }, {}]))).toEqual({
+      total: 3,
+      busy: 0,
+      free: 3,
+    });
   });
 
   it('toggles a counter back to every unit and switches directly between counters', () => {
@@ -63,7 +67,7 @@ describe('fleet counters and filters', () => {
   });
 
   it('searches customer and order number only on busy units with an order', () => {
-    const freeWithOrder = { ...FREE, current_order: { order_id: 77, nominative: 'Giulia' } };
+    const freeWithOrder = decodeFleetUnit({ ...FREE, current_order: { order_id: 77, nominative: 'Giulia' } });
     expect(filterFleet(indexFleet([freeWithOrder]), 'all', 'giulia')).toEqual([]);
     expect(filterFleet(indexFleet([freeWithOrder]), 'all', '77')).toEqual([]);
     expect(currentOrder(freeWithOrder)).toBeNull();
@@ -74,14 +78,18 @@ describe('the filter while typing', () => {
   // A fleet with shared prefixes, plates, names and order numbers, busy units with and without orders.
   const MODELS = ['Fiat Panda', 'Fiat 500', 'Jeep Renegade', 'Lancia Ypsilon', 'Panda Cross'];
   const PEOPLE = ['Mario Rossi', 'Maria Rosa', 'Giulia Bianchi'];
-  const BIG = Array.from({ length: 60 }, (_, i) => ({
-    car_id: i,
-    carindex: 1,
-    car_name: MODELS[i % MODELS.length],
-    targa: `A${String.fromCharCode(65 + (i % 7))}${100 + i}CD`,
-    is_busy: i % 3 !== 0,
-    ...(i % 3 === 1 ? { current_order: { order_id: 1000 + i, nominative: PEOPLE[i % PEOPLE.length] } } : {}),
-  }));
+  const BIG = decodeFleetDay(
+    Array.from({ length: 60 }, (_, i) => ({
+      car_id: i,
+      carindex: 1,
+      car_name: MODELS[i % MODELS.length],
+      targa: `A${String.fromCharCode(65 + (i % 7))}${100 + i}CD`,
+      is_busy: i % 3 !== 0,
+      ...(i % 3 === 1
+        ? { current_order: { order_id: 1000 + i, nominative: PEOPLE[i % PEOPLE.length] } }
+        : {}),
+    })),
+  );
 
   it.each<[string, Array<[StateFilter, string]>]>([
     [
@@ -165,8 +173,11 @@ describe('the filter while typing', () => {
 
   it('starts again from the whole fleet after a reload', () => {
     const first = refineFleet(null, indexFleet(BIG), 'all', 'mario');
-    const reloaded = indexFleet([...BIG, { car_id: 99, car_name: 'Mario Kart', targa: 'ZZ000ZZ' }]);
-    expect(refineFleet(first, reloaded, 'all', 'mario k').kept.map((k) => k.entry.car_name)).toEqual([
+    const reloaded = indexFleet([
+      ...BIG,
+      decodeFleetUnit({ car_id: 99, car_name: 'Mario Kart', targa: 'ZZ000ZZ' }),
+    ]);
+    expect(refineFleet(first, reloaded, 'all', 'mario k').kept.map((k) => k.entry.carName)).toEqual([
       'Mario Kart',
     ]);
   });
@@ -180,7 +191,7 @@ describe('order of a unit', () => {
     [{ current_order: {} }, 0],
     [{}, 0],
   ])('%j has order %d', (entry, id) => {
-    expect(unitOrderId(entry)).toBe(id);
+    expect(unitOrderId(decodeFleetUnit(entry))).toBe(id);
   });
 });
 
@@ -212,7 +223,7 @@ describe('arguments of the pushed screens', () => {
     [[2026, 9, 25], '2026-10-25', '2026-10-26'],
     [[2026, 2, 29], '2026-03-29', '2026-03-30'],
   ])('books %j as %s to %s, 10:00 to 10:00, place 1', ([y, m, d], pickup, ret) => {
-    expect(bookNowArgs(FREE, new Date(y, m, d, 15, 42))).toEqual({
+    expect(bookNowArgs(decodeFleetUnit(FREE), new Date(y, m, d, 15, 42))).toEqual({
       selected_car: 3,
       selected_carindex: 1,
       search_params: {
@@ -244,7 +255,7 @@ describe('arguments of the pushed screens', () => {
       adminnotes: 'cliente abituale',
       optionals: '3,5',
     };
-    expect(editorArgs(order)).toEqual({
+    expect(orderEditorArgs(order)).toEqual({
       order_id: 1042,
       car_id: '4',
       carindex: 2,

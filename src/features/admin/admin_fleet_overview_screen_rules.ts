@@ -1,29 +1,17 @@
 import { formatIt, nextDay, startOfDay, ymd } from '../../api/dates';
-import { type JsonMap, parseInteger, asReceived, isMap, isTrue, str } from '../../api/values';
+import type { FleetOrder, FleetUnit, OrderEditorArgs } from '../../api/records/fleet';
+import { type JsonMap, isMap, str } from '../../api/values';
 
 export type StateFilter = 'all' | 'free' | 'busy';
 
-/** Only the JSON value true makes a unit busy. */
-export function isBusyUnit(entry: JsonMap): boolean {
-  return isTrue(entry.is_busy);
-}
-
 /** The order occupying a busy unit, or null (a free unit's order is never shown). */
-export function currentOrder(entry: JsonMap): JsonMap | null {
-  return isBusyUnit(entry) && isMap(entry.current_order) ? entry.current_order : null;
+export function currentOrder(unit: FleetUnit): FleetOrder | null {
+  return unit.order;
 }
 
 /** The order number of a unit: its current order's `order_id` as an integer, else 0. */
-export function unitOrderId(entry: JsonMap): number {
-  const order = entry.current_order;
-  if (!isMap(order)) return 0;
-  return orderIdOf(order);
-}
-
-export function orderIdOf(order: JsonMap): number {
-  const id = order.order_id;
-  if (id === null || id === undefined) return 0;
-  return parseInteger(String(id));
+export function unitOrderId(unit: FleetUnit): number {
+  return unit.orderId;
 }
 
 export interface FleetCounters {
@@ -33,9 +21,9 @@ export interface FleetCounters {
 }
 
 /** The counters always count the whole fleet, whatever is filtered. */
-export function fleetCounters(fleet: JsonMap[]): FleetCounters {
+export function fleetCounters(fleet: readonly FleetUnit[]): FleetCounters {
   let busy = 0;
-  for (const e of fleet) if (isBusyUnit(e)) busy++;
+  for (const u of fleet) if (u.busy) busy++;
   return { total: fleet.length, busy, free: fleet.length - busy };
 }
 
@@ -44,33 +32,30 @@ export function toggleFilter(current: StateFilter, tapped: 'free' | 'busy'): Sta
   return current === tapped ? 'all' : tapped;
 }
 
-const lower = (v: unknown) => asReceived(v, '').toLowerCase();
-
 /** What the search box looks in, lower-cased once per load rather than per keystroke. */
-export function searchHaystacks(entry: JsonMap): string[] {
-  const texts = [lower(entry.car_name), lower(entry.targa)];
-  const order = currentOrder(entry);
-  if (order) texts.push(lower(order.nominative), asReceived(order.order_id, ''));
+export function searchHaystacks(unit: FleetUnit): string[] {
+  const texts = [unit.carNameText.toLowerCase(), unit.plateText.toLowerCase()];
+  if (unit.order) texts.push(unit.order.nominative.toLowerCase(), unit.order.orderLabel);
   return texts;
 }
 
 export interface IndexedEntry {
-  entry: JsonMap;
+  entry: FleetUnit;
   busy: boolean;
   haystacks: string[];
 }
 
-export function indexFleet(fleet: JsonMap[]): IndexedEntry[] {
-  return fleet.map((entry) => ({ entry, busy: isBusyUnit(entry), haystacks: searchHaystacks(entry) }));
+export function indexFleet(fleet: readonly FleetUnit[]): IndexedEntry[] {
+  return fleet.map((entry) => ({ entry, busy: entry.busy, haystacks: searchHaystacks(entry) }));
 }
 
 /**
  * The units after the counter filter and the search text. The search is lower-cased but not
  * trimmed; the customer's name and the order number are searched only on busy units with an order.
  */
-export function filterFleet(index: IndexedEntry[], filter: StateFilter, search: string): JsonMap[] {
+export function filterFleet(index: IndexedEntry[], filter: StateFilter, search: string): FleetUnit[] {
   const q = search.toLowerCase();
-  const kept: JsonMap[] = [];
+  const kept: FleetUnit[] = [];
   for (const item of index) {
     if (filter === 'free' && item.busy) continue;
     if (filter === 'busy' && !item.busy) continue;
@@ -145,10 +130,10 @@ export function pickedDay(selected: Date, picked: Date): Date | null {
 }
 
 /** The wizard on a free unit for the selected day, 10:00 to 10:00 of the next calendar day. */
-export function bookNowArgs(entry: JsonMap, day: Date): JsonMap {
+export function bookNowArgs(unit: FleetUnit, day: Date): JsonMap {
   return {
-    selected_car: entry.car_id,
-    selected_carindex: entry.carindex,
+    selected_car: unit.carId,
+    selected_carindex: unit.carIndex,
     search_params: {
       pickup_place: 1,
       return_place: 1,
@@ -161,30 +146,15 @@ export function bookNowArgs(entry: JsonMap, day: Date): JsonMap {
 }
 
 /** The order editor's argument, built from the unit's current order (values passed as sent). */
-export function editorArgs(order: JsonMap): JsonMap {
-  return {
-    order_id: order.order_id,
-    car_id: order.car_id,
-    carindex: order.carindex,
-    pickup_date: order.raw_pickup_date,
-    pickup_time: order.raw_pickup_time,
-    return_date: order.raw_return_date,
-    return_time: order.raw_return_time,
-    pickup_place_id: order.pickup_place_id,
-    return_place_id: order.return_place_id,
-    nominative: order.nominative,
-    email: order.email,
-    phone: order.phone,
-    notes: order.adminnotes,
-    optionals: order.optionals,
-  };
+export function editorArgs(order: FleetOrder): OrderEditorArgs {
+  return order.editor;
 }
 
 /**
  * The contract address after a regeneration: the result's own `pdf_url` whenever the key is there
  * (even null), else a non-null `data.pdf_url`, else the order's stored `pdf_url`.
  */
-export function contractPdfUrl(result: JsonMap, order: JsonMap): unknown {
+export function contractPdfUrl(result: JsonMap, order: { pdf_url?: unknown }): unknown {
   if ('pdf_url' in result) return result.pdf_url;
   if (isMap(result.data) && result.data.pdf_url !== null && result.data.pdf_url !== undefined)
     return result.data.pdf_url;

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  customerUpdateBody,
-  detailTitle,
-  documentView,
-  isAllowedDocumentName,
-  readCustomerDetail,
-} from './customer_detail_screen_rules';
+import { customerUpdateBody, isAllowedDocumentName } from './customer_detail_screen_rules';
+import { detailTitle, documentView, readCustomerDetail } from '../../api/records/customer';
 
 const FULL = {
   id: 7,
@@ -42,7 +37,7 @@ describe('customer detail payload', () => {
     expect(detail.customer).toBeNull();
     expect(detail.documents).toEqual([]);
     expect(Object.values(detail.fields).every((v) => v === '')).toBe(true);
-    expect(detailTitle(detail.customer)).toBe('Dettaglio Cliente');
+    expect(detail.title).toBe('Dettaglio Cliente');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { type JsonMap, asMap, asReceived, intOrNull, isTrue, mapsOf, str } from '../../api/values';
+// The administrator's dashboard: headline figures, the first units of the fleet, the latest orders.
+import { type JsonMap, asMap, asReceived, intOrNull, isMap, isTrue, mapsOf, str } from '../values';
 
 /** A headline figure: the value's plain text form as the backend sent it, 0 when absent. */
 export function dashboardFigure(payload: JsonMap | null, block: string, key: string): string {
@@ -64,3 +65,34 @@ export function recentBookingRows(payload: JsonMap | null): RecentRow[] {
     total: '€' + asReceived(b.total, '0'),
   }));
 }
+
+export interface DashboardUnit {
+  title: string;
+  /** Only the JSON value true is busy. */
+  busy: boolean;
+  /** The occupancy bar's fill, 0..1. */
+  fraction: number;
+}
+
+export interface Dashboard {
+  figures: DashboardFigures;
+  fleet: DashboardUnit[];
+  recent: RecentRow[];
+}
+
+/** The dashboard answer and the fleet answer, read together: the screen shows both or neither. */
+export function decodeDashboard(payload: unknown, fleet: unknown): Dashboard {
+  const p = isMap(payload) ? payload : null;
+  return {
+    figures: dashboardFigures(p),
+    fleet: dashboardFleet(Array.isArray(fleet) ? fleet : []).map((entry) => ({
+      title: fleetEntryTitle(entry),
+      busy: isTrue(entry.is_busy),
+      fraction: occupancyFraction(entry),
+    })),
+    recent: recentBookingRows(p),
+  };
+}
+
+/** What the screen shows before any good load. */
+export const EMPTY_DASHBOARD = decodeDashboard(null, []);

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EMPTY_DASHBOARD,
   dashboardFigures,
   dashboardFleet,
+  decodeDashboard,
   fleetEntryTitle,
   occupancyFraction,
   recentBookingRows,
-} from './admin_dashboard_screen_rules';
+} from './dashboard';
 
 describe('dashboard figures', () => {
   it('shows values as received and 0 for missing blocks or keys', () => {
@@ -75,5 +77,27 @@ describe('recent orders', () => {
     ]);
     expect(recentBookingRows({ recent_bookings: null })).toEqual([]);
     expect(recentBookingRows(null)).toEqual([]);
+  });
+});
+
+describe('the whole dashboard', () => {
+  it.each([
+    ['nothing loaded', null, null, EMPTY_DASHBOARD],
+    [
+      'both answers read together',
+      { totals: { confirmed: 2 }, recent_bookings: [{ nominative: 'Anna', total: 10 }] },
+      [{ car_name: 'Panda', targa: 'AB1', is_busy: true }, { car_name: 'Clio', units: 2, busy: 1 }, 'x'],
+      {
+        figures: { confirmed: '2', activeRentals: '0', revenueMonth: '0', totalUnits: '0' },
+        fleet: [
+          { title: 'Panda (AB1)', busy: true, fraction: 1 },
+          { title: 'Clio', busy: false, fraction: 0.5 },
+        ],
+        recent: [{ name: 'Anna', detail: 'Veicolo - ', total: '€10' }],
+      },
+    ],
+    ['answers of the wrong kind read as empty', [1, 2], { fleet: [] }, EMPTY_DASHBOARD],
+  ])('%s', (_name, payload, fleet, expected) => {
+    expect(decodeDashboard(payload, fleet)).toEqual(expected);
   });
 });

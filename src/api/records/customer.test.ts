@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerEmailLine, customerId, customerTitle } from './customer_management_screen_rules';
+import { customerEmailLine, customerId, customerTitle, decodeCustomers } from './customer';
 
 describe('customer card reading', () => {
   it.each([
@@ -29,5 +29,13 @@ describe('customer card reading', () => {
     [{ email: '' }, 'Nessuna Email'],
   ])('shows the e-mail of %j as %j', (record, line) => {
     expect(customerEmailLine(record)).toBe(line);
+  });
+
+  it('decodes the register in order, keyed by position and id, skipping records of the wrong kind', () => {
+    expect(decodeCustomers([{ id: '15', first_name: 'Mario', email: '' }, 'x', { id: 15 }, null])).toEqual([
+      { id: 15, key: '0:15', title: 'Mario ', emailLine: 'Nessuna Email' },
+      { id: 15, key: '1:15', title: ' ', emailLine: 'Nessuna Email' },
+    ]);
+    expect(decodeCustomers({ customers: [] })).toEqual([]);
   });
 });

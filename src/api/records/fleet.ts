@@ -1,0 +1,131 @@
+// The fleet status of one day: every unit of every model, busy or free, with the order holding it.
+import { type JsonMap, asReceived, isMap, isTrue, mapsOf, parseInteger, str } from '../values';
+
+/** What the order editor is opened with: the order's own values, passed on as the backend sent them. */
+export type OrderEditorArgs = {
+  order_id: unknown;
+  car_id: unknown;
+  carindex: unknown;
+  pickup_date: unknown;
+  pickup_time: unknown;
+  return_date: unknown;
+  return_time: unknown;
+  pickup_place_id: unknown;
+  return_place_id: unknown;
+  nominative: unknown;
+  email: unknown;
+  phone: unknown;
+  notes: unknown;
+  optionals: unknown;
+};
+
+/** The editor's argument, built from an order as received (the editor reads each value itself). */
+export function orderEditorArgs(order: JsonMap): OrderEditorArgs {
+  return {
+    order_id: order.order_id,
+    car_id: order.car_id,
+    carindex: order.carindex,
+    pickup_date: order.raw_pickup_date,
+    pickup_time: order.raw_pickup_time,
+    return_date: order.raw_return_date,
+    return_time: order.raw_return_time,
+    pickup_place_id: order.pickup_place_id,
+    return_place_id: order.return_place_id,
+    nominative: order.nominative,
+    email: order.email,
+    phone: order.phone,
+    notes: order.adminnotes,
+    optionals: order.optionals,
+  };
+}
+
+export interface FleetOrder {
+  /** `order_id` as an integer, 0 when it is not one. */
+  orderId: number;
+  /** `order_id` as received, for the card and the search. */
+  orderLabel: string;
+  /** The customer's name as received ("" when absent), for the search. */
+  nominative: string;
+  /** The card's lines, with their fallbacks. */
+  customer: string;
+  phone: string;
+  pickupDate: string;
+  pickupPlace: string;
+  returnDate: string;
+  returnPlace: string;
+  /** The contract address stored with the order (null when absent). */
+  pdfUrl: unknown;
+  editor: OrderEditorArgs;
+}
+
+export interface FleetUnit {
+  /** The model's id and the unit's index as sent: the wizard reads them itself. */
+  carId: unknown;
+  carIndex: unknown;
+  /** A key that tells the units of a day apart (model and unit; repeats get a suffix). */
+  key: string;
+  carName: string;
+  /** `car_name` as received ("" when absent), for the search. */
+  carNameText: string;
+  categoryName: string;
+  plate: string;
+  /** `targa` as received ("" when absent), for the search. */
+  plateText: string;
+  unitLabel: string;
+  image: unknown;
+  /** Only the JSON value true makes a unit busy. */
+  busy: boolean;
+  /** The number of the order in `current_order`, busy or not; 0 without one. */
+  orderId: number;
+  /** The order occupying a busy unit; a free unit's order is never shown. */
+  order: FleetOrder | null;
+}
+
+function decodeOrder(raw: JsonMap): FleetOrder {
+  return {
+    orderId: raw.order_id === null || raw.order_id === undefined ? 0 : parseInteger(String(raw.order_id)),
+    orderLabel: asReceived(raw.order_id, ''),
+    nominative: asReceived(raw.nominative, ''),
+    customer: str(raw.nominative, 'Cliente'),
+    phone: str(raw.phone, 'N/D'),
+    pickupDate: asReceived(raw.pickup_date, ''),
+    pickupPlace: asReceived(raw.pickup_place_name, ''),
+    returnDate: asReceived(raw.return_date, ''),
+    returnPlace: asReceived(raw.return_place_name, ''),
+    pdfUrl: raw.pdf_url ?? null,
+    editor: orderEditorArgs(raw),
+  };
+}
+
+export function decodeFleetUnit(raw: unknown, key = ''): FleetUnit {
+  const u = isMap(raw) ? raw : {};
+  const busy = isTrue(u.is_busy);
+  const order = isMap(u.current_order) ? decodeOrder(u.current_order) : null;
+  return {
+    carId: u.car_id,
+    carIndex: u.carindex,
+    key: key || `${asReceived(u.car_id, '')}-${asReceived(u.carindex, '')}`,
+    carName: str(u.car_name, 'Veicolo'),
+    carNameText: asReceived(u.car_name, ''),
+    categoryName: str(u.category_name, ''),
+    plate: str(u.targa, 'N/D'),
+    plateText: asReceived(u.targa, ''),
+    unitLabel: `Unità #${asReceived(u.carindex, '')}`,
+    image: u.car_image,
+    busy,
+    orderId: order?.orderId ?? 0,
+    order: busy ? order : null,
+  };
+}
+
+/** The day's units in the backend's order; records of the wrong kind are skipped. */
+export function decodeFleetDay(raw: unknown): FleetUnit[] {
+  const seen = new Set<string>();
+  return mapsOf(raw).map((entry) => {
+    const base = `${asReceived(entry.car_id, '')}-${asReceived(entry.carindex, '')}`;
+    let key = base;
+    for (let n = 2; seen.has(key); n++) key = `${base}#${n}`;
+    seen.add(key);
+    return decodeFleetUnit(entry, key);
+  });
+}

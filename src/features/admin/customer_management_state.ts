@@ -1,0 +1,79 @@
+import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
+import type { Customer } from '../../api/records/customer';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { confirmDialog } from '../../ui/confirm_dialog';
+import { showMessage } from '../../ui/messages';
+import { useCustomers, useDeleteCustomer } from './customer_management_queries';
+
+const NONE: Customer[] = [];
+
+/**
+ * The register's search (sent only on submit), the list shown (the last good one stays when a
+ * load fails), and deleting and opening a customer, each once at a time.
+ */
+export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>) {
+  const [query, setQuery] = useState('');
+  const [search, setSearch] = useState('');
+  const customers = useCustomers(search);
+  const deletion = useDeleteCustomer();
+  const lastGood = useRef<Customer[]>(NONE);
+  if (customers.data) lastGood.current = customers.data;
+  const opening = useRef(false);
+  const deleting = useRef(false);
+  const refetch = customers.refetch;
+  const reload = useCallback(() => void refetch(), [refetch]);
+
+  function onSearchKey(event: KeyboardEvent<HTMLIonSearchbarElement>) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    (event.target as HTMLElement).blur?.();
+    // The same text again still asks again.
+    if (query === search) reload();
+    else setSearch(query);
+  }
+
+  async function deleteCustomer(id: number) {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      const yes = await confirmDialog({
+        title: 'Elimina Cliente',
+        message: 'Sei sicuro di voler eliminare questo cliente?',
+        confirmText: 'ELIMINA',
+        cancelText: 'Annulla',
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await deletion.mutateAsync(id);
+      } catch (error) {
+        debugLog('Error deleting customer: ', error);
+        void showMessage(`Errore: ${errorText(error)}`, 'error');
+      }
+    } finally {
+      deleting.current = false;
+    }
+  }
+
+  async function openCustomer(id: number) {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openDetail(id);
+    } finally {
+      opening.current = false;
+    }
+    // Whatever the detail did (or did not do), the list shows the stored state again.
+    reload();
+  }
+
+  return {
+    query,
+    setQuery,
+    onSearchKey,
+    customers: customers.data ?? lastGood.current,
+    loading: customers.isFetching || deletion.isPending,
+    deleteCustomer,
+    openCustomer,
+  };
+}
