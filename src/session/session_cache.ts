@@ -1,17 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useAuth } from './auth_provider';
 
 /**
  * Forgets every cached server answer fetched for a user when the signed-in user goes (sign-out,
  * session ended by the backend) or changes: nothing of the previous user shows again. Answers that
  * are the same for everybody (user 0 in their key: home, places) stay. Runs at the announcement,
- * before any screen redraws.
+ * before any screen redraws. Subscribed as the tree commits, so no announcement can come before.
  */
 export function SessionCacheReset(): null {
   const auth = useAuth();
   const client = useQueryClient();
-  useEffect(() => {
+  useLayoutEffect(() => {
     let last = auth.user?.id ?? null;
     return auth.subscribe(() => {
       const id = auth.user?.id ?? null;
