@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 const api = (idleTimeoutMs?: number) =>
-  new ApiService(HttpClient._internal({ baseURL: base, idleTimeoutMs }));
+  new ApiService(HttpClient.create({ baseURL: base, idleTimeoutMs }));
 const ok = (data: unknown): Reply => ({ body: JSON.stringify({ success: true, data }) });
 const params = (s: Seen) => new URLSearchParams(s.query);
 

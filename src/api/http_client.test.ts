@@ -93,7 +93,7 @@ class NodeNativeHttp implements NativeHttp {
 }
 
 const browserPath = (idleTimeoutMs?: number) =>
-  new ApiService(HttpClient._internal({ baseURL: base, idleTimeoutMs, nativeHttp: null }));
+  new ApiService(HttpClient.create({ baseURL: base, idleTimeoutMs, nativeHttp: null }));
 
 describe('idle limit on both paths', () => {
   const paths: Array<[string, (limit: number) => ApiService]> = [
@@ -102,7 +102,7 @@ describe('idle limit on both paths', () => {
       'native',
       (limit) =>
         new ApiService(
-          HttpClient._internal({ baseURL: base, idleTimeoutMs: limit, nativeHttp: new NodeNativeHttp() }),
+          HttpClient.create({ baseURL: base, idleTimeoutMs: limit, nativeHttp: new NodeNativeHttp() }),
         ),
     ],
   ];
@@ -124,7 +124,7 @@ describe('idle limit on both paths', () => {
     const native = new NodeNativeHttp();
     handle = (_req, res) => json(res, 200, { data: [] });
     await new ApiService(
-      HttpClient._internal({ baseURL: base, idleTimeoutMs: 1234, nativeHttp: native }),
+      HttpClient.create({ baseURL: base, idleTimeoutMs: 1234, nativeHttp: native }),
     ).getPlaces();
     expect(native.calls[0]).toMatchObject({ connectTimeout: 1234, readTimeout: 1234, method: 'GET' });
   });
@@ -155,7 +155,7 @@ describe('idle limit on both paths', () => {
 
   it('native: uploads go as multipart form data the native side writes, JSON as JSON', async () => {
     const native = new NodeNativeHttp();
-    const api = new ApiService(HttpClient._internal({ baseURL: base, nativeHttp: native }));
+    const api = new ApiService(HttpClient.create({ baseURL: base, nativeHttp: native }));
     const bodies: string[] = [];
     handle = (req, res) => {
       const chunks: Buffer[] = [];
@@ -192,7 +192,7 @@ describe('idle limit on both paths', () => {
   it('native: a refusal carries status and body like the browser path', async () => {
     const native = new NodeNativeHttp();
     handle = (_req, res) => json(res, 403, { code: 'forbidden', message: 'Accesso negato' });
-    const error = await new ApiService(HttpClient._internal({ baseURL: base, nativeHttp: native }))
+    const error = await new ApiService(HttpClient.create({ baseURL: base, nativeHttp: native }))
       .adminDashboard()
       .catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(403);

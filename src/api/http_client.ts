@@ -20,7 +20,7 @@ export const API_BASE_URL: string =
 /** Nothing sent or received for this long fails a request: a limit on a stalled line, not on size. */
 export const CONNECT_TIMEOUT_MS = 15000;
 
-export interface DioClientOptions {
+export interface HttpClientOptions {
   baseURL?: string;
   /** The idle limit; shortened only by tests. */
   idleTimeoutMs?: number;
@@ -282,7 +282,7 @@ export class HttpClient {
   private static _instance: HttpClient | null = null;
   readonly axios: AxiosInstance;
 
-  private constructor(options: DioClientOptions) {
+  private constructor(options: HttpClientOptions) {
     const limit = options.idleTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const native = options.nativeHttp !== undefined ? options.nativeHttp : isNative() ? CapacitorHttp : null;
     this.axios = axios.create({
@@ -299,12 +299,12 @@ export class HttpClient {
     this.axios.interceptors.response.use((response) => response, typedFailure);
   }
 
-  static _internal(options: DioClientOptions = {}): HttpClient {
+  static create(options: HttpClientOptions = {}): HttpClient {
     return new HttpClient(options);
   }
 
   static get instance(): HttpClient {
-    if (!HttpClient._instance) HttpClient._instance = HttpClient._internal();
+    if (!HttpClient._instance) HttpClient._instance = HttpClient.create();
     return HttpClient._instance;
   }
 

@@ -28,7 +28,7 @@ beforeEach(() => {
 describe('the platform chooses the HTTP stack', () => {
   it('inside the Android app: native HTTP with the 15 s connect and read time-outs', async () => {
     native.android = true;
-    const api = new ApiService(HttpClient._internal({ baseURL: 'https://shop.example/wp-json/vantu/v2/' }));
+    const api = new ApiService(HttpClient.create({ baseURL: 'https://shop.example/wp-json/vantu/v2/' }));
     await expect(api.getPlaces()).resolves.toEqual([]);
     expect(native.calls).toHaveLength(1);
     expect(native.calls[0]).toMatchObject({
@@ -43,7 +43,7 @@ describe('the platform chooses the HTTP stack', () => {
   it('in a browser: never the native plugin', async () => {
     native.android = false;
     // Nothing listens on this port: the browser path fails on its own, without the plugin.
-    const api = new ApiService(HttpClient._internal({ baseURL: 'http://127.0.0.1:9/wp-json/vantu/v2/' }));
+    const api = new ApiService(HttpClient.create({ baseURL: 'http://127.0.0.1:9/wp-json/vantu/v2/' }));
     await expect(api.getPlaces()).rejects.toThrow();
     expect(native.calls).toHaveLength(0);
   });

@@ -57,7 +57,7 @@ async function signedIn(token: string) {
   await store.set('saved_username', 'mario.rossi');
   await store.set('saved_password', 'segreta');
   setSecureStore(store);
-  const api = new ApiService(HttpClient._internal({ baseURL: base, nativeHttp: null }));
+  const api = new ApiService(HttpClient.create({ baseURL: base, nativeHttp: null }));
   const auth = new AuthProvider({ api, localAuth: noOwnerCheck });
   await auth.ready;
   let ended = 0;
