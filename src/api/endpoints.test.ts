@@ -60,8 +60,7 @@ beforeEach(() => {
   reply = () => ({ body: JSON.stringify({ success: true, data: {} }) });
 });
 
-const api = (idleTimeoutMs?: number) =>
-  new ApiService(HttpClient.create({ baseURL: base, idleTimeoutMs }));
+const api = (idleTimeoutMs?: number) => new ApiService(HttpClient.create({ baseURL: base, idleTimeoutMs }));
 const ok = (data: unknown): Reply => ({ body: JSON.stringify({ success: true, data }) });
 const params = (s: Seen) => new URLSearchParams(s.query);
 
