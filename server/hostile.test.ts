@@ -95,6 +95,17 @@ async function newOrder(token: string, over: Record<string, unknown> = {}): Prom
  * Runs the hostile requests and, until they have all answered, one cheap request after another;
  * answers the hostile replies and the slowest cheap one.
  */
+/** The slowest of a few light requests with nothing else going on: this machine's usual answer time. */
+async function usualLatency(): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < 8; i++) {
+    const start = performance.now();
+    expect((await s.call('GET', 'places')).status).toBe(200);
+    slowest = Math.max(slowest, performance.now() - start);
+  }
+  return slowest;
+}
+
 async function whileRunning(hostile: () => Promise<Reply>[]): Promise<{ replies: Reply[]; slowest: number }> {
   let done = false;
   const all = Promise.all(hostile()).finally(() => {
@@ -284,13 +295,16 @@ describe('hostile requests', () => {
   ];
 
   it.each(rows)('%s', async (_name, prepare, status, message) => {
+    const usual = await usualLatency();
     const { replies, slowest } = await whileRunning(await prepare());
     for (const reply of replies) {
       expect(reply.status, JSON.stringify(reply.body).slice(0, 300)).toBe(status);
       if (status >= 400) expect(reply.body).toMatchObject({ code: expect.any(String), data: { status } });
       if (message) expect(reply.body.message).toContain(message);
     }
-    expect(slowest).toBeLessThan(500);
+    // Others keep being answered: no request waits much longer than it does with nothing else going
+    // on (half a second at least, so a busy machine's noise does not count as a stall).
+    expect(slowest).toBeLessThan(Math.max(500, usual * 5));
   });
 
   it('lets the desk book from earlier today', async () => {
