@@ -6,7 +6,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { type RefObject, Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { displayTime, formatIt } from '../../api/dates';
+import { displayTime } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/registry';
@@ -17,6 +17,7 @@ import { Logo } from '../../ui/logo';
 import { NetworkImage } from '../../ui/network_image';
 import { OutlinedSelect } from '../../ui/outlined_select';
 import { useHomeData } from './home_queries';
+import { dayMonthYear } from './home_screen_rules';
 import { useHomeSearch } from './home_state';
 import './home_screen.css';
 
@@ -166,7 +167,7 @@ export function HomeScreen(_props: ScreenProps) {
               <div className="home-field-row">
                 <PickerInput
                   label="Data Ritiro"
-                  text={formatIt(form.pickupDate, 'dd/MM/yyyy')}
+                  text={dayMonthYear(form.pickupDate)}
                   onOpen={() => search.openPicker('pickupDate')}
                 />
                 <PickerInput
@@ -178,7 +179,7 @@ export function HomeScreen(_props: ScreenProps) {
               <div className="home-field-row">
                 <PickerInput
                   label="Data Consegna"
-                  text={formatIt(form.returnDate, 'dd/MM/yyyy')}
+                  text={dayMonthYear(form.returnDate)}
                   onOpen={() => search.openPicker('returnDate')}
                 />
                 <PickerInput
