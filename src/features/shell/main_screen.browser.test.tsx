@@ -62,7 +62,7 @@ describe('main screen tabs', () => {
     await tab('Prenotazioni').click();
     await expect.poll(() => panelText(1)).toMatch(/profile #\d+ count 0 visible/);
     await tab('Account').click();
-    expect(panelText(1)).toMatch(/profile .* hidden/);
+    await expect.poll(() => panelText(1)).toMatch(/profile .* hidden/);
     await page.getByRole('button', { name: 'add profile' }).click();
     await page.getByRole('button', { name: 'add profile' }).click();
     const homeBefore = panelText(0).match(/#\d+/)?.[0];
