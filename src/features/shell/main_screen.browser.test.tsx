@@ -26,6 +26,19 @@ function FakePage({ kind }: { kind: string }) {
 }
 const shell = <MainTabs pageFor={(kind) => <FakePage kind={kind} />} />;
 
+// Each probe page notes, as it starts, how many probe pages the document holds at that moment.
+const started: [string, number][] = [];
+function Probe({ kind }: { kind: string }) {
+  useEffect(() => {
+    started.push([kind, document.querySelectorAll('.probe').length]);
+  }, [kind]);
+  return (
+    <div className="probe">
+      <FakePage kind={kind} />
+    </div>
+  );
+}
+
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
   app?.unmount();
@@ -81,18 +94,7 @@ describe('main screen tabs', () => {
   });
 
   it('draws the selected page alone first, then every other page without a tap, each once', async () => {
-    // Each page notes, as it starts, how many pages the document holds at that moment.
-    const started: [string, number][] = [];
-    function Probe({ kind }: { kind: string }) {
-      useEffect(() => {
-        started.push([kind, document.querySelectorAll('.probe').length]);
-      }, [kind]);
-      return (
-        <div className="probe">
-          <FakePage kind={kind} />
-        </div>
-      );
-    }
+    started.length = 0;
     app = await renderApp({
       screen: <MainTabs pageFor={(kind) => <Probe kind={kind} />} />,
       user: ADMIN_USER,
