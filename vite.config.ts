@@ -4,7 +4,7 @@ import { constants as zlibConstants, brotliCompressSync, gzipSync } from 'node:z
 import react from '@vitejs/plugin-react';
 import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstBundleBudget } from './build/first_bundle.js';
+import { START_CHUNKS, firstBundleBudget } from './build/first_bundle.js';
 import { ionicComponents } from './build/ionic_components.js';
 
 /**
@@ -150,8 +150,8 @@ function laterChunkList(): Plugin {
         into.add(name);
         for (const dep of chunks.get(name)?.imports ?? []) take(dep, into);
       };
-      // The entry and the start-up code it fetches at once (boot) are there before any screen.
-      for (const [name, c] of chunks) if (c.isEntry || c.name === 'boot') take(name, first);
+      // The entry and the start-up code it fetches (boot, app) are there before any screen.
+      for (const [name, c] of chunks) if (c.isEntry || START_CHUNKS.includes(c.name)) take(name, first);
       const later = new Set<string>();
       for (const [name, c] of chunks) if (c.isDynamicEntry) take(name, later);
       const code = [...later].filter((name) => !first.has(name)).sort();

@@ -3,11 +3,14 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 
+/** The start-up chunks: the toolkit's (`boot`), fetched by the entry at once, and the app's, fetched by it. */
+export const START_CHUNKS: readonly string[] = ['boot', 'app'];
+
 /**
- * The files a visitor fetches before any screen: the entry chunk and the start-up chunk it fetches
- * at once (`boot`), every chunk they import statically, and the stylesheets of those chunks.
+ * The files a visitor fetches before any screen: the entry chunk and the start-up chunks, every
+ * chunk they import statically, and the stylesheets of those chunks.
  */
-export function firstBundleFiles(bundle: OutputBundle, startChunk = 'boot'): string[] {
+export function firstBundleFiles(bundle: OutputBundle, startChunks = START_CHUNKS): string[] {
   const files = new Set<string>();
   const take = (fileName: string) => {
     const out = bundle[fileName];
@@ -17,7 +20,7 @@ export function firstBundleFiles(bundle: OutputBundle, startChunk = 'boot'): str
     for (const dep of out.imports) take(dep);
   };
   for (const [fileName, out] of Object.entries(bundle))
-    if (out.type === 'chunk' && (out.isEntry || out.name === startChunk)) take(fileName);
+    if (out.type === 'chunk' && (out.isEntry || startChunks.includes(out.name))) take(fileName);
   return [...files].sort();
 }
 

@@ -8,9 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrivantApp } from './app';
 import { installBackButton } from './platform/back_button';
-import { AuthProvider, AuthScope } from './session/auth_provider';
 import './theme/theme.css';
 import { defineIonicElements } from './ui/ionic_routing';
 
@@ -26,23 +24,30 @@ installBackButton();
 
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 
+// 3. The app's own code (session, screens) is a file of its own, run in a task of its own once it
+// has arrived, so that neither file's start is one long task. The splash is up meanwhile.
 setTimeout(() => {
-  // 3. The one session object; its restore starts now and the app does not wait for it.
-  const auth = new AuthProvider();
+  void Promise.all([import('./session/auth_provider'), import('./app')]).then(([session, { BrivantApp }]) => {
+    // 4. The one session object; its restore starts now and the app does not wait for it.
+    setTimeout(() => {
+      const auth = new session.AuthProvider();
+      const { AuthScope } = session;
 
-  // 4. The root component, drawn as a transition: in slices that leave the page responsive.
-  setTimeout(() => {
-    const root = document.getElementById('root');
-    if (!root) return;
-    const app = createRoot(root);
-    startTransition(() =>
-      app.render(
-        <AuthScope auth={auth}>
-          <BrivantApp />
-        </AuthScope>,
-      ),
-    );
-  }, 0);
+      // 5. The root component, drawn as a transition: in slices that leave the page responsive.
+      setTimeout(() => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        const app = createRoot(root);
+        startTransition(() =>
+          app.render(
+            <AuthScope auth={auth}>
+              <BrivantApp />
+            </AuthScope>,
+          ),
+        );
+      }, 0);
+    }, 0);
+  });
 }, 0);
 
-// 5. The home screen's carousel is fetched while the splash shows (by the home screen's module).
+// 6. The home screen's carousel is fetched while the splash shows (by the home screen's module).

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 /**
  * A picture from the backend. Its box has a fixed size from the caller, so nothing moves when it
@@ -29,10 +29,13 @@ export function NetworkImage({
 }) {
   const address = typeof src === 'string' && src.trim() !== '' ? src : null;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(address ? 'loading' : 'failed');
-
-  useEffect(() => {
+  // A new address starts over, in the same draw. (An effect would run after the picture's load
+  // event when the picture is at hand, and put a loaded picture back to loading.)
+  const [shown, setShown] = useState(address);
+  if (shown !== address) {
+    setShown(address);
     setState(address ? 'loading' : 'failed');
-  }, [address]);
+  }
 
   return (
     <div className={`network-image ${className ?? ''}`} style={style} data-state={state}>

@@ -27,6 +27,18 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
   }, []);
   const [emblaRef, emblaApi] = useEmblaCarousel(OPTIONS, plugins);
 
+  // Only the first slide's picture is fetched at start; the others once the carousel first moves
+  // (its first advance or a touch), so a screen left before then never fetches or decodes them.
+  const [moved, setMoved] = useState(false);
+  useEffect(() => {
+    if (!emblaApi || moved) return;
+    const onMove = () => setMoved(true);
+    emblaApi.on('pointerDown', onMove).on('select', onMove);
+    return () => {
+      emblaApi.off('pointerDown', onMove).off('select', onMove);
+    };
+  }, [emblaApi, moved]);
+
   // No advancing behind another page or tab: nobody sees it, and it costs frames.
   useEffect(() => {
     const autoplay = started ? emblaApi?.plugins().autoplay : undefined;
@@ -45,16 +57,22 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
       <div className="home-carousel-track">
         {slides.map((url, i) => (
           <div className="home-carousel-slide" key={i}>
-            <NetworkImage
-              src={url}
-              className="home-carousel-image"
-              eager={i === 0}
-              fallback={
-                <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
-                  <IonIcon aria-hidden="true" icon={alertCircleOutline} />
-                </div>
-              }
-            />
+            {i > 0 && !moved ? (
+              <div className="network-image home-carousel-image" data-state="waiting">
+                <div className="network-image-placeholder" aria-hidden="true" />
+              </div>
+            ) : (
+              <NetworkImage
+                src={url}
+                className="home-carousel-image"
+                eager={i === 0}
+                fallback={
+                  <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
+                    <IonIcon aria-hidden="true" icon={alertCircleOutline} />
+                  </div>
+                }
+              />
+            )}
           </div>
         ))}
       </div>

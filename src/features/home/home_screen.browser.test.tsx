@@ -143,6 +143,18 @@ describe('home search', () => {
     expect([picture?.width, picture?.height]).toEqual([tile?.width, tile?.height]);
   });
 
+  it('fetches a tile picture below the fold once the tile is scrolled into view', async () => {
+    const categories = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `C${i}`, image: PIXEL }));
+    await open({ home: { slides: [], categories } });
+    const tiles = () => [...topPage().querySelectorAll<HTMLElement>('.home-category-tile')];
+    const picture = (tile: HTMLElement | undefined) =>
+      tile?.querySelector('img') ? tile.querySelector<HTMLElement>('.network-image')?.dataset.state : 'none';
+    await expect.poll(() => picture(tiles()[0])).toBe('loaded');
+    expect(picture(tiles().at(-1))).toBe('none');
+    tiles().at(-1)?.scrollIntoView();
+    await expect.poll(() => picture(tiles().at(-1))).toBe('loaded');
+  });
+
   it('keeps the form usable when the home load fails', async () => {
     vi.spyOn(ApiService.prototype, 'getHomeData').mockRejectedValue(new Error('offline'));
     const places = vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue(PLACES);
@@ -240,6 +252,12 @@ describe('home carousel', () => {
     const width = (topPage().querySelector('.home-carousel') as HTMLElement).getBoundingClientRect().width;
     const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
     const startOffset = offset();
+    // Only the first slide's picture is fetched until the carousel moves.
+    const slideStates = () =>
+      [...topPage().querySelectorAll('.home-carousel-slide .network-image')].map((n) =>
+        n.querySelector('img') ? (n as HTMLElement).dataset.state : 'none',
+      );
+    await expect.poll(slideStates).toEqual(['loaded', 'none']);
     // Sampled every frame until the slide has settled one width along. Only lower bounds on the
     // times: a loaded machine can make both later or longer, never earlier or shorter.
     const samples = await new Promise<[number, number][]>((resolve) => {
@@ -259,5 +277,6 @@ describe('home carousel', () => {
     expect(settled).toBeDefined();
     const slideMs = (settled?.[0] ?? 0) - (moved?.[0] ?? 0);
     expect(slideMs).toBeGreaterThan(600);
+    await expect.poll(slideStates).toEqual(['loaded', 'loaded']);
   }, 30_000);
 });

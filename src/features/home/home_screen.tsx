@@ -5,8 +5,8 @@ import {
   personCircleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { Suspense, lazy, useState } from 'react';
-import { displayTime, formatIt } from '../../api/dates';
+import { type RefObject, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { displayTime } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/registry';
@@ -17,6 +17,7 @@ import { Logo } from '../../ui/logo';
 import { NetworkImage } from '../../ui/network_image';
 import { OutlinedSelect } from '../../ui/outlined_select';
 import { useHomeData } from './home_queries';
+import { dayMonthYear } from './home_screen_rules';
 import { useHomeSearch } from './home_state';
 import './home_screen.css';
 
@@ -49,19 +50,45 @@ function PickerInput({ label, text, onOpen }: { label: string; text: string; onO
   );
 }
 
+/**
+ * Whether the element has come into view once. A tile's picture is fetched only then: the rows
+ * below the fold cost nothing at start, and nothing at all if the user never scrolls to them.
+ */
+function useSeen<T extends Element>(): [RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null);
+  const [seen, setSeen] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (seen || !element) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [seen]);
+  return [ref, seen];
+}
+
 function CategoryTile({ category, onOpen }: { category: HomeCategory; onOpen: () => void }) {
   const name = category.name;
+  const [ref, seen] = useSeen<HTMLButtonElement>();
   return (
-    <button type="button" className="home-category-tile" onClick={onOpen} aria-label={name}>
-      <NetworkImage
-        src={category.image}
-        className="home-category-image"
-        fallback={
-          <div className="home-category-fallback" aria-hidden="true">
-            <IonIcon aria-hidden="true" icon={carOutline} />
-          </div>
-        }
-      />
+    <button ref={ref} type="button" className="home-category-tile" onClick={onOpen} aria-label={name}>
+      {seen ? (
+        <NetworkImage
+          src={category.image}
+          className="home-category-image"
+          fallback={
+            <div className="home-category-fallback" aria-hidden="true">
+              <IonIcon aria-hidden="true" icon={carOutline} />
+            </div>
+          }
+        />
+      ) : (
+        <div className="network-image home-category-image" data-state="waiting">
+          <div className="network-image-placeholder" aria-hidden="true" />
+        </div>
+      )}
       <span className="home-category-shade" aria-hidden="true" />
       <span className="home-category-name">{name}</span>
     </button>
@@ -140,7 +167,7 @@ export function HomeScreen(_props: ScreenProps) {
               <div className="home-field-row">
                 <PickerInput
                   label="Data Ritiro"
-                  text={formatIt(form.pickupDate, 'dd/MM/yyyy')}
+                  text={dayMonthYear(form.pickupDate)}
                   onOpen={() => search.openPicker('pickupDate')}
                 />
                 <PickerInput
@@ -152,7 +179,7 @@ export function HomeScreen(_props: ScreenProps) {
               <div className="home-field-row">
                 <PickerInput
                   label="Data Consegna"
-                  text={formatIt(form.returnDate, 'dd/MM/yyyy')}
+                  text={dayMonthYear(form.returnDate)}
                   onOpen={() => search.openPicker('returnDate')}
                 />
                 <PickerInput

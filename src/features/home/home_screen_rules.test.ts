@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { formatIt, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import {
   type SearchForm,
   categoryArgs,
   clampDay,
+  dayMonthYear,
   firstPlaceId,
   homeDefaults,
   pickupDateBounds,
@@ -123,5 +124,16 @@ describe('picker bounds', () => {
     expect(readPickedTime('09:05')).toEqual({ hour: 9, minute: 5 });
     expect(readPickedTime('2025-03-20T18:30:00+01:00')).toEqual({ hour: 18, minute: 30 });
     expect(readPickedTime('25:00')).toBeNull();
+  });
+});
+
+describe('dayMonthYear', () => {
+  it.each([
+    [new Date(2026, 0, 5), '05/01/2026'],
+    [new Date(2026, 11, 31, 23, 59), '31/12/2026'],
+    [new Date(2028, 1, 29), '29/02/2028'],
+  ])('%s reads %s, as the Italian dd/MM/yyyy', (d, text) => {
+    expect(dayMonthYear(d)).toBe(text);
+    expect(dayMonthYear(d)).toBe(formatIt(d, 'dd/MM/yyyy'));
   });
 });

@@ -92,3 +92,9 @@ export function returnDateBounds(now: Date, pickupDate: Date): DayBounds {
 export function clampDay(day: Date, bounds: DayBounds): Date {
   return clampDayBetween(day, bounds.min, bounds.max);
 }
+
+/** A day as the form shows it, "dd/MM/yyyy" (a plain formatter: the form redraws it on every change). */
+export function dayMonthYear(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+}

@@ -1,5 +1,5 @@
 import { IonButton, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useScreenVisible } from '../../navigation/navigator';
@@ -25,6 +25,19 @@ function FakePage({ kind }: { kind: string }) {
   );
 }
 const shell = <MainTabs pageFor={(kind) => <FakePage kind={kind} />} />;
+
+// Each probe page notes, as it starts, how many probe pages the document holds at that moment.
+const started: [string, number][] = [];
+function Probe({ kind }: { kind: string }) {
+  useEffect(() => {
+    started.push([kind, document.querySelectorAll('.probe').length]);
+  }, [kind]);
+  return (
+    <div className="probe">
+      <FakePage kind={kind} />
+    </div>
+  );
+}
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -54,11 +67,15 @@ describe('main screen tabs', () => {
     app = await open();
     expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
-    expect(panelText(1)).toMatch(/profile .* hidden/);
+    // The visitor's sign-in invitations load nothing: each is made when its tab is first selected.
+    expect([1, 2, 3].map(panelText)).toEqual(['', '', '']);
     expect(topPage().querySelector('#main-tab-panel-1')?.hasAttribute('inert')).toBe(true);
 
     await page.getByRole('button', { name: 'add home' }).click();
+    await tab('Prenotazioni').click();
+    await expect.poll(() => panelText(1)).toMatch(/profile #\d+ count 0 visible/);
     await tab('Account').click();
+    await expect.poll(() => panelText(1)).toMatch(/profile .* hidden/);
     await page.getByRole('button', { name: 'add profile' }).click();
     await page.getByRole('button', { name: 'add profile' }).click();
     const homeBefore = panelText(0).match(/#\d+/)?.[0];
@@ -74,6 +91,29 @@ describe('main screen tabs', () => {
     expect(panelText(3)).toBe(`profile ${accountBefore} count 2 visibleadd profile`);
     expect(panelText(0)).toBe(`home ${homeBefore} count 1 hiddenadd home`);
     expect(panelText(1)).not.toContain(invitationBefore);
+  });
+
+  it('draws the selected page alone first, then every other page without a tap, each once', async () => {
+    started.length = 0;
+    app = await renderApp({
+      screen: <MainTabs pageFor={(kind) => <Probe kind={kind} />} />,
+      user: ADMIN_USER,
+    });
+    await expect.poll(() => started.length).toBe(5);
+    expect(started[0]).toEqual(['home', 1]);
+    expect(started.map(([kind]) => kind).sort()).toEqual([
+      'contracts',
+      'customers',
+      'fleet',
+      'home',
+      'profile',
+    ]);
+    expect(panelText(2)).toMatch(/fleet #\d+ count 0 hidden/);
+    // Shown later, a page is the one drawn at start, not a new one.
+    const fleet = panelText(2).match(/#\d+/)?.[0];
+    await tab('Flotta').click();
+    await expect.poll(() => panelText(2)).toBe(`fleet ${fleet} count 0 visibleadd fleet`);
+    expect(started).toHaveLength(5);
   });
 
   it('an administrator on Account who signs out lands on Prenota with four tabs', async () => {

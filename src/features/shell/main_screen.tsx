@@ -1,9 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { car, documentText, folderOpen, people, person, search } from 'ionicons/icons';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { VisibilityScope } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
-import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
+import {
+  type TabKind,
+  type TabSpec,
+  clampTabIndex,
+  drawnWhileHidden,
+  tabKey,
+  tabList,
+} from './main_screen_rules';
 import {
   AdminFleetOverviewScreen,
   ContractListScreen,
@@ -52,16 +59,32 @@ export function MainScreen(_props: ScreenProps) {
 export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement }) {
   const auth = useAuth();
   const [index, setIndex] = useState(0);
-  const tabs = tabList(auth.isAdmin, auth.user !== null);
+  const signedIn = auth.user !== null;
+  const tabs = tabList(auth.isAdmin, signedIn);
   const selected = clampTabIndex(index, tabs.length);
   // An administrator on "Account" who signs out lands on "Prenota", and stays there if the list grows.
   if (selected !== index) setIndex(selected);
+
+  // The selected page is drawn in the main screen's first commit; every other page that loads data
+  // joins it in a task of its own right after, so that no single task draws them all: they all
+  // start (and load their data) while the main screen is first shown. A page once drawn stays.
+  const keys = tabs.map((tab, position) => tabKey(position, tab.kind));
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([keys[selected]]));
+  if (!drawn.has(keys[selected])) setDrawn(new Set(drawn).add(keys[selected]));
+  const waiting = keys.find((key, i) => !drawn.has(key) && drawnWhileHidden(tabs[i].kind, signedIn));
+  useEffect(() => {
+    if (waiting === undefined) return;
+    const timer = window.setTimeout(() => {
+      startTransition(() => setDrawn((d) => new Set(d).add(waiting)));
+    }, 0);
+    return () => window.clearTimeout(timer);
+  }, [waiting]);
 
   return (
     <IonPage className="main-screen">
       <div className="main-tab-pages">
         {tabs.map((tab, position) => {
-          const key = tabKey(position, tab.kind);
+          const key = keys[position];
           const shown = position === selected;
           return (
             <div
@@ -74,9 +97,11 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
               inert={!shown}
               data-tab-kind={tab.kind}
             >
-              <VisibilityScope visible={shown}>
-                <ScreenFrame>{pageFor(tab.kind)}</ScreenFrame>
-              </VisibilityScope>
+              {drawn.has(key) && (
+                <VisibilityScope visible={shown}>
+                  <ScreenFrame>{pageFor(tab.kind)}</ScreenFrame>
+                </VisibilityScope>
+              )}
             </div>
           );
         })}
