@@ -67,15 +67,11 @@ describe('main screen tabs', () => {
     app = await open();
     expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
-    // The visitor's sign-in invitations load nothing: each is made when its tab is first selected.
-    expect([1, 2, 3].map(panelText)).toEqual(['', '', '']);
+    await expect.poll(() => panelText(1)).toMatch(/profile .* hidden/);
     expect(topPage().querySelector('#main-tab-panel-1')?.hasAttribute('inert')).toBe(true);
 
     await page.getByRole('button', { name: 'add home' }).click();
-    await tab('Prenotazioni').click();
-    await expect.poll(() => panelText(1)).toMatch(/profile #\d+ count 0 visible/);
     await tab('Account').click();
-    await expect.poll(() => panelText(1)).toMatch(/profile .* hidden/);
     await page.getByRole('button', { name: 'add profile' }).click();
     await page.getByRole('button', { name: 'add profile' }).click();
     const homeBefore = panelText(0).match(/#\d+/)?.[0];

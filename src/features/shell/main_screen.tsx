@@ -3,14 +3,7 @@ import { car, documentText, folderOpen, people, person, search } from 'ionicons/
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { VisibilityScope } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
-import {
-  type TabKind,
-  type TabSpec,
-  clampTabIndex,
-  drawnWhileHidden,
-  tabKey,
-  tabList,
-} from './main_screen_rules';
+import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
 import {
   AdminFleetOverviewScreen,
   ContractListScreen,
@@ -65,13 +58,13 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
   // An administrator on "Account" who signs out lands on "Prenota", and stays there if the list grows.
   if (selected !== index) setIndex(selected);
 
-  // The selected page is drawn in the main screen's first commit; every other page that loads data
-  // joins it in a task of its own right after, so that no single task draws them all: they all
+  // The selected page is drawn in the main screen's first commit; every other page joins it in a
+  // task of its own right after, so that no single task draws them all: they all
   // start (and load their data) while the main screen is first shown. A page once drawn stays.
   const keys = tabs.map((tab, position) => tabKey(position, tab.kind));
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([keys[selected]]));
   if (!drawn.has(keys[selected])) setDrawn(new Set(drawn).add(keys[selected]));
-  const waiting = keys.find((key, i) => !drawn.has(key) && drawnWhileHidden(tabs[i].kind, signedIn));
+  const waiting = keys.find((key) => !drawn.has(key));
   useEffect(() => {
     if (waiting === undefined) return;
     const timer = window.setTimeout(() => {

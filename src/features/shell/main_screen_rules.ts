@@ -40,12 +40,3 @@ export function clampTabIndex(index: number, count: number): number {
 export function tabKey(position: number, kind: TabKind): string {
   return `${position}:${kind}`;
 }
-
-/**
- * Whether a hidden page is drawn at once, before its tab is first selected. A page that loads data
- * is, so that its data is there when the main screen first shows; the sign-in invitation a visitor
- * finds behind three tabs loads nothing and is drawn when its tab is first selected.
- */
-export function drawnWhileHidden(kind: TabKind, signedIn: boolean): boolean {
-  return kind !== 'profile' || signedIn;
-}
