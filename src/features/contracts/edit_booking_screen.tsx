@@ -134,6 +134,74 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   );
 }
 
+/** One end of the rental: its place, day and time. */
+interface PeriodEndFields {
+  place: 'pickupPlace' | 'returnPlace';
+  date: 'pickupDate' | 'returnDate';
+  time: 'pickupTime' | 'returnTime';
+  icon: string;
+  tone: string;
+  labels: { place: string; date: string; time: string };
+}
+
+const PICKUP: PeriodEndFields = {
+  place: 'pickupPlace',
+  date: 'pickupDate',
+  time: 'pickupTime',
+  icon: location,
+  tone: 'eb-green',
+  labels: { place: 'Luogo di Ritiro', date: 'Data Ritiro', time: 'Ora Ritiro' },
+};
+
+const RETURN: PeriodEndFields = {
+  place: 'returnPlace',
+  date: 'returnDate',
+  time: 'returnTime',
+  icon: locationOutline,
+  tone: 'eb-red',
+  labels: { place: 'Luogo di Riconsegna', date: 'Data Consegna', time: 'Ora Consegna' },
+};
+
+function PeriodEnd({
+  end,
+  s,
+  dispatch,
+  placeItems,
+}: TabProps & { end: PeriodEndFields; placeItems: ReactNode }) {
+  return (
+    <>
+      <div className="eb-place-row">
+        <IonIcon icon={end.icon} className={`eb-place-icon ${end.tone}`} aria-hidden="true" />
+        <IonSelect
+          label={end.labels.place}
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          className="app-field"
+          value={s[end.place]}
+          onIonChange={(e) => dispatch({ type: 'place', which: end.place, id: parseInteger(e.detail.value) })}
+        >
+          {placeItems}
+        </IonSelect>
+      </div>
+      <div className="eb-two">
+        <PickerButton
+          look="eb-picker"
+          label={end.labels.date}
+          value={formatIt(s[end.date], 'dd/MM/yyyy')}
+          onOpen={() => dispatch({ type: 'openDate', target: end.date, today: new Date() })}
+        />
+        <PickerButton
+          look="eb-picker"
+          label={end.labels.time}
+          value={displayTime(s[end.time])}
+          onOpen={() => dispatch({ type: 'openTime', target: end.time })}
+        />
+      </div>
+    </>
+  );
+}
+
 /** Tab "Dettagli": places, dates, the unit and the forced price. */
 function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]; units: Unit[] }) {
   const manualError = manualPriceError(s.manualOn, s.manualTyped);
@@ -146,67 +214,9 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
     <>
       <h2 className="eb-heading">Luoghi e Date</h2>
       <div className="eb-card">
-        <div className="eb-place-row">
-          <IonIcon icon={location} className="eb-place-icon eb-green" aria-hidden="true" />
-          <IonSelect
-            label="Luogo di Ritiro"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            className="app-field"
-            value={s.pickupPlace}
-            onIonChange={(e) =>
-              dispatch({ type: 'place', which: 'pickupPlace', id: parseInteger(e.detail.value) })
-            }
-          >
-            {placeItems}
-          </IonSelect>
-        </div>
-        <div className="eb-two">
-          <PickerButton
-            look="eb-picker"
-            label="Data Ritiro"
-            value={formatIt(s.pickupDate, 'dd/MM/yyyy')}
-            onOpen={() => dispatch({ type: 'openDate', target: 'pickupDate', today: new Date() })}
-          />
-          <PickerButton
-            look="eb-picker"
-            label="Ora Ritiro"
-            value={displayTime(s.pickupTime)}
-            onOpen={() => dispatch({ type: 'openTime', target: 'pickupTime' })}
-          />
-        </div>
+        <PeriodEnd end={PICKUP} s={s} dispatch={dispatch} placeItems={placeItems} />
         <hr className="eb-divider" />
-        <div className="eb-place-row">
-          <IonIcon icon={locationOutline} className="eb-place-icon eb-red" aria-hidden="true" />
-          <IonSelect
-            label="Luogo di Riconsegna"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            className="app-field"
-            value={s.returnPlace}
-            onIonChange={(e) =>
-              dispatch({ type: 'place', which: 'returnPlace', id: parseInteger(e.detail.value) })
-            }
-          >
-            {placeItems}
-          </IonSelect>
-        </div>
-        <div className="eb-two">
-          <PickerButton
-            look="eb-picker"
-            label="Data Consegna"
-            value={formatIt(s.returnDate, 'dd/MM/yyyy')}
-            onOpen={() => dispatch({ type: 'openDate', target: 'returnDate', today: new Date() })}
-          />
-          <PickerButton
-            look="eb-picker"
-            label="Ora Consegna"
-            value={displayTime(s.returnTime)}
-            onOpen={() => dispatch({ type: 'openTime', target: 'returnTime' })}
-          />
-        </div>
+        <PeriodEnd end={RETURN} s={s} dispatch={dispatch} placeItems={placeItems} />
       </div>
 
       <h2 className="eb-heading">{'Veicolo & Targa'}</h2>
