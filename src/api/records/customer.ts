@@ -53,8 +53,12 @@ export function emptyFields(): CustomerFields {
   return { first_name: '', last_name: '', email: '', phone: '', address: '', city: '', docnum: '' };
 }
 
-/** A document of the customer, as its card shows it. */
-export interface CustomerDocument {
+/**
+ * A document of the customer as the administrator's detail card shows it: ready-made title and
+ * expiry line, id 0 when missing. Not the customer's own document record (`records/document.ts`),
+ * which keeps the raw fields and reads an empty expiry as "N/D".
+ */
+export interface CustomerDocumentCard {
   id: number;
   title: string;
   subtitle: string;
@@ -62,7 +66,7 @@ export interface CustomerDocument {
   fileUrl: string | null;
 }
 
-export function documentView(doc: unknown): CustomerDocument {
+export function documentView(doc: unknown): CustomerDocumentCard {
   const d = asMap(doc);
   const expired = isTrue(d.is_expired);
   const expiry = d.expiry_date === undefined || d.expiry_date === null ? 'N/D' : str(d.expiry_date, 'N/D');
@@ -82,12 +86,12 @@ export interface CustomerDetail {
   customer: { firstName: string; lastName: string } | null;
   /** The page's title: the loaded name, or the screen's name while no customer is loaded. */
   title: string;
-  documents: CustomerDocument[];
+  documents: CustomerDocumentCard[];
   fields: CustomerFields;
 }
 
 /** The documents of a detail payload, missing meaning none. */
-export function readDocuments(payload: unknown): CustomerDocument[] {
+export function readDocuments(payload: unknown): CustomerDocumentCard[] {
   const docs = asMap(payload).documents;
   if (docs === undefined || docs === null) return [];
   if (!Array.isArray(docs)) throw new Error('Elenco documenti non valido');

@@ -60,6 +60,11 @@ describe('fleet unit decoding', () => {
       },
     ],
     [
+      'an empty contract address is no address',
+      { is_busy: true, current_order: { order_id: 5, pdf_url: '' } },
+      { order: expect.objectContaining({ orderId: 5, pdfUrl: null }) },
+    ],
+    [
       'absent names fall back; the search texts stay empty',
       { car_name: null, targa: 7 },
       { carName: 'Veicolo', carNameText: '', plate: '7', plateText: '7' },

@@ -53,8 +53,8 @@ export interface FleetOrder {
   pickupPlace: string;
   returnDate: string;
   returnPlace: string;
-  /** The contract address stored with the order (null when absent). */
-  pdfUrl: unknown;
+  /** The contract address stored with the order (null when absent or empty). */
+  pdfUrl: string | null;
   editor: OrderEditorArgs;
 }
 
@@ -92,7 +92,7 @@ function decodeOrder(raw: JsonMap): FleetOrder {
     pickupPlace: asReceived(raw.pickup_place_name, ''),
     returnDate: asReceived(raw.return_date, ''),
     returnPlace: asReceived(raw.return_place_name, ''),
-    pdfUrl: raw.pdf_url ?? null,
+    pdfUrl: str(raw.pdf_url, '') === '' ? null : str(raw.pdf_url),
     editor: orderEditorArgs(raw),
   };
 }

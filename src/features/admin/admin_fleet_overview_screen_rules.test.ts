@@ -3,7 +3,6 @@ import {
   type StateFilter,
   bookNowArgs,
   clampDate,
-  contractPdfUrl,
   currentOrder,
   dayLine,
   filterFleet,
@@ -271,18 +270,5 @@ describe('arguments of the pushed screens', () => {
       notes: 'cliente abituale',
       optionals: '3,5',
     });
-  });
-});
-
-describe('contract address after a regeneration', () => {
-  const order = { pdf_url: 'https://x.it/stored.pdf' };
-  it.each([
-    [{ pdf_url: 'https://x.it/new.pdf' }, 'https://x.it/new.pdf'],
-    [{ pdf_url: null, data: { pdf_url: 'https://x.it/nested.pdf' } }, null],
-    [{ data: { pdf_url: 'https://x.it/nested.pdf' } }, 'https://x.it/nested.pdf'],
-    [{ data: { pdf_url: null } }, 'https://x.it/stored.pdf'],
-    [{ data: 'x' }, 'https://x.it/stored.pdf'],
-  ])('%j gives %j', (result, url) => {
-    expect(contractPdfUrl(result, order)).toBe(url);
   });
 });

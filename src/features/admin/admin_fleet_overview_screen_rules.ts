@@ -1,6 +1,6 @@
 import { formatIt, nextDay, startOfDay, ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit, OrderEditorArgs } from '../../api/records/fleet';
-import { type JsonMap, isMap, str } from '../../api/values';
+import type { JsonMap } from '../../api/values';
 
 export type StateFilter = 'all' | 'free' | 'busy';
 
@@ -148,21 +148,4 @@ export function bookNowArgs(unit: FleetUnit, day: Date): JsonMap {
 /** The order editor's argument, built from the unit's current order (values passed as sent). */
 export function editorArgs(order: FleetOrder): OrderEditorArgs {
   return order.editor;
-}
-
-/**
- * The contract address after a regeneration: the result's own `pdf_url` whenever the key is there
- * (even null), else a non-null `data.pdf_url`, else the order's stored `pdf_url`.
- */
-export function contractPdfUrl(result: JsonMap, order: { pdf_url?: unknown }): unknown {
-  if ('pdf_url' in result) return result.pdf_url;
-  if (isMap(result.data) && result.data.pdf_url !== null && result.data.pdf_url !== undefined)
-    return result.data.pdf_url;
-  return order.pdf_url;
-}
-
-/** A present, non-empty address text. */
-export function presentUrl(value: unknown): string | null {
-  const s = str(value, '');
-  return s === '' ? null : s;
 }

@@ -3,17 +3,11 @@ import { parseYmd, ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { urlOpener } from '../../platform/url_opener';
 import { useFailureReport, useScreenMessages } from './admin_session';
 import { useContractActions, useFleetDay } from './admin_fleet_overview_queries';
 import { useFleetFilter } from './admin_fleet_overview_filter';
-import {
-  bookNowArgs,
-  contractPdfUrl,
-  editorArgs,
-  pickedDay,
-  presentUrl,
-} from './admin_fleet_overview_screen_rules';
+import { openContractPdf, pdfOpeningMessage } from '../contracts/contract_pdf';
+import { bookNowArgs, editorArgs, pickedDay } from './admin_fleet_overview_screen_rules';
 
 export interface CardActions {
   book(unit: FleetUnit): void;
@@ -83,32 +77,15 @@ function useCardActions(load: ReturnType<typeof useFleetLoad>) {
     };
   }, []);
 
-  const openContractPdf = async (order: FleetOrder) => {
+  const openPdf = async (order: FleetOrder) => {
     const id = order.orderId;
     if (id === 0) return;
     setPdfOrder(id);
-    const opener = urlOpener();
-    try {
-      const result = await api.regeneratePdf(id);
-      const url = presentUrl(contractPdfUrl(result, { pdf_url: order.pdfUrl }));
-      if (url) {
-        if (await opener.canOpen(url)) await opener.open(url);
-        else say('Impossibile aprire il file: ' + url);
-      } else {
-        say('URL del contratto non disponibile.');
-      }
-    } catch (error) {
-      debugLog('Errore durante la generazione/apertura del PDF: ', error);
-      const stored = presentUrl(order.pdfUrl);
-      if (stored) {
-        if (await opener.canOpen(stored)) await opener.open(stored);
-      } else {
-        say('Errore recupero contratto: ' + errorText(error), 'error');
-      }
-    } finally {
-      // A second PDF started meanwhile keeps its own indicator.
-      if (alive.current) setPdfOrder((current) => (current === id ? null : current));
-    }
+    const outcome = await openContractPdf(id, order.pdfUrl, { regenerate: api.regeneratePdf });
+    const message = pdfOpeningMessage(outcome);
+    if (message) say(message.text, message.kind);
+    // A second PDF started meanwhile keeps its own indicator.
+    if (alive.current) setPdfOrder((current) => (current === id ? null : current));
   };
 
   const sendEmail = async (orderId: number) => {
@@ -139,7 +116,7 @@ function useCardActions(load: ReturnType<typeof useFleetLoad>) {
       await nav.push('/booking', bookNowArgs(unit, dayRef.current));
       if (alive.current) reload();
     },
-    pdf: (order) => void openContractPdf(order),
+    pdf: (order) => void openPdf(order),
     email: (id) => void sendEmail(id),
     whatsApp: (id) => void sendWhatsApp(id),
     edit: async (order) => {
