@@ -11,6 +11,7 @@ interface TestRoutes {
   '/a': undefined;
   '/b': undefined;
   '/c': undefined;
+  '/p': undefined;
 }
 
 function Screen({ name }: { name: string }) {
@@ -20,13 +21,15 @@ function Screen({ name }: { name: string }) {
       <IonContent>
         <IonButton onClick={() => void nav.push(name === 'a' ? '/b' : '/c')}>open-{name}</IonButton>
         <IonButton onClick={() => void nav.pushAndRemoveAll('/a')}>home-{name}</IonButton>
+        <IonButton onClick={() => void nav.push('/p')}>pay-{name}</IonButton>
+        {name === 'p' && <iframe title="pagamento" srcDoc="<p>pagamento</p>" />}
       </IonContent>
     </IonPage>
   );
 }
 
 const routes: RouteTable = (name) =>
-  name === '/a' || name === '/b' || name === '/c' ? <Screen name={name.slice(1)} /> : null;
+  name === '/a' || name === '/b' || name === '/c' || name === '/p' ? <Screen name={name.slice(1)} /> : null;
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 let stop: (() => void) | null = null;
@@ -94,6 +97,27 @@ describe('browser back', () => {
     await expect.poll(routeOf).toBe('/a');
     await expect.poll(hash).toBe('#/a');
     await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+  });
+
+  it('keeps following the stack after a frame in a closed page added entries of its own', async () => {
+    await start();
+    await page.getByRole('button', { name: 'pay-a' }).click();
+    await expect.poll(hash).toBe('#/p');
+    const frame = topPage().querySelector('iframe') as HTMLIFrameElement;
+    await expect.poll(() => frame.contentDocument?.body?.textContent).toBe('pagamento');
+    // What a payment form sent inside the frame does to the history: an entry of the frame's.
+    (frame.contentWindow as Window).location.hash = 'pagato';
+    await expect.poll(() => frame.contentWindow?.location.hash).toBe('#pagato');
+
+    handleBack();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash, { timeout: 5000 }).toBe('#/a');
+
+    // Back and pages still go together.
+    await open('a', '/b');
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
   });
 
   it('starts again from the first page after a reload, with the earlier pages out of reach', async () => {

@@ -22,6 +22,9 @@ export interface BrowserHistoryOptions {
   win?: Window;
 }
 
+/** How long a step the app asked for may take before it counts as taken by a frame. */
+const FRAME_STEP_WAIT_MS = 700;
+
 function routeAddress(win: Window, route: string): string {
   const path = route.startsWith('/') ? route : `/${route}`;
   return `${win.location.pathname}${win.location.search}#${path}`;
@@ -46,13 +49,30 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
 
   const state = (d: number): EntryState => ({ brivant: load, depth: d });
 
+  /**
+   * Steps through history on the app's own behalf. A frame inside a page (the payment page's form)
+   * adds entries of its own to the browser's history, and a step back may then only take that frame
+   * back: the page's document never moves and no event comes. When the page's own entry is still
+   * the one shown a while later, the step did not reach it: step again (by then the frame, whose page
+   * has closed, has taken its entries with it).
+   */
+  const ownStep = (delta: number) => {
+    ownMoves++;
+    const from = readState(history.state)?.depth;
+    history.go(delta);
+    win.setTimeout(() => {
+      if (ownMoves === 0 || readState(history.state)?.depth !== from) return;
+      ownMoves = 0;
+      sync();
+    }, FRAME_STEP_WAIT_MS);
+  };
+
   const sync = () => {
     if (!started || ownMoves > 0 || routes.length === 0) return;
     const target = routes.length - 1;
     if (target < depth) {
       // Pages closed by the app itself: step the history back to match.
-      ownMoves++;
-      history.go(target - depth);
+      ownStep(target - depth);
       return;
     }
     history.replaceState(state(depth), '', routeAddress(win, routes[depth]));
@@ -90,8 +110,7 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
     }
     if (entry.depth > depth) {
       // Forward: the pages it stood for are closed and cannot come back.
-      ownMoves++;
-      history.go(depth - entry.depth);
+      ownStep(depth - entry.depth);
       return;
     }
     let steps = depth - entry.depth;
