@@ -89,8 +89,11 @@ export const bookingQueries = {
   },
 };
 
-/** A booking made or changed here: every list of bookings, in any tab, loads again. */
-export function useBookingsChanged(): () => void {
+/**
+ * A booking made or changed: every list of bookings, in any tab, is marked changed; shown lists read
+ * again, hidden ones when shown.
+ */
+export function useInvalidateBookings(): () => Promise<void> {
   const client = useQueryClient();
-  return () => void client.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+  return () => client.invalidateQueries({ queryKey: [QueryKeys.bookings] });
 }

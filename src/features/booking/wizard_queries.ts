@@ -10,7 +10,7 @@ import type { CarExtras } from '../../api/records/extras';
 import { type JsonMap, mapsOf } from '../../api/values';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
-import { bookingQueries, useBookingApi, useBookingsChanged } from './booking_queries';
+import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
 import {
   getRentalDays,
   oneWayFeeOf,
@@ -187,7 +187,8 @@ export function useWizardData(
 /** Books; every list of bookings loads again afterwards. */
 export function useConfirmBooking() {
   const { api } = useBookingApi();
-  const bookingsChanged = useBookingsChanged();
+  const invalidate = useInvalidateBookings();
+  const bookingsChanged = () => void invalidate();
   return {
     mutation: useMutation({
       mutationFn: (body: NewBookingRequest) => api.confirmBooking(body),

@@ -1,6 +1,7 @@
 // Server data of the contract list: the bookings for a search and two filters, and the changes a
 // card makes to an order. Every change to an order invalidates `bookings`, so each screen showing
 // orders (in any tab) reads them again.
+import { useInvalidateBookings } from '../booking/booking_queries';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
@@ -53,11 +54,7 @@ export function useBookingList(q: BookingSearch, visible: boolean) {
   });
 }
 
-/** Marks every list of bookings as changed: shown lists read again, hidden ones when shown. */
-export function useInvalidateBookings(): () => Promise<void> {
-  const client = useQueryClient();
-  return () => client.invalidateQueries({ queryKey: [QueryKeys.bookings] });
-}
+export { useInvalidateBookings };
 
 export interface Signature {
   order: number;

@@ -8,7 +8,7 @@ import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { QueryKeys } from '../../api/query_keys';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { bookingQueries, useBookingApi, useBookingsChanged } from '../booking/booking_queries';
+import { bookingQueries, useBookingApi, useInvalidateBookings } from '../booking/booking_queries';
 import {
   type DriverValues,
   type EditPeriod,
@@ -145,10 +145,10 @@ export function useEditorData(
 /** Saves the edited order; every list of bookings loads again afterwards. */
 export function useUpdateBooking() {
   const { api } = useBookingApi();
-  const bookingsChanged = useBookingsChanged();
+  const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: ({ orderId, body }: { orderId: number; body: BookingRequest }) =>
       api.updateBooking(orderId, body),
-    onSuccess: bookingsChanged,
+    onSuccess: () => void invalidate(),
   });
 }
