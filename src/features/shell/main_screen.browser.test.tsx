@@ -82,7 +82,7 @@ describe('main screen tabs', () => {
     await app.auth.login('mario', 'x', false);
 
     await expect.poll(() => panelText(1)).toMatch(/contracts #\d+ count 0 hidden/);
-    expect(panelText(2)).toMatch(/documents #\d+ count 0 hidden/);
+    await expect.poll(() => panelText(2)).toMatch(/documents #\d+ count 0 hidden/);
     expect(selected()).toBe('Account');
     expect(panelText(3)).toBe(`profile ${accountBefore} count 2 visibleadd profile`);
     expect(panelText(0)).toBe(`home ${homeBefore} count 1 hiddenadd home`);
