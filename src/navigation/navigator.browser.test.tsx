@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { routeTable } from '../app';
 import { renderApp, topPage } from '../test/render_app';
 import { type Navigator, type RouteTable, popTopPage, useNavigator } from './navigator';
+import { dropStaleSelection } from './stale_selection';
 
 /** The test's own routes; "/B" is left out on purpose. */
 interface TestRoutes {
@@ -85,6 +86,49 @@ describe('page stack', () => {
     await page.getByRole('button', { name: 'clear-c' }).click();
     await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
     expect(popTopPage()).toBe(false);
+  });
+});
+
+describe('selection across pages', () => {
+  const selectText = (text: string) => {
+    const node = [...document.querySelectorAll('p')].find((p) => p.textContent?.includes(text));
+    const range = document.createRange();
+    range.selectNodeContents(node as Node);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  };
+
+  it('drops what a page left selected once another page is on top', async () => {
+    app = await renderApp({ initialRoute: '/a', routes });
+    await expect.element(page.getByText('a count 0')).toBeVisible();
+    selectText('a count');
+    expect(getSelection()?.rangeCount).toBe(1);
+    await page.getByRole('button', { name: 'open-b-a' }).click();
+    await expect.poll(routeOf).toBe('/b');
+    await expect.poll(() => getSelection()?.rangeCount).toBe(0);
+  });
+
+  it('keeps the caret of a field being typed in on the page shown, and drops it for any other', () => {
+    const shown = document.createElement('div');
+    const field = document.createElement('input');
+    shown.append(field);
+    document.body.append(shown);
+    try {
+      for (const [keep, kept] of [
+        [shown, 1],
+        [null, 0],
+        [document.createElement('div'), 0],
+      ] as const) {
+        field.focus();
+        field.value = 'Fiat';
+        field.setSelectionRange(2, 2);
+        expect(getSelection()?.rangeCount).toBe(1);
+        dropStaleSelection(keep);
+        expect(getSelection()?.rangeCount).toBe(kept);
+      }
+    } finally {
+      shown.remove();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { AppRoutes, RouteArgList, RouteMap, RouteResult } from './routes';
+import { dropStaleSelection } from './stale_selection';
 
 /**
  * Turns a route name and its argument into a screen, or nothing for an unknown name. The table is
@@ -172,10 +173,12 @@ export function NavigatorHost({
   }, [top?.key]);
 
   const liveKeys = live.map((e) => e.key).join(',');
+  const topElement = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (globalStack !== stack) return;
     shownRoutes = live.map((e) => e.name);
     for (const l of [...stackListeners]) l(shownRoutes);
+    dropStaleSelection(topElement.current);
   }, [liveKeys, stack]);
 
   return (
@@ -197,6 +200,7 @@ export function NavigatorHost({
             className={className}
             data-route={entry.name}
             data-testid={isTop ? 'top-page' : undefined}
+            ref={isTop ? topElement : undefined}
             inert={!isTop}
             aria-hidden={!isTop}
             style={{ zIndex: index + 1 }}

@@ -89,7 +89,7 @@ const MARK_IMAGES = {
 
 const COLUMN = 35;
 const ROW = 40;
-/** Rows drawn and skipped together: one visibility check per group while scrolling. */
+/** Rows drawn together, in idle time after the first screen's. */
 const ROWS_PER_GROUP = 8;
 /** Groups drawn with the answer: more than a phone's screen of rows. */
 const FIRST_GROUPS = 3;
@@ -98,7 +98,9 @@ const FIRST_GROUPS = 3;
  * The month grid: plain elements only (thousands of cells), one click handler for all of them,
  * and only three sticky parts (corner, day header, vehicle column) however many rows there are.
  * The rows come in groups: the first screen's groups are drawn with the answer, the others in idle
- * time right after (sooner when a scroll reaches them), and off-screen groups are skipped.
+ * time right after (sooner when a scroll reaches them). Once drawn, every row stays laid out: a
+ * scroll then only moves pictures, where skipping rows off screen had the browser lay out and
+ * paint a group of 248 cells in every eighth frame.
  */
 const CalendarTable = memo(function CalendarTable({
   data,
@@ -197,7 +199,7 @@ const CalendarTable = memo(function CalendarTable({
             const rows = Math.min(ROWS_PER_GROUP, names.length - first);
             if (g >= drawn) return <div key={g} className="cal-group" style={{ height: rows * ROW }} />;
             return (
-              <div key={g} className="cal-group" style={{ containIntrinsicSize: `auto ${rows * ROW}px` }}>
+              <div key={g} className="cal-group">
                 {names.slice(first, first + rows).map((name, i) => (
                   <CalendarRow
                     key={first + i}

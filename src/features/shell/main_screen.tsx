@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { car, documentText, folderOpen, people, person, search } from 'ionicons/icons';
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { VisibilityScope } from '../../navigation/navigator';
+import { dropStaleSelection } from '../../navigation/stale_selection';
 import { useAuth } from '../../session/auth_provider';
 import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
 import {
@@ -113,7 +114,9 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
                 aria-controls={`main-tab-panel-${position}`}
                 className={`main-tab${isSelected ? ' main-tab-selected' : ''}`}
                 onClick={() => {
-                  if (!isSelected) setIndex(position);
+                  if (isSelected) return;
+                  dropStaleSelection(null);
+                  setIndex(position);
                 }}
               >
                 <PlainIcon icon={ICONS[tab.icon]} size={24} />
