@@ -67,17 +67,18 @@ export const usernameTaken = (db: Database.Database, name: string) =>
 export const emailTakenByOther = (db: Database.Database, email: string, id: number) =>
   statements(db).emailOfOther.get(email, id) !== undefined;
 
-export interface NewCustomer {
-  username: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  display_name: string;
-  phone: string;
-  docnum: string;
-  created_at: string;
-}
+export type NewCustomer = Pick<
+  UserRow,
+  | 'username'
+  | 'email'
+  | 'password_hash'
+  | 'first_name'
+  | 'last_name'
+  | 'display_name'
+  | 'phone'
+  | 'docnum'
+  | 'created_at'
+>;
 
 export const insertCustomer = (db: Database.Database, c: NewCustomer) =>
   Number(statements(db).insertCustomer.run(c).lastInsertRowid);

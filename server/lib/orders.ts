@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { DriverBody } from '../../shared/booking_request';
 import type { AppContext } from './context';
 import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
@@ -8,14 +9,8 @@ import type { OrderRow } from '../data/orders';
 
 export type { OrderRow };
 
-export interface Driver {
-  firstname: string;
-  lastname: string;
-  email?: string;
-  phone?: string;
-  license: string;
-  birthdate: string;
-}
+/** A driver as stored with an order: the shape the booking request carries. */
+export type Driver = DriverBody;
 
 export const parseIds = (json: string): number[] => {
   try {

@@ -1,6 +1,6 @@
 // Reading of the order to edit, the booked extras, and the body sent back when saving.
 import type { BookingRequest } from '../../../shared/booking_request';
-import { type TimeOfDay, addDays, calendarDaysBetween, hm, startOfDay, ymd } from '../../api/dates';
+import { type TimeOfDay, addDays, calendarDaysBetween, startOfDay } from '../../api/dates';
 import {
   type JsonMap,
   parseInteger,
@@ -16,6 +16,7 @@ import {
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
 import {
+  type BookingForm,
   type Driver,
   type DriverErrors,
   EDITOR_DRIVER_CHECKS,
@@ -25,7 +26,7 @@ import {
   toConfirmBody,
   validateDriver as checkDriver,
 } from '../booking/booking_form';
-import { quotedDays } from '../booking/booking_stepper_rules';
+import { quotedDays, searchQuery } from '../booking/booking_stepper_rules';
 
 export { parseInteger };
 
@@ -174,26 +175,13 @@ export function rentalDays(pickup: Date, ret: Date): number {
   return Math.max(1, calendarDaysBetween(ret, pickup));
 }
 
-export interface EditPeriod {
-  pickupPlace: number;
-  returnPlace: number;
-  pickupDate: Date;
-  pickupTime: TimeOfDay;
-  returnDate: Date;
-  returnTime: TimeOfDay;
-}
+export type EditPeriod = Pick<
+  BookingForm,
+  'pickupPlace' | 'returnPlace' | 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime'
+>;
 
-/** The search that tells the backend's rental days of the order's period (places, dates, times). */
-export function periodQuery(p: EditPeriod): JsonMap {
-  return {
-    pickup_place: p.pickupPlace,
-    return_place: p.returnPlace,
-    pickup_date: ymd(p.pickupDate),
-    pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
-    return_date: ymd(p.returnDate),
-    return_time: hm(p.returnTime.hour, p.returnTime.minute),
-  };
-}
+/** The search that tells the backend's rental days of the order's period: the wizard's own. */
+export const periodQuery = (p: EditPeriod): JsonMap => searchQuery(p);
 
 /**
  * The rental days of the search answer for the period (null for no answer). Without them: the
