@@ -13,7 +13,7 @@ import * as holdsAndEmails from './0002_holds_and_emails';
 //        }
 //   2. Import it below (`import * as orderHolds from './0002_order_holds';`) and append
 //      `{ version: 2, name: 'order_holds', up: orderHolds.up }` to MIGRATIONS.
-//   3. A new column of orders goes into OrderColumns in `server/lib/orders.ts`, and into
+//   3. A new column of orders goes into OrderColumns in `server/data/orders.ts`, and into
 //      BOOKING_COLUMNS there when a booking sets it (booking, editor and duplicate then write it).
 // A step runs inside the transaction with foreign keys off (checked again before commit), so it may
 // rebuild a table (create the new one, copy, drop, rename); it must not run PRAGMA foreign_keys,
