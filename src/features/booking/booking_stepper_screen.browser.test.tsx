@@ -251,6 +251,12 @@ describe('price of the period', () => {
         cars: CARS.map((c) => ({ ...c, total_price: Number(c.daily_rate) * days + fee })),
       };
     });
+    // Extras priced by the day, so that a total still holding the 4-day extras shows.
+    api.optionals.mockImplementation(async (_car, days) => ({
+      ...OFFER,
+      packages: [OFFER.packages[0], { ...OFFER.packages[1], total_cost: 7.5 * days }],
+      optionals: [{ ...OFFER.optionals[0], total_cost: 2.5 * days }],
+    }));
     app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
     await expect.poll(openStep).toBe('Personalizza');
     expect(api.optionals).toHaveBeenCalledWith(12, 4);
@@ -266,8 +272,8 @@ describe('price of the period', () => {
     await page.getByRole('radio', { name: 'Fiumicino' }).click();
     // The bar follows the backend's answer for the new period: 2 days, the fee, the extras for 2 days.
     await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 2]);
-    await expect.poll(liveTotal).toBe('€156.00');
-    expect(topPage().querySelector('[data-testid="live-total"]')?.getAttribute('aria-busy')).toBe('false');
+    const liveBusy = () => topPage().querySelector('[data-testid="live-total"]')?.getAttribute('aria-busy');
+    await expect.poll(() => [liveTotal(), liveBusy()]).toEqual(['€136.00', 'false']);
 
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('Selezione Auto');
@@ -289,10 +295,10 @@ describe('price of the period', () => {
     expect(lines).toEqual([
       ['Noleggio (€45.50 x 2 gg)', '€91.00'],
       ['Tariffa Drop-off (Sede diversa)', '€25.00'],
-      ['Premium', '€30.00'],
-      ['Seggiolino', '€10.00'],
+      ['Premium', '€15.00'],
+      ['Seggiolino', '€5.00'],
     ]);
-    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€156.00');
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€136.00');
     const summary = topPage().querySelector('.bk-sum-card')?.textContent ?? '';
     expect(summary).toContain('Luogo di Ritiro: Roma Centro');
     expect(summary).toContain('Luogo di Riconsegna: Fiumicino');
