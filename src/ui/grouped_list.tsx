@@ -6,18 +6,26 @@ import './grouped_list.css';
 /** What one filling step may cost before the next one draws fewer groups. */
 const STEP_MS = 8;
 
-/** Runs `fn` in an idle period with at least `ms` left (without idle callbacks: 50 ms later); answers a cancel. */
+/** How long a filling step waits for an idle period that long before it takes a shorter one. */
+const MAX_WAIT_MS = 1000;
+
+/**
+ * Runs `fn` in an idle period with at least `ms` left, or in the next idle period at all once
+ * `MAX_WAIT_MS` have passed, so that a device never idle that long still fills its lists (without
+ * idle callbacks: 50 ms later); answers a cancel.
+ */
 function whenIdle(fn: () => void, ms: number): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const timer = window.setTimeout(fn, 50);
     return () => window.clearTimeout(timer);
   }
   let handle = 0;
+  const since = performance.now();
   const wait = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() >= ms) fn();
-    else handle = requestIdleCallback(wait);
+    if (deadline.timeRemaining() >= ms || performance.now() - since >= MAX_WAIT_MS) fn();
+    else handle = requestIdleCallback(wait, { timeout: MAX_WAIT_MS });
   };
-  handle = requestIdleCallback(wait);
+  handle = requestIdleCallback(wait, { timeout: MAX_WAIT_MS });
   return () => cancelIdleCallback(handle);
 }
 

@@ -147,7 +147,9 @@ describe('fleet calendar', () => {
     expect(topPage().querySelectorAll('.cal-day-head')).toHaveLength(5);
   });
 
-  it('opens on today marked and in view, draws a large fleet in order and taps its last rows', async () => {
+  it('opens on today marked and in view, draws a large fleet in order and taps its last rows', {
+    timeout: 60_000,
+  }, async () => {
     const vehicles = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Modello ${i + 1}` }));
     const orders = [{ idcar: 58, ritiro: at(3), consegna: at(5), order_id: 7058 }];
     const load = vi
@@ -155,7 +157,7 @@ describe('fleet calendar', () => {
       .mockResolvedValue({ vehicles, orders, days_in_month: 28 });
     await open();
     const scroller = () => topPage().querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
-    await expect.poll(() => scroller()?.dataset.drawn, { timeout: 20_000 }).toBe('all');
+    await expect.poll(() => scroller()?.dataset.drawn, { timeout: 45_000 }).toBe('all');
 
     const todays = [...topPage().querySelectorAll<HTMLElement>('.cal-day-head.is-today')];
     const day = today.getDate();

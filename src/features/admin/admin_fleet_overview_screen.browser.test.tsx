@@ -120,7 +120,9 @@ describe('fleet status for a day', () => {
     await expect.poll(cardNames).toHaveLength(3);
   });
 
-  it('filters a large fleet by hiding cards in place: same order, same cards, taps kept', async () => {
+  it('filters a large fleet by hiding cards in place: same order, same cards, taps kept', {
+    timeout: 60_000,
+  }, async () => {
     const many = Array.from({ length: 300 }, (_, i) => ({
       ...FLEET[i % 3],
       carindex: i + 1,
@@ -128,7 +130,7 @@ describe('fleet status for a day', () => {
       targa: `TG${String(i).padStart(3, '0')}XX`,
     }));
     await open(many);
-    await expect.poll(() => cardNames().length, { timeout: 20_000 }).toBe(300);
+    await expect.poll(() => cardNames().length, { timeout: 45_000 }).toBe(300);
     const allNames = many.map((u) => u.car_name);
     expect(cardNames()).toEqual(allNames);
     const cards = [...topPage().querySelectorAll('.fleet-card')];
@@ -157,7 +159,9 @@ describe('fleet status for a day', () => {
     expect(again.every((c, i) => c === cards[i])).toBe(true);
   });
 
-  it('keeps the search and the counter over a reload: cards drawn afterwards follow them too', async () => {
+  it('keeps the search and the counter over a reload: cards drawn afterwards follow them too', {
+    timeout: 60_000,
+  }, async () => {
     const many = Array.from({ length: 300 }, (_, i) => ({
       ...FLEET[i % 3],
       carindex: i + 1,
@@ -165,7 +169,7 @@ describe('fleet status for a day', () => {
       targa: `TG${String(i).padStart(3, '0')}XX`,
     }));
     const load = await open(many);
-    await expect.poll(() => cardNames().length, { timeout: 20_000 }).toBe(300);
+    await expect.poll(() => cardNames().length, { timeout: 45_000 }).toBe(300);
     const kept = (filter: 'all' | 'busy', search: string) =>
       filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
     await page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...').fill('9');
@@ -178,7 +182,7 @@ describe('fleet status for a day', () => {
     await top().getByRole('button', { name: 'Aggiorna' }).click();
     await expect.poll(() => load.mock.calls.length).toBe(2);
     const expected = filterFleet(indexFleet(decodeFleetDay(reversed)), 'busy', '9').map((u) => u.carName);
-    await expect.poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 20_000 }).toBe(300);
+    await expect.poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 45_000 }).toBe(300);
     expect(cardNames()).toEqual(expected);
     await expect.element(kpi('OCCUPATE')).toHaveAttribute('aria-pressed', 'true');
   });

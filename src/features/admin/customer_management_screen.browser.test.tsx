@@ -99,7 +99,9 @@ describe('customer list', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
-  it('draws thousands of cards in skippable groups, every one in order and tappable', async () => {
+  it('draws thousands of cards in skippable groups, every one in order and tappable', {
+    timeout: 60_000,
+  }, async () => {
     const many = Array.from({ length: 2500 }, (_, i) => ({
       id: i + 1,
       first_name: `Nome${i}`,
@@ -109,7 +111,7 @@ describe('customer list', () => {
     await open(many);
     await expect.element(top().getByText('Nome0 X')).toBeVisible();
     await expect
-      .poll(() => topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn, { timeout: 20_000 })
+      .poll(() => topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn, { timeout: 45_000 })
       .toBe('all');
     const cards = [...topPage().querySelectorAll<HTMLElement>('.customer-card')];
     expect(cards.map((c) => c.querySelector('.customer-card-name')?.textContent)).toEqual(

@@ -345,7 +345,9 @@ describe('the latest period wins', () => {
 });
 
 describe('customer register sheet', () => {
-  it('offers every customer of a long register, in order, and fills the driver from the one tapped', async () => {
+  it('offers every customer of a long register, in order, and fills the driver from the one tapped', {
+    timeout: 60_000,
+  }, async () => {
     const register = Array.from({ length: 3000 }, (_, i) => ({
       id: String(i + 1),
       first_name: `Nome${i}`,
@@ -365,7 +367,7 @@ describe('customer register sheet', () => {
     await top().getByRole('button', { name: 'Carica da DB' }).first().click();
     expect(load).toHaveBeenCalledTimes(1);
     const sheet = () => document.querySelector<HTMLElement>('ion-modal.bk-customer-sheet .bk-customer-list');
-    await expect.poll(() => sheet()?.dataset.drawn, { timeout: 20_000 }).toBe('all');
+    await expect.poll(() => sheet()?.dataset.drawn, { timeout: 45_000 }).toBe('all');
     const names = [...(sheet()?.querySelectorAll('.bk-customer-row b') ?? [])].map((b) => b.textContent);
     expect(names).toEqual(register.map((c) => `${c.first_name} Cliente`));
 

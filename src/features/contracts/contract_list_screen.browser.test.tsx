@@ -421,7 +421,9 @@ describe('contract PDF from a card', () => {
 });
 
 describe('a long contract list', () => {
-  it('draws every order in the order received, and a late card keeps its marks and taps', async () => {
+  it('draws every order in the order received, and a late card keeps its marks and taps', {
+    timeout: 60_000,
+  }, async () => {
     const many = Array.from({ length: 800 }, (_, i) => ({
       ...SIGNED,
       order_id: 5000 + i,
@@ -430,7 +432,7 @@ describe('a long contract list', () => {
     await show(ADMIN_USER, many);
     await expect.element(card(5000)).toBeVisible();
     await expect
-      .poll(() => topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn, { timeout: 20_000 })
+      .poll(() => topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn, { timeout: 45_000 })
       .toBe('all');
     const heads = [...topPage().querySelectorAll('.contract-card')].map((c) => c.getAttribute('aria-label'));
     expect(heads).toEqual(many.map((b) => `Ordine #${b.order_id}`));

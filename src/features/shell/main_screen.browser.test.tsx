@@ -160,7 +160,9 @@ describe('main screen tabs', () => {
     await expect.poll(() => scroller('profile').scrollTop).toBe(500);
   });
 
-  it('keeps the long lists where they were scrolled, their order and their taps, across tab switches', async () => {
+  it('keeps the long lists where they were scrolled, their order and their taps, across tab switches', {
+    timeout: 60_000,
+  }, async () => {
     const customers = Array.from({ length: 800 }, (_, i) => ({
       id: i + 1,
       first_name: `Nome${i}`,
@@ -197,12 +199,12 @@ describe('main screen tabs', () => {
     expect(drawn('.customer-list')).toBe('part');
 
     await tab('Clienti').click();
-    await expect.poll(() => drawn('.customer-list'), { timeout: 20_000 }).toBe('all');
+    await expect.poll(() => drawn('.customer-list'), { timeout: 45_000 }).toBe('all');
     const customerScroller = await scrollerOf('.customer-list');
     customerScroller.scrollTop = 30_000;
     await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
     await tab('Contratti').click();
-    await expect.poll(() => drawn('.contract-cards'), { timeout: 20_000 }).toBe('all');
+    await expect.poll(() => drawn('.contract-cards'), { timeout: 45_000 }).toBe('all');
     const contractScroller = await scrollerOf('.contract-cards');
     contractScroller.scrollTop = 30_000;
     await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
