@@ -371,7 +371,7 @@ test('500 units filter as the administrator types on a slowed phone, and the box
   await openTab(page, 'Flotta');
   const tab = fleetTab(page);
   await expect(tab.locator(shownCards)).toHaveCount(500);
-  const input = tab.locator('ion-searchbar input');
+  const input = tab.locator('input[type="search"]');
   // Every keystroke re-filters 500 cards; on a CPU six times slower the renders lag behind the
   // keys, and none of them may write an older text back into the box. Two typing rhythms: each
   // lets a late render land between other keystrokes.

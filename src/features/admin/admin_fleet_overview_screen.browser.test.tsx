@@ -109,15 +109,21 @@ describe('fleet status for a day', () => {
     await expect.poll(cardNames).toEqual(['Fiat Panda', 'Jeep Renegade', 'Lancia Ypsilon']);
 
     const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+    const clear = top().getByRole('button', { name: 'Cancella testo' });
+    await expect.element(clear).not.toBeInTheDocument();
     await box.fill('ab12');
     await expect.poll(cardNames).toEqual(['Fiat Panda']);
+    await expect.element(clear).toBeVisible();
     await box.fill('1042');
     await expect.poll(cardNames).toEqual(['Jeep Renegade']);
     await box.fill('nessuno');
     await expect.element(top().getByText('Nessun veicolo trovato.')).toBeVisible();
     await expect.element(kpi('OCCUPATE')).toHaveTextContent('OCCUPATE2');
-    await page.getByRole('button', { name: /reset|cancella|clear/i }).click();
+    await clear.click();
     await expect.poll(cardNames).toHaveLength(3);
+    await expect.element(box).toHaveValue('');
+    await expect.element(box).toHaveFocus();
+    await expect.element(clear).not.toBeInTheDocument();
   });
 
   it('filters a large fleet by hiding cards in place: same order, same cards, taps kept', {

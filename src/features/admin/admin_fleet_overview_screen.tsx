@@ -7,7 +7,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
@@ -34,6 +33,7 @@ import { useProgressiveCount } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';
 import { NetworkImage } from '../../ui/network_image';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { SearchBox } from '../../ui/search_box';
 import './admin_fleet_overview_screen.css';
 import { type FleetFilter, useCardVisibility, useSelectedCounter } from './admin_fleet_overview_filter';
 import { type CardActions, useFleetOverview } from './admin_fleet_overview_state';
@@ -72,14 +72,9 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           <FleetCounterButtons store={filterStore} free={counters.free} busy={counters.busy} />
         </div>
         <div className="fleet-search">
-          {/* The box keeps its own text: a render that lags behind the keys cannot write an older one back. */}
-          <IonSearchbar
+          <SearchBox
             placeholder="Cerca per auto, targa, cliente o N° ordine..."
-            aria-label="Cerca per auto, targa, cliente o N° ordine..."
-            showClearButton="always"
-            clearIcon={closeCircle}
-            onIonInput={(e) => filterStore.setSearch(e.detail.value ?? '')}
-            onIonClear={() => filterStore.setSearch('')}
+            onText={filterStore.setSearch}
           />
         </div>
       </AppHeader>
