@@ -206,13 +206,43 @@ describe('addresses', () => {
   it('builds picture addresses from the request origin', async () => {
     const res = await s.call('GET', 'home');
     expect(res.body.data.slides.length).toBeGreaterThanOrEqual(3);
-    for (const url of [...res.body.data.slides, ...res.body.data.categories.map((c: Json) => c.image)]) {
-      expect(url.startsWith(`${s.origin}/`)).toBe(true);
+    const slides: string[] = res.body.data.slides;
+    const categories: string[] = res.body.data.categories.map((c: Json) => c.image);
+    for (const url of [...slides, ...categories]) expect(url.startsWith(`${s.origin}/`)).toBe(true);
+    // Slides are drawings with text; categories (like cars) are PNG pictures.
+    for (const url of slides) {
       const picture = await fetch(url);
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toContain('image/svg+xml');
       expect(await picture.text()).toContain('<svg');
     }
+    for (const url of categories) expect(url).toMatch(/\/media\/categories\/\d+\.png$/);
+  });
+
+  it.each([
+    ['/media/cars/1.png', 'image/png'],
+    ['/media/categories/1.png', 'image/png'],
+    ['/media/cars/1.svg', 'image/svg+xml'],
+    ['/media/slides/1.svg', 'image/svg+xml'],
+    ['/media/slides/1.png', null],
+    ['/media/cars/999999.png', null],
+    ['/media/cars/1.gif', null],
+  ])('answers %s as %s', async (path, type) => {
+    const picture = await fetch(`${s.origin}${path}`);
+    if (type === null) {
+      expect(picture.status).toBe(404);
+      return;
+    }
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toContain(type);
+    const body = Buffer.from(await picture.arrayBuffer());
+    if (type === 'image/png') {
+      expect(body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      // the picture's own size: 640×400 for a car, 400×300 for a category
+      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual(
+        path.includes('/cars/') ? [640, 400] : [400, 300],
+      );
+    } else expect(body.toString()).toContain('<svg');
   });
 });
 

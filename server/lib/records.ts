@@ -47,12 +47,12 @@ export function categoryRecord(ctx: AppContext, req: FastifyRequest, c: Category
     id: c.id,
     name: c.name,
     description: c.description,
-    image: `${origin(ctx, req)}/media/categories/${c.id}.svg`,
+    image: `${origin(ctx, req)}/media/categories/${c.id}.png`,
   };
 }
 
 export const carImage = (ctx: AppContext, req: FastifyRequest, carId: number) =>
-  `${origin(ctx, req)}/media/cars/${carId}.svg`;
+  `${origin(ctx, req)}/media/cars/${carId}.png`;
 
 export function carRecord(ctx: AppContext, req: FastifyRequest, c: CarRow) {
   return {

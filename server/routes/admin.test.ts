@@ -90,7 +90,7 @@ describe('admin/fleet-overview', () => {
       busy: 1,
       category_name: 'SUV',
     });
-    expect(jeep.car_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/cars\/7\.svg$/);
+    expect(jeep.car_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/cars\/7\.png$/);
     expect(jeep.current_order).toMatchObject({
       pickup_date: '08/03/2026',
       raw_pickup_date: '2026-03-08',

@@ -51,7 +51,7 @@ describe('cars/search', () => {
       one_way_fee: 50,
       total_price: 31 * 3 + 50,
     });
-    expect(car.image).toBe(`${s.origin}/media/cars/3.svg`);
+    expect(car.image).toBe(`${s.origin}/media/cars/3.png`);
     expect(typeof car.category_name).toBe('string');
     expect(typeof car.short_info).toBe('string');
   });

@@ -18,6 +18,7 @@ import { countUnitsOf, freeUnitsByCar } from '../data/units';
 import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
+import { pngOf } from '../files/pictures';
 import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } from './schemas';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
@@ -172,43 +173,52 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   });
 }
 
-/** The catalogue's pictures, outside the API prefix: they are plain images for the web view. */
+/**
+ * The catalogue's pictures, outside the API prefix: they are plain images for the web view. Cars and
+ * categories are drawings without text, sent as PNG; an address ending in ".svg" (as records gave
+ * them before) still gets the drawing itself. The slides keep their text as vector drawings.
+ */
 export function mediaRoutes(app: Api, ctx: AppContext) {
-  const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' });
-  const idOf = (file: unknown) => {
-    const m = /^(\d{1,9})\.svg$/.exec(String(file));
-    return m ? Number(m[1]) : 0;
+  type Kind = 'svg' | 'png';
+  const fileOf = (file: unknown): { id: number; kind: Kind } | null => {
+    const m = /^(\d{1,9})\.(svg|png)$/.exec(String(file));
+    return m ? { id: Number(m[1]), kind: m[2] as Kind } : null;
   };
-  const pictures: [string, (id: number) => { body: string; type: string } | null][] = [
+  const pictures: [string, Kind[], (id: number) => string | null][] = [
     [
       '/media/cars/:file',
+      ['png', 'svg'],
       (id) => {
         const car = carById(ctx.db, id);
-        return car ? svg(carSvg(car.name, car.category_name, car.color)) : null;
+        return car ? carSvg(car.name, car.category_name, car.color) : null;
       },
     ],
     [
       '/media/categories/:file',
+      ['png', 'svg'],
       (id) => {
         const c = categoryById(ctx.db, id);
-        return c ? svg(categorySvg(c.name, c.color)) : null;
+        return c ? categorySvg(c.name, c.color) : null;
       },
     ],
     [
       '/media/slides/:file',
+      ['svg'],
       (id) => {
         const s = slideById(ctx.db, id);
-        return s ? svg(slideSvg(s.title, s.subtitle, s.color)) : null;
+        return s ? slideSvg(s.title, s.subtitle, s.color) : null;
       },
     ],
   ];
-  for (const [route, draw] of pictures) {
+  for (const [route, kinds, draw] of pictures) {
     // a name that is no picture's is a 404, like a picture that does not exist
     app.get(route, { schema: { params: FileParams } }, async (req, reply) => {
-      const picture = draw(idOf(req.params.file));
-      if (!picture) throw notFound('Immagine non trovata.');
+      const file = fileOf(req.params.file);
+      const svg = file && kinds.includes(file.kind) ? draw(file.id) : null;
+      if (!file || svg === null) throw notFound('Immagine non trovata.');
       void reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
-      return reply.type(picture.type).send(picture.body);
+      if (file.kind === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
+      return reply.type('image/png').send(await pngOf(svg));
     });
   }
 }
