@@ -165,35 +165,6 @@ describe('fleet status for a day', () => {
     expect(again.every((c, i) => c === cards[i])).toBe(true);
   });
 
-  it('shows a new search and a counter tap from the first card, wherever the list was scrolled', {
-    timeout: 60_000,
-  }, async () => {
-    const many = Array.from({ length: 120 }, (_, i) => ({
-      ...FLEET[i % 3],
-      carindex: i + 1,
-      car_name: `${FLEET[i % 3].car_name} ${i}`,
-    }));
-    await open(many);
-    await expect.poll(() => cardNames().length, { timeout: 45_000 }).toBe(120);
-    const content = topPage().querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
-    const scrolledDown = async () => {
-      scroller.scrollTop = 3000;
-      await expect.poll(() => scroller.scrollTop).toBeGreaterThan(1000);
-    };
-    const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
-    await scrolledDown();
-    await box.fill('Fiat');
-    await expect.poll(() => cardNames()[0]).toBe('Fiat Panda 0');
-    expect(scroller.scrollTop).toBe(0);
-    await box.fill('');
-    await expect.poll(() => cardNames().length).toBe(120);
-    await scrolledDown();
-    await kpi('OCCUPATE').click();
-    await expect.poll(() => cardNames()[0]).toBe('Jeep Renegade 1');
-    expect(scroller.scrollTop).toBe(0);
-  });
-
   it('keeps the search and the counter over a reload: cards drawn afterwards follow them too', {
     timeout: 60_000,
   }, async () => {

@@ -24,7 +24,7 @@ import {
   person,
   refresh,
 } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { ymd } from '../../api/dates';
 import type { FleetUnit } from '../../api/records/fleet';
 import type { ScreenProps } from '../../navigation/registry';
@@ -43,18 +43,6 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const fleet = useFleetOverview();
   const { units, empty, counters, selectedDay, loading, pdfOrder, actions, filterStore } = fleet;
   const max = pickerMax(new Date());
-  // A new search or counter shows its list from the first card: the browser then lays out and
-  // paints the groups at the top, not those wherever the old list was scrolled to.
-  const content = useRef<HTMLIonContentElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    void content.current?.getScrollElement().then((el) => {
-      scroller.current = el;
-    });
-  }, []);
-  const toTop = () => {
-    if (scroller.current && scroller.current.scrollTop > 0) scroller.current.scrollTop = 0;
-  };
 
   return (
     <IonPage>
@@ -81,19 +69,16 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
             </button>
             <span className="fleet-total">{counters.total} Veicoli Totali</span>
           </div>
-          <FleetCounterButtons store={filterStore} free={counters.free} busy={counters.busy} onTap={toTop} />
+          <FleetCounterButtons store={filterStore} free={counters.free} busy={counters.busy} />
         </div>
         <div className="fleet-search">
           <SearchBox
             placeholder="Cerca per auto, targa, cliente o N° ordine..."
-            onText={(text) => {
-              toTop();
-              filterStore.setSearch(text);
-            }}
+            onText={filterStore.setSearch}
           />
         </div>
       </AppHeader>
-      <IonContent ref={content}>
+      <IonContent>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e: RefresherCustomEvent) => fleet.pull(e.target)}
@@ -147,27 +132,14 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   );
 }
 
-function FleetCounterButtons({
-  store,
-  free,
-  busy,
-  onTap,
-}: {
-  store: FleetFilter;
-  free: number;
-  busy: number;
-  onTap: () => void;
-}) {
+function FleetCounterButtons({ store, free, busy }: { store: FleetFilter; free: number; busy: number }) {
   const filter = useSelectedCounter(store);
   const kpiCard = (label: string, figure: number, tone: 'free' | 'busy') => (
     <button
       type="button"
       className={`fleet-kpi fleet-kpi-${tone}${filter === tone ? ' is-selected' : ''}`}
       aria-pressed={filter === tone}
-      onClick={() => {
-        onTap();
-        store.tapCounter(tone);
-      }}
+      onClick={() => store.tapCounter(tone)}
     >
       <span className="fleet-kpi-label">{label}</span>
       <span className="fleet-kpi-figure">{figure}</span>
