@@ -347,13 +347,18 @@ async function adminLists(
   await openTab(page, 'Prenota');
   await top(page).getByRole('button', { name: 'Dashboard Amministratore' }).click();
   const dash = page.locator('.nav-top[data-route="/admin/dashboard"]');
+  // The watch starts before the tap, so the first frame with the grid is found in the page, however
+  // late the harness's own messages come back.
+  const calendarDrawn = () => page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
+  let drawn = calendarDrawn();
   await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
   const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
-  let drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
+  let drawnAt = await drawn;
   for (let tries = 0; (await cal.locator('.cal-day-head').count()) !== 31 && tries < 3; tries++) {
     await cal.getByRole('button', { name: 'Mese successivo' }).click();
     await cal.locator('.cal-area ion-spinner').waitFor({ state: 'detached' });
-    drawnAt = await page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
+    drawn = calendarDrawn();
+    drawnAt = await drawn;
   }
   const answeredAt = await page.evaluate(() => window.__bench.answered('admin/calendar'));
   const draw = drawnAt - answeredAt;
