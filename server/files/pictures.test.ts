@@ -12,6 +12,12 @@ describe('pictures as PNG', () => {
     expect(pngOf(carSvg('Fiat 500', 'Citycar', '#2980b9'))).not.toBe(first);
   });
 
+  it('renders many drawings asked at once, a few at a time, and answers each with its own', async () => {
+    const colors = ['#111111', '#222222', '#333333', '#444444', '#555555', '#666666', '#777777'];
+    const pngs = await Promise.all(colors.map((c) => pngOf(carSvg('Lancia Ypsilon', 'Utilitaria', c))));
+    expect(new Set(pngs.map((p) => p.toString('base64'))).size).toBe(colors.length);
+  });
+
   it('does not keep a failed render: the next request tries again', async () => {
     const broken = '<svg xmlns="http://www.w3.org/2000/svg"><rect';
     const first = pngOf(broken);

@@ -7,7 +7,28 @@ import { renderAsync } from '@resvg/resvg-js';
 /** Drawings kept rendered: the whole catalogue of a large fleet, with room to spare. */
 const KEPT = 2000;
 
+/**
+ * Renders at once: they run in libuv's thread pool (four threads by default), which also hashes
+ * passwords and reads files; half of it stays free for those while a fleet's pictures render.
+ */
+const AT_ONCE = 2;
+
 const rendered = new Map<string, Promise<Buffer>>();
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function render(svg: string): Promise<Buffer> {
+  // a finished render hands its place straight to the next one waiting
+  if (running < AT_ONCE) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return (await renderAsync(svg, { font: { loadSystemFonts: false } })).asPng();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
 
 /** The drawing as PNG, at its own size. The same drawing is rendered once while it stays kept. */
 export function pngOf(svg: string): Promise<Buffer> {
@@ -18,7 +39,7 @@ export function pngOf(svg: string): Promise<Buffer> {
     rendered.set(svg, kept);
     return kept;
   }
-  const png = renderAsync(svg, { font: { loadSystemFonts: false } }).then((image) => image.asPng());
+  const png = render(svg);
   rendered.set(svg, png);
   // a failed render is not kept: the next request tries again
   png.catch(() => {
