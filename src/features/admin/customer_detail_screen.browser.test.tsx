@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, renderApp, topPage, within } from '../../test/render_app';
 import { CustomerDetailScreen } from './customer_detail_screen';
 
 const CUSTOMER = {
@@ -33,7 +33,8 @@ afterEach(() => {
 });
 
 const top = () => page.elementLocator(topPage());
-const alert = () => page.elementLocator(document.querySelector('ion-alert') as HTMLElement);
+// The dialog opened last, once it is in the page.
+const alert = () => within('ion-alert');
 const field = (name: string) => top().getByRole('textbox', { name, exact: true });
 const saveButton = () => topPage().querySelector('ion-button[title="Salva"]') as HTMLElement;
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.customer-document')];
@@ -136,16 +137,19 @@ describe('customer detail', () => {
     await top().getByRole('button', { name: 'CARICA' }).click();
 
     await pickFile();
-    const label = alert().getByRole('textbox', { name: 'Etichetta Documento' });
+    const label = (await alert()).getByRole('textbox', { name: 'Etichetta Documento' });
     await expect.element(label).toHaveValue('Patente');
-    await alert().getByRole('button', { name: 'Annulla' }).click();
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(upload).not.toHaveBeenCalled();
 
     details.mockResolvedValue({ customer: CUSTOMER, documents: [...DOCS, { id: 33, label: '' }] });
     await pickFile('scan.pdf');
-    await alert().getByRole('textbox', { name: 'Etichetta Documento' }).fill('');
-    await alert().getByRole('button', { name: 'CARICA' }).click();
+    const typed = (await alert()).getByRole('textbox', { name: 'Etichetta Documento' });
+    await expect.element(typed).toHaveValue('Patente');
+    await typed.fill('');
+    await expect.element(typed).toHaveValue('');
+    await (await alert()).getByRole('button', { name: 'CARICA' }).click();
     await expect.poll(() => cards().length).toBe(3);
     expect(upload).toHaveBeenCalledTimes(1);
     const [id, file, text] = upload.mock.calls[0];
@@ -160,7 +164,7 @@ describe('customer detail', () => {
       new Error('troppo grande'),
     );
     await pickFile();
-    await alert().getByRole('button', { name: 'CARICA' }).click();
+    await (await alert()).getByRole('button', { name: 'CARICA' }).click();
     await expect.element(page.getByText('Errore upload: troppo grande')).toBeVisible();
     expect(cards()).toHaveLength(2);
     expect(details).toHaveBeenCalledTimes(1);
@@ -172,22 +176,22 @@ describe('customer detail', () => {
     await field('Email').fill('nuova@x.it');
     await page.elementLocator(cards()[1]).getByRole('button', { name: 'Elimina documento' }).click();
     await expect
-      .element(alert().getByText('Eliminare definitivamente questo file dal server?'))
+      .element((await alert()).getByText('Eliminare definitivamente questo file dal server?'))
       .toBeVisible();
-    await alert().getByRole('button', { name: 'Annulla' }).click();
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(del).not.toHaveBeenCalled();
 
     details.mockResolvedValue({ customer: CUSTOMER, documents: [DOCS[0]] });
     await page.elementLocator(cards()[1]).getByRole('button', { name: 'Elimina documento' }).click();
-    await alert().getByRole('button', { name: 'ELIMINA' }).click();
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.poll(() => cards().length).toBe(1);
     expect(del).toHaveBeenCalledWith(32);
     await expect.element(field('Email')).toHaveValue('nuova@x.it');
 
     del.mockRejectedValue(new Error('non trovato'));
     await page.elementLocator(cards()[0]).getByRole('button', { name: 'Elimina documento' }).click();
-    await alert().getByRole('button', { name: 'ELIMINA' }).click();
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.element(page.getByText('Errore: non trovato')).toBeVisible();
     expect(cards()).toHaveLength(1);
   });

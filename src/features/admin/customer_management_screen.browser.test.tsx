@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, within } from '../../test/render_app';
 import { CustomerManagementScreen } from './customer_management_screen';
 
 const CUSTOMERS = [
@@ -16,7 +16,8 @@ afterEach(() => {
 });
 
 const top = () => page.elementLocator(topPage());
-const alert = () => page.elementLocator(document.querySelector('ion-alert') as HTMLElement);
+// The dialog opened last, once it is in the page.
+const alert = () => within('ion-alert');
 
 async function open(customers: unknown[] = CUSTOMERS, user = ADMIN_USER) {
   const list = vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(customers);
@@ -57,14 +58,16 @@ describe('customer list', () => {
     const list = await open();
     const del = vi.spyOn(ApiService.prototype, 'adminDeleteCustomer').mockResolvedValue({});
     await top().getByRole('button', { name: 'Elimina cliente' }).first().click();
-    await expect.element(alert().getByText('Sei sicuro di voler eliminare questo cliente?')).toBeVisible();
-    await alert().getByRole('button', { name: 'Annulla' }).click();
+    await expect
+      .element((await alert()).getByText('Sei sicuro di voler eliminare questo cliente?'))
+      .toBeVisible();
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(del).not.toHaveBeenCalled();
 
     await top().getByRole('button', { name: 'Elimina cliente' }).first().click();
-    await expect.element(alert().getByText('Elimina Cliente')).toBeVisible();
-    await alert().getByRole('button', { name: 'ELIMINA' }).click();
+    await expect.element((await alert()).getByText('Elimina Cliente')).toBeVisible();
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.poll(() => del.mock.calls).toEqual([[15]]);
     await expect.poll(() => list.mock.calls.length).toBe(2);
   });
@@ -73,7 +76,7 @@ describe('customer list', () => {
     const list = await open();
     vi.spyOn(ApiService.prototype, 'adminDeleteCustomer').mockRejectedValue(new Error('vietato'));
     await top().getByRole('button', { name: 'Elimina cliente' }).nth(1).click();
-    await alert().getByRole('button', { name: 'ELIMINA' }).click();
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.element(page.getByText('Errore: vietato')).toBeVisible();
     await expect.element(top().getByText('Mario Rossi')).toBeVisible();
     expect(list).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
-import { CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { CUSTOMER_USER, renderApp, topPage, within } from '../../test/render_app';
 import { CustomerDocumentsScreen } from './customer_documents_screen';
 
 const DOCS = [
@@ -18,7 +18,8 @@ afterEach(() => {
 });
 
 const top = () => page.elementLocator(topPage());
-const alert = () => page.elementLocator(document.querySelector('ion-alert') as HTMLElement);
+// The dialog opened last, once it is in the page.
+const alert = () => within('ion-alert');
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.cd-card')];
 
 async function open(documents: unknown = DOCS, user = CUSTOMER_USER) {
@@ -74,11 +75,11 @@ describe('customer documents', () => {
     const profile = await open([]);
     const upload = vi.spyOn(ApiService.prototype, 'uploadMyDocument').mockResolvedValue({});
     await pickFile();
-    await expect.element(alert().getByText('Carica Documento')).toBeVisible();
+    await expect.element((await alert()).getByText('Carica Documento')).toBeVisible();
     const input = document.querySelector('ion-alert input') as HTMLInputElement;
     expect(input.value).toBe('Patente');
     if (typed !== null) await userEvent.fill(input, typed);
-    await alert().getByRole('button', { name: 'CARICA' }).click();
+    await (await alert()).getByRole('button', { name: 'CARICA' }).click();
     await expect.element(page.getByText('Documento caricato con successo!')).toBeVisible();
     expect(upload).toHaveBeenCalledTimes(1);
     expect((upload.mock.calls[0][0] as File).name).toBe('patente.png');
@@ -92,11 +93,11 @@ describe('customer documents', () => {
       .spyOn(ApiService.prototype, 'uploadMyDocument')
       .mockRejectedValue(new Error('troppo grande'));
     await pickFile();
-    await alert().getByRole('button', { name: 'Annulla' }).click();
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(upload).not.toHaveBeenCalled();
     await pickFile('doc.pdf');
-    await alert().getByRole('button', { name: 'CARICA' }).click();
+    await (await alert()).getByRole('button', { name: 'CARICA' }).click();
     await expect.element(page.getByText('Errore durante il caricamento: troppo grande')).toBeVisible();
     await expect.element(top().getByText('Nessun documento caricato.')).toBeVisible();
   });
@@ -128,15 +129,15 @@ describe('customer documents', () => {
     const bin = () => top().getByRole('button', { name: 'Elimina' }).first();
     await bin().click();
     await expect
-      .element(alert().getByText('Sei sicuro di voler eliminare definitivamente questo documento?'))
+      .element((await alert()).getByText('Sei sicuro di voler eliminare definitivamente questo documento?'))
       .toBeVisible();
-    await alert().getByRole('button', { name: 'Annulla' }).click();
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
 
     profile.mockResolvedValue({ documents: [DOCS[1]] });
     await bin().click();
-    await alert().getByRole('button', { name: 'ELIMINA' }).click();
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.element(page.getByText('Documento eliminato.')).toBeVisible();
     expect(remove).toHaveBeenCalledWith(31);
     await expect.poll(() => cards().length).toBe(1);
