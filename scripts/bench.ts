@@ -350,15 +350,14 @@ async function adminLists(
   // The watch starts before the tap, so the first frame with the grid is found in the page, however
   // late the harness's own messages come back.
   const calendarDrawn = () => page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
-  let drawn = calendarDrawn();
+  const firstDrawn = calendarDrawn();
   await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
   const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
-  let drawnAt = await drawn;
+  let drawnAt = await firstDrawn;
   for (let tries = 0; (await cal.locator('.cal-day-head').count()) !== 31 && tries < 3; tries++) {
     await cal.getByRole('button', { name: 'Mese successivo' }).click();
     await cal.locator('.cal-area ion-spinner').waitFor({ state: 'detached' });
-    drawn = calendarDrawn();
-    drawnAt = await drawn;
+    drawnAt = await calendarDrawn();
   }
   const answeredAt = await page.evaluate(() => window.__bench.answered('admin/calendar'));
   const draw = drawnAt - answeredAt;

@@ -167,3 +167,10 @@ export async function within(selector: string): Promise<Locator> {
 export async function padReady(canvas: HTMLCanvasElement): Promise<void> {
   await expect.poll(() => canvas.width !== 300 || canvas.height !== 150).toBe(true);
 }
+
+/**
+ * Limits for tests that wait for a list of thousands to fill in idle time: the wait, and the test
+ * around it (longer, so that a slow fill fails the wait with its own message).
+ */
+export const LONG_FILL = { timeout: 45_000 };
+export const LONG_TEST = { timeout: 60_000 };

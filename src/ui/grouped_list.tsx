@@ -20,10 +20,11 @@ function whenIdle(fn: () => void, ms: number): () => void {
     return () => window.clearTimeout(timer);
   }
   let handle = 0;
-  const since = performance.now();
+  const until = performance.now() + MAX_WAIT_MS;
   const wait = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() >= ms || performance.now() - since >= MAX_WAIT_MS) fn();
-    else handle = requestIdleCallback(wait, { timeout: MAX_WAIT_MS });
+    const left = until - performance.now();
+    if (deadline.timeRemaining() >= ms || left <= 0) fn();
+    else handle = requestIdleCallback(wait, { timeout: left });
   };
   handle = requestIdleCallback(wait, { timeout: MAX_WAIT_MS });
   return () => cancelIdleCallback(handle);

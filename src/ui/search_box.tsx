@@ -1,5 +1,5 @@
 import { closeCircle, search } from 'ionicons/icons';
-import { type KeyboardEvent, useRef } from 'react';
+import { useRef } from 'react';
 import { PlainIcon } from './plain_icon';
 import './search_box.css';
 
@@ -9,17 +9,7 @@ import './search_box.css';
  * render that lags behind the keys cannot write an older text back. Without a web component, a
  * keystroke costs the browser's own editing and `onText`, nothing more.
  */
-export function SearchBox({
-  placeholder,
-  onText,
-  onKeyDown,
-  className,
-}: {
-  placeholder: string;
-  onText: (text: string) => void;
-  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
-  className?: string;
-}) {
+export function SearchBox({ placeholder, onText }: { placeholder: string; onText: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const clear = () => {
     const el = input.current;
@@ -29,7 +19,7 @@ export function SearchBox({
     el.focus();
   };
   return (
-    <div className={className ? `search-box ${className}` : 'search-box'}>
+    <div className="search-box">
       <PlainIcon icon={search} size={20} className="search-box-icon" />
       <input
         ref={input}
@@ -42,7 +32,6 @@ export function SearchBox({
         autoCorrect="off"
         spellCheck={false}
         onInput={(e) => onText(e.currentTarget.value)}
-        onKeyDown={onKeyDown}
       />
       {/* Hidden by style while the box is empty: no render per keystroke. */}
       <button type="button" className="search-box-clear" aria-label="Cancella testo" onClick={clear}>

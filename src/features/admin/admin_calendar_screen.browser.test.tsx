@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { ym } from '../../api/dates';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { AdminCalendarScreen } from './admin_calendar_screen';
 import { monthTitle } from './admin_calendar_screen_rules';
 
@@ -147,58 +147,62 @@ describe('fleet calendar', () => {
     expect(topPage().querySelectorAll('.cal-day-head')).toHaveLength(5);
   });
 
-  it('opens on today marked and in view, draws a large fleet in order and taps its last rows', {
-    timeout: 60_000,
-  }, async () => {
-    const vehicles = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Modello ${i + 1}` }));
-    const orders = [{ idcar: 58, ritiro: at(3), consegna: at(5), order_id: 7058 }];
-    const load = vi
-      .spyOn(ApiService.prototype, 'adminCalendarData')
-      .mockResolvedValue({ vehicles, orders, days_in_month: 28 });
-    await open();
-    const scroller = () => topPage().querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
-    await expect.poll(() => scroller()?.dataset.drawn, { timeout: 45_000 }).toBe('all');
+  it(
+    'opens on today marked and in view, draws a large fleet in order and taps its last rows',
+    LONG_TEST,
+    async () => {
+      const vehicles = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Modello ${i + 1}` }));
+      const orders = [{ idcar: 58, ritiro: at(3), consegna: at(5), order_id: 7058 }];
+      const load = vi
+        .spyOn(ApiService.prototype, 'adminCalendarData')
+        .mockResolvedValue({ vehicles, orders, days_in_month: 28 });
+      await open();
+      const scroller = () => topPage().querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
+      await expect.poll(() => scroller()?.dataset.drawn, LONG_FILL).toBe('all');
 
-    const todays = [...topPage().querySelectorAll<HTMLElement>('.cal-day-head.is-today')];
-    const day = today.getDate();
-    if (day <= 28) {
-      expect(todays.map((h) => Number(h.querySelector('b')?.textContent))).toEqual([day]);
-      expect(todays[0].getAttribute('aria-current')).toBe('date');
-      const view = scroller()?.getBoundingClientRect();
-      const head = todays[0].getBoundingClientRect();
-      expect(head.left).toBeGreaterThanOrEqual((view?.left ?? 0) + 150 - 1);
-      expect(head.right).toBeLessThanOrEqual((view?.right ?? 0) + 1);
-    } else expect(todays).toHaveLength(0);
+      const todays = [...topPage().querySelectorAll<HTMLElement>('.cal-day-head.is-today')];
+      const day = today.getDate();
+      if (day <= 28) {
+        expect(todays.map((h) => Number(h.querySelector('b')?.textContent))).toEqual([day]);
+        expect(todays[0].getAttribute('aria-current')).toBe('date');
+        const view = scroller()?.getBoundingClientRect();
+        const head = todays[0].getBoundingClientRect();
+        expect(head.left).toBeGreaterThanOrEqual((view?.left ?? 0) + 150 - 1);
+        expect(head.right).toBeLessThanOrEqual((view?.right ?? 0) + 1);
+      } else expect(todays).toHaveLength(0);
 
-    // Every row is drawn once, in the payload's order, beside its own name.
-    const rows = [...topPage().querySelectorAll<HTMLElement>('.cal-row')].map((r) =>
-      Number(r.querySelector<HTMLElement>('.cal-cell')?.dataset.row),
-    );
-    expect(rows).toEqual(vehicles.map((_, i) => i));
-    expect([...topPage().querySelectorAll('.cal-name')].map((n) => n.textContent)).toEqual(
-      vehicles.map((v) => v.name),
-    );
-    expect(marks(57, 6)).toBe('..P•R.');
-    expect(marks(56, 6)).toBe('......');
+      // Every row is drawn once, in the payload's order, beside its own name.
+      const rows = [...topPage().querySelectorAll<HTMLElement>('.cal-row')].map((r) =>
+        Number(r.querySelector<HTMLElement>('.cal-cell')?.dataset.row),
+      );
+      expect(rows).toEqual(vehicles.map((_, i) => i));
+      expect([...topPage().querySelectorAll('.cal-name')].map((n) => n.textContent)).toEqual(
+        vehicles.map((v) => v.name),
+      );
+      expect(marks(57, 6)).toBe('..P•R.');
+      expect(marks(56, 6)).toBe('......');
 
-    const target = cell(57, 4);
-    target?.scrollIntoView({ block: 'center', inline: 'center' });
-    target?.click();
-    await expect.poll(routeOf).toBe('/contracts');
-    expect(JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? '')).toEqual({ search: '7058' });
-    await top().getByRole('button', { name: 'chiudi' }).click();
-    await expect.poll(routeOf).toBe('/test');
-    cell(59, 1)?.click();
-    await expect.poll(routeOf).toBe('/booking');
-    expect(JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? '').selected_car).toBe(60);
+      const target = cell(57, 4);
+      target?.scrollIntoView({ block: 'center', inline: 'center' });
+      target?.click();
+      await expect.poll(routeOf).toBe('/contracts');
+      expect(JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? '')).toEqual({
+        search: '7058',
+      });
+      await top().getByRole('button', { name: 'chiudi' }).click();
+      await expect.poll(routeOf).toBe('/test');
+      cell(59, 1)?.click();
+      await expect.poll(routeOf).toBe('/booking');
+      expect(JSON.parse(topPage().querySelector('.probe-arg')?.textContent ?? '').selected_car).toBe(60);
 
-    await top().getByRole('button', { name: 'chiudi' }).click();
-    await top().getByRole('button', { name: 'Mese successivo' }).click();
-    await expect.poll(() => load.mock.calls.at(-1)).toEqual([ym(NEXT)]);
-    await expect.poll(() => cell(0, 1)).not.toBeNull();
-    expect(topPage().querySelectorAll('.cal-day-head.is-today')).toHaveLength(0);
-    expect(scroller()?.scrollLeft).toBe(0);
-  });
+      await top().getByRole('button', { name: 'chiudi' }).click();
+      await top().getByRole('button', { name: 'Mese successivo' }).click();
+      await expect.poll(() => load.mock.calls.at(-1)).toEqual([ym(NEXT)]);
+      await expect.poll(() => cell(0, 1)).not.toBeNull();
+      expect(topPage().querySelectorAll('.cal-day-head.is-today')).toHaveLength(0);
+      expect(scroller()?.scrollLeft).toBe(0);
+    },
+  );
 
   it('asks nothing for a customer', async () => {
     const load = vi.spyOn(ApiService.prototype, 'adminCalendarData').mockResolvedValue(PAYLOAD);

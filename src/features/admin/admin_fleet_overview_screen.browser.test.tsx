@@ -5,7 +5,7 @@ import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { urlOpener } from '../../platform/url_opener';
 import { addDays, ymd } from '../../api/dates';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
 import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_screen_rules';
 import { decodeFleetDay } from '../../api/records/fleet';
@@ -126,72 +126,76 @@ describe('fleet status for a day', () => {
     await expect.element(clear).not.toBeInTheDocument();
   });
 
-  it('filters a large fleet by hiding cards in place: same order, same cards, taps kept', {
-    timeout: 60_000,
-  }, async () => {
-    const many = Array.from({ length: 300 }, (_, i) => ({
-      ...FLEET[i % 3],
-      carindex: i + 1,
-      car_name: `${FLEET[i % 3].car_name} ${i}`,
-      targa: `TG${String(i).padStart(3, '0')}XX`,
-    }));
-    await open(many);
-    await expect.poll(() => cardNames().length, { timeout: 45_000 }).toBe(300);
-    const allNames = many.map((u) => u.car_name);
-    expect(cardNames()).toEqual(allNames);
-    const cards = [...topPage().querySelectorAll('.fleet-card')];
+  it(
+    'filters a large fleet by hiding cards in place: same order, same cards, taps kept',
+    LONG_TEST,
+    async () => {
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        ...FLEET[i % 3],
+        carindex: i + 1,
+        car_name: `${FLEET[i % 3].car_name} ${i}`,
+        targa: `TG${String(i).padStart(3, '0')}XX`,
+      }));
+      await open(many);
+      await expect.poll(() => cardNames().length, LONG_FILL).toBe(300);
+      const allNames = many.map((u) => u.car_name);
+      expect(cardNames()).toEqual(allNames);
+      const cards = [...topPage().querySelectorAll('.fleet-card')];
 
-    const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
-    // What the cards show is what the filter keeps, in fleet order.
-    const kept = (filter: 'all' | 'busy', search: string) =>
-      filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
-    for (const search of ['2', '29', '299', 'tg29', '']) {
-      await box.fill(search);
-      await expect.poll(cardNames).toEqual(kept('all', search));
-    }
-    await box.fill('298');
-    await kpi('OCCUPATE').click();
-    await expect.poll(cardNames).toEqual(['Jeep Renegade 298']);
-    await top().getByRole('button', { name: 'Modifica Ordine' }).click();
-    await expect.poll(routeOf).toBe('/edit_booking');
-    await top().getByRole('button', { name: 'chiudi' }).click();
-    await expect.poll(routeOf).toBe('/test');
-    await kpi('OCCUPATE').click();
-    await box.fill('');
-    await expect.poll(cardNames).toEqual(allNames);
-    // The very same cards came back: nothing was drawn again from scratch.
-    const again = [...topPage().querySelectorAll('.fleet-card')];
-    expect(again.length).toBe(300);
-    expect(again.every((c, i) => c === cards[i])).toBe(true);
-  });
+      const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+      // What the cards show is what the filter keeps, in fleet order.
+      const kept = (filter: 'all' | 'busy', search: string) =>
+        filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
+      for (const search of ['2', '29', '299', 'tg29', '']) {
+        await box.fill(search);
+        await expect.poll(cardNames).toEqual(kept('all', search));
+      }
+      await box.fill('298');
+      await kpi('OCCUPATE').click();
+      await expect.poll(cardNames).toEqual(['Jeep Renegade 298']);
+      await top().getByRole('button', { name: 'Modifica Ordine' }).click();
+      await expect.poll(routeOf).toBe('/edit_booking');
+      await top().getByRole('button', { name: 'chiudi' }).click();
+      await expect.poll(routeOf).toBe('/test');
+      await kpi('OCCUPATE').click();
+      await box.fill('');
+      await expect.poll(cardNames).toEqual(allNames);
+      // The very same cards came back: nothing was drawn again from scratch.
+      const again = [...topPage().querySelectorAll('.fleet-card')];
+      expect(again.length).toBe(300);
+      expect(again.every((c, i) => c === cards[i])).toBe(true);
+    },
+  );
 
-  it('keeps the search and the counter over a reload: cards drawn afterwards follow them too', {
-    timeout: 60_000,
-  }, async () => {
-    const many = Array.from({ length: 300 }, (_, i) => ({
-      ...FLEET[i % 3],
-      carindex: i + 1,
-      car_name: `${FLEET[i % 3].car_name} ${i}`,
-      targa: `TG${String(i).padStart(3, '0')}XX`,
-    }));
-    const load = await open(many);
-    await expect.poll(() => cardNames().length, { timeout: 45_000 }).toBe(300);
-    const kept = (filter: 'all' | 'busy', search: string) =>
-      filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
-    await page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...').fill('9');
-    await kpi('OCCUPATE').click();
-    await expect.poll(cardNames).toEqual(kept('busy', '9'));
+  it(
+    'keeps the search and the counter over a reload: cards drawn afterwards follow them too',
+    LONG_TEST,
+    async () => {
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        ...FLEET[i % 3],
+        carindex: i + 1,
+        car_name: `${FLEET[i % 3].car_name} ${i}`,
+        targa: `TG${String(i).padStart(3, '0')}XX`,
+      }));
+      const load = await open(many);
+      await expect.poll(() => cardNames().length, LONG_FILL).toBe(300);
+      const kept = (filter: 'all' | 'busy', search: string) =>
+        filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
+      await page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...').fill('9');
+      await kpi('OCCUPATE').click();
+      await expect.poll(cardNames).toEqual(kept('busy', '9'));
 
-    // The answer comes back with the units in another order: the new list is filtered as it fills.
-    const reversed = [...many].reverse();
-    load.mockResolvedValue(reversed);
-    await top().getByRole('button', { name: 'Aggiorna' }).click();
-    await expect.poll(() => load.mock.calls.length).toBe(2);
-    const expected = filterFleet(indexFleet(decodeFleetDay(reversed)), 'busy', '9').map((u) => u.carName);
-    await expect.poll(() => topPage().querySelectorAll('.fleet-card').length, { timeout: 45_000 }).toBe(300);
-    expect(cardNames()).toEqual(expected);
-    await expect.element(kpi('OCCUPATE')).toHaveAttribute('aria-pressed', 'true');
-  });
+      // The answer comes back with the units in another order: the new list is filtered as it fills.
+      const reversed = [...many].reverse();
+      load.mockResolvedValue(reversed);
+      await top().getByRole('button', { name: 'Aggiorna' }).click();
+      await expect.poll(() => load.mock.calls.length).toBe(2);
+      const expected = filterFleet(indexFleet(decodeFleetDay(reversed)), 'busy', '9').map((u) => u.carName);
+      await expect.poll(() => topPage().querySelectorAll('.fleet-card').length, LONG_FILL).toBe(300);
+      expect(cardNames()).toEqual(expected);
+      await expect.element(kpi('OCCUPATE')).toHaveAttribute('aria-pressed', 'true');
+    },
+  );
 
   it('draws free, occupied and busy units without order details', async () => {
     await open();

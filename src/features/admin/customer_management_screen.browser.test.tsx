@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, within } from '../../test/render_app';
+import {
+  ADMIN_USER,
+  CUSTOMER_USER,
+  renderApp,
+  topPage,
+  within,
+  LONG_TEST,
+  LONG_FILL,
+} from '../../test/render_app';
 import { CustomerManagementScreen } from './customer_management_screen';
 
 const CUSTOMERS = [
@@ -102,9 +110,7 @@ describe('customer list', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
-  it('draws thousands of cards in skippable groups, every one in order and tappable', {
-    timeout: 60_000,
-  }, async () => {
+  it('draws thousands of cards in skippable groups, every one in order and tappable', LONG_TEST, async () => {
     const many = Array.from({ length: 2500 }, (_, i) => ({
       id: i + 1,
       first_name: `Nome${i}`,
@@ -114,7 +120,7 @@ describe('customer list', () => {
     await open(many);
     await expect.element(top().getByText('Nome0 X')).toBeVisible();
     await expect
-      .poll(() => topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn, { timeout: 45_000 })
+      .poll(() => topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn, LONG_FILL)
       .toBe('all');
     const cards = [...topPage().querySelectorAll<HTMLElement>('.customer-card')];
     expect(cards.map((c) => c.querySelector('.customer-card-name')?.textContent)).toEqual(

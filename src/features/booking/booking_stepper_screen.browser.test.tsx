@@ -5,7 +5,7 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { BookingStepperScreen } from './booking_stepper_screen';
 
 const PLACES = [
@@ -345,40 +345,43 @@ describe('the latest period wins', () => {
 });
 
 describe('customer register sheet', () => {
-  it('offers every customer of a long register, in order, and fills the driver from the one tapped', {
-    timeout: 60_000,
-  }, async () => {
-    const register = Array.from({ length: 3000 }, (_, i) => ({
-      id: String(i + 1),
-      first_name: `Nome${i}`,
-      last_name: 'Cliente',
-      email: `c${i}@example.com`,
-    }));
-    stubBackend();
-    const load = vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(register);
-    const details = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({
-      customer: { first_name: 'Nome2999', last_name: 'Cliente', email: 'c2999@example.com' },
-      documents: [],
-    });
-    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
-    await expect.poll(openStep).toBe('Personalizza');
-    await button('CONTINUA').click();
-    await expect.poll(openStep).toBe('I Tuoi Dati');
-    await top().getByRole('button', { name: 'Carica da DB' }).first().click();
-    expect(load).toHaveBeenCalledTimes(1);
-    const sheet = () => document.querySelector<HTMLElement>('ion-modal.bk-customer-sheet .bk-customer-list');
-    await expect.poll(() => sheet()?.dataset.drawn, { timeout: 45_000 }).toBe('all');
-    const names = [...(sheet()?.querySelectorAll('.bk-customer-row b') ?? [])].map((b) => b.textContent);
-    expect(names).toEqual(register.map((c) => `${c.first_name} Cliente`));
+  it(
+    'offers every customer of a long register, in order, and fills the driver from the one tapped',
+    LONG_TEST,
+    async () => {
+      const register = Array.from({ length: 3000 }, (_, i) => ({
+        id: String(i + 1),
+        first_name: `Nome${i}`,
+        last_name: 'Cliente',
+        email: `c${i}@example.com`,
+      }));
+      stubBackend();
+      const load = vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(register);
+      const details = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({
+        customer: { first_name: 'Nome2999', last_name: 'Cliente', email: 'c2999@example.com' },
+        documents: [],
+      });
+      app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
+      await expect.poll(openStep).toBe('Personalizza');
+      await button('CONTINUA').click();
+      await expect.poll(openStep).toBe('I Tuoi Dati');
+      await top().getByRole('button', { name: 'Carica da DB' }).first().click();
+      expect(load).toHaveBeenCalledTimes(1);
+      const sheet = () =>
+        document.querySelector<HTMLElement>('ion-modal.bk-customer-sheet .bk-customer-list');
+      await expect.poll(() => sheet()?.dataset.drawn, LONG_FILL).toBe('all');
+      const names = [...(sheet()?.querySelectorAll('.bk-customer-row b') ?? [])].map((b) => b.textContent);
+      expect(names).toEqual(register.map((c) => `${c.first_name} Cliente`));
 
-    const last = sheet()?.querySelectorAll<HTMLElement>('.bk-customer-row')[2999];
-    last?.scrollIntoView();
-    last?.click();
-    await expect.poll(() => details.mock.calls.at(-1)).toEqual([3000]);
-    await expect
-      .poll(() => (top().getByLabelText('Nome *', { exact: true }).element() as HTMLInputElement).value)
-      .toBe('Nome2999');
-  });
+      const last = sheet()?.querySelectorAll<HTMLElement>('.bk-customer-row')[2999];
+      last?.scrollIntoView();
+      last?.click();
+      await expect.poll(() => details.mock.calls.at(-1)).toEqual([3000]);
+      await expect
+        .poll(() => (top().getByLabelText('Nome *', { exact: true }).element() as HTMLInputElement).value)
+        .toBe('Nome2999');
+    },
+  );
 });
 
 describe('confirmation', () => {

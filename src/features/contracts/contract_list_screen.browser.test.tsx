@@ -8,7 +8,16 @@ import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
 import { QueryKeys } from '../../api/query_keys';
-import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage, within } from '../../test/render_app';
+import {
+  ADMIN_USER,
+  CUSTOMER_USER,
+  padReady,
+  renderApp,
+  topPage,
+  within,
+  LONG_TEST,
+  LONG_FILL,
+} from '../../test/render_app';
 import { ContractListScreen } from './contract_list_screen';
 
 const SIGNED = {
@@ -421,35 +430,39 @@ describe('contract PDF from a card', () => {
 });
 
 describe('a long contract list', () => {
-  it('draws every order in the order received, and a late card keeps its marks and taps', {
-    timeout: 60_000,
-  }, async () => {
-    const many = Array.from({ length: 800 }, (_, i) => ({
-      ...SIGNED,
-      order_id: 5000 + i,
-      client_signed: i % 2 === 0,
-    }));
-    await show(ADMIN_USER, many);
-    await expect.element(card(5000)).toBeVisible();
-    await expect
-      .poll(() => topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn, { timeout: 45_000 })
-      .toBe('all');
-    const heads = [...topPage().querySelectorAll('.contract-card')].map((c) => c.getAttribute('aria-label'));
-    expect(heads).toEqual(many.map((b) => `Ordine #${b.order_id}`));
+  it(
+    'draws every order in the order received, and a late card keeps its marks and taps',
+    LONG_TEST,
+    async () => {
+      const many = Array.from({ length: 800 }, (_, i) => ({
+        ...SIGNED,
+        order_id: 5000 + i,
+        client_signed: i % 2 === 0,
+      }));
+      await show(ADMIN_USER, many);
+      await expect.element(card(5000)).toBeVisible();
+      await expect
+        .poll(() => topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn, LONG_FILL)
+        .toBe('all');
+      const heads = [...topPage().querySelectorAll('.contract-card')].map((c) =>
+        c.getAttribute('aria-label'),
+      );
+      expect(heads).toEqual(many.map((b) => `Ordine #${b.order_id}`));
 
-    let finish: (v: unknown) => void = () => {};
-    vi.spyOn(ApiService.prototype, 'regeneratePdf').mockReturnValue(
-      new Promise((resolve) => {
-        finish = resolve;
-      }) as never,
-    );
-    const last = card(5799);
-    last.element().scrollIntoView();
-    await last.getByRole('button', { name: 'VEDI CONTRATTO' }).click();
-    await expect.element(last.getByRole('button', { name: 'GENERAZIONE...' })).toBeDisabled();
-    await expect.element(card(5798).getByRole('button', { name: 'VEDI FIRMATO' })).toBeEnabled();
-    finish({ pdf_url: 'https://backend.test/files/5799.pdf' });
-    await expect.poll(() => opener.opened).toEqual(['https://backend.test/files/5799.pdf']);
-    await expect.element(last.getByRole('button', { name: 'VEDI CONTRATTO' })).toBeEnabled();
-  });
+      let finish: (v: unknown) => void = () => {};
+      vi.spyOn(ApiService.prototype, 'regeneratePdf').mockReturnValue(
+        new Promise((resolve) => {
+          finish = resolve;
+        }) as never,
+      );
+      const last = card(5799);
+      last.element().scrollIntoView();
+      await last.getByRole('button', { name: 'VEDI CONTRATTO' }).click();
+      await expect.element(last.getByRole('button', { name: 'GENERAZIONE...' })).toBeDisabled();
+      await expect.element(card(5798).getByRole('button', { name: 'VEDI FIRMATO' })).toBeEnabled();
+      finish({ pdf_url: 'https://backend.test/files/5799.pdf' });
+      await expect.poll(() => opener.opened).toEqual(['https://backend.test/files/5799.pdf']);
+      await expect.element(last.getByRole('button', { name: 'VEDI CONTRATTO' })).toBeEnabled();
+    },
+  );
 });

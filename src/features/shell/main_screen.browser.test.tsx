@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useScreenVisible } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { ContractListScreen } from '../contracts/contract_list_screen';
 import { CustomerManagementScreen } from '../admin/customer_management_screen';
 import { MainTabs } from './main_screen';
@@ -160,76 +160,78 @@ describe('main screen tabs', () => {
     await expect.poll(() => scroller('profile').scrollTop).toBe(500);
   });
 
-  it('keeps the long lists where they were scrolled, their order and their taps, across tab switches', {
-    timeout: 60_000,
-  }, async () => {
-    const customers = Array.from({ length: 800 }, (_, i) => ({
-      id: i + 1,
-      first_name: `Nome${i}`,
-      last_name: 'X',
-    }));
-    const orders = Array.from({ length: 200 }, (_, i) => ({ order_id: 9000 + i, status: 'confirmed' }));
-    vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(customers);
-    vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(orders);
-    const detail = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({});
-    const lists = (
-      <MainTabs
-        pageFor={(kind) =>
-          kind === 'customers' ? (
-            <CustomerManagementScreen />
-          ) : kind === 'contracts' ? (
-            <ContractListScreen />
-          ) : (
-            <FakePage kind={kind} />
-          )
-        }
-      />
-    );
-    app = await renderApp({ screen: lists, user: ADMIN_USER });
-    await expect.poll(() => document.querySelector('.nav-top #main-tab-bar')).not.toBeNull();
-    const scrollerOf = async (selector: string) => {
-      const content = topPage().querySelector(selector)?.closest('ion-content') as HTMLIonContentElement;
-      return content.getScrollElement();
-    };
-    const drawn = (selector: string) => topPage().querySelector<HTMLElement>(selector)?.dataset.drawn;
-    // A list fills only while its tab is shown.
-    await expect.poll(() => topPage().querySelector('.customer-list')).not.toBeNull();
-    // The rest would be drawn in idle time: let a few idle periods pass, then it is still partial.
-    for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(() => r(null)));
-    expect(drawn('.customer-list')).toBe('part');
+  it(
+    'keeps the long lists where they were scrolled, their order and their taps, across tab switches',
+    LONG_TEST,
+    async () => {
+      const customers = Array.from({ length: 800 }, (_, i) => ({
+        id: i + 1,
+        first_name: `Nome${i}`,
+        last_name: 'X',
+      }));
+      const orders = Array.from({ length: 200 }, (_, i) => ({ order_id: 9000 + i, status: 'confirmed' }));
+      vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(customers);
+      vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(orders);
+      const detail = vi.spyOn(ApiService.prototype, 'adminGetCustomerDetails').mockResolvedValue({});
+      const lists = (
+        <MainTabs
+          pageFor={(kind) =>
+            kind === 'customers' ? (
+              <CustomerManagementScreen />
+            ) : kind === 'contracts' ? (
+              <ContractListScreen />
+            ) : (
+              <FakePage kind={kind} />
+            )
+          }
+        />
+      );
+      app = await renderApp({ screen: lists, user: ADMIN_USER });
+      await expect.poll(() => document.querySelector('.nav-top #main-tab-bar')).not.toBeNull();
+      const scrollerOf = async (selector: string) => {
+        const content = topPage().querySelector(selector)?.closest('ion-content') as HTMLIonContentElement;
+        return content.getScrollElement();
+      };
+      const drawn = (selector: string) => topPage().querySelector<HTMLElement>(selector)?.dataset.drawn;
+      // A list fills only while its tab is shown.
+      await expect.poll(() => topPage().querySelector('.customer-list')).not.toBeNull();
+      // The rest would be drawn in idle time: let a few idle periods pass, then it is still partial.
+      for (let i = 0; i < 5; i++) await new Promise((r) => requestIdleCallback(() => r(null)));
+      expect(drawn('.customer-list')).toBe('part');
 
-    await tab('Clienti').click();
-    await expect.poll(() => drawn('.customer-list'), { timeout: 45_000 }).toBe('all');
-    const customerScroller = await scrollerOf('.customer-list');
-    customerScroller.scrollTop = 30_000;
-    await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
-    await tab('Contratti').click();
-    await expect.poll(() => drawn('.contract-cards'), { timeout: 45_000 }).toBe('all');
-    const contractScroller = await scrollerOf('.contract-cards');
-    contractScroller.scrollTop = 30_000;
-    await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
+      await tab('Clienti').click();
+      await expect.poll(() => drawn('.customer-list'), LONG_FILL).toBe('all');
+      const customerScroller = await scrollerOf('.customer-list');
+      customerScroller.scrollTop = 30_000;
+      await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
+      await tab('Contratti').click();
+      await expect.poll(() => drawn('.contract-cards'), LONG_FILL).toBe('all');
+      const contractScroller = await scrollerOf('.contract-cards');
+      contractScroller.scrollTop = 30_000;
+      await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
 
-    await tab('Clienti').click();
-    await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
-    const names = [...topPage().querySelectorAll('.customer-card-name')].map((n) => n.textContent);
-    expect(names).toEqual(customers.map((c) => `${c.first_name} X`));
-    // The card in view after coming back is the one scrolled to, and a tap opens it.
-    const box = customerScroller.getBoundingClientRect();
-    const cardAtTop = () =>
-      document.elementFromPoint(box.left + 40, box.top + 40)?.closest<HTMLElement>('.customer-card-main');
-    // The tab shows once its page is back in front: wait for a card to be what a finger reaches.
-    await expect.poll(() => cardAtTop() ?? null).not.toBeNull();
-    const atTop = cardAtTop();
-    const index = names.indexOf(atTop?.querySelector('.customer-card-name')?.textContent ?? '');
-    expect(index).toBeGreaterThan(300);
-    atTop?.click();
-    await expect.poll(() => detail.mock.calls.at(-1)).toEqual([index + 1]);
-    await page.getByRole('button', { name: 'Indietro' }).click();
+      await tab('Clienti').click();
+      await expect.poll(() => customerScroller.scrollTop).toBe(30_000);
+      const names = [...topPage().querySelectorAll('.customer-card-name')].map((n) => n.textContent);
+      expect(names).toEqual(customers.map((c) => `${c.first_name} X`));
+      // The card in view after coming back is the one scrolled to, and a tap opens it.
+      const box = customerScroller.getBoundingClientRect();
+      const cardAtTop = () =>
+        document.elementFromPoint(box.left + 40, box.top + 40)?.closest<HTMLElement>('.customer-card-main');
+      // The tab shows once its page is back in front: wait for a card to be what a finger reaches.
+      await expect.poll(() => cardAtTop() ?? null).not.toBeNull();
+      const atTop = cardAtTop();
+      const index = names.indexOf(atTop?.querySelector('.customer-card-name')?.textContent ?? '');
+      expect(index).toBeGreaterThan(300);
+      atTop?.click();
+      await expect.poll(() => detail.mock.calls.at(-1)).toEqual([index + 1]);
+      await page.getByRole('button', { name: 'Indietro' }).click();
 
-    await tab('Contratti').click();
-    await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
-    expect(
-      [...topPage().querySelectorAll('.contract-card')].map((c) => c.getAttribute('aria-label')),
-    ).toEqual(orders.map((o) => `Ordine #${o.order_id}`));
-  });
+      await tab('Contratti').click();
+      await expect.poll(() => contractScroller.scrollTop).toBe(30_000);
+      expect(
+        [...topPage().querySelectorAll('.contract-card')].map((c) => c.getAttribute('aria-label')),
+      ).toEqual(orders.map((o) => `Ordine #${o.order_id}`));
+    },
+  );
 });
