@@ -4,7 +4,7 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 
 /** The start-up chunks: the toolkit's (`boot`), fetched by the entry at once, and the app's, fetched by it. */
-export const START_CHUNKS: readonly string[] = ['boot', 'app'];
+export const START_CHUNKS: readonly string[] = ['toolkit_react', 'boot', 'app'];
 
 /**
  * The files a visitor fetches before any screen: the entry chunk and the start-up chunks, every

@@ -6,13 +6,13 @@ import { PlainIcon } from './plain_icon';
 
 /**
  * The glyph of a bar's icon button, in the button's icon-only slot (so the button takes its round,
- * icon-only shape). A plain mask rather than an icon component: every page's bar has one or two,
+ * icon-only shape). A plain SVG rather than an icon component: every page's bar has one or two,
  * and each component would start, load and sanitise its picture on its own.
  */
 function BarIcon({ icon }: { icon: string }) {
   return (
     <span slot="icon-only" className="bar-icon">
-      <PlainIcon icon={icon} size={24} />
+      <PlainIcon icon={icon} size={24} inline />
     </span>
   );
 }

@@ -50,7 +50,7 @@ export function OutlinedSelect<T extends string | number>({
       <label htmlFor={id} className="outlined-select-label">
         {label}
       </label>
-      <PlainIcon icon={chevronDown} className="outlined-select-chevron" size={20} />
+      <PlainIcon icon={chevronDown} className="outlined-select-chevron" size={20} inline />
     </div>
   );
 }

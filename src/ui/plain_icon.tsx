@@ -1,5 +1,5 @@
 import './plain_icon.css';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, createElement } from 'react';
 
 // An ionicons glyph drawn as a CSS mask on a plain span: no web component, no shadow root, so lists
 // and grids with thousands of icons stay cheap. The colour is the text colour.
@@ -46,6 +46,66 @@ export function iconImage(icon: string, color: string): string {
   return image;
 }
 
+/** The drawing of an icon as elements of the page: its view box and its shapes with their attributes. */
+interface IconShapes {
+  viewBox: string;
+  shapes: { tag: string; attrs: Record<string, string> }[];
+}
+
+const shapesOf = new Map<string, IconShapes>();
+
+const camel = (name: string) => name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
+
+/**
+ * The icon's shapes (the icon set draws with paths, circles, rectangles and ellipses only), in the
+ * text colour. Read from the icon set bundled with the app, never from outside input.
+ */
+export function iconShapes(icon: string): IconShapes {
+  let drawing = shapesOf.get(icon);
+  if (drawing === undefined) {
+    const svg = svgOf(icon);
+    const viewBox = /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512';
+    const shapes: IconShapes['shapes'] = [];
+    for (const m of svg.matchAll(/<(path|circle|rect|ellipse)\b([^>]*?)\/?>/g)) {
+      const attrs: Record<string, string> = {};
+      for (const a of m[2].matchAll(/([\w-]+)='([^']*)'/g)) {
+        if (a[1] === 'class') continue;
+        attrs[camel(a[1])] = a[2] === '#000' ? 'currentColor' : a[2];
+      }
+      shapes.push({ tag: m[1], attrs });
+    }
+    drawing = { viewBox, shapes };
+    shapesOf.set(icon, drawing);
+  }
+  return drawing;
+}
+
+function InlineIcon({
+  icon,
+  className,
+  style,
+  label,
+}: {
+  icon: string;
+  className: string;
+  style: CSSProperties;
+  label?: string;
+}) {
+  const { viewBox, shapes } = iconShapes(icon);
+  return (
+    <svg
+      className={className}
+      style={style}
+      viewBox={viewBox}
+      fill="currentColor"
+      focusable="false"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+    >
+      {shapes.map(({ tag, attrs }, i) => createElement(tag, { key: i, ...attrs }))}
+    </svg>
+  );
+}
+
 export function PlainIcon({
   icon,
   className,
@@ -53,6 +113,7 @@ export function PlainIcon({
   color,
   paint,
   label,
+  inline,
 }: {
   icon: string;
   className?: string;
@@ -66,7 +127,19 @@ export function PlainIcon({
   paint?: string;
   /** Accessible name; decorative (hidden) without one. */
   label?: string;
+  /**
+   * Drawn as an SVG element of the page instead of a mask: the browser starts no picture document of
+   * its own for it. For the few icons of the first screen; lists keep the mask, whose one picture
+   * serves thousands of icons.
+   */
+  inline?: boolean;
 }) {
+  if (inline) {
+    const box = { width: size ?? '1em', height: size ?? '1em', color };
+    return (
+      <InlineIcon icon={icon} className={`plain-icon-inline ${className ?? ''}`} style={box} label={label} />
+    );
+  }
   const style: CSSProperties = paint
     ? {
         backgroundImage: iconImage(icon, paint),

@@ -119,7 +119,7 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
                   setIndex(position);
                 }}
               >
-                <PlainIcon icon={ICONS[tab.icon]} size={24} />
+                <PlainIcon icon={ICONS[tab.icon]} size={24} inline />
                 <span className="main-tab-label">{tab.label}</span>
               </button>
             );
