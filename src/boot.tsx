@@ -5,7 +5,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackButton } from './platform/back_button';
