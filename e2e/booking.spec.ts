@@ -157,8 +157,8 @@ test('a customer pays online in the payment page and then sees the confirmation'
   await w.getByRole('button', { name: 'CONFERMA PRENOTAZIONE' }).click();
 
   const web = page.locator('.nav-top[data-route="/webview"]');
-  await expect(web.locator('ion-title')).toHaveText(/^Paga Prenotazione #\d+$/);
-  const orderId = Number(/#(\d+)/.exec((await web.locator('ion-title').textContent()) ?? '')?.[1]);
+  await expect(web.locator('.app-title')).toHaveText(/^Paga Prenotazione #\d+$/);
+  const orderId = Number(/#(\d+)/.exec((await web.locator('.app-title').textContent()) ?? '')?.[1]);
   const frame = page.frameLocator('.nav-top[data-route="/webview"] iframe');
   await frame.getByRole('button', { name: /Paga ora/ }).click();
   await expect(page.getByText('Pagamento completato con successo!')).toBeVisible();

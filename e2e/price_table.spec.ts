@@ -268,8 +268,8 @@ for (const row of rows) {
     await w.locator('.bk-pay-card').filter({ hasText: 'Carta di credito (online)' }).click();
     await w.getByRole('button', { name: 'CONFERMA PRENOTAZIONE' }).click();
     const web = page.locator('.nav-top[data-route="/webview"]');
-    await expect(web.locator('ion-title')).toHaveText(/^Paga Prenotazione #\d+$/);
-    const orderId = Number(/#(\d+)/.exec((await web.locator('ion-title').textContent()) ?? '')?.[1]);
+    await expect(web.locator('.app-title')).toHaveText(/^Paga Prenotazione #\d+$/);
+    const orderId = Number(/#(\d+)/.exec((await web.locator('.app-title').textContent()) ?? '')?.[1]);
     const pay = page
       .frameLocator('.nav-top[data-route="/webview"] iframe')
       .getByRole('button', { name: /Paga ora/ });

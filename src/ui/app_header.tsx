@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
@@ -19,7 +19,9 @@ function BarIcon({ icon }: { icon: string }) {
 
 /**
  * The title bar of a page: black, gold centred title. `back` shows the arrow that closes the page
- * (by default whenever there is a page below).
+ * (by default whenever there is a page below). The bar and its title are plain elements in the
+ * toolkit's look (every page has one, and every tab page draws its own at start); its buttons stay
+ * the toolkit's, for their round shape and ripple.
  */
 export function AppHeader({
   title,
@@ -37,20 +39,20 @@ export function AppHeader({
   const nav = useNavigator();
   const showBack = back ?? nav.canPop();
   return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
+    <header className="app-header">
+      <div className="app-toolbar">
         {showBack && (
-          <IonButtons slot="start">
+          <IonButtons className="app-bar-start">
             <IonButton onClick={() => (onBack ? onBack() : nav.pop())} aria-label="Indietro" title="Indietro">
               <BarIcon icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
+        <div className="app-title">{title}</div>
+        {actions && <IonButtons className="app-bar-end">{actions}</IonButtons>}
+      </div>
       {children}
-    </IonHeader>
+    </header>
   );
 }
 

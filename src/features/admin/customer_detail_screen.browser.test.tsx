@@ -59,7 +59,7 @@ describe('customer detail', () => {
     const details = await open();
     expect(details).toHaveBeenCalledWith(7);
     // The page's locator is made from its text, which changes with the title: wait on the DOM.
-    await expect.poll(() => topPage().querySelector('ion-title')?.textContent).toBe('Mario Rossi');
+    await expect.poll(() => topPage().querySelector('.app-title')?.textContent).toBe('Mario Rossi');
     await expect.element(field('Indirizzo')).toHaveValue('');
     await expect.element(field('N. Patente / Doc')).toHaveValue('AB123');
 

@@ -37,7 +37,7 @@ describe('web page screen', () => {
     await expect
       .poll(() => browser.opened)
       .toEqual([{ url: 'https://pay.example/order-pay/5', title: 'Brivant' }]);
-    expect(topPage().querySelector('ion-title')?.textContent).toBe('Brivant');
+    expect(topPage().querySelector('.app-title')?.textContent).toBe('Brivant');
     expect(spinnerShown()).toBe(true);
 
     const l = browser.listener as BrowserListener;
@@ -54,7 +54,7 @@ describe('web page screen', () => {
     const url = `${location.origin}/src/test/payment_page.html?step=order-received`;
     app = await renderApp({ screen: <WebViewScreen arg={{ url, title: 'Paga Prenotazione #5' }} /> });
     await expect
-      .poll(() => document.querySelector('.nav-top ion-title')?.textContent)
+      .poll(() => document.querySelector('.nav-top .app-title')?.textContent)
       .toBe('Paga Prenotazione #5');
     const frame = topPage().querySelector('iframe') as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
