@@ -3,7 +3,10 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 
-/** The start-up chunks: the toolkit's (`boot`), fetched by the entry at once, and the app's, fetched by it. */
+/**
+ * The start-up chunks: React's (`toolkit_react`) and the toolkit's (`boot`), fetched by the entry one
+ * after the other, and the app's, fetched by `boot`.
+ */
 export const START_CHUNKS: readonly string[] = ['toolkit_react', 'boot', 'app'];
 
 /**

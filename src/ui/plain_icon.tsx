@@ -2,7 +2,8 @@ import './plain_icon.css';
 import { type CSSProperties, type MouseEvent, type ReactNode, createElement } from 'react';
 
 // An ionicons glyph drawn as a CSS mask on a plain span: no web component, no shadow root, so lists
-// and grids with thousands of icons stay cheap. The colour is the text colour.
+// and grids with thousands of icons stay cheap. The colour is the text colour. The few icons of the
+// first screen are drawn as SVG elements instead (`inline`).
 
 const masks = new Map<string, string>();
 
