@@ -36,9 +36,13 @@ export function slideshow(
   let running = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settle: ReturnType<typeof setTimeout> | undefined;
-  let drag: { id: number; x: number; t: number; dx: number; width: number } | null = null;
+  /** Until when the last move slides: a touch meanwhile picks the track up where it is. */
+  let slidingUntil = 0;
+  /** `base`: how far the track stood from its slide's place when the finger came down. */
+  let drag: { id: number; x: number; t: number; dx: number; base: number; width: number } | null = null;
 
   const place = (animated: boolean, dx = 0) => {
+    if (animated) slidingUntil = performance.now() + CAROUSEL_SLIDE_MS;
     track.style.transition = animated ? `transform ${CAROUSEL_SLIDE_MS}ms ${EASING}` : 'none';
     track.style.transform =
       dx === 0 ? `translateX(${-pos * 100}%)` : `translateX(calc(${-pos * 100}% + ${dx}px))`;
@@ -72,18 +76,29 @@ export function slideshow(
     if (!e.isPrimary || e.button > 0 || count < 2) return;
     clearTimeout(timer);
     clearTimeout(settle);
-    drag = { id: e.pointerId, x: e.clientX, t: performance.now(), dx: 0, width: box.clientWidth || 1 };
+    const width = box.clientWidth || 1;
+    let base = 0;
+    if (performance.now() < slidingUntil) {
+      // Caught mid-slide: held where it is, counted from the nearest slide.
+      const at = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+      pos = Math.min(count, Math.max(0, Math.round(-at / width)));
+      base = at + pos * width;
+      slidingUntil = 0;
+    }
+    drag = { id: e.pointerId, x: e.clientX, t: performance.now(), dx: 0, base, width };
+    place(false, base);
     box.setPointerCapture?.(e.pointerId);
     onMove();
   };
   const move = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.id) return;
     drag.dx = e.clientX - drag.x;
+    const off = drag.base + drag.dx;
     // Dragging back from the first slide shows the last one beside it: the copy stands in for the
     // first; dragging on from the copy, the first stands in for it.
-    if (drag.dx > 0 && pos === 0) pos = count;
-    else if (drag.dx < 0 && pos === count) pos = 0;
-    place(false, drag.dx);
+    if (off > 0 && pos === 0) pos = count;
+    else if (off < 0 && pos === count) pos = 0;
+    place(false, off);
   };
   const up = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.id) return;
