@@ -87,8 +87,12 @@ export function slideshow(
     }
     drag = { id: e.pointerId, x: e.clientX, t: performance.now(), dx: 0, base, width };
     place(false, base);
-    box.setPointerCapture?.(e.pointerId);
     onMove();
+    try {
+      box.setPointerCapture(e.pointerId);
+    } catch {
+      // the pointer has already gone (lifted, or taken by the page's scrolling): nothing to follow
+    }
   };
   const move = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.id) return;
