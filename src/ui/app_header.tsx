@@ -48,7 +48,9 @@ export function AppHeader({
             </IonButton>
           </IonButtons>
         )}
-        <div className="app-title">{title}</div>
+        <div className="app-title">
+          <div className="app-title-text">{title}</div>
+        </div>
         {actions && <IonButtons className="app-bar-end">{actions}</IonButtons>}
       </div>
       {children}
