@@ -99,33 +99,50 @@ export const cardHeight = (unit: FleetUnit) => (unit.busy ? 222 : 144);
 /**
  * Keeps the cards of the list element (groups of `perGroup` cards, in unit order, the first
  * `drawn` groups holding their cards) shown or hidden as the filter says: after each draw of the
- * list and after each change of the filter, touching only what changes.
+ * list and after each change of the filter, touching only what changes. What the page holds is read
+ * once per draw and kept here, so a keystroke reads nothing back from the page.
  */
 export function useCardVisibility(store: FleetFilter, groups: FleetUnit[][], drawn: number) {
   const list = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const boxes = Array.from(el.children, (box, g) => {
+      const element = box as HTMLElement;
+      const slots = g < drawn ? (Array.from(element.children) as HTMLElement[]) : [];
+      return {
+        element,
+        slots,
+        shown: slots.map((slot) => !slot.hidden),
+        hidden: element.hidden,
+        size: g < drawn ? element.style.containIntrinsicSize : element.style.height,
+      };
+    });
     const paint = () => {
-      const el = list.current;
-      if (!el) return;
       groups.forEach((group, g) => {
-        const box = el.children[g] as HTMLElement | undefined;
+        const box = boxes[g];
         if (!box) return;
         let height = 0;
         for (let i = 0; i < group.length; i++) {
           const show = store.isShown(group[i]);
           if (show) height += cardHeight(group[i]);
-          if (g < drawn) {
-            const slot = box.children[i] as HTMLElement | undefined;
-            if (slot && slot.hidden === show) slot.hidden = !show;
+          const slot = box.slots[i];
+          if (slot && box.shown[i] !== show) {
+            slot.hidden = !show;
+            box.shown[i] = show;
           }
         }
         const size = `${height}px`;
         if (g < drawn) {
-          if (box.hidden !== (height === 0)) box.hidden = height === 0;
-          if (box.style.containIntrinsicSize !== size) box.style.containIntrinsicSize = size;
-        } else if (box.style.height !== size) {
-          box.style.height = size;
+          if (box.hidden !== (height === 0)) {
+            box.hidden = height === 0;
+            box.element.hidden = box.hidden;
+          }
+          if (box.size !== size) box.element.style.containIntrinsicSize = size;
+        } else if (box.size !== size) {
+          box.element.style.height = size;
         }
+        box.size = size;
       });
     };
     paint();
