@@ -72,9 +72,9 @@ async function open(options: { home?: unknown; places?: unknown[]; user?: typeof
 describe('home search', () => {
   it('loads home then places, preselects the first place as an integer and opens the list', async () => {
     const { order } = await open();
-    // the first place is chosen once the places are in, which can be a draw after the form shows
-    await expect.poll(() => selects().map((s) => s.value)).toEqual([7, 7]);
     expect(order).toEqual(['home', 'places']);
+    // chosen in the same draw that shows the form
+    expect(selects().map((s) => s.value)).toEqual([7, 7]);
     await expect.poll(() => topPage().querySelectorAll('.home-carousel-slide').length).toBe(2);
     expect(topPage().querySelector('.home-carousel')?.getBoundingClientRect().height).toBe(200);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
@@ -36,12 +36,16 @@ export function useHomeSearch(data: HomeData | undefined) {
   const [picker, setPicker] = useState<{ field: PickerField; request: PickerRequest } | null>(null);
   const [pickerLoaded, setPickerLoaded] = useState(false);
 
-  // When the places arrive, both place fields start on the first one.
-  useEffect(() => {
-    if (!data || data.places.length === 0) return;
-    const first = firstPlaceId(data.places);
-    setForm((f) => ({ ...f, pickupPlace: first, returnPlace: first }));
-  }, [data]);
+  // When the places arrive, both place fields start on the first one, in the same draw that shows
+  // the form (an effect would first show it for a draw with no place chosen).
+  const [placesFrom, setPlacesFrom] = useState<HomeData | undefined>(undefined);
+  if (data !== placesFrom) {
+    setPlacesFrom(data);
+    if (data && data.places.length > 0) {
+      const first = firstPlaceId(data.places);
+      setForm((f) => ({ ...f, pickupPlace: first, returnPlace: first }));
+    }
+  }
 
   const choices = useMemo(() => placeChoices(data?.places ?? []), [data]);
 
