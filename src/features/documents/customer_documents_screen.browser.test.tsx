@@ -76,9 +76,13 @@ describe('customer documents', () => {
     const upload = vi.spyOn(ApiService.prototype, 'uploadMyDocument').mockResolvedValue({});
     await pickFile();
     await expect.element((await alert()).getByText('Carica Documento')).toBeVisible();
-    const input = document.querySelector('ion-alert input') as HTMLInputElement;
-    expect(input.value).toBe('Patente');
-    if (typed !== null) await userEvent.fill(input, typed);
+    // Found again at each step: the dialog may draw its field anew once it is shown.
+    const input = (await alert()).getByRole('textbox');
+    await expect.element(input).toHaveValue('Patente');
+    if (typed !== null) {
+      await input.fill(typed);
+      await expect.element(input).toHaveValue(typed);
+    }
     await (await alert()).getByRole('button', { name: 'CARICA' }).click();
     await expect.element(page.getByText('Documento caricato con successo!')).toBeVisible();
     expect(upload).toHaveBeenCalledTimes(1);
