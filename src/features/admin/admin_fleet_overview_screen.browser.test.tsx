@@ -75,6 +75,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** 300 units of the three above, each with its own name and plate. */
+const LARGE_FLEET = Array.from({ length: 300 }, (_, i) => ({
+  ...FLEET[i % 3],
+  carindex: i + 1,
+  car_name: `${FLEET[i % 3].car_name} ${i}`,
+  targa: `TG${String(i).padStart(3, '0')}XX`,
+}));
 const top = () => page.elementLocator(topPage());
 const routeOf = () => topPage().dataset.route;
 const cardNames = () =>
@@ -130,22 +137,16 @@ describe('fleet status for a day', () => {
     'filters a large fleet by hiding cards in place: same order, same cards, taps kept',
     LONG_TEST,
     async () => {
-      const many = Array.from({ length: 300 }, (_, i) => ({
-        ...FLEET[i % 3],
-        carindex: i + 1,
-        car_name: `${FLEET[i % 3].car_name} ${i}`,
-        targa: `TG${String(i).padStart(3, '0')}XX`,
-      }));
-      await open(many);
+      await open(LARGE_FLEET);
       await expect.poll(() => cardNames().length, LONG_FILL).toBe(300);
-      const allNames = many.map((u) => u.car_name);
+      const allNames = LARGE_FLEET.map((u) => u.car_name);
       expect(cardNames()).toEqual(allNames);
       const cards = [...topPage().querySelectorAll('.fleet-card')];
 
       const box = page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
       // What the cards show is what the filter keeps, in fleet order.
       const kept = (filter: 'all' | 'busy', search: string) =>
-        filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
+        filterFleet(indexFleet(decodeFleetDay(LARGE_FLEET)), filter, search).map((u) => u.carName);
       for (const search of ['2', '29', '299', 'tg29', '']) {
         await box.fill(search);
         await expect.poll(cardNames).toEqual(kept('all', search));
@@ -171,22 +172,16 @@ describe('fleet status for a day', () => {
     'keeps the search and the counter over a reload: cards drawn afterwards follow them too',
     LONG_TEST,
     async () => {
-      const many = Array.from({ length: 300 }, (_, i) => ({
-        ...FLEET[i % 3],
-        carindex: i + 1,
-        car_name: `${FLEET[i % 3].car_name} ${i}`,
-        targa: `TG${String(i).padStart(3, '0')}XX`,
-      }));
-      const load = await open(many);
+      const load = await open(LARGE_FLEET);
       await expect.poll(() => cardNames().length, LONG_FILL).toBe(300);
       const kept = (filter: 'all' | 'busy', search: string) =>
-        filterFleet(indexFleet(decodeFleetDay(many)), filter, search).map((u) => u.carName);
+        filterFleet(indexFleet(decodeFleetDay(LARGE_FLEET)), filter, search).map((u) => u.carName);
       await page.getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...').fill('9');
       await kpi('OCCUPATE').click();
       await expect.poll(cardNames).toEqual(kept('busy', '9'));
 
       // The answer comes back with the units in another order: the new list is filtered as it fills.
-      const reversed = [...many].reverse();
+      const reversed = [...LARGE_FLEET].reverse();
       load.mockResolvedValue(reversed);
       await top().getByRole('button', { name: 'Aggiorna' }).click();
       await expect.poll(() => load.mock.calls.length).toBe(2);

@@ -72,6 +72,12 @@ export function slideshow(
     schedule();
   };
 
+  /** Back to the slide it stood on, and advancing again from there. */
+  const springBack = () => {
+    place(true);
+    schedule();
+  };
+
   const down = (e: PointerEvent) => {
     if (!e.isPrimary || e.button > 0 || count < 2) return;
     clearTimeout(timer);
@@ -110,16 +116,12 @@ export function slideshow(
     drag = null;
     const flick = Math.abs(dx) > 10 && Math.abs(dx) / Math.max(1, performance.now() - t) > FLICK_PX_PER_MS;
     if (Math.abs(dx) > width * SWIPE_SHARE || flick) advance(dx < 0 ? 1 : -1);
-    else {
-      place(true);
-      schedule();
-    }
+    else springBack();
   };
   const cancel = (e: PointerEvent) => {
     if (!drag || e.pointerId !== drag.id) return;
     drag = null;
-    place(true);
-    schedule();
+    springBack();
   };
   box.addEventListener('pointerdown', down);
   box.addEventListener('pointermove', move);
