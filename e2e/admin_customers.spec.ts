@@ -102,7 +102,10 @@ test('an administrator uploads a document for a customer and deletes it', async 
   await (await chooser).setFiles({ name: 'patente.png', mimeType: 'image/png', buffer: PNG_1PX });
   const label = alert(page).getByRole('textbox');
   await expect(label).toHaveValue('Patente');
+  // The alert's entrance ends by focusing its frame; typing starts after that.
+  await expect(alert(page).locator('.alert-wrapper')).toBeFocused();
   await label.fill('Patente Fronte');
+  await expect(label).toHaveValue('Patente Fronte');
   await shot('label-dialog');
   await alert(page).getByRole('button', { name: 'CARICA' }).click();
 

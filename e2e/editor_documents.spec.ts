@@ -244,7 +244,12 @@ test('a customer uploads a photo and a PDF, opens one and deletes one', async ({
       .setInputFiles({ name: f.name, mimeType: f.mimeType, buffer: f.buffer });
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByText('Carica Documento')).toBeVisible();
-    if (f.label) await dialog.locator('input').fill(f.label);
+    if (f.label) {
+      // The alert's entrance ends by focusing its frame; typing starts after that.
+      await expect(dialog.locator('.alert-wrapper')).toBeFocused();
+      await dialog.locator('input').fill(f.label);
+      await expect(dialog.locator('input')).toHaveValue(f.label);
+    }
     if (i === 0) await shot('label');
     await dialog.getByRole('button', { name: 'CARICA' }).click();
     await expect(page.getByText('Documento caricato con successo!')).toBeVisible();

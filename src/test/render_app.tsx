@@ -154,6 +154,25 @@ export function topPage(): HTMLElement {
  * A locator inside the overlay (or any element) the test has just opened, once it is in the page:
  * texts found through it cannot come from another page or an overlay still closing.
  */
+// Ionic ends an alert's entrance by moving the focus to its frame: keys sent to one of its fields
+// before then can land on the frame instead. Alerts are told apart once they have fully appeared.
+const presentedAlerts = new WeakSet<EventTarget>();
+document.addEventListener('ionAlertDidPresent', (event) => {
+  if (event.target) presentedAlerts.add(event.target);
+});
+
+/** The alert on top, once it has fully appeared and can take typing. */
+export async function presentedAlert(): Promise<Locator> {
+  const top = () => {
+    const all = document.querySelectorAll('ion-alert');
+    return all[all.length - 1] ?? null;
+  };
+  await expect.poll(() => top() !== null && presentedAlerts.has(top() as Element)).toBe(true);
+  // The frame takes the focus in the step right after the event.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return page.elementLocator(top() as Element);
+}
+
 export async function within(selector: string): Promise<Locator> {
   await expect.poll(() => document.querySelector(selector)).not.toBeNull();
   const all = document.querySelectorAll(selector);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, renderApp, topPage, within } from '../../test/render_app';
+import { ADMIN_USER, renderApp, topPage, presentedAlert } from '../../test/render_app';
 import { CustomerDetailScreen } from './customer_detail_screen';
 
 const CUSTOMER = {
@@ -34,7 +34,7 @@ afterEach(() => {
 
 const top = () => page.elementLocator(topPage());
 // The dialog opened last, once it is in the page.
-const alert = () => within('ion-alert');
+const alert = () => presentedAlert();
 const field = (name: string) => top().getByRole('textbox', { name, exact: true });
 const saveButton = () => topPage().querySelector('ion-button[title="Salva"]') as HTMLElement;
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.customer-document')];

@@ -6,7 +6,7 @@ import {
   CUSTOMER_USER,
   renderApp,
   topPage,
-  within,
+  presentedAlert,
   LONG_TEST,
   LONG_FILL,
 } from '../../test/render_app';
@@ -25,7 +25,7 @@ afterEach(() => {
 
 const top = () => page.elementLocator(topPage());
 // The dialog opened last, once it is in the page.
-const alert = () => within('ion-alert');
+const alert = () => presentedAlert();
 
 async function open(customers: unknown[] = CUSTOMERS, user = ADMIN_USER) {
   const list = vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue(customers);

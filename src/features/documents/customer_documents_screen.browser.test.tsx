@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
-import { CUSTOMER_USER, renderApp, topPage, within } from '../../test/render_app';
+import { CUSTOMER_USER, renderApp, topPage, presentedAlert } from '../../test/render_app';
 import { CustomerDocumentsScreen } from './customer_documents_screen';
 
 const DOCS = [
@@ -19,7 +19,7 @@ afterEach(() => {
 
 const top = () => page.elementLocator(topPage());
 // The dialog opened last, once it is in the page.
-const alert = () => within('ion-alert');
+const alert = () => presentedAlert();
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.cd-card')];
 
 async function open(documents: unknown = DOCS, user = CUSTOMER_USER) {
