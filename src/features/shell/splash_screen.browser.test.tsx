@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../api/endpoints';
+import { useHomeData } from '../home/home_queries';
 import type { RouteTable } from '../../navigation/navigator';
 import { renderApp, topPage } from '../../test/render_app';
 import { SPLASH_MS, SplashScreen } from './splash_screen';
@@ -13,7 +15,28 @@ const routes: RouteTable = (name) =>
     </IonPage>
   ) : null;
 
+/** How many places each draw of the home screen had. */
+const drawn: Array<number | undefined> = [];
+function Home() {
+  const { data } = useHomeData();
+  drawn.push(data?.places.length);
+  return (
+    <IonPage>
+      <p>{data ? `${data.places.length} luoghi` : 'attesa'}</p>
+    </IonPage>
+  );
+}
+
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
+let homeAsked = vi.fn<() => void>();
+beforeEach(() => {
+  homeAsked = vi.fn<() => void>();
+  vi.spyOn(ApiService.prototype, 'getHomeData').mockImplementation(async () => {
+    homeAsked();
+    return { slides: [], categories: [] };
+  });
+  vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 4, name: 'Roma' }]);
+});
 afterEach(() => {
   app?.unmount();
   document.getElementById('boot-splash')?.remove();
@@ -92,12 +115,17 @@ describe('splash screen', () => {
           ),
       ),
     );
-    console.log(
-      'PROPS',
-      JSON.stringify([...properties]),
-      animated.length,
-      JSON.stringify(animated.map((a) => (a as CSSAnimation).animationName)),
-    );
     expect([...properties]).toEqual(['transform']);
+  });
+
+  it('asks the home data while it shows; the first home screen draws it at once and asks nothing', async () => {
+    drawn.length = 0;
+    const withHome: RouteTable = (name) => (name === '/' ? <Home /> : routes(name, undefined));
+    app = await renderApp({ initialRoute: '/splash', routes: withHome });
+    await expect.poll(() => homeAsked.mock.calls.length).toBe(1);
+    await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 10_000 }).toBe('/');
+    await expect.poll(() => topPage().textContent).toContain('1 luoghi');
+    expect(drawn.every((places) => places === 1)).toBe(true);
+    expect(homeAsked).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
 import { IonPage } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect } from 'react';
+import { loadHomeDataEarly } from '../home/home_queries';
 import { useNavigator } from '../../navigation/navigator';
 import { bootSplashShownAt } from '../../ui/boot_splash';
 import { Logo } from '../../ui/logo';
@@ -10,6 +12,10 @@ export const SPLASH_MS = 3000;
 
 export function SplashScreen(_props: ScreenProps) {
   const nav = useNavigator();
+  const client = useQueryClient();
+
+  // The home screen's data is asked now, so that the home screen comes up whole after the splash.
+  useEffect(() => loadHomeDataEarly(client), [client]);
 
   useEffect(() => {
     // The main screen follows the session by itself; the splash does not wait for it.
