@@ -1,23 +1,12 @@
 import './plain_icon.css';
 import { type CSSProperties, type MouseEvent, type ReactNode, createElement } from 'react';
+import { svgOf } from './icon_svg';
 
 // An ionicons glyph drawn as a CSS mask on a plain span: no web component, no shadow root, so lists
 // and grids with thousands of icons stay cheap. The colour is the text colour. The few icons of the
 // first screen are drawn as SVG elements instead (`inline`).
 
 const masks = new Map<string, string>();
-
-/** The SVG text of an ionicons address; outline glyphs get the stroke their component CSS would give. */
-function svgOf(icon: string): string {
-  const comma = icon.indexOf(',');
-  let svg = icon.slice(comma + 1);
-  if (icon.slice(0, comma).endsWith(';base64')) svg = atob(svg);
-  else if (svg.includes('%3C')) svg = decodeURIComponent(svg);
-  return svg
-    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='#000' stroke-width='32'")
-    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='#000'")
-    .replace(/class='ionicon-stroke-width'/g, "stroke='#000' stroke-width='32'");
-}
 
 const dataUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 

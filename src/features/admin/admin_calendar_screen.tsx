@@ -1,12 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, chevronForward, logIn, logOut, refresh } from 'ionicons/icons';
+import { chevronBack, chevronForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CalendarMonth, CalendarVehicle } from '../../api/records/calendar';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useProgressiveCount } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';
-import { iconImage } from '../../ui/plain_icon';
 import './admin_calendar_screen.css';
 import { useFleetCalendar } from './admin_calendar_state';
 import {
@@ -75,24 +74,14 @@ export function AdminCalendarScreen(_props: ScreenProps) {
   );
 }
 
-const svgUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-const MARK_IMAGES = {
-  '--cal-in': iconImage(logIn, '#c62828'),
-  '--cal-out': iconImage(logOut, '#c62828'),
-  '--cal-free': svgUrl(
-    "<svg xmlns='http://www.w3.org/2000/svg' width='35' height='40' viewBox='0 0 35 40'><path d='M17.5 15v10M12.5 20h10' stroke='#2e7d32' stroke-width='2.2'/></svg>",
-  ),
-  '--cal-between': svgUrl(
-    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 6 6'><circle cx='3' cy='3' r='3' fill='#c62828'/></svg>",
-  ),
-} as CSSProperties;
-
 const COLUMN = 35;
 const ROW = 40;
 /** Rows drawn together, in idle time after the first screen's. */
-const ROWS_PER_GROUP = 8;
-/** Groups drawn with the answer: more than a phone's screen of rows. */
-const FIRST_GROUPS = 3;
+const ROWS_PER_GROUP = 4;
+/** Above the grid's rows: the title bar, the month's band and the days' header. */
+const ABOVE_ROWS = 150;
+/** Groups drawn with the answer: the rows a screen of this height shows, and no more. */
+const firstGroups = () => Math.max(2, Math.ceil((window.innerHeight - ABOVE_ROWS) / (ROW * ROWS_PER_GROUP)));
 
 /**
  * The month grid: plain elements only (thousands of cells), one click handler for all of them,
@@ -119,7 +108,8 @@ const CalendarTable = memo(function CalendarTable({
   const today = todayColumn(month, data.days, new Date());
   const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
   const groupCount = Math.ceil(names.length / ROWS_PER_GROUP);
-  const filled = useProgressiveCount(data, groupCount, FIRST_GROUPS);
+  const [first] = useState(firstGroups);
+  const filled = useProgressiveCount(data, groupCount, first);
   const [reached, setReached] = useState(0);
   const drawn = Math.max(filled, reached);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -162,7 +152,7 @@ const CalendarTable = memo(function CalendarTable({
       ref={scroller}
       onScroll={onScroll}
     >
-      <div className="cal-table" style={MARK_IMAGES} onClick={onClick}>
+      <div className="cal-table" onClick={onClick}>
         <div className="cal-corner">Veicolo</div>
         <div className="cal-head" style={days}>
           {columns.map((c) => (
