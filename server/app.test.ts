@@ -209,12 +209,17 @@ describe('addresses', () => {
     const slides: string[] = res.body.data.slides;
     const categories: string[] = res.body.data.categories.map((c: Json) => c.image);
     for (const url of [...slides, ...categories]) expect(url.startsWith(`${s.origin}/`)).toBe(true);
-    // Slides are drawings with text; categories (like cars) are PNG pictures.
+    // Every picture is a PNG, slides (with their text) included.
     for (const url of slides) {
+      expect(url).toMatch(/\/media\/slides\/\d+\.png$/);
       const picture = await fetch(url);
       expect(picture.status).toBe(200);
-      expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-      expect(await picture.text()).toContain('<svg');
+      expect(picture.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await picture.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
     for (const url of categories) expect(url).toMatch(/\/media\/categories\/\d+\.png$/);
   });
@@ -224,7 +229,8 @@ describe('addresses', () => {
     ['/media/categories/1.png', 'image/png'],
     ['/media/cars/1.svg', 'image/svg+xml'],
     ['/media/slides/1.svg', 'image/svg+xml'],
-    ['/media/slides/1.png', null],
+    ['/media/slides/1.png', 'image/png'],
+    ['/media/slides/999999.png', null],
     ['/media/cars/999999.png', null],
     ['/media/cars/1.gif', null],
   ])('answers %s as %s', async (path, type) => {
@@ -238,10 +244,13 @@ describe('addresses', () => {
     const body = Buffer.from(await picture.arrayBuffer());
     if (type === 'image/png') {
       expect(body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      // the picture's own size: 640×400 for a car, 400×300 for a category
-      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual(
-        path.includes('/cars/') ? [640, 400] : [400, 300],
-      );
+      // the picture's own size: 640×400 for a car, 400×300 for a category, 1000×500 for a slide
+      const size = path.includes('/cars/')
+        ? [640, 400]
+        : path.includes('/slides/')
+          ? [1000, 500]
+          : [400, 300];
+      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual(size);
     } else expect(body.toString()).toContain('<svg');
   });
 });

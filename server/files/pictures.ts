@@ -17,12 +17,22 @@ const rendered = new Map<string, Promise<Buffer>>();
 let running = 0;
 const waiting: (() => void)[] = [];
 
-async function render(svg: string): Promise<Buffer> {
+/**
+ * Text is set in the machine's own sans-serif (DejaVu Sans on Debian, where the tests run); a
+ * machine without fonts draws the picture without its text. Drawings without text skip the fonts.
+ */
+const TEXT_FONTS = {
+  loadSystemFonts: true,
+  sansSerifFamily: 'DejaVu Sans',
+  defaultFontFamily: 'DejaVu Sans',
+};
+
+async function render(svg: string, withText: boolean): Promise<Buffer> {
   // a finished render hands its place straight to the next one waiting
   if (running < AT_ONCE) running++;
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
-    return (await renderAsync(svg, { font: { loadSystemFonts: false } })).asPng();
+    return (await renderAsync(svg, { font: withText ? TEXT_FONTS : { loadSystemFonts: false } })).asPng();
   } finally {
     const next = waiting.shift();
     if (next) next();
@@ -30,8 +40,11 @@ async function render(svg: string): Promise<Buffer> {
   }
 }
 
-/** The drawing as PNG, at its own size. The same drawing is rendered once while it stays kept. */
-export function pngOf(svg: string): Promise<Buffer> {
+/**
+ * The drawing as PNG, at its own size (`withText`: with the fonts its text needs). The same drawing
+ * is rendered once while it stays kept.
+ */
+export function pngOf(svg: string, withText = false): Promise<Buffer> {
   const kept = rendered.get(svg);
   if (kept) {
     // most recently used last
@@ -39,7 +52,7 @@ export function pngOf(svg: string): Promise<Buffer> {
     rendered.set(svg, kept);
     return kept;
   }
-  const png = render(svg);
+  const png = render(svg, withText);
   rendered.set(svg, png);
   // a failed render is not kept: the next request tries again
   png.catch(() => {

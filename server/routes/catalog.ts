@@ -77,7 +77,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   app.get('/home', { schema: { response: home } }, async (req) => {
     const categories = allCategories(db);
     return ok({
-      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.svg`),
+      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.png`),
       categories: categories.map((c) => categoryRecord(ctx, req, c)),
     });
   });
@@ -174,9 +174,10 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 }
 
 /**
- * The catalogue's pictures, outside the API prefix: they are plain images for the web view. Cars and
- * categories are drawings without text, sent as PNG; an address ending in ".svg" (as records gave
- * them before) still gets the drawing itself. The slides keep their text as vector drawings.
+ * The catalogue's pictures, outside the API prefix: they are plain images for the web view, sent as
+ * PNG (a phone decodes a picture off its main thread, where an SVG image costs it a document of its
+ * own to lay out and paint). An address ending in ".svg" (as records gave them before) still gets
+ * the drawing itself.
  */
 export function mediaRoutes(app: Api, ctx: AppContext) {
   type Kind = 'svg' | 'png';
@@ -184,7 +185,8 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
     const m = /^(\d{1,9})\.(svg|png)$/.exec(String(file));
     return m ? { id: Number(m[1]), kind: m[2] as Kind } : null;
   };
-  const pictures: [string, Kind[], (id: number) => string | null][] = [
+  /** Route, names it answers, the drawing, whether the drawing has text. */
+  const pictures: [string, Kind[], (id: number) => string | null, boolean][] = [
     [
       '/media/cars/:file',
       ['png', 'svg'],
@@ -192,6 +194,7 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
         const car = carById(ctx.db, id);
         return car ? carSvg(car.name, car.category_name, car.color) : null;
       },
+      false,
     ],
     [
       '/media/categories/:file',
@@ -200,17 +203,19 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
         const c = categoryById(ctx.db, id);
         return c ? categorySvg(c.name, c.color) : null;
       },
+      false,
     ],
     [
       '/media/slides/:file',
-      ['svg'],
+      ['png', 'svg'],
       (id) => {
         const s = slideById(ctx.db, id);
         return s ? slideSvg(s.title, s.subtitle, s.color) : null;
       },
+      true,
     ],
   ];
-  for (const [route, kinds, draw] of pictures) {
+  for (const [route, kinds, draw, withText] of pictures) {
     // a name that is no picture's is a 404, like a picture that does not exist
     app.get(route, { schema: { params: FileParams } }, async (req, reply) => {
       const file = fileOf(req.params.file);
@@ -218,7 +223,7 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
       if (!file || svg === null) throw notFound('Immagine non trovata.');
       void reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
       if (file.kind === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
-      return reply.type('image/png').send(await pngOf(svg));
+      return reply.type('image/png').send(await pngOf(svg, withText));
     });
   }
 }

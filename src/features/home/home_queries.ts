@@ -47,6 +47,13 @@ export function loadHomeDataEarly(client: QueryClient): void {
   answer.then(
     (data) => {
       entry.data = data;
+      // The first slide is fetched now too, so that it is in hand when the carousel shows it.
+      const first = data.home.slides[0];
+      if (typeof first === 'string' && first !== '' && typeof Image !== 'undefined') {
+        const picture = new Image();
+        picture.decoding = 'async';
+        picture.src = first;
+      }
     },
     () => {
       // Logged already; the home screen that takes this answer shows the failure as its own.

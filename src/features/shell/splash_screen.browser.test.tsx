@@ -29,11 +29,13 @@ function Home() {
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 let homeAsked = vi.fn<() => void>();
+let slide = '';
 beforeEach(() => {
   homeAsked = vi.fn<() => void>();
+  slide = `/early-slide-${Math.random()}.png`;
   vi.spyOn(ApiService.prototype, 'getHomeData').mockImplementation(async () => {
     homeAsked();
-    return { slides: [], categories: [] };
+    return { slides: [slide], categories: [] };
   });
   vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 4, name: 'Roma' }]);
 });
@@ -123,6 +125,11 @@ describe('splash screen', () => {
     const withHome: RouteTable = (name) => (name === '/' ? <Home /> : routes(name, undefined));
     app = await renderApp({ initialRoute: '/splash', routes: withHome });
     await expect.poll(() => homeAsked.mock.calls.length).toBe(1);
+    // The first slide is asked as well, while the splash still shows.
+    await expect
+      .poll(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith(slide)))
+      .toBe(true);
+    expect(topPage().dataset.route).toBe('/splash');
     await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 10_000 }).toBe('/');
     await expect.poll(() => topPage().textContent).toContain('1 luoghi');
     expect(drawn.every((places) => places === 1)).toBe(true);
