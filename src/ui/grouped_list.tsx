@@ -105,25 +105,50 @@ export function GroupedList<T>({
   const render = useRef(renderItem);
   render.current = renderItem;
 
+  const group = (g: number) => {
+    const { start, items: members } = groups[g];
+    return g < drawn ? (
+      <Group
+        key={g}
+        start={start}
+        items={members}
+        height={groupHeight(members)}
+        render={render}
+        extra={extra}
+      />
+    ) : (
+      <div key={g} className="grouped-list-group" style={{ height: groupHeight(members) }} />
+    );
+  };
+  const sections: ReactNode[] = [];
+  for (let first = 0; first < groups.length; first += GROUPS_PER_SECTION) {
+    const last = Math.min(groups.length, first + GROUPS_PER_SECTION);
+    let height = 0;
+    const inside: ReactNode[] = [];
+    for (let g = first; g < last; g++) {
+      height += groupHeight(groups[g].items);
+      inside.push(group(g));
+    }
+    sections.push(
+      <div key={first} className="grouped-list-section" style={{ containIntrinsicSize: `auto ${height}px` }}>
+        {inside}
+      </div>,
+    );
+  }
+
   return (
     <div className={className} role={role} data-drawn={drawn >= groups.length ? 'all' : 'part'}>
-      {groups.map((group, g) =>
-        g < drawn ? (
-          <Group
-            key={g}
-            start={group.start}
-            items={group.items}
-            height={groupHeight(group.items)}
-            render={render}
-            extra={extra}
-          />
-        ) : (
-          <div key={g} className="grouped-list-group" style={{ height: groupHeight(group.items) }} />
-        ),
-      )}
+      {sections}
     </div>
   );
 }
+
+/**
+ * Groups are held in sections, skipped like the groups when off screen. The browser checks every
+ * skippable box's distance to the screen in each frame of a scroll; a section out of sight spares it
+ * the check of each of its groups, which in a list of thousands was most of a frame's work.
+ */
+const GROUPS_PER_SECTION = 8;
 
 const Group = memo(function Group<T>({
   start,
