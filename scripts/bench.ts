@@ -156,10 +156,20 @@ async function sinceClick(page: Page, condition: string): Promise<number> {
 }
 
 /**
+ * The harness taps with a mouse, which stays where it last pressed. A finger leaves nothing hovering:
+ * with the mouse left over a list, the browser hit-tests the list under it for hover after every
+ * scroll and every redraw, work a phone never does. The mouse is moved to the screen's corner.
+ */
+async function parkPointer(page: Page) {
+  await page.mouse.move(1, 1);
+}
+
+/**
  * Frame gaps while a finger flings the list under the screen's centre: the page's own scroller, or
  * the element of `scroller` (the calendar grid scrolls inside itself).
  */
 async function scrollFrames(page: Page, scroller?: string): Promise<FrameStats> {
+  await parkPointer(page);
   const cdp = await page.context().newCDPSession(page);
   const position = () =>
     page.evaluate(async (sel) => {
@@ -352,10 +362,12 @@ async function adminLists(
   const calendarDrawn = () => page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
   const firstDrawn = calendarDrawn();
   await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
+  await parkPointer(page);
   const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
   let drawnAt = await firstDrawn;
   for (let tries = 0; (await cal.locator('.cal-day-head').count()) !== 31 && tries < 3; tries++) {
     await cal.getByRole('button', { name: 'Mese successivo' }).click();
+    await parkPointer(page);
     await cal.locator('.cal-area ion-spinner').waitFor({ state: 'detached' });
     drawnAt = await calendarDrawn();
   }
