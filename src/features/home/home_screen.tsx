@@ -95,17 +95,6 @@ function CategoryTile({ category, onOpen }: { category: HomeCategory; onOpen: ()
   );
 }
 
-/**
- * The category grid's height before it is first drawn: below the first screen, the browser skips its
- * style and layout until a scroll brings it near. Two tiles a row, 16 px apart and from the edges,
- * each 1.1 times as wide as high, and 12 px of room above and below for their shadows.
- */
-function gridHeight(count: number): number {
-  const rows = Math.ceil(count / 2);
-  const tile = (window.innerWidth - 48) / 2 / 1.1;
-  return Math.max(0, rows * tile + (rows - 1) * 16) + 24;
-}
-
 export function HomeScreen(_props: ScreenProps) {
   const nav = useNavigator();
   const auth = useAuth();
@@ -204,10 +193,7 @@ export function HomeScreen(_props: ScreenProps) {
               </IonButton>
             </section>
             <h2 className="home-section-title">Oppure esplora per categoria</h2>
-            <div
-              className="home-category-grid"
-              style={{ containIntrinsicSize: `auto ${gridHeight(categories.length)}px` }}
-            >
+            <div className="home-category-grid">
               {categories.map((c, i) => (
                 <CategoryTile key={i} category={c} onOpen={() => search.openCategory(c)} />
               ))}
