@@ -27,6 +27,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 const DIST = path.resolve('dist');
 const API = '/wp-json/vantu/v2/';
 const WAIT = 60_000;
+/** The phone profile's time zone: the app's "today" is the phone's. */
+const PHONE_TIME_ZONE = 'Europe/Rome';
 const KB = 1024;
 /** BENCH_ADMIN_ONLY=1: only the administrator's lists, for working on them (no Lighthouse). */
 const ADMIN_ONLY = process.env.BENCH_ADMIN_ONLY === '1';
@@ -104,7 +106,7 @@ async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
+    timezoneId: PHONE_TIME_ZONE,
   });
   await context.addInitScript({ content: PROBE_SCRIPT });
   const page = await context.newPage();
@@ -158,7 +160,8 @@ async function sinceClick(page: Page, condition: string): Promise<number> {
 /**
  * The harness taps with a mouse, which stays where it last pressed. A finger leaves nothing hovering:
  * with the mouse left over a list, the browser hit-tests the list under it for hover after every
- * scroll and every redraw, work a phone never does. The mouse is moved to the screen's corner.
+ * scroll and every redraw, work a phone never does. The mouse is moved to the screen's corner
+ * before each scroll, after the tap that opens the calendar and after the tap on the search box.
  */
 async function parkPointer(page: Page) {
   await page.mouse.move(1, 1);
@@ -314,7 +317,11 @@ async function backendLists(url: string) {
     const res = await fetch(`${url}${API}${route}`, { headers: { authorization: `Bearer ${token}` } });
     return ((await res.json()) as { data: unknown }).data;
   };
-  const fleet = ((await get('admin/fleet-overview')) as { fleet: Record<string, unknown>[] }).fleet;
+  // The phone's own day (its time zone), as the fleet status asks for it: near midnight the
+  // backend's default day, in the machine's zone, can be another one.
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_TIME_ZONE }).format(new Date());
+  const fleet = ((await get(`admin/fleet-overview?date=${day}`)) as { fleet: Record<string, unknown>[] })
+    .fleet;
   const customers = (await get('admin/customers?search=')) as unknown[];
   const orders = (await get('my/bookings?search=')) as { order_id: number }[];
   return { fleet, customers: customers.length, orders: orders.map((o) => o.order_id) };
@@ -409,6 +416,7 @@ async function adminLists(
   const expected = (filter: StateFilter, search: string) => filterFleet(index, filter, search).length;
   const box = panel(page).getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
   await box.click();
+  await parkPointer(page);
   const keys: number[] = [];
   let typed = '';
   for (const key of ['f', 'i', 'a']) {
