@@ -56,7 +56,7 @@ export function loadHomeDataEarly(client: QueryClient): void {
       }
     },
     () => {
-      // Logged already; the home screen that takes this answer shows the failure as its own.
+      // Logged already; the home screen that takes this answer asks once more.
     },
   );
 }
@@ -105,6 +105,7 @@ export function useHomeData() {
       drawnEarly.current = entry;
       return entry.data;
     },
-    queryFn: () => takeEarly(client)?.answer ?? fetchHomeData(),
+    // An early answer that failed is not this screen's last word: the network may be back.
+    queryFn: () => takeEarly(client)?.answer.catch(() => fetchHomeData()) ?? fetchHomeData(),
   });
 }

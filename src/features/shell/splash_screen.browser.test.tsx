@@ -135,4 +135,17 @@ describe('splash screen', () => {
     expect(drawn.every((places) => places === 1)).toBe(true);
     expect(homeAsked).toHaveBeenCalledTimes(1);
   });
+
+  it('asks the home data again when the answer asked during the splash failed', async () => {
+    drawn.length = 0;
+    vi.mocked(ApiService.prototype.getHomeData).mockImplementationOnce(async () => {
+      homeAsked();
+      throw new Error('offline');
+    });
+    const withHome: RouteTable = (name) => (name === '/' ? <Home /> : routes(name, undefined));
+    app = await renderApp({ initialRoute: '/splash', routes: withHome });
+    await expect.poll(() => topPage().dataset.route, { timeout: SPLASH_MS + 10_000 }).toBe('/');
+    await expect.poll(() => topPage().textContent).toContain('1 luoghi');
+    expect(homeAsked).toHaveBeenCalledTimes(2);
+  });
 });
