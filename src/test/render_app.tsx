@@ -150,10 +150,6 @@ export function topPage(): HTMLElement {
   return el;
 }
 
-/**
- * A locator inside the overlay (or any element) the test has just opened, once it is in the page:
- * texts found through it cannot come from another page or an overlay still closing.
- */
 // Ionic ends an alert's entrance by moving the focus to its frame: keys sent to one of its fields
 // before then can land on the frame instead. Alerts are told apart once they have fully appeared.
 const presentedAlerts = new WeakSet<EventTarget>();
@@ -173,6 +169,10 @@ export async function presentedAlert(): Promise<Locator> {
   return page.elementLocator(top() as Element);
 }
 
+/**
+ * A locator inside the overlay (or any element) the test has just opened, once it is in the page:
+ * texts found through it cannot come from another page or an overlay still closing.
+ */
 export async function within(selector: string): Promise<Locator> {
   await expect.poll(() => document.querySelector(selector)).not.toBeNull();
   const all = document.querySelectorAll(selector);

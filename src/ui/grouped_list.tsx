@@ -105,29 +105,22 @@ export function GroupedList<T>({
   const render = useRef(renderItem);
   render.current = renderItem;
 
-  const group = (g: number) => {
-    const { start, items: members } = groups[g];
-    return g < drawn ? (
-      <Group
-        key={g}
-        start={start}
-        items={members}
-        height={groupHeight(members)}
-        render={render}
-        extra={extra}
-      />
-    ) : (
-      <div key={g} className="grouped-list-group" style={{ height: groupHeight(members) }} />
-    );
-  };
   const sections: ReactNode[] = [];
   for (let first = 0; first < groups.length; first += GROUPS_PER_SECTION) {
     const last = Math.min(groups.length, first + GROUPS_PER_SECTION);
     let height = 0;
     const inside: ReactNode[] = [];
     for (let g = first; g < last; g++) {
-      height += groupHeight(groups[g].items);
-      inside.push(group(g));
+      const { start, items: members } = groups[g];
+      const groupPx = groupHeight(members);
+      height += groupPx;
+      inside.push(
+        g < drawn ? (
+          <Group key={g} start={start} items={members} height={groupPx} render={render} extra={extra} />
+        ) : (
+          <div key={g} className="grouped-list-group" style={{ height: groupPx }} />
+        ),
+      );
     }
     sections.push(
       <div key={first} className="grouped-list-section" style={{ containIntrinsicSize: `auto ${height}px` }}>
