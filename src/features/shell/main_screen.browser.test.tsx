@@ -67,6 +67,12 @@ describe('main screen tabs', () => {
     app = await open();
     expect(labels()).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     await expect.element(page.getByText(/home #\d+ count 0 visible/)).toBeVisible();
+    // A visitor's sign-in invitations load nothing: a hidden one is drawn when its tab is first shown.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([panelText(1), panelText(2), panelText(3)]).toEqual(['', '', '']);
+    await tab('Prenotazioni').click();
+    await expect.poll(() => panelText(1)).toMatch(/profile #\d+ count 0 visible/);
+    await tab('Prenota').click();
     await expect.poll(() => panelText(1)).toMatch(/profile .* hidden/);
     expect(topPage().querySelector('#main-tab-panel-1')?.hasAttribute('inert')).toBe(true);
 
@@ -86,6 +92,7 @@ describe('main screen tabs', () => {
     expect(selected()).toBe('Account');
     expect(panelText(3)).toBe(`profile ${accountBefore} count 2 visibleadd profile`);
     expect(panelText(0)).toBe(`home ${homeBefore} count 1 hiddenadd home`);
+    expect(invitationBefore).toMatch(/#\d+/);
     expect(panelText(1)).not.toContain(invitationBefore);
   });
 
@@ -120,11 +127,15 @@ describe('main screen tabs', () => {
     await app.auth.logout();
     await expect.poll(labels).toEqual(['Prenota', 'Prenotazioni', 'Documenti', 'Account']);
     expect(selected()).toBe('Prenota');
+    expect(panelText(3)).toBe('');
     // The reset sticks when the list grows again.
     vi.spyOn(ApiService.prototype, 'login').mockResolvedValue(answer(ADMIN_USER));
     await app.auth.login('admin', 'x', false);
     await expect.poll(() => labels().length).toBe(5);
     expect(selected()).toBe('Prenota');
+    // Signed in, every page is drawn again without a tap.
+    await expect.poll(() => panelText(4)).toMatch(/profile #\d+ count 0 hidden/);
+    expect(panelText(3)).toMatch(/customers #\d+ count 0 hidden/);
   });
 
   it('skips drawing the hidden tabs and gives each its scroll position back', async () => {

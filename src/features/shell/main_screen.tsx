@@ -45,6 +45,11 @@ function tabPage(kind: TabKind): ReactElement {
   }
 }
 
+/** Whether a hidden page is drawn at start, before its tab is first selected. */
+function drawnAhead(kind: TabKind, signedIn: boolean): boolean {
+  return signedIn || kind !== 'profile';
+}
+
 export function MainScreen(_props: ScreenProps) {
   return <MainTabs pageFor={tabPage} />;
 }
@@ -62,10 +67,12 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
   // The selected page is drawn in the main screen's first commit; every other page joins it in a
   // task of its own right after, so that no single task draws them all: they all
   // start (and load their data) while the main screen is first shown. A page once drawn stays.
+  // The visitor's sign-in invitation loads nothing and keeps nothing, so a hidden one waits for its
+  // tab: a visitor's start draws one page instead of four.
   const keys = tabs.map((tab, position) => tabKey(position, tab.kind));
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([keys[selected]]));
   if (!drawn.has(keys[selected])) setDrawn(new Set(drawn).add(keys[selected]));
-  const waiting = keys.find((key) => !drawn.has(key));
+  const waiting = keys.find((key, position) => !drawn.has(key) && drawnAhead(tabs[position].kind, signedIn));
   useEffect(() => {
     if (waiting === undefined) return;
     const timer = window.setTimeout(() => {
