@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { httpTestRoutes } from './src/test/http_test_routes';
 
 // Chromium comes from the system (Debian's package) or CHROMIUM_PATH; nothing downloads a browser.
 function chromiumPath(): string | undefined {
@@ -17,7 +18,7 @@ function chromiumPath(): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), httpTestRoutes()],
   // Every module the screens may import, found before the first test runs: a dependency discovered
   // mid-run makes Vite re-bundle and breaks the imports of the tests already loaded. Tests take
   // Ionic's components from @ionic/react as they are; sharing them out among chunks is the build's

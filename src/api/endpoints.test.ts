@@ -1,12 +1,12 @@
 import type { BookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import { type IncomingMessage, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { ApiService } from './endpoints';
 import { HttpClient } from './http_client';
+import { HttpError } from './errors';
 
 interface Seen {
   method: string;
@@ -117,7 +117,7 @@ describe('session header', () => {
     const failure = await api()
       .getNotifications()
       .catch((e: unknown) => e);
-    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(failure instanceof HttpError && failure.status).toBe(401);
     expect(await store.get('auth_token')).toBeNull();
     reply = () => ok([]);
     await api().getNotifications();

@@ -1,7 +1,6 @@
 import type { BookingRequest, EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
-import type { AxiosInstance, AxiosResponse } from 'axios';
 import { type JsonMap, isMap } from './values';
-import { HttpClient } from './http_client';
+import { HttpClient, type HttpReply } from './http_client';
 
 /** A failure of the envelope readers: the reply did not carry what the endpoint promises. */
 export class PayloadError extends Error {
@@ -31,32 +30,29 @@ function uploadForm(file: PickedFile, label: string): FormData {
 
 const REVOKE_TIMEOUT_MS = 3000;
 
-// Named multipart without boundary: the HTTP layer then writes the boundary itself.
-const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
-
 /** The app's gateway to the backend: one method per endpoint, no state, no catching. */
 export class ApiService {
-  private readonly axios: AxiosInstance;
+  private readonly http: HttpClient;
 
   constructor(client: HttpClient = HttpClient.instance) {
-    this.axios = client.axios;
+    this.http = client;
   }
 
   // Envelope readers
 
-  private _data(response: AxiosResponse): unknown {
+  private _data(response: HttpReply): unknown {
     const body = response.data as unknown;
     if (!isMap(body)) throw new PayloadError('Risposta del server non valida');
     return body.data;
   }
 
-  private _processMap(response: AxiosResponse): JsonMap {
+  private _processMap(response: HttpReply): JsonMap {
     const data = this._data(response);
     if (!isMap(data)) throw new PayloadError('Risposta del server non valida: attesi dati di tipo oggetto');
     return { ...data };
   }
 
-  private _processList(response: AxiosResponse): unknown[] {
+  private _processList(response: HttpReply): unknown[] {
     const data = this._data(response);
     if (!Array.isArray(data)) throw new PayloadError('Risposta del server non valida: attesa una lista');
     return [...data];
@@ -65,61 +61,61 @@ export class ApiService {
   // Sign-in
 
   async login(username: string, password: string): Promise<JsonMap> {
-    return this._processMap(await this.axios.post('login', { username, password }));
+    return this._processMap(await this.http.post('login', { username, password }));
   }
 
   async register(fields: JsonMap): Promise<JsonMap> {
-    return this._processMap(await this.axios.post('register', fields));
+    return this._processMap(await this.http.post('register', fields));
   }
 
   /** Ends the session on the backend too; a short wait, since sign-out must not hang on it. */
   async revokeToken(): Promise<void> {
-    await this.axios.post('token/revoke', undefined, { timeout: REVOKE_TIMEOUT_MS });
+    await this.http.post('token/revoke', undefined, { timeout: REVOKE_TIMEOUT_MS });
   }
 
   // Account and documents
 
   async getMyProfile(): Promise<unknown> {
-    return this._data(await this.axios.get('my/profile'));
+    return this._data(await this.http.get('my/profile'));
   }
 
   async getNotifications(): Promise<unknown[]> {
-    return this._processList(await this.axios.get('notifications'));
+    return this._processList(await this.http.get('notifications'));
   }
 
   async uploadMyDocument(file: PickedFile, label: string): Promise<JsonMap> {
     const form = uploadForm(file, label);
-    return this._processMap(await this.axios.post('my/upload-document', form, MULTIPART));
+    return this._processMap(await this.http.post('my/upload-document', form));
   }
 
   async deleteDocument(documentId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.delete(`my/documents/${pathId(documentId)}`));
+    return this._processMap(await this.http.delete(`my/documents/${pathId(documentId)}`));
   }
 
   // Search and booking
 
   async getHomeData(): Promise<JsonMap> {
-    return this._processMap(await this.axios.get('home'));
+    return this._processMap(await this.http.get('home'));
   }
 
   async getPlaces(): Promise<unknown[]> {
-    return this._processList(await this.axios.get('places'));
+    return this._processList(await this.http.get('places'));
   }
 
   async getCategories(): Promise<unknown[]> {
-    return this._processList(await this.axios.get('categories'));
+    return this._processList(await this.http.get('categories'));
   }
 
   async searchCars(params: JsonMap): Promise<JsonMap> {
-    return this._processMap(await this.axios.get('cars/search', { params: { ...params } }));
+    return this._processMap(await this.http.get('cars/search', { params: { ...params } }));
   }
 
   async getCarDetails(carId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.get(`cars/${pathId(carId)}`));
+    return this._processMap(await this.http.get(`cars/${pathId(carId)}`));
   }
 
   async getCarOptionals(carId: number, days: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.get(`cars/${pathId(carId)}/optionals`, { params: { days } }));
+    return this._processMap(await this.http.get(`cars/${pathId(carId)}/optionals`, { params: { days } }));
   }
 
   async getCarUnits(
@@ -132,7 +128,7 @@ export class ApiService {
     excludeOrderId?: number,
   ): Promise<unknown[]> {
     return this._processList(
-      await this.axios.get(`cars/${pathId(carId)}/units`, {
+      await this.http.get(`cars/${pathId(carId)}/units`, {
         params: {
           pickup_date: pickupDate,
           pickup_time: pickupTime,
@@ -145,17 +141,17 @@ export class ApiService {
   }
 
   async getPaymentMethods(): Promise<unknown[]> {
-    return this._processList(await this.axios.get('config/payments'));
+    return this._processList(await this.http.get('config/payments'));
   }
 
   async confirmBooking(body: NewBookingRequest): Promise<JsonMap> {
-    return this._processMap(await this.axios.post('booking/confirm', body));
+    return this._processMap(await this.http.post('booking/confirm', body));
   }
 
   /** Puts `edit_order_id` into the caller's map, then sends it. */
   async updateBooking(orderId: number, body: BookingRequest): Promise<JsonMap> {
     const edited: EditedBookingRequest = Object.assign(body, { edit_order_id: orderId });
-    return this._processMap(await this.axios.post('booking/confirm', edited));
+    return this._processMap(await this.http.post('booking/confirm', edited));
   }
 
   // Orders and contracts
@@ -164,7 +160,7 @@ export class ApiService {
     const params: JsonMap = { search };
     if (status != null && status !== 'all') params.status = status;
     if (signed != null && signed !== 'all') params.signed = signed;
-    return this._processList(await this.axios.get('my/bookings', { params }));
+    return this._processList(await this.http.get('my/bookings', { params }));
   }
 
   /**
@@ -178,7 +174,7 @@ export class ApiService {
     contractRevision?: string,
   ): Promise<JsonMap> {
     return this._processMap(
-      await this.axios.post(`booking/${pathId(bookingId)}/sign-contract`, {
+      await this.http.post(`booking/${pathId(bookingId)}/sign-contract`, {
         signature_base64: signatureBase64,
         signer_type: signerType,
         ...(contractRevision ? { contract_revision: contractRevision } : {}),
@@ -188,44 +184,44 @@ export class ApiService {
 
   async sendContractEmail(bookingId: number): Promise<JsonMap> {
     return this._processMap(
-      await this.axios.post(`booking/${pathId(bookingId)}/send-contract`, { send_email: true }),
+      await this.http.post(`booking/${pathId(bookingId)}/send-contract`, { send_email: true }),
     );
   }
 
   async sendContractWhatsApp(bookingId: number): Promise<JsonMap> {
     return this._processMap(
-      await this.axios.post(`booking/${pathId(bookingId)}/send-whatsapp`, { send_whatsapp: true }),
+      await this.http.post(`booking/${pathId(bookingId)}/send-whatsapp`, { send_whatsapp: true }),
     );
   }
 
   async sendContract(bookingId: number, body: JsonMap): Promise<JsonMap> {
-    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/send-contract`, body));
+    return this._processMap(await this.http.post(`booking/${pathId(bookingId)}/send-contract`, body));
   }
 
   async regeneratePdf(bookingId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/regenerate-pdf`));
+    return this._processMap(await this.http.post(`booking/${pathId(bookingId)}/regenerate-pdf`));
   }
 
   async duplicateBooking(bookingId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.post(`booking/${pathId(bookingId)}/duplicate`));
+    return this._processMap(await this.http.post(`booking/${pathId(bookingId)}/duplicate`));
   }
 
   async deleteBooking(bookingId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.delete(`booking/${pathId(bookingId)}`));
+    return this._processMap(await this.http.delete(`booking/${pathId(bookingId)}`));
   }
 
   // Administration
 
   async adminDashboard(): Promise<JsonMap> {
-    return this._processMap(await this.axios.get('admin/dashboard'));
+    return this._processMap(await this.http.get('admin/dashboard'));
   }
 
   async adminCalendarData(month: string): Promise<JsonMap> {
-    return this._processMap(await this.axios.get('admin/calendar', { params: { month } }));
+    return this._processMap(await this.http.get('admin/calendar', { params: { month } }));
   }
 
   async adminFleetOverview(date?: string): Promise<unknown[]> {
-    const response = await this.axios.get('admin/fleet-overview', {
+    const response = await this.http.get('admin/fleet-overview', {
       params: date !== undefined ? { date } : {},
     });
     const data = this._data(response);
@@ -239,30 +235,30 @@ export class ApiService {
 
   async adminGetCustomers(search?: string): Promise<unknown[]> {
     return this._processList(
-      await this.axios.get('admin/customers', { params: search !== undefined ? { search } : {} }),
+      await this.http.get('admin/customers', { params: search !== undefined ? { search } : {} }),
     );
   }
 
   async adminGetCustomerDetails(customerId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.get(`admin/customers/${pathId(customerId)}`));
+    return this._processMap(await this.http.get(`admin/customers/${pathId(customerId)}`));
   }
 
   async adminUpdateCustomer(customerId: number, body: JsonMap): Promise<JsonMap> {
-    return this._processMap(await this.axios.put(`admin/customers/${pathId(customerId)}`, body));
+    return this._processMap(await this.http.put(`admin/customers/${pathId(customerId)}`, body));
   }
 
   async adminDeleteCustomer(customerId: number): Promise<JsonMap> {
-    return this._processMap(await this.axios.delete(`admin/customers/${pathId(customerId)}`));
+    return this._processMap(await this.http.delete(`admin/customers/${pathId(customerId)}`));
   }
 
   async adminUploadCustomerDocument(customerId: number, file: PickedFile, label: string): Promise<JsonMap> {
     const form = uploadForm(file, label);
     return this._processMap(
-      await this.axios.post(`admin/customers/${pathId(customerId)}/upload-document`, form, MULTIPART),
+      await this.http.post(`admin/customers/${pathId(customerId)}/upload-document`, form),
     );
   }
 
   async adminDeleteCustomerDocument(documentId: number): Promise<void> {
-    await this.axios.delete(`my/documents/${pathId(documentId)}`);
+    await this.http.delete(`my/documents/${pathId(documentId)}`);
   }
 }

@@ -1,41 +1,82 @@
-import { AxiosError, AxiosHeaders, isAxiosError } from 'axios';
-import { describe, expect, it } from 'vitest';
-import { CancelledError, HttpError, NetworkError, TimeoutError, transportError } from './errors';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setSecureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { HttpError, NetworkError, TimeoutError, type TransportError, transportError } from './errors';
+import { HttpClient } from './http_client';
 
-const config = { headers: new AxiosHeaders() };
-const reply = (status: number) =>
-  new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { message: 'no' },
+// What each way a request can fail leaves as, through the client as the app uses it.
+
+type Behaviour = 'refuse' | 'fail' | 'stall' | 'drop';
+let server: Server;
+let base = '';
+let behaviour: Behaviour = 'refuse';
+
+beforeAll(async () => {
+  setSecureStore(new MemorySecureStore());
+  server = createServer((req, res) => {
+    if (behaviour === 'refuse') {
+      res.writeHead(409, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ message: 'Veicolo già prenotato' }));
+    } else if (behaviour === 'fail') {
+      res.writeHead(502, { 'content-type': 'text/html' });
+      res.end('<html>Bad gateway</html>');
+    } else if (behaviour === 'drop') {
+      req.socket.destroy();
+    }
+    // 'stall': never answers
   });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+const failure = (client: HttpClient, timeout?: number) =>
+  client.get('x', { timeout }).then(
+    () => null,
+    (e: unknown) => e as TransportError,
+  );
 
 describe('transport failures', () => {
   it.each([
-    ['a reply outside 2xx', reply(409), HttpError],
-    ['a server error', reply(502), HttpError],
-    ['no connection', new AxiosError('Network Error', 'ERR_NETWORK'), NetworkError],
-    ['no code at all', new AxiosError('broken'), NetworkError],
-    ['the idle limit', new AxiosError('Nessuna risposta', 'ETIMEDOUT'), TimeoutError],
-    ['the browser time-out', new AxiosError('timeout', 'ECONNABORTED'), TimeoutError],
-    ['called off', new AxiosError('canceled', 'ERR_CANCELED'), CancelledError],
-  ])('%s is typed by its kind and stays readable as the original', (_name, raw, kind) => {
-    const typed = transportError(raw);
-    expect(typed).toBeInstanceOf(kind);
-    expect(isAxiosError(typed)).toBe(true);
-    expect([typed?.message, typed?.code, typed?.response?.status]).toEqual([
-      raw.message,
-      raw.code,
-      raw.response?.status,
-    ]);
+    [
+      'a refusal keeps its status and decoded body',
+      'refuse',
+      undefined,
+      HttpError,
+      'ERR_BAD_REQUEST',
+      { message: 'Veicolo già prenotato' },
+    ],
+    [
+      'a server error keeps its text body',
+      'fail',
+      undefined,
+      HttpError,
+      'ERR_BAD_RESPONSE',
+      '<html>Bad gateway</html>',
+    ],
+    ['a broken line is no connection', 'drop', undefined, NetworkError, 'ERR_NETWORK', undefined],
+    ['silence past the idle limit', 'stall', undefined, TimeoutError, 'ETIMEDOUT', undefined],
+    ["a request's own limit", 'stall', 150, TimeoutError, 'ECONNABORTED', undefined],
+  ] as const)('%s', async (_name, how, timeout, kind, code, body) => {
+    behaviour = how;
+    const error = await failure(
+      HttpClient.create({ baseURL: base, idleTimeoutMs: 300, nativeHttp: null }),
+      timeout,
+    );
+    expect(error).toBeInstanceOf(kind);
+    expect(error?.code).toBe(code);
+    expect(transportError(error)).toBe(error);
+    if (error instanceof HttpError)
+      expect([error.status, error.response.data]).toEqual([how === 'refuse' ? 409 : 502, body]);
   });
 
-  it('gives the status of a reply; anything that is no transport failure is none', () => {
-    expect((transportError(reply(409)) as HttpError).status).toBe(409);
-    const typed = transportError(reply(403));
-    expect(transportError(typed)).toBe(typed);
+  it('anything that is no transport failure is none', () => {
     expect(transportError(new Error('x'))).toBeNull();
     expect(transportError('x')).toBeNull();
   });

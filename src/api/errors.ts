@@ -1,44 +1,66 @@
-import { AxiosError, isAxiosError } from 'axios';
+/** The headers of a reply, looked up by name in any case. */
+export interface ReplyHeaders {
+  get(name: string): string | null;
+}
+
+/** A reply outside 2xx: its status and its body (decoded when it is JSON). */
+export interface FailedReply {
+  readonly status: number;
+  readonly data: unknown;
+  readonly headers?: ReplyHeaders;
+}
 
 /**
  * The transport's failures, one class per kind, so callers ask `instanceof` instead of reading
- * codes or texts. They stay AxiosErrors: the request's config and the reply remain readable.
+ * texts. `code` names the kind for the log.
  */
-export class TransportError extends AxiosError {
-  constructor(source: AxiosError) {
-    super(source.message, source.code, source.config, source.request, source.response);
+export class TransportError extends Error {
+  readonly code: string;
+  constructor(message: string, code: string) {
+    super(message);
     this.name = new.target.name;
+    this.code = code;
   }
 }
 
 /** No reply: no connection, or the line broke. */
-export class NetworkError extends TransportError {}
+export class NetworkError extends TransportError {
+  constructor(message = 'Network Error') {
+    super(message, 'ERR_NETWORK');
+  }
+}
 
-/** Nothing sent or received for the idle limit, or the browser's own time-out. */
+/**
+ * No reply in time: "ETIMEDOUT" when nothing was sent or received for the idle limit,
+ * "ECONNABORTED" when a request ran past its own limit.
+ */
 export class TimeoutError extends TransportError {}
 
 /** The request was called off by the app. */
-export class CancelledError extends TransportError {}
+export class CancelledError extends TransportError {
+  constructor() {
+    super('canceled', 'ERR_CANCELED');
+  }
+}
 
 /** The backend answered with a status outside 2xx. */
 export class HttpError extends TransportError {
-  declare readonly status: number;
-  constructor(source: AxiosError) {
-    super(source);
-    this.status = source.response?.status ?? 0;
+  readonly status: number;
+  readonly response: FailedReply;
+  constructor(response: FailedReply) {
+    super(
+      `Request failed with status code ${response.status}`,
+      response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+    );
+    this.status = response.status;
+    this.response = response;
   }
 }
 
 /** A 401 for the session's own token: the backend ended the session. */
 export class SessionEndedError extends HttpError {}
 
-/** The typed form of any transport failure (raw AxiosErrors included); null for anything else. */
+/** The failure as a transport failure; null for anything else. */
 export function transportError(error: unknown): TransportError | null {
-  if (error instanceof TransportError) return error;
-  if (!isAxiosError(error)) return null;
-  if (error.response) return new HttpError(error);
-  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
-    return new TimeoutError(error);
-  if (error.code === AxiosError.ERR_CANCELED) return new CancelledError(error);
-  return new NetworkError(error);
+  return error instanceof TransportError ? error : null;
 }

@@ -1,7 +1,6 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { isAxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { errorText } from '../platform/debug_log';
 import { setSecureStore } from '../platform/secure_store';
@@ -115,7 +114,7 @@ describe('idle limit on both paths', () => {
         () => null,
         (e: unknown) => e,
       );
-    expect(isAxiosError(error) && error.code).toBe('ETIMEDOUT');
+    expect(error instanceof TimeoutError && error.code).toBe('ETIMEDOUT');
     expect(error).toBeInstanceOf(TimeoutError);
     expect(errorText(error)).toMatch(/^Nessuna risposta dal server/);
   });
@@ -195,7 +194,7 @@ describe('idle limit on both paths', () => {
     const error = await new ApiService(HttpClient.create({ baseURL: base, nativeHttp: native }))
       .adminDashboard()
       .catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(403);
+    expect(error instanceof HttpError && error.status).toBe(403);
     expect(error).toBeInstanceOf(HttpError);
     expect(errorText(error)).toBe('Accesso negato');
   });

@@ -1,15 +1,13 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
-import { SessionEndedError, transportError } from './errors';
+import {
+  CancelledError,
+  type FailedReply,
+  HttpError,
+  NetworkError,
+  type ReplyHeaders,
+  SessionEndedError,
+  TimeoutError,
+} from './errors';
 import { isNative } from '../platform/runtime';
 import { secureStore } from '../platform/secure_store';
 
@@ -51,63 +49,152 @@ export function serializeQuery(params: Record<string, unknown> | undefined): str
   return parts.join('&');
 }
 
-function idleTimeoutError(config: InternalAxiosRequestConfig, limitMs: number): AxiosError {
-  return new AxiosError(
+/** A request as it goes on the wire: the address whole, the body ready to send. */
+interface WireRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+  /** Nothing sent or received for this long fails the request. */
+  idleMs: number;
+  /** The request's own limit on the whole exchange, if it has one. */
+  totalMs?: number;
+}
+
+/** A reply as it came off the wire, any status. */
+interface WireReply {
+  status: number;
+  headers: ReplyHeaders;
+  text: string;
+}
+
+type Transport = (request: WireRequest) => Promise<WireReply>;
+
+function idleTimeoutError(limitMs: number): TimeoutError {
+  return new TimeoutError(
     `Nessuna risposta dal server da ${Math.round(limitMs / 1000)} secondi`,
-    AxiosError.ETIMEDOUT,
-    config,
+    'ETIMEDOUT',
   );
 }
 
-/**
- * Browser path: XMLHttpRequest where there is one (its upload progress is what keeps a slow upload
- * alive), fetch elsewhere. The request fails only when neither upload nor download has moved for
- * the whole limit; a slow upload that keeps moving goes on for as long as it needs.
- */
-function idleLimitedAdapter(limitMs: number): AxiosAdapter {
-  return (config) => {
-    const name = typeof XMLHttpRequest !== 'undefined' ? 'xhr' : 'fetch';
-    const inner = axios.getAdapter(name, config);
-    const controller = new AbortController();
-    const outer = config.signal as AbortSignal | undefined;
-    let stalled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, limitMs);
-    };
-    const onOuterAbort = () => controller.abort(outer?.reason);
-    if (outer?.aborted) controller.abort(outer.reason);
-    else outer?.addEventListener?.('abort', onOuterAbort, { once: true });
-    const moved =
-      (own: ((e: AxiosProgressEvent) => void) | undefined) =>
-      (event: AxiosProgressEvent): void => {
-        arm();
-        own?.(event);
-      };
-    arm();
-    return inner({
-      ...config,
-      signal: controller.signal,
-      onUploadProgress: moved(config.onUploadProgress),
-      onDownloadProgress: moved(config.onDownloadProgress),
-    }).then(
-      (response) => {
-        clearTimeout(timer);
-        outer?.removeEventListener?.('abort', onOuterAbort);
-        return response;
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        outer?.removeEventListener?.('abort', onOuterAbort);
-        throw stalled ? idleTimeoutError(config, limitMs) : error;
-      },
-    );
-  };
+function totalTimeoutError(limitMs: number): TimeoutError {
+  return new TimeoutError(`timeout of ${limitMs}ms exceeded`, 'ECONNABORTED');
 }
+
+/**
+ * The two limits of a request: `moved` restarts the idle one, `fail` is called once when either
+ * runs out.
+ */
+function watchdog(request: WireRequest, fail: (error: TimeoutError) => void) {
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  let total: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(idle);
+    clearTimeout(total);
+  };
+  const moved = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      stop();
+      fail(idleTimeoutError(request.idleMs));
+    }, request.idleMs);
+  };
+  moved();
+  if (request.totalMs !== undefined)
+    total = setTimeout(() => {
+      stop();
+      fail(totalTimeoutError(request.totalMs as number));
+    }, request.totalMs);
+  return { moved, stop };
+}
+
+class HeaderMap implements ReplyHeaders {
+  private readonly map = new Map<string, string>();
+  constructor(entries: Iterable<[string, string]>) {
+    for (const [name, value] of entries) this.map.set(name.toLowerCase(), value);
+  }
+  get(name: string): string | null {
+    return this.map.get(name.toLowerCase()) ?? null;
+  }
+}
+
+function xhrHeaders(xhr: XMLHttpRequest): HeaderMap {
+  const entries: [string, string][] = [];
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) entries.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+  }
+  return new HeaderMap(entries);
+}
+
+/**
+ * Browser path: XMLHttpRequest, whose upload progress is what keeps a slow upload alive. The
+ * request fails only when neither upload nor download has moved for the whole limit; a slow upload
+ * that keeps moving goes on for as long as it needs.
+ */
+const xhrTransport: Transport = (request) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const settle = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      watch.stop();
+      done();
+    };
+    const watch = watchdog(request, (error) =>
+      settle(() => {
+        xhr.abort();
+        reject(error);
+      }),
+    );
+    xhr.open(request.method, request.url, true);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = watch.moved;
+    xhr.onprogress = watch.moved;
+    xhr.onload = () =>
+      settle(() => resolve({ status: xhr.status, headers: xhrHeaders(xhr), text: xhr.responseText }));
+    xhr.onerror = () => settle(() => reject(new NetworkError()));
+    xhr.onabort = () => settle(() => reject(new CancelledError()));
+    xhr.send(request.body ?? null);
+  });
+
+/** Where there is no XMLHttpRequest (tests under Node): fetch, its reply read piece by piece. */
+const fetchTransport: Transport = async (request) => {
+  const controller = new AbortController();
+  let failure: TimeoutError | null = null;
+  const watch = watchdog(request, (error) => {
+    failure = error;
+    controller.abort();
+  });
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    watch.moved();
+    let text = '';
+    if (response.body) {
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        watch.moved();
+        text += decoder.decode(value, { stream: true });
+      }
+      text += decoder.decode();
+    }
+    return { status: response.status, headers: response.headers, text };
+  } catch (error) {
+    if (failure) throw failure;
+    throw new NetworkError(error instanceof Error ? error.message : String(error));
+  } finally {
+    watch.stop();
+  }
+};
 
 /** A FormData in the shape Capacitor's native HTTP writes as multipart/form-data. */
 async function nativeFormData(form: FormData): Promise<unknown[]> {
@@ -132,12 +219,11 @@ async function nativeFormData(form: FormData): Promise<unknown[]> {
   return entries;
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  const base = config.baseURL ?? '';
-  const path = config.url ?? '';
+/** The address of a request: the base, the path, then the query. */
+function fullUrl(base: string, path: string, params: Record<string, unknown>): string {
   const joined = /^https?:\/\//i.test(path) ? path : base.replace(/\/+$/, '/') + path.replace(/^\/+/, '');
   const absolute = new URL(joined, globalThis.location?.href ?? 'http://localhost/').toString();
-  const query = serializeQuery(config.params as Record<string, unknown> | undefined);
+  const query = serializeQuery(params);
   return query ? `${absolute}${absolute.includes('?') ? '&' : '?'}${query}` : absolute;
 }
 
@@ -145,33 +231,29 @@ function fullUrl(config: InternalAxiosRequestConfig): string {
  * Android path: the native HTTP stack, which ignores abort signals, so the limits are its own
  * connect and read time-outs (the read time-out restarts with every piece of the reply).
  */
-function nativeAdapter(plugin: NativeHttp, limitMs: number): AxiosAdapter {
-  return async (config) => {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(config.headers.toJSON())) {
-      if (value !== undefined && value !== null) headers[name] = String(value);
-    }
-    let data: unknown = config.data;
+function nativeTransport(plugin: NativeHttp): Transport {
+  return async (request) => {
+    const headers = { ...request.headers };
+    let data: unknown = request.body;
     let dataType: HttpOptions['dataType'];
     if (typeof FormData !== 'undefined' && data instanceof FormData) {
       data = await nativeFormData(data);
       dataType = 'formData';
       // The native side writes the boundary itself.
-      for (const name of Object.keys(headers))
-        if (name.toLowerCase() === 'content-type') delete headers[name];
       headers['Content-Type'] = 'multipart/form-data';
     }
+    const limit = Math.min(request.idleMs, request.totalMs ?? request.idleMs);
     let reply: HttpResponse;
     try {
       reply = await plugin.request({
-        url: fullUrl(config),
-        method: (config.method ?? 'get').toUpperCase(),
+        url: request.url,
+        method: request.method,
         headers,
         data,
         dataType,
         responseType: 'text',
-        connectTimeout: limitMs,
-        readTimeout: limitMs,
+        connectTimeout: limit,
+        readTimeout: limit,
         shouldEncodeUrlParams: false,
       });
     } catch (error) {
@@ -179,64 +261,33 @@ function nativeAdapter(plugin: NativeHttp, limitMs: number): AxiosAdapter {
       const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
       const text = String(message ?? error);
       if (code === 'SocketTimeoutException' || /timed out|timeout/i.test(text))
-        throw idleTimeoutError(config, limitMs);
-      throw new AxiosError(text, AxiosError.ERR_NETWORK, config);
+        throw limit < request.idleMs ? totalTimeoutError(limit) : idleTimeoutError(limit);
+      throw new NetworkError(text);
     }
-    const replyHeaders = new AxiosHeaders(reply.headers as Record<string, string>);
-    const body =
-      typeof reply.data === 'string' || reply.data === null || reply.data === undefined
+    const text =
+      typeof reply.data === 'string'
         ? reply.data
-        : JSON.stringify(reply.data);
-    const response: AxiosResponse = {
-      data: body,
+        : reply.data === null || reply.data === undefined
+          ? ''
+          : JSON.stringify(reply.data);
+    return {
       status: reply.status,
-      statusText: '',
-      headers: replyHeaders,
-      config,
+      headers: new HeaderMap(Object.entries(reply.headers ?? {}).map(([k, v]) => [k, String(v)])),
+      text,
     };
-    const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
-    if (valid(reply.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
   };
 }
 
-function decodeReply(data: unknown, headers: { get?: (name: string) => unknown } | undefined): unknown {
-  const type = String(headers?.get?.('content-type') ?? '');
-  if (typeof data === 'string' && /json/i.test(type)) {
+/** JSON replies are decoded; anything else stays text and then fails the envelope readers. */
+function decodeReply(text: string, headers: ReplyHeaders): unknown {
+  if (/json/i.test(headers.get('content-type') ?? '')) {
     try {
-      return JSON.parse(data);
+      return JSON.parse(text);
     } catch {
-      return data;
+      return text;
     }
   }
-  return data;
-}
-
-async function attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  declareEmptyBody(config);
-  const token = await secureStore().get('auth_token');
-  if (token !== null && token !== '') {
-    config.headers.set('Authorization', `Bearer ${token}`);
-    config.params = { ...(config.params ?? {}), token };
-  }
-  return config;
-}
-
-/**
- * POSTs without a body (regenerate-pdf, duplicate) are declared as JSON: axios would label them as
- * form data, which the backend's JSON routes refuse (415).
- */
-function declareEmptyBody(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const method = (config.method ?? '').toLowerCase();
-  if (config.data === undefined && (method === 'post' || method === 'put' || method === 'patch'))
-    config.headers.set('Content-Type', 'application/json');
-  return config;
+  return text;
 }
 
 type SessionRejectedListener = (token: string) => void;
@@ -251,52 +302,53 @@ export function onSessionRejected(listener: SessionRejectedListener): () => void
   return () => sessionRejectedListeners.delete(listener);
 }
 
-/** The bearer token a request went out with, if any. */
-function carriedToken(config: InternalAxiosRequestConfig | undefined): string | null {
-  const header = config?.headers?.get?.('Authorization');
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
-  return header.slice('Bearer '.length);
+/**
+ * A 401: forgets the stored token when the request carried it (or none), and tells the session
+ * object; then the failure leaves as SessionEndedError.
+ */
+async function sessionRefused(carried: string | null, reply: FailedReply): Promise<void> {
+  const store = secureStore();
+  const stored = await store.get('auth_token');
+  // A refusal of an older token (a new sign-in happened meanwhile) leaves the new one alone.
+  if (carried === null || stored === carried) await store.remove('auth_token');
+  if (carried !== null && (stored === carried || stored === null)) {
+    for (const l of [...sessionRejectedListeners]) l(carried);
+    throw new SessionEndedError(reply);
+  }
+}
+
+/** A reply in 2xx, its body decoded when it is JSON. */
+export interface HttpReply {
+  status: number;
+  headers: ReplyHeaders;
+  data: unknown;
+}
+
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  /** A limit on the whole exchange, on top of the idle limit. */
+  timeout?: number;
 }
 
 /**
- * Every failed request leaves as a typed error. A 401 for the stored token also forgets that token
- * and tells the session object, and leaves as SessionEndedError.
+ * The one HTTP client of the app. Every request carries the stored session token (header and
+ * query parameter); every failure leaves as a typed TransportError.
  */
-async function typedFailure(error: unknown): Promise<never> {
-  if (isAxiosError(error) && error.response?.status === 401) {
-    const carried = carriedToken(error.config);
-    const store = secureStore();
-    const stored = await store.get('auth_token');
-    // A refusal of an older token (a new sign-in happened meanwhile) leaves the new one alone.
-    if (carried === null || stored === carried) await store.remove('auth_token');
-    if (carried !== null && (stored === carried || stored === null)) {
-      for (const l of [...sessionRejectedListeners]) l(carried);
-      throw new SessionEndedError(error);
-    }
-  }
-  throw transportError(error) ?? error;
-}
-
-/** The one HTTP client of the app. */
 export class HttpClient {
   private static _instance: HttpClient | null = null;
-  readonly axios: AxiosInstance;
+  private readonly baseURL: string;
+  private readonly idleMs: number;
+  private readonly transport: Transport;
 
   private constructor(options: HttpClientOptions) {
-    const limit = options.idleTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.baseURL = options.baseURL ?? API_BASE_URL;
+    this.idleMs = options.idleTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const native = options.nativeHttp !== undefined ? options.nativeHttp : isNative() ? CapacitorHttp : null;
-    this.axios = axios.create({
-      baseURL: options.baseURL ?? API_BASE_URL,
-      params: {},
-      adapter: native ? nativeAdapter(native, limit) : idleLimitedAdapter(limit),
-      paramsSerializer: { serialize: (p) => serializeQuery(p as Record<string, unknown>) },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      // JSON replies are decoded; anything else stays text and then fails the envelope readers.
-      responseType: 'text',
-      transformResponse: [decodeReply],
-    });
-    this.axios.interceptors.request.use(attachToken);
-    this.axios.interceptors.response.use((response) => response, typedFailure);
+    this.transport = native
+      ? nativeTransport(native)
+      : typeof XMLHttpRequest !== 'undefined'
+        ? xhrTransport
+        : fetchTransport;
   }
 
   static create(options: HttpClientOptions = {}): HttpClient {
@@ -311,5 +363,62 @@ export class HttpClient {
   /** Tests point the shared client at their own server. */
   static _setInstanceForTests(client: HttpClient | null): void {
     HttpClient._instance = client;
+  }
+
+  get(path: string, options?: RequestOptions): Promise<HttpReply> {
+    return this.request('GET', path, undefined, options);
+  }
+
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply> {
+    return this.request('POST', path, body, options);
+  }
+
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply> {
+    return this.request('PUT', path, body, options);
+  }
+
+  delete(path: string, options?: RequestOptions): Promise<HttpReply> {
+    return this.request('DELETE', path, undefined, options);
+  }
+
+  async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpReply> {
+    const stored = await secureStore().get('auth_token');
+    const carried = stored !== null && stored !== '' ? stored : null;
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    const params: Record<string, unknown> = { ...(options.params ?? {}) };
+    if (carried !== null) {
+      headers.Authorization = `Bearer ${carried}`;
+      params.token = carried;
+    }
+    let wireBody: string | FormData | undefined;
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      // The transport writes the multipart type with its boundary.
+      wireBody = body;
+    } else if (body !== undefined) {
+      wireBody = JSON.stringify(body);
+      headers['Content-Type'] = 'application/json';
+    } else if (method === 'POST' || method === 'PUT') {
+      // The backend's JSON routes refuse a bodiless POST labelled as anything else (415).
+      headers['Content-Type'] = 'application/json';
+    }
+    const reply = await this.transport({
+      method,
+      url: fullUrl(this.baseURL, path, params),
+      headers,
+      body: wireBody,
+      idleMs: this.idleMs,
+      totalMs: options.timeout,
+    });
+    const data = decodeReply(reply.text, reply.headers);
+    if (reply.status >= 200 && reply.status <= 299)
+      return { status: reply.status, headers: reply.headers, data };
+    const failed: FailedReply = { status: reply.status, data, headers: reply.headers };
+    if (reply.status === 401) await sessionRefused(carried, failed);
+    throw new HttpError(failed);
   }
 }

@@ -1,59 +1,38 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { HttpError, NetworkError, TimeoutError } from '../api/errors';
 import { describe, expect, it, vi } from 'vitest';
 import { debugLog, errorText, recentDebugLines } from './debug_log';
 
 describe('debug log', () => {
-  it('writes the line, the readable text and the status, never the request secrets', () => {
+  it('writes the line, the readable text and the status, and no token carried in a text', () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const config = {
-      headers: new AxiosHeaders({ Authorization: 'Bearer sekret-token' }),
-      data: JSON.stringify({ password: 'pw-123' }),
-      url: 'login?token=sekret-token',
-    };
-    const error = new AxiosError(
-      'Request failed for login?token=sekret-token',
-      'ERR_BAD_REQUEST',
-      config,
-      null,
-      {
-        status: 401,
-        statusText: '',
-        headers: {},
-        config,
-        data: { code: 'invalid', message: 'Credenziali non valide', data: { status: 401 } },
-      },
-    );
+    const error = new HttpError({
+      status: 401,
+      data: { code: 'invalid', message: 'Credenziali non valide', data: { status: 401 } },
+    });
     debugLog('Login error: ', error);
     const line = recentDebugLines().at(-1) ?? '';
     expect(line).toBe('Login error: Credenziali non valide (status 401)');
-    const printed = spy.mock.calls.flat().join(' ');
-    expect(printed).not.toMatch(/sekret|pw-123/);
-    expect(errorText(new AxiosError('timeout of x for /a?token=abc'))).not.toContain('abc');
+    expect(spy).toHaveBeenLastCalledWith('[Brivant] Login error: Credenziali non valide (status 401)');
+    expect(errorText(new Error('timeout of x for /a?token=abc'))).not.toContain('abc');
+    expect(errorText(new HttpError({ status: 403, data: { message: 'no for /a?token=abc' } }))).not.toContain(
+      'abc',
+    );
     spy.mockRestore();
   });
 });
 
 describe('readable failure texts', () => {
-  const refused = (status: number, data: unknown) => {
-    const config = { headers: new AxiosHeaders() };
-    return new AxiosError('Request failed with status code ' + status, 'ERR_BAD_REQUEST', config, null, {
-      status,
-      statusText: '',
-      headers: {},
-      config,
-      data,
-    });
-  };
+  const refused = (status: number, data: unknown) => new HttpError({ status, data });
   it.each([
-    ['no connection', new AxiosError('Network Error', 'ERR_NETWORK'), /^Nessuna connessione al server/],
+    ['no connection', new NetworkError(), /^Nessuna connessione al server/],
     [
       'a time-out',
-      new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
+      new TimeoutError('timeout of 15000ms exceeded', 'ECONNABORTED'),
       /^Nessuna risposta dal server/,
     ],
     [
       'the idle limit',
-      new AxiosError('Nessuna risposta dal server da 15 secondi', 'ETIMEDOUT'),
+      new TimeoutError('Nessuna risposta dal server da 15 secondi', 'ETIMEDOUT'),
       /^Nessuna risposta dal server da 15 secondi$/,
     ],
     ['a server error', refused(500, '<html>Bad gateway</html>'), /^Errore del server \(HTTP 500\)/],

@@ -40,7 +40,7 @@ function statusText(status: number): string {
 export function errorText(error: unknown): string {
   const failure = transportError(error);
   if (failure instanceof HttpError)
-    return stripSecrets(backendMessage(failure.response?.data) ?? statusText(failure.status));
+    return stripSecrets(backendMessage(failure.response.data) ?? statusText(failure.status));
   if (failure instanceof TimeoutError)
     return failure.code === 'ETIMEDOUT' && /^Nessuna risposta/.test(failure.message)
       ? failure.message

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders } from 'axios';
+import { HttpError } from '../api/errors';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
@@ -37,14 +37,7 @@ class Auth implements LocalAuth {
 }
 
 function httpError(status: number) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { code: 'x', message: 'conflitto', data: { status } },
-  });
+  return new HttpError({ status, data: { code: 'x', message: 'conflitto', data: { status } } });
 }
 
 function fakeApi(answers: { login?: unknown; register?: unknown }) {

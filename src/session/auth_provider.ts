@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { UserModel } from './user_model';
 import { debugLog } from '../platform/debug_log';
@@ -7,6 +6,7 @@ import { secureStore } from '../platform/secure_store';
 import { type JsonMap, isMap } from '../api/values';
 import { ApiService } from '../api/endpoints';
 import { onSessionRejected } from '../api/http_client';
+import { HttpError } from '../api/errors';
 
 type Listener = () => void;
 
@@ -147,7 +147,7 @@ export class AuthProvider {
     } catch (error) {
       this.isLoading = false;
       this.notify();
-      if (isAxiosError(error) && error.response?.status === 409) throw new UserExistsError();
+      if (error instanceof HttpError && error.status === 409) throw new UserExistsError();
       throw error;
     }
   }

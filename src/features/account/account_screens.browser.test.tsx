@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { AxiosError, type AxiosResponse } from 'axios';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -7,6 +6,7 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { ApiService } from '../../api/endpoints';
+import { HttpError } from '../../api/errors';
 import { CUSTOMER_USER, FakeLocalAuth, renderApp, topPage } from '../../test/render_app';
 import { NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
@@ -144,10 +144,7 @@ describe('registration screen', () => {
   });
 
   it('offers the login page for a known e-mail: a tap outside keeps the form, "VAI AL LOGIN" replaces it', async () => {
-    const conflict = new AxiosError('Conflict', 'ERR_BAD_REQUEST', undefined, undefined, {
-      status: 409,
-      data: {},
-    } as AxiosResponse);
+    const conflict = new HttpError({ status: 409, data: {} });
     vi.spyOn(ApiService.prototype, 'register').mockRejectedValue(conflict);
     await openOnTop('/register');
     await fillRegistration('segreta');
@@ -254,10 +251,10 @@ describe('notifications screen', () => {
 
 describe('throttled sign-in and registration', () => {
   const throttled = () =>
-    new AxiosError('Too Many Requests', 'ERR_BAD_REQUEST', undefined, undefined, {
+    new HttpError({
       status: 429,
       data: { code: 'rest_too_many_requests', message: 'Troppi tentativi: riprova tra 60 secondi.' },
-    } as AxiosResponse);
+    });
 
   it('says so on the login page, which stays', async () => {
     vi.spyOn(ApiService.prototype, 'login').mockRejectedValue(throttled());

@@ -1,8 +1,8 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
+import { HttpError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage } from '../../test/render_app';
 import { ContractDetailScreen } from './contract_detail_screen';
 
@@ -24,14 +24,7 @@ async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | 
 
 /** A refusal from the backend, as the HTTP client reports it. */
 function refused(status: number, message: string) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { code: 'rest_conflict', message, data: { status } },
-  });
+  return new HttpError({ status, data: { code: 'rest_conflict', message, data: { status } } });
 }
 
 const pdfRendered = () =>

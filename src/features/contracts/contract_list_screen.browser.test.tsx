@@ -1,5 +1,4 @@
 import { onlineManager } from '@tanstack/react-query';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -7,6 +6,7 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
+import { HttpError } from '../../api/errors';
 import { QueryKeys } from '../../api/query_keys';
 import {
   ADMIN_USER,
@@ -45,14 +45,7 @@ const NO_NUMBER = {};
 
 /** A refusal from the backend, as the HTTP client reports it. */
 function refused(status: number, message: string) {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data: { code: 'rest_conflict', message, data: { status } },
-  });
+  return new HttpError({ status, data: { code: 'rest_conflict', message, data: { status } } });
 }
 
 class FakeOpener implements UrlOpener {

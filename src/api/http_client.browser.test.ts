@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { errorText } from '../platform/debug_log';
+import { setSecureStore } from '../platform/secure_store';
+import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { TimeoutError } from './errors';
+import { HttpClient } from './http_client';
+
+// The browser's own path (XMLHttpRequest), against routes of the test server.
+
+let store: MemorySecureStore;
+beforeEach(() => {
+  store = new MemorySecureStore();
+  setSecureStore(store);
+});
+
+const client = (idleTimeoutMs = 400) =>
+  HttpClient.create({ baseURL: '/__http_test/', idleTimeoutMs, nativeHttp: null });
+
+interface Echo {
+  method: string;
+  query: string;
+  authorization: string | null;
+  contentType: string | null;
+  body: string;
+}
+const echoOf = (reply: { data: unknown }) => (reply.data as { data: Echo }).data;
+
+describe('browser HTTP path', () => {
+  it.each([
+    ['silence past the idle limit', undefined, 'ETIMEDOUT', /^Nessuna risposta dal server da 0 secondi$/],
+    ["a request's own limit", 150, 'ECONNABORTED', /^Nessuna risposta dal server: la connessione è scaduta$/],
+  ])('%s fails as an Italian time-out', async (_name, timeout, code, text) => {
+    const error = await client()
+      .get('silent', { timeout })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as TimeoutError).code).toBe(code);
+    expect(errorText(error)).toMatch(text);
+  });
+
+  it('a reply that keeps moving, long past the limit, arrives whole', async () => {
+    // A limit well above a loaded test machine's waits for a free connection to the test server.
+    const started = Date.now();
+    const reply = await client(1500).get('trickle', { params: { pieces: 7, every: 500 } });
+    expect((reply.data as { data: unknown[] }).data).toHaveLength(7);
+    expect(Date.now() - started).toBeGreaterThan(3000);
+  });
+
+  it('sends the token, JSON as JSON, uploads as multipart with their boundary, bodiless POSTs as JSON', async () => {
+    await store.set('auth_token', 'tok-b');
+    const http = client();
+    const form = new FormData();
+    form.append('label', 'Patente');
+    form.append('file', new File(['PNG-bytes'], 'patente.png', { type: 'image/png' }));
+    const [json, upload, bare, removal] = (
+      await Promise.all([
+        http.post('echo', { signer_type: 'client' }),
+        http.post('echo', form),
+        http.post('echo'),
+        http.delete('echo'),
+      ])
+    ).map(echoOf);
+    expect(json).toMatchObject({ contentType: 'application/json', body: '{"signer_type":"client"}' });
+    expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.body).toContain('filename="patente.png"');
+    expect(upload.body).toContain('PNG-bytes');
+    expect(bare).toMatchObject({ method: 'POST', contentType: 'application/json', body: '' });
+    expect(removal).toMatchObject({ method: 'DELETE', contentType: null });
+    for (const seen of [json, upload, bare, removal]) {
+      expect(seen.authorization).toBe('Bearer tok-b');
+      expect(seen.query).toBe('?token=tok-b');
+    }
+  });
+});
