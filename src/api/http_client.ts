@@ -155,7 +155,11 @@ const xhrTransport: Transport = (request) =>
     xhr.onload = () =>
       settle(() => resolve({ status: xhr.status, headers: xhrHeaders(xhr), text: xhr.responseText }));
     xhr.onerror = () => settle(() => reject(new NetworkError()));
+    // The browser reports a line that timed out in the network stack as a time-out of its own.
+    xhr.ontimeout = () => settle(() => reject(new TimeoutError('timeout exceeded', 'ECONNABORTED')));
     xhr.onabort = () => settle(() => reject(new CancelledError()));
+    // Whatever else ends a request without a reply leaves as no connection.
+    xhr.onloadend = () => settle(() => reject(new NetworkError()));
     xhr.send(request.body ?? null);
   });
 
