@@ -5,6 +5,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackButton } from './platform/back_button';
@@ -20,6 +24,10 @@ import { defineIonicElements } from './ui/ionic_routing';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 defineIonicElements();
 installBackButton();
+
+// The app's typeface travels with it, fetched while the splash shows (which has no text), so the
+// first screen is laid out once, in Roboto, on every device.
+for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 16px Roboto`).catch(() => {});
 
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 
