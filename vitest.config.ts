@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { httpTestRoutes } from './src/test/http_test_routes';
 
 // Chromium comes from the system (Debian's package) or CHROMIUM_PATH; nothing downloads a browser.
 function chromiumPath(): string | undefined {
@@ -18,7 +17,7 @@ function chromiumPath(): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [react(), httpTestRoutes()],
+  plugins: [react()],
   // Every module the screens may import, found before the first test runs: a dependency discovered
   // mid-run makes Vite re-bundle and breaks the imports of the tests already loaded. Tests take
   // Ionic's components from @ionic/react as they are; sharing them out among chunks is the build's
@@ -51,6 +50,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/browser_setup.ts'],
+          globalSetup: ['src/test/http_test_server.ts'],
           testTimeout: 20000,
           // Waits for what a screen shows end when it shows it; a loaded machine may take seconds.
           expect: { poll: { timeout: 10000 } },

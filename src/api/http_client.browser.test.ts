@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { errorText } from '../platform/debug_log';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { TimeoutError } from './errors';
 import { HttpClient } from './http_client';
 
-// The browser's own path (XMLHttpRequest), against routes of the test server.
+// The browser's own path (XMLHttpRequest), against a small server of the tests' own.
 
 let store: MemorySecureStore;
 beforeEach(() => {
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 const client = (idleTimeoutMs = 400) =>
-  HttpClient.create({ baseURL: '/__http_test/', idleTimeoutMs, nativeHttp: null });
+  HttpClient.create({ baseURL: inject('httpTestBase'), idleTimeoutMs, nativeHttp: null });
 
 interface Echo {
   method: string;
@@ -39,7 +39,6 @@ describe('browser HTTP path', () => {
   });
 
   it('a reply that keeps moving, long past the limit, arrives whole', async () => {
-    // A limit well above a loaded test machine's waits for a free connection to the test server.
     const started = Date.now();
     const reply = await client(1500).get('trickle', { params: { pieces: 7, every: 500 } });
     expect((reply.data as { data: unknown[] }).data).toHaveLength(7);

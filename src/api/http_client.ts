@@ -385,7 +385,7 @@ export class HttpClient {
     return this.request('DELETE', path, undefined, options);
   }
 
-  async request(
+  private async request(
     method: string,
     path: string,
     body?: unknown,

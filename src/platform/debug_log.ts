@@ -42,7 +42,8 @@ export function errorText(error: unknown): string {
   if (failure instanceof HttpError)
     return stripSecrets(backendMessage(failure.response.data) ?? statusText(failure.status));
   if (failure instanceof TimeoutError)
-    return failure.code === 'ETIMEDOUT' && /^Nessuna risposta/.test(failure.message)
+    // The idle limit's own text says how long the line was silent.
+    return failure.code === 'ETIMEDOUT'
       ? failure.message
       : 'Nessuna risposta dal server: la connessione è scaduta';
   if (failure instanceof CancelledError) return 'Richiesta annullata';

@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
+import { FullSheet } from '../../ui/full_sheet';
 import { CenteredSpinner } from '../../ui/loading';
 import { SignatureCanvas } from '../../ui/signature_canvas';
 import './contract_detail_screen.css';
@@ -99,29 +91,15 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         )}
       </IonContent>
 
-      <IonModal
-        className="detail-sheet"
-        isOpen={signer !== null}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={detail.signClosed}
-      >
+      <FullSheet className="detail-sheet" open={signer !== null} onClosed={detail.signClosed}>
         {signer && (
           <div className="detail-sheet-body">
             <SignatureCanvas title={canvasTitle(signer)} onSignature={detail.signatureTaken} />
           </div>
         )}
-      </IonModal>
+      </FullSheet>
 
-      <IonModal
-        className="detail-sheet"
-        isOpen={sendOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onDidDismiss={detail.sendClosed}
-      >
+      <FullSheet className="detail-sheet" open={sendOpen} onClosed={detail.sendClosed}>
         {sendOpen && (
           <div className="detail-sheet-body send-panel">
             <h2>Invia Contratto al Cliente</h2>
@@ -163,7 +141,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
             </IonButton>
           </div>
         )}
-      </IonModal>
+      </FullSheet>
     </IonPage>
   );
 }

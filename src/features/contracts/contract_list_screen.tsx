@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -10,10 +9,10 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
+import { FullSheet } from '../../ui/full_sheet';
 import { GroupedList } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';
 import { PlainIcon } from '../../ui/plain_icon';
@@ -33,10 +32,6 @@ export function ContractListScreen({ arg }: ScreenProps) {
   const { isAdmin } = useAuth();
   const list = useContractList(arg);
   const { bookings, loading, pdfOrder, signing, actions } = list;
-  // The signing sheet joins the page when first asked for and leaves once it has closed: every tab
-  // page is drawn at start, and a sheet nobody opened cost each start its setup.
-  const [sheetUp, setSheetUp] = useState(false);
-  if (signing !== null && !sheetUp) setSheetUp(true);
 
   const body = () => {
     if (loading) return <CenteredSpinner />;
@@ -138,21 +133,9 @@ export function ContractListScreen({ arg }: ScreenProps) {
         </IonRefresher>
         {body()}
       </IonContent>
-      {sheetUp && (
-        <IonModal
-          className="signature-sheet"
-          isOpen={signing !== null}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle={false}
-          onDidDismiss={() => {
-            list.padClosed();
-            setSheetUp(false);
-          }}
-        >
-          {signing && <SignaturePad title={padTitle(signing.signer)} onSignature={list.signatureTaken} />}
-        </IonModal>
-      )}
+      <FullSheet className="signature-sheet" open={signing !== null} onClosed={list.padClosed}>
+        {signing && <SignaturePad title={padTitle(signing.signer)} onSignature={list.signatureTaken} />}
+      </FullSheet>
     </IonPage>
   );
 }
