@@ -247,9 +247,18 @@ describe('home pickers', () => {
 });
 
 describe('home carousel', () => {
-  it('advances one full-width slide after 4 s, sliding for about 800 ms', async () => {
+  it('advances one full-width slide after 4 s, sliding for 800 ms', async () => {
+    const t0 = performance.now();
     await open();
     const track = topPage().querySelector('.home-carousel-track') as HTMLElement;
+    // The move is read from the browser's own record of the transition rather than from sampled
+    // frames: a loaded machine drops frames, which made a sampled slide look shorter than it was.
+    const started = new Promise<number>((resolve) =>
+      track.addEventListener('transitionrun', () => resolve(performance.now() - t0), { once: true }),
+    );
+    const ended = new Promise<TransitionEvent>((resolve) =>
+      track.addEventListener('transitionend', (e) => resolve(e), { once: true }),
+    );
     const width = (topPage().querySelector('.home-carousel') as HTMLElement).getBoundingClientRect().width;
     const offset = () => new DOMMatrix(getComputedStyle(track).transform).m41;
     const startOffset = offset();
@@ -259,25 +268,13 @@ describe('home carousel', () => {
         n.querySelector('img') ? (n as HTMLElement).dataset.state : 'none',
       );
     await expect.poll(slideStates).toEqual(['loaded', 'none']);
-    // Sampled every frame until the slide has settled one width along. Only lower bounds on the
-    // times: a loaded machine can make both later or longer, never earlier or shorter.
-    const samples = await new Promise<[number, number][]>((resolve) => {
-      const out: [number, number][] = [];
-      const t0 = performance.now();
-      const step = (t: number) => {
-        const x = offset();
-        out.push([t - t0, x]);
-        if (Math.abs(Math.abs(x - startOffset) - width) < 1 || t - t0 > 20_000) resolve(out);
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    const moved = samples.find(([, x]) => Math.abs(x - startOffset) > 0.5);
-    const settled = samples.find(([, x]) => Math.abs(Math.abs(x - startOffset) - width) < 1);
-    expect(moved?.[0]).toBeGreaterThan(3500);
-    expect(settled).toBeDefined();
-    const slideMs = (settled?.[0] ?? 0) - (moved?.[0] ?? 0);
-    expect(slideMs).toBeGreaterThan(600);
+    expect(await started).toBeGreaterThanOrEqual(4000);
+    const [move] = track.getAnimations();
+    expect(move?.effect?.getComputedTiming()).toMatchObject({ duration: 800, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    const end = await ended;
+    expect(end.propertyName).toBe('transform');
+    expect(end.elapsedTime).toBeCloseTo(0.8, 3);
+    expect(Math.abs(offset() - startOffset)).toBeCloseTo(width, 0);
     await expect.poll(slideStates).toEqual(['loaded', 'loaded']);
   }, 30_000);
 });
