@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type Plugin, type PluginOption, defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { START_CHUNKS, firstBundleBudget } from './build/first_bundle.js';
+import { startPreloads } from './build/start_preloads.js';
 import { ionicComponents } from './build/ionic_components.js';
 
 /**
@@ -232,6 +233,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env.VITE_API_BASE_URL),
       laterChunkList(),
       mode === 'android' ? null : installableApp(),
+      startPreloads(),
       precompress(),
       firstBundleBudget(250),
     ],

@@ -209,17 +209,13 @@ describe('addresses', () => {
     const slides: string[] = res.body.data.slides;
     const categories: string[] = res.body.data.categories.map((c: Json) => c.image);
     for (const url of [...slides, ...categories]) expect(url.startsWith(`${s.origin}/`)).toBe(true);
-    // Every picture is a PNG, slides (with their text) included.
+    // Every picture is a plain image: the slides (gradients, with their text) a JPEG, the rest PNG.
     for (const url of slides) {
-      expect(url).toMatch(/\/media\/slides\/\d+\.png$/);
+      expect(url).toMatch(/\/media\/slides\/\d+\.jpg$/);
       const picture = await fetch(url);
       expect(picture.status).toBe(200);
-      expect(picture.headers.get('content-type')).toBe('image/png');
-      expect(
-        Buffer.from(await picture.arrayBuffer())
-          .subarray(1, 4)
-          .toString(),
-      ).toBe('PNG');
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      expect([...Buffer.from(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
     for (const url of categories) expect(url).toMatch(/\/media\/categories\/\d+\.png$/);
   });
@@ -230,7 +226,10 @@ describe('addresses', () => {
     ['/media/cars/1.svg', 'image/svg+xml'],
     ['/media/slides/1.svg', 'image/svg+xml'],
     ['/media/slides/1.png', 'image/png'],
+    ['/media/slides/1.jpg', 'image/jpeg'],
     ['/media/slides/999999.png', null],
+    ['/media/slides/999999.jpg', null],
+    ['/media/cars/1.jpg', null],
     ['/media/cars/999999.png', null],
     ['/media/cars/1.gif', null],
   ])('answers %s as %s', async (path, type) => {
@@ -242,15 +241,16 @@ describe('addresses', () => {
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toContain(type);
     const body = Buffer.from(await picture.arrayBuffer());
+    // the picture's own size: 640×400 for a car, 400×300 for a category, 1000×500 for a slide
+    const size = path.includes('/cars/') ? [640, 400] : path.includes('/slides/') ? [1000, 500] : [400, 300];
     if (type === 'image/png') {
       expect(body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-      // the picture's own size: 640×400 for a car, 400×300 for a category, 1000×500 for a slide
-      const size = path.includes('/cars/')
-        ? [640, 400]
-        : path.includes('/slides/')
-          ? [1000, 500]
-          : [400, 300];
       expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual(size);
+    } else if (type === 'image/jpeg') {
+      // width and height from the frame header (FF C0: length, precision, height, width)
+      const frame = body.indexOf(Buffer.from([0xff, 0xc0]));
+      expect(frame).toBeGreaterThan(0);
+      expect([body.readUInt16BE(frame + 7), body.readUInt16BE(frame + 5)]).toEqual(size);
     } else expect(body.toString()).toContain('<svg');
   });
 });

@@ -5,10 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-700.css';
+import robotoUrl from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2?url';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackButton } from './platform/back_button';
@@ -26,8 +23,19 @@ defineIonicElements();
 installBackButton();
 
 // The app's typeface travels with it, fetched while the splash shows (which has no text), so the
-// first screen is laid out once, in Roboto, on every device.
-for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 16px Roboto`).catch(() => {});
+// first screen is laid out once, in Roboto, on every device. One variable file (43 KB) holds every
+// weight the screens use (400 to 700), where one file per weight made four requests and twice the bytes.
+if (typeof FontFace === 'function' && document.fonts) {
+  const roboto = new FontFace('Roboto', `url(${robotoUrl}) format('woff2')`, {
+    weight: '100 900',
+    display: 'swap',
+    // the Latin set: Italian text, the euro sign, typographic quotes and dashes
+    unicodeRange:
+      'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+  });
+  document.fonts.add(roboto);
+  void roboto.load().catch(() => {});
+}
 
 // 2. Date formatting: date-fns carries the Italian names in the bundle; nothing to wait for.
 

@@ -1,8 +1,16 @@
 import { renderAsync } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 
-// The catalogue's drawings, turned into PNG for the app: a photo-like picture costs a phone an
+// The catalogue's drawings, turned into pictures for the app: a photo-like picture costs a phone an
 // off-thread decode, where an SVG document costs it a page of its own to lay out and paint on the
-// main thread every time a card shows it. Rendered off the event loop, once per drawing.
+// main thread every time a card shows it. Rendered off the event loop, once per drawing and format.
+
+/**
+ * PNG for flat drawings (cars, categories: a few KB); JPEG for the carousel's slides, whose
+ * full-width gradients make a 1000×500 PNG of 115–155 KB and a JPEG of about 45 KB.
+ */
+export type PictureFormat = 'png' | 'jpg';
+const JPEG_QUALITY = 82;
 
 /** Drawings kept rendered: the whole catalogue of a large fleet, with room to spare. */
 const KEPT = 2000;
@@ -27,12 +35,14 @@ const TEXT_FONTS = {
   defaultFontFamily: 'DejaVu Sans',
 };
 
-async function render(svg: string, withText: boolean): Promise<Buffer> {
+async function render(svg: string, format: PictureFormat, withText: boolean): Promise<Buffer> {
   // a finished render hands its place straight to the next one waiting
   if (running < AT_ONCE) running++;
   else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
-    return (await renderAsync(svg, { font: withText ? TEXT_FONTS : { loadSystemFonts: false } })).asPng();
+    const image = await renderAsync(svg, { font: withText ? TEXT_FONTS : { loadSystemFonts: false } });
+    if (format === 'png') return image.asPng();
+    return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, JPEG_QUALITY).data;
   } finally {
     const next = waiting.shift();
     if (next) next();
@@ -41,23 +51,24 @@ async function render(svg: string, withText: boolean): Promise<Buffer> {
 }
 
 /**
- * The drawing as PNG, at its own size (`withText`: with the fonts its text needs). The same drawing
- * is rendered once while it stays kept.
+ * The drawing as a picture, at its own size (`withText`: with the fonts its text needs). The same
+ * drawing is rendered once per format while it stays kept.
  */
-export function pngOf(svg: string, withText = false): Promise<Buffer> {
-  const kept = rendered.get(svg);
+export function pictureOf(svg: string, format: PictureFormat = 'png', withText = false): Promise<Buffer> {
+  const key = `${format}:${svg}`;
+  const kept = rendered.get(key);
   if (kept) {
     // most recently used last
-    rendered.delete(svg);
-    rendered.set(svg, kept);
+    rendered.delete(key);
+    rendered.set(key, kept);
     return kept;
   }
-  const png = render(svg, withText);
-  rendered.set(svg, png);
+  const picture = render(svg, format, withText);
+  rendered.set(key, picture);
   // a failed render is not kept: the next request tries again
-  png.catch(() => {
-    if (rendered.get(svg) === png) rendered.delete(svg);
+  picture.catch(() => {
+    if (rendered.get(key) === picture) rendered.delete(key);
   });
   if (rendered.size > KEPT) rendered.delete(rendered.keys().next().value as string);
-  return png;
+  return picture;
 }

@@ -18,7 +18,7 @@ import { countUnitsOf, freeUnitsByCar } from '../data/units';
 import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
-import { pngOf } from '../files/pictures';
+import { pictureOf } from '../files/pictures';
 import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } from './schemas';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
@@ -77,7 +77,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   app.get('/home', { schema: { response: home } }, async (req) => {
     const categories = allCategories(db);
     return ok({
-      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.png`),
+      slides: slideIds(db).map((id) => `${origin(ctx, req)}/media/slides/${id}.jpg`),
       categories: categories.map((c) => categoryRecord(ctx, req, c)),
     });
   });
@@ -175,14 +175,14 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 
 /**
  * The catalogue's pictures, outside the API prefix: they are plain images for the web view, sent as
- * PNG (a phone decodes a picture off its main thread, where an SVG image costs it a document of its
- * own to lay out and paint). An address ending in ".svg" (as records gave them before) still gets
- * the drawing itself.
+ * PNG, or JPEG for the carousel's slides (a phone decodes a picture off its main thread, where an
+ * SVG image costs it a document of its own to lay out and paint). An address ending in ".svg" (as
+ * records gave them before) still gets the drawing itself, and a slide's ".png" its PNG.
  */
 export function mediaRoutes(app: Api, ctx: AppContext) {
-  type Kind = 'svg' | 'png';
+  type Kind = 'svg' | 'png' | 'jpg';
   const fileOf = (file: unknown): { id: number; kind: Kind } | null => {
-    const m = /^(\d{1,9})\.(svg|png)$/.exec(String(file));
+    const m = /^(\d{1,9})\.(svg|png|jpg)$/.exec(String(file));
     return m ? { id: Number(m[1]), kind: m[2] as Kind } : null;
   };
   /** Route, names it answers, the drawing, whether the drawing has text. */
@@ -207,7 +207,7 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
     ],
     [
       '/media/slides/:file',
-      ['png', 'svg'],
+      ['jpg', 'png', 'svg'],
       (id) => {
         const s = slideById(ctx.db, id);
         return s ? slideSvg(s.title, s.subtitle, s.color) : null;
@@ -223,7 +223,8 @@ export function mediaRoutes(app: Api, ctx: AppContext) {
       if (!file || svg === null) throw notFound('Immagine non trovata.');
       void reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
       if (file.kind === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
-      return reply.type('image/png').send(await pngOf(svg, withText));
+      const picture = await pictureOf(svg, file.kind, withText);
+      return reply.type(file.kind === 'png' ? 'image/png' : 'image/jpeg').send(picture);
     });
   }
 }

@@ -270,7 +270,10 @@ describe('home carousel', () => {
     await expect.poll(slideStates).toEqual(['loaded', 'none']);
     expect(await started).toBeGreaterThanOrEqual(4000);
     const [move] = track.getAnimations();
-    expect(move?.effect?.getComputedTiming()).toMatchObject({ duration: 800, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' });
+    expect(move?.effect?.getComputedTiming()).toMatchObject({
+      duration: 800,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    });
     const end = await ended;
     expect(end.propertyName).toBe('transform');
     expect(end.elapsedTime).toBeCloseTo(0.8, 3);
