@@ -3,7 +3,8 @@ import jpeg from 'jpeg-js';
 
 // The catalogue's drawings, turned into pictures for the app: a photo-like picture costs a phone an
 // off-thread decode, where an SVG document costs it a page of its own to lay out and paint on the
-// main thread every time a card shows it. Rendered off the event loop, once per drawing and format.
+// main thread every time a card shows it. Rendered off the event loop, once per drawing and format
+// (a slide's JPEG encoding, some 40-160 ms, runs on it, once per slide).
 
 /**
  * PNG for flat drawings (cars, categories: a few KB); JPEG for the carousel's slides, whose
