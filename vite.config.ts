@@ -151,7 +151,7 @@ function laterChunkList(): Plugin {
         into.add(name);
         for (const dep of chunks.get(name)?.imports ?? []) take(dep, into);
       };
-      // The entry and the start-up code it fetches (boot, app) are there before any screen.
+      // The entry and the start-up code it fetches (boot, the session, app) are there before any screen.
       for (const [name, c] of chunks) if (c.isEntry || START_CHUNKS.includes(c.name)) take(name, first);
       const later = new Set<string>();
       for (const [name, c] of chunks) if (c.isDynamicEntry) take(name, later);

@@ -4,10 +4,11 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 
 /**
- * The start-up chunks: React's (`toolkit_react`) and the toolkit's (`boot`), fetched by the entry one
- * after the other, and the app's, fetched by `boot`.
+ * The start-up chunks, in the order the start runs them: React's (`toolkit_react`) and the
+ * toolkit's (`boot`), fetched by the entry one after the other, then the session's and the app's,
+ * fetched together by `boot`.
  */
-export const START_CHUNKS: readonly string[] = ['toolkit_react', 'boot', 'app'];
+export const START_CHUNKS: readonly string[] = ['toolkit_react', 'boot', 'auth_provider', 'app'];
 
 /**
  * The files a visitor fetches before any screen: the entry chunk and the start-up chunks, every

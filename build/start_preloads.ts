@@ -7,9 +7,6 @@ import { START_CHUNKS, firstBundleFiles } from './first_bundle.js';
  * app's, their stylesheets and the typeface. Each still runs in its own task when its step comes;
  * only the waiting in between goes (on a slow line, one round trip per step).
  */
-/** The start-up chunks in the order the entry routine runs them (the session's beside the app's). */
-const STARTED_IN_ORDER = [...START_CHUNKS.slice(0, -1), 'auth_provider', ...START_CHUNKS.slice(-1)];
-
 export function startPreloads(base = './'): Plugin {
   return {
     name: 'brivant-start-preloads',
@@ -22,7 +19,7 @@ export function startPreloads(base = './'): Plugin {
         // in the order the start asks for them; the entry itself is the page's script
         const entry = new Set(firstBundleFiles(bundle, []));
         const files: string[] = [];
-        for (const chunk of STARTED_IN_ORDER)
+        for (const chunk of START_CHUNKS)
           for (const f of firstBundleFiles(bundle, [chunk]))
             if (!entry.has(f) && !files.includes(f)) files.push(f);
         const tags: HtmlTagDescriptor[] = files.map((f) =>
