@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { START_CHUNKS, firstBundleBudget } from './build/first_bundle.js';
 import { startPreloads } from './build/start_preloads.js';
 import { ionicComponents } from './build/ionic_components.js';
+import { ionAppHelpersInline } from './build/ion_app_inline.js';
 
 /**
  * ionicons exports every icon from one module, and a module lives in one chunk: the icons of screens
@@ -216,6 +217,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       iconsPerModule(),
+      ionAppHelpersInline(),
       // The app has its own page stack and tab bar: Ionic's tabs, router outlet, nav and back button
       // would add 13 KB of gzip to the first bundle, for elements never drawn.
       ionicComponents({

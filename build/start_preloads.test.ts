@@ -56,9 +56,12 @@ describe('start-up preloads', () => {
     const hrefs = tags.map((t) => t.attrs?.href);
     for (const f of ['index.js', 'shared.js', 'index.css', 'screen.js', 'screen.css', 'logo.png'])
       expect(hrefs).not.toContain(`./${f}`);
-    // a stylesheet is fetched, not applied before its chunk runs; the typeface is fetched as the
-    // font loader asks for it (anonymous CORS), so that the one response serves both
-    expect(tags.find((t) => t.attrs?.href === './boot.css')?.attrs).toMatchObject({ as: 'style' });
+    // a stylesheet is fetched, not applied before its chunk runs; it and the typeface are fetched
+    // the way their loaders ask for them (anonymous CORS), or the browser fetches them a second time
+    expect(tags.find((t) => t.attrs?.href === './boot.css')?.attrs).toMatchObject({
+      as: 'style',
+      crossorigin: true,
+    });
     expect(tags.at(-1)?.attrs).toMatchObject({ as: 'font', type: 'font/woff2', crossorigin: true });
     expect(tags.every((t) => t.injectTo === 'head')).toBe(true);
   });

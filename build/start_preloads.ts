@@ -24,7 +24,12 @@ export function startPreloads(base = './'): Plugin {
             if (!entry.has(f) && !files.includes(f)) files.push(f);
         const tags: HtmlTagDescriptor[] = files.map((f) =>
           f.endsWith('.css')
-            ? { tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' }
+            ? // the loader adds its stylesheet links with crossorigin, so the preload must match it
+              {
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+                injectTo: 'head',
+              }
             : {
                 tag: 'link',
                 attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
