@@ -34,8 +34,12 @@ const KB = 1024;
 const ADMIN_ONLY = process.env.BENCH_ADMIN_ONLY === '1';
 /** BENCH_STARTUP_ONLY=1: only Lighthouse's start-up runs, ours beside the peer's (no phone runs). */
 const STARTUP_ONLY = process.env.BENCH_STARTUP_ONLY === '1';
-/** Lighthouse runs per app, ours and the peer's taking turns; the figures are the medians. */
-const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? 3) || 3);
+/**
+ * Lighthouse runs per app, ours and the peer's taking turns; the figures are the medians. Seven by
+ * default: on a shared machine one run of either app reads anywhere from 0.8 to 1.6 s, and with three
+ * the ratio of the medians moved by a quarter between runs of the same builds.
+ */
+const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? 7) || 7);
 /** BENCH_LH_TRACE=DIR: each Lighthouse run's trace is written there, for a profiler. */
 const LH_TRACE_DIR = process.env.BENCH_LH_TRACE;
 /** The request that shows our home screen was reached before Lighthouse's trace ended. */
@@ -367,11 +371,13 @@ async function adminLists(
   // The watch starts before the tap, so the first frame with the grid is found in the page, however
   // late the harness's own messages come back.
   const calendarDrawn = () => page.evaluate((t) => window.__bench.wait('calendarDrawn', t), WAIT);
-  const firstDrawn = calendarDrawn();
-  await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
-  await parkPointer(page);
   const cal = page.locator('.nav-top[data-route="/admin/calendar"]');
-  let drawnAt = await firstDrawn;
+  let drawnAt = await traced(page, 'calendar draw', async () => {
+    const firstDrawn = calendarDrawn();
+    await dash.getByRole('button', { name: 'Calendario Flotta' }).click();
+    await parkPointer(page);
+    return firstDrawn;
+  });
   for (let tries = 0; (await cal.locator('.cal-day-head').count()) !== 31 && tries < 3; tries++) {
     await cal.getByRole('button', { name: 'Mese successivo' }).click();
     await parkPointer(page);

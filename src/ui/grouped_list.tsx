@@ -65,6 +65,22 @@ export function useProgressiveCount(list: unknown, total: number, first: number)
 }
 
 /**
+ * False while `list` is drawn for the first time, true from the first idle period after that draw
+ * (once the screen is shown), or at once when `now` is called: for what a first frame can leave
+ * out and draw a moment later. A new `list` starts false again.
+ */
+export function useIdleAfterDraw(list: unknown): [boolean, () => void] {
+  const visible = useScreenVisible();
+  const [done, setDone] = useState<{ list: unknown } | null>(null);
+  const ready = done?.list === list;
+  useLayoutEffect(() => {
+    if (ready || !visible) return;
+    return whenIdle(() => flushSync(() => setDone({ list })), STEP_MS);
+  }, [ready, list, visible]);
+  return [ready, () => setDone({ list })];
+}
+
+/**
  * A long list drawn in groups of items. The browser skips the layout and paint of the groups off
  * screen (one visibility check per group rather than per item), and React draws the first groups
  * with the data and the others in idle time right after (`useProgressiveCount`), so that a list of

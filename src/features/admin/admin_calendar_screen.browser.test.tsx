@@ -6,7 +6,7 @@ import { ym } from '../../api/dates';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { AdminCalendarScreen } from './admin_calendar_screen';
-import { monthTitle } from './admin_calendar_screen_rules';
+import { firstDays, monthTitle, todayColumn } from './admin_calendar_screen_rules';
 
 function Probe({ arg }: { arg: unknown }) {
   const nav = useNavigator();
@@ -48,6 +48,7 @@ let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
   app?.unmount();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const top = () => page.elementLocator(topPage());
@@ -203,6 +204,45 @@ describe('fleet calendar', () => {
       expect(scroller()?.scrollLeft).toBe(0);
     },
   );
+
+  it('draws the days in view first, each in its own column, and the whole month on a scroll', async () => {
+    // No idle period comes: the grid stays as the answer's first frame drew it.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    vi.spyOn(ApiService.prototype, 'adminCalendarData').mockResolvedValue(PAYLOAD);
+    await open();
+    await expect.poll(() => cell(0, today.getDate() <= 28 ? today.getDate() : 1)).not.toBeNull();
+    const scroller = topPage().querySelector<HTMLElement>('[data-testid="calendar-scroll"]');
+    const [from, to] = firstDays(todayColumn(THIS, 28, today), 28, {
+      width: innerWidth,
+      names: 150,
+      column: 35,
+    });
+    expect(to - from + 1).toBeLessThan(28);
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
+    const drawn = (row: number) =>
+      [...topPage().querySelectorAll<HTMLElement>(`.cal-cell[data-row="${row}"]`)].map((c) =>
+        Number(c.dataset.day),
+      );
+    // each cell in its day's column, whatever was left out before it
+    const misplaced = () =>
+      [...topPage().querySelectorAll<HTMLElement>('.cal-cell')].filter((c) => {
+        const row = c.closest('.cal-row')?.getBoundingClientRect().left ?? 0;
+        return Math.abs(c.getBoundingClientRect().left - row - (Number(c.dataset.day) - 1) * 35) > 1;
+      });
+    expect([drawn(0), drawn(1)]).toEqual([range(from, to), range(from, to)]);
+    expect(misplaced()).toEqual([]);
+    expect(scroller?.dataset.drawn).toBe('part');
+
+    // opening on today moved the grid without drawing more; a move of the user's draws the month
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(drawn(0)).toEqual(range(from, to));
+    if (scroller) scroller.scrollLeft = scroller.scrollLeft > 0 ? 0 : 35;
+    await expect.poll(() => [drawn(0), drawn(1)]).toEqual([range(1, 28), range(1, 28)]);
+    expect(misplaced()).toEqual([]);
+    expect(marks(0, 7)).toBe('..P•R..');
+    expect(scroller?.dataset.drawn).toBe('all');
+  });
 
   it('asks nothing for a customer', async () => {
     const load = vi.spyOn(ApiService.prototype, 'adminCalendarData').mockResolvedValue(PAYLOAD);

@@ -4,7 +4,7 @@ import { type CSSProperties, type MouseEvent, memo, useLayoutEffect, useMemo, us
 import type { CalendarMonth, CalendarVehicle } from '../../api/records/calendar';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
-import { useProgressiveCount } from '../../ui/grouped_list';
+import { useIdleAfterDraw, useProgressiveCount } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';
 import './admin_calendar_screen.css';
 import { useFleetCalendar } from './admin_calendar_state';
@@ -14,6 +14,7 @@ import {
   buildCalendarGrid,
   dayColumns,
   dayOf,
+  firstDays,
   monthTitle,
   todayColumn,
   todayScrollLeft,
@@ -76,6 +77,8 @@ export function AdminCalendarScreen(_props: ScreenProps) {
 
 const COLUMN = 35;
 const ROW = 40;
+/** The vehicle column's width (its style's). */
+const NAMES = 150;
 /** Rows drawn together, in idle time after the first screen's. */
 const ROWS_PER_GROUP = 4;
 /** Above the grid's rows: the title bar, the month's band and the days' header. */
@@ -113,20 +116,31 @@ const CalendarTable = memo(function CalendarTable({
   const [reached, setReached] = useState(0);
   const drawn = Math.max(filled, reached);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The first screen's rows come with the days in view only (a third of the month on a phone);
+  // their other days follow in the first idle period, or at once on a scroll.
+  const [whole, drawWhole] = useIdleAfterDraw(data);
+  const [from, to] = firstDays(today, data.days, { width: window.innerWidth, names: NAMES, column: COLUMN });
+  const inView = useMemo((): [number, number] => [from, to], [from, to]);
+  const allDays = useMemo((): [number, number] => [1, data.days], [data.days]);
+  const span = (g: number) => (whole || g >= first ? allDays : inView);
 
   // Opens on today's column, once: a later redraw of the same grid keeps where the user scrolled.
-  const opened = useRef(false);
+  // Where it opened: the scroll event of that move is not the user's.
+  const opened = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (opened.current || !scroller.current) return;
-    opened.current = true;
-    scroller.current.scrollLeft = todayScrollLeft(today, COLUMN);
+    const el = scroller.current;
+    if (opened.current !== null || !el) return;
+    el.scrollLeft = todayScrollLeft(today, COLUMN);
+    opened.current = el.scrollLeft;
   }, [today]);
 
   // Once every group is drawn a scroll reads nothing; before that only the offset (the window's
   // height stands for the grid's, so no scroll forces a layout to measure the box).
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || drawn >= groupCount) return;
+    if (!el) return;
+    if (!whole && (el.scrollLeft !== opened.current || el.scrollTop !== 0)) drawWhole();
+    if (drawn >= groupCount) return;
     const needed = Math.ceil((el.scrollTop + 2 * window.innerHeight) / (ROWS_PER_GROUP * ROW));
     if (needed > drawn) setReached(Math.min(groupCount, needed));
   };
@@ -148,7 +162,7 @@ const CalendarTable = memo(function CalendarTable({
     <div
       className="cal-scroll"
       data-testid="calendar-scroll"
-      data-drawn={Math.min(drawn, groupCount) === groupCount ? 'all' : 'part'}
+      data-drawn={Math.min(drawn, groupCount) === groupCount && whole ? 'all' : 'part'}
       ref={scroller}
       onScroll={onScroll}
     >
@@ -197,6 +211,7 @@ const CalendarTable = memo(function CalendarTable({
                     name={name}
                     cells={grid[first + i]}
                     columns={columns}
+                    span={span(g)}
                     style={days}
                   />
                 ))}
@@ -214,17 +229,23 @@ const CalendarRow = memo(function CalendarRow({
   name,
   cells,
   columns,
+  span: [from, to],
   style,
 }: {
   row: number;
   name: string;
   cells: CalendarGrid[number];
   columns: DayColumn[];
+  /** The days drawn, first to last; the first sits in its own column, the others follow it. */
+  span: [number, number];
   style: CSSProperties;
 }) {
+  const place = from > 1 ? { gridColumnStart: from } : undefined;
   return (
     <div className="cal-row" style={style}>
       {columns.map((c, i) => {
+        if (c.day < from || c.day > to) return null;
+        const at = c.day === from ? place : undefined;
         const busy = cells[i];
         if (!busy) {
           return (
@@ -232,6 +253,7 @@ const CalendarRow = memo(function CalendarRow({
               type="button"
               key={c.day}
               className="cal-cell is-free"
+              style={at}
               data-row={row}
               data-day={c.day}
               aria-label={`${name}, ${c.label}: libero, prenota`}
@@ -244,6 +266,7 @@ const CalendarRow = memo(function CalendarRow({
             type="button"
             key={c.day}
             className={`cal-cell is-busy is-${busy.mark}`}
+            style={at}
             data-row={row}
             data-day={c.day}
             data-order={id}

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   buildCalendarGrid,
   dayColumns,
+  firstDays,
   monthTitle,
   orderSearchArgs,
   quickBookingArgs,
   shiftMonth,
+  todayScrollLeft,
 } from './admin_calendar_screen_rules';
 import { decodeCalendarMonth as readCalendarPayload } from '../../api/records/calendar';
 
@@ -151,5 +153,42 @@ describe('taps', () => {
     });
     const dst = quickBookingArgs({ id: '7' }, new Date(2026, 9, 25)).search_params as Record<string, unknown>;
     expect([dst.pickup_date, dst.return_date]).toEqual(['2026-10-25', '2026-10-26']);
+  });
+});
+
+describe('the days drawn with the answer', () => {
+  const phone = { width: 412, names: 150, column: 35 };
+  it.each([
+    // today second in view, eight columns in view, one more each side
+    { today: 15, days: 31, view: phone, span: [13, 22] },
+    { today: 1, days: 31, view: phone, span: [1, 9] },
+    { today: 3, days: 31, view: phone, span: [1, 10] },
+    // near the month's end the grid stops at its last column
+    { today: 30, days: 31, view: phone, span: [23, 31] },
+    { today: 28, days: 28, view: phone, span: [20, 28] },
+    // another month opens at its first day
+    { today: null, days: 30, view: phone, span: [1, 9] },
+    // a screen wider than the month draws it all
+    { today: 10, days: 28, view: { ...phone, width: 1400 }, span: [1, 28] },
+  ])('today $today of $days days: $span', ({ today, days, view, span }) => {
+    expect(firstDays(today, days, view)).toEqual(span);
+  });
+
+  it('always holds the columns the opened grid shows', () => {
+    for (const width of [320, 412, 600])
+      for (let days = 28; days <= 31; days++)
+        for (let today = 1; today <= days; today++) {
+          const view = { width, names: 150, column: 35 };
+          const [from, to] = firstDays(today, days, view);
+          const maxLeft = Math.max(0, days * 35 + 150 - width);
+          const left = Math.min(todayScrollLeft(today, 35), maxLeft);
+          const firstShown = Math.floor(left / 35) + 1;
+          const lastShown = Math.min(days, Math.ceil((left + width - 150) / 35));
+          expect([from <= firstShown, to >= lastShown, today >= from && today <= to]).toEqual([
+            true,
+            true,
+            true,
+          ]);
+        }
   });
 });

@@ -141,3 +141,19 @@ export function todayColumn(month: Date, days: number, now: Date): number | null
 export function todayScrollLeft(day: number | null, columnWidth: number): number {
   return day === null ? 0 : Math.max(0, (day - 2) * columnWidth);
 }
+
+/**
+ * The days drawn with the answer, first to last: the columns in view once the grid has opened on
+ * today (`todayScrollLeft`), and one more on each side. The others follow in idle time.
+ */
+export function firstDays(
+  today: number | null,
+  days: number,
+  view: { width: number; names: number; column: number },
+): [number, number] {
+  const inView = Math.ceil(Math.max(0, view.width - view.names) / view.column);
+  // the grid scrolls no further than its last column at the right edge
+  const lastStart = Math.max(1, days - inView + 1);
+  const start = today === null ? 1 : Math.min(Math.max(1, today - 1), lastStart);
+  return [Math.max(1, start - 1), Math.min(days, start + inView)];
+}
