@@ -179,7 +179,8 @@ function installableApp(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'autoUpdate',
-    injectRegister: 'script-defer',
+    // registered by the app's start (src/boot.tsx), not by a script of its own in the page
+    injectRegister: false,
     includeAssets: ['favicon.png', 'logo-gold.png'],
     manifest: {
       name: 'Brivant',

@@ -49,6 +49,20 @@ function later<K extends string>(load: () => Promise<Record<K, ComponentType<Scr
 let prefetched = false;
 
 /**
+ * The browser build's service worker, registered once the main screen shows and the page is idle:
+ * its install fetches every file of the build, which would otherwise share the line and the
+ * browser with the first screen's data and pictures. A browser that refuses it still runs the app
+ * and fetches the other screens itself. The Android package has none.
+ */
+async function registerWorker(): Promise<void> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'android' || !workers) return;
+  await workers
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => debugLog('Service worker not registered: ', error));
+}
+
+/**
  * Whether a service worker keeps every file of the build for this page: it precaches all of them
  * before it activates, and then serves the screens' code offline. Waits for a worker still being
  * installed; false when there is none, or its install failed.
@@ -104,6 +118,7 @@ export function prefetchScreens(): void {
       document.head.append(link);
     });
   idle(async () => {
+    await registerWorker();
     if (await keptByServiceWorker()) return;
     void fetch(new URL('prefetch.json', document.baseURI), { cache: 'no-cache' })
       .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : []))
