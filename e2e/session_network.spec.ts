@@ -111,11 +111,17 @@ test('the network goes mid-session: the app still opens and every screen gives i
   test.setTimeout(120_000);
   const noErrors = await watchErrors(page);
   await openApp(page);
-  // The service worker has the app's files before the network goes.
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker?.getRegistration();
-    return reg?.active?.state === 'activated';
-  });
+  // The service worker has the app's files before the network goes. (Polled from here: a page
+  // function that returns a promise counts as done at once.)
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker?.getRegistration())?.active?.state ?? 'none',
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
   await signInRemembered(page, DEMO.mario);
   await openTab(page, 'Prenota');
 
