@@ -179,7 +179,8 @@ function installableApp(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'autoUpdate',
-    // registered by the app's start (src/boot.tsx), not by a script of its own in the page
+    // registered by the app once the main screen shows (src/navigation/registry.tsx), not by a
+    // script of its own in the page
     injectRegister: false,
     includeAssets: ['favicon.png', 'logo-gold.png'],
     manifest: {

@@ -34,7 +34,7 @@ describe("ion-app's helpers in its own chunk", () => {
     const { out } = transform(ionAppCode, ionAppFile);
     const code = out?.code ?? '';
     expect(code).not.toMatch(/import\(/);
-    for (const spec of new Set(helpers)) expect(code).toContain(`from "${spec}";`);
+    for (const helper of new Set(helpers)) expect(code).toContain(`from "${helper}";`);
     // the helpers are still started where ion-app starts them
     for (const start of ['startTapClick', 'startHardwareBackButton', 'startFocusVisible'])
       expect(code).toContain(start);

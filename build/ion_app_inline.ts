@@ -14,14 +14,14 @@ export function ionAppHelpersInline(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!ionApp.test(id)) return null;
-      const specs: string[] = [];
-      const body = code.replace(/\bimport\((["'])(\.\/p-[\w-]+\.js)\1\)/g, (_all, _q, spec: string) => {
-        let i = specs.indexOf(spec);
-        if (i < 0) i = specs.push(spec) - 1;
+      const helperFiles: string[] = [];
+      const body = code.replace(/\bimport\((["'])(\.\/p-[\w-]+\.js)\1\)/g, (_all, _q, file: string) => {
+        let i = helperFiles.indexOf(file);
+        if (i < 0) i = helperFiles.push(file) - 1;
         return `Promise.resolve(__ionAppHelper${i})`;
       });
-      if (!specs.length) this.error('ion-app has no helper imports left to inline');
-      const imports = specs
+      if (!helperFiles.length) this.error('ion-app has no helper imports left to inline');
+      const imports = helperFiles
         .map((s, i) => `import * as __ionAppHelper${i} from ${JSON.stringify(s)};`)
         .join('\n');
       return { code: `${imports}\n${body}`, map: null };

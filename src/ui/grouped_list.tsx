@@ -66,8 +66,8 @@ export function useProgressiveCount(list: unknown, total: number, first: number)
 
 /**
  * False while `list` is drawn for the first time, true from the first idle period after that draw
- * (once the screen is shown), or at once when `now` is called: for what a first frame can leave
- * out and draw a moment later. A new `list` starts false again.
+ * (once the screen is shown), or at once when the returned function is called: for what a first
+ * frame can leave out and draw a moment later. A new `list` starts false again.
  */
 export function useIdleAfterDraw(list: unknown): [boolean, () => void] {
   const visible = useScreenVisible();
