@@ -82,6 +82,9 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
+/** The one JSON body that may be large: a signature PNG of 2 MB is about 2.7 MB of Base64. */
+export const SIGNATURE_BODY_LIMIT = 4 * 1024 * 1024;
+
 const SignBody = Body({
   signer_type: Text({ required: true, max: 20 }),
   contract_revision: Text({ max: 64 }),
@@ -107,6 +110,7 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   );
   const sign = {
     config: { access: 'user' as const },
+    bodyLimit: SIGNATURE_BODY_LIMIT,
     schema: { params: IdParams, body: SignBody, response: signed },
   };
   app.post('/booking/:id/sign-contract', sign, async (req) => {

@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+
+// What one server holds open. Every connection is a file handle; past the process's file limit
+// nothing can be opened any more (not even the database's files), so connections are capped below
+// it, and connections that send slowly are closed after a few seconds instead of minutes.
+
+export interface ConnectionLimits {
+  /** Open connections at most; past it new ones are closed at once. */
+  max: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Omit<ConnectionLimits, 'max'> = {
+  headersTimeoutMs: 10_000,
+  // a 10 MB document needs about 3 Mbit/s to arrive in time
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+};
+
+/** Used when the file limit cannot be read (no /proc). */
+const FALLBACK_MAX_CONNECTIONS = 900;
+
+/** The process's soft limit of open files, when the system tells it. */
+export function openFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const line = fs
+      .readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft && /^\d+$/.test(soft) ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The connections a file limit leaves room for: the database, stored files and workers keep the rest. */
+export function connectionsWithin(fileLimit: number): number {
+  return Math.max(1, fileLimit - Math.max(32, Math.floor(fileLimit / 8)));
+}
+
+/**
+ * The cap of open connections: the one asked for, else what the file limit leaves room for. A cap
+ * asked above that room is kept, with a warning: the server then may run out of file handles.
+ */
+export function connectionCap(asked: number | undefined, fileLimit = openFileLimit()): number {
+  const room = fileLimit === undefined ? FALLBACK_MAX_CONNECTIONS : connectionsWithin(fileLimit);
+  if (asked === undefined) return room;
+  if (fileLimit !== undefined && asked > room)
+    console.warn(
+      `MAX_CONNECTIONS=${asked} leaves too little of the file limit (${fileLimit}): ` +
+        'the server may run out of file handles under a connection flood.',
+    );
+  return asked;
+}
+
+const isFileLimit = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'EMFILE' || code === 'ENFILE';
+};
+
+/** Bounds the open connections of a listening server and keeps it alive when a file limit is hit. */
+export function boundConnections(server: Server, max: number, log: (line: string) => void = console.warn) {
+  server.maxConnections = max;
+  // one line per burst, not one per refused connection
+  let lastDrop = 0;
+  let dropped = 0;
+  server.on('drop', () => {
+    dropped++;
+    const now = Date.now();
+    if (now - lastDrop < 10_000) return;
+    lastDrop = now;
+    log(`Connection limit reached (${max} open): new connections are closed (${dropped} so far).`);
+  });
+  let lastError = 0;
+  server.on('error', (error) => {
+    // A failed accept must not end the process: the connection is lost, the others go on.
+    // Failures to listen are answered by listen() itself.
+    if (!isFileLimit(error)) {
+      if (server.listening) throw error;
+      return;
+    }
+    const now = Date.now();
+    if (now - lastError < 10_000) return;
+    lastError = now;
+    log(
+      `Out of file handles (${(error as NodeJS.ErrnoException).code}): new connections are refused for now.`,
+    );
+  });
+}
+
+/** For the process: an uncaught file-limit error is logged and survived; anything else ends it. */
+export function surviveFileLimits(log: (line: string) => void = console.error) {
+  let last = 0;
+  process.on('uncaughtException', (error) => {
+    if (isFileLimit(error)) {
+      const now = Date.now();
+      if (now - last >= 10_000) {
+        last = now;
+        log(`Out of file handles, the server keeps running: ${error.message}`);
+      }
+      return;
+    }
+    log(`The server stops on an unexpected error: ${error.stack ?? error.message}`);
+    process.exit(1);
+  });
+}
