@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import os from 'node:os';
 
 // What one server holds open. Every connection is a file handle; past the process's file limit
 // nothing can be opened any more (not even the database's files), so connections are capped below
@@ -82,6 +83,14 @@ export function boundConnections(server: Server, max: number, log: (line: string
     log(`Connection limit reached (${max} open): new connections are closed (${dropped} so far).`);
   });
   let lastError = 0;
+  const outOfHandles = (error: unknown) => {
+    const now = Date.now();
+    if (now - lastError < 10_000) return;
+    lastError = now;
+    log(
+      `Out of file handles (${(error as NodeJS.ErrnoException).code}): new connections are refused until some close.`,
+    );
+  };
   server.on('error', (error) => {
     // A failed accept must not end the process: the connection is lost, the others go on.
     // Failures to listen are answered by listen() itself.
@@ -89,13 +98,19 @@ export function boundConnections(server: Server, max: number, log: (line: string
       if (server.listening) throw error;
       return;
     }
-    const now = Date.now();
-    if (now - lastError < 10_000) return;
-    lastError = now;
-    log(
-      `Out of file handles (${(error as NodeJS.ErrnoException).code}): new connections are refused for now.`,
-    );
+    outOfHandles(error);
   });
+  // libuv closes the connections it cannot accept without telling anyone: a file opened once a
+  // second tells when handles have run out.
+  const probe = setInterval(() => {
+    try {
+      fs.closeSync(fs.openSync(os.devNull, 'r'));
+    } catch (error) {
+      if (isFileLimit(error)) outOfHandles(error);
+    }
+  }, 1000);
+  probe.unref();
+  server.once('close', () => clearInterval(probe));
 }
 
 /** For the process: an uncaught file-limit error is logged and survived; anything else ends it. */

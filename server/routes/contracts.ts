@@ -82,6 +82,9 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
+/** Contract regenerations one account may ask for in a minute. */
+export const REGENERATIONS_PER_MINUTE = 10;
+
 /** The one JSON body that may be large: a signature PNG of 2 MB is about 2.7 MB of Base64. */
 export const SIGNATURE_BODY_LIMIT = 4 * 1024 * 1024;
 
@@ -164,13 +167,19 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
   const regenerate = {
     config: { access: 'user' as const },
+    // after the sign-in hook, so each account has its own count
+    onRequest: app.rateLimit({
+      max: REGENERATIONS_PER_MINUTE,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `regenerate:${req.user?.id ?? req.ip}`,
+    }),
     schema: { params: IdParams, response: regenerated },
   };
   app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
     const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     bumpContractRevision(db, order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
-    dropContracts(ctx, order.id);
+    // written again only when what they print has changed
     await ensureContract(ctx, order.id, 'unsigned', true);
     if (isSigned(fresh)) await ensureContract(ctx, order.id, 'signed', true);
     return ok({
