@@ -8,7 +8,9 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../domain/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
-import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned, parseDriver } from '../lib/orders';
+import { normalEmail } from '../lib/validation';
+import { userById } from '../data/users';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { messagesSince, queueMessages } from '../data/outbox';
@@ -20,6 +22,22 @@ import { orderFor } from './booking';
 
 type Channel = 'email' | 'whatsapp';
 
+/**
+ * Where the contract e-mail of an order goes: the order's address when it belongs to its customer's
+ * account or to one of its drivers, else the account's own address. A contract never goes to an
+ * address typed into the order for nobody in it.
+ */
+function contractEmail(ctx: AppContext, order: OrderRow): string {
+  const typed = normalEmail(order.email ?? '');
+  // an order of the desk without an account: its address is the one the desk wrote
+  if (order.user_id === null) return typed;
+  const account = normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
+  const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
+    normalEmail(typeof d?.email === 'string' ? d.email : ''),
+  );
+  return typed && (typed === account || drivers.includes(typed)) ? typed : account;
+}
+
 function queueContract(
   ctx: AppContext,
   order: OrderRow,
@@ -28,7 +46,7 @@ function queueContract(
   attachment: string,
 ) {
   const recipients = channels.map((channel) => {
-    const recipient = channel === 'email' ? order.email : order.phone;
+    const recipient = channel === 'email' ? contractEmail(ctx, order) : order.phone;
     if (!recipient) {
       throw badRequest(
         channel === 'email'
@@ -250,7 +268,7 @@ export function contractFileRoutes(app: Api, ctx: AppContext) {
     void reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="contratto-${orderId}.pdf"`)
-      .header('Cache-Control', 'private, no-cache')
+      .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff');
     return reply.send(fs.readFileSync(file));
   });

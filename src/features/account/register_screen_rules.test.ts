@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TRIVIAL_PASSWORD_MESSAGE } from '../../../shared/password_rule';
 import { EMPTY_REGISTER_FIELDS, registerBody, validateRegister } from './register_screen_rules';
 
 const valid = { firstName: 'Lucia', lastName: 'Verdi', email: 'l@v.it', phone: '333', password: 'segreta' };
@@ -21,6 +22,11 @@ describe('registration form', () => {
     [{ email: ' @ ' }, {}],
     [{ password: '  abc  ' }, {}],
     [{ password: 'abcde' }, { password: 'Minimo 6 caratteri' }],
+    // guessed first: a repeat, a run either way, a well-known word
+    ...['123456', 'aaaaaa', 'ababab', '654321', 'abcdefg', 'Password', 'aabbaa'].map(
+      (password) => [{ password }, { password: TRIVIAL_PASSWORD_MESSAGE }] as const,
+    ),
+    ...['brivant-cliente', 'brivant-admin', 'segreta', '12345a'].map((password) => [{ password }, {}] as const),
   ])('%j gives %j', (change, expected) => {
     expect(validateRegister({ ...valid, ...change })).toEqual(expected);
   });
