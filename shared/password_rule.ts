@@ -34,7 +34,8 @@ const COMMON = new Set([
 function isRun(text: string): boolean {
   const step = text.charCodeAt(1) - text.charCodeAt(0);
   if (step !== 1 && step !== -1) return false;
-  for (let i = 2; i < text.length; i++) if (text.charCodeAt(i) - text.charCodeAt(i - 1) !== step) return false;
+  for (let i = 2; i < text.length; i++)
+    if (text.charCodeAt(i) - text.charCodeAt(i - 1) !== step) return false;
   return true;
 }
 

@@ -10,7 +10,7 @@ import { termsRevision } from '../domain/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
 import { type ContractVersion, contractUrl, currentContractUrl, isSigned, parseDriver } from '../lib/orders';
 import { normalEmail } from '../lib/validation';
-import { userById } from '../data/users';
+import { userByEmail, userById } from '../data/users';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { messagesSince, queueMessages } from '../data/outbox';
@@ -23,19 +23,18 @@ import { orderFor } from './booking';
 type Channel = 'email' | 'whatsapp';
 
 /**
- * Where the contract e-mail of an order goes: the order's address when it belongs to its customer's
- * account or to one of its drivers, else the account's own address. A contract never goes to an
- * address typed into the order for nobody in it.
+ * Where the contract e-mail of an order goes: the order's address when it is its customer's own,
+ * or a driver's who holds an account here; else the customer's own address. A contract never goes
+ * to an address that was only typed into a booking.
  */
 function contractEmail(ctx: AppContext, order: OrderRow): string {
   const typed = normalEmail(order.email ?? '');
-  // an order of the desk without an account: its address is the one the desk wrote
-  if (order.user_id === null) return typed;
-  const account = normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
+  const account = order.user_id === null ? '' : normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
+  if (!typed || typed === account) return account;
   const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
     normalEmail(typeof d?.email === 'string' ? d.email : ''),
   );
-  return typed && (typed === account || drivers.includes(typed)) ? typed : account;
+  return drivers.includes(typed) && userByEmail(ctx.db, typed) ? typed : account;
 }
 
 function queueContract(

@@ -65,11 +65,14 @@ const field = <T>(schema: Record<string, unknown>) => Type.Optional(Type.Unsafe<
 const ID_TEXT = '^\\s*(?!0+\\s*$)\\d{1,15}\\s*$';
 const ID_OR_EMPTY = `^$|${ID_TEXT}`;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
 const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** Whether a text holds control characters; `lines` lets tabs and line breaks through. */
-export const hasControls = (text: string, lines = false) => (lines ? CONTROLS_BUT_LINES : CONTROLS).test(text);
+export const hasControls = (text: string, lines = false) =>
+  (lines ? CONTROLS_BUT_LINES : CONTROLS).test(text);
 
 export const CONTROLS_MESSAGE = 'Il campo {name} contiene caratteri non ammessi.';
 

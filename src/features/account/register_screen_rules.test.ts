@@ -15,7 +15,7 @@ describe('registration form', () => {
     });
   });
 
-  it.each([
+  it.each<[Partial<typeof valid>, Record<string, string>]>([
     [{ firstName: '   ' }, { firstName: 'Campo obbligatorio' }],
     [{ email: '  ' }, { email: 'Campo obbligatorio' }],
     [{ email: 'lucia.verdi.it' }, { email: "Inserisci un'email valida" }],
@@ -24,9 +24,14 @@ describe('registration form', () => {
     [{ password: 'abcde' }, { password: 'Minimo 6 caratteri' }],
     // guessed first: a repeat, a run either way, a well-known word
     ...['123456', 'aaaaaa', 'ababab', '654321', 'abcdefg', 'Password', 'aabbaa'].map(
-      (password) => [{ password }, { password: TRIVIAL_PASSWORD_MESSAGE }] as const,
+      (password): [Partial<typeof valid>, Record<string, string>] => [
+        { password },
+        { password: TRIVIAL_PASSWORD_MESSAGE },
+      ],
     ),
-    ...['brivant-cliente', 'brivant-admin', 'segreta', '12345a'].map((password) => [{ password }, {}] as const),
+    ...['brivant-cliente', 'brivant-admin', 'segreta', '12345a'].map(
+      (password): [Partial<typeof valid>, Record<string, string>] => [{ password }, {}],
+    ),
   ])('%j gives %j', (change, expected) => {
     expect(validateRegister({ ...valid, ...change })).toEqual(expected);
   });
