@@ -225,7 +225,7 @@ describe('contract regeneration', () => {
     expect(fs.readFileSync(file(id)).equals(printed)).toBe(false);
   });
 
-  it('throttles one account, not the others', async () => {
+  it('throttles one customer, not the others nor the desk', async () => {
     const id = await newOrder(giulia, { driver: driver('giulia.bianchi@brivant.demo') });
     const statuses: number[] = [];
     for (let i = 0; i <= REGENERATIONS_PER_MINUTE; i++)
@@ -238,6 +238,9 @@ describe('contract regeneration', () => {
 
     const other = await newOrder(mario);
     expect((await s.call('POST', `booking/${other}/regenerate-pdf`, { token: mario })).status).toBe(200);
+    // the desk works on everybody's contracts
+    for (let i = 0; i <= REGENERATIONS_PER_MINUTE; i++)
+      expect((await s.call('POST', `booking/${id}/regenerate-pdf`, { token: admin })).status).toBe(200);
   });
 });
 

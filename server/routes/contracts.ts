@@ -99,7 +99,7 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
-/** Contract regenerations one account may ask for in a minute. */
+/** Contract regenerations one customer may ask for in a minute. */
 export const REGENERATIONS_PER_MINUTE = 10;
 
 /** The one JSON body that may be large: a signature PNG of 2 MB is about 2.7 MB of Base64. */
@@ -184,11 +184,12 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
   const regenerate = {
     config: { access: 'user' as const },
-    // after the sign-in hook, so each account has its own count
+    // after the sign-in hook, so each customer has a count of their own; the desk is not held back
     onRequest: app.rateLimit({
       max: REGENERATIONS_PER_MINUTE,
       timeWindow: 60_000,
       keyGenerator: (req) => `regenerate:${req.user?.id ?? req.ip}`,
+      allowList: (req) => isAdmin(req.user),
     }),
     schema: { params: IdParams, response: regenerated },
   };
