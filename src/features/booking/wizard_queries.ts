@@ -12,7 +12,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
 import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
 import {
-  getRentalDays,
+  fallbackRentalDays,
   oneWayFeeOf,
   preselectUnit,
   searchQuery,
@@ -80,7 +80,7 @@ export function useWizardData(
   }, [quoteError]);
   const answer = quote.data !== undefined && !quote.isPlaceholderData ? quote.data : null;
   const settled = w.pickupPlace === null || answer !== null || quote.isError;
-  const days = answer?.days ?? getRentalDays(w.pickupDate, w.returnDate);
+  const days = answer?.days ?? fallbackRentalDays(w);
   const oneWayFee = answer ? oneWayFeeOf(answer, w.selectedCarId) : 0;
   const heldCar = w.car && answer ? withQuotedTotal(w.car, answer) : w.car;
 
