@@ -167,12 +167,14 @@ export function NavigatorHost({
 
   const live = entries.filter((e) => !e.leaving);
   const top = live[live.length - 1];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tells only when another page comes on top, not when a render brings a new callback
   useEffect(() => {
     if (top) onTopChange?.(top.name);
   }, [top?.key]);
 
   const liveKeys = live.map((e) => e.key).join(',');
   const topElement = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the live pages are compared by their keys: a new list of the same pages tells nothing
   useEffect(() => {
     if (globalStack !== stack) return;
     shownRoutes = live.map((e) => e.name);

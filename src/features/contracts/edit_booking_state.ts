@@ -291,6 +291,7 @@ export function useOrderEditor(arg: unknown) {
 
   // What the opening found: the booked extras preselected, the unit kept when loaded, the drivers.
   const opened = data.opened;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: applies what the opening found once it arrives; the order's booked extras are read as they are then
   useEffect(() => {
     if (!opened) return;
     dispatch({
