@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.js';
 
 export default defineConfig({
   plugins: [react()],
@@ -43,6 +43,8 @@ export default defineConfig({
           // One tab per worker, each with its own renderer: half the cores leave room for the
           // node layer and for whatever else the machine runs, instead of a tab per core.
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          // A project with workers of its own runs in a group of its own: after the node layer.
+          sequence: { groupOrder: 1 },
           // Waits for what a screen shows end when it shows it; a loaded machine may take seconds.
           expect: { poll: { timeout: 10000 } },
           browser: {
