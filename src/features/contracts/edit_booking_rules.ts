@@ -29,8 +29,6 @@ import {
 } from '../booking/booking_form';
 import { fallbackRentalDays, quotedDays, searchQuery } from '../booking/booking_stepper_rules';
 
-export { parseInteger };
-
 export interface DriverValues {
   driver: Driver;
   secondOn: boolean;
