@@ -67,8 +67,13 @@ describe('the connection cap', () => {
   it('stays below the file limit, or takes what was asked', () => {
     expect(connectionsWithin(1024)).toBe(896);
     expect(connectionsWithin(128)).toBe(96);
-    expect(connectionCap(undefined, 20_000)).toBe(17_500);
-    expect(connectionCap(50, 20_000)).toBe(50);
+    const warnings: string[] = [];
+    const warn = (line: string) => warnings.push(line);
+    expect(connectionCap(undefined, warn, 20_000)).toBe(17_500);
+    expect(connectionCap(50, warn, 20_000)).toBe(50);
+    expect(warnings).toEqual([]);
+    expect(connectionCap(20_000, warn, 1024)).toBe(20_000);
+    expect(warnings).toEqual([expect.stringMatching(/^MAX_CONNECTIONS=20000 leaves too little/)]);
     const limit = openFileLimit();
     if (fs.existsSync('/proc/self/limits')) expect(limit).toBeGreaterThan(0);
   });

@@ -21,8 +21,6 @@ function maxConnections(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-surviveFileLimits();
-
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const host = process.env.HOST || 'localhost';
@@ -51,12 +49,14 @@ const app = await buildServer({
   process.exit(1);
 });
 
+surviveFileLimits((line) => app.log.error(line));
+
 // "localhost" makes fastify listen on the loopback addresses only, IPv4 and IPv6.
 await app.listen({ host, port });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Brivant server listening on http://${shown}:${actualPort}`);
+app.log.info(`Brivant server listening on http://${shown}:${actualPort}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -53,11 +53,15 @@ export function connectionsWithin(fileLimit: number): number {
  * The cap of open connections: the one asked for, else what the file limit leaves room for. A cap
  * asked above that room is kept, with a warning: the server then may run out of file handles.
  */
-export function connectionCap(asked: number | undefined, fileLimit = openFileLimit()): number {
+export function connectionCap(
+  asked: number | undefined,
+  log: (line: string) => void = console.warn,
+  fileLimit = openFileLimit(),
+): number {
   const room = fileLimit === undefined ? FALLBACK_MAX_CONNECTIONS : connectionsWithin(fileLimit);
   if (asked === undefined) return room;
   if (fileLimit !== undefined && asked > room)
-    console.warn(
+    log(
       `MAX_CONNECTIONS=${asked} leaves too little of the file limit (${fileLimit}): ` +
         'the server may run out of file handles under a connection flood.',
     );
