@@ -6,7 +6,7 @@
 // as expected (the throttle is what keeps 200 sign-ins from queueing on password hashing).
 // A last run holds 1,000 connections that send a request slowly (half trickle their headers, half
 // their body) while the search runs at 20 connections: the search keeps its budget and the server
-// closes every slow connection within its time-outs (budget 40 s).
+// closes every slow connection within its time-outs (budget 20 s).
 // Run: npm run stress
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
@@ -121,7 +121,7 @@ function verdict(scenario: Scenario, connections: number, r: Result): string[] {
 }
 
 const SLOW_CONNECTIONS = 1000;
-const SLOW_BUDGET_MS = 40_000;
+const SLOW_BUDGET_MS = 20_000;
 
 /** Opens a connection that sends `head`, then one byte of `trickle` a second; resolves with how long the server kept it. */
 function slowConnection(origin: string, head: string, trickle: string): Promise<number> {

@@ -16,6 +16,7 @@ import { openData } from './db/index';
 import { installAuth } from './lib/auth';
 import {
   boundConnections,
+  installBodyDeadline,
   type ConnectionLimits,
   connectionCap,
   DEFAULT_CONNECTION_LIMITS,
@@ -125,7 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     // slow senders are closed after seconds; Node checks the time-outs at this interval
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
-    requestTimeout: limits.requestTimeoutMs,
+    requestTimeout: limits.uploadTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     trustProxy: opts.trustProxy ?? false,
@@ -151,6 +152,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('db', ctx.db);
   const warn = (line: string) => app.log.warn(line);
   boundConnections(app.server, connectionCap(limits.max, warn), warn);
+  installBodyDeadline(app, limits.bodyTimeoutMs);
   app.addHook('onClose', async () => {
     ctx.db.close();
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectionCap, connectionsWithin, openFileLimit } from './lib/connections';
-import { startServer, type TestServer } from './testkit';
+import { MARIO, startServer, type TestServer } from './testkit';
 
 // Connections that send slowly are closed in seconds, and a flood of them leaves a busy server
 // that answers again once it ends, never a dead process.
@@ -43,23 +43,44 @@ const revokeHead = (length: number) =>
 
 describe('slow senders', () => {
   let s: TestServer;
+  let mario: string;
   beforeAll(async () => {
-    s = await startServer({ connections: { headersTimeoutMs: 600, requestTimeoutMs: 1200 } });
+    s = await startServer({
+      connections: { headersTimeoutMs: 600, bodyTimeoutMs: 600, uploadTimeoutMs: 2500 },
+    });
+    mario = await s.login(MARIO);
   });
   afterAll(() => s.close());
 
+  const uploadHead = (token: string) =>
+    `POST ${API}my/upload-document HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n';
+
   it.each([
-    ['headers that never end', `GET ${API}places HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 'X-a: b\r\n'],
-    ['a body that never ends', revokeHead(10_000), ' '],
-  ])('closes a connection trickling %s within seconds', async (_what, head, trickle) => {
+    ['headers that never end', () => `GET ${API}places HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 'X-a: b\r\n', 0],
+    ['a JSON body that never ends', () => revokeHead(10_000), ' ', 0],
+    // a signed-in upload may take longer, not for ever
+    ['an upload that never ends', () => uploadHead(mario), 'a', 2000],
+  ])('closes a connection trickling %s within seconds', async (_what, head, trickle, atLeast) => {
     const port = Number(new URL(s.origin).port);
-    const sender = slowSender(port, head, trickle);
+    const sender = slowSender(port, head(), trickle);
     const started = performance.now();
     await sender.closed;
+    const kept = performance.now() - started;
     // the time-out plus Node's one-second check, far from the minutes of before
-    expect(performance.now() - started).toBeLessThan(5000);
+    expect(kept).toBeGreaterThanOrEqual(atLeast);
+    expect(kept).toBeLessThan(8000);
     expect(sender.received()).toMatch(/^HTTP\/1\.1 408/);
     expect((await s.call('GET', 'places')).status).toBe(200);
+  });
+
+  it('answers the body deadline in the failure envelope', async () => {
+    const port = Number(new URL(s.origin).port);
+    const sender = slowSender(port, revokeHead(10_000), ' ');
+    await sender.closed;
+    expect(sender.received()).toContain(
+      '{"code":"rest_request_timeout","message":"La richiesta è arrivata troppo lentamente: riprova.","data":{"status":408}}',
+    );
   });
 });
 

@@ -1,6 +1,15 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { errorBody } from './errors';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route receives a signature or a document: its body may take longer to arrive. */
+    upload?: boolean;
+  }
+}
 
 // What one server holds open. Every connection is a file handle; past the process's file limit
 // nothing can be opened any more (not even the database's files), so connections are capped below
@@ -11,8 +20,10 @@ export interface ConnectionLimits {
   max: number;
   /** Time for a request's headers to arrive. */
   headersTimeoutMs: number;
-  /** Time for a whole request, body included, to arrive. */
-  requestTimeoutMs: number;
+  /** Time for the body of a request to arrive, after its headers; uploads have the time below. */
+  bodyTimeoutMs: number;
+  /** Time for a whole request to a route marked `upload` (signed in first) to arrive. */
+  uploadTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
   /** A kept-alive connection waits this long for its next request. */
@@ -21,8 +32,10 @@ export interface ConnectionLimits {
 
 export const DEFAULT_CONNECTION_LIMITS: Omit<ConnectionLimits, 'max'> = {
   headersTimeoutMs: 10_000,
-  // a 10 MB document needs about 3 Mbit/s to arrive in time
-  requestTimeoutMs: 30_000,
+  // a JSON body is 32 KB at most
+  bodyTimeoutMs: 10_000,
+  // a 10 MB document needs about 700 kbit/s to arrive in time
+  uploadTimeoutMs: 120_000,
   idleTimeoutMs: 15_000,
   keepAliveTimeoutMs: 5_000,
 };
@@ -132,4 +145,40 @@ export function surviveFileLimits(log: (line: string) => void = console.error) {
     log(`The server stops on an unexpected error: ${error.stack ?? error.message}`);
     process.exit(1);
   });
+}
+
+/**
+ * Node's own request time-out is one for all routes, so it is the uploads' one; every other route
+ * gets its body within `ms` of its headers or is answered 408 and closed. Uploads need a signed-in
+ * user, checked before their body is read, so only a known account can hold a connection longer.
+ */
+export function installBodyDeadline(app: FastifyInstance, ms: number) {
+  const deadlines = new WeakMap<object, NodeJS.Timeout>();
+  const clear = async (req: { raw: object }) => {
+    clearTimeout(deadlines.get(req.raw));
+    deadlines.delete(req.raw);
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.config.upload) return;
+    const timer = setTimeout(() => {
+      deadlines.delete(req.raw);
+      const res = reply.raw;
+      const socket = req.raw.socket;
+      if (res.headersSent) {
+        socket.destroy();
+        return;
+      }
+      const body = JSON.stringify(
+        errorBody(408, 'rest_request_timeout', 'La richiesta è arrivata troppo lentamente: riprova.'),
+      );
+      res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      res.end(body, () => socket.destroy());
+    }, ms);
+    timer.unref();
+    deadlines.set(req.raw, timer);
+  });
+  // the body has arrived (or there was none) once validation starts; the answer ends it anyway
+  app.addHook('preValidation', clear);
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
 }

@@ -129,7 +129,7 @@ export function contractRoutes(app: Api, ctx: AppContext) {
     Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
   );
   const sign = {
-    config: { access: 'user' as const },
+    config: { access: 'user' as const, upload: true },
     bodyLimit: SIGNATURE_BODY_LIMIT,
     schema: { params: IdParams, body: SignBody, response: signed },
   };

@@ -141,11 +141,14 @@ export function documentRoutes(app: Api, ctx: AppContext) {
     });
   });
 
-  const upload = { config: { access: 'user' as const }, schema: { response: answers(DocumentRecord) } };
+  const upload = {
+    config: { access: 'user' as const, upload: true },
+    schema: { response: answers(DocumentRecord) },
+  };
   app.post('/my/upload-document', upload, async (req) => storeUpload(ctx, req, signedIn(req)));
 
   const uploadFor = {
-    config: { access: 'admin' as const },
+    config: { access: 'admin' as const, upload: true },
     schema: { params: IdParams, response: answers(DocumentRecord) },
   };
   app.post('/admin/customers/:id/upload-document', uploadFor, async (req) =>
