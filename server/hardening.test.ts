@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError, installErrorHandlers } from './lib/errors';
 import { REGENERATIONS_PER_MINUTE } from './routes/contracts';
 import {
   ADMIN,
@@ -247,3 +249,17 @@ describe('contract regeneration', () => {
 function driver(email: string) {
   return { firstname: 'Giulia', lastname: 'Bianchi', email, phone: '+39 2', license: 'X2' };
 }
+
+describe('a busy answer', () => {
+  it('says when to come back, whichever part of the server was busy', async () => {
+    const app = Fastify();
+    installErrorHandlers(app, '/api');
+    app.get('/api/busy', async () => {
+      throw new ApiError(503, 'rest_busy', 'Il server è occupato: riprova tra qualche secondo.');
+    });
+    const res = await app.inject({ method: 'GET', url: '/api/busy' });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['retry-after']).toBe('10');
+    await app.close();
+  });
+});
