@@ -7,6 +7,8 @@ import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
 import { CenteredSpinner } from '../../ui/loading';
 import { SignatureCanvas } from '../../ui/signature_canvas';
+import { planFromRecord } from '../travel/rental_plan';
+import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
 import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
 import { useContractDetail } from './contract_detail_state';
@@ -20,6 +22,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
+  const plan = planFromRecord(booking.raw);
 
   return (
     <IonPage className="contract-detail-screen">
@@ -51,6 +54,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
             )}
           </div>
           <div className="detail-actions">
+            {plan && <RentalWays plan={plan} />}
             {isAdmin ? (
               <div className="detail-admin-grid">
                 <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>

@@ -97,7 +97,11 @@ describe('Rome wall time to instant', () => {
     ['winter', { month: 1, day: 15, hour: 10 }, '2027-01-15T09:00:00.000Z'],
     ['summer', { month: 7, day: 15, hour: 10 }, '2027-07-15T08:00:00.000Z'],
     ['just before the spring change', { month: 3, day: 28, hour: 1 }, '2027-03-28T00:00:00.000Z'],
-    ['the hour skipped in spring reads as winter time', { month: 3, day: 28, hour: 2 }, '2027-03-28T01:00:00.000Z'],
+    [
+      'the hour skipped in spring reads as winter time',
+      { month: 3, day: 28, hour: 2 },
+      '2027-03-28T01:00:00.000Z',
+    ],
     ['just after the spring change', { month: 3, day: 28, hour: 3 }, '2027-03-28T01:00:00.000Z'],
     ['the hour repeated in autumn is the first', { month: 10, day: 31, hour: 2 }, '2027-10-31T00:00:00.000Z'],
     ['after the autumn change', { month: 10, day: 31, hour: 3 }, '2027-10-31T02:00:00.000Z'],

@@ -41,7 +41,13 @@ function plain(w: WallTime): ICalTemporalPlainDateTimeStub {
     ...w,
     toJSON: () => text,
     toString: () => text,
-    toPlainDate: () => ({ year: w.year, month: w.month, day: w.day, toJSON: () => date, toString: () => date }),
+    toPlainDate: () => ({
+      year: w.year,
+      month: w.month,
+      day: w.day,
+      toJSON: () => date,
+      toString: () => date,
+    }),
     toZonedDateTime: () => zoned(w),
   };
 }
@@ -60,7 +66,7 @@ function zoned(w: WallTime): ICalTemporalZonedDateTimeStub {
       epochMilliseconds: instant.getTime(),
       toJSON: () => instant.toISOString(),
       toString: () => instant.toISOString(),
-      toZonedDateTime: () => self,
+      toZonedDateTimeISO: () => self,
     }),
   };
   return self;

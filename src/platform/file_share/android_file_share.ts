@@ -13,7 +13,12 @@ export interface AndroidSharePlugins {
 
 async function loadPlugins(): Promise<AndroidSharePlugins> {
   const [fs, sh] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-  return { filesystem: fs.Filesystem, directory: fs.Directory.Cache, utf8: fs.Encoding.UTF8, share: sh.Share };
+  return {
+    filesystem: fs.Filesystem,
+    directory: fs.Directory.Cache,
+    utf8: fs.Encoding.UTF8,
+    share: sh.Share,
+  };
 }
 
 /** Android: the file is written to the app's cache and its address handed to the share sheet. */

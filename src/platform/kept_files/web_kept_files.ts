@@ -20,7 +20,10 @@ export class WebKeptFiles implements KeptFiles {
     if (!this.available()) return;
     const cache = await caches.open(this.cacheName);
     const body = new Uint8Array(data);
-    await cache.put(this.key(name), new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }));
+    await cache.put(
+      this.key(name),
+      new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }),
+    );
   }
 
   async read(name: string) {
