@@ -12,6 +12,7 @@ import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
 import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
 import { useContractDetail } from './contract_detail_state';
+import { keptCopyNote } from './kept_contracts_rules';
 
 // pdf.js is large: it loads only when a contract is opened.
 const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
@@ -19,7 +20,7 @@ const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 export function ContractDetailScreen({ arg }: ScreenProps) {
   const { isAdmin } = useAuth();
   const detail = useContractDetail(arg);
-  const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice } = detail.state;
+  const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
   const plan = planFromRecord(booking.raw);
@@ -29,7 +30,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       <AppHeader
         title={`Contratto #${order}`}
         actions={
-          isAdmin ? (
+          isAdmin && !kept ? (
             <HeaderIconButton icon={refresh} label="Rigenera PDF" onClick={detail.regenerate} />
           ) : null
         }
@@ -37,9 +38,13 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       <IonContent scrollY={false}>
         <div className="detail-layout">
           <div className="detail-pdf">
-            {pdfUrl ? (
+            {kept ? (
               <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
-                <PdfViewer url={pdfUrl} revision={pdfRevision} />
+                <PdfViewer url="" data={kept.data} />
+              </Suspense>
+            ) : pdfUrl ? (
+              <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
+                <PdfViewer url={pdfUrl} revision={pdfRevision} onLoaded={detail.pdfLoaded} />
               </Suspense>
             ) : pdfFailed ? (
               <div className="detail-placeholder detail-pdf-error" role="alert">
@@ -55,7 +60,12 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
           </div>
           <div className="detail-actions">
             {plan && <RentalWays plan={plan} />}
-            {isAdmin ? (
+            {kept ? (
+              // Offline: only reading; signing and the desk's actions need the backend.
+              <p className="detail-kept-note" role="status">
+                {keptCopyNote(kept.savedAt)}
+              </p>
+            ) : isAdmin ? (
               <div className="detail-admin-grid">
                 <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
                   <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
