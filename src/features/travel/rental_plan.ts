@@ -39,8 +39,11 @@ export function planFromRecord(record: JsonMap): RentalPlan | null {
   );
   if (orderId === 0 || pickupAt === null || dropoffAt === null) return null;
   const pickupPlace = intOrNull(record.pickup_place_id);
-  const returnPlace = intOrNull(record.return_place_id) ?? pickupPlace;
+  const ownReturn = intOrNull(record.return_place_id);
+  const returnPlace = ownReturn ?? pickupPlace;
   const pickupName = shown(record.pickup_place_name);
+  // Without a return place of its own the car goes back where it was picked up.
+  const returnName = ownReturn === null ? pickupName : shown(record.return_place_name);
   return {
     orderId,
     car: shown(record.car_name) || 'Veicolo',
@@ -48,7 +51,7 @@ export function planFromRecord(record: JsonMap): RentalPlan | null {
     dropoff: {
       at: dropoffAt,
       placeId: returnPlace,
-      placeName: shown(record.return_place_name) || pickupName,
+      placeName: returnName,
     },
   };
 }
