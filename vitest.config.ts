@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -52,6 +53,9 @@ export default defineConfig({
           setupFiles: ['src/test/browser_setup.ts'],
           globalSetup: ['src/test/http_test_server.ts'],
           testTimeout: 20000,
+          // One tab per worker, each with its own renderer: half the cores leave room for the
+          // node layer and for whatever else the machine runs, instead of a tab per core.
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
           // Waits for what a screen shows end when it shows it; a loaded machine may take seconds.
           expect: { poll: { timeout: 10000 } },
           browser: {

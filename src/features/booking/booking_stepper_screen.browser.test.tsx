@@ -5,7 +5,15 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
+import {
+  ADMIN_USER,
+  CUSTOMER_USER,
+  found,
+  LONG_FILL,
+  LONG_TEST,
+  renderApp,
+  topPage,
+} from '../../test/render_app';
 import { BookingStepperScreen } from './booking_stepper_screen';
 
 const PLACES = [
@@ -267,8 +275,7 @@ describe('price of the period', () => {
     await button('INDIETRO').click();
     await button('INDIETRO').click();
     await expect.poll(openStep).toBe('Dettagli Noleggio');
-    const returnPlace = topPage().querySelectorAll('ion-select')[1] as HTMLElement;
-    await page.elementLocator(returnPlace).click();
+    await (await found(() => topPage().querySelectorAll('ion-select')[1])).click();
     await page.getByRole('radio', { name: 'Fiumicino' }).click();
     // The bar follows the backend's answer for the new period: 2 days, the fee, the extras for 2 days.
     await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 2]);
@@ -324,7 +331,7 @@ describe('the latest period wins', () => {
     await expect.poll(openStep).toBe('Dettagli Noleggio');
 
     const choose = async (index: number, place: string) => {
-      await page.elementLocator(topPage().querySelectorAll('ion-select')[index] as HTMLElement).click();
+      await (await found(() => topPage().querySelectorAll('ion-select')[index])).click();
       await page.getByRole('radio', { name: place }).click();
       await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
     };

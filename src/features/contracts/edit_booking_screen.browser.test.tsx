@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, found, renderApp, topPage } from '../../test/render_app';
 import type { BookingRecordArg } from '../../navigation/routes';
 
 const ORDER = {
@@ -109,18 +109,14 @@ async function openEditor(arg: BookingRecordArg = ORDER, user = ADMIN_USER) {
 }
 
 const tabButton = (label: string) =>
-  page.elementLocator(
-    [...topPage().querySelectorAll('ion-segment-button')].find((b) =>
-      b.textContent?.includes(label),
-    ) as HTMLElement,
+  found(() =>
+    [...topPage().querySelectorAll('ion-segment-button')].find((b) => b.textContent?.includes(label)),
   );
 const select = (label: string) =>
-  page.elementLocator(
-    [...topPage().querySelectorAll('ion-select')].find((e) => e.label === label) as HTMLElement,
-  );
+  found(() => [...topPage().querySelectorAll('ion-select')].find((e) => e.label === label));
 
 async function goTo(label: string) {
-  await tabButton(label).click();
+  await (await tabButton(label)).click();
   await expect.poll(selectedTab).toContain(label);
 }
 
@@ -150,7 +146,7 @@ describe('order editor', () => {
     expect(load.extras).toHaveBeenCalledWith(4, 4);
 
     // The unit: the busy one is marked and can be chosen.
-    await select('Assegna Targa / Unità').click();
+    await (await select('Assegna Targa / Unità')).click();
     await page.getByRole('radio', { name: 'EF456GH (Occupata)' }).click();
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 
@@ -224,7 +220,7 @@ describe('order editor', () => {
     );
     await expect.poll(() => manual?.checked).toBe(true);
     await expect.element(top().getByRole('textbox', { name: 'Importo (€)' })).toHaveValue('350,50');
-    expect(select('Tipo Calcolo').element()).toHaveProperty('value', 'total');
+    expect((await select('Tipo Calcolo')).element()).toHaveProperty('value', 'total');
 
     await goTo('Guidatori');
     await top().getByRole('textbox', { name: 'Note Interne' }).fill('chiavi alla reception');
@@ -345,7 +341,7 @@ describe('order editor', () => {
     load.extras.mockResolvedValueOnce({
       data: { ...EXTRAS.data, packages: [{ id: 13, name: 'Kasko', total_cost: 75 }] },
     });
-    await select('Luogo di Riconsegna').click();
+    await (await select('Luogo di Riconsegna')).click();
     await page.getByRole('radio', { name: 'Roma Termini' }).click();
     await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 5]);
     expect(load.search.mock.calls.at(-1)?.[0]).toMatchObject({ pickup_place: 2, return_place: 2 });
@@ -365,7 +361,7 @@ describe('order editor', () => {
     await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
     expect(load.extras.mock.calls.at(-1)).toEqual([4, 4]);
     const choose = async (label: string, place: string) => {
-      await select(label).click();
+      await (await select(label)).click();
       await page.getByRole('radio', { name: place }).click();
       await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
     };
