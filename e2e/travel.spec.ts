@@ -123,6 +123,7 @@ test('a contract opened once reads without network after a reload, and sign-out 
 test('a contract card gives the rental to the calendar and the detail the way to each desk', async ({
   page,
   request,
+  shot,
 }) => {
   const me = await traveller(request);
   // Nothing leaves the machine: the maps search is answered here.
@@ -158,6 +159,8 @@ test('a contract card gives the rental to the calendar and the detail the way to
   await card.getByRole('heading').click();
   const way = detail(page).getByRole('button', { name: 'Come arrivare a Milano Centrale (riconsegna)' });
   await expect(way).toBeVisible();
+  await pageSettled(page);
+  await shot('detail-ways');
   const tab = page.context().waitForEvent('page');
   await way.click();
   await (await tab).waitForLoadState();
