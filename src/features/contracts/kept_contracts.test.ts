@@ -118,7 +118,7 @@ describe('kept contract rules', () => {
 
   it.each([
     [new NetworkError(), true],
-    [new TimeoutError('silent', 'ETIMEDOUT'), true],
+    [new TimeoutError('silent', 'idle'), true],
     [new HttpError({ status: 500, data: null }), false],
     [new Error('other'), false],
   ])('counts %s as out of reach: %s', (error, expected) => {
