@@ -252,14 +252,30 @@ describe('booking/confirm', () => {
     });
   });
 
-  it('lets the desk assign a taken unit, but not a customer', async () => {
+  it('refuses a taken unit to the desk unless it confirmed it, and always to a customer', async () => {
     const q = { pickup_date: '2026-06-10', return_date: '2026-06-12', carindex: 1 };
     expect((await s.call('POST', 'booking/confirm', { token: mario, body: bookingBody(q) })).status).toBe(
       200,
     );
+    const before = orderCount();
     const customer = await s.call('POST', 'booking/confirm', { token: giulia, body: bookingBody(q) });
     expect(customer.status).toBe(409);
-    const desk = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    const sneaky = await s.call('POST', 'booking/confirm', {
+      token: giulia,
+      body: bookingBody({ ...q, accept_occupied_unit: true }),
+    });
+    expect(sneaky.status).toBe(403);
+    const stale = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    expect(stale.status).toBe(409);
+    expect(stale.body).toMatchObject({
+      code: 'rest_unit_occupied',
+      message: expect.stringMatching(/^L'unità \S+ risulta già occupata in queste date\.$/),
+    });
+    expect(orderCount()).toBe(before);
+    const desk = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, accept_occupied_unit: true }),
+    });
     expect(desk.status).toBe(200);
     expect(desk.body.data.booking.carindex).toBe(1);
     const next = await s.call('POST', 'booking/confirm', {
@@ -267,6 +283,39 @@ describe('booking/confirm', () => {
       body: bookingBody({ ...q, carindex: null }),
     });
     expect(next.body.data.booking.carindex).toBe(2);
+  });
+
+  it('gives one of two simultaneous desk confirmations of a free unit, and 409 to the other', async () => {
+    const q = { ...freshPeriod(), carindex: 2 };
+    const before = orderCount();
+    const replies = await Promise.all(
+      [0, 1].map(() => s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const refused = replies.find((r) => r.status === 409);
+    expect(refused?.body.message).toMatch(/risulta già occupata in queste date/);
+    expect(orderCount()).toBe(before + 1);
+  });
+
+  it('moves an order onto a taken unit in the editor only on the desk\'s confirmed word', async () => {
+    const q = freshPeriod();
+    const a = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody({ ...q, carindex: 1 }) });
+    const b = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody({ ...q, carindex: 2 }) });
+    const id = b.body.data.order_id;
+    const unitOf = () =>
+      (s.db.prepare('SELECT carindex FROM orders WHERE id = ?').get(id) as { carindex: number }).carindex;
+    const edit = bookingBody({ ...q, carindex: 1, edit_order_id: id });
+    const refused = await s.call('POST', 'booking/confirm', { token: admin, body: edit });
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('rest_unit_occupied');
+    expect(unitOf()).toBe(2);
+    const moved = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: { ...edit, accept_occupied_unit: true },
+    });
+    expect(moved.status).toBe(200);
+    expect(unitOf()).toBe(1);
+    expect(a.body.data.booking.carindex).toBe(1);
   });
 
   it.each([

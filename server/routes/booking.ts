@@ -40,6 +40,7 @@ import {
   type Api,
   answers,
   Body,
+  Bool,
   Id,
   IdList,
   IdParams,
@@ -79,6 +80,8 @@ export const BookingBody = Body({
   manual_type: Text({ max: 10 }),
   payment_method: Text({ max: 50 }),
   carindex: Id(),
+  // the desk's confirmed choice of a unit it was told is taken over this period
+  accept_occupied_unit: Bool(),
   flight_number: Text({ max: 40 }),
   notes: Text({ max: 4000, trim: false }),
   target_customer_id: Id(),
@@ -200,6 +203,10 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
   const manualPrice = amountOf(body.manual_price, 'manual_price');
   if (manualPrice !== null && !admin)
     throw forbidden('Solo un amministratore può impostare un prezzo manuale.');
+  if (body.accept_occupied_unit === true && !admin)
+    throw forbidden('Solo un amministratore può assegnare un\'unità occupata.');
+  if (body.accept_occupied_unit === true && idOf(body.carindex) === null)
+    throw badRequest('accept_occupied_unit richiede il campo carindex.');
   const manualType = textOf(body.manual_type) || 'daily';
   if (manualType !== 'daily' && manualType !== 'total')
     throw badRequest('manual_type deve essere "daily" o "total".');
@@ -212,6 +219,7 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
     period: p,
     car,
     carindex: idOf(body.carindex),
+    acceptOccupied: body.accept_occupied_unit === true,
     pkg: pkg[0] ?? null,
     optionals,
     services,
@@ -233,9 +241,14 @@ function chooseUnit(ctx: AppContext, user: UserRow, r: BookingRequest, existing:
   if (r.carindex !== null) {
     const unit = units.find((u) => u.carindex === r.carindex);
     if (!unit) throw badRequest('Unità (carindex) sconosciuta per questo veicolo.', 'rest_unknown_unit');
-    // the desk may book a unit that looks taken (it knows better); a customer may not
-    if (!unit.available && !isAdmin(user))
-      throw conflict('Il veicolo scelto non è più disponibile per queste date.', 'unit_unavailable');
+    // a taken unit only on the desk's explicit word, given after it was told so
+    if (!unit.available && !(isAdmin(user) && r.acceptOccupied))
+      throw isAdmin(user)
+        ? conflict(
+            `L'unità ${unit.targa} risulta già occupata in queste date.`,
+            'rest_unit_occupied',
+          )
+        : conflict('Il veicolo scelto non è più disponibile per queste date.', 'unit_unavailable');
     return unit.carindex;
   }
   if (
@@ -288,6 +301,7 @@ function checkOpenBookings(ctx: AppContext, user: UserRow) {
 
 function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing: OrderRow | null): number {
   const { db } = ctx;
+  // immediate: the availability read and the write hold the database's write lock together
   return db.transaction(() => {
     if (!existing && !isAdmin(user)) checkOpenBookings(ctx, user);
     const carindex = chooseUnit(ctx, user, r, existing);
@@ -353,7 +367,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       updated_at: now,
       hold_until: hold,
     });
-  })();
+  }).immediate();
 }
 
 const STATUSES = ['confirmed', 'cancelled'];
