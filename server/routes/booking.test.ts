@@ -297,10 +297,16 @@ describe('booking/confirm', () => {
     expect(orderCount()).toBe(before + 1);
   });
 
-  it('moves an order onto a taken unit in the editor only on the desk\'s confirmed word', async () => {
+  it("moves an order onto a taken unit in the editor only on the desk's confirmed word", async () => {
     const q = freshPeriod();
-    const a = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody({ ...q, carindex: 1 }) });
-    const b = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody({ ...q, carindex: 2 }) });
+    const a = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, carindex: 1 }),
+    });
+    const b = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, carindex: 2 }),
+    });
     const id = b.body.data.order_id;
     const unitOf = () =>
       (s.db.prepare('SELECT carindex FROM orders WHERE id = ?').get(id) as { carindex: number }).carindex;
