@@ -31,7 +31,10 @@ export interface OrderColumns {
   optional_ids: string;
   service_ids: string;
   flight_number: string;
+  /** The customer's own notes of the booking: printed on the contract. */
   notes: string;
+  /** The desk's internal notes: never printed, never shown to the customer. */
+  admin_notes: string;
   nominative: string;
   email: string;
   phone: string;
@@ -87,6 +90,7 @@ export const BOOKING_COLUMNS = [
   'service_ids',
   'flight_number',
   'notes',
+  'admin_notes',
   'nominative',
   'email',
   'phone',

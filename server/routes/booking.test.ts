@@ -379,7 +379,7 @@ describe('booking/confirm', () => {
   it('updates an order in place with the editor body', async () => {
     const created = await s.call('POST', 'booking/confirm', {
       token: mario,
-      body: bookingBody({ ...freshPeriod(), package_id: 1, optional_ids: [5] }),
+      body: bookingBody({ ...freshPeriod(), package_id: 1, optional_ids: [5], notes: 'con seggiolino' }),
     });
     const id = created.body.data.order_id;
     const before = orderCount();
@@ -422,13 +422,18 @@ describe('booking/confirm', () => {
       pickup_time: '09:00',
       return_date: '2026-04-06',
       total: 150 + 22 * 5,
-      notes: 'cliente abituale ',
+      // the editor's notes are the desk's own; the customer's stay as booked
+      notes: 'con seggiolino',
+      adminnotes: 'cliente abituale ',
       nominative: 'Mario De Rossi',
       optionals: '3,9',
       primary_driver: { firstname: 'Mario', lastname: 'De Rossi', license: 'L2', phone: '06 1' },
       second_driver: { firstname: 'Luisa', lastname: 'Rossi', license: 'L3', birthdate: '1990-01-01' },
     });
     expect(b.customer_id).toBe(2);
+    const own = await s.call('GET', `my/bookings?search=${id}`, { token: mario });
+    expect(own.body.data[0].notes).toBe('con seggiolino');
+    expect(own.body.data[0]).not.toHaveProperty('adminnotes');
   });
 
   it('keeps the flight number on file when the editor sends none', async () => {

@@ -343,7 +343,9 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
         optional_ids: JSON.stringify(r.optionals.map((e) => e.id)),
         service_ids: JSON.stringify(r.services.map((e) => e.id)),
         flight_number: r.flightNumber,
-        notes: r.notes,
+        // the editor's notes are the desk's internal ones; the customer's stay as they were booked
+        notes: existing ? existing.notes : r.notes,
+        admin_notes: existing ? r.notes : '',
         nominative: `${r.driver.firstname} ${r.driver.lastname}`.trim(),
         email: r.driver.email ?? '',
         phone: r.driver.phone || customerPhone,

@@ -16,7 +16,11 @@ export type OrderEditorArgs = {
   email: unknown;
   phone: unknown;
   notes: unknown;
+  adminnotes: unknown;
   optionals: unknown;
+  /** Whether the contract is signed: the editor warns before a save voids the signatures. */
+  client_signed: unknown;
+  admin_signed: unknown;
 };
 
 /** The editor's argument, built from an order as received (the editor reads each value itself). */
@@ -35,7 +39,10 @@ export function orderEditorArgs(order: JsonMap): OrderEditorArgs {
     email: order.email,
     phone: order.phone,
     notes: order.adminnotes,
+    adminnotes: order.adminnotes,
     optionals: order.optionals,
+    client_signed: order.client_signed,
+    admin_signed: order.admin_signed,
   };
 }
 

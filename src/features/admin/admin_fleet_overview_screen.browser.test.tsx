@@ -55,6 +55,7 @@ const ORDER = {
   return_place_id: 2,
   adminnotes: 'nota',
   optionals: '3,5',
+  client_signed: true,
   pdf_url: 'https://brivant.example/stored.pdf',
 };
 const FLEET = [
@@ -245,8 +246,10 @@ describe('fleet status for a day', () => {
       pickup_date: '2026-12-15',
       notes: 'nota',
       optionals: '3,5',
+      // the editor warns before a save voids the signatures
+      client_signed: true,
     });
-    expect(Object.keys(probeArg())).toHaveLength(14);
+    expect(Object.keys(probeArg())).toHaveLength(17);
     await top().getByRole('button', { name: 'chiudi' }).click();
     await expect.poll(routeOf).toBe('/test');
     // The editor opened again: whatever followed its closing has run by now.
