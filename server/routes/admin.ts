@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
+import { addDays, checkDate, checkMonth, isoDate, localStamp, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord } from '../lib/orders';
@@ -17,7 +17,9 @@ import { carsWithUnitCount } from '../data/cars';
 import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
 import { likePattern } from '../data/statements';
 import { countUnits, fleetUnits } from '../data/units';
+import { deleteTokensOf } from '../data/tokens';
 import {
+  closeAccount,
   countCustomers,
   deleteUser,
   emailTakenByOther,
@@ -228,18 +230,30 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     config: ADMIN,
     schema: {
       params: IdParams,
-      response: answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() })),
+      response: answers(
+        Type.Object({
+          id: Type.Integer(),
+          deleted: Type.Boolean(),
+          orders: Type.Integer(),
+          account_closed: Type.Boolean(),
+        }),
+      ),
     },
   };
   app.delete('/admin/customers/:id', remove, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
     const files = documentFilesOf(db, customer.id);
-    // orders stay (they are the business's records), detached from the account
-    db.transaction(() => {
+    // Orders are the business's records and keep their owner: an account that orders name is
+    // closed (no sign-in, out of the register, its personal data gone), not removed.
+    const orders = db.transaction(() => {
+      const count = ordersOfCustomer(db, customer.id).length;
       deleteDocumentsOf(db, customer.id);
-      deleteUser(db, customer.id);
+      deleteTokensOf(db, customer.id);
+      if (count > 0) closeAccount(db, customer.id, localStamp(ctx.now()));
+      else deleteUser(db, customer.id);
+      return count;
     })();
     for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f));
-    return ok({ id: customer.id, deleted: true });
+    return ok({ id: customer.id, deleted: true, orders, account_closed: orders > 0 });
   });
 }

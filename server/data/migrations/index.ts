@@ -33,5 +33,5 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial', up: initial.up },
   { version: 2, name: 'holds_and_emails', up: holdsAndEmails.up },
-  { version: 3, name: 'admin_notes', up: adminNotes.up },
+  { version: 3, name: 'admin_notes_and_closed_accounts', up: adminNotes.up },
 ];
