@@ -61,7 +61,12 @@ export const userById = (db: Database.Database, id: number) =>
 /** Closes a customer's account: nobody signs in with it, the register no longer lists it. */
 export function closeAccount(db: Database.Database, id: number, now: string) {
   const placeholder = `chiuso-${id}`;
-  statements(db).close.run({ id, now, username: placeholder, email: `${placeholder}@account-chiuso.invalid` });
+  statements(db).close.run({
+    id,
+    now,
+    username: placeholder,
+    email: `${placeholder}@account-chiuso.invalid`,
+  });
 }
 
 export const customerById = (db: Database.Database, id: number) =>

@@ -80,6 +80,26 @@ describe('customer list', () => {
     await expect.poll(() => list.mock.calls.length).toBe(2);
   });
 
+  it('says how many orders a customer has and what becomes of them before deleting', async () => {
+    await open([
+      { ...CUSTOMERS[0], orders_count: 5 },
+      { ...CUSTOMERS[1], orders_count: 1 },
+    ]);
+    const del = vi.spyOn(ApiService.prototype, 'adminDeleteCustomer').mockResolvedValue({});
+    await top().getByRole('button', { name: 'Elimina cliente' }).first().click();
+    await expect
+      .element(await alert())
+      .toHaveTextContent(
+        "Il cliente ha 5 ordini: restano nell'archivio contratti a suo nome, e il suo account viene chiuso (non potrà più accedere). Sei sicuro di voler eliminare questo cliente?",
+      );
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await top().getByRole('button', { name: 'Elimina cliente' }).nth(1).click();
+    await expect.element(await alert()).toHaveTextContent(/Il cliente ha 1 ordine: restano/);
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
+    await expect.poll(() => del.mock.calls).toEqual([[16]]);
+  });
+
   it('keeps the list and says why when a deletion fails', async () => {
     const list = await open();
     vi.spyOn(ApiService.prototype, 'adminDeleteCustomer').mockRejectedValue(new Error('vietato'));

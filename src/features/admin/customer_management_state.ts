@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
-import type { Customer } from '../../api/records/customer';
+import { type Customer, deletionWarning } from '../../api/records/customer';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
@@ -38,7 +38,9 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
     try {
       const yes = await confirmDialog({
         title: 'Elimina Cliente',
-        message: 'Sei sicuro di voler eliminare questo cliente?',
+        message: deletionWarning(
+          (customers.data ?? lastGood.current).find((c) => c.id === id)?.orders ?? null,
+        ),
         confirmText: 'ELIMINA',
         cancelText: 'Annulla',
         destructive: true,
