@@ -56,6 +56,7 @@ const ORDER = {
   adminnotes: 'nota',
   optionals: '3,5',
   client_signed: true,
+  admin_signed: false,
   pdf_url: 'https://brivant.example/stored.pdf',
 };
 const FLEET = [
