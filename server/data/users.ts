@@ -53,6 +53,15 @@ const statements = statementsOf((db) => ({
        OR username LIKE ? ESCAPE '\\')
      ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
   ),
+  searchPage: db.prepare(
+    `SELECT *, (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id) AS orders_count
+     FROM users WHERE role = 'customer' AND closed_at IS NULL AND (? = '' OR first_name LIKE ? ESCAPE '\\'
+       OR last_name LIKE ? ESCAPE '\\' OR (first_name || ' ' || last_name) LIKE ? ESCAPE '\\'
+       OR email LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR docnum LIKE ? ESCAPE '\\'
+       OR username LIKE ? ESCAPE '\\')
+     ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id
+     LIMIT ? OFFSET ?`,
+  ),
 }));
 
 export const userById = (db: Database.Database, id: number) =>
@@ -116,8 +125,15 @@ export const countCustomers = (db: Database.Database) =>
   (statements(db).countCustomers.get() as { n: number }).n;
 
 /** Customers whose name, e-mail, phone, document or user name holds `search` (all when empty). */
-export function searchCustomers(db: Database.Database, search: string, like: string) {
-  return statements(db).search.all(search, like, like, like, like, like, like, like) as Array<
-    UserRow & { orders_count: number }
-  >;
+export function searchCustomers(
+  db: Database.Database,
+  search: string,
+  like: string,
+  page: { size: number; offset: number } | null = null,
+) {
+  const args = [search, like, like, like, like, like, like, like];
+  const found = page
+    ? statements(db).searchPage.all(...args, page.size, page.offset)
+    : statements(db).search.all(...args);
+  return found as Array<UserRow & { orders_count: number }>;
 }

@@ -31,7 +31,20 @@ import { round2 } from '../domain/pricing';
 import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { customerOr404, documentsOf } from './documents';
-import { type Api, answers, Body, IdParams, Open, Param, paramOf, Query, Text, textOf } from './schemas';
+import {
+  type Api,
+  answers,
+  Body,
+  IdParams,
+  Open,
+  PageParams,
+  pageOf,
+  Param,
+  paramOf,
+  Query,
+  Text,
+  textOf,
+} from './schemas';
 
 const ADMIN = { access: 'admin' as const };
 
@@ -159,12 +172,15 @@ export function adminRoutes(app: Api, ctx: AppContext) {
 
   const customers = {
     config: ADMIN,
-    schema: { querystring: Query({ search: Param() }), response: answers(Type.Array(CustomerRecord)) },
+    schema: {
+      querystring: Query({ search: Param(), ...PageParams }),
+      response: answers(Type.Array(CustomerRecord)),
+    },
   };
   app.get('/admin/customers', customers, async (req) => {
     const search = (paramOf(req.query.search) ?? '').trim().slice(0, 100);
     const like = likePattern(search);
-    const rows = searchCustomers(db, search, like);
+    const rows = searchCustomers(db, search, like, pageOf(req.query));
     return ok(rows.map(customerRecord));
   });
 

@@ -49,6 +49,8 @@ import {
   amountOf,
   Nested,
   Open,
+  PageParams,
+  pageOf,
   Param,
   paramOf,
   Query,
@@ -374,7 +376,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
 const STATUSES = ['confirmed', 'cancelled'];
 const SIGNED = ['signed', 'unsigned'];
 
-const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param() });
+const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param(), ...PageParams });
 
 export function bookingRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
@@ -431,6 +433,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       status: status && status !== 'all' ? status : null,
       signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
       search,
+      page: pageOf(q),
     });
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));
   });
