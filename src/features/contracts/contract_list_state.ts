@@ -238,7 +238,13 @@ export function useContractList(arg: unknown) {
   return {
     bookings,
     /** While set, the whole body is a progress indicator. */
-    loading: list.isFetching || duplicate.isPending || remove.isPending,
+    loading: (list.isFetching && !list.isFetchingNextPage) || duplicate.isPending || remove.isPending,
+    /** The next page: asked for when the list's end comes into view. */
+    more: {
+      active: list.hasNextPage && !list.isFetching,
+      loading: list.isFetchingNextPage,
+      load: () => void list.fetchNextPage({ cancelRefetch: false }),
+    },
     pdfOrder,
     signing,
     field,
