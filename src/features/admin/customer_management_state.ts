@@ -74,7 +74,13 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
     setQuery,
     onSearchKey,
     customers: customers.data ?? lastGood.current,
-    loading: customers.isFetching || deletion.isPending,
+    loading: (customers.isFetching && !customers.isFetchingNextPage) || deletion.isPending,
+    /** The next page: asked for when the list's end comes into view. */
+    more: {
+      active: customers.hasNextPage && !customers.isFetching,
+      loading: customers.isFetchingNextPage,
+      load: () => void customers.fetchNextPage({ cancelRefetch: false }),
+    },
     deleteCustomer,
     openCustomer,
   };
