@@ -283,3 +283,29 @@ export function VisibilityScope({ visible, children }: { visible: boolean; child
 export function useScreenVisible(): boolean {
   return useContext(VisibleContext);
 }
+
+/**
+ * Runs `onShown` whenever the screen is shown again after it was hidden: its tab selected again,
+ * the app back in front (another device may have changed what it shows) and, unless `pageReturn`
+ * is false, its page back on top.
+ */
+export function useShownAgain(onShown: () => void, opts: { pageReturn?: boolean } = {}): void {
+  const visible = useScreenVisible();
+  const top = useContext(TopContext);
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const was = useRef({ visible, top });
+  const pageReturn = opts.pageReturn ?? true;
+  useEffect(() => {
+    if (visible && !was.current.visible && (pageReturn || was.current.top)) latest.current();
+    was.current = { visible, top };
+  }, [visible, top]);
+  useEffect(() => {
+    if (!visible) return;
+    const back = () => {
+      if (document.visibilityState === 'visible') latest.current();
+    };
+    document.addEventListener('visibilitychange', back);
+    return () => document.removeEventListener('visibilitychange', back);
+  }, [visible]);
+}

@@ -106,6 +106,27 @@ describe('ContractDetailScreen for a customer', () => {
     expect(topPage().textContent).not.toContain('INVIA AL CLIENTE');
   });
 
+  it('reads the order again on opening and when shown again: no "GIÀ FIRMATO" over a voided signature', async () => {
+    const signed = { ...UNSIGNED, client_signed: true, pdf_url: 'https://b.test/signed.pdf' };
+    const voided = { ...UNSIGNED, pdf_url: 'https://b.test/unsigned.pdf' };
+    const find = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([voided]);
+    const regen = await open(CUSTOMER_USER, signed);
+    // the list's record said signed; the backend says the desk's edit voided it
+    await expect.element(top().getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
+    expect(find).toHaveBeenCalledWith('57');
+    await expect.poll(() => regen.mock.calls.length).toBe(1);
+
+    // signed again elsewhere, then voided by another edit, while the app was in the background
+    find.mockResolvedValue([{ ...signed, pdf_url: 'https://b.test/signed-2.pdf' }]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(top().getByRole('button', { name: 'GIÀ FIRMATO' })).toBeDisabled();
+    // the contract changed: its PDF is asked for again
+    await expect.poll(() => regen.mock.calls.length).toBe(2);
+    find.mockResolvedValue([voided]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(top().getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
+  });
+
   it('shows the placeholder and ends loading when no address came', async () => {
     await open(CUSTOMER_USER, UNSIGNED, null);
     await spinnerGone();

@@ -212,6 +212,24 @@ describe('ContractListScreen for a customer', () => {
   });
 });
 
+describe('a list shown again', () => {
+  it('reads the orders again, keeping the cards on screen: no "FIRMATA" over a voided signature', async () => {
+    const list = await show(CUSTOMER_USER, [SIGNED]);
+    const box = () => card(57).element().querySelectorAll('.signature-box.is-signed').length;
+    await expect.element(card(57)).toBeVisible();
+    await expect.poll(box).toBeGreaterThan(0);
+    let answer: (rows: unknown[]) => void = () => {};
+    list.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => list.mock.calls.length).toBe(2);
+    // while it reads, the cards stay
+    expect(topPage().querySelector('.contract-card')).not.toBeNull();
+    answer([{ ...SIGNED, client_signed: false, admin_signed: false }]);
+    await expect.poll(box).toBe(0);
+    expect(card(57).element().textContent).not.toContain('FIRMATA');
+  });
+});
+
 describe('ContractListScreen for an administrator', () => {
   it('starts from the given search, sends filters and submitted searches, and reloads on "Ricarica"', async () => {
     const list = await show(ADMIN_USER, [], { search: 57 });
@@ -367,11 +385,13 @@ describe('loading the list', () => {
     await expect.element(card(57)).toBeVisible();
     await card(57).getByText('Mario Rossi').click();
     await expect.poll(() => topPage().dataset.route).toBe('/contract/detail');
+    // the detail reads its own order by number; the list's loads carry the page
+    const listLoads = () => list.mock.calls.filter((c) => c.length > 1).length;
     await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(listLoads()).toBe(1);
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect.poll(() => topPage().dataset.route).toBe('/test');
-    await expect.poll(() => list.mock.calls.length).toBe(2);
+    await expect.poll(listLoads).toBe(2);
     await expect.element(card(57)).toBeVisible();
   });
 });
