@@ -109,6 +109,36 @@ describe('admin/fleet-overview', () => {
     expect(fleet.filter((f: Json) => f.is_busy).map((f: Json) => f.current_order.order_id)).toEqual([1005]);
     expect((await s.call('GET', 'admin/fleet-overview?date=14/03/2026', { token: admin })).status).toBe(400);
   });
+
+  it('shows every order of a double-booked unit, marked in the fleet and the calendar', async () => {
+    const q = { pickup_date: '2026-05-04', return_date: '2026-05-07', selected_car: 5, carindex: 1 };
+    const first = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    // the same unit, once the desk confirmed it; and one picking up as the first returns: no clash
+    const second = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, pickup_date: '2026-05-05', accept_occupied_unit: true }),
+    });
+    const after = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, pickup_date: '2026-05-07', return_date: '2026-05-09' }),
+    });
+    expect([first.status, second.status, after.status]).toEqual([200, 200, 200]);
+    const ids = [first, second].map((r) => r.body.data.order_id);
+
+    const { fleet } = await get('admin/fleet-overview?date=2026-05-05');
+    const unit = fleet.find((f: Json) => f.car_id === 5 && f.carindex === 1);
+    expect(unit).toMatchObject({ is_busy: true, overbooked: true, current_order: { order_id: ids[0] } });
+    expect(unit.orders.map((o: Json) => o.order_id)).toEqual(ids);
+    const later = (await get('admin/fleet-overview?date=2026-05-08')).fleet.find(
+      (f: Json) => f.car_id === 5 && f.carindex === 1,
+    );
+    expect(later).toMatchObject({ overbooked: false, orders: [{ order_id: after.body.data.order_id }] });
+
+    const { orders } = await get('admin/calendar?month=2026-05');
+    const marked = (id: number) => orders.find((o: Json) => o.order_id === id)?.overbooked === true;
+    expect(ids.map(marked)).toEqual([true, true]);
+    expect(marked(after.body.data.order_id)).toBe(false);
+  });
 });
 
 describe('admin/customers', () => {

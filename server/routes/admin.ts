@@ -6,6 +6,7 @@ import { ok } from '../lib/envelope';
 import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord } from '../lib/orders';
 import {
+  type OrderRow,
   countActiveAt,
   countOrders,
   ordersHeldOver,
@@ -61,6 +62,30 @@ const CustomerBody = Body({
 const CustomerRecord = Open({ id: Type.Integer() });
 const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
+/** The ids of the orders that hold their unit at the same time as another order of it. */
+function overlapping(orders: readonly OrderRow[]): Set<number> {
+  const out = new Set<number>();
+  const byUnit = new Map<string, { id: number; from: string; to: string }[]>();
+  for (const o of orders) {
+    const key = `${o.car_id}:${o.carindex}`;
+    const list = byUnit.get(key) ?? [];
+    list.push({
+      id: o.id,
+      from: `${o.pickup_date} ${o.pickup_time}`,
+      to: `${o.return_date} ${o.return_time}`,
+    });
+    byUnit.set(key, list);
+  }
+  for (const list of byUnit.values())
+    for (let i = 0; i < list.length; i++)
+      for (let j = i + 1; j < list.length; j++)
+        if (list[i].from < list[j].to && list[j].from < list[i].to) {
+          out.add(list[i].id);
+          out.add(list[j].id);
+        }
+  return out;
+}
+
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
@@ -111,11 +136,13 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const after = addDays(first, daysInMonth);
     const vehicles = carsWithUnitCount(db);
     const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
+    const doubled = overlapping(orders);
     return ok({
       month: first.slice(0, 7),
       days_in_month: daysInMonth,
       vehicles,
       orders: orders.map((o) => ({
+        ...(doubled.has(o.id) ? { overbooked: true } : {}),
         order_id: o.id,
         idcar: o.car_id,
         carindex: o.carindex,
@@ -147,13 +174,14 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const dayEnd = `${addDays(day, 1)} 00:00`;
     const units = fleetUnits(db);
     const held = ordersHeldOver(db, dayStart, dayEnd);
-    const orderOf = (carId: number, carindex: number) =>
-      held.find((o) => o.car_id === carId && o.carindex === carindex);
+    const ordersOf = (carId: number, carindex: number) =>
+      held.filter((o) => o.car_id === carId && o.carindex === carindex);
     const busyOf = (carId: number) =>
       new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
     const unitsOf = (carId: number) => units.filter((u) => u.car_id === carId).length;
     const fleet = units.map((u) => {
-      const order = orderOf(u.car_id, u.carindex);
+      const orders = ordersOf(u.car_id, u.carindex);
+      const order = orders[0];
       return {
         car_id: u.car_id,
         carindex: u.carindex,
@@ -163,6 +191,9 @@ export function adminRoutes(app: Api, ctx: AppContext) {
         targa: u.targa,
         is_busy: order !== undefined,
         current_order: order ? bookingRecord(ctx, req, order, { displayDates: true }) : null,
+        // every order holding the unit that day; more than one at the same time is a double booking
+        orders: orders.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
+        overbooked: overlapping(orders).size > 0,
         units: unitsOf(u.car_id),
         busy: busyOf(u.car_id),
       };
