@@ -1,4 +1,5 @@
 import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
+import { isOnlinePayment } from '../../shared/payment_method';
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
@@ -320,7 +321,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
       const now = localStamp(ctx.now());
       // a customer's unpaid online booking keeps its unit only while the payment may still come
       const hold =
-        !existing && !isAdmin(user) && r.paymentMethod.startsWith('wc_')
+        !existing && !isAdmin(user) && isOnlinePayment(r.paymentMethod)
           ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
           : null;
       const row: BookingFields = {
@@ -403,7 +404,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       forgetVoidedSignatures(ctx, existing, order);
       await ensureContract(ctx, orderId, isSigned(order) ? 'signed' : 'unsigned', true);
     }
-    const online = order.payment_method.startsWith('wc_') && order.payment_status !== 'paid';
+    const online = isOnlinePayment(order.payment_method) && order.payment_status !== 'paid';
     return ok({
       order_id: order.id,
       status: order.status,

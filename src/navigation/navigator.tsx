@@ -62,8 +62,9 @@ interface Stack {
 
 const StackContext = createContext<Stack | null>(null);
 const PageKeyContext = createContext<number | null>(null);
-const TopContext = createContext<boolean>(true);
 const VisibleContext = createContext<boolean>(true);
+/** Whether the page is the top one, whatever its tabs show (`useShownAgain` tells the two apart). */
+const TopContext = createContext<boolean>(true);
 
 const LEAVE_MS = 200;
 
@@ -168,12 +169,14 @@ export function NavigatorHost({
 
   const live = entries.filter((e) => !e.leaving);
   const top = live[live.length - 1];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tells only when another page comes on top, not when a render brings a new callback
   useEffect(() => {
     if (top) onTopChange?.(top.name);
   }, [top?.key]);
 
   const liveKeys = live.map((e) => e.key).join(',');
   const topElement = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the live pages are compared by their keys: a new list of the same pages tells nothing
   useEffect(() => {
     if (globalStack !== stack) return;
     shownRoutes = live.map((e) => e.name);
@@ -243,11 +246,6 @@ export function useNavigator<M extends RouteMap = AppRoutes>(): Navigator<M> {
   }, [stack, pageKey]);
 }
 
-/** True while the page that asks is the top of the stack. */
-export function useIsTopPage(): boolean {
-  return useContext(TopContext);
-}
-
 /** Closes the top page (the device's back button when no dialog is open). Returns false at the root. */
 export function popTopPage(): boolean {
   if (!globalStack) return false;
@@ -299,7 +297,7 @@ export function useShownAgain(onShown: () => void, opts: { pageReturn?: boolean 
   useEffect(() => {
     if (visible && !was.current.visible && (pageReturn || was.current.top)) latest.current();
     was.current = { visible, top };
-  }, [visible, top]);
+  }, [visible, top, pageReturn]);
   useEffect(() => {
     if (!visible) return;
     const back = () => {

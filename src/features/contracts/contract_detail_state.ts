@@ -168,6 +168,7 @@ export function useContractDetail(arg: unknown) {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the order is read and its contract loaded once at opening; later loads are the refresh's, the regeneration's and the screen's return
   useEffect(() => {
     void (async () => {
       if (current.current.orderId !== 0) await freshen();
