@@ -121,6 +121,15 @@ test('two desks confirm one free unit together: one booking, the other told and 
   await asked(loser).getByRole('button', { name: 'CONFERMA', exact: true }).click();
   await expect(booked(loser)).toHaveText(/^Prenotazione #\d+ Confermata!$/);
   expect(ordersOnUnit()).toHaveLength(2);
+
+  // Back on Flotta, the unit's card names both orders and marks the double booking.
+  await loser.locator('ion-modal.bk-done-dialog').getByRole('button', { name: 'TORNA ALLA HOME' }).click();
+  const card = fleetTab(loser).locator('.fleet-slot:not([hidden]) .fleet-card');
+  await expect(card).toHaveClass(/is-overbooked/);
+  await expect(card.getByText('DOPPIA PRENOTAZIONE')).toBeVisible();
+  await expect(card.locator('.fleet-order-no')).toHaveText(ordersOnUnit().map((o) => `Ordine #${o.id}`));
+  await pageSettled(loser);
+  await loser.screenshot({ path: test.info().outputPath('fleet-overbooked.png') });
   expect(errors).toEqual([]);
   await other.context().close();
 });

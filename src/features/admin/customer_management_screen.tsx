@@ -84,7 +84,7 @@ export function CustomerManagementScreen(_props: ScreenProps) {
           <ListEnd active={register.more.active} onReached={register.more.load} />
         )}
         {register.more.loading && (
-          <IonSpinner className="customer-more" name="circular" aria-label="Caricamento" />
+          <IonSpinner className="customer-more" name="circular" role="status" aria-label="Caricamento" />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

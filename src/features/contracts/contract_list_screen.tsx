@@ -75,7 +75,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
       <>
         <ListEnd active={list.more.active} onReached={list.more.load} />
         {list.more.loading && (
-          <IonSpinner className="contracts-more" name="circular" aria-label="Caricamento" />
+          <IonSpinner className="contracts-more" name="circular" role="status" aria-label="Caricamento" />
         )}
       </>
     );
