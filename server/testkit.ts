@@ -67,6 +67,7 @@ export async function startServer(
     | 'trustProxy'
     | 'openBookingsPerCustomer'
     | 'pressure'
+    | 'connections'
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
@@ -91,6 +92,7 @@ export async function startServer(
     // test files book many times as one customer; the cap has its own test
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
     pressure: opts.pressure,
+    connections: opts.connections,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

@@ -86,7 +86,7 @@ export const BookingBody = Body({
   // the desk's confirmed choice of a unit it was told is taken over this period
   accept_occupied_unit: Bool(),
   flight_number: Text({ max: 40 }),
-  notes: Text({ max: 4000, trim: false }),
+  notes: Text({ max: 4000, trim: false, controls: 'lines' }),
   target_customer_id: Id(),
   driver: Nested(
     {
