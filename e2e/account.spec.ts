@@ -9,6 +9,7 @@ import {
   pageSettled,
   signIn,
   test,
+  fieldLabelled,
 } from './fixtures';
 
 const top = (page: Page) => page.locator('.nav-top');
@@ -158,7 +159,7 @@ test('registration checks its fields, then signs the new customer in', async ({ 
   await expect(page.getByText('Registrazione completata e accesso effettuato!')).toBeVisible();
   const login = page.locator('.nav-top[data-route="/login"]');
   await expect(login).toBeVisible();
-  await expect(login.getByLabel('Username o Email')).toHaveValue('');
+  await expect(fieldLabelled(login, 'Username o Email')).toHaveValue('');
   await pageSettled(page);
   await shot('registered-back-on-login');
 
@@ -214,8 +215,8 @@ test('biometric sign-in after a remembered sign-in', async ({ page, shot }) => {
   await openApp(page);
   const login = await openLogin(page);
   await expect(login.getByRole('button', { name: 'ACCEDI CON BIOMETRIA' })).toBeVisible();
-  await login.getByLabel('Username o Email').fill(`  ${DEMO.giulia.username}  `);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.giulia.password);
+  await fieldLabelled(login, 'Username o Email').fill(`  ${DEMO.giulia.username}  `);
+  await fieldLabelled(login, 'Password', true).fill(DEMO.giulia.password);
   const remember = login.getByRole('checkbox', { name: 'Memorizza credenziali' });
   await remember.click();
   await expect(remember).toBeChecked();
@@ -229,8 +230,8 @@ test('biometric sign-in after a remembered sign-in', async ({ page, shot }) => {
 
   const again = await openLogin(page);
   // The saved user name comes back trimmed; the saved password stays out of sight.
-  await expect(again.getByLabel('Username o Email')).toHaveValue(DEMO.giulia.username);
-  await expect(again.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(fieldLabelled(again, 'Username o Email')).toHaveValue(DEMO.giulia.username);
+  await expect(fieldLabelled(again, 'Password', true)).toHaveValue('');
   await expect(again.getByRole('checkbox', { name: 'Memorizza credenziali' })).toBeChecked();
   await pageSettled(page);
   await shot('login-saved');
@@ -249,12 +250,12 @@ test('wrong credentials keep the login page with a message', async ({ page, shot
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(login.getByText('Inserisci lo username')).toBeVisible();
   await expect(login.getByText('Inserisci la password')).toBeVisible();
-  await login.getByLabel('Username o Email').fill(DEMO.mario.username);
-  await login.getByLabel('Password', { exact: true }).fill('sbagliata');
+  await fieldLabelled(login, 'Username o Email').fill(DEMO.mario.username);
+  await fieldLabelled(login, 'Password', true).fill('sbagliata');
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(page.getByText('Credenziali errate o errore di connessione')).toBeVisible();
   await expect(login).toBeVisible();
-  await expect(login.getByLabel('Password', { exact: true })).toHaveValue('sbagliata');
+  await expect(fieldLabelled(login, 'Password', true)).toHaveValue('sbagliata');
   await pageSettled(page);
   await shot('login-wrong');
 });

@@ -1,5 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { type Backend, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import {
+  type Backend,
+  DEMO,
+  expect,
+  openApp,
+  openTab,
+  pageSettled,
+  signIn,
+  test,
+  fieldLabelled,
+} from './fixtures';
 
 const home = (page: Page) => page.locator('.nav-top .home-screen');
 const list = (page: Page) => page.locator('.nav-top[data-route="/cars"]');
@@ -129,8 +139,8 @@ test('a visitor books a car from the list, signs in when asked and confirms', as
     if (r.url().includes('/booking/confirm')) confirmed();
   });
   const login = page.locator('.nav-top[data-route="/login"]');
-  await login.getByLabel('Username o Email').fill(DEMO.mario.username);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.mario.password);
+  await fieldLabelled(login, 'Username o Email').fill(DEMO.mario.username);
+  await fieldLabelled(login, 'Password', true).fill(DEMO.mario.password);
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
 
   // Back on the summary, the main driver is now the account's.

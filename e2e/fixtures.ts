@@ -116,8 +116,8 @@ export async function signIn(page: Page, who: { username: string; password: stri
   await page.locator('.nav-top').getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
   const login = page.locator('.nav-top[data-route="/login"]');
   await expect(login).toBeVisible();
-  await login.getByLabel('Username o Email').fill(who.username);
-  await login.getByLabel('Password', { exact: true }).fill(who.password);
+  await fieldLabelled(login, 'Username o Email').fill(who.username);
+  await fieldLabelled(login, 'Password', true).fill(who.password);
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(mainScreen(page)).toBeVisible();
   await pageSettled(page);
@@ -199,4 +199,13 @@ export async function restingBox(
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element left the screen');
   return box;
+}
+
+/**
+ * The field with this label. While Ionic scrolls a focused field into view above the keyboard it
+ * puts a disabled copy of the input beside it (`cloned-input`), with the same label: that copy is
+ * never the field.
+ */
+export function fieldLabelled(scope: Locator, label: string, exact = false): Locator {
+  return scope.getByLabel(label, { exact }).and(scope.page().locator(':not(.cloned-input)'));
 }

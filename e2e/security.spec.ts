@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, mainScreen, openApp, openTab, pageSettled, test } from './fixtures';
+import { DEMO, expect, mainScreen, openApp, openTab, pageSettled, test, fieldLabelled } from './fixtures';
 
 const selectedPanel = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
 
@@ -66,8 +66,8 @@ test('a signed-in journey leaves no token or password in the console or the brow
   await openTab(page, 'Account');
   await selectedPanel(page).getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
   const login = page.locator('.nav-top[data-route="/login"]');
-  await login.getByLabel('Username o Email').fill(DEMO.mario.username);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.mario.password);
+  await fieldLabelled(login, 'Username o Email').fill(DEMO.mario.username);
+  await fieldLabelled(login, 'Password', true).fill(DEMO.mario.password);
   await login.getByText('Memorizza credenziali').click();
   await expect(login.locator('ion-checkbox')).toHaveJSProperty('checked', true);
   const answer = page.waitForResponse((r) => r.url().includes('/wp-json/vantu/v2/login'));

@@ -11,6 +11,7 @@ import {
   pageSettled,
   restingBox,
   test,
+  fieldLabelled,
 } from './fixtures';
 
 // The app under real conditions: a session the backend ends, a network that goes, a slow line.
@@ -57,8 +58,8 @@ async function signInRemembered(page: Page, who: { username: string; password: s
   await openTab(page, 'Account');
   await top(page).getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
   const login = page.locator('.nav-top[data-route="/login"]');
-  await login.getByLabel('Username o Email').fill(who.username);
-  await login.getByLabel('Password', { exact: true }).fill(who.password);
+  await fieldLabelled(login, 'Username o Email').fill(who.username);
+  await fieldLabelled(login, 'Password', true).fill(who.password);
   await login.getByRole('checkbox', { name: 'Memorizza credenziali' }).click();
   await login.getByRole('button', { name: 'ACCEDI', exact: true }).click();
   await expect(mainScreen(page)).toBeVisible();
@@ -96,7 +97,7 @@ test('the backend ends the session on "Prenotazioni": the refresh says so and le
   const login = page.locator('.nav-top[data-route="/login"]');
   await expect(login).toBeVisible();
   // The credentials saved for the biometric sign-in are still there.
-  await expect(login.getByLabel('Username o Email')).toHaveValue(DEMO.mario.username);
+  await expect(fieldLabelled(login, 'Username o Email')).toHaveValue(DEMO.mario.username);
   await login.getByRole('button', { name: 'ACCEDI CON BIOMETRIA' }).click();
   await expect(mainScreen(page)).toBeVisible();
   await openTab(page, 'Prenotazioni');
