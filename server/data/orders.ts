@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addDays } from '../lib/dates';
 import { likePattern, statementsOf } from './statements';
 
 // The orders table: its columns, and every statement that reads or writes it.
@@ -170,10 +171,12 @@ const statements = statementsOf((db) => ({
     `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
      WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
   ),
+  longest: db.prepare('SELECT COALESCE(MAX(days), 0) AS d FROM orders'),
   busyUnits: db.prepare(
-    `SELECT DISTINCT carindex FROM orders
-     WHERE car_id = ? AND status != 'cancelled' AND id != ?
-       AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)`,
+    `SELECT DISTINCT carindex FROM orders INDEXED BY orders_car_window
+     WHERE car_id = @car AND pickup_date BETWEEN @earliest AND @toDate AND return_date >= @fromDate
+       AND status != 'cancelled' AND id != @exclude
+       AND (pickup_date || ' ' || pickup_time) < @to AND @from < (return_date || ' ' || return_time)`,
   ),
   countByStatus: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = ?'),
   activeAt: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`),
@@ -236,6 +239,22 @@ export const markPaid = (db: Database.Database, id: number, at: string) =>
 export const cancelExpiredHolds = (db: Database.Database, updatedAt: string, nowStamp: string) =>
   statements(db).releaseHolds.run(updatedAt, nowStamp).changes;
 
+/**
+ * The dates between which the orders that can overlap [from, to) pick up: an order picks up at most
+ * its own length before `from`, and none is longer than the longest stored (an indexed maximum).
+ * A day more covers a clock change inside a rental.
+ */
+export function overlapWindow(db: Database.Database, from: string, to: string) {
+  const longest = (statements(db).longest.get() as { d: number }).d;
+  return {
+    earliest: addDays(from.slice(0, 10), -(longest + 1)),
+    fromDate: from.slice(0, 10),
+    toDate: to.slice(0, 10),
+    from,
+    to,
+  };
+}
+
 /** Units of a model held over [from, to) by an order that is not cancelled. */
 export function busyCarindexes(
   db: Database.Database,
@@ -244,7 +263,11 @@ export function busyCarindexes(
   to: string,
   excludeOrderId: number | null = null,
 ): Set<number> {
-  const rows = statements(db).busyUnits.all(carId, excludeOrderId ?? 0, to, from) as { carindex: number }[];
+  const rows = statements(db).busyUnits.all({
+    ...overlapWindow(db, from, to),
+    car: carId,
+    exclude: excludeOrderId ?? 0,
+  }) as { carindex: number }[];
   return new Set(rows.map((r) => r.carindex));
 }
 
