@@ -2,6 +2,8 @@
 // connections, each bounded in requests and time. Prints throughput and latency (p50, p99, max)
 // and exits 1 when a budget fails: no time-outs or errors, p99 under 500 ms at 200 connections.
 // The server runs in a process of its own over a fresh demo database, as `npm run serve` starts it.
+// A second server holds a fleet with eight years of history (100,000 orders): its search must keep
+// p99 under 100 ms at 200 connections, however many orders are stored.
 // Sign-in keeps the production throttle: past the allowed attempts the answers are 429, which count
 // as expected (the throttle is what keeps 200 sign-ins from queueing on password hashing).
 // Run: npm run stress
@@ -10,6 +12,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
+import { openData } from '../server/db/index';
+import { LONG_HISTORY, seedLarge } from '../server/db/seed_large';
 
 const API = '/wp-json/vantu/v2/';
 const P99_BUDGET_MS = 500;
@@ -46,10 +50,37 @@ async function startServer(dataDir: string): Promise<{ origin: string; child: Ch
 
 interface Scenario {
   name: string;
+  /** p99 at 200 connections must stay under this. */
+  p99BudgetMs?: number;
   /** Status codes that are a proper answer here besides 2xx. */
   expected: number[];
   options: (origin: string, token: string) => Parameters<typeof autocannon>[0];
 }
+
+const HISTORY_SCENARIOS: Scenario[] = [
+  {
+    name: 'search, history',
+    p99BudgetMs: 100,
+    expected: [],
+    options: (origin) => ({
+      url: `${origin}${API}cars/search`,
+      requests: [
+        {
+          method: 'GET',
+          // a period of 1 to 7 days starting somewhere in the next six months
+          setupRequest: (request) => {
+            const start = 1 + Math.floor(Math.random() * 180);
+            const end = start + 1 + Math.floor(Math.random() * 7);
+            return {
+              ...request,
+              path: `${API}cars/search?pickup_place=1&return_place=1&pickup_date=${inDays(start)}&pickup_time=10:00&return_date=${inDays(end)}&return_time=10:00`,
+            };
+          },
+        },
+      ],
+    }),
+  },
+];
 
 const SCENARIOS: Scenario[] = [
   {
@@ -111,24 +142,14 @@ function verdict(scenario: Scenario, connections: number, r: Result): string[] {
     .filter(([code]) => !code.startsWith('2') && !scenario.expected.includes(Number(code)))
     .map(([code, s]) => `${s.count} x ${code}`);
   if (unexpected.length) failures.push(`unexpected answers ${unexpected.join(', ')}`);
-  if (connections >= 200 && r.latency.p99 >= P99_BUDGET_MS)
-    failures.push(`p99 ${r.latency.p99} ms >= ${P99_BUDGET_MS} ms`);
+  const budget = scenario.p99BudgetMs ?? P99_BUDGET_MS;
+  if (connections >= 200 && r.latency.p99 >= budget) failures.push(`p99 ${r.latency.p99} ms >= ${budget} ms`);
   return failures;
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-'));
-const { origin, child } = await startServer(dataDir);
-let failed = false;
-try {
-  const login = await fetch(`${origin}${API}login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(CUSTOMER),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  console.log(`Backend ${origin}, ${RUN_SECONDS} s or ${MAX_REQUESTS} requests per run\n`);
-  console.log('run                    req/s    p50 ms   p99 ms   max ms   answers');
-  for (const scenario of SCENARIOS) {
+async function run(origin: string, token: string, scenarios: Scenario[]): Promise<boolean> {
+  let failed = false;
+  for (const scenario of scenarios) {
     for (const connections of [20, 200]) {
       const r = await autocannon({
         ...scenario.options(origin, token),
@@ -141,7 +162,7 @@ try {
         .map(([code, s]) => `${code}:${s.count}`)
         .join(' ');
       const failures = verdict(scenario, connections, r);
-      const label = `${scenario.name} x${connections}`.padEnd(20);
+      const label = `${scenario.name} x${connections}`.padEnd(22);
       const cols = [r.requests.average, r.latency.p50, r.latency.p99, r.latency.max].map((n) =>
         String(Math.round(n)).padStart(8),
       );
@@ -151,10 +172,51 @@ try {
       if (failures.length) failed = true;
     }
   }
-} finally {
+  return failed;
+}
+
+async function signIn(origin: string) {
+  const login = await fetch(`${origin}${API}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(CUSTOMER),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+async function stop(child: ChildProcess) {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-'));
+const historyDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-history-'));
+let failed = false;
+try {
+  console.log(`${RUN_SECONDS} s or ${MAX_REQUESTS} requests per run\n`);
+  console.log('run                      req/s    p50 ms   p99 ms   max ms   answers');
+  const demo = await startServer(dataDir);
+  try {
+    failed = (await run(demo.origin, await signIn(demo.origin), SCENARIOS)) || failed;
+  } finally {
+    await stop(demo.child);
+  }
+  const seeded = await openData({
+    dataDir: historyDir,
+    seed: { adminPassword: 'brivant-admin', customerPassword: CUSTOMER.password },
+  });
+  const size = seedLarge(seeded, LONG_HISTORY.size, LONG_HISTORY);
+  seeded.db.close();
+  console.log(`\nover ${size.orders} stored orders, ${size.units} units:`);
+  const history = await startServer(historyDir);
+  try {
+    failed = (await run(history.origin, '', HISTORY_SCENARIOS)) || failed;
+  } finally {
+    await stop(history.child);
+  }
+} finally {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(historyDir, { recursive: true, force: true });
 }
 console.log(failed ? '\nBudget failed.' : '\nAll budgets met.');
 process.exit(failed ? 1 : 0);
