@@ -326,23 +326,50 @@ describe('hostile requests', () => {
 });
 
 describe('sign-in throttle', () => {
-  it('answers 429 with Retry-After past the attempts of one account, from any address', async () => {
+  it('counts wrong passwords per account, whatever the spelling, and never refuses it to another address', async () => {
     const limited = await startServer({
-      authLimits: { loginPerAccount: 5, loginPerAddress: 1000, windowMs: 60_000 },
+      trustProxy: '127.0.0.1',
+      authLimits: {
+        loginPerAccount: 5,
+        loginPerAddress: 1000,
+        windowMs: 60_000,
+        slowdownMs: 5,
+        maxSlowdownMs: 20,
+      },
     });
     try {
-      const wrong = { username: 'mario.rossi', password: 'not-the-password' };
+      const from = async (address: string, body: { username: string; password: string }) =>
+        limited.call('POST', 'login', { body, headers: { 'x-forwarded-for': address } });
+      const attacker = '203.0.113.7';
+      const wrong = (username: string) => ({ username, password: 'not-the-password' });
+      // right passwords do not count: seven sign-ins, then the budget is still whole
+      for (let i = 0; i < 7; i++) expect((await from(attacker, MARIO)).status).toBe(200);
       const statuses: number[] = [];
-      for (let i = 0; i < 7; i++)
-        statuses.push((await limited.call('POST', 'login', { body: wrong })).status);
-      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
-      // the account is counted in any letter case; the right password is throttled too
-      const res = await limited.call('POST', 'login', { body: { ...MARIO, username: 'MARIO.ROSSI' } });
-      expect(res.status).toBe(429);
-      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(res.body).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      for (const name of [
+        'mario.rossi',
+        'MARIO.ROSSI',
+        'mario.rossi@brivant.demo',
+        'Mario.Rossi@Brivant.Demo',
+      ])
+        statuses.push((await from(attacker, wrong(name))).status);
+      statuses.push((await from('192.0.2.1', wrong('mario.rossi'))).status);
+      // one budget for the user name and the e-mail: the guessing address is now refused
+      const refused = await from(attacker, wrong('mario.rossi@brivant.demo'));
+      statuses.push(refused.status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.body).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      // the customer, elsewhere, signs in (slowed down, not locked out); another guesser is slowed once
+      expect((await from('198.51.100.9', { ...MARIO, username: 'mario.rossi@brivant.demo' })).status).toBe(
+        200,
+      );
+      expect((await from('198.51.100.10', wrong('mario.rossi'))).status).toBe(401);
+      expect((await from('198.51.100.10', MARIO)).status).toBe(429);
       // another account is not affected
-      expect((await limited.call('POST', 'login', { body: GIULIA })).status).toBe(200);
+      expect((await from(attacker, GIULIA)).status).toBe(200);
+      // once the window has passed, the guessing address is counted afresh
+      limited.clock.setDaysAfterNow(2 / 1440);
+      expect((await from(attacker, wrong('mario.rossi'))).status).toBe(401);
     } finally {
       await limited.close();
     }

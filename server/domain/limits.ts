@@ -29,10 +29,14 @@ export const MAX_DOCUMENTS_PER_CUSTOMER = 20;
 export const MAX_MESSAGES_PER_CUSTOMER_PER_DAY = 20;
 
 export interface AuthLimits {
-  /** Sign-in attempts from one address per window. */
+  /** Sign-in attempts from one address per window (each costs a password hash). */
   loginPerAddress: number;
-  /** Sign-in attempts naming one account per window, from any address. */
+  /** Wrong passwords for one account per window, from any address, before its sign-ins slow down. */
   loginPerAccount: number;
+  /** Past that, each sign-in of the account waits this much more per wrong password... */
+  slowdownMs: number;
+  /** ...up to this (below the app's 15 s idle limit). */
+  maxSlowdownMs: number;
   /** Registrations from one address per window. */
   registerPerAddress: number;
   windowMs: number;
@@ -41,6 +45,8 @@ export interface AuthLimits {
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   loginPerAddress: 30,
   loginPerAccount: 10,
+  slowdownMs: 1000,
+  maxSlowdownMs: 5000,
   registerPerAddress: 10,
   windowMs: 5 * 60_000,
 };

@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import {
   burnPasswordCheck,
@@ -22,6 +21,7 @@ import { ok } from '../lib/envelope';
 import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
 import type { AuthLimits } from '../domain/limits';
+import { GuessBudget } from '../domain/guesses';
 import { isEmail, normalEmail } from '../lib/validation';
 import { type Api, answers, Body, Open, Text, textOf } from './schemas';
 
@@ -78,44 +78,45 @@ export function createCustomer(
   return userById(ctx.db, id) as UserRow;
 }
 
-/** The account a sign-in names, in the one form it is counted under (any letter case, any address). */
-function accountKey(req: FastifyRequest): string {
-  const body = req.body as Record<string, unknown> | undefined;
-  const name = typeof body?.username === 'string' ? normalEmail(body.username.slice(0, 200)) : '';
-  return `account:${name}`;
-}
-
 export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   const perAddress = (max: number, group: string) =>
     app.rateLimit({ max, timeWindow: limits.windowMs, groupId: group });
-  // A second count on the same request, by account: the plugin's own hook runs once per request,
-  // so this one is checked here and answered like the plugin does.
-  const accountCount = app.createRateLimit({
-    max: limits.loginPerAccount,
-    timeWindow: limits.windowMs,
-    keyGenerator: accountKey,
-  });
-  const loginPerAccount = async (req: FastifyRequest, reply: FastifyReply) => {
-    const count = await accountCount(req);
-    if (count.isAllowed || !count.isExceeded) return;
-    void reply.header('retry-after', count.ttlInSeconds);
-    throw tooManyAttempts(count.ttl);
-  };
+  const guesses = new GuessBudget(
+    {
+      perAccount: limits.loginPerAccount,
+      windowMs: limits.windowMs,
+      slowdownMs: limits.slowdownMs,
+      maxSlowdownMs: limits.maxSlowdownMs,
+    },
+    () => ctx.now().getTime(),
+  );
 
   app.post(
     '/login',
     {
       schema: { body: LoginBody, response: Session },
       onRequest: perAddress(limits.loginPerAddress, 'login'),
-      preHandler: loginPerAccount,
     },
-    async (req) => {
+    async (req, reply) => {
       const password = textOf(req.body.password, false);
       const name = normalEmail(textOf(req.body.username));
       const user = userByNameOrEmail(ctx.db, name);
-      if (!user) await burnPasswordCheck(password);
-      if (!user || !(await verifyPassword(password, user.password_hash)))
-        throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
+      // one budget per account, whether its user name or its e-mail was typed
+      const account = user ? `user:${user.id}` : `name:${name}`;
+      const admission = await guesses.admit(account, req.ip);
+      if ('refusedForMs' in admission) {
+        void reply.header('retry-after', Math.max(1, Math.ceil(admission.refusedForMs / 1000)));
+        throw tooManyAttempts(admission.refusedForMs);
+      }
+      try {
+        if (!user) await burnPasswordCheck(password);
+        if (!user || !(await verifyPassword(password, user.password_hash))) {
+          guesses.fail(account, req.ip);
+          throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
+        }
+      } finally {
+        admission.done();
+      }
       return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
     },
   );
