@@ -3,8 +3,8 @@ import { openData, wipeData } from '../server/db/index';
 import { LONG_HISTORY, REAL_FLEET, seedLarge } from '../server/db/seed_large';
 
 // npm run seed-large: the data folder starts again from the demo business grown to a real fleet's
-// size (212 models, 500 units, about 2,000 customers and 2,000 orders). With `-- --history` the
-// fleet has eight years behind it: 100,000 orders. DATA_DIR picks the folder.
+// size (212 models, 500 units, about 2,000 customers and 2,000 orders). With `-- --history` a fleet
+// of the demo's 12 models on 200 units has ten years behind it: 100,000 orders. DATA_DIR picks the folder.
 const dataDir = path.resolve(process.env.DATA_DIR || 'data');
 const history = process.argv.includes('--history');
 

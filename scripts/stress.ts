@@ -2,8 +2,8 @@
 // connections, each bounded in requests and time. Prints throughput and latency (p50, p99, max)
 // and exits 1 when a budget fails: no time-outs or errors, p99 under 500 ms at 200 connections.
 // The server runs in a process of its own over a fresh demo database, as `npm run serve` starts it.
-// A second server holds a fleet with eight years of history (100,000 orders): its search must keep
-// p99 under 100 ms at 200 connections, however many orders are stored.
+// A second server holds a fleet with ten years of history (100,000 orders): its search must keep
+// p99 under 100 ms at 200 connections, however many orders are stored. `-- --history` runs only it.
 // Sign-in keeps the production throttle: past the allowed attempts the answers are 429, which count
 // as expected (the throttle is what keeps 200 sign-ins from queueing on password hashing).
 // Run: npm run stress
@@ -195,11 +195,13 @@ let failed = false;
 try {
   console.log(`${RUN_SECONDS} s or ${MAX_REQUESTS} requests per run\n`);
   console.log('run                      req/s    p50 ms   p99 ms   max ms   answers');
-  const demo = await startServer(dataDir);
-  try {
-    failed = (await run(demo.origin, await signIn(demo.origin), SCENARIOS)) || failed;
-  } finally {
-    await stop(demo.child);
+  if (!process.argv.includes('--history')) {
+    const demo = await startServer(dataDir);
+    try {
+      failed = (await run(demo.origin, await signIn(demo.origin), SCENARIOS)) || failed;
+    } finally {
+      await stop(demo.child);
+    }
   }
   const seeded = await openData({
     dataDir: historyDir,

@@ -17,8 +17,11 @@ export interface LargeSize {
 
 export const REAL_FLEET: LargeSize = { models: 212, units: 500, customers: 2003, orders: 2010 };
 
-/** The same fleet after years of business: what searches must stay fast over. */
-export const LONG_HISTORY = { size: { ...REAL_FLEET, orders: 100_000 }, yearsBack: 8 };
+/** The demo's twelve models on 200 units after ten years of business: what searches must stay fast over. */
+export const LONG_HISTORY = {
+  size: { models: 12, units: 200, customers: 2003, orders: 100_000 },
+  yearsBack: 10,
+};
 
 const MAKES = [
   ['Fiat', ['Tipo', 'Doblò', 'Ducato', 'Grande Panda', '600', 'Qubo']],
