@@ -12,7 +12,12 @@ import { openData } from './db/index';
 import { installAuth } from './lib/auth';
 import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
 import { releaseExpiredHolds } from './domain/holds';
-import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './domain/limits';
+import {
+  type AuthLimits,
+  DEFAULT_AUTH_LIMITS,
+  MAX_OPEN_BOOKINGS_PER_ADDRESS,
+  MAX_OPEN_BOOKINGS_PER_CUSTOMER,
+} from './domain/limits';
 import { checkHost, pagePolicy } from './lib/security';
 import { cacheStatements } from './lib/statements';
 import { nextTurn } from './lib/turns';
@@ -22,6 +27,7 @@ import { bookingRoutes } from './routes/booking';
 import { catalogRoutes, mediaRoutes } from './routes/catalog';
 import { contractFileRoutes, contractRoutes } from './routes/contracts';
 import { documentFileRoutes, documentRoutes, MAX_UPLOAD_BYTES } from './routes/documents';
+import { emailProofRoutes } from './routes/email_proof';
 import { paymentRoutes } from './routes/payments';
 import { schemaError, VALIDATION } from './routes/schemas';
 
@@ -45,6 +51,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** Unpaid upcoming bookings one customer may hold; the default suits a public server. */
   openBookingsPerCustomer?: number;
+  /** Open bookings made from one address, across its accounts. */
+  openBookingsPerAddress?: number;
   staticDir?: string;
   log?: boolean;
   demoAdminPassword?: string;
@@ -80,6 +88,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }).withTypeProvider<TypeBoxTypeProvider>();
   ctx.allowedHosts = opts.allowedHosts;
   ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
+  ctx.openBookingsPerAddress = opts.openBookingsPerAddress ?? MAX_OPEN_BOOKINGS_PER_ADDRESS;
   cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
   app.addHook('onClose', async () => {
@@ -176,7 +185,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mediaRoutes(app, ctx);
   contractFileRoutes(app, ctx);
   documentFileRoutes(app, ctx);
-  await app.register(async (pages) => paymentRoutes(pages.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+  await app.register(async (pages) => {
+    const typed = pages.withTypeProvider<TypeBoxTypeProvider>();
+    paymentRoutes(typed, ctx);
+    emailProofRoutes(typed, ctx);
+  });
 
   if (staticDir) {
     // The build writes .br and .gz copies beside its files; file names under assets/ carry a

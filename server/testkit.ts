@@ -65,6 +65,7 @@ export async function startServer(
     | 'allowedHosts'
     | 'trustProxy'
     | 'openBookingsPerCustomer'
+    | 'openBookingsPerAddress'
     | 'pressure'
   > = {},
 ): Promise<TestServer> {
@@ -88,6 +89,7 @@ export async function startServer(
     trustProxy: opts.trustProxy,
     // test files book many times as one customer; the cap has its own test
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
+    openBookingsPerAddress: opts.openBookingsPerAddress ?? 10_000,
     pressure: opts.pressure,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,

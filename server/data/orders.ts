@@ -40,6 +40,8 @@ export interface OrderColumns {
   second_driver: string | null;
   /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
   hold_until: string | null;
+  /** A keyed digest of the address a customer booked from (none for the desk's bookings). */
+  origin: string | null;
   client_signature: string | null;
   client_signed_at: string | null;
   admin_signature: string | null;
@@ -149,8 +151,7 @@ const statements = statementsOf((db) => ({
   ),
   remove: db.prepare('DELETE FROM orders WHERE id = ?'),
   openOf: db.prepare(
-    `SELECT COUNT(*) AS open FROM orders
-     WHERE user_id = ? AND status = 'confirmed' AND payment_status <> 'paid' AND return_date >= ?`,
+    `SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND status = 'confirmed' AND return_date >= ?`,
   ),
   signClient: db.prepare(
     'UPDATE orders SET client_signature = ?, client_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?',
@@ -170,6 +171,14 @@ const statements = statementsOf((db) => ({
   releaseHolds: db.prepare(
     `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
      WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
+  ),
+  claim: db.prepare('UPDATE orders SET user_id = ? WHERE user_id IS NULL AND email = ?'),
+  keepHeld: db.prepare(
+    `UPDATE orders SET hold_until = NULL
+     WHERE user_id = ? AND hold_until IS NOT NULL AND status = 'confirmed' AND payment_method NOT LIKE 'wc\\_%' ESCAPE '\\'`,
+  ),
+  openOfOrigin: db.prepare(
+    `SELECT COUNT(*) AS open FROM orders WHERE origin = ? AND status = 'confirmed' AND return_date >= ?`,
   ),
   longest: db.prepare('SELECT COALESCE(MAX(days), 0) AS d FROM orders'),
   busyUnits: db.prepare(
@@ -211,9 +220,26 @@ export function copyOrder(db: Database.Database, id: number, carindex: number, k
 
 export const deleteOrder = (db: Database.Database, id: number) => statements(db).remove.run(id);
 
-/** Unpaid bookings of a customer that are not cancelled and end on `today` or later. */
+/**
+ * Bookings of a customer that are not cancelled and end on `today` or later, paid or not: the demo's
+ * payment page charges nothing, so paying cannot be what lets a customer hold more units.
+ */
 export const openBookingsOf = (db: Database.Database, userId: number, today: string) =>
   (statements(db).openOf.get(userId, today) as { open: number }).open;
+
+/** The same, for the bookings made from one address (its keyed digest), whichever the account. */
+export const openBookingsFrom = (db: Database.Database, origin: string, today: string) =>
+  (statements(db).openOfOrigin.get(origin, today) as { open: number }).open;
+
+/**
+ * An account has proved it receives mail at `email`: the desk's bookings made for that address
+ * without an account become its own, and its bookings to pay at the desk keep their units.
+ */
+export function claimOrders(db: Database.Database, userId: number, email: string) {
+  const s = statements(db);
+  s.claim.run(userId, email);
+  s.keepHeld.run(userId);
+}
 
 export function storeSignature(
   db: Database.Database,

@@ -19,6 +19,8 @@ export interface UserRow {
   docnum: string;
   role: Role;
   created_at: string;
+  /** When the account proved it receives mail at `email`; null until then. */
+  email_verified_at: string | null;
 }
 
 const statements = statementsOf((db) => ({
@@ -34,9 +36,13 @@ const statements = statementsOf((db) => ({
   ),
   updateCustomer: db.prepare(
     `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
+       email_verified_at = CASE WHEN email = @email THEN email_verified_at END,
        address = @address, city = @city, docnum = @docnum, display_name = @display_name WHERE id = @id`,
   ),
   remove: db.prepare('DELETE FROM users WHERE id = ?'),
+  verify: db.prepare(
+    'UPDATE users SET email_verified_at = ? WHERE id = ? AND email = ? AND email_verified_at IS NULL',
+  ),
   countCustomers: db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'customer'"),
   search: db.prepare(
     `SELECT * FROM users WHERE role = 'customer' AND (? = '' OR first_name LIKE ? ESCAPE '\\'
@@ -62,6 +68,10 @@ export const userByEmail = (db: Database.Database, email: string) =>
 
 export const usernameTaken = (db: Database.Database, name: string) =>
   statements(db).usernameTaken.get(name) !== undefined;
+
+/** Records that the account receives mail at `email` (still its address); answers whether it changed. */
+export const markEmailVerified = (db: Database.Database, id: number, email: string, at: string) =>
+  statements(db).verify.run(at, id, email).changes > 0;
 
 /** Whether an account other than `id` uses `email`. */
 export const emailTakenByOther = (db: Database.Database, email: string, id: number) =>

@@ -4,6 +4,7 @@ import {
   createToken,
   hashPassword,
   revokeToken,
+  signedIn,
   tokenOf,
   verifyPassword,
 } from '../lib/auth';
@@ -20,8 +21,10 @@ import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import type { AuthLimits } from '../domain/limits';
+import { type AuthLimits, MAX_EMAIL_PROOFS_PER_DAY } from '../domain/limits';
 import { GuessBudget } from '../domain/guesses';
+import { emailProved, sendEmailProof } from '../lib/email_proof';
+import { emailProofsSince } from '../data/outbox';
 import { isEmail, normalEmail } from '../lib/validation';
 import { type Api, answers, Body, Open, Text, textOf } from './schemas';
 
@@ -138,9 +141,26 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     const user = ctx.db.transaction(() => {
       if (userByEmail(ctx.db, email))
         throw conflict('Esiste già un account con questa email.', 'user_exists');
-      return createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
+      const created = createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
+      sendEmailProof(ctx, req, created);
+      return created;
     })();
     return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
+  });
+
+  // A new link proving the account's e-mail, a few a day.
+  const proof = {
+    config: { access: 'user' as const },
+    schema: { response: answers(Type.Object({ sent: Type.Boolean(), message: Type.String() })) },
+  };
+  app.post('/my/email-proof', proof, async (req) => {
+    const user = signedIn(req);
+    if (emailProved(user)) return ok({ sent: false, message: 'Il tuo indirizzo email è già confermato.' });
+    const since = localStamp(new Date(ctx.now().getTime() - 86_400_000));
+    if (emailProofsSince(ctx.db, user.id, since) >= MAX_EMAIL_PROOFS_PER_DAY)
+      throw tooManyAttempts(60 * 60_000);
+    sendEmailProof(ctx, req, user);
+    return ok({ sent: true, message: `Ti abbiamo inviato un link di conferma a ${user.email}.` });
   });
 
   // Sign-out: the token stops working at once. An unknown or missing token is already signed out.

@@ -17,6 +17,8 @@ import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { orderFor } from './booking';
+import { userByEmail } from '../data/users';
+import { emailProved } from '../lib/email_proof';
 
 type Channel = 'email' | 'whatsapp';
 
@@ -26,6 +28,7 @@ function queueContract(
   channels: Channel[],
   version: 'signed' | 'original',
   attachment: string,
+  byDesk: boolean,
 ) {
   const recipients = channels.map((channel) => {
     const recipient = channel === 'email' ? order.email : order.phone;
@@ -36,6 +39,16 @@ function queueContract(
           : 'Il cliente non ha un numero di telefono.',
         'rest_missing_recipient',
       );
+    }
+    // A customer's request goes only to an address an account has proved; the desk has met the
+    // person it sends to.
+    if (channel === 'email' && !byDesk) {
+      const holder = userByEmail(ctx.db, recipient);
+      if (!holder || !emailProved(holder))
+        throw conflict(
+          "L'indirizzo email di questa prenotazione non è ancora confermato: apri il link di conferma che ti abbiamo inviato per email, oppure chiedi l'invio al banco.",
+          'rest_email_unproved',
+        );
     }
     return { channel, recipient };
   });
@@ -185,7 +198,14 @@ export function contractRoutes(app: Api, ctx: AppContext) {
       throw badRequest('version deve essere "original" o "signed".');
     // an order that nobody signed yet has only its original text to send
     const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
-    const queued = queueContract(ctx, order, channels, version, contractUrl(ctx, req, order, file));
+    const queued = queueContract(
+      ctx,
+      order,
+      channels,
+      version,
+      contractUrl(ctx, req, order, file),
+      isAdmin(signedIn(req)),
+    );
     return ok({
       order_id: order.id,
       queued,

@@ -21,6 +21,9 @@ function stepTwo() {
       90, 90, '2026-03-10 12:30', '2026-03-10 12:00:00', '2026-03-10 12:00:00'),
       (6, NULL, 1, 1, 1, 1, '2024-01-01', '09:00', '2024-01-02', '09:00', 'cancelled', 'offline_cash', 'k6', 1,
       30, 30, NULL, '2023-12-01 12:00:00', '2023-12-01 12:00:00');
+    INSERT INTO outbox (id, order_id, channel, recipient, version, subject, body, attachment_url, created_at)
+    VALUES (3, 5, 'email', 'anna@noleggio.test', 'signed', 'Contratto', 'Gentile Anna', 'http://x/c.pdf',
+      '2026-03-10 12:05:00');
   `);
   return db;
 }
@@ -28,13 +31,15 @@ function stepTwo() {
 const rows = (db: Database.Database, table: string) =>
   db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
 
-describe('step 3: period windows, origins and proved e-mails', () => {
+describe('step 3: period windows, origins, proved e-mails and messages of accounts', () => {
   it('keeps every row, with no origin and no proved e-mail yet', () => {
     const db = stepTwo();
-    const before = { users: rows(db, 'users'), orders: rows(db, 'orders') };
+    const before = { users: rows(db, 'users'), orders: rows(db, 'orders'), outbox: rows(db, 'outbox') };
     up(db);
     expect(rows(db, 'users')).toEqual(before.users.map((r) => ({ ...r, email_verified_at: null })));
     expect(rows(db, 'orders')).toEqual(before.orders.map((r) => ({ ...r, origin: null })));
+    expect(rows(db, 'outbox')).toEqual(before.outbox.map((r) => ({ ...r, user_id: null })));
+    expect(before.outbox).toHaveLength(1);
   });
 
   it('replaces the index on return dates with the windows on pick-up dates', () => {
