@@ -34,7 +34,7 @@ async function startServer(dataDir: string): Promise<{ origin: string; child: Ch
     let seen = '';
     const onData = (piece: Buffer) => {
       seen += piece.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(seen);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(seen);
       if (m) {
         child.stdout?.off('data', onData);
         // the request log of the run is not needed

@@ -7,7 +7,12 @@ import fastifyStatic from '@fastify/static';
 import fastifyUnderPressure from '@fastify/under-pressure';
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { openData } from './db/index';
 import { installAuth } from './lib/auth';
 import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
@@ -54,7 +59,9 @@ export interface ServerOptions {
   /** Open bookings made from one address, across its accounts. */
   openBookingsPerAddress?: number;
   staticDir?: string;
+  /** The request and error log (JSON lines, on standard output unless `logTo` says otherwise). */
   log?: boolean;
+  logTo?: { write(line: string): void };
   demoAdminPassword?: string;
   demoCustomerPassword?: string;
   now?: () => Date;
@@ -65,19 +72,54 @@ export interface ServerOptions {
   pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const ctx = await openData({
-    dataDir: opts.dataDir,
-    publicUrl: opts.publicUrl,
-    now: opts.now,
-    seed: {
-      adminPassword: opts.demoAdminPassword ?? 'brivant-admin',
-      customerPassword: opts.demoCustomerPassword ?? 'brivant-cliente',
-    },
-  });
+/** A request's address without its query string, where the token may travel. */
+const pathOf = (url: string) => url.split('?')[0];
 
+/** One line per answered request: method, path, status and time; no query, headers or bodies. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: pathOf(request.url),
+      statusCode: reply.statusCode,
+      ms: Number(reply.elapsedTime.toFixed(1)),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** Fastify's logger, with whatever could carry a secret censored should it ever be logged. */
+function serverLogger(to: ServerOptions['logTo']) {
+  return {
+    level: 'info',
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        'authorization',
+        'token',
+        'password',
+        '*.token',
+        '*.password',
+        '*.authorization',
+      ],
+      censor: '[redacted]',
+    },
+    // Fastify's own lines about a request name it by method and path only
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+    },
+    ...(to ? { stream: to } : {}),
+  };
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: opts.log ? serverLogger(opts.logTo) : false,
+    logController: new OneLinePerRequest(),
     // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
     bodyLimit: 4 * 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
@@ -86,6 +128,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: VALIDATION,
     schemaErrorFormatter: schemaError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = await openData({
+    dataDir: opts.dataDir,
+    publicUrl: opts.publicUrl,
+    now: opts.now,
+    // upgrades and backups of the database are told in the same log
+    log: opts.log ? (line: string) => app.log.info(line) : undefined,
+    seed: {
+      adminPassword: opts.demoAdminPassword ?? 'brivant-admin',
+      customerPassword: opts.demoCustomerPassword ?? 'brivant-cliente',
+    },
+  });
   ctx.allowedHosts = opts.allowedHosts;
   ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
   ctx.openBookingsPerAddress = opts.openBookingsPerAddress ?? MAX_OPEN_BOOKINGS_PER_ADDRESS;
@@ -94,15 +147,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
-
-  if (opts.log) {
-    // One line per request; the query string (where the token travels) and bodies stay out.
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(
-        `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
 
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
   app.removeContentTypeParser('application/json');
@@ -132,7 +176,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir =
     opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
   if (opts.staticDir && !staticDir)
-    console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
+    app.log.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
 
   // The page's policy travels as a header on every answer (a meta tag cannot forbid framing);
   // pictures stay loadable by the Android app, whose pages come from another origin.

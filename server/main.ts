@@ -42,7 +42,7 @@ await app.listen({ host, port });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Brivant server listening on http://${shown}:${actualPort}`);
+app.log.info(`Brivant server listening on http://${shown}:${actualPort}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -59,6 +59,7 @@ export async function startServer(
   opts: Pick<
     ServerOptions,
     | 'log'
+    | 'logTo'
     | 'staticDir'
     | 'authLimits'
     | 'publicUrl'
@@ -82,6 +83,7 @@ export async function startServer(
   const app = await buildServer({
     dataDir,
     log: opts.log ?? false,
+    logTo: opts.logTo,
     staticDir: opts.staticDir,
     authLimits: opts.authLimits ?? TEST_AUTH_LIMITS,
     publicUrl: opts.publicUrl,

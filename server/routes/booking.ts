@@ -1,4 +1,5 @@
 import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
+import { isOnlinePayment } from '../../shared/payment_method';
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
@@ -341,7 +342,7 @@ function saveBooking(
     // a customer's unpaid online booking keeps its unit only while the payment may still come, and
     // one to pay at the desk only until the account proves its e-mail
     const hold =
-      !existing && !isAdmin(user) && (r.paymentMethod.startsWith('wc_') || !emailProved(user))
+      !existing && !isAdmin(user) && (isOnlinePayment(r.paymentMethod) || !emailProved(user))
         ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
         : null;
     const row: BookingFields = {
@@ -422,7 +423,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       forgetVoidedSignatures(ctx, existing, order);
       await ensureContract(ctx, orderId, isSigned(order) ? 'signed' : 'unsigned', true);
     }
-    const online = order.payment_method.startsWith('wc_') && order.payment_status !== 'paid';
+    const online = isOnlinePayment(order.payment_method) && order.payment_status !== 'paid';
     return ok({
       order_id: order.id,
       status: order.status,

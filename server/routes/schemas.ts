@@ -47,7 +47,14 @@ export function schemaKeywords(ajv: Ajv): Ajv {
 
 /** Fastify's validator options: no coercion (the handlers read the values as sent), our keywords. */
 export const VALIDATION = {
-  customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+  // Nullable fields are written as type unions (['string', 'null']), which strict mode otherwise warns about.
+  customOptions: {
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    verbose: true,
+    allowUnionTypes: true,
+  },
   plugins: [schemaKeywords],
 };
 

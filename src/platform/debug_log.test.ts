@@ -25,14 +25,10 @@ describe('readable failure texts', () => {
   const refused = (status: number, data: unknown) => new HttpError({ status, data });
   it.each([
     ['no connection', new NetworkError(), /^Nessuna connessione al server/],
-    [
-      'a time-out',
-      new TimeoutError('timeout of 15000ms exceeded', 'ECONNABORTED'),
-      /^Nessuna risposta dal server/,
-    ],
+    ['a time-out', new TimeoutError('no reply within 15000 ms', 'total'), /^Nessuna risposta dal server/],
     [
       'the idle limit',
-      new TimeoutError('Nessuna risposta dal server da 15 secondi', 'ETIMEDOUT'),
+      new TimeoutError('Nessuna risposta dal server da 15 secondi', 'idle'),
       /^Nessuna risposta dal server da 15 secondi$/,
     ],
     ['a server error', refused(500, '<html>Bad gateway</html>'), /^Errore del server \(HTTP 500\)/],
@@ -47,6 +43,6 @@ describe('readable failure texts', () => {
   ])('%s reads in Italian', (_name, error, expected) => {
     const text = errorText(error);
     expect(text).toMatch(expected);
-    expect(text).not.toMatch(/Network Error|timeout of|Request failed/);
+    expect(text).not.toMatch(/no connection|no reply within|HTTP \d+$/);
   });
 });

@@ -43,7 +43,7 @@ export function errorText(error: unknown): string {
     return stripSecrets(backendMessage(failure.response.data) ?? statusText(failure.status));
   if (failure instanceof TimeoutError)
     // The idle limit's own text says how long the line was silent.
-    return failure.code === 'ETIMEDOUT'
+    return failure.limit === 'idle'
       ? failure.message
       : 'Nessuna risposta dal server: la connessione è scaduta';
   if (failure instanceof CancelledError) return 'Richiesta annullata';

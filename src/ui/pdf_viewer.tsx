@@ -38,6 +38,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
 
   // Load (again) whenever the address or the revision changes; the previous document stays
   // on screen until the new one is ready.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `revision`: a new revision of the same address loads the document again
   useEffect(() => {
     let cancelled = false;
     let loaded: PDFDocumentProxy | null = null;
@@ -105,6 +106,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   };
 
   // Keep the point under the fingers (or the centre) in place after a zoom.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `zoom`: runs after each zoom is drawn, to put the point under the fingers back in place
   useLayoutEffect(() => {
     const el = scrollRef.current;
     const p = pendingScroll.current;
@@ -116,6 +118,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   }, [zoom]);
 
   // Pinch: the pages follow the fingers with a transform, the zoom is committed when they lift.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the gestures' listeners are attached once; the zoom they apply is read through its ref
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;

@@ -150,6 +150,7 @@ export function useContractDetail(arg: unknown) {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the contract loads once at opening; later loads are the refresh's and the regeneration's
   useEffect(() => {
     void initPdf();
   }, []);

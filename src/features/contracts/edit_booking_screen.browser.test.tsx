@@ -334,7 +334,8 @@ describe('order editor', () => {
     load.search.mockRejectedValueOnce(new Error('rete giù'));
     await openEditor();
     await expect.element(top().getByText('Modifica Ordine #57')).toBeVisible();
-    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 3]);
+    // No answer: the editor counts as the backend does, 09:30 to 18:05 three days later a started fourth day.
+    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 4]);
 
     // Returning to the pick-up place: the backend answers five days, the extras follow.
     load.search.mockResolvedValueOnce({ days: 5, cars: [] });
