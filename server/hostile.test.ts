@@ -660,17 +660,72 @@ describe("the e-mail's owner", () => {
           })
         ).status,
       ).toBe(200);
+      // the address was never proved: its owner can still register it, and the squatter's link dies
+      const squatterId = squat.body.data.user.id;
+      const linkOf = (userId: number) =>
+        /https?:\/\/\S+/.exec(
+          h.db
+            .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof' ORDER BY id DESC")
+            .pluck()
+            .get(userId) as string,
+        )?.[0] as string;
+      const squatterLink = linkOf(squatterId);
+      const owner = await h.call('POST', 'register', {
+        body: { email, password: 'segreta2', first_name: 'Wanda', last_name: 'Walk' },
+      });
+      expect(owner.status).toBe(200);
+      const userId = owner.body.data.user.id;
+      expect((await h.call('GET', squatterLink)).status).toBe(404);
+      // the squatter keeps its account under its user name
+      const squatterName = squat.body.data.user.username;
+      expect(
+        (await h.call('POST', 'login', { body: { username: squatterName, password: 'segreta1' } })).status,
+      ).toBe(200);
       // the account that proves the address (only its mailbox's owner can) gets the desk's booking
-      const userId = squat.body.data.user.id;
+      expect((await h.call('GET', linkOf(userId))).status).toBe(200);
+      expect(h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId)).toBe(userId);
+      // a proved address is taken for good
+      const again = await h.call('POST', 'register', {
+        body: { email, password: 'segreta1', first_name: 'S', last_name: 'Q' },
+      });
+      expect(again.status).toBe(409);
+      // a link with a wrong key proves nothing
+      const forged = await h.call('GET', `/account/verify-email/${squatterId}/?key=${'A'.repeat(32)}`);
+      expect(forged.status).toBe(404);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it("gives the desk's customer record's bookings to whoever proves its address, not to who registers it", async () => {
+    const h = await startServer();
+    try {
+      const desk = await h.login(ADMIN);
+      const email = 'banco@example.com';
+      const booked = await h.call('POST', 'booking/confirm', {
+        token: desk,
+        body: bookingBody({
+          ...freshPeriod(),
+          driver: { firstname: 'Bruno', lastname: 'Banco', email, license: 'MI1' },
+        }),
+      });
+      const orderId = booked.body.data.order_id;
+      const recordId = h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId) as number;
+      expect(recordId).toEqual(expect.any(Number));
+      const reg = await h.call('POST', 'register', {
+        body: { email, password: 'segreta1', first_name: 'B', last_name: 'B' },
+      });
+      expect(reg.status).toBe(200);
+      const token = reg.body.data.token;
+      expect((await h.call('GET', 'my/bookings?search=', { token })).body.data).toEqual([]);
+      expect(h.db.prepare('SELECT docnum FROM users WHERE id = ?').pluck().get(recordId)).toBe('MI1');
       const body = h.db
         .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof'")
         .pluck()
-        .get(userId) as string;
+        .get(reg.body.data.user.id) as string;
       expect((await h.call('GET', /https?:\/\/\S+/.exec(body)?.[0] as string)).status).toBe(200);
-      expect(h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId)).toBe(userId);
-      // a link with a wrong key proves nothing
-      const forged = await h.call('GET', `/account/verify-email/${userId}/?key=${'A'.repeat(32)}`);
-      expect(forged.status).toBe(404);
+      const mine = await h.call('GET', 'my/bookings?search=', { token });
+      expect(mine.body.data.map((o: Json) => o.order_id)).toEqual([orderId]);
     } finally {
       await h.close();
     }

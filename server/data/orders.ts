@@ -172,7 +172,10 @@ const statements = statementsOf((db) => ({
     `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
      WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
   ),
-  claim: db.prepare('UPDATE orders SET user_id = ? WHERE user_id IS NULL AND email = ?'),
+  claim: db.prepare(
+    `UPDATE orders SET user_id = ? WHERE email = ? AND (user_id IS NULL OR user_id IN (
+       SELECT id FROM users WHERE role = 'customer' AND password_hash = '!' AND email_verified_at IS NULL))`,
+  ),
   keepHeld: db.prepare(
     `UPDATE orders SET hold_until = NULL
      WHERE user_id = ? AND hold_until IS NOT NULL AND status = 'confirmed' AND payment_method NOT LIKE 'wc\\_%' ESCAPE '\\'`,
@@ -232,8 +235,9 @@ export const openBookingsFrom = (db: Database.Database, origin: string, today: s
   (statements(db).openOfOrigin.get(origin, today) as { open: number }).open;
 
 /**
- * An account has proved it receives mail at `email`: the desk's bookings made for that address
- * without an account become its own, and its bookings to pay at the desk keep their units.
+ * An account has proved it receives mail at `email`: the desk's bookings made for that address,
+ * without an account or on a customer record of the desk's that nobody proved, become its own, and
+ * its bookings to pay at the desk keep their units.
  */
 export function claimOrders(db: Database.Database, userId: number, email: string) {
   const s = statements(db);

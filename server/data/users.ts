@@ -40,6 +40,9 @@ const statements = statementsOf((db) => ({
        address = @address, city = @city, docnum = @docnum, display_name = @display_name WHERE id = @id`,
   ),
   remove: db.prepare('DELETE FROM users WHERE id = ?'),
+  setAside: db.prepare(
+    "UPDATE users SET email = 'unproved-' || id || '@invalid' WHERE id = ? AND email_verified_at IS NULL",
+  ),
   verify: db.prepare(
     'UPDATE users SET email_verified_at = ? WHERE id = ? AND email = ? AND email_verified_at IS NULL',
   ),
@@ -72,6 +75,12 @@ export const usernameTaken = (db: Database.Database, name: string) =>
 /** Records that the account receives mail at `email` (still its address); answers whether it changed. */
 export const markEmailVerified = (db: Database.Database, id: number, email: string, at: string) =>
   statements(db).verify.run(at, id, email).changes > 0;
+
+/**
+ * Gives up an address the account never proved, for another account that registers it; the
+ * account keeps its user name, its data and its orders.
+ */
+export const setAsideEmail = (db: Database.Database, id: number) => statements(db).setAside.run(id);
 
 /** Whether an account other than `id` uses `email`. */
 export const emailTakenByOther = (db: Database.Database, email: string, id: number) =>

@@ -13,6 +13,7 @@ import {
   type UserRow,
   userByEmail,
   userById,
+  setAsideEmail,
   userByNameOrEmail,
   usernameTaken,
 } from '../data/users';
@@ -139,8 +140,12 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
     const passwordHash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
-      if (userByEmail(ctx.db, email))
+      const holder = userByEmail(ctx.db, email);
+      if (holder && emailProved(holder))
         throw conflict('Esiste già un account con questa email.', 'user_exists');
+      // An address nobody has proved is not owned yet: whoever registers it now holds it until
+      // someone proves it, so a squatter cannot keep its owner out for good.
+      if (holder) setAsideEmail(ctx.db, holder.id);
       const created = createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
       sendEmailProof(ctx, req, created);
       return created;
