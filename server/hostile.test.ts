@@ -774,6 +774,12 @@ describe('quotas and forms', () => {
     const nfd = 'JOSE\u0301@example.com';
     const first = await s.call('POST', 'register', { body: { ...body, email: nfc } });
     expect(first.status).toBe(200);
+    // once proved, the address is taken
+    const proof = s.db
+      .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof'")
+      .pluck()
+      .get(first.body.data.user.id) as string;
+    expect((await s.call('GET', /https?:\/\/\S+/.exec(proof)?.[0] as string)).status).toBe(200);
     const second = await s.call('POST', 'register', { body: { ...body, email: nfd } });
     expect(second.status).toBe(409);
     const login = await s.call('POST', 'login', { body: { username: nfd, password: 'segreta1' } });
