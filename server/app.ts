@@ -4,7 +4,6 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import fastifyUnderPressure from '@fastify/under-pressure';
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -15,7 +14,16 @@ import Fastify, {
 } from 'fastify';
 import { openData } from './db/index';
 import { installAuth } from './lib/auth';
-import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
+import {
+  boundConnections,
+  installBodyDeadline,
+  type ConnectionLimits,
+  connectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+} from './lib/connections';
+import { installErrorHandlers, tooManyAttempts } from './lib/errors';
+import { parseBody } from './lib/json';
+import { installShedding, type SheddingOptions } from './lib/shedding';
 import { releaseExpiredHolds } from './domain/holds';
 import {
   type AuthLimits,
@@ -65,11 +73,10 @@ export interface ServerOptions {
   demoAdminPassword?: string;
   demoCustomerPassword?: string;
   now?: () => Date;
-  /** Load shedding: past this event-loop delay new requests get a 503 until the loop catches up.
-   * Off unless given (tests and load runs measure the server without it). The sample interval
-   * must be several times the monitor's 10 ms resolution: a sample without a reading counts as
-   * an endless delay. */
-  pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
+  /** Load shedding by event-loop delay and queue time (see shedding.ts). Off unless given. */
+  pressure?: SheddingOptions;
+  /** Open connections and their time-outs; by default the cap leaves room in the file limit. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** A request's address without its query string, where the token may travel. */
@@ -116,12 +123,20 @@ function serverLogger(to: ServerOptions['logTo']) {
   };
 }
 
+/** JSON bodies at most; only a signature travels in a larger one (see SIGNATURE_BODY_LIMIT). */
+export const BODY_LIMIT = 32 * 1024;
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
     logger: opts.log ? serverLogger(opts.logTo) : false,
     logController: new OneLinePerRequest(),
-    // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
-    bodyLimit: 4 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // slow senders are closed after seconds; Node checks the time-outs at this interval
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.uploadTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // route schemas check what comes in; their failures answer in the words of the failing field
@@ -144,6 +159,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   ctx.openBookingsPerAddress = opts.openBookingsPerAddress ?? MAX_OPEN_BOOKINGS_PER_ADDRESS;
   cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
+  const warn = (line: string) => app.log.warn(line);
+  boundConnections(app.server, connectionCap(limits.max, warn), warn);
+  installBodyDeadline(app, limits.bodyTimeoutMs);
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
@@ -151,24 +169,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const source = String(body);
-    if (source.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(
-        new ApiError(400, 'rest_invalid_json', 'Il corpo della richiesta non è un JSON valido.'),
-        undefined,
-      );
+      done(null, parseBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
-  if (opts.pressure)
-    await app.register(fastifyUnderPressure, {
-      maxEventLoopDelay: opts.pressure.maxEventLoopDelayMs,
-      sampleInterval: opts.pressure.sampleIntervalMs,
-      retryAfter: 10,
-      customError: ServerBusy,
-    });
+  if (opts.pressure) installShedding(app, opts.pressure);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
   });
@@ -205,6 +212,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {};
   });
   installAuth(app, ctx);
+  // Answers of the API carry personal data (profiles, orders, documents): no cache keeps them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+  });
 
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.

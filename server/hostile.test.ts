@@ -650,8 +650,20 @@ describe("the e-mail's owner", () => {
         token: mario,
         body: { send_email: true },
       });
-      expect(sent.status).toBe(409);
-      expect(sent.body.code).toBe('rest_email_unproved');
+      expect(sent.status).toBe(200);
+      expect(sent.body.data.queued).toEqual([{ channel: 'email', recipient: 'mario.rossi@brivant.demo' }]);
+      // and an account that has not proved its own address gets no contract e-mail at all
+      const squatted = await h.call('POST', 'booking/confirm', {
+        token: squatter,
+        body: bookingBody({ ...freshPeriod(), driver: walkIn }),
+      });
+      const refused = await h.call('POST', `booking/${squatted.body.data.order_id}/send-contract`, {
+        token: squatter,
+        body: { send_email: true },
+      });
+      expect(refused.status).toBe(409);
+      expect(refused.body.code).toBe('rest_email_unproved');
+      expect(refused.body.message).toMatch(/apri il link di conferma/);
       expect(
         (
           await h.call('POST', `booking/${orderId}/send-contract`, {

@@ -68,6 +68,7 @@ export async function startServer(
     | 'openBookingsPerCustomer'
     | 'openBookingsPerAddress'
     | 'pressure'
+    | 'connections'
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
@@ -93,6 +94,7 @@ export async function startServer(
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
     openBookingsPerAddress: opts.openBookingsPerAddress ?? 10_000,
     pressure: opts.pressure,
+    connections: opts.connections,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

@@ -76,6 +76,8 @@ export function installErrorHandlers(
     if (apiError.status >= 500 && !(error instanceof ServerBusy))
       request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
     void reply.code(apiError.status).type('application/json; charset=utf-8');
+    // a busy server says when to come back
+    if (apiError.status === 503 && !reply.hasHeader('retry-after')) void reply.header('retry-after', '10');
     return reply.send(errorBody(apiError.status, apiError.code, apiError.message));
   });
 

@@ -88,7 +88,7 @@ export const BookingBody = Body({
   payment_method: Text({ max: 50 }),
   carindex: Id(),
   flight_number: Text({ max: 40 }),
-  notes: Text({ max: 4000, trim: false }),
+  notes: Text({ max: 4000, trim: false, controls: 'lines' }),
   target_customer_id: Id(),
   driver: Nested(
     {

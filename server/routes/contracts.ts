@@ -8,7 +8,9 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../domain/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
-import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned, parseDriver } from '../lib/orders';
+import { normalEmail } from '../lib/validation';
+import { userByEmail, userById } from '../data/users';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { messagesSince, queueMessages } from '../data/outbox';
@@ -17,10 +19,26 @@ import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { orderFor } from './booking';
-import { userByEmail } from '../data/users';
 import { emailProved } from '../lib/email_proof';
 
 type Channel = 'email' | 'whatsapp';
+
+/**
+ * Where the contract e-mail of an order goes: the order's address when it is its customer's own,
+ * or a driver's whose account has proved it; else the customer's own address. A contract never goes
+ * to an address that was only typed into a booking, except by the desk, which has met the person.
+ */
+function contractEmail(ctx: AppContext, order: OrderRow, byDesk: boolean): string {
+  const typed = normalEmail(order.email ?? '');
+  const account = order.user_id === null ? '' : normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
+  if (!typed || typed === account) return account;
+  if (byDesk) return typed;
+  const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
+    normalEmail(typeof d?.email === 'string' ? d.email : ''),
+  );
+  const holder = userByEmail(ctx.db, typed);
+  return drivers.includes(typed) && holder && emailProved(holder) ? typed : account;
+}
 
 function queueContract(
   ctx: AppContext,
@@ -31,7 +49,7 @@ function queueContract(
   byDesk: boolean,
 ) {
   const recipients = channels.map((channel) => {
-    const recipient = channel === 'email' ? order.email : order.phone;
+    const recipient = channel === 'email' ? contractEmail(ctx, order, byDesk) : order.phone;
     if (!recipient) {
       throw badRequest(
         channel === 'email'
@@ -40,8 +58,7 @@ function queueContract(
         'rest_missing_recipient',
       );
     }
-    // A customer's request goes only to an address an account has proved; the desk has met the
-    // person it sends to.
+    // A customer's request goes only to an address an account has proved.
     if (channel === 'email' && !byDesk) {
       const holder = userByEmail(ctx.db, recipient);
       if (!holder || !emailProved(holder))
@@ -95,6 +112,12 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
+/** Contract regenerations one customer may ask for in a minute. */
+export const REGENERATIONS_PER_MINUTE = 10;
+
+/** The one JSON body that may be large: a signature PNG of 2 MB is about 2.7 MB of Base64. */
+export const SIGNATURE_BODY_LIMIT = 4 * 1024 * 1024;
+
 const SignBody = Body({
   signer_type: Text({ required: true, max: 20 }),
   contract_revision: Text({ max: 64 }),
@@ -119,7 +142,8 @@ export function contractRoutes(app: Api, ctx: AppContext) {
     Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
   );
   const sign = {
-    config: { access: 'user' as const },
+    config: { access: 'user' as const, upload: true },
+    bodyLimit: SIGNATURE_BODY_LIMIT,
     schema: { params: IdParams, body: SignBody, response: signed },
   };
   app.post('/booking/:id/sign-contract', sign, async (req) => {
@@ -173,13 +197,20 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
   const regenerate = {
     config: { access: 'user' as const },
+    // after the sign-in hook, so each customer has a count of their own; the desk is not held back
+    onRequest: app.rateLimit({
+      max: REGENERATIONS_PER_MINUTE,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `regenerate:${req.user?.id ?? req.ip}`,
+      allowList: (req) => isAdmin(req.user),
+    }),
     schema: { params: IdParams, response: regenerated },
   };
   app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
     const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     bumpContractRevision(db, order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
-    dropContracts(ctx, order.id);
+    // written again only when what they print has changed
     await ensureContract(ctx, order.id, 'unsigned', true);
     if (isSigned(fresh)) await ensureContract(ctx, order.id, 'signed', true);
     return ok({
@@ -257,7 +288,7 @@ export function contractFileRoutes(app: Api, ctx: AppContext) {
     void reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="contratto-${orderId}.pdf"`)
-      .header('Cache-Control', 'private, no-cache')
+      .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff');
     return reply.send(fs.readFileSync(file));
   });

@@ -34,6 +34,10 @@ describe('readable failure texts', () => {
     ['a server error', refused(500, '<html>Bad gateway</html>'), /^Errore del server \(HTTP 500\)/],
     ['a refusal', refused(422, { code: 'x' }), /^Richiesta rifiutata dal server \(HTTP 422\)$/],
     ['too many attempts', refused(429, {}), /^Troppi tentativi: riprova tra poco\.$/],
+    // answers of a proxy or of the server's own time-out, without the backend's envelope
+    ['a busy server', refused(503, '<html>Service Unavailable</html>'), /^Il server è sovraccarico: riprova/],
+    ['a body too large', refused(413, ''), /^Il contenuto inviato è troppo grande\.$/],
+    ['a request too slow', refused(408, ''), /^La richiesta è arrivata al server troppo lentamente/],
     ['an ended session', refused(401, null), /^Sessione scaduta: accedi di nuovo\.$/],
     [
       "the backend's own message",

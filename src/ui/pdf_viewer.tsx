@@ -23,7 +23,19 @@ const MAX_CANVAS_PIXELS = 12_000_000;
  * ctrl + wheel and buttons, and its own loading display. `revision` reloads the same address (a
  * regenerated contract keeps its address).
  */
-export function PdfViewer({ url, revision = 0 }: { url: string; revision?: number }) {
+export function PdfViewer({
+  url,
+  data: given,
+  revision = 0,
+  onLoaded,
+}: {
+  url: string;
+  /** The document's bytes, when they are in hand already (a copy kept on the device): no fetch. */
+  data?: Uint8Array;
+  revision?: number;
+  /** Told the bytes of each document drawn from its address. */
+  onLoaded?: (data: Uint8Array) => void;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
@@ -35,6 +47,8 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   const pendingScroll = useRef<{ fx: number; fy: number; ratio: number } | null>(null);
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
 
   // Load (again) whenever the address or the revision changes; the previous document stays
   // on screen until the new one is ready.
@@ -46,10 +60,17 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     setFailed(false);
     (async () => {
       try {
-        const reply = await fetch(url, { cache: 'no-store' });
-        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-        const data = new Uint8Array(await reply.arrayBuffer());
+        let data: Uint8Array;
+        if (given) {
+          // pdf.js takes the buffer it is given over to its worker: it gets a copy.
+          data = given.slice();
+        } else {
+          const reply = await fetch(url, { cache: 'no-store' });
+          if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          data = new Uint8Array(await reply.arrayBuffer());
+        }
         if (cancelled) return;
+        const fetched = given ? null : data.slice();
         loaded = await getDocument({ data, isEvalSupported: false }).promise;
         const pageSizes: PageSize[] = [];
         for (let i = 1; i <= loaded.numPages; i++) {
@@ -64,6 +85,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
         setDoc(loaded);
         setSizes(pageSizes);
         setLoading(false);
+        if (fetched) loadedRef.current?.(fetched);
       } catch (error) {
         if (cancelled) return;
         debugLog('Error loading PDF: ', error);
@@ -74,7 +96,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     return () => {
       cancelled = true;
     };
-  }, [url, revision]);
+  }, [url, given, revision]);
 
   // Release a document once another replaced it or the viewer went away.
   useEffect(() => {

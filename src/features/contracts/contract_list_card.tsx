@@ -17,6 +17,8 @@ import {
 import { memo } from 'react';
 import type { Booking } from '../../api/records/booking';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { planFromRecord } from '../travel/rental_plan';
+import { CalendarIconButton } from '../travel/travel_actions';
 import { infoLines, statusBadge } from './contract_list_screen_rules';
 import type { CardActions } from './contract_list_state';
 
@@ -34,6 +36,7 @@ export const ContractCard = memo(function ContractCard({
   const order = booking.orderId;
   const signedByClient = booking.clientSigned;
   const lines = infoLines(booking);
+  const plan = isAdmin ? null : planFromRecord(booking.raw);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();
@@ -86,6 +89,7 @@ export const ContractCard = memo(function ContractCard({
             </>
           )}
         </button>
+        {plan && <CalendarIconButton plan={plan} className="card-icon-button icon-blue" />}
         {isAdmin && (
           <>
             {iconButton(

@@ -215,10 +215,11 @@ describe('order editor', () => {
     stubLoad();
     const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({});
     await openEditor({ ...ORDER, manual_price: 350.5, manual_type: 'total', client_signed: true });
-    const manual = [...topPage().querySelectorAll('ion-checkbox')].find((c) =>
-      c.textContent?.includes('Forza Prezzo Manuale'),
-    );
-    await expect.poll(() => manual?.checked).toBe(true);
+    const manual = () =>
+      [...topPage().querySelectorAll('ion-checkbox')].find((c) =>
+        c.textContent?.includes('Forza Prezzo Manuale'),
+      );
+    await expect.poll(() => manual()?.checked).toBe(true);
     await expect.element(top().getByRole('textbox', { name: 'Importo (€)' })).toHaveValue('350,50');
     expect((await select('Tipo Calcolo')).element()).toHaveProperty('value', 'total');
 
@@ -391,18 +392,18 @@ describe('order editor', () => {
     await expect.poll(panelInView).toBe(2);
     panels.scrollTo({ left: 0, behavior: 'instant' });
     await expect.poll(panelInView).toBe(2);
-    expect(selectedTab()).toContain('Guidatori');
+    await expect.poll(selectedTab).toContain('Guidatori');
     // ...while a swipe selects the tab it ends on.
     panels.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
     panels.scrollTo({ left: panels.clientWidth, behavior: 'instant' });
     panels.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
     await expect.poll(selectedTab).toContain('Extra');
-    expect(panelInView()).toBe(1);
+    await expect.poll(panelInView).toBe(1);
 
     stubLoad();
     await openEditor({ ...ORDER, order_id: null, id: 'abc' });
     await expect.element(top().getByText('Modifica Ordine #abc')).toBeVisible();
-    expect(topPage().querySelector('ion-segment')?.disabled).toBe(false);
+    await expect.poll(() => topPage().querySelector('ion-segment')?.disabled).toBe(false);
     await expect.element(saveButton()).toBeDisabled();
   });
 
