@@ -24,9 +24,19 @@ async function traveller(request: APIRequestContext) {
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
   const { token } = (await reply.json()).data as { token: string };
-  // The last Sunday of March of a year chosen at random, so that journeys never share a unit.
-  const year = 2031 + Math.floor(Math.random() * 40);
-  const lastSunday = 31 - new Date(Date.UTC(year, 2, 31)).getUTCDay();
+  // The last Sunday of March of a year chosen at random among those a pick-up may be booked in
+  // (at most 18 months ahead), so that journeys seldom share a unit.
+  const sundayOf = (y: number) => 31 - new Date(Date.UTC(y, 2, 31)).getUTCDay();
+  const now = new Date();
+  const latest = new Date(now.getFullYear(), now.getMonth() + 18, now.getDate() - 1);
+  const years = [0, 1, 2]
+    .map((n) => now.getFullYear() + n)
+    .filter((y) => {
+      const pickup = new Date(y, 2, sundayOf(y) - 1);
+      return pickup.getTime() > now.getTime() + 86_400_000 && pickup <= latest;
+    });
+  const year = years[Math.floor(Math.random() * years.length)];
+  const lastSunday = sundayOf(year);
   const day = (d: number) => `${year}-03-${String(d).padStart(2, '0')}`;
   const booked = await request.post(`${API}booking/confirm`, {
     headers: { Authorization: `Bearer ${token}` },
