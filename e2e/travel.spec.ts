@@ -24,20 +24,14 @@ async function traveller(request: APIRequestContext) {
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
   const { token } = (await reply.json()).data as { token: string };
-  // The last Sunday of March of a year chosen at random among those a pick-up may be booked in
-  // (at most 18 months ahead), so that journeys seldom share a unit.
-  const sundayOf = (y: number) => 31 - new Date(Date.UTC(y, 2, 31)).getUTCDay();
-  const now = new Date();
-  const latest = new Date(now.getFullYear(), now.getMonth() + 18, now.getDate() - 1);
-  const years = [0, 1, 2]
-    .map((n) => now.getFullYear() + n)
-    .filter((y) => {
-      const pickup = new Date(y, 2, sundayOf(y) - 1);
-      return pickup.getTime() > now.getTime() + 86_400_000 && pickup <= latest;
-    });
-  const year = years[Math.floor(Math.random() * years.length)];
-  const lastSunday = sundayOf(year);
-  const day = (d: number) => `${year}-03-${String(d).padStart(2, '0')}`;
+  // The next last Sunday of March still ahead (bookings are taken only so far ahead); every worker
+  // has a database of its own and the car is chosen at random, so journeys never share a unit.
+  const lastSundayOf = (y: number) => 31 - new Date(Date.UTC(y, 2, 31)).getUTCDay();
+  let year = new Date().getUTCFullYear();
+  if (Date.UTC(year, 2, lastSundayOf(year) - 1) < Date.now() + 2 * 86_400_000) year++;
+  const lastSunday = lastSundayOf(year);
+  // a day of March counted on, so that the Monday after the 31st is the 1st of April
+  const day = (d: number) => new Date(Date.UTC(year, 2, d)).toISOString().slice(0, 10);
   const booked = await request.post(`${API}booking/confirm`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {

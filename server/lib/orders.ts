@@ -5,6 +5,7 @@ import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
 import { signedUrl } from './urls';
+import { isAdmin } from './auth';
 import type { OrderRow } from '../data/orders';
 
 export type { OrderRow };
@@ -117,7 +118,8 @@ export function bookingRecord(
     payment_status: o.payment_status,
     flight_number: o.flight_number,
     notes: o.notes,
-    adminnotes: o.notes,
+    // internal: the desk's only
+    ...(req.user && isAdmin(req.user) ? { adminnotes: o.admin_notes } : {}),
     primary_driver: driver
       ? {
           firstname: driver.firstname ?? '',

@@ -2,12 +2,14 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import * as initial from './0001_initial';
 import * as holdsAndEmails from './0002_holds_and_emails';
-import { up } from './0003_period_windows';
+import * as adminNotes from './0003_admin_notes';
+import { up } from './0004_period_windows';
 
-function stepTwo() {
+function stepThree() {
   const db = new Database(':memory:');
   initial.up(db);
   holdsAndEmails.up(db);
+  adminNotes.up(db);
   db.exec(`
     INSERT INTO users (id, username, email, password_hash, role, created_at)
     VALUES (1, 'anna', 'anna@noleggio.test', '!', 'customer', '2025-01-01 10:00:00');
@@ -31,9 +33,9 @@ function stepTwo() {
 const rows = (db: Database.Database, table: string) =>
   db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
 
-describe('step 3: period windows, origins, proved e-mails and messages of accounts', () => {
+describe('step 4: period windows, origins, proved e-mails and messages of accounts', () => {
   it('keeps every row, with no origin and no proved e-mail yet', () => {
-    const db = stepTwo();
+    const db = stepThree();
     const before = { users: rows(db, 'users'), orders: rows(db, 'orders'), outbox: rows(db, 'outbox') };
     up(db);
     expect(rows(db, 'users')).toEqual(before.users.map((r) => ({ ...r, email_verified_at: null })));
@@ -43,7 +45,7 @@ describe('step 3: period windows, origins, proved e-mails and messages of accoun
   });
 
   it('replaces the index on return dates with the windows on pick-up dates', () => {
-    const db = stepTwo();
+    const db = stepThree();
     up(db);
     const indexes = (
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'").all() as {
