@@ -152,6 +152,7 @@ function orderColumns(car_id: number, carindex: number) {
     service_ids: '[]',
     flight_number: '',
     notes: '',
+    admin_notes: '',
     nominative: 'Prova',
     email: '',
     phone: '',
