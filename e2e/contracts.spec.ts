@@ -31,7 +31,9 @@ async function customerWithOrder(request: APIRequestContext) {
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
   const { token } = (await reply.json()).data as { token: string };
-  const start = new Date(Date.UTC(2031, 0, 1) + Math.floor(Math.random() * 2000) * 86_400_000);
+  // a period of its own somewhere in the 18 months a pick-up may be booked ahead
+  const today = Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+  const start = new Date(today + (30 + Math.floor(Math.random() * 450)) * 86_400_000);
   const ymd = (d: Date) => d.toISOString().slice(0, 10);
   const booked = await call(request, 'booking/confirm', token, {
     pickup_place: 1,

@@ -66,6 +66,7 @@ export const test = base.extend<
         log: false,
         authLimits,
         openBookingsPerCustomer: 10_000,
+        openBookingsPerAddress: 10_000,
       });
       await app.listen({ port: 0, host: 'localhost' });
       const address = app.server.address();

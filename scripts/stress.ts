@@ -2,11 +2,13 @@
 // connections, each bounded in requests and time. Prints throughput and latency (p50, p99, max)
 // and exits 1 when a budget fails: no time-outs or errors, p99 under 500 ms at 200 connections.
 // The server runs in a process of its own over a fresh demo database, as `npm run serve` starts it.
+// A second server holds a fleet with ten years of history (100,000 orders): its search must keep
+// p99 under 100 ms at 200 connections, however many orders are stored. `-- --history` runs only it.
 // Sign-in keeps the production throttle: past the allowed attempts the answers are 429, which count
 // as expected (the throttle is what keeps 200 sign-ins from queueing on password hashing).
-// A last run holds 1,000 connections that send a request slowly (half trickle their headers, half
-// their body) while the search runs at 20 connections: the search keeps its budget and the server
-// closes every slow connection within its time-outs (budget 20 s).
+// A last run on the demo server holds 1,000 connections that send a request slowly (half trickle
+// their headers, half their body) while the search runs at 20 connections: the search keeps its
+// budget and the server closes every slow connection within its time-outs (budget 20 s).
 // Run: npm run stress
 import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
@@ -14,6 +16,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
+import { openData } from '../server/db/index';
+import { LONG_HISTORY, seedLarge } from '../server/db/seed_large';
 
 const API = '/wp-json/vantu/v2/';
 const P99_BUDGET_MS = 500;
@@ -50,10 +54,37 @@ async function startServer(dataDir: string): Promise<{ origin: string; child: Ch
 
 interface Scenario {
   name: string;
+  /** p99 at 200 connections must stay under this. */
+  p99BudgetMs?: number;
   /** Status codes that are a proper answer here besides 2xx. */
   expected: number[];
   options: (origin: string, token: string) => Parameters<typeof autocannon>[0];
 }
+
+const HISTORY_SCENARIOS: Scenario[] = [
+  {
+    name: 'search, history',
+    p99BudgetMs: 100,
+    expected: [],
+    options: (origin) => ({
+      url: `${origin}${API}cars/search`,
+      requests: [
+        {
+          method: 'GET',
+          // a period of 1 to 7 days starting somewhere in the next six months
+          setupRequest: (request) => {
+            const start = 1 + Math.floor(Math.random() * 180);
+            const end = start + 1 + Math.floor(Math.random() * 7);
+            return {
+              ...request,
+              path: `${API}cars/search?pickup_place=1&return_place=1&pickup_date=${inDays(start)}&pickup_time=10:00&return_date=${inDays(end)}&return_time=10:00`,
+            };
+          },
+        },
+      ],
+    }),
+  },
+];
 
 const SCENARIOS: Scenario[] = [
   {
@@ -115,8 +146,8 @@ function verdict(scenario: Scenario, connections: number, r: Result): string[] {
     .filter(([code]) => !code.startsWith('2') && !scenario.expected.includes(Number(code)))
     .map(([code, s]) => `${s.count} x ${code}`);
   if (unexpected.length) failures.push(`unexpected answers ${unexpected.join(', ')}`);
-  if (connections >= 200 && r.latency.p99 >= P99_BUDGET_MS)
-    failures.push(`p99 ${r.latency.p99} ms >= ${P99_BUDGET_MS} ms`);
+  const budget = scenario.p99BudgetMs ?? P99_BUDGET_MS;
+  if (connections >= 200 && r.latency.p99 >= budget) failures.push(`p99 ${r.latency.p99} ms >= ${budget} ms`);
   return failures;
 }
 
@@ -177,26 +208,16 @@ async function slowRun(origin: string): Promise<boolean> {
     .map(([code, c]) => `${code}:${c.count}`)
     .join(' ');
   console.log(
-    `${'search x20 + slow'.padEnd(20)} ${cols.join(' ')}   ${answers}; ${SLOW_CONNECTIONS} slow connections ` +
+    `${'search x20 + slow'.padEnd(22)} ${cols.join(' ')}   ${answers}; ${SLOW_CONNECTIONS} slow connections ` +
       `closed after at most ${longestOf(0).toFixed(1)} s (headers), ${longestOf(1).toFixed(1)} s (bodies)` +
       (failures.length ? `  FAIL: ${failures.join('; ')}` : ''),
   );
   return failures.length === 0;
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-'));
-const { origin, child } = await startServer(dataDir);
-let failed = false;
-try {
-  const login = await fetch(`${origin}${API}login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(CUSTOMER),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  console.log(`Backend ${origin}, ${RUN_SECONDS} s or ${MAX_REQUESTS} requests per run\n`);
-  console.log('run                    req/s    p50 ms   p99 ms   max ms   answers');
-  for (const scenario of SCENARIOS) {
+async function run(origin: string, token: string, scenarios: Scenario[]): Promise<boolean> {
+  let failed = false;
+  for (const scenario of scenarios) {
     for (const connections of [20, 200]) {
       const r = await autocannon({
         ...scenario.options(origin, token),
@@ -209,7 +230,7 @@ try {
         .map(([code, s]) => `${code}:${s.count}`)
         .join(' ');
       const failures = verdict(scenario, connections, r);
-      const label = `${scenario.name} x${connections}`.padEnd(20);
+      const label = `${scenario.name} x${connections}`.padEnd(22);
       const cols = [r.requests.average, r.latency.p50, r.latency.p99, r.latency.max].map((n) =>
         String(Math.round(n)).padStart(8),
       );
@@ -219,11 +240,54 @@ try {
       if (failures.length) failed = true;
     }
   }
-  if (!(await slowRun(origin))) failed = true;
-} finally {
+  return failed;
+}
+
+async function signIn(origin: string) {
+  const login = await fetch(`${origin}${API}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(CUSTOMER),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
+async function stop(child: ChildProcess) {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-'));
+const historyDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-history-'));
+let failed = false;
+try {
+  console.log(`${RUN_SECONDS} s or ${MAX_REQUESTS} requests per run\n`);
+  console.log('run                      req/s    p50 ms   p99 ms   max ms   answers');
+  if (!process.argv.includes('--history')) {
+    const demo = await startServer(dataDir);
+    try {
+      failed = (await run(demo.origin, await signIn(demo.origin), SCENARIOS)) || failed;
+      if (!(await slowRun(demo.origin))) failed = true;
+    } finally {
+      await stop(demo.child);
+    }
+  }
+  const seeded = await openData({
+    dataDir: historyDir,
+    seed: { adminPassword: 'brivant-admin', customerPassword: CUSTOMER.password },
+  });
+  const size = seedLarge(seeded, LONG_HISTORY.size, LONG_HISTORY);
+  seeded.db.close();
+  console.log(`\nover ${size.orders} stored orders, ${size.units} units:`);
+  const history = await startServer(historyDir);
+  try {
+    failed = (await run(history.origin, '', HISTORY_SCENARIOS)) || failed;
+  } finally {
+    await stop(history.child);
+  }
+} finally {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(historyDir, { recursive: true, force: true });
 }
 console.log(failed ? '\nBudget failed.' : '\nAll budgets met.');
 process.exit(failed ? 1 : 0);

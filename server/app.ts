@@ -27,7 +27,12 @@ import { installErrorHandlers, tooManyAttempts } from './lib/errors';
 import { parseBody } from './lib/json';
 import { installShedding, type SheddingOptions } from './lib/shedding';
 import { releaseExpiredHolds } from './domain/holds';
-import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './domain/limits';
+import {
+  type AuthLimits,
+  DEFAULT_AUTH_LIMITS,
+  MAX_OPEN_BOOKINGS_PER_ADDRESS,
+  MAX_OPEN_BOOKINGS_PER_CUSTOMER,
+} from './domain/limits';
 import { checkHost, pagePolicy } from './lib/security';
 import { cacheStatements } from './lib/statements';
 import { nextTurn } from './lib/turns';
@@ -37,6 +42,7 @@ import { bookingRoutes } from './routes/booking';
 import { catalogRoutes, mediaRoutes } from './routes/catalog';
 import { contractFileRoutes, contractRoutes } from './routes/contracts';
 import { documentFileRoutes, documentRoutes, MAX_UPLOAD_BYTES } from './routes/documents';
+import { emailProofRoutes } from './routes/email_proof';
 import { paymentRoutes } from './routes/payments';
 import { schemaError, VALIDATION } from './routes/schemas';
 
@@ -60,6 +66,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   /** Unpaid upcoming bookings one customer may hold; the default suits a public server. */
   openBookingsPerCustomer?: number;
+  /** Open bookings made from one address, across its accounts. */
+  openBookingsPerAddress?: number;
   staticDir?: string;
   /** The request and error log (JSON lines, on standard output unless `logTo` says otherwise). */
   log?: boolean;
@@ -150,6 +158,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   ctx.allowedHosts = opts.allowedHosts;
   ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
+  ctx.openBookingsPerAddress = opts.openBookingsPerAddress ?? MAX_OPEN_BOOKINGS_PER_ADDRESS;
   cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
   const warn = (line: string) => app.log.warn(line);
@@ -242,7 +251,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mediaRoutes(app, ctx);
   contractFileRoutes(app, ctx);
   documentFileRoutes(app, ctx);
-  await app.register(async (pages) => paymentRoutes(pages.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+  await app.register(async (pages) => {
+    const typed = pages.withTypeProvider<TypeBoxTypeProvider>();
+    paymentRoutes(typed, ctx);
+    emailProofRoutes(typed, ctx);
+  });
 
   if (staticDir) {
     // The build writes .br and .gz copies beside its files; file names under assets/ carry a

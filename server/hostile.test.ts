@@ -326,23 +326,50 @@ describe('hostile requests', () => {
 });
 
 describe('sign-in throttle', () => {
-  it('answers 429 with Retry-After past the attempts of one account, from any address', async () => {
+  it('counts wrong passwords per account, whatever the spelling, and never refuses it to another address', async () => {
     const limited = await startServer({
-      authLimits: { loginPerAccount: 5, loginPerAddress: 1000, windowMs: 60_000 },
+      trustProxy: '127.0.0.1',
+      authLimits: {
+        loginPerAccount: 5,
+        loginPerAddress: 1000,
+        windowMs: 60_000,
+        slowdownMs: 5,
+        maxSlowdownMs: 20,
+      },
     });
     try {
-      const wrong = { username: 'mario.rossi', password: 'not-the-password' };
+      const from = async (address: string, body: { username: string; password: string }) =>
+        limited.call('POST', 'login', { body, headers: { 'x-forwarded-for': address } });
+      const attacker = '203.0.113.7';
+      const wrong = (username: string) => ({ username, password: 'not-the-password' });
+      // right passwords do not count: seven sign-ins, then the budget is still whole
+      for (let i = 0; i < 7; i++) expect((await from(attacker, MARIO)).status).toBe(200);
       const statuses: number[] = [];
-      for (let i = 0; i < 7; i++)
-        statuses.push((await limited.call('POST', 'login', { body: wrong })).status);
-      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
-      // the account is counted in any letter case; the right password is throttled too
-      const res = await limited.call('POST', 'login', { body: { ...MARIO, username: 'MARIO.ROSSI' } });
-      expect(res.status).toBe(429);
-      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(res.body).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      for (const name of [
+        'mario.rossi',
+        'MARIO.ROSSI',
+        'mario.rossi@brivant.demo',
+        'Mario.Rossi@Brivant.Demo',
+      ])
+        statuses.push((await from(attacker, wrong(name))).status);
+      statuses.push((await from('192.0.2.1', wrong('mario.rossi'))).status);
+      // one budget for the user name and the e-mail: the guessing address is now refused
+      const refused = await from(attacker, wrong('mario.rossi@brivant.demo'));
+      statuses.push(refused.status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused.body).toMatchObject({ code: 'rest_too_many_requests', data: { status: 429 } });
+      // the customer, elsewhere, signs in (slowed down, not locked out); another guesser is slowed once
+      expect((await from('198.51.100.9', { ...MARIO, username: 'mario.rossi@brivant.demo' })).status).toBe(
+        200,
+      );
+      expect((await from('198.51.100.10', wrong('mario.rossi'))).status).toBe(401);
+      expect((await from('198.51.100.10', MARIO)).status).toBe(429);
       // another account is not affected
-      expect((await limited.call('POST', 'login', { body: GIULIA })).status).toBe(200);
+      expect((await from(attacker, GIULIA)).status).toBe(200);
+      // once the window has passed, the guessing address is counted afresh
+      limited.clock.setDaysAfterNow(2 / 1440);
+      expect((await from(attacker, wrong('mario.rossi'))).status).toBe(401);
     } finally {
       await limited.close();
     }
@@ -468,35 +495,251 @@ describe('bookings and units', () => {
   });
 });
 
-describe('open bookings of a customer', () => {
-  it('caps the unpaid upcoming bookings of a customer; paid ones free a place, the desk is not held back', async () => {
-    const capped = await startServer({ openBookingsPerCustomer: 2 });
-    try {
-      const reg = await capped.call('POST', 'register', {
-        body: { email: 'nuovo@example.com', password: 'segreta1', first_name: 'N', last_name: 'N' },
+describe('hoarding the fleet', () => {
+  let h: TestServer;
+  let desk: string;
+  beforeAll(async () => {
+    h = await startServer({ openBookingsPerCustomer: 3, openBookingsPerAddress: 4, trustProxy: '127.0.0.1' });
+    desk = await h.login(ADMIN);
+  });
+  afterAll(() => h.close());
+
+  let n = 0;
+  /** A new account registered from `address`, and what it books with. */
+  async function newcomer(address = '203.0.113.7') {
+    const email = `nuovo${++n}@example.com`;
+    const reg = await h.call('POST', 'register', {
+      body: { email, password: 'segreta1', first_name: 'N', last_name: 'N' },
+      headers: { 'x-forwarded-for': address },
+    });
+    expect(reg.status).toBe(200);
+    const token: string = reg.body.data.token;
+    const book = (over: Record<string, unknown> = {}) =>
+      h.call('POST', 'booking/confirm', {
+        token,
+        headers: { 'x-forwarded-for': address },
+        body: bookingBody({ ...freshPeriod(), driver: { firstname: 'N', lastname: 'N', email }, ...over }),
       });
-      const token = reg.body.data.token;
-      const driver = { firstname: 'N', lastname: 'N', email: 'nuovo@example.com' };
-      const book = (who: string, over: Record<string, unknown> = {}) =>
-        capped.call('POST', 'booking/confirm', {
-          token: who,
-          body: bookingBody({ ...freshPeriod(), driver, payment_method: 'wc_stripe', ...over }),
-        });
-      const first = await book(token);
-      expect((await book(token, { payment_method: 'offline_cash' })).status).toBe(200);
-      const third = await book(token);
-      expect(third.status).toBe(409);
-      expect(third.body).toMatchObject({ code: 'rest_too_many_open_bookings', data: { status: 409 } });
-      // a paid booking no longer counts
-      capped.db
-        .prepare(`UPDATE orders SET payment_status = 'paid' WHERE id = ?`)
-        .run(first.body.data.order_id);
-      expect((await book(token)).status).toBe(200);
-      expect((await book(token)).status).toBe(409);
-      // the desk may still book for the customer
-      expect((await book(await capped.login(ADMIN))).status).toBe(200);
+    return { id: reg.body.data.user.id as number, email, token, book };
+  }
+  /** Opens the link of the last proof message queued for the account. */
+  async function prove(userId: number) {
+    const row = h.db
+      .prepare(
+        "SELECT recipient, body FROM outbox WHERE user_id = ? AND version = 'email-proof' ORDER BY id DESC",
+      )
+      .get(userId) as { recipient: string; body: string };
+    const link = /https?:\/\/\S+/.exec(row.body)?.[0] as string;
+    const page = await h.call('GET', link);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Email confermata');
+    return row.recipient;
+  }
+
+  it('holds one booking of an account that has not proved its e-mail, for a short time only', async () => {
+    const a = await newcomer();
+    const first = await a.book({ payment_method: 'offline_cash' });
+    expect(first.status).toBe(200);
+    const second = await a.book();
+    expect(second.status).toBe(409);
+    expect(second.body).toMatchObject({ code: 'rest_email_unproved', data: { status: 409 } });
+    expect(second.body.message).toMatch(/Conferma il tuo indirizzo email/);
+    // to pay at the desk, yet held like an online payment until the e-mail is proved
+    const held = () =>
+      h.db.prepare('SELECT status, hold_until FROM orders WHERE id = ?').get(first.body.data.order_id) as {
+        status: string;
+        hold_until: string | null;
+      };
+    expect(held().hold_until).not.toBeNull();
+    h.clock.setDaysAfterNow(31 / 1440);
+    try {
+      await h.call('GET', 'places');
     } finally {
-      await capped.close();
+      h.clock.reset();
+    }
+    expect(held().status).toBe('cancelled');
+  });
+
+  it('keeps the booking once the e-mail is proved, and counts paid bookings in the cap', async () => {
+    const a = await newcomer('198.51.100.20');
+    const first = await a.book({ payment_method: 'offline_cash' });
+    expect(await prove(a.id)).toBe(a.email);
+    const order = () =>
+      h.db.prepare('SELECT status, hold_until FROM orders WHERE id = ?').get(first.body.data.order_id);
+    expect(order()).toEqual({ status: 'confirmed', hold_until: null });
+    const paid = await a.book({ payment_method: 'wc_stripe' });
+    expect(paid.status).toBe(200);
+    // the demo's payment page charges nothing: paying does not free a place
+    const pay = await h.call('POST', `/checkout/order-pay/${paid.body.data.order_id}/`, {
+      raw: new URLSearchParams({
+        key: h.db
+          .prepare('SELECT order_key AS k FROM orders WHERE id = ?')
+          .pluck()
+          .get(paid.body.data.order_id) as string,
+        amount: paid.body.data.total.toFixed(2),
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(pay.status).toBe(303);
+    expect((await a.book()).status).toBe(200);
+    const over = await a.book();
+    expect(over.status).toBe(409);
+    expect(over.body.code).toBe('rest_too_many_open_bookings');
+    // the desk is not held back by the customer's caps
+    const byDesk = await h.call('POST', 'booking/confirm', {
+      token: desk,
+      body: bookingBody({ ...freshPeriod(), driver: { firstname: 'N', lastname: 'N', email: a.email } }),
+    });
+    expect(byDesk.status).toBe(200);
+  });
+
+  it('counts the open bookings of one address across its accounts', async () => {
+    const address = '192.0.2.44';
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await (await newcomer(address)).book()).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 409]);
+    expect((await (await newcomer('192.0.2.45')).book()).status).toBe(200);
+  });
+
+  it.each([
+    ['the last day of the eighteenth month', '2027-09-10', 200],
+    ['the day after', '2027-09-11', 400],
+    ['a pick-up in 2100', '2100-12-01', 400],
+  ])('takes a pick-up on %s ahead: %s', async (_name, date, status) => {
+    const [y, m, d] = date.split('-').map(Number);
+    const back = new Date(y, m - 1, d + 2);
+    const ret = `${back.getFullYear()}-${String(back.getMonth() + 1).padStart(2, '0')}-${String(back.getDate()).padStart(2, '0')}`;
+    const period = `pickup_date=${date}&pickup_time=10:00&return_date=${ret}&return_time=10:00`;
+    const search = await h.call('GET', `cars/search?pickup_place=1&${period}`);
+    expect(search.status).toBe(status);
+    const booked = await h.call('POST', 'booking/confirm', {
+      token: desk,
+      body: bookingBody({ pickup_date: date, return_date: ret }),
+    });
+    expect(booked.status).toBe(status);
+    if (status === 400) expect(booked.body.message).toMatch(/al massimo 18 mesi/);
+  });
+});
+
+describe("the e-mail's owner", () => {
+  it("receives the desk's booking for the address only once it is proved, not a squatter", async () => {
+    const h = await startServer();
+    try {
+      const desk = await h.login(ADMIN);
+      const email = 'walkin@example.com';
+      const squat = await h.call('POST', 'register', {
+        body: { email, password: 'segreta1', first_name: 'S', last_name: 'Q' },
+      });
+      const squatter = squat.body.data.token;
+      const walkIn = { firstname: 'Wanda', lastname: 'Walk', email, license: 'RM999' };
+      const booked = await h.call('POST', 'booking/confirm', {
+        token: desk,
+        body: bookingBody({ ...freshPeriod(), driver: walkIn }),
+      });
+      expect(booked.status).toBe(200);
+      const orderId = booked.body.data.order_id;
+      expect(h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId)).toBeNull();
+      expect((await h.call('GET', 'my/bookings?search=', { token: squatter })).body.data).toEqual([]);
+      // contract messages from a customer go only to proved addresses; the desk may send
+      const mario = await h.login(MARIO);
+      const own = await h.call('POST', 'booking/confirm', {
+        token: mario,
+        body: bookingBody({ ...freshPeriod(), driver: walkIn }),
+      });
+      const sent = await h.call('POST', `booking/${own.body.data.order_id}/send-contract`, {
+        token: mario,
+        body: { send_email: true },
+      });
+      expect(sent.status).toBe(200);
+      expect(sent.body.data.queued).toEqual([{ channel: 'email', recipient: 'mario.rossi@brivant.demo' }]);
+      // and an account that has not proved its own address gets no contract e-mail at all
+      const squatted = await h.call('POST', 'booking/confirm', {
+        token: squatter,
+        body: bookingBody({ ...freshPeriod(), driver: walkIn }),
+      });
+      const refused = await h.call('POST', `booking/${squatted.body.data.order_id}/send-contract`, {
+        token: squatter,
+        body: { send_email: true },
+      });
+      expect(refused.status).toBe(409);
+      expect(refused.body.code).toBe('rest_email_unproved');
+      expect(refused.body.message).toMatch(/apri il link di conferma/);
+      expect(
+        (
+          await h.call('POST', `booking/${orderId}/send-contract`, {
+            token: desk,
+            body: { send_email: true },
+          })
+        ).status,
+      ).toBe(200);
+      // the address was never proved: its owner can still register it, and the squatter's link dies
+      const squatterId = squat.body.data.user.id;
+      const linkOf = (userId: number) =>
+        /https?:\/\/\S+/.exec(
+          h.db
+            .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof' ORDER BY id DESC")
+            .pluck()
+            .get(userId) as string,
+        )?.[0] as string;
+      const squatterLink = linkOf(squatterId);
+      const owner = await h.call('POST', 'register', {
+        body: { email, password: 'segreta2', first_name: 'Wanda', last_name: 'Walk' },
+      });
+      expect(owner.status).toBe(200);
+      const userId = owner.body.data.user.id;
+      expect((await h.call('GET', squatterLink)).status).toBe(404);
+      // the squatter keeps its account under its user name
+      const squatterName = squat.body.data.user.username;
+      expect(
+        (await h.call('POST', 'login', { body: { username: squatterName, password: 'segreta1' } })).status,
+      ).toBe(200);
+      // the account that proves the address (only its mailbox's owner can) gets the desk's booking
+      expect((await h.call('GET', linkOf(userId))).status).toBe(200);
+      expect(h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId)).toBe(userId);
+      // a proved address is taken for good
+      const again = await h.call('POST', 'register', {
+        body: { email, password: 'segreta1', first_name: 'S', last_name: 'Q' },
+      });
+      expect(again.status).toBe(409);
+      // a link with a wrong key proves nothing
+      const forged = await h.call('GET', `/account/verify-email/${squatterId}/?key=${'A'.repeat(32)}`);
+      expect(forged.status).toBe(404);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it("gives the desk's customer record's bookings to whoever proves its address, not to who registers it", async () => {
+    const h = await startServer();
+    try {
+      const desk = await h.login(ADMIN);
+      const email = 'banco@example.com';
+      const booked = await h.call('POST', 'booking/confirm', {
+        token: desk,
+        body: bookingBody({
+          ...freshPeriod(),
+          driver: { firstname: 'Bruno', lastname: 'Banco', email, license: 'MI1' },
+        }),
+      });
+      const orderId = booked.body.data.order_id;
+      const recordId = h.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId) as number;
+      expect(recordId).toEqual(expect.any(Number));
+      const reg = await h.call('POST', 'register', {
+        body: { email, password: 'segreta1', first_name: 'B', last_name: 'B' },
+      });
+      expect(reg.status).toBe(200);
+      const token = reg.body.data.token;
+      expect((await h.call('GET', 'my/bookings?search=', { token })).body.data).toEqual([]);
+      expect(h.db.prepare('SELECT docnum FROM users WHERE id = ?').pluck().get(recordId)).toBe('MI1');
+      const body = h.db
+        .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof'")
+        .pluck()
+        .get(reg.body.data.user.id) as string;
+      expect((await h.call('GET', /https?:\/\/\S+/.exec(body)?.[0] as string)).status).toBe(200);
+      const mine = await h.call('GET', 'my/bookings?search=', { token });
+      expect(mine.body.data.map((o: Json) => o.order_id)).toEqual([orderId]);
+    } finally {
+      await h.close();
     }
   });
 });
@@ -543,6 +786,12 @@ describe('quotas and forms', () => {
     const nfd = 'JOSE\u0301@example.com';
     const first = await s.call('POST', 'register', { body: { ...body, email: nfc } });
     expect(first.status).toBe(200);
+    // once proved, the address is taken
+    const proof = s.db
+      .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof'")
+      .pluck()
+      .get(first.body.data.user.id) as string;
+    expect((await s.call('GET', /https?:\/\/\S+/.exec(proof)?.[0] as string)).status).toBe(200);
     const second = await s.call('POST', 'register', { body: { ...body, email: nfd } });
     expect(second.status).toBe(409);
     const login = await s.call('POST', 'login', { body: { username: nfd, password: 'segreta1' } });

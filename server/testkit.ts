@@ -66,6 +66,7 @@ export async function startServer(
     | 'allowedHosts'
     | 'trustProxy'
     | 'openBookingsPerCustomer'
+    | 'openBookingsPerAddress'
     | 'pressure'
     | 'connections'
   > = {},
@@ -91,6 +92,7 @@ export async function startServer(
     trustProxy: opts.trustProxy,
     // test files book many times as one customer; the cap has its own test
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
+    openBookingsPerAddress: opts.openBookingsPerAddress ?? 10_000,
     pressure: opts.pressure,
     connections: opts.connections,
     demoAdminPassword: ADMIN.password,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addDays } from '../lib/dates';
 import { likePattern, statementsOf } from './statements';
 
 // The orders table: its columns, and every statement that reads or writes it.
@@ -42,6 +43,8 @@ export interface OrderColumns {
   second_driver: string | null;
   /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
   hold_until: string | null;
+  /** A keyed digest of the address a customer booked from (none for the desk's bookings). */
+  origin: string | null;
   client_signature: string | null;
   client_signed_at: string | null;
   admin_signature: string | null;
@@ -152,8 +155,7 @@ const statements = statementsOf((db) => ({
   ),
   remove: db.prepare('DELETE FROM orders WHERE id = ?'),
   openOf: db.prepare(
-    `SELECT COUNT(*) AS open FROM orders
-     WHERE user_id = ? AND status = 'confirmed' AND payment_status <> 'paid' AND return_date >= ?`,
+    `SELECT COUNT(*) AS open FROM orders WHERE user_id = ? AND status = 'confirmed' AND return_date >= ?`,
   ),
   signClient: db.prepare(
     'UPDATE orders SET client_signature = ?, client_signed_at = ?, pdf_rev = pdf_rev + 1, updated_at = ? WHERE id = ?',
@@ -174,10 +176,23 @@ const statements = statementsOf((db) => ({
     `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
      WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
   ),
+  claim: db.prepare(
+    `UPDATE orders SET user_id = ? WHERE email = ? AND (user_id IS NULL OR user_id IN (
+       SELECT id FROM users WHERE role = 'customer' AND password_hash = '!' AND email_verified_at IS NULL))`,
+  ),
+  keepHeld: db.prepare(
+    `UPDATE orders SET hold_until = NULL
+     WHERE user_id = ? AND hold_until IS NOT NULL AND status = 'confirmed' AND payment_method NOT LIKE 'wc\\_%' ESCAPE '\\'`,
+  ),
+  openOfOrigin: db.prepare(
+    `SELECT COUNT(*) AS open FROM orders WHERE origin = ? AND status = 'confirmed' AND return_date >= ?`,
+  ),
+  longest: db.prepare('SELECT COALESCE(MAX(days), 0) AS d FROM orders'),
   busyUnits: db.prepare(
-    `SELECT DISTINCT carindex FROM orders
-     WHERE car_id = ? AND status != 'cancelled' AND id != ?
-       AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)`,
+    `SELECT DISTINCT carindex FROM orders INDEXED BY orders_car_window
+     WHERE car_id = @car AND pickup_date BETWEEN @earliest AND @toDate AND return_date >= @fromDate
+       AND status != 'cancelled' AND id != @exclude
+       AND (pickup_date || ' ' || pickup_time) < @to AND @from < (return_date || ' ' || return_time)`,
   ),
   countByStatus: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = ?'),
   activeAt: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${HELD} AND ${FROM} <= ? AND ? < ${TO}`),
@@ -212,9 +227,27 @@ export function copyOrder(db: Database.Database, id: number, carindex: number, k
 
 export const deleteOrder = (db: Database.Database, id: number) => statements(db).remove.run(id);
 
-/** Unpaid bookings of a customer that are not cancelled and end on `today` or later. */
+/**
+ * Bookings of a customer that are not cancelled and end on `today` or later, paid or not: the demo's
+ * payment page charges nothing, so paying cannot be what lets a customer hold more units.
+ */
 export const openBookingsOf = (db: Database.Database, userId: number, today: string) =>
   (statements(db).openOf.get(userId, today) as { open: number }).open;
+
+/** The same, for the bookings made from one address (its keyed digest), whichever the account. */
+export const openBookingsFrom = (db: Database.Database, origin: string, today: string) =>
+  (statements(db).openOfOrigin.get(origin, today) as { open: number }).open;
+
+/**
+ * An account has proved it receives mail at `email`: the desk's bookings made for that address,
+ * without an account or on a customer record of the desk's that nobody proved, become its own, and
+ * its bookings to pay at the desk keep their units.
+ */
+export function claimOrders(db: Database.Database, userId: number, email: string) {
+  const s = statements(db);
+  s.claim.run(userId, email);
+  s.keepHeld.run(userId);
+}
 
 export function storeSignature(
   db: Database.Database,
@@ -240,6 +273,22 @@ export const markPaid = (db: Database.Database, id: number, at: string) =>
 export const cancelExpiredHolds = (db: Database.Database, updatedAt: string, nowStamp: string) =>
   statements(db).releaseHolds.run(updatedAt, nowStamp).changes;
 
+/**
+ * The dates between which the orders that can overlap [from, to) pick up: an order picks up at most
+ * its own length before `from`, and none is longer than the longest stored (an indexed maximum).
+ * A day more covers a clock change inside a rental.
+ */
+export function overlapWindow(db: Database.Database, from: string, to: string) {
+  const longest = (statements(db).longest.get() as { d: number }).d;
+  return {
+    earliest: addDays(from.slice(0, 10), -(longest + 1)),
+    fromDate: from.slice(0, 10),
+    toDate: to.slice(0, 10),
+    from,
+    to,
+  };
+}
+
 /** Units of a model held over [from, to) by an order that is not cancelled. */
 export function busyCarindexes(
   db: Database.Database,
@@ -248,7 +297,11 @@ export function busyCarindexes(
   to: string,
   excludeOrderId: number | null = null,
 ): Set<number> {
-  const rows = statements(db).busyUnits.all(carId, excludeOrderId ?? 0, to, from) as { carindex: number }[];
+  const rows = statements(db).busyUnits.all({
+    ...overlapWindow(db, from, to),
+    car: carId,
+    exclude: excludeOrderId ?? 0,
+  }) as { carindex: number }[];
   return new Set(rows.map((r) => r.carindex));
 }
 

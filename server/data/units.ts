@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { overlapWindow } from './orders';
 import { statementsOf } from './statements';
 
 // The units table: the single cars of each model, with their plates.
@@ -31,9 +32,10 @@ const statements = statementsOf((db) => ({
   free: db.prepare(
     `SELECT u.car_id, COUNT(*) - COALESCE(b.busy, 0) AS free FROM units u
      LEFT JOIN (
-       SELECT car_id, COUNT(DISTINCT carindex) AS busy FROM orders
-       WHERE status != 'cancelled' AND pickup_date <= ? AND return_date >= ?
-         AND (pickup_date || ' ' || pickup_time) < ? AND ? < (return_date || ' ' || return_time)
+       SELECT car_id, COUNT(DISTINCT carindex) AS busy FROM orders INDEXED BY orders_window
+       WHERE pickup_date BETWEEN @earliest AND @toDate AND return_date >= @fromDate
+         AND status != 'cancelled'
+         AND (pickup_date || ' ' || pickup_time) < @to AND @from < (return_date || ' ' || return_time)
        GROUP BY car_id
      ) b ON b.car_id = u.car_id
      GROUP BY u.car_id`,
@@ -52,7 +54,7 @@ export const fleetUnits = (db: Database.Database) => statements(db).fleet.all() 
 
 /** Free units of every model over [from, to), in one pass over the orders (the search's view). */
 export function freeUnitsByCar(db: Database.Database, from: string, to: string): Map<number, number> {
-  const rows = statements(db).free.all(to.slice(0, 10), from.slice(0, 10), to, from) as {
+  const rows = statements(db).free.all(overlapWindow(db, from, to)) as {
     car_id: number;
     free: number;
   }[];

@@ -21,6 +21,8 @@ export interface UserRow {
   created_at: string;
   /** When the account was closed (its customer deleted while orders name it); null while open. */
   closed_at: string | null;
+  /** When the account proved it receives mail at `email`; null until then. */
+  email_verified_at: string | null;
 }
 
 const statements = statementsOf((db) => ({
@@ -36,14 +38,21 @@ const statements = statementsOf((db) => ({
   ),
   updateCustomer: db.prepare(
     `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
+       email_verified_at = CASE WHEN email = @email THEN email_verified_at END,
        address = @address, city = @city, docnum = @docnum, display_name = @display_name WHERE id = @id`,
   ),
   remove: db.prepare('DELETE FROM users WHERE id = ?'),
+  setAside: db.prepare(
+    "UPDATE users SET email = 'unproved-' || id || '@invalid' WHERE id = ? AND email_verified_at IS NULL",
+  ),
+  verify: db.prepare(
+    'UPDATE users SET email_verified_at = ? WHERE id = ? AND email = ? AND email_verified_at IS NULL',
+  ),
   countCustomers: db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'customer' AND closed_at IS NULL"),
   // the account is kept as the owner of its orders; what identifies the person goes
   close: db.prepare(
     `UPDATE users SET closed_at = @now, username = @username, email = @email, password_hash = '!',
-       phone = '', address = '', city = '', docnum = '' WHERE id = @id`,
+       phone = '', address = '', city = '', docnum = '', email_verified_at = NULL WHERE id = @id`,
   ),
   search: db.prepare(
     `SELECT *, (SELECT COUNT(*) FROM orders o WHERE o.user_id = users.id) AS orders_count
@@ -90,6 +99,16 @@ export const userByEmail = (db: Database.Database, email: string) =>
 
 export const usernameTaken = (db: Database.Database, name: string) =>
   statements(db).usernameTaken.get(name) !== undefined;
+
+/** Records that the account receives mail at `email` (still its address); answers whether it changed. */
+export const markEmailVerified = (db: Database.Database, id: number, email: string, at: string) =>
+  statements(db).verify.run(at, id, email).changes > 0;
+
+/**
+ * Gives up an address the account never proved, for another account that registers it; the
+ * account keeps its user name, its data and its orders.
+ */
+export const setAsideEmail = (db: Database.Database, id: number) => statements(db).setAside.run(id);
 
 /** Whether an account other than `id` uses `email`. */
 export const emailTakenByOther = (db: Database.Database, email: string, id: number) =>

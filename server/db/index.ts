@@ -1,4 +1,4 @@
-import { MAX_OPEN_BOOKINGS_PER_CUSTOMER } from '../domain/limits';
+import { MAX_OPEN_BOOKINGS_PER_ADDRESS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from '../domain/limits';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,6 +47,7 @@ export async function openData(opts: {
     publicUrl: opts.publicUrl || undefined,
     now: opts.now ?? (() => new Date()),
     openBookingsPerCustomer: MAX_OPEN_BOOKINGS_PER_CUSTOMER,
+    openBookingsPerAddress: MAX_OPEN_BOOKINGS_PER_ADDRESS,
     dirs: {
       uploads: path.join(dataDir, 'uploads'),
       signatures: path.join(dataDir, 'signatures'),

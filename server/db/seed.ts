@@ -283,6 +283,8 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
       'customer',
       rel(-20),
     );
+    // the demo's people have proved their e-mails long ago
+    db.prepare('UPDATE users SET email_verified_at = created_at').run();
 
     const place = db.prepare('INSERT INTO places (id, name, address, city) VALUES (?, ?, ?, ?)');
     for (const p of PLACES) place.run(...p);

@@ -128,3 +128,34 @@ describe('a fleet of real size', () => {
     expect((await s.call('GET', 'my/bookings?page=0', { token: admin })).status).toBe(400);
   });
 });
+
+describe('a history of years', () => {
+  it('spreads the orders from years back to a few months ahead, one unit never twice at once', async () => {
+    const h = await startServer();
+    try {
+      seedLarge(
+        { db: h.db, secret: Buffer.alloc(32, 7), now: () => NOW },
+        { models: 20, units: 40, customers: 50, orders: 4000 },
+        { yearsBack: 6 },
+      );
+      const span = h.db
+        .prepare('SELECT MIN(pickup_date) AS first, MAX(pickup_date) AS last, COUNT(*) AS n FROM orders')
+        .get() as { first: string; last: string; n: number };
+      expect(span.n).toBe(4000);
+      expect(span.first < '2020-04-01').toBe(true);
+      expect(span.last > '2026-03-10' && span.last < '2027-03-10').toBe(true);
+      const clash = h.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders a JOIN orders b
+             ON a.car_id = b.car_id AND a.carindex = b.carindex AND a.id < b.id
+            AND a.status != 'cancelled' AND b.status != 'cancelled'
+            AND a.pickup_date || ' ' || a.pickup_time < b.return_date || ' ' || b.return_time
+            AND b.pickup_date || ' ' || b.pickup_time < a.return_date || ' ' || a.return_time`,
+        )
+        .get() as { n: number };
+      expect(clash.n).toBe(0);
+    } finally {
+      await h.close();
+    }
+  });
+});

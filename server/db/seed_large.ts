@@ -17,6 +17,12 @@ export interface LargeSize {
 
 export const REAL_FLEET: LargeSize = { models: 212, units: 500, customers: 2003, orders: 2010 };
 
+/** The demo's twelve models on 200 units after ten years of business: what searches must stay fast over. */
+export const LONG_HISTORY = {
+  size: { models: 12, units: 200, customers: 2003, orders: 100_000 },
+  yearsBack: 10,
+};
+
 const MAKES = [
   ['Fiat', ['Tipo', 'Doblò', 'Ducato', 'Grande Panda', '600', 'Qubo']],
   ['Renault', ['Clio', 'Captur', 'Megane', 'Austral', 'Kangoo', 'Trafic']],
@@ -111,12 +117,14 @@ function random(seed: number) {
 /**
  * Grows a data folder that holds the demo business to the size of a real fleet: more models and
  * units, customers and orders, written through the same columns and helpers as the demo. Orders of
- * one unit never overlap; they fall in the months around today, so the calendar, the fleet of the
+ * one unit never overlap; they fall in the months around today (or from `yearsBack` years ago up to
+ * a few months ahead, for a history to search through), so the calendar, the fleet of the
  * day and the contract list all show a full desk. Answers the totals reached.
  */
 export function seedLarge(
   ctx: Pick<AppContext, 'db' | 'secret' | 'now'>,
   size: LargeSize = REAL_FLEET,
+  opts: { yearsBack?: number } = {},
 ): LargeSize {
   const { db } = ctx;
   const next = random(19);
@@ -193,7 +201,7 @@ export function seedLarge(
       );
     }
 
-    // Orders: each unit's rentals follow one another from six weeks back, with gaps between.
+    // Orders: each unit's rentals follow one another from six weeks back (or years), with gaps between.
     const customers = db
       .prepare("SELECT id, first_name, last_name, email, phone, docnum FROM users WHERE role = 'customer'")
       .all() as {
@@ -216,10 +224,16 @@ export function seedLarge(
     const lastReturn = db.prepare(
       `SELECT MAX(return_date) AS d FROM orders WHERE car_id = ? AND carindex = ? AND status != 'cancelled'`,
     );
+    // A history of years: each unit's rentals start that far back, with the gaps that spread its
+    // share of the orders up to a few months ahead.
+    const back = opts.yearsBack === undefined ? 45 : Math.round(opts.yearsBack * 365);
+    const perUnit = Math.max(1, (size.orders - count('SELECT COUNT(*) AS n FROM orders')) / units.length);
+    const widestGap =
+      opts.yearsBack === undefined ? 30 : Math.max(1, Math.round(2 * ((back + 90) / perUnit - 5)));
     const cursor = units.map((u) => {
       const busyUntil = (lastReturn.get(u.car_id, u.carindex) as { d: string | null }).d;
-      const start = addDays(today, -45 + Math.floor(next() * 10));
-      return busyUntil && busyUntil >= start ? addDays(busyUntil, 1) : start;
+      const start = addDays(today, -back + Math.floor(next() * 10));
+      return busyUntil && busyUntil >= start && opts.yearsBack === undefined ? addDays(busyUntil, 1) : start;
     });
     const extras = allExtras(db);
     const packages = extras.filter((e) => e.kind === 'package');
@@ -230,12 +244,28 @@ export function seedLarge(
       id: string;
       type: string;
     }[];
+    const clash = db.prepare(
+      `SELECT MAX(return_date) AS d FROM orders
+       WHERE car_id = ? AND carindex = ? AND status != 'cancelled' AND pickup_date <= ? AND return_date >= ?`,
+    );
+    const heldUntil = (carId: number, carindex: number, from: string, to: string) =>
+      (clash.get(carId, carindex, to, from) as { d: string | null }).d;
     const setKey = db.prepare('UPDATE orders SET order_key = ? WHERE id = ?');
     for (let n = count('SELECT COUNT(*) AS n FROM orders'), u = 0; n < size.orders; n++, u++) {
       const i = u % units.length;
       const { car_id, carindex } = units[i];
-      const from = addDays(cursor[i], Math.floor(next() * 30));
-      const to = addDays(from, 1 + Math.floor(next() * 7));
+      let from = addDays(cursor[i], Math.floor(next() * widestGap));
+      const length = 1 + Math.floor(next() * 7);
+      let to = addDays(from, length);
+      // a history begins before the demo's own orders: it steps over them
+      for (
+        let held = heldUntil(car_id, carindex, from, to);
+        held;
+        held = heldUntil(car_id, carindex, from, to)
+      ) {
+        from = addDays(held, 1);
+        to = addDays(from, length);
+      }
       cursor[i] = addDays(to, 1);
       const c = pick(customers);
       const pp = pick(places);

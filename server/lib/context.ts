@@ -11,5 +11,6 @@ export interface AppContext {
   now: () => Date;
   /** Unpaid upcoming bookings a customer may hold at once (the desk may book beyond it). */
   openBookingsPerCustomer: number;
+  openBookingsPerAddress: number;
   dirs: { uploads: string; signatures: string; contracts: string };
 }

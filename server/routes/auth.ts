@@ -1,4 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isTrivialPassword, MIN_PASSWORD_LENGTH, TRIVIAL_PASSWORD_MESSAGE } from '../../shared/password_rule';
 import { Type } from 'typebox';
 import {
@@ -6,6 +5,7 @@ import {
   createToken,
   hashPassword,
   revokeToken,
+  signedIn,
   tokenOf,
   verifyPassword,
 } from '../lib/auth';
@@ -14,6 +14,7 @@ import {
   type UserRow,
   userByEmail,
   userById,
+  setAsideEmail,
   userByNameOrEmail,
   usernameTaken,
 } from '../data/users';
@@ -22,7 +23,10 @@ import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import type { AuthLimits } from '../domain/limits';
+import { type AuthLimits, MAX_EMAIL_PROOFS_PER_DAY } from '../domain/limits';
+import { GuessBudget } from '../domain/guesses';
+import { emailProved, sendEmailProof } from '../lib/email_proof';
+import { emailProofsSince } from '../data/outbox';
 import { isEmail, normalEmail } from '../lib/validation';
 import { type Api, answers, Body, Open, Text, textOf } from './schemas';
 
@@ -79,44 +83,45 @@ export function createCustomer(
   return userById(ctx.db, id) as UserRow;
 }
 
-/** The account a sign-in names, in the one form it is counted under (any letter case, any address). */
-function accountKey(req: FastifyRequest): string {
-  const body = req.body as Record<string, unknown> | undefined;
-  const name = typeof body?.username === 'string' ? normalEmail(body.username.slice(0, 200)) : '';
-  return `account:${name}`;
-}
-
 export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   const perAddress = (max: number, group: string) =>
     app.rateLimit({ max, timeWindow: limits.windowMs, groupId: group });
-  // A second count on the same request, by account: the plugin's own hook runs once per request,
-  // so this one is checked here and answered like the plugin does.
-  const accountCount = app.createRateLimit({
-    max: limits.loginPerAccount,
-    timeWindow: limits.windowMs,
-    keyGenerator: accountKey,
-  });
-  const loginPerAccount = async (req: FastifyRequest, reply: FastifyReply) => {
-    const count = await accountCount(req);
-    if (count.isAllowed || !count.isExceeded) return;
-    void reply.header('retry-after', count.ttlInSeconds);
-    throw tooManyAttempts(count.ttl);
-  };
+  const guesses = new GuessBudget(
+    {
+      perAccount: limits.loginPerAccount,
+      windowMs: limits.windowMs,
+      slowdownMs: limits.slowdownMs,
+      maxSlowdownMs: limits.maxSlowdownMs,
+    },
+    () => ctx.now().getTime(),
+  );
 
   app.post(
     '/login',
     {
       schema: { body: LoginBody, response: Session },
       onRequest: perAddress(limits.loginPerAddress, 'login'),
-      preHandler: loginPerAccount,
     },
-    async (req) => {
+    async (req, reply) => {
       const password = textOf(req.body.password, false);
       const name = normalEmail(textOf(req.body.username));
       const user = userByNameOrEmail(ctx.db, name);
-      if (!user) await burnPasswordCheck(password);
-      if (!user || !(await verifyPassword(password, user.password_hash)))
-        throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
+      // one budget per account, whether its user name or its e-mail was typed
+      const account = user ? `user:${user.id}` : `name:${name}`;
+      const admission = await guesses.admit(account, req.ip);
+      if ('refusedForMs' in admission) {
+        void reply.header('retry-after', Math.max(1, Math.ceil(admission.refusedForMs / 1000)));
+        throw tooManyAttempts(admission.refusedForMs);
+      }
+      try {
+        if (!user) await burnPasswordCheck(password);
+        if (!user || !(await verifyPassword(password, user.password_hash))) {
+          guesses.fail(account, req.ip);
+          throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
+        }
+      } finally {
+        admission.done();
+      }
       return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
     },
   );
@@ -138,11 +143,32 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     if (isTrivialPassword(password)) throw badRequest(TRIVIAL_PASSWORD_MESSAGE, 'weak_password');
     const passwordHash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
-      if (userByEmail(ctx.db, email))
+      const holder = userByEmail(ctx.db, email);
+      if (holder && emailProved(holder))
         throw conflict('Esiste già un account con questa email.', 'user_exists');
-      return createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
+      // An address nobody has proved is not owned yet: whoever registers it now holds it until
+      // someone proves it, so a squatter cannot keep its owner out for good.
+      if (holder) setAsideEmail(ctx.db, holder.id);
+      const created = createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
+      sendEmailProof(ctx, req, created);
+      return created;
     })();
     return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
+  });
+
+  // A new link proving the account's e-mail, a few a day.
+  const proof = {
+    config: { access: 'user' as const },
+    schema: { response: answers(Type.Object({ sent: Type.Boolean(), message: Type.String() })) },
+  };
+  app.post('/my/email-proof', proof, async (req) => {
+    const user = signedIn(req);
+    if (emailProved(user)) return ok({ sent: false, message: 'Il tuo indirizzo email è già confermato.' });
+    const since = localStamp(new Date(ctx.now().getTime() - 86_400_000));
+    if (emailProofsSince(ctx.db, user.id, since) >= MAX_EMAIL_PROOFS_PER_DAY)
+      throw tooManyAttempts(60 * 60_000);
+    sendEmailProof(ctx, req, user);
+    return ok({ sent: true, message: `Ti abbiamo inviato un link di conferma a ${user.email}.` });
   });
 
   // Sign-out: the token stops working at once. An unknown or missing token is already signed out.

@@ -1,6 +1,6 @@
 import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import { isOnlinePayment } from '../../shared/payment_method';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
@@ -19,11 +19,17 @@ import {
   getOrder,
   insertOrder,
   type OrderRow,
+  openBookingsFrom,
   openBookingsOf,
   rewriteOrder,
 } from '../data/orders';
 import { forgetVoidedSignatures, voidSignaturesOnNewTerms } from '../domain/contract_terms';
-import { checkRentalLength, PAYMENT_HOLD_MINUTES } from '../domain/limits';
+import {
+  checkPickupAhead,
+  checkRentalLength,
+  MAX_OPEN_BOOKINGS_UNPROVED,
+  PAYMENT_HOLD_MINUTES,
+} from '../domain/limits';
 import { unitsWithAvailability } from '../domain/availability';
 import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
 import { carById } from '../data/cars';
@@ -32,6 +38,7 @@ import { placeExists as knownPlace } from '../data/places';
 import { paymentMethodExists } from '../data/payment_methods';
 import { origin } from '../lib/urls';
 import { isEmail, normalEmail } from '../lib/validation';
+import { emailProved } from '../lib/email_proof';
 import { userByEmail, userById } from '../data/users';
 import { removeQuietly, storedPath } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
@@ -166,6 +173,7 @@ function checkPickup(
 ) {
   if (existing && `${existing.pickup_date} ${existing.pickup_time}` === p.from) return;
   const now = ctx.now();
+  checkPickupAhead(p.from, now);
   if (isAdmin(user)) {
     if (p.pickupDate < isoDate(now))
       throw badRequest('La data di ritiro non può essere precedente a oggi.', 'rest_pickup_in_past');
@@ -277,7 +285,9 @@ function chooseCustomer(
   if (existing) return existing.user_id;
   const email = normalEmail(r.driver.email ?? '');
   const known = userByEmail(ctx.db, email);
-  if (known) return known.id;
+  // An account that has not proved this address may be anyone's: the booking stays with its own
+  // customer details until the address's owner proves it, and the order becomes theirs then.
+  if (known) return emailProved(known) || known.password_hash === NO_PASSWORD ? known.id : null;
   return createCustomer(ctx, {
     email,
     passwordHash: NO_PASSWORD,
@@ -288,23 +298,47 @@ function chooseCustomer(
   }).id;
 }
 
-/** A customer holds at most a few unpaid bookings whose rental has not ended yet. */
-function checkOpenBookings(ctx: AppContext, user: UserRow) {
+/**
+ * A customer holds at most a few bookings whose rental has not ended yet (one until the account's
+ * e-mail is proved), and so do all the accounts booking from one address together.
+ */
+function checkOpenBookings(ctx: AppContext, user: UserRow, origin: string) {
   const today = localStamp(ctx.now()).slice(0, 10);
   const open = openBookingsOf(ctx.db, user.id, today);
+  if (!emailProved(user) && open >= Math.min(MAX_OPEN_BOOKINGS_UNPROVED, ctx.openBookingsPerCustomer))
+    throw conflict(
+      'Conferma il tuo indirizzo email con il link che ti abbiamo inviato per avere più di una prenotazione aperta.',
+      'rest_email_unproved',
+    );
   if (open >= ctx.openBookingsPerCustomer)
     throw conflict(
-      `Hai già ${open} prenotazioni da pagare: paga o annulla una di esse prima di prenotarne altre.`,
+      `Hai già ${open} prenotazioni aperte: potrai prenotarne altre quando una di esse sarà conclusa o annullata.`,
+      'rest_too_many_open_bookings',
+    );
+  if (openBookingsFrom(ctx.db, origin, today) >= ctx.openBookingsPerAddress)
+    throw conflict(
+      'Troppe prenotazioni aperte da questa rete: riprova più tardi o prenota al banco.',
       'rest_too_many_open_bookings',
     );
 }
 
-function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing: OrderRow | null): number {
+/** A keyed digest of the address a booking comes from: counted, never stored as such. */
+const originOf = (ctx: AppContext, address: string) =>
+  createHmac('sha256', ctx.secret).update(`origin:${address}`).digest('base64url').slice(0, 22);
+
+function saveBooking(
+  ctx: AppContext,
+  user: UserRow,
+  r: BookingRequest,
+  existing: OrderRow | null,
+  address: string,
+): number {
   const { db } = ctx;
+  const origin = isAdmin(user) ? null : originOf(ctx, address);
   // immediate: the availability read and the write hold the database's write lock together
   return db
     .transaction(() => {
-      if (!existing && !isAdmin(user)) checkOpenBookings(ctx, user);
+      if (!existing && origin !== null) checkOpenBookings(ctx, user, origin);
       const carindex = chooseUnit(ctx, user, r, existing);
       const customerId = chooseCustomer(ctx, user, r, existing);
       // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
@@ -319,9 +353,10 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
         extras: [...(r.pkg ? [r.pkg] : []), ...r.optionals, ...r.services],
       });
       const now = localStamp(ctx.now());
-      // a customer's unpaid online booking keeps its unit only while the payment may still come
+      // a customer's unpaid online booking keeps its unit only while the payment may still come, and
+      // one to pay at the desk only until the account proves its e-mail
       const hold =
-        !existing && !isAdmin(user) && isOnlinePayment(r.paymentMethod)
+        !existing && !isAdmin(user) && (isOnlinePayment(r.paymentMethod) || !emailProved(user))
           ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
           : null;
       const row: BookingFields = {
@@ -369,6 +404,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
         created_at: now,
         updated_at: now,
         hold_until: hold,
+        origin,
       });
     })
     .immediate();
@@ -397,7 +433,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       if (!existing) throw notFound('Prenotazione non trovata.', 'rest_order_not_found');
     }
     const request = readBookingRequest(ctx, user, body, existing);
-    const orderId = saveBooking(ctx, user, request, existing);
+    const orderId = saveBooking(ctx, user, request, existing, req.ip);
     const order = getOrder(db, orderId) as OrderRow;
     if (existing) {
       dropContracts(ctx, orderId);

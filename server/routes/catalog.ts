@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { checkRentalLength } from '../domain/limits';
+import { checkPickupAhead, checkRentalLength } from '../domain/limits';
 import { displayDate, period, rentalDays } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
@@ -106,6 +106,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     const categoryText = paramOf(q.category_id);
     const categoryId = categoryText === undefined ? null : (parseId(categoryText) as number);
     checkRentalLength(p.from, p.to);
+    checkPickupAhead(p.from, ctx.now());
     const days = rentalDays(p.from, p.to);
     const fee = oneWayFee(pickupPlace, returnPlace);
     const cars = carsInCategory(db, categoryId);

@@ -19,22 +19,25 @@ import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
 import { orderFor } from './booking';
+import { emailProved } from '../lib/email_proof';
 
 type Channel = 'email' | 'whatsapp';
 
 /**
  * Where the contract e-mail of an order goes: the order's address when it is its customer's own,
- * or a driver's who holds an account here; else the customer's own address. A contract never goes
- * to an address that was only typed into a booking.
+ * or a driver's whose account has proved it; else the customer's own address. A contract never goes
+ * to an address that was only typed into a booking, except by the desk, which has met the person.
  */
-function contractEmail(ctx: AppContext, order: OrderRow): string {
+function contractEmail(ctx: AppContext, order: OrderRow, byDesk: boolean): string {
   const typed = normalEmail(order.email ?? '');
   const account = order.user_id === null ? '' : normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
   if (!typed || typed === account) return account;
+  if (byDesk) return typed;
   const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
     normalEmail(typeof d?.email === 'string' ? d.email : ''),
   );
-  return drivers.includes(typed) && userByEmail(ctx.db, typed) ? typed : account;
+  const holder = userByEmail(ctx.db, typed);
+  return drivers.includes(typed) && holder && emailProved(holder) ? typed : account;
 }
 
 function queueContract(
@@ -43,9 +46,10 @@ function queueContract(
   channels: Channel[],
   version: 'signed' | 'original',
   attachment: string,
+  byDesk: boolean,
 ) {
   const recipients = channels.map((channel) => {
-    const recipient = channel === 'email' ? contractEmail(ctx, order) : order.phone;
+    const recipient = channel === 'email' ? contractEmail(ctx, order, byDesk) : order.phone;
     if (!recipient) {
       throw badRequest(
         channel === 'email'
@@ -53,6 +57,15 @@ function queueContract(
           : 'Il cliente non ha un numero di telefono.',
         'rest_missing_recipient',
       );
+    }
+    // A customer's request goes only to an address an account has proved.
+    if (channel === 'email' && !byDesk) {
+      const holder = userByEmail(ctx.db, recipient);
+      if (!holder || !emailProved(holder))
+        throw conflict(
+          "L'indirizzo email di questa prenotazione non è ancora confermato: apri il link di conferma che ti abbiamo inviato per email, oppure chiedi l'invio al banco.",
+          'rest_email_unproved',
+        );
     }
     return { channel, recipient };
   });
@@ -216,7 +229,14 @@ export function contractRoutes(app: Api, ctx: AppContext) {
       throw badRequest('version deve essere "original" o "signed".');
     // an order that nobody signed yet has only its original text to send
     const file: ContractVersion = version === 'signed' && isSigned(order) ? 'signed' : 'unsigned';
-    const queued = queueContract(ctx, order, channels, version, contractUrl(ctx, req, order, file));
+    const queued = queueContract(
+      ctx,
+      order,
+      channels,
+      version,
+      contractUrl(ctx, req, order, file),
+      isAdmin(signedIn(req)),
+    );
     return ok({
       order_id: order.id,
       queued,

@@ -17,7 +17,7 @@ const TELL_ADDRESS =
   "if(window.parent!==window)window.parent.postMessage({type:'brivant-payment-page',address:location.href},'*');";
 const TELL_ADDRESS_HASH = `'sha256-${createHash('sha256').update(TELL_ADDRESS).digest('base64')}'`;
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -28,7 +28,7 @@ const shownAmount = (o: Pick<OrderRow, 'total'>) => o.total.toFixed(2);
 // the contract's own way of writing money: "€ 1.234,50"
 const euro = money;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)} - Brivant</title>
@@ -58,7 +58,7 @@ function summary(o: OrderRow): string {
 </dl>`;
 }
 
-function sendHtml(reply: FastifyReply, status: number, html: string) {
+export function sendHtml(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
