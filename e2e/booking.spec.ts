@@ -172,6 +172,37 @@ test('a customer pays online in the payment page and then sees the confirmation'
   await shot('confirmed');
 });
 
+test("the browser's Back on the payment page closes the whole page at once, as its arrow does", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.giulia);
+  await page.locator('.nav-top #main-tab-bar').getByRole('tab', { name: 'Prenota', exact: true }).click();
+  const w = await bookFromList(page);
+  await continueTo(w, 'I Tuoi Dati');
+  await w.getByLabel('N. Patente *').fill('MI7654321Y');
+  await continueTo(w, 'Riepilogo');
+  await w.locator('.bk-pay-card').filter({ hasText: 'Carta di credito (online)' }).click();
+  await w.getByRole('button', { name: 'CONFERMA PRENOTAZIONE' }).click();
+
+  const web = page.locator('.nav-top[data-route="/webview"]');
+  await expect(web.locator('.app-title')).toHaveText(/^Paga Prenotazione #\d+$/);
+  const orderId = Number(/#(\d+)/.exec((await web.locator('.app-title').textContent()) ?? '')?.[1]);
+  const frame = page.frameLocator('.nav-top[data-route="/webview"] iframe');
+  // The form's answer is a page of the frame's own, and the reload loads it again.
+  await frame.getByRole('button', { name: /Paga ora/ }).click();
+  await expect(page.getByText('Pagamento completato con successo!')).toBeVisible();
+  expect(orderRow(backend, orderId)?.payment_status).toBe('paid');
+  await web.getByRole('button', { name: 'Ricarica' }).click();
+  await expect(frame.getByText(/ricevut|pagat|grazie/i).first()).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(doneDialog(page).locator('.bk-done-title')).toHaveText(`Prenotazione #${orderId} Confermata!`);
+  await expect(page.locator('.nav-page:not(.nav-leave)[data-route="/webview"]')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/booking');
+});
+
 test('an administrator books for a register customer on an occupied unit at a manual price, then sends the contract', async ({
   page,
   backend,
