@@ -198,6 +198,13 @@ describe('ContractListScreen for a customer', () => {
     },
   );
 
+  it('keeps 16 px between two cards', async () => {
+    await show(CUSTOMER_USER, [SIGNED, { ...SIGNED, order_id: 59 }]);
+    await expect.element(card(59)).toBeVisible();
+    const [upper, lower] = [card(57), card(59)].map((c) => c.element().getBoundingClientRect());
+    expect(Math.round(lower.top - upper.bottom)).toBe(16);
+  });
+
   it('offers no "Ricarica" on an empty list', async () => {
     await show(CUSTOMER_USER, []);
     await expect.element(top().getByText('Non hai ancora contratti')).toBeVisible();
