@@ -36,6 +36,11 @@ function shownText(value: unknown): string | null {
   return null;
 }
 
+/** A cancelled order has nothing left to sign. */
+export function isCancelled(booking: Booking): boolean {
+  return booking.status.trim().toLowerCase() === 'cancelled';
+}
+
 /** The order number: `order_id`, else `id`, numeric texts accepted, else 0. */
 export function bookingOrderId(raw: unknown): number {
   const b = asMap(raw);

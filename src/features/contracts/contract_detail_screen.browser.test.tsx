@@ -106,6 +106,20 @@ describe('ContractDetailScreen for a customer', () => {
     expect(topPage().textContent).not.toContain('INVIA AL CLIENTE');
   });
 
+  it.each([
+    ['a customer', CUSTOMER_USER],
+    ['the desk', ADMIN_USER],
+  ])('offers %s no signing on a cancelled order', async (_who, user) => {
+    await open(user, { order_id: 57, status: 'cancelled', client_signed: false });
+    await expect.element(top().getByText(`Contratto #57`)).toBeVisible();
+    if (user === CUSTOMER_USER) await expect.element(top().getByText('Prenotazione annullata')).toBeVisible();
+    else await expect.element(top().getByRole('button', { name: 'MODIFICA ORDINE' })).toBeVisible();
+    expect(topPage().querySelectorAll('.detail-actions ion-button').length).toBe(
+      user === CUSTOMER_USER ? 0 : 2,
+    );
+    expect(topPage().textContent).not.toMatch(/FIRMA (CONTRATTO|CLIENTE|GESTORE)/);
+  });
+
   it('shows the placeholder and ends loading when no address came', async () => {
     await open(CUSTOMER_USER, UNSIGNED, null);
     await spinnerGone();

@@ -2,6 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadi
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
+import { isCancelled } from '../../api/records/booking';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
@@ -20,6 +21,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
+  const cancelled = isCancelled(booking);
 
   return (
     <IonPage className="contract-detail-screen">
@@ -53,14 +55,18 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
           <div className="detail-actions">
             {isAdmin ? (
               <div className="detail-admin-grid">
-                <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
-                  <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
-                  FIRMA CLIENTE
-                </IonButton>
-                <IonButton fill="outline" onClick={() => detail.showSignaturePad('operator')}>
-                  <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
-                  FIRMA GESTORE
-                </IonButton>
+                {!cancelled && (
+                  <>
+                    <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
+                      <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
+                      FIRMA CLIENTE
+                    </IonButton>
+                    <IonButton fill="outline" onClick={() => detail.showSignaturePad('operator')}>
+                      <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
+                      FIRMA GESTORE
+                    </IonButton>
+                  </>
+                )}
                 <IonButton onClick={detail.openSendPanel}>
                   <IonIcon aria-hidden="true" slot="start" icon={send} />
                   INVIA AL CLIENTE
@@ -70,6 +76,8 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                   MODIFICA ORDINE
                 </IonButton>
               </div>
+            ) : cancelled ? (
+              <p className="detail-cancelled">Prenotazione annullata</p>
             ) : (
               <IonButton
                 expand="block"

@@ -15,7 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import type { Booking } from '../../api/records/booking';
+import { type Booking, isCancelled } from '../../api/records/booking';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { infoLines, statusBadge } from './contract_list_screen_rules';
 import type { CardActions } from './contract_list_state';
@@ -34,6 +34,7 @@ export const ContractCard = memo(function ContractCard({
   const order = booking.orderId;
   const signedByClient = booking.clientSigned;
   const lines = infoLines(booking);
+  const signable = !isCancelled(booking);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();
@@ -59,12 +60,12 @@ export const ContractCard = memo(function ContractCard({
         {signatureStatus(
           'Cliente',
           signedByClient,
-          stop(() => actions.sign(order, 'client', signedByClient)),
+          signable ? stop(() => actions.sign(order, 'client', signedByClient)) : undefined,
         )}
         {signatureStatus(
           'Gestore',
           booking.adminSigned,
-          isAdmin ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
+          isAdmin && signable ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
         )}
       </div>
       <div className="contract-actions">
@@ -152,7 +153,7 @@ function signatureStatus(label: string, signed: boolean, onTap?: (e: { stopPropa
   const className = `signature-box ${signed ? 'is-signed' : 'is-unsigned'}`;
   if (!onTap) {
     return (
-      // A customer cannot sign for the desk: the box only shows the state.
+      // A customer cannot sign for the desk, nor anybody a cancelled order: the box only shows the state.
       <div className={className} onClick={(e) => e.stopPropagation()}>
         {content}
       </div>

@@ -205,6 +205,16 @@ describe('ContractListScreen for a customer', () => {
     expect(Math.round(lower.top - upper.bottom)).toBe(16);
   });
 
+  it('offers no signing on a cancelled order, for the customer nor the desk', async () => {
+    for (const user of [CUSTOMER_USER, ADMIN_USER]) {
+      await show(user, [{ ...SIGNED, status: 'cancelled', client_signed: false }]);
+      await expect.element(card(57).getByText('Cliente')).toBeVisible();
+      expect(card(57).element().querySelectorAll('button.signature-box')).toHaveLength(0);
+      app?.unmount();
+      app = null;
+    }
+  });
+
   it('offers no "Ricarica" on an empty list', async () => {
     await show(CUSTOMER_USER, []);
     await expect.element(top().getByText('Non hai ancora contratti')).toBeVisible();
