@@ -131,7 +131,8 @@ test('a visitor books a car from the list, signs in when asked and confirms', as
   expect(order?.package_id).toBe(2);
   expect(JSON.parse(order?.optional_ids ?? '[]')).toEqual([5]);
   expect(order?.total).toBeCloseTo(shown, 2);
-  expect(JSON.parse(order?.driver ?? '{}')).toMatchObject({ license: 'RM0000001A', birthdate: '1990-01-01' });
+  // Nobody typed a birth date: none is stored, the field's example least of all.
+  expect(JSON.parse(order?.driver ?? '{}')).toMatchObject({ license: 'RM0000001A', birthdate: '' });
 
   await doneDialog(page).getByRole('button', { name: 'TORNA ALLA HOME' }).click();
   await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible();

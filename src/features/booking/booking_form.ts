@@ -72,7 +72,8 @@ export function toConfirmBody(f: BookingForm): BookingRequest {
       email: f.driver.email.trim(),
       phone: f.driver.phone.trim(),
       license: f.driver.license.trim(),
-      birthdate: f.driver.birthdate.trim(),
+      // Only a date somebody gave: the field's example is no fact about this driver.
+      ...(f.driver.birthdate.trim() !== '' ? { birthdate: f.driver.birthdate.trim() } : {}),
     },
   };
   if (f.second !== null) {

@@ -17,6 +17,7 @@ import {
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
+  customerFields,
 } from './booking_stepper_rules';
 import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
@@ -209,6 +210,17 @@ describe('driver checks', () => {
     ],
   ])('%s', (_name, fields, errors) => {
     expect(validateDrivers({ phone: '', birthdate: '', ...fields })).toEqual(errors);
+  });
+});
+
+describe('customer file', () => {
+  it.each([
+    [{ birthdate: '1975-04-12' }, '1975-04-12'],
+    [{ birth_date: '12/04/1975' }, '12/04/1975'],
+    [{}, ''],
+  ])('takes the birth date on file %j as %j', (extra, birthdate) => {
+    const f = customerFields({ customer: { first_name: 'Anna', docnum: 'RM1', ...extra }, documents: [] });
+    expect(f).toMatchObject({ firstName: 'Anna', license: 'RM1', birthdate });
   });
 });
 

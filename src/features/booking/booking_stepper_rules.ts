@@ -308,6 +308,8 @@ export function customerFields(payload: unknown): {
   email: string;
   phone: string;
   license: string;
+  /** The birth date on file; empty when the file has none. */
+  birthdate: string;
 } {
   const p = asMap(payload);
   const customer = asMap(p.customer);
@@ -319,6 +321,7 @@ export function customerFields(payload: unknown): {
     email: str(customer.email),
     phone: str(customer.phone),
     license: str(customer.docnum),
+    birthdate: str(customer.birthdate ?? customer.birth_date),
   };
 }
 
@@ -419,7 +422,9 @@ export function wizardOnlyMembers(c: {
   };
 }
 
-export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
+/** The main driver starts with an empty birth date (the example is its hint), the second with the example. */
+export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER };
+export const EMPTY_SECOND_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
 
 /** What `confirmBooking` answers. */
 export function readConfirmation(result: unknown): {

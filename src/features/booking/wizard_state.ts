@@ -20,6 +20,7 @@ import {
   DEFAULT_PAYMENT_METHOD,
   DEFAULT_TIME,
   type DriverErrors,
+  EMPTY_SECOND_DRIVER,
   EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
@@ -146,7 +147,7 @@ export function initialWizardState(now: Date, args?: BookingArgs): WizardState {
     targetCustomerId: null,
     mainDocs: [],
     secondOn: false,
-    second: EMPTY_WIZARD_DRIVER,
+    second: EMPTY_SECOND_DRIVER,
     secondCustomerId: null,
     secondDocs: [],
     errors: {},
@@ -251,6 +252,7 @@ export function useBookingWizard(arg: unknown) {
             email: f.email,
             phone: f.phone,
             license: f.license,
+            birthdate: f.birthdate,
           },
         }));
       }
