@@ -1,7 +1,15 @@
 import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import {
+  clampDay,
+  displayTime,
+  formatIt,
+  readPickedDay,
+  readPickedTime,
+  timeChoice,
+  ymd,
+} from '../../api/dates';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
@@ -47,13 +55,17 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       />
     );
   } else if (picker === 'pickupTime' || picker === 'returnTime') {
-    const t = picker === 'pickupTime' ? w.pickupTime : w.returnTime;
+    const choice =
+      picker === 'pickupTime'
+        ? timeChoice(w.pickupDate, w.pickupTime, now)
+        : timeChoice(w.returnDate, w.returnTime, now);
     datetime = (
       <IonDatetime
         presentation="time"
         locale="it-IT"
         hourCycle="h23"
-        value={`${ymd(now)}T${hm(t.hour, t.minute)}:00`}
+        value={choice.value}
+        min={choice.min}
         showDefaultButtons
         doneText="OK"
         cancelText="Annulla"
