@@ -2,7 +2,9 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadi
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
-import { isCancelled } from '../../api/records/booking';
+import { canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
+import { useNavigator } from '../../navigation/navigator';
+import { useInvalidateBookings } from './contract_list_queries';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
@@ -22,6 +24,18 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   const order = booking.orderId;
   const signed = booking.clientSigned;
   const cancelled = isCancelled(booking);
+  const nav = useNavigator();
+  const invalidate = useInvalidateBookings();
+  const payment = paymentLabel(booking);
+  const payNow = async () => {
+    if (!booking.paymentUrl) return;
+    await nav.push('/webview', {
+      url: booking.paymentUrl,
+      title: `Paga Prenotazione #${order}`,
+      order_id: order,
+    });
+    void invalidate();
+  };
 
   return (
     <IonPage className="contract-detail-screen">
@@ -77,17 +91,32 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                 </IonButton>
               </div>
             ) : cancelled ? (
-              <p className="detail-cancelled">Prenotazione annullata</p>
+              <>
+                <p className="detail-cancelled">Prenotazione annullata</p>
+                {booking.cancelReason && <p className="detail-cancel-reason">{booking.cancelReason}</p>}
+              </>
             ) : (
-              <IonButton
-                expand="block"
-                className="detail-sign-button"
-                disabled={signed}
-                onClick={() => detail.showSignaturePad('client')}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={pencil} />
-                {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
-              </IonButton>
+              <>
+                {payment && (
+                  <p className={`detail-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
+                    {payment}
+                  </p>
+                )}
+                {canPayNow(booking) && (
+                  <IonButton expand="block" className="detail-pay-button" onClick={() => void payNow()}>
+                    Paga ora
+                  </IonButton>
+                )}
+                <IonButton
+                  expand="block"
+                  className="detail-sign-button"
+                  disabled={signed}
+                  onClick={() => detail.showSignaturePad('client')}
+                >
+                  <IonIcon aria-hidden="true" slot="start" icon={pencil} />
+                  {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
+                </IonButton>
+              </>
             )}
           </div>
         </div>

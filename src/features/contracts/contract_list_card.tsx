@@ -15,7 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import { type Booking, isCancelled } from '../../api/records/booking';
+import { type Booking, canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { infoLines, statusBadge } from './contract_list_screen_rules';
 import type { CardActions } from './contract_list_state';
@@ -35,6 +35,10 @@ export const ContractCard = memo(function ContractCard({
   const signedByClient = booking.clientSigned;
   const lines = infoLines(booking);
   const signable = !isCancelled(booking);
+  const payment = paymentLabel(booking);
+  // Paying and cancelling are the customer's own; the desk has its editor.
+  const payable = !isAdmin && canPayNow(booking);
+  const cancellable = !isAdmin && booking.canCancel && !isCancelled(booking);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();
@@ -55,6 +59,32 @@ export const ContractCard = memo(function ContractCard({
       {infoRow(carOutline, lines.car)}
       {infoRow(calendarOutline, lines.period)}
       {infoRow(logoEuro, lines.total)}
+      {payment && (
+        <p className={`contract-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
+          {payment}
+        </p>
+      )}
+      {isCancelled(booking) && booking.cancelReason && (
+        <p className="contract-cancel-reason">{booking.cancelReason}</p>
+      )}
+      {(payable || cancellable) && (
+        <div className="contract-self-service">
+          {payable && (
+            <button type="button" className="contract-pay-button" onClick={stop(() => actions.pay(booking))}>
+              Paga ora
+            </button>
+          )}
+          {cancellable && (
+            <button
+              type="button"
+              className="contract-cancel-button"
+              onClick={stop(() => actions.cancel(booking))}
+            >
+              Annulla prenotazione
+            </button>
+          )}
+        </div>
+      )}
       <hr />
       <div className="contract-signatures">
         {signatureStatus(
