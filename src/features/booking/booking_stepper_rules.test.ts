@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../api/errors';
 import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import {
   type ConfirmInput,
@@ -18,6 +19,7 @@ import {
   searchQuery,
   validateDrivers,
   customerFields,
+  confirmFailureText,
 } from './booking_stepper_rules';
 import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
@@ -211,6 +213,25 @@ describe('driver checks', () => {
   ])('%s', (_name, fields, errors) => {
     expect(validateDrivers({ phone: '', birthdate: '', ...fields })).toEqual(errors);
   });
+});
+
+describe('a refused confirmation', () => {
+  const refusal = (code: string) =>
+    new HttpError({
+      status: 409,
+      data: { code, message: 'Hai già 5 prenotazioni aperte.', data: { status: 409 } },
+    });
+  it('at the limit of open bookings says where to pay or cancel one', () => {
+    expect(confirmFailureText(refusal('rest_too_many_open_bookings'), 'Hai già 5 prenotazioni aperte.')).toBe(
+      'Errore: Hai già 5 prenotazioni aperte. In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.',
+    );
+  });
+  it.each([
+    ['another refusal', refusal('no_units_available')],
+    ['a lost connection', new Error('offline')],
+  ])('after %s gives the reason alone', (_name, error) =>
+    expect(confirmFailureText(error, 'motivo')).toBe('Errore: motivo'),
+  );
 });
 
 describe('customer file', () => {

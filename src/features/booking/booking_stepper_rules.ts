@@ -12,6 +12,7 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
+import { HttpError } from '../../api/errors';
 import type { Car, SearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, decodeCarExtras, offers } from '../../api/records/extras';
 import { type Unit, decodeUnitsStrict } from '../../api/records/unit';
@@ -447,4 +448,16 @@ export function opensPaymentPage(
   paymentUrl: string,
 ): boolean {
   return !isAdmin && (paymentMethod ?? DEFAULT_PAYMENT_METHOD).startsWith('wc_') && paymentUrl !== '';
+}
+
+/** Where a customer at the limit of open bookings finds what to do about it. */
+export const OPEN_BOOKINGS_HINT =
+  'In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.';
+
+/** The message of a refused confirmation: the backend's reason, with the way out at the booking limit. */
+export function confirmFailureText(error: unknown, reason: string): string {
+  const code = error instanceof HttpError ? asMap(error.response.data).code : undefined;
+  return code === 'rest_too_many_open_bookings'
+    ? `Errore: ${reason} ${OPEN_BOOKINGS_HINT}`
+    : `Errore: ${reason}`;
 }

@@ -25,6 +25,7 @@ import {
   type ManualType,
   type Period,
   buildConfirmRequest,
+  confirmFailureText,
   busyAssignedUnit,
   calculateGrandTotal,
   customerFields,
@@ -320,7 +321,7 @@ export function useBookingWizard(arg: unknown) {
       patch({ done: { orderId, contractUrl } });
     } catch (error) {
       debugLog('Error confirming booking: ', error);
-      void showMessage(`Errore: ${errorText(error)}`, 'error');
+      void showMessage(confirmFailureText(error, errorText(error)), 'error');
     } finally {
       if (!keepLocked) confirmLock.current = false;
     }
