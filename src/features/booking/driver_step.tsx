@@ -212,6 +212,7 @@ export function CustomerSheet({
     <IonModal
       isOpen={customers !== null}
       className="bk-customer-sheet"
+      aria-label="Seleziona Cliente da Anagrafica"
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       handle

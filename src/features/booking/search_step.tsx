@@ -1,6 +1,7 @@
 import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { announceChosenDay } from '../../ui/calendar_days';
 import {
   clampDay,
   displayTime,
@@ -19,6 +20,12 @@ type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 /** Step 0: places, dates and times. */
 export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
   const [picker, setPicker] = useState<Picker | null>(null);
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  const dateOpen = picker === 'pickupDate' || picker === 'returnDate';
+  useEffect(
+    () => (dateOpen && calendar.current ? announceChosenDay(calendar.current) : undefined),
+    [dateOpen],
+  );
   const now = new Date();
   const { earliest, latest } = pickerBounds(now);
   const placeItems = w.places.map((p) => ({ value: p.id, label: p.name }));
@@ -42,6 +49,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
     const initial = clampDay(picker === 'pickupDate' ? w.pickupDate : w.returnDate, min, latest);
     datetime = (
       <IonDatetime
+        ref={calendar}
         presentation="date"
         locale="it-IT"
         firstDayOfWeek={1}
@@ -145,7 +153,12 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
           onOpen={() => setPicker('returnTime')}
         />
       </div>
-      <IonModal isOpen={picker !== null} className="bk-picker-modal" onDidDismiss={() => setPicker(null)}>
+      <IonModal
+        isOpen={picker !== null}
+        className="bk-picker-modal"
+        aria-label={picker === 'pickupDate' || picker === 'pickupTime' ? 'Ritiro' : 'Riconsegna'}
+        onDidDismiss={() => setPicker(null)}
+      >
         {datetime}
       </IonModal>
     </div>

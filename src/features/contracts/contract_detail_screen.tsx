@@ -128,7 +128,12 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         )}
       </IonContent>
 
-      <FullSheet className="detail-sheet" open={signer !== null} onClosed={detail.signClosed}>
+      <FullSheet
+        className="detail-sheet"
+        label={canvasTitle(signer ?? 'client')}
+        open={signer !== null}
+        onClosed={detail.signClosed}
+      >
         {signer && (
           <div className="detail-sheet-body">
             <SignatureCanvas title={canvasTitle(signer)} onSignature={detail.signatureTaken} />
@@ -136,7 +141,12 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         )}
       </FullSheet>
 
-      <FullSheet className="detail-sheet" open={sendOpen} onClosed={detail.sendClosed}>
+      <FullSheet
+        className="detail-sheet"
+        label="Invia Contratto al Cliente"
+        open={sendOpen}
+        onClosed={detail.sendClosed}
+      >
         {sendOpen && (
           <div className="detail-sheet-body send-panel">
             <h2>Invia Contratto al Cliente</h2>
