@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path';
 
@@ -7,7 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: false,
-  workers: Math.max(1, Math.min(4, Number(process.env.E2E_WORKERS ?? 4))),
+  // Each worker runs a backend and a phone-sized Chromium: about three cores apiece, at most four.
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,

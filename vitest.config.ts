@@ -1,20 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-
-// Chromium comes from the system (Debian's package) or CHROMIUM_PATH; nothing downloads a browser.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.js';
 
 export default defineConfig({
   plugins: [react()],
@@ -52,6 +40,11 @@ export default defineConfig({
           setupFiles: ['src/test/browser_setup.ts'],
           globalSetup: ['src/test/http_test_server.ts'],
           testTimeout: 20000,
+          // One tab per worker, each with its own renderer: half the cores leave room for the
+          // node layer and for whatever else the machine runs, instead of a tab per core.
+          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          // A project with workers of its own runs in a group of its own: after the node layer.
+          sequence: { groupOrder: 1 },
           // Waits for what a screen shows end when it shows it; a loaded machine may take seconds.
           expect: { poll: { timeout: 10000 } },
           browser: {
@@ -60,14 +53,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [
-                  '--disable-gpu',
-                  '--disable-quic',
-                  '--no-first-run',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                ],
+                args: CHROMIUM_ARGS,
               },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { firstBundleBudget, firstBundleFiles } from './first_bundle';
+import { firstBundleBudget, firstBundleFiles, missingStartChunks, startChunksPresent } from './first_bundle';
 
 type Chunk = { name: string; isEntry?: boolean; imports?: string[]; css?: string[] };
 
@@ -61,5 +61,28 @@ describe('the first bundle', () => {
     };
     expect(run(250)[0]).toMatch(/^first bundle: \d+\.\d KB gzip in 6 files \(budget 250 KB\)$/);
     expect(() => run(0.1)).toThrow(/over budget\. Files: boot\.css, boot\.js, index\.css/);
+  });
+});
+
+describe('the start-up chunks', () => {
+  const check = (names: string[]) => {
+    const hook = startChunksPresent(names).generateBundle as (this: unknown, o: unknown, b: unknown) => void;
+    hook.call(
+      {
+        error: (m: string) => {
+          throw new Error(m);
+        },
+      },
+      {},
+      app,
+    );
+  };
+
+  it('must each name a chunk of the build, or the build fails naming the missing ones', () => {
+    expect(missingStartChunks(app, ['boot', 'index'])).toEqual([]);
+    expect(() => check(['boot'])).not.toThrow();
+    expect(() => check(['boot', 'auth_provider', 'app'])).toThrow(
+      /START_CHUNKS \(build\/first_bundle\.ts\) names "auth_provider", "app", which the build has no chunk for/,
+    );
   });
 });

@@ -28,6 +28,31 @@ export function firstBundleFiles(bundle: OutputBundle, startChunks = START_CHUNK
   return [...files].sort();
 }
 
+/** The start-up chunk names the bundle has no chunk for. */
+export function missingStartChunks(bundle: OutputBundle, startChunks = START_CHUNKS): string[] {
+  const names = new Set<string>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') names.add(out.name);
+  return startChunks.filter((name) => !names.has(name));
+}
+
+/**
+ * Fails the build when a start-up chunk is gone (a renamed or merged module): it would silently
+ * leave the first-bundle budget and the preloads.
+ */
+export function startChunksPresent(startChunks = START_CHUNKS): Plugin {
+  return {
+    name: 'brivant-start-chunks-present',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const missing = missingStartChunks(bundle, startChunks);
+      if (missing.length)
+        this.error(
+          `START_CHUNKS (build/first_bundle.ts) names ${missing.map((n) => `"${n}"`).join(', ')}, which the build has no chunk for: update the list to the start-up modules' names.`,
+        );
+    },
+  };
+}
+
 /** Gzip size of those files, in bytes. */
 export function firstBundleBytes(bundle: OutputBundle, files: string[]): number {
   let bytes = 0;

@@ -86,7 +86,7 @@ describe('rewriting the imports of a module', () => {
     ],
     ['a type import is left alone', "import type { IonInput } from '@ionic/react';", null],
     ['only non-components: nothing to do', "import { IonButton, useIonToast } from '@ionic/react';", null],
-    ['a namespace import is left alone', "import * as Ionic from '@ionic/react';", null],
+    ['a type-only namespace import is left alone', "import type * as Ionic from '@ionic/react';", null],
     ['other packages are not touched', "import { IonInput } from './my_input';", null],
   ];
   it.each(cases)('%s', (_what, source, expected) => {
@@ -101,6 +101,19 @@ describe('rewriting the imports of a module', () => {
     expect(() => rewriteIonicImports(code, 'src/a.tsx', installed)).toThrow(
       /src\/a\.tsx: @ionic\/react \S+ exports no "IonFancyCarousel"/,
     );
+  });
+
+  it.each([
+    [
+      "import * as Ionic from '@ionic/react';",
+      /src\/a\.tsx: "import \* as Ionic from '@ionic\/react'" takes in every component/,
+    ],
+    [
+      "export * from '@ionic/react';",
+      /src\/a\.tsx: "export \* from '@ionic\/react'" takes in every component/,
+    ],
+  ])('fails on %s, naming the file', (source, message) => {
+    expect(() => rewriteIonicImports(`${source}\n`, 'src/a.tsx', installed)).toThrow(message);
   });
 
   it('fails on a component whose element the build leaves out', () => {
@@ -162,6 +175,10 @@ describe('a build with the plugin', () => {
     // Components nobody imports are dropped, and a left-out element is never read.
     expect(holds(bundle, Object.keys(bundle), 'ion-datetime')).toBe(false);
     expect(holds(bundle, Object.keys(bundle), 'ion-nav')).toBe(false);
+  }, 60000);
+
+  it('fails on a namespace import, naming the file', async () => {
+    await expect(run('whole.js')).rejects.toThrow(/whole\.js: "import \* as Ionic from '@ionic\/react'"/);
   }, 60000);
 
   it('fails on an unknown component', async () => {

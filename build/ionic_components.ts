@@ -191,24 +191,32 @@ export function rewriteIonicImports(
       if (node.importKind === 'type') continue;
       const kept: string[] = [];
       const own: string[] = [];
-      let whole = false;
       for (const s of node.specifiers) {
         if (s.type === 'ImportDefaultSpecifier') check('default');
-        if (s.type !== 'ImportSpecifier') {
-          // `import * as Ionic`: the whole module, left as it is.
-          whole = true;
-          continue;
-        }
+        if (s.type === 'ImportNamespaceSpecifier')
+          // The whole module would land in the chunk of its importer: all of Ionic in the first bundle.
+          throw new IonicImportError(
+            `${file}: "import * as ${s.local.name} from '@ionic/react'" takes in every component; import the names it uses instead.`,
+          );
+        if (s.type !== 'ImportSpecifier') continue;
         const name = nameOf(s.imported);
         if (s.importKind !== 'type') check(name);
         if (s.importKind !== 'type' && table.components.has(name))
           own.push(`import ${s.local.name} from ${from(name)};`);
         else kept.push(code.slice(s.start, s.end));
       }
-      if (whole || own.length === 0) continue;
+      if (own.length === 0) continue;
       const rest = kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : [];
       // One line, so that the lines below keep their numbers.
       edits.push({ start: node.start, end: node.end, text: [...rest, ...own].join(' ') });
+    } else if (
+      node.type === 'ExportAllDeclaration' &&
+      node.source.value === '@ionic/react' &&
+      node.exportKind !== 'type'
+    ) {
+      throw new IonicImportError(
+        `${file}: "export * from '@ionic/react'" takes in every component; export the names it needs instead.`,
+      );
     } else if (node.type === 'ExportNamedDeclaration' && node.source?.value === '@ionic/react') {
       if (node.exportKind === 'type') continue;
       const kept: string[] = [];

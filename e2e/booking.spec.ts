@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { type Backend, DEMO, expect, openApp, pageSettled, signIn, test } from './fixtures';
+import { type Backend, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 const home = (page: Page) => page.locator('.nav-top .home-screen');
 const list = (page: Page) => page.locator('.nav-top[data-route="/cars"]');
@@ -111,6 +111,23 @@ test('a visitor books a car from the list, signs in when asked and confirms', as
   await expect(page.getByText('Accesso Richiesto')).toBeVisible();
   await shot('sign-in-asked');
   await page.getByRole('button', { name: 'ACCEDI / REGISTRATI' }).click();
+  // The customer's list, loaded on signing in, is still on its way (a slow line) when the booking
+  // is confirmed: it answers only after the confirmation did.
+  let confirmed: () => void = () => {};
+  const confirmation = new Promise<void>((resolve) => {
+    confirmed = resolve;
+  });
+  let listAsked = false;
+  await page.route('**/wp-json/vantu/v2/my/bookings**', async (route) => {
+    if (listAsked) return route.continue();
+    listAsked = true;
+    const answer = await route.fetch();
+    await confirmation;
+    await route.fulfill({ response: answer });
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('/booking/confirm')) confirmed();
+  });
   const login = page.locator('.nav-top[data-route="/login"]');
   await login.getByLabel('Username o Email').fill(DEMO.mario.username);
   await login.getByLabel('Password', { exact: true }).fill(DEMO.mario.password);
@@ -137,6 +154,14 @@ test('a visitor books a car from the list, signs in when asked and confirms', as
   await doneDialog(page).getByRole('button', { name: 'TORNA ALLA HOME' }).click();
   await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible();
   await expect(page.locator('.nav-page')).toHaveCount(1);
+  // The list of the customer who signed in on the way holds the new booking at once.
+  expect(listAsked).toBe(true);
+  await openTab(page, 'Prenotazioni');
+  await expect(
+    page
+      .locator('.nav-top .main-tab-page-selected')
+      .getByRole('article', { name: `Ordine #${orderId}`, exact: true }),
+  ).toBeVisible();
 });
 
 test('a customer pays online in the payment page and then sees the confirmation', async ({

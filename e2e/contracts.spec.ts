@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { atRest, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { DEMO, expect, openApp, openTab, pageSettled, restingBox, signIn, test } from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'contratti-123';
@@ -64,10 +64,7 @@ function signaturePng(): string {
 /** A stroke drawn with the pointer across the pad's drawing area. */
 async function drawSignature(page: Page) {
   const area = page.locator('ion-modal [data-testid="signature-area"]');
-  await expect(area).toBeVisible();
-  await atRest(area); // the sheet slides up first
-  const box = await area.boundingBox();
-  if (!box) throw new Error('no drawing area');
+  const box = await restingBox(area); // the sheet slides up first
   await page.mouse.move(box.x + 40, box.y + box.height * 0.6);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++)

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Download, Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { atRest, DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
@@ -260,15 +260,24 @@ test('a customer uploads a photo and a PDF, opens one and deletes one', async ({
   await expect(pdfCard).toBeVisible();
   await shot('list');
 
-  const popupOpened = page.waitForEvent('popup');
+  // An uploaded PDF is served as a download: the page opened for it saves the file.
+  let popup: Page | undefined;
+  const downloaded = new Promise<Download>((resolve) => {
+    // Chromium gives the download to the page that opened the window
+    page.once('download', resolve);
+    page.context().once('page', (opened) => {
+      popup = opened;
+      opened.once('download', resolve);
+    });
+  });
   await pdfCard.getByRole('button', { name: 'Visualizza' }).click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
-  expect(popup.url()).toMatch(/^http:\/\/localhost:\d+\//);
-  const file = await request.get(popup.url());
+  const download = await downloaded;
+  expect(download.url()).toMatch(/^http:\/\/localhost:\d+\//);
+  expect(download.suggestedFilename()).toBe('carta.pdf');
+  const file = await request.get(download.url());
   expect(file.ok()).toBeTruthy();
   expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');
-  await popup.close();
+  if (popup && !popup.isClosed()) await popup.close();
 
   await pdfCard.getByRole('button', { name: 'Elimina' }).click();
   const confirm = page.locator('ion-alert');

@@ -186,3 +186,17 @@ export async function atRest(locator: Locator): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/**
+ * The element's box once it is shown and has come to rest, for gestures sent by coordinates: a box
+ * read earlier can be missing (the list not drawn yet) or stale (a sheet still sliding up).
+ */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  await atRest(locator);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element left the screen');
+  return box;
+}

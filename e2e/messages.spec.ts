@@ -98,7 +98,7 @@ test('a message on the documents tab leaves its CARICA button free', async ({ pa
   await messagesSettled(page, 1);
   expect((await messageBoxes(page))[0].text).toMatch(/^Errore recupero documenti: /);
 
-  const upload = tab.getByRole('button', { name: 'CARICA' });
+  const upload = tab.getByRole('button', { name: 'CARICA', exact: true });
   const uploadBox = await upload.boundingBox();
   expect((await messageBoxes(page))[0].bottom).toBeLessThanOrEqual(uploadBox?.y ?? 0);
   await expectTappable(upload);

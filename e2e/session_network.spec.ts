@@ -9,6 +9,7 @@ import {
   openApp,
   openTab,
   pageSettled,
+  restingBox,
   test,
 } from './fixtures';
 
@@ -37,8 +38,7 @@ async function watchErrors(page: Page): Promise<() => Promise<void>> {
 
 /** A finger pulling the list down from its top, as a person refreshes it. */
 async function pullToRefresh(page: Page, area: Locator): Promise<void> {
-  const box = await area.boundingBox();
-  if (!box) throw new Error('nothing to pull');
+  const box = await restingBox(area);
   const x = Math.round(box.x + box.width / 2);
   const y0 = Math.round(box.y + 40);
   const cdp = await page.context().newCDPSession(page);

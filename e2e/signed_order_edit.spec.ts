@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { atRest, DEMO, expect, openApp, openTab, pageSettled, restingBox, signIn, test } from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'firme-12345';
@@ -123,7 +123,7 @@ test('the desk moves the return of a signed order; the customer finds it to sign
     `ion-modal ion-datetime button[data-day="${newReturn.getUTCDate()}"][data-month="${newReturn.getUTCMonth() + 1}"][data-year="${newReturn.getUTCFullYear()}"]`,
   );
   await expect(day).toBeVisible();
-  await page.waitForTimeout(300); // the month strip settles on the current month
+  await atRest(day); // the month strip settles on the current month
   await day.click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(e.getByRole('button', { name: `Data Consegna ${shown(newReturn)}` })).toBeVisible();
@@ -163,10 +163,7 @@ test('the desk moves the return of a signed order; the customer finds it to sign
 
   await detail.getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
   const area = customer.locator('ion-modal [data-testid="signature-area"]');
-  await expect(area).toBeVisible();
-  await customer.waitForTimeout(400); // the sheet is still sliding up
-  const box = await area.boundingBox();
-  if (!box) throw new Error('no drawing area');
+  const box = await restingBox(area); // the sheet slides up first
   await customer.mouse.move(box.x + 40, box.y + box.height * 0.6);
   await customer.mouse.down();
   for (let i = 1; i <= 12; i++)

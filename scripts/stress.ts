@@ -4,8 +4,12 @@
 // The server runs in a process of its own over a fresh demo database, as `npm run serve` starts it.
 // Sign-in keeps the production throttle: past the allowed attempts the answers are 429, which count
 // as expected (the throttle is what keeps 200 sign-ins from queueing on password hashing).
+// A last run holds 1,000 connections that send a request slowly (half trickle their headers, half
+// their body) while the search runs at 20 connections: the search keeps its budget and the server
+// closes every slow connection within its time-outs (budget 20 s).
 // Run: npm run stress
 import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,7 +34,7 @@ async function startServer(dataDir: string): Promise<{ origin: string; child: Ch
     let seen = '';
     const onData = (piece: Buffer) => {
       seen += piece.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(seen);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(seen);
       if (m) {
         child.stdout?.off('data', onData);
         // the request log of the run is not needed
@@ -116,6 +120,70 @@ function verdict(scenario: Scenario, connections: number, r: Result): string[] {
   return failures;
 }
 
+const SLOW_CONNECTIONS = 1000;
+const SLOW_BUDGET_MS = 20_000;
+
+/** Opens a connection that sends `head`, then one byte of `trickle` a second; resolves with how long the server kept it. */
+function slowConnection(origin: string, head: string, trickle: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const socket = net.connect(Number(port), hostname);
+    let timer: NodeJS.Timeout | undefined;
+    const done = () => {
+      clearInterval(timer);
+      socket.destroy();
+      resolve(performance.now() - started);
+    };
+    socket.on('error', () => {});
+    socket.once('close', done);
+    socket.once('connect', () => {
+      socket.write(head);
+      timer = setInterval(() => socket.write(trickle), 1000);
+    });
+    // a connection still open past the budget is counted as never closed
+    setTimeout(done, SLOW_BUDGET_MS + 1000).unref();
+  });
+}
+
+async function slowRun(origin: string): Promise<boolean> {
+  const heads = [
+    [`GET ${API}places HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 'X'],
+    [
+      `POST ${API}token/revoke HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n`,
+      ' ',
+    ],
+  ];
+  const slow = Array.from({ length: SLOW_CONNECTIONS }, (_, i) =>
+    slowConnection(origin, heads[i % 2][0], heads[i % 2][1]),
+  );
+  const scenario = SCENARIOS[0];
+  const r = await autocannon({
+    ...scenario.options(origin, ''),
+    connections: 20,
+    duration: RUN_SECONDS,
+    amount: MAX_REQUESTS,
+    timeout: 10,
+  });
+  const kept = await Promise.all(slow);
+  const longestOf = (kind: number) => Math.max(...kept.filter((_, i) => i % 2 === kind)) / 1000;
+  const failures = verdict(scenario, 200, r);
+  const longest = Math.max(...kept);
+  if (longest > SLOW_BUDGET_MS) failures.push(`a slow connection kept ${Math.round(longest / 1000)} s`);
+  const cols = [r.requests.average, r.latency.p50, r.latency.p99, r.latency.max].map((n) =>
+    String(Math.round(n)).padStart(8),
+  );
+  const answers = Object.entries(r.statusCodeStats)
+    .map(([code, c]) => `${code}:${c.count}`)
+    .join(' ');
+  console.log(
+    `${'search x20 + slow'.padEnd(20)} ${cols.join(' ')}   ${answers}; ${SLOW_CONNECTIONS} slow connections ` +
+      `closed after at most ${longestOf(0).toFixed(1)} s (headers), ${longestOf(1).toFixed(1)} s (bodies)` +
+      (failures.length ? `  FAIL: ${failures.join('; ')}` : ''),
+  );
+  return failures.length === 0;
+}
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'brivant-stress-'));
 const { origin, child } = await startServer(dataDir);
 let failed = false;
@@ -151,6 +219,7 @@ try {
       if (failures.length) failed = true;
     }
   }
+  if (!(await slowRun(origin))) failed = true;
 } finally {
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));

@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from './app';
 import { ADMIN, GIULIA, type Json, MARIO, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
@@ -255,25 +259,55 @@ describe('addresses', () => {
   });
 });
 
-describe('request log', () => {
-  it('writes one line per request without query, token, password or body', async () => {
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.join(' '));
-    });
-    const logged = await startServer({ log: true });
+describe('server log', () => {
+  it('writes one line per request without query, token, password or body, and no warning at start', async () => {
+    const written: string[] = [];
+    const warned = vi.spyOn(console, 'warn');
+    const printed = vi.spyOn(console, 'log');
+    const logged = await startServer({ log: true, logTo: { write: (line) => written.push(line) } });
     try {
       const token = await logged.login(MARIO);
       await logged.call('GET', `my/profile?token=${token}`, { token });
-      expect(lines).toEqual([
-        expect.stringMatching(/^POST \/wp-json\/vantu\/v2\/login 200 \d+(\.\d+)?ms$/),
-        expect.stringMatching(/^GET \/wp-json\/vantu\/v2\/my\/profile 200 \d+(\.\d+)?ms$/),
+      const requests = written.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'request');
+      expect(requests).toEqual([
+        expect.objectContaining({ method: 'POST', url: '/wp-json/vantu/v2/login', statusCode: 200 }),
+        expect.objectContaining({ method: 'GET', url: '/wp-json/vantu/v2/my/profile', statusCode: 200 }),
       ]);
-      expect(lines.join('\n')).not.toContain(token);
-      expect(lines.join('\n')).not.toContain(MARIO.password);
+      for (const entry of requests) expect(entry.ms).toEqual(expect.any(Number));
+      const all = written.join('');
+      expect(all).not.toContain(token);
+      expect(all).not.toContain(MARIO.password);
+      expect([...warned.mock.calls, ...printed.mock.calls]).toEqual([]);
     } finally {
-      spy.mockRestore();
+      warned.mockRestore();
+      printed.mockRestore();
       await logged.close();
+    }
+  });
+
+  it('censors a token, a password or an Authorization header that reaches the log', async () => {
+    const written: string[] = [];
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-log-'));
+    const app = await buildServer({ dataDir, log: true, logTo: { write: (line) => written.push(line) } });
+    try {
+      app.log.info(
+        {
+          token: 't-secret',
+          body: { password: 'p-secret' },
+          headers: { authorization: 'Bearer b-secret' },
+        },
+        'probe',
+      );
+      const probe = JSON.parse(written.find((line) => line.includes('"probe"')) ?? '{}');
+      expect(probe).toMatchObject({
+        token: '[redacted]',
+        body: { password: '[redacted]' },
+        headers: { authorization: '[redacted]' },
+      });
+      expect(written.join('')).not.toMatch(/t-secret|p-secret|b-secret/);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -4,13 +4,26 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import fastifyUnderPressure from '@fastify/under-pressure';
 import type Database from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { openData } from './db/index';
 import { installAuth } from './lib/auth';
-import { ApiError, installErrorHandlers, ServerBusy, tooManyAttempts } from './lib/errors';
+import {
+  boundConnections,
+  installBodyDeadline,
+  type ConnectionLimits,
+  connectionCap,
+  DEFAULT_CONNECTION_LIMITS,
+} from './lib/connections';
+import { installErrorHandlers, tooManyAttempts } from './lib/errors';
+import { parseBody } from './lib/json';
+import { installShedding, type SheddingOptions } from './lib/shedding';
 import { releaseExpiredHolds } from './domain/holds';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS, MAX_OPEN_BOOKINGS_PER_CUSTOMER } from './domain/limits';
 import { checkHost, pagePolicy } from './lib/security';
@@ -47,76 +60,114 @@ export interface ServerOptions {
   /** Unpaid upcoming bookings one customer may hold; the default suits a public server. */
   openBookingsPerCustomer?: number;
   staticDir?: string;
+  /** The request and error log (JSON lines, on standard output unless `logTo` says otherwise). */
   log?: boolean;
+  logTo?: { write(line: string): void };
   demoAdminPassword?: string;
   demoCustomerPassword?: string;
   now?: () => Date;
-  /** Load shedding: past this event-loop delay new requests get a 503 until the loop catches up.
-   * Off unless given (tests and load runs measure the server without it). The sample interval
-   * must be several times the monitor's 10 ms resolution: a sample without a reading counts as
-   * an endless delay. */
-  pressure?: { maxEventLoopDelayMs: number; sampleIntervalMs?: number };
+  /** Load shedding by event-loop delay and queue time (see shedding.ts). Off unless given. */
+  pressure?: SheddingOptions;
+  /** Open connections and their time-outs; by default the cap leaves room in the file limit. */
+  connections?: Partial<ConnectionLimits>;
 }
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const ctx = await openData({
-    dataDir: opts.dataDir,
-    publicUrl: opts.publicUrl,
-    now: opts.now,
-    seed: {
-      adminPassword: opts.demoAdminPassword ?? 'brivant-admin',
-      customerPassword: opts.demoCustomerPassword ?? 'brivant-cliente',
-    },
-  });
+/** A request's address without its query string, where the token may travel. */
+const pathOf = (url: string) => url.split('?')[0];
 
+/** One line per answered request: method, path, status and time; no query, headers or bodies. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: request.method,
+      url: pathOf(request.url),
+      statusCode: reply.statusCode,
+      ms: Number(reply.elapsedTime.toFixed(1)),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** Fastify's logger, with whatever could carry a secret censored should it ever be logged. */
+function serverLogger(to: ServerOptions['logTo']) {
+  return {
+    level: 'info',
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        'authorization',
+        'token',
+        'password',
+        '*.token',
+        '*.password',
+        '*.authorization',
+      ],
+      censor: '[redacted]',
+    },
+    // Fastify's own lines about a request name it by method and path only
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+    },
+    ...(to ? { stream: to } : {}),
+  };
+}
+
+/** JSON bodies at most; only a signature travels in a larger one (see SIGNATURE_BODY_LIMIT). */
+export const BODY_LIMIT = 32 * 1024;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
-    logger: false,
-    // a signature PNG of 2 MB is about 2.7 MB of Base64 inside its JSON body
-    bodyLimit: 4 * 1024 * 1024,
+    logger: opts.log ? serverLogger(opts.logTo) : false,
+    logController: new OneLinePerRequest(),
+    bodyLimit: BODY_LIMIT,
+    // slow senders are closed after seconds; Node checks the time-outs at this interval
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.uploadTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // route schemas check what comes in; their failures answer in the words of the failing field
     ajv: VALIDATION,
     schemaErrorFormatter: schemaError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = await openData({
+    dataDir: opts.dataDir,
+    publicUrl: opts.publicUrl,
+    now: opts.now,
+    // upgrades and backups of the database are told in the same log
+    log: opts.log ? (line: string) => app.log.info(line) : undefined,
+    seed: {
+      adminPassword: opts.demoAdminPassword ?? 'brivant-admin',
+      customerPassword: opts.demoCustomerPassword ?? 'brivant-cliente',
+    },
+  });
   ctx.allowedHosts = opts.allowedHosts;
   ctx.openBookingsPerCustomer = opts.openBookingsPerCustomer ?? MAX_OPEN_BOOKINGS_PER_CUSTOMER;
   cacheStatements(ctx.db);
   app.decorate('db', ctx.db);
+  const warn = (line: string) => app.log.warn(line);
+  boundConnections(app.server, connectionCap(limits.max, warn), warn);
+  installBodyDeadline(app, limits.bodyTimeoutMs);
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
 
-  if (opts.log) {
-    // One line per request; the query string (where the token travels) and bodies stay out.
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(
-        `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      );
-    });
-  }
-
   // JSON bodies: an empty body counts as none (POSTs without body), anything unreadable is a 400.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const source = String(body);
-    if (source.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(
-        new ApiError(400, 'rest_invalid_json', 'Il corpo della richiesta non è un JSON valido.'),
-        undefined,
-      );
+      done(null, parseBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
-  if (opts.pressure)
-    await app.register(fastifyUnderPressure, {
-      maxEventLoopDelay: opts.pressure.maxEventLoopDelayMs,
-      sampleInterval: opts.pressure.sampleIntervalMs,
-      retryAfter: 10,
-      customError: ServerBusy,
-    });
+  if (opts.pressure) installShedding(app, opts.pressure);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 2000, headerPairs: 100 },
   });
@@ -124,7 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir =
     opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
   if (opts.staticDir && !staticDir)
-    console.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
+    app.log.warn(`No built app in ${opts.staticDir} (index.html missing): serving the API only.`);
 
   // The page's policy travels as a header on every answer (a meta tag cannot forbid framing);
   // pictures stay loadable by the Android app, whose pages come from another origin.
@@ -153,6 +204,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {};
   });
   installAuth(app, ctx);
+  // Answers of the API carry personal data (profiles, orders, documents): no cache keeps them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+  });
 
   installErrorHandlers(app, API_PREFIX, (req, reply) => {
     // Unknown addresses outside the API that a browser navigates to get the app itself.

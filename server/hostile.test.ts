@@ -185,6 +185,15 @@ describe('hostile requests', () => {
       `massimo ${SIGNATURE_MAX_SIDE} pixel`,
     ],
     [
+      'a header within the side limits claiming more pixels in all (2000 x 1500)',
+      async () => {
+        const order = await newOrder(mario);
+        return () => [sign(order, craftedPng(2000, 1500, false, 10))()];
+      },
+      400,
+      `${SIGNATURE_MAX_PIXELS} pixel in tutto`,
+    ],
+    [
       'the largest allowed picture, twice at once (accepted)',
       async () => {
         const order = await newOrder(mario);
@@ -420,6 +429,18 @@ describe('bookings and units', () => {
     expect(
       s.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE hold_until IS NOT NULL AND id != ?`).get(id),
     ).toEqual({ n: 0 });
+  });
+
+  it("keeps the desk's booking with an online method: the desk takes the payment, no hold runs out", async () => {
+    const id = await newOrder(admin, { ...freshPeriod(), payment_method: 'wc_stripe' });
+    expect(s.db.prepare('SELECT hold_until FROM orders WHERE id = ?').get(id)).toEqual({ hold_until: null });
+    s.clock.setDaysAfterNow(1);
+    try {
+      await s.call('GET', 'places');
+      expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').get(id)).toEqual({ status: 'confirmed' });
+    } finally {
+      s.clock.reset();
+    }
   });
 
   it('keeps a paid online booking after its hold', async () => {

@@ -2,12 +2,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { SchemaError } from './db/migrate';
+import { surviveFileLimits } from './lib/connections';
 import { parseHostList } from './lib/security';
 
 /** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated). */
 function trustProxy(value: string | undefined): boolean | string | undefined {
   if (!value) return undefined;
   return value === 'true' || value === 'false' ? value === 'true' : value;
+}
+
+/** MAX_CONNECTIONS: open connections at most; by default what the file limit leaves room for. */
+function maxConnections(value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < 1) {
+    console.error(`MAX_CONNECTIONS must be a positive whole number, not "${value}"`);
+    process.exit(1);
+  }
+  return Number(value);
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,8 +37,9 @@ const app = await buildServer({
   trustProxy: trustProxy(process.env.TRUST_PROXY),
   staticDir: path.join(repoRoot, 'dist'),
   log: true,
-  // a loop a second behind answers new requests 503 instead of queueing them
-  pressure: { maxEventLoopDelayMs: 1000 },
+  // a loop a second behind, or requests waiting a second for their turn: new ones are answered 503
+  pressure: { maxEventLoopDelayMs: 1000, maxQueueMs: 1000 },
+  connections: { max: maxConnections(process.env.MAX_CONNECTIONS) },
   demoAdminPassword: process.env.DEMO_ADMIN_PASSWORD || 'brivant-admin',
   demoCustomerPassword: process.env.DEMO_CUSTOMER_PASSWORD || 'brivant-cliente',
 }).catch((error: unknown) => {
@@ -37,12 +49,14 @@ const app = await buildServer({
   process.exit(1);
 });
 
+surviveFileLimits((line) => app.log.error(line));
+
 // "localhost" makes fastify listen on the loopback addresses only, IPv4 and IPv6.
 await app.listen({ host, port });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Brivant server listening on http://${shown}:${actualPort}`);
+app.log.info(`Brivant server listening on http://${shown}:${actualPort}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextTurn } from './lib/turns';
 import { startServer, type TestServer } from './testkit';
 
-// Load shedding: while the event loop is far behind, new requests are refused with a 503 in the
-// failure envelope (and a Retry-After) instead of queueing; once it catches up they are served again.
+// Load shedding: while the event loop is far behind, or requests already wait long for their turn,
+// new requests are refused with a 503 in the failure envelope (and a Retry-After) instead of
+// queueing; once it catches up they are served again.
 
 let s: TestServer;
 
@@ -35,5 +37,26 @@ describe('under pressure', () => {
     expect(busy.headers.get('retry-after')).toBe('10');
 
     await expect.poll(async () => (await s.call('GET', 'places')).status, { timeout: 10_000 }).toBe(200);
+  });
+});
+
+describe('under a long queue', () => {
+  let q: TestServer;
+  beforeAll(async () => {
+    q = await startServer({ pressure: { maxEventLoopDelayMs: 60_000, maxQueueMs: 50 } });
+  });
+  afterAll(() => q.close());
+
+  it('answers 503 while the oldest waiting request waited too long, though the loop is on time', async () => {
+    expect((await q.call('GET', 'places')).status).toBe(200);
+    // a backlog that passes a few per turn, as thousands of requests at once would
+    const backlog = Array.from({ length: 20_000 }, () => nextTurn());
+    hold(100);
+    const busy = await q.call('GET', 'places');
+    expect(busy.status).toBe(503);
+    expect(busy.body.code).toBe('rest_server_busy');
+    expect(busy.headers.get('retry-after')).toBe('10');
+    await Promise.all(backlog);
+    expect((await q.call('GET', 'places')).status).toBe(200);
   });
 });

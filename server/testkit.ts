@@ -59,6 +59,7 @@ export async function startServer(
   opts: Pick<
     ServerOptions,
     | 'log'
+    | 'logTo'
     | 'staticDir'
     | 'authLimits'
     | 'publicUrl'
@@ -66,6 +67,7 @@ export async function startServer(
     | 'trustProxy'
     | 'openBookingsPerCustomer'
     | 'pressure'
+    | 'connections'
   > = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brivant-test-'));
@@ -81,6 +83,7 @@ export async function startServer(
   const app = await buildServer({
     dataDir,
     log: opts.log ?? false,
+    logTo: opts.logTo,
     staticDir: opts.staticDir,
     authLimits: opts.authLimits ?? TEST_AUTH_LIMITS,
     publicUrl: opts.publicUrl,
@@ -89,6 +92,7 @@ export async function startServer(
     // test files book many times as one customer; the cap has its own test
     openBookingsPerCustomer: opts.openBookingsPerCustomer ?? 10_000,
     pressure: opts.pressure,
+    connections: opts.connections,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

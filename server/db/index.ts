@@ -36,6 +36,8 @@ export async function openData(opts: {
   const fresh = !fs.existsSync(dbFile);
   const db = new Database(dbFile);
   db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before it is acknowledged: a power cut loses no booking or payment
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const ctx: AppContext = {

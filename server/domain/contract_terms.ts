@@ -32,6 +32,9 @@ const ids = (text: string) => {
   return Array.isArray(v) ? v : [];
 };
 
+// The list is fingerprinted as it stands (termsRevision), and every contract address already sent
+// carries that fingerprint. A term added later goes at the end and only when the order has it (leave
+// it out when empty), so that the orders without it keep their revision and their addresses.
 export function contractTerms(o: OrderRow): unknown[] {
   return [
     o.user_id,

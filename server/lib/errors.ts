@@ -74,8 +74,10 @@ export function installErrorHandlers(
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const apiError = error instanceof ApiError ? error : fromFastifyError(error as FastifyError);
     if (apiError.status >= 500 && !(error instanceof ServerBusy))
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+      request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
     void reply.code(apiError.status).type('application/json; charset=utf-8');
+    // a busy server says when to come back
+    if (apiError.status === 503 && !reply.hasHeader('retry-after')) void reply.header('retry-after', '10');
     return reply.send(errorBody(apiError.status, apiError.code, apiError.message));
   });
 

@@ -5,12 +5,12 @@
 // short, new connections are taken at once, and nobody overtakes anybody.
 
 const PER_TURN = 8;
-const waiting: (() => void)[] = [];
+const waiting: { resolve: () => void; at: number }[] = [];
 let scheduled = false;
 
 function letThrough() {
   scheduled = false;
-  for (let i = 0; i < PER_TURN && waiting.length > 0; i++) (waiting.shift() as () => void)();
+  for (let i = 0; i < PER_TURN && waiting.length > 0; i++) waiting.shift()?.resolve();
   if (waiting.length > 0) schedule();
 }
 
@@ -24,7 +24,12 @@ function schedule() {
 /** Resolves when this request's turn has come. */
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
-    waiting.push(resolve);
+    waiting.push({ resolve, at: performance.now() });
     schedule();
   });
+}
+
+/** How long the oldest request still waiting for its turn has waited, in ms. */
+export function queueWaitMs(): number {
+  return waiting.length ? performance.now() - waiting[0].at : 0;
 }

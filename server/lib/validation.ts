@@ -11,8 +11,11 @@ export function parseId(value: unknown): number | undefined {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Controls, and the marks that turn text around (an address shown as another one).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 export function isEmail(value: string): boolean {
-  return value.length <= 200 && EMAIL.test(value);
+  return value.length <= 200 && EMAIL.test(value) && !UNSHOWN.test(value);
 }
 
 /** E-mail addresses are compared and stored in one form: NFC, lower case, trimmed. */

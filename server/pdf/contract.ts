@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
@@ -367,7 +368,22 @@ function contractFile(ctx: AppContext, orderId: number, version: ContractVersion
   return storedPath(ctx.dirs.contracts, `${orderId}-${version}.pdf`);
 }
 
-/** Path of the contract file, written when missing (or always, when asked to). */
+// What each written file printed: the order as it was then and the day of issue. Writing a file
+// costs a core for tens of milliseconds, so a file asked for again with nothing changed is kept.
+const printedFor = new Map<string, string>();
+
+function printed(ctx: AppContext, order: OrderRow, version: ContractVersion): string {
+  // the contract address's revision is not printed
+  const { pdf_rev: _, ...shown } = order;
+  return createHash('sha256')
+    .update(JSON.stringify([version, localStamp(ctx.now()).slice(0, 10), shown]))
+    .digest('base64url');
+}
+
+/**
+ * Path of the contract file, written when missing. Asked to `force`, it is written again unless
+ * the file on disk already prints this order as it is now.
+ */
 export async function ensureContract(
   ctx: AppContext,
   orderId: number,
@@ -375,14 +391,18 @@ export async function ensureContract(
   force = false,
 ): Promise<string | null> {
   const file = contractFile(ctx, orderId, version);
-  if (!force && fs.existsSync(file)) return file;
+  const exists = fs.existsSync(file);
+  if (!force && exists) return file;
   const order = getOrder(ctx.db, orderId);
   if (!order) return null;
+  const key = printed(ctx, order, version);
+  if (exists && printedFor.get(file) === key) return file;
   const bytes = await renderContract(ctx, order, version);
   ensureDir(ctx.dirs.contracts);
   const tmp = path.join(ctx.dirs.contracts, `.${orderId}-${version}-${process.pid}.tmp`);
   writeWhole(tmp, bytes);
   fs.renameSync(tmp, file);
+  printedFor.set(file, key);
   return file;
 }
 

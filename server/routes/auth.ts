@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isTrivialPassword, MIN_PASSWORD_LENGTH, TRIVIAL_PASSWORD_MESSAGE } from '../../shared/password_rule';
 import { Type } from 'typebox';
 import {
   burnPasswordCheck,
@@ -30,12 +31,12 @@ const Session = answers(Type.Object({ user: UserRecord, token: Type.String() }))
 
 const LoginBody = Body({
   username: Text({ required: true, max: 200 }),
-  password: Text({ required: true, max: 200, trim: false }),
+  password: Text({ required: true, max: 200, trim: false, controls: 'any' }),
 });
 
 const RegisterBody = Body({
   email: Text({ required: true, max: 200 }),
-  password: Text({ required: true, max: 200, trim: false }),
+  password: Text({ required: true, max: 200, trim: false, controls: 'any' }),
   first_name: Text({ required: true, max: 100 }),
   last_name: Text({ required: true, max: 100 }),
   phone: Text({ max: 40 }),
@@ -132,7 +133,9 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
     const lastName = textOf(body.last_name);
     const phone = textOf(body.phone);
     if (!isEmail(email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
-    if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
+    if (password.length < MIN_PASSWORD_LENGTH)
+      throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
+    if (isTrivialPassword(password)) throw badRequest(TRIVIAL_PASSWORD_MESSAGE, 'weak_password');
     const passwordHash = await hashPassword(password);
     const user = ctx.db.transaction(() => {
       if (userByEmail(ctx.db, email))

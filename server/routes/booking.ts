@@ -1,4 +1,5 @@
 import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
+import { isOnlinePayment } from '../../shared/payment_method';
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
@@ -80,7 +81,7 @@ export const BookingBody = Body({
   payment_method: Text({ max: 50 }),
   carindex: Id(),
   flight_number: Text({ max: 40 }),
-  notes: Text({ max: 4000, trim: false }),
+  notes: Text({ max: 4000, trim: false, controls: 'lines' }),
   target_customer_id: Id(),
   driver: Nested(
     {
@@ -306,7 +307,7 @@ function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing
     const now = localStamp(ctx.now());
     // a customer's unpaid online booking keeps its unit only while the payment may still come
     const hold =
-      !existing && !isAdmin(user) && r.paymentMethod.startsWith('wc_')
+      !existing && !isAdmin(user) && isOnlinePayment(r.paymentMethod)
         ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
         : null;
     const row: BookingFields = {
@@ -386,7 +387,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       forgetVoidedSignatures(ctx, existing, order);
       await ensureContract(ctx, orderId, isSigned(order) ? 'signed' : 'unsigned', true);
     }
-    const online = order.payment_method.startsWith('wc_') && order.payment_status !== 'paid';
+    const online = isOnlinePayment(order.payment_method) && order.payment_status !== 'paid';
     return ok({
       order_id: order.id,
       status: order.status,

@@ -7,7 +7,7 @@ import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
 import { carRecord, categoryRecord, placeRecord } from '../lib/records';
 import { unitsWithAvailability } from '../domain/availability';
-import { extrasPayload, oneWayFee, round2 } from '../domain/pricing';
+import { extrasPayload, oneWayFee, priceOrder } from '../domain/pricing';
 import { type CarRow, carById, carsInCategory } from '../data/cars';
 import { allCategories, categoryById } from '../data/categories';
 import { notificationsFor } from '../data/notifications';
@@ -118,7 +118,14 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
           ...carRecord(ctx, req, car),
           days,
           one_way_fee: fee,
-          total_price: round2(car.daily_rate * days + fee),
+          total_price: priceOrder({
+            dailyRate: car.daily_rate,
+            days,
+            manualPrice: null,
+            manualType: 'daily',
+            fee,
+            extras: [],
+          }).total,
           available_units: free,
         },
       ];

@@ -341,20 +341,17 @@ const nextDay = (iso: string) => {
 };
 
 describe('signatures stand only under the terms they were given for', () => {
-  /** An order signed by both sides, and the body that saves it with its own values. */
-  async function signedOrder() {
+  /** An order signed by both sides (or only by those given), and the body that saves it with its own values. */
+  async function signedOrder(signers: Array<'client' | 'operator'> = ['client', 'operator']) {
     const period = freshPeriod();
     const body = bookingBody({ ...period, notes: 'chiavi in reception', package_id: null });
     const res = await s.call('POST', 'booking/confirm', { token: admin, body });
     const id = res.body.data.order_id as number;
-    for (const [token, signer_type] of [
-      [mario, 'client'],
-      [admin, 'operator'],
-    ])
+    for (const signer_type of signers)
       expect(
         (
           await s.call('POST', `booking/${id}/sign-contract`, {
-            token,
+            token: signer_type === 'client' ? mario : admin,
             body: { signature_base64: await pngBase64(), signer_type },
           })
         ).status,
@@ -374,9 +371,12 @@ describe('signatures stand only under the terms they were given for', () => {
     ['the pick-up time', () => ({ pickup_time: '11:30' })],
     ["the driver's license", (b: Json) => ({ driver: { ...b.driver, license: 'XX0000000' } })],
     ['the customer', () => ({ target_customer_id: 3 })],
+    // the contract prints the plate: another unit of the same model is another car
+    ['the unit', (_b: Json, order: Json) => ({ carindex: order.carindex === 1 ? 2 : 1 })],
   ])('an edit of %s clears both signatures and issues a new revision', async (_name, change) => {
     const { id, body, listed, files } = await signedOrder();
-    const res = await edit(id, { ...body, ...change(body) });
+    const order = s.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Json;
+    const res = await edit(id, { ...body, ...change(body, order) });
     expect(res.status).toBe(200);
     const after = res.body.data.booking;
     expect(after).toMatchObject({ client_signed: false, admin_signed: false, pdf_signed_url: null });
@@ -394,6 +394,17 @@ describe('signatures stand only under the terms they were given for', () => {
       body: { signature_base64: await pngBase64(), signer_type: 'client' },
     });
     expect(again.status).toBe(200);
+  });
+
+  it('an order signed only by the desk loses that signature when its terms change', async () => {
+    const { id, body, files } = await signedOrder(['operator']);
+    expect(files.client_signature).toBeNull();
+    expect(files.admin_signature).not.toBeNull();
+    const res = await edit(id, { ...body, notes: 'chiavi al bar' });
+    expect(res.status).toBe(200);
+    expect(res.body.data.booking).toMatchObject({ client_signed: false, admin_signed: false });
+    expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
+    expect(fs.existsSync(path.join(s.dataDir, 'signatures', files.admin_signature as string))).toBe(false);
   });
 
   it('a save with the same values keeps both signatures and the addresses', async () => {

@@ -8,7 +8,9 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../domain/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
-import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned, parseDriver } from '../lib/orders';
+import { normalEmail } from '../lib/validation';
+import { userByEmail, userById } from '../data/users';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { messagesSince, queueMessages } from '../data/outbox';
@@ -20,6 +22,21 @@ import { orderFor } from './booking';
 
 type Channel = 'email' | 'whatsapp';
 
+/**
+ * Where the contract e-mail of an order goes: the order's address when it is its customer's own,
+ * or a driver's who holds an account here; else the customer's own address. A contract never goes
+ * to an address that was only typed into a booking.
+ */
+function contractEmail(ctx: AppContext, order: OrderRow): string {
+  const typed = normalEmail(order.email ?? '');
+  const account = order.user_id === null ? '' : normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
+  if (!typed || typed === account) return account;
+  const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
+    normalEmail(typeof d?.email === 'string' ? d.email : ''),
+  );
+  return drivers.includes(typed) && userByEmail(ctx.db, typed) ? typed : account;
+}
+
 function queueContract(
   ctx: AppContext,
   order: OrderRow,
@@ -28,7 +45,7 @@ function queueContract(
   attachment: string,
 ) {
   const recipients = channels.map((channel) => {
-    const recipient = channel === 'email' ? order.email : order.phone;
+    const recipient = channel === 'email' ? contractEmail(ctx, order) : order.phone;
     if (!recipient) {
       throw badRequest(
         channel === 'email'
@@ -82,6 +99,12 @@ function signRefusal(order: OrderRow, admin: boolean, shownRevision: string) {
   return null;
 }
 
+/** Contract regenerations one customer may ask for in a minute. */
+export const REGENERATIONS_PER_MINUTE = 10;
+
+/** The one JSON body that may be large: a signature PNG of 2 MB is about 2.7 MB of Base64. */
+export const SIGNATURE_BODY_LIMIT = 4 * 1024 * 1024;
+
 const SignBody = Body({
   signer_type: Text({ required: true, max: 20 }),
   contract_revision: Text({ max: 64 }),
@@ -106,7 +129,8 @@ export function contractRoutes(app: Api, ctx: AppContext) {
     Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
   );
   const sign = {
-    config: { access: 'user' as const },
+    config: { access: 'user' as const, upload: true },
+    bodyLimit: SIGNATURE_BODY_LIMIT,
     schema: { params: IdParams, body: SignBody, response: signed },
   };
   app.post('/booking/:id/sign-contract', sign, async (req) => {
@@ -160,13 +184,20 @@ export function contractRoutes(app: Api, ctx: AppContext) {
   const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
   const regenerate = {
     config: { access: 'user' as const },
+    // after the sign-in hook, so each customer has a count of their own; the desk is not held back
+    onRequest: app.rateLimit({
+      max: REGENERATIONS_PER_MINUTE,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `regenerate:${req.user?.id ?? req.ip}`,
+      allowList: (req) => isAdmin(req.user),
+    }),
     schema: { params: IdParams, response: regenerated },
   };
   app.post('/booking/:id/regenerate-pdf', regenerate, async (req) => {
     const order = orderFor(ctx, signedIn(req), Number(req.params.id));
     bumpContractRevision(db, order.id);
     const fresh = getOrder(db, order.id) as OrderRow;
-    dropContracts(ctx, order.id);
+    // written again only when what they print has changed
     await ensureContract(ctx, order.id, 'unsigned', true);
     if (isSigned(fresh)) await ensureContract(ctx, order.id, 'signed', true);
     return ok({
@@ -237,7 +268,7 @@ export function contractFileRoutes(app: Api, ctx: AppContext) {
     void reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="contratto-${orderId}.pdf"`)
-      .header('Cache-Control', 'private, no-cache')
+      .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff');
     return reply.send(fs.readFileSync(file));
   });

@@ -9,7 +9,7 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
 import { customerRecord, documentPath, documentRecord, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
-import { type Api, answers, IdParams, Open } from './schemas';
+import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams, Open } from './schemas';
 import {
   displayName,
   ensureDir,
@@ -61,6 +61,7 @@ async function receiveUpload(req: FastifyRequest) {
   }
   if (!file || file.content.length === 0) throw badRequest('Nessun file ricevuto.', 'rest_missing_file');
   if (label.length > 100) throw badRequest("L'etichetta è troppo lunga (massimo 100 caratteri).");
+  if (hasControls(label)) throw badRequest(CONTROLS_MESSAGE.replace('{name}', 'label'));
   const kind = uploadKind(file.name, file.content);
   if (!kind)
     throw badRequest(
@@ -140,11 +141,14 @@ export function documentRoutes(app: Api, ctx: AppContext) {
     });
   });
 
-  const upload = { config: { access: 'user' as const }, schema: { response: answers(DocumentRecord) } };
+  const upload = {
+    config: { access: 'user' as const, upload: true },
+    schema: { response: answers(DocumentRecord) },
+  };
   app.post('/my/upload-document', upload, async (req) => storeUpload(ctx, req, signedIn(req)));
 
   const uploadFor = {
-    config: { access: 'admin' as const },
+    config: { access: 'admin' as const, upload: true },
     schema: { params: IdParams, response: answers(DocumentRecord) },
   };
   app.post('/admin/customers/:id/upload-document', uploadFor, async (req) =>
@@ -178,13 +182,18 @@ export function documentFileRoutes(app: Api, ctx: AppContext) {
     if (!fs.existsSync(file)) throw notFound('File non trovato.');
     const name = doc.original_name ?? 'documento';
     const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/"/g, '');
+    // An uploaded PDF may carry scripts or forms: it is saved, never opened in the site's origin,
+    // and whatever shows it runs sandboxed. Pictures still show inline.
+    const disposition = doc.mime === 'application/pdf' ? 'attachment' : 'inline';
     void reply
       .type(doc.mime ?? 'application/octet-stream')
       .header(
         'Content-Disposition',
-        `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+        `${disposition}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
       )
-      .header('Cache-Control', 'private, no-cache')
+      .header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'")
+      // identity documents stay in no cache
+      .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff');
     return reply.send(fs.readFileSync(file));
   });

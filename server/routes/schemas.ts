@@ -23,6 +23,14 @@ import { ApiError } from '../lib/errors';
 export function schemaKeywords(ajv: Ajv): Ajv {
   ajv.addVocabulary(['messages', 'errorCode', 'trimmed']);
   ajv.addKeyword({
+    // no control characters (NUL, C0, DEL, C1); a text of lines may hold tabs and line breaks
+    keyword: 'controls',
+    schemaType: 'string',
+    errors: false,
+    validate: (allowed: 'none' | 'lines', data: unknown, parent?: AnySchemaObject) =>
+      typeof data !== 'string' || !hasControls(parent?.trimmed ? data.trim() : data, allowed === 'lines'),
+  });
+  ajv.addKeyword({
     // a required value: not null, and as text not empty (a trimmed text not blank)
     keyword: 'filled',
     schemaType: 'boolean',
@@ -47,7 +55,14 @@ export function schemaKeywords(ajv: Ajv): Ajv {
 
 /** Fastify's validator options: no coercion (the handlers read the values as sent), our keywords. */
 export const VALIDATION = {
-  customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, verbose: true },
+  // Nullable fields are written as type unions (['string', 'null']), which strict mode otherwise warns about.
+  customOptions: {
+    coerceTypes: false,
+    useDefaults: false,
+    removeAdditional: false,
+    verbose: true,
+    allowUnionTypes: true,
+  },
   plugins: [schemaKeywords],
 };
 
@@ -57,18 +72,37 @@ const field = <T>(schema: Record<string, unknown>) => Type.Optional(Type.Unsafe<
 const ID_TEXT = '^\\s*(?!0+\\s*$)\\d{1,15}\\s*$';
 const ID_OR_EMPTY = `^$|${ID_TEXT}`;
 
-/** A text field of a JSON body; absent and null read as ''. */
-export function Text(opts: { required?: boolean; max?: number; trim?: boolean } = {}) {
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters looked for
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Whether a text holds control characters; `lines` lets tabs and line breaks through. */
+export const hasControls = (text: string, lines = false) =>
+  (lines ? CONTROLS_BUT_LINES : CONTROLS).test(text);
+
+export const CONTROLS_MESSAGE = 'Il campo {name} contiene caratteri non ammessi.';
+
+/**
+ * A text field of a JSON body; absent and null read as ''. Control characters are refused, except
+ * tabs and line breaks in a text of `lines` (notes) and anything in a password (`any`).
+ */
+export function Text(
+  opts: { required?: boolean; max?: number; trim?: boolean; controls?: 'none' | 'lines' | 'any' } = {},
+) {
   const max = opts.max ?? 500;
+  const controls = opts.controls ?? 'none';
   return field<string | null>({
     type: ['string', 'null'],
     trimmed: opts.trim !== false,
     maxChars: max,
+    ...(controls === 'any' ? {} : { controls }),
     ...(opts.required ? { filled: true } : {}),
     messages: {
       type: 'Il campo {name} deve essere un testo.',
       filled: 'Il campo {name} è obbligatorio.',
       maxChars: `Il campo {name} è troppo lungo (massimo ${max} caratteri).`,
+      controls: CONTROLS_MESSAGE,
     },
   });
 }

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, format, isSameDay, isValid, parse, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 import { it } from 'date-fns/locale';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -43,12 +43,6 @@ export function parseYmd(text: unknown): Date | null {
   if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3]))
     return null;
   return d;
-}
-
-/** Parse with a date-fns pattern; null when it does not match. */
-export function parseWith(text: string, pattern: string): Date | null {
-  const d = parse(text, pattern, new Date());
-  return isValid(d) ? d : null;
 }
 
 /** Italian display forms: "dd/MM/yyyy", "dd/MM/yy", "dd MMM yyyy", "dd MMMM yyyy", "MMMM yyyy", "E". */

@@ -49,7 +49,7 @@ describe('transport failures', () => {
       'refuse',
       undefined,
       HttpError,
-      'ERR_BAD_REQUEST',
+      undefined,
       { message: 'Veicolo già prenotato' },
     ],
     [
@@ -57,20 +57,20 @@ describe('transport failures', () => {
       'fail',
       undefined,
       HttpError,
-      'ERR_BAD_RESPONSE',
+      undefined,
       '<html>Bad gateway</html>',
     ],
-    ['a broken line is no connection', 'drop', undefined, NetworkError, 'ERR_NETWORK', undefined],
-    ['silence past the idle limit', 'stall', undefined, TimeoutError, 'ETIMEDOUT', undefined],
-    ["a request's own limit", 'stall', 150, TimeoutError, 'ECONNABORTED', undefined],
-  ] as const)('%s', async (_name, how, timeout, kind, code, body) => {
+    ['a broken line is no connection', 'drop', undefined, NetworkError, undefined, undefined],
+    ['silence past the idle limit', 'stall', undefined, TimeoutError, 'idle', undefined],
+    ["a request's own limit", 'stall', 150, TimeoutError, 'total', undefined],
+  ] as const)('%s', async (_name, how, timeout, kind, limit, body) => {
     behaviour = how;
     const error = await failure(
       HttpClient.create({ baseURL: base, idleTimeoutMs: 300, nativeHttp: null }),
       timeout,
     );
     expect(error).toBeInstanceOf(kind);
-    expect(error?.code).toBe(code);
+    expect(error instanceof TimeoutError ? error.limit : undefined).toBe(limit);
     expect(transportError(error)).toBe(error);
     if (error instanceof HttpError)
       expect([error.status, error.response.data]).toEqual([how === 'refuse' ? 409 : 502, body]);

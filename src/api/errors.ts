@@ -12,34 +12,38 @@ export interface FailedReply {
 
 /**
  * The transport's failures, one class per kind, so callers ask `instanceof` instead of reading
- * texts. `code` names the kind for the log.
+ * texts. Their messages are for the log; `errorText` says what a person reads.
  */
 export class TransportError extends Error {
-  readonly code: string;
-  constructor(message: string, code: string) {
+  constructor(message: string) {
     super(message);
     this.name = new.target.name;
-    this.code = code;
   }
 }
 
 /** No reply: no connection, or the line broke. */
 export class NetworkError extends TransportError {
-  constructor(message = 'Network Error') {
-    super(message, 'ERR_NETWORK');
+  constructor(message = 'no connection') {
+    super(message);
   }
 }
 
 /**
- * No reply in time: "ETIMEDOUT" when nothing was sent or received for the idle limit,
- * "ECONNABORTED" when a request ran past its own limit.
+ * No reply in time: `idle` when nothing was sent or received for the idle limit, `total` when a
+ * request ran past its own limit.
  */
-export class TimeoutError extends TransportError {}
+export class TimeoutError extends TransportError {
+  readonly limit: 'idle' | 'total';
+  constructor(message: string, limit: 'idle' | 'total') {
+    super(message);
+    this.limit = limit;
+  }
+}
 
 /** The request was called off by the app. */
 export class CancelledError extends TransportError {
   constructor() {
-    super('canceled', 'ERR_CANCELED');
+    super('cancelled');
   }
 }
 
@@ -48,10 +52,7 @@ export class HttpError extends TransportError {
   readonly status: number;
   readonly response: FailedReply;
   constructor(response: FailedReply) {
-    super(
-      `Request failed with status code ${response.status}`,
-      response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-    );
+    super(`HTTP ${response.status}`);
     this.status = response.status;
     this.response = response;
   }

@@ -27,14 +27,14 @@ const echoOf = (reply: { data: unknown }) => (reply.data as { data: Echo }).data
 
 describe('browser HTTP path', () => {
   it.each([
-    ['silence past the idle limit', undefined, 'ETIMEDOUT', /^Nessuna risposta dal server da 0 secondi$/],
-    ["a request's own limit", 150, 'ECONNABORTED', /^Nessuna risposta dal server: la connessione è scaduta$/],
-  ])('%s fails as an Italian time-out', async (_name, timeout, code, text) => {
+    ['silence past the idle limit', undefined, 'idle', /^Nessuna risposta dal server da 0 secondi$/],
+    ["a request's own limit", 150, 'total', /^Nessuna risposta dal server: la connessione è scaduta$/],
+  ])('%s fails as an Italian time-out', async (_name, timeout, limit, text) => {
     const error = await client()
       .get('silent', { timeout })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TimeoutError);
-    expect((error as TimeoutError).code).toBe(code);
+    expect((error as TimeoutError).limit).toBe(limit);
     expect(errorText(error)).toMatch(text);
   });
 

@@ -114,7 +114,7 @@ describe('idle limit on both paths', () => {
         () => null,
         (e: unknown) => e,
       );
-    expect(error instanceof TimeoutError && error.code).toBe('ETIMEDOUT');
+    expect(error instanceof TimeoutError && error.limit).toBe('idle');
     expect(error).toBeInstanceOf(TimeoutError);
     expect(errorText(error)).toMatch(/^Nessuna risposta dal server/);
   });

@@ -71,14 +71,11 @@ interface WireReply {
 type Transport = (request: WireRequest) => Promise<WireReply>;
 
 function idleTimeoutError(limitMs: number): TimeoutError {
-  return new TimeoutError(
-    `Nessuna risposta dal server da ${Math.round(limitMs / 1000)} secondi`,
-    'ETIMEDOUT',
-  );
+  return new TimeoutError(`Nessuna risposta dal server da ${Math.round(limitMs / 1000)} secondi`, 'idle');
 }
 
 function totalTimeoutError(limitMs: number): TimeoutError {
-  return new TimeoutError(`timeout of ${limitMs}ms exceeded`, 'ECONNABORTED');
+  return new TimeoutError(`no reply within ${limitMs} ms`, 'total');
 }
 
 /**
@@ -156,7 +153,7 @@ const xhrTransport: Transport = (request) =>
       settle(() => resolve({ status: xhr.status, headers: xhrHeaders(xhr), text: xhr.responseText }));
     xhr.onerror = () => settle(() => reject(new NetworkError()));
     // The browser reports a line that timed out in the network stack as a time-out of its own.
-    xhr.ontimeout = () => settle(() => reject(new TimeoutError('timeout exceeded', 'ECONNABORTED')));
+    xhr.ontimeout = () => settle(() => reject(new TimeoutError('timed out in the network stack', 'total')));
     xhr.onabort = () => settle(() => reject(new CancelledError()));
     // Whatever else ends a request without a reply leaves as no connection.
     xhr.onloadend = () => settle(() => reject(new NetworkError()));

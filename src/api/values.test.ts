@@ -5,7 +5,6 @@ import {
   isTrue,
   isWebAddress,
   moneyFieldError,
-  orderNumber,
   parseTypedMoney,
   readMoney,
   readTypedMoney,
@@ -38,14 +37,6 @@ describe('readers', () => {
   it('counts only the JSON value true', () => {
     expect([true, 'true', 1, null].map(isTrue)).toEqual([true, false, false, false]);
   });
-
-  it.each([
-    [{ order_id: 57, id: 3 }, 57],
-    [{ order_id: '57' }, 57],
-    [{ id: '12' }, 12],
-    [{ order_id: 'x', id: 9 }, 9],
-    [{}, 0],
-  ])('order number of %j is %i', (b, n) => expect(orderNumber(b)).toBe(n));
 
   it('unwraps a payload nested in data only when it has that member', () => {
     expect(unwrap({ data: { a: 1 } })).toEqual({ a: 1 });

@@ -176,15 +176,6 @@ export function unwrap(payload: unknown): unknown {
   return isMap(payload) && 'data' in payload ? payload.data : payload;
 }
 
-/** The order number: `order_id`, else `id`, numeric texts accepted, else 0. */
-export function orderNumber(booking: unknown): number {
-  const b = asMap(booking);
-  const fromOrder = intOrNull(b.order_id);
-  if (fromOrder !== null) return fromOrder;
-  const fromId = intOrNull(b.id);
-  return fromId ?? 0;
-}
-
 /** Rounded to two places, half away from zero, with a point: 12.5 → "12.50", 1.005 → "1.01". */
 export function twoDecimals(n: number): string {
   if (!Number.isFinite(n)) return '0.00';

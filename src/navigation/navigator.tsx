@@ -62,7 +62,6 @@ interface Stack {
 
 const StackContext = createContext<Stack | null>(null);
 const PageKeyContext = createContext<number | null>(null);
-const TopContext = createContext<boolean>(true);
 const VisibleContext = createContext<boolean>(true);
 
 const LEAVE_MS = 200;
@@ -168,12 +167,14 @@ export function NavigatorHost({
 
   const live = entries.filter((e) => !e.leaving);
   const top = live[live.length - 1];
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tells only when another page comes on top, not when a render brings a new callback
   useEffect(() => {
     if (top) onTopChange?.(top.name);
   }, [top?.key]);
 
   const liveKeys = live.map((e) => e.key).join(',');
   const topElement = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the live pages are compared by their keys: a new list of the same pages tells nothing
   useEffect(() => {
     if (globalStack !== stack) return;
     shownRoutes = live.map((e) => e.name);
@@ -206,9 +207,7 @@ export function NavigatorHost({
             style={{ zIndex: index + 1 }}
           >
             <PageKeyContext.Provider value={entry.key}>
-              <TopContext.Provider value={isTop}>
-                <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
-              </TopContext.Provider>
+              <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
             </PageKeyContext.Provider>
           </div>
         );
@@ -241,11 +240,6 @@ export function useNavigator<M extends RouteMap = AppRoutes>(): Navigator<M> {
         s().push(name, undefined, 'push', undefined, element) as Promise<T | undefined>,
     };
   }, [stack, pageKey]);
-}
-
-/** True while the page that asks is the top of the stack. */
-export function useIsTopPage(): boolean {
-  return useContext(TopContext);
 }
 
 /** Closes the top page (the device's back button when no dialog is open). Returns false at the root. */

@@ -22,9 +22,16 @@ function statusText(status: number): string {
       return 'Operazione non consentita (HTTP 403)';
     case 404:
       return 'Risorsa non trovata sul server (HTTP 404)';
+    case 408:
+      // the backend closes requests that arrive too slowly
+      return 'La richiesta è arrivata al server troppo lentamente: riprova.';
+    case 413:
+      return 'Il contenuto inviato è troppo grande.';
     case 429:
       // Too many requests: the backend limits how often one client may ask.
       return 'Troppi tentativi: riprova tra poco.';
+    case 503:
+      return 'Il server è sovraccarico: riprova tra qualche secondo.';
     default:
       return status >= 500
         ? `Errore del server (HTTP ${status}): riprova più tardi`
@@ -43,7 +50,7 @@ export function errorText(error: unknown): string {
     return stripSecrets(backendMessage(failure.response.data) ?? statusText(failure.status));
   if (failure instanceof TimeoutError)
     // The idle limit's own text says how long the line was silent.
-    return failure.code === 'ETIMEDOUT'
+    return failure.limit === 'idle'
       ? failure.message
       : 'Nessuna risposta dal server: la connessione è scaduta';
   if (failure instanceof CancelledError) return 'Richiesta annullata';

@@ -104,7 +104,7 @@ describe('sign-in', () => {
       expect(await auth.login('mario', 'pw', true)).toBe(true);
       expect(auth.user?.token).toBe('T1');
       expect(await store.get('auth_token')).toBe('T1');
-      expect(await store.get('access_token')).toBe('T1');
+      expect(await store.get('access_token')).toBeNull();
       expect(JSON.parse((await store.get('user_data')) ?? '{}')).toEqual({ ...USER, token: 'T1' });
       expect([await store.get('saved_username'), await store.get('saved_password')]).toEqual(['mario', 'pw']);
     }

@@ -103,7 +103,6 @@ export class AuthProvider {
   private async storeSession(user: UserModel, token: string): Promise<void> {
     const store = secureStore();
     await store.set('auth_token', token);
-    await store.set('access_token', token);
     await store.set('user_data', JSON.stringify(user.toJson()));
   }
 
@@ -171,6 +170,7 @@ export class AuthProvider {
     this.user = null;
     const store = secureStore();
     await store.remove('auth_token');
+    // a second copy of the token that earlier versions wrote: no secret stays behind on their devices
     await store.remove('access_token');
     await store.remove('user_data');
     this.notify();
@@ -193,7 +193,7 @@ export class AuthProvider {
     this.user = null;
     const store = secureStore();
     await store.remove('auth_token');
-    await store.remove('access_token');
+    await store.remove('access_token'); // as at sign-out
     await store.remove('user_data');
     debugLog('Session ended by the backend');
     this.notify();

@@ -150,6 +150,21 @@ export function topPage(): HTMLElement {
   return el;
 }
 
+/**
+ * A locator for the element `find` returns, once it returns one: a screen draws its parts when it
+ * gets to them, and a lookup made once can run before they are there.
+ */
+export async function found(find: () => Element | null | undefined): Promise<Locator> {
+  let el: Element | null | undefined = null;
+  await expect
+    .poll(() => {
+      el = find();
+      return el?.isConnected ?? false;
+    })
+    .toBe(true);
+  return page.elementLocator(el as unknown as Element);
+}
+
 // Ionic ends an alert's entrance by moving the focus to its frame: keys sent to one of its fields
 // before then can land on the frame instead. Alerts are told apart once they have fully appeared.
 const presentedAlerts = new WeakSet<EventTarget>();

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderApp } from '../test/render_app';
+import { found, renderApp } from '../test/render_app';
 import { confirmDialog, promptDialog } from './confirm_dialog';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
@@ -13,13 +13,12 @@ afterEach(() => {
 });
 
 /**
- * A tap near the top left corner of the screen, outside the dialog's box, as soon as the dialog is
- * on the page (a quick tap lands while the dialog is still coming in).
+ * A tap near the top left corner of the screen, outside the dialog's box, while the dialog is still
+ * coming in: from the moment its entrance starts (Ionic shows the element then), not before.
  */
 async function tapOutside(): Promise<void> {
-  await expect.poll(() => document.querySelector('ion-alert')).not.toBeNull();
-  const alert = document.querySelector('ion-alert') as HTMLElement;
-  await page.elementLocator(alert).click({ position: { x: 12, y: 12 }, force: true });
+  const alert = await found(() => document.querySelector('ion-alert:not(.overlay-hidden)'));
+  await alert.click({ position: { x: 12, y: 12 }, force: true });
 }
 
 describe('dialogs', () => {
@@ -51,8 +50,8 @@ describe('dialogs', () => {
         return backdrop ? getComputedStyle(backdrop).pointerEvents : null;
       })
       .toBe('auto');
-    const backdrop = document.querySelector('ion-alert ion-backdrop') as HTMLElement;
-    await page.elementLocator(backdrop).click({ position: { x: 12, y: 12 } });
+    const backdrop = await found(() => document.querySelector('ion-alert ion-backdrop'));
+    await backdrop.click({ position: { x: 12, y: 12 } });
     expect(await answer).toBe(false);
   });
 

@@ -23,7 +23,19 @@ const MAX_CANVAS_PIXELS = 12_000_000;
  * ctrl + wheel and buttons, and its own loading display. `revision` reloads the same address (a
  * regenerated contract keeps its address).
  */
-export function PdfViewer({ url, revision = 0 }: { url: string; revision?: number }) {
+export function PdfViewer({
+  url,
+  data: given,
+  revision = 0,
+  onLoaded,
+}: {
+  url: string;
+  /** The document's bytes, when they are in hand already (a copy kept on the device): no fetch. */
+  data?: Uint8Array;
+  revision?: number;
+  /** Told the bytes of each document drawn from its address. */
+  onLoaded?: (data: Uint8Array) => void;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
@@ -35,9 +47,12 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   const pendingScroll = useRef<{ fx: number; fy: number; ratio: number } | null>(null);
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
+  const loadedRef = useRef(onLoaded);
+  loadedRef.current = onLoaded;
 
   // Load (again) whenever the address or the revision changes; the previous document stays
   // on screen until the new one is ready.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `revision`: a new revision of the same address loads the document again
   useEffect(() => {
     let cancelled = false;
     let loaded: PDFDocumentProxy | null = null;
@@ -45,10 +60,17 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     setFailed(false);
     (async () => {
       try {
-        const reply = await fetch(url, { cache: 'no-store' });
-        if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-        const data = new Uint8Array(await reply.arrayBuffer());
+        let data: Uint8Array;
+        if (given) {
+          // pdf.js takes the buffer it is given over to its worker: it gets a copy.
+          data = given.slice();
+        } else {
+          const reply = await fetch(url, { cache: 'no-store' });
+          if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          data = new Uint8Array(await reply.arrayBuffer());
+        }
         if (cancelled) return;
+        const fetched = given ? null : data.slice();
         loaded = await getDocument({ data, isEvalSupported: false }).promise;
         const pageSizes: PageSize[] = [];
         for (let i = 1; i <= loaded.numPages; i++) {
@@ -63,6 +85,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
         setDoc(loaded);
         setSizes(pageSizes);
         setLoading(false);
+        if (fetched) loadedRef.current?.(fetched);
       } catch (error) {
         if (cancelled) return;
         debugLog('Error loading PDF: ', error);
@@ -73,7 +96,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
     return () => {
       cancelled = true;
     };
-  }, [url, revision]);
+  }, [url, given, revision]);
 
   // Release a document once another replaced it or the viewer went away.
   useEffect(() => {
@@ -105,6 +128,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   };
 
   // Keep the point under the fingers (or the centre) in place after a zoom.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `zoom`: runs after each zoom is drawn, to put the point under the fingers back in place
   useLayoutEffect(() => {
     const el = scrollRef.current;
     const p = pendingScroll.current;
@@ -116,6 +140,7 @@ export function PdfViewer({ url, revision = 0 }: { url: string; revision?: numbe
   }, [zoom]);
 
   // Pinch: the pages follow the fingers with a transform, the zoom is committed when they lift.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the gestures' listeners are attached once; the zoom they apply is read through its ref
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;

@@ -11,16 +11,3 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => ref.current, []);
 }
-
-/**
- * One sequence per screen load: a load applies its result only while no newer load of the same kind
- * has started and the screen is still mounted, so the answer to the latest request always wins.
- */
-export function useLatestLoad(): { begin(): number; isCurrent(ticket: number): boolean } {
-  const mounted = useMounted();
-  const seq = useRef(0);
-  return useRef({
-    begin: () => ++seq.current,
-    isCurrent: (ticket: number) => mounted() && ticket === seq.current,
-  }).current;
-}

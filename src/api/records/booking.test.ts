@@ -42,6 +42,7 @@ describe('booking record', () => {
     ['id when order_id is null', { order_id: null, id: 57 }, { orderId: 57 }],
     ['id as numeric text', { id: '58' }, { orderId: 58 }],
     ['an id that is no number', { id: 'abc' }, { orderId: 0 }],
+    ['id when order_id is no number', { order_id: 'x', id: 9 }, { orderId: 9 }],
     ['nothing at all', {}, { orderId: 0, status: '', nominative: null, total: null, own: null }],
     ['not a record', null, { orderId: 0 }],
     [

@@ -173,6 +173,41 @@ describe('registration screen', () => {
     await expect.poll(() => document.querySelectorAll('.nav-page:not(.nav-leave)').length).toBe(2);
   });
 
+  it('refuses a trivial password under its field and sends nothing', async () => {
+    const register = vi.spyOn(ApiService.prototype, 'register').mockResolvedValue(loginAnswer());
+    await openOnTop('/register');
+    await fillRegistration('123456');
+    await page.getByRole('button', { name: 'REGISTRATI' }).click();
+    await expect
+      .poll(() => [...topPage().querySelectorAll('ion-input .error-text')].map((e) => e.textContent))
+      .toContain('Password troppo semplice: evita ripetizioni e sequenze come 123456 o aaaaaa.');
+    expect(register).not.toHaveBeenCalled();
+    expect(routeOf()).toBe('/register');
+  });
+
+  it.each([
+    [
+      "the backend's password rule",
+      new HttpError({
+        status: 400,
+        data: { code: 'weak_password', message: 'La password deve avere almeno 6 caratteri.' },
+      }),
+      'Errore durante la registrazione: La password deve avere almeno 6 caratteri.',
+    ],
+    [
+      'a busy server',
+      new HttpError({ status: 503, data: '' }),
+      'Errore durante la registrazione: Il server è sovraccarico: riprova tra qualche secondo.',
+    ],
+  ])('shows %s and keeps the form', async (_what, failure, text) => {
+    vi.spyOn(ApiService.prototype, 'register').mockRejectedValue(failure);
+    await openOnTop('/register');
+    await fillRegistration('segreta');
+    await page.getByRole('button', { name: 'REGISTRATI' }).click();
+    await expect.element(message(text)).toBeVisible();
+    await expect.element(page.getByLabelText('Password *')).toHaveValue('segreta');
+  });
+
   it('shows any other failure with its text', async () => {
     vi.spyOn(ApiService.prototype, 'register').mockRejectedValue(new Error('Timeout della connessione'));
     await openOnTop('/register');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TRIVIAL_PASSWORD_MESSAGE } from '../../../shared/password_rule';
 import { EMPTY_REGISTER_FIELDS, registerBody, validateRegister } from './register_screen_rules';
 
 const valid = { firstName: 'Lucia', lastName: 'Verdi', email: 'l@v.it', phone: '333', password: 'segreta' };
@@ -14,13 +15,23 @@ describe('registration form', () => {
     });
   });
 
-  it.each([
+  it.each<[Partial<typeof valid>, Record<string, string>]>([
     [{ firstName: '   ' }, { firstName: 'Campo obbligatorio' }],
     [{ email: '  ' }, { email: 'Campo obbligatorio' }],
     [{ email: 'lucia.verdi.it' }, { email: "Inserisci un'email valida" }],
     [{ email: ' @ ' }, {}],
     [{ password: '  abc  ' }, {}],
     [{ password: 'abcde' }, { password: 'Minimo 6 caratteri' }],
+    // guessed first: a repeat, a run either way, a well-known word
+    ...['123456', 'aaaaaa', 'ababab', '654321', 'abcdefg', 'Password', 'aabbaa'].map(
+      (password): [Partial<typeof valid>, Record<string, string>] => [
+        { password },
+        { password: TRIVIAL_PASSWORD_MESSAGE },
+      ],
+    ),
+    ...['brivant-cliente', 'brivant-admin', 'segreta', '12345a'].map(
+      (password): [Partial<typeof valid>, Record<string, string>] => [{ password }, {}],
+    ),
   ])('%j gives %j', (change, expected) => {
     expect(validateRegister({ ...valid, ...change })).toEqual(expected);
   });

@@ -1,5 +1,11 @@
 // Field rules and request body of the registration form.
 
+import {
+  isTrivialPassword,
+  MIN_PASSWORD_LENGTH,
+  TRIVIAL_PASSWORD_MESSAGE,
+} from '../../../shared/password_rule';
+
 export interface RegisterFields {
   firstName: string;
   lastName: string;
@@ -35,7 +41,8 @@ export function validateRegister(f: RegisterFields): RegisterErrors {
   if (email) errors.email = email;
   const phone = required(f.phone);
   if (phone) errors.phone = phone;
-  if (f.password.length < 6) errors.password = 'Minimo 6 caratteri';
+  if (f.password.length < MIN_PASSWORD_LENGTH) errors.password = 'Minimo 6 caratteri';
+  else if (isTrivialPassword(f.password)) errors.password = TRIVIAL_PASSWORD_MESSAGE;
   return errors;
 }
 

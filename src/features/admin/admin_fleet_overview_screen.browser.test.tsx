@@ -5,7 +5,15 @@ import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { urlOpener } from '../../platform/url_opener';
 import { addDays, ymd } from '../../api/dates';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
+import {
+  ADMIN_USER,
+  CUSTOMER_USER,
+  found,
+  LONG_FILL,
+  LONG_TEST,
+  renderApp,
+  topPage,
+} from '../../test/render_app';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
 import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_screen_rules';
 import { decodeFleetDay } from '../../api/records/fleet';
@@ -286,7 +294,7 @@ describe('fleet status for a day', () => {
     const load = await open();
     await expect.element(top().getByText('Fiat Panda')).toBeVisible();
     await top().getByRole('button', { name: 'Cambia Data' }).first().click();
-    const modal = page.elementLocator(document.querySelector('ion-modal.fleet-date-modal') as HTMLElement);
+    const modal = await found(() => document.querySelector('ion-modal.fleet-date-modal'));
     await modal.getByRole('button', { name: 'OK' }).click();
     // The first pick of today differs from the opening moment: one reload.
     await expect.poll(() => load.mock.calls.length).toBe(2);
@@ -328,7 +336,7 @@ describe('fleet status for a day', () => {
     const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1);
     load.mockRejectedValueOnce(new Error('rete assente'));
     await top().getByRole('button', { name: 'Cambia Data' }).first().click();
-    const modal = page.elementLocator(document.querySelector('ion-modal.fleet-date-modal') as HTMLElement);
+    const modal = await found(() => document.querySelector('ion-modal.fleet-date-modal'));
     const dayButton = () =>
       document
         .querySelector('ion-modal.fleet-date-modal ion-datetime')

@@ -3,7 +3,7 @@
 import { type TimeOfDay, hm, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
 import { moneyFieldError } from '../../api/values';
-import type { BookingRequest } from '../../../shared/booking_request';
+import type { BookingRequest, DriverBody } from '../../../shared/booking_request';
 
 export type ManualType = 'daily' | 'total';
 
@@ -47,6 +47,18 @@ export interface BookingForm {
   second: Driver | null;
 }
 
+/** A driver as a request carries it, texts trimmed; the second driver goes without e-mail and phone. */
+function driverBody(d: Driver, withContact: boolean): DriverBody {
+  return {
+    firstname: d.firstName.trim(),
+    lastname: d.lastName.trim(),
+    ...(withContact ? { email: d.email.trim(), phone: d.phone.trim() } : {}),
+    license: d.license.trim(),
+    // The main driver's only when somebody gave it: the field's example is no fact about anybody.
+    ...(!withContact || d.birthdate.trim() !== '' ? { birthdate: d.birthdate.trim() } : {}),
+  };
+}
+
 /**
  * The members both requests share (`confirmBooking` for a new booking, `updateBooking` for an edited
  * one), in the backend's order. Drivers' texts go out trimmed.
@@ -66,24 +78,9 @@ export function toConfirmBody(f: BookingForm): BookingRequest {
     optional_ids: [...f.optionalIds],
     service_ids: [...f.serviceIds],
     notes: f.notes,
-    driver: {
-      firstname: f.driver.firstName.trim(),
-      lastname: f.driver.lastName.trim(),
-      email: f.driver.email.trim(),
-      phone: f.driver.phone.trim(),
-      license: f.driver.license.trim(),
-      // Only a date somebody gave: the field's example is no fact about this driver.
-      ...(f.driver.birthdate.trim() !== '' ? { birthdate: f.driver.birthdate.trim() } : {}),
-    },
+    driver: driverBody(f.driver, true),
   };
-  if (f.second !== null) {
-    body.second_driver = {
-      firstname: f.second.firstName.trim(),
-      lastname: f.second.lastName.trim(),
-      license: f.second.license.trim(),
-      birthdate: f.second.birthdate.trim(),
-    };
-  }
+  if (f.second !== null) body.second_driver = driverBody(f.second, false);
   return body;
 }
 

@@ -91,9 +91,13 @@ export const bookingQueries = {
 
 /**
  * A booking made or changed: every list of bookings, in any tab, is marked changed; shown lists read
- * again, hidden ones when shown.
+ * again, hidden ones when shown. A read still on its way was asked before the change: it is dropped
+ * first, or its answer would land after the mark, clear it and show the list without the change.
  */
 export function useInvalidateBookings(): () => Promise<void> {
   const client = useQueryClient();
-  return () => client.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+  return async () => {
+    await client.cancelQueries({ queryKey: [QueryKeys.bookings] });
+    await client.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+  };
 }

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import { hm } from '../../api/dates';
+import { decodeCarExtras } from '../../api/records/extras';
 import {
   type Period,
-  type Quote,
   type TotalInput,
   calculateGrandTotal,
   carPeriodTotal,
-  periodKey,
   priceBreakdown,
   quotedDays,
-  readCarOffer,
-  rentalDaysOf,
   withQuotedTotal,
 } from './booking_stepper_rules';
 import { answeredDays, periodQuery } from '../contracts/edit_booking_rules';
@@ -29,20 +26,6 @@ const period: Period = {
 };
 
 describe('rental days of the period shown', () => {
-  const answered = (days: number | null, p: Period = period): Quote => ({ key: periodKey(p), days });
-
-  it.each<[string, Partial<Period>, Quote | null, number]>([
-    // 10:00 to 15:00 two days later: the backend's started third day, not the calendar's two
-    ['the answer for this very period', {}, answered(3), 3],
-    ['no answer yet: the calendar count', {}, null, 2],
-    ['an answer without days: the calendar count', {}, answered(null), 2],
-    ['another return time than the one answered', { returnTime: { hour: 10, minute: 0 } }, answered(3), 2],
-    ['another return place than the one answered', { returnPlace: 2 }, answered(3), 2],
-  ])('%s', (_name, change, quote, days) => {
-    const p = { ...period, ...change };
-    expect(rentalDaysOf({ ...p, quote })).toBe(days);
-  });
-
   it.each<[unknown, number | null]>([
     [{ days: 3 }, 3],
     [{ days: '4' }, 4],
@@ -78,8 +61,9 @@ describe('rental days of the period shown', () => {
     expect(answeredDays(null, p, order)).toBe(3);
     expect(answeredDays({}, p, order)).toBe(3);
     expect(answeredDays(null, { ...p, returnTime: { hour: 9, minute: 0 } }, order)).toBe(2);
-    expect(answeredDays(null, p, { ...order, days: null })).toBe(2);
-    expect(answeredDays(null, p, {})).toBe(2);
+    // Nor stored days: the count of started 24-hour periods, 10:00 to 15:00 two days later.
+    expect(answeredDays(null, p, { ...order, days: null })).toBe(3);
+    expect(answeredDays(null, p, {})).toBe(3);
   });
 });
 
@@ -110,7 +94,7 @@ describe('car card totals', () => {
 });
 
 describe('priced lines of the summary', () => {
-  const offer = readCarOffer({
+  const offer = decodeCarExtras({
     packages: [{ id: 2, name: 'Premium Zero Rischi', total_cost: 45 }],
     optionals: [{ id: 5, name: 'Seggiolino bambino', total_cost: '15' }],
     services: [{ id: 8, name: 'Consegna a domicilio', total_cost: 35 }],

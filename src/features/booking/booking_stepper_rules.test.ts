@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../api/errors';
 import { decodeCar, decodeSearchResult } from '../../api/records/car';
+import { decodeCarExtras } from '../../api/records/extras';
+import { decodeUnitsStrict } from '../../api/records/unit';
 import {
   type ConfirmInput,
   type TotalInput,
   calculateGrandTotal,
-  getRentalDays,
+  fallbackRentalDays,
   buildConfirmRequest,
   defaultDates,
   oneWayFeeOf,
   opensPaymentPage,
   preselectUnit,
   readBookingArgs,
-  readCarOffer,
   readConfirmation,
-  readUnits,
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
@@ -25,22 +25,25 @@ import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
 
-describe('getRentalDays', () => {
+describe('fallbackRentalDays', () => {
+  const t = (hour: number, minute = 0) => ({ hour, minute });
   it.each([
-    ['three calendar days', d(2025, 3, 10), d(2025, 3, 13), 3],
-    ['same day', d(2025, 3, 10), d(2025, 3, 10), 1],
-    ['return before pick-up', d(2025, 3, 13), d(2025, 3, 10), 1],
-    ['clock times do not shorten the count', d(2025, 3, 11, 15, 42), d(2025, 3, 13), 2],
-    ['across the March clock change', d(2025, 3, 29), d(2025, 3, 31), 2],
-    ['across the October clock change', d(2025, 10, 25), d(2025, 10, 27), 2],
-  ])('%s', (_name, pickup, ret, days) => {
-    expect(getRentalDays(pickup, ret)).toBe(days);
+    ['three days, same time', d(2025, 3, 10), t(10), d(2025, 3, 13), t(10), 3],
+    ['a started day counts: 10:00 Monday to 18:00 Tuesday', d(2025, 3, 10), t(10), d(2025, 3, 11), t(18), 2],
+    ['one minute past a whole day', d(2025, 3, 10), t(10), d(2025, 3, 11), t(10, 1), 2],
+    ['a return earlier in the day than the pick-up', d(2025, 3, 10), t(15, 42), d(2025, 3, 13), t(10), 3],
+    ['same day', d(2025, 3, 10), t(10), d(2025, 3, 10), t(18), 1],
+    ['same instant', d(2025, 3, 10), t(10), d(2025, 3, 10), t(10), 1],
+    ['return before pick-up', d(2025, 3, 13), t(10), d(2025, 3, 10), t(10), 1],
+    ['across the March clock change', d(2025, 3, 29), t(10), d(2025, 3, 31), t(10), 2],
+    ['across the October clock change', d(2025, 10, 25), t(10), d(2025, 10, 27), t(10), 2],
+  ])('%s', (_name, pickupDate, pickupTime, returnDate, returnTime, days) => {
+    expect(fallbackRentalDays({ pickupDate, pickupTime, returnDate, returnTime })).toBe(days);
   });
 
   it('defaults to tomorrow and the day after at midnight', () => {
     const { pickupDate, returnDate } = defaultDates(d(2025, 3, 10, 15, 42));
     expect([pickupDate, returnDate]).toEqual([d(2025, 3, 11), d(2025, 3, 12)]);
-    expect(getRentalDays(pickupDate, d(2025, 3, 13))).toBe(2);
   });
 
   it('moves a return day before a newly picked pick-up day to the next calendar day', () => {
@@ -53,7 +56,7 @@ describe('getRentalDays', () => {
 });
 
 describe('calculateGrandTotal', () => {
-  const offer = readCarOffer({
+  const offer = decodeCarExtras({
     data: {
       packages: [{ id: '7', total_cost: 30 }],
       optionals: [
@@ -172,7 +175,7 @@ describe('route argument', () => {
 });
 
 describe('units', () => {
-  const units = readUnits([
+  const units = decodeUnitsStrict([
     { carindex: 1, targa: 'AA111AA', available: false },
     { carindex: '2', targa: 'BB222BB', available: true },
     { carindex: 3, targa: 'CC333CC', available: 'true' },
@@ -192,7 +195,7 @@ describe('units', () => {
       'BB222BB',
       'CC333CC (OCCUPATA)',
     ]);
-    expect(() => readUnits([{ carindex: 'A' }])).toThrow();
+    expect(() => decodeUnitsStrict([{ carindex: 'A' }])).toThrow();
   });
 });
 
@@ -246,7 +249,7 @@ describe('customer file', () => {
 });
 
 describe('confirmation request', () => {
-  const offer = readCarOffer({
+  const offer = decodeCarExtras({
     packages: [{ id: 7 }],
     optionals: [{ id: 1 }, { id: 2 }],
     services: [{ id: '3' }],

@@ -1,6 +1,7 @@
 // Rules of the booking wizard: arguments, day count, total, units, driver checks and the
 // confirmation request. No React here, so all of it runs in Node tests.
 import type { NewBookingMembers, NewBookingRequest } from '../../../shared/booking_request';
+import { isOnlinePayment } from '../../../shared/payment_method';
 import {
   type TimeOfDay,
   addDays,
@@ -14,8 +15,8 @@ import {
 } from '../../api/dates';
 import { HttpError } from '../../api/errors';
 import type { Car, SearchResult } from '../../api/records/car';
-import { type CarExtras, type Extra, decodeCarExtras, offers } from '../../api/records/extras';
-import { type Unit, decodeUnitsStrict } from '../../api/records/unit';
+import { type CarExtras, type Extra, offers } from '../../api/records/extras';
+import type { Unit } from '../../api/records/unit';
 import {
   type JsonMap,
   parseInteger,
@@ -47,12 +48,6 @@ export const DEFAULT_PAYMENT_METHOD = 'offline_cash';
 export function defaultDates(now: Date): { pickupDate: Date; returnDate: Date } {
   const today = startOfDay(now);
   return { pickupDate: nextDay(today), returnDate: addDays(today, 2) };
-}
-
-/** Rental days: the calendar difference of the two days, never below 1. */
-export function getRentalDays(pickupDate: Date, returnDate: Date): number {
-  const days = calendarDaysBetween(returnDate, pickupDate);
-  return Math.max(days, 1);
 }
 
 /** A picked pick-up day pushes a return day that now lies before it to the next calendar day. */
@@ -143,17 +138,6 @@ export function searchQuery(p: Period): JsonMap {
   };
 }
 
-/** A period as the backend is asked about it: places, dates and times, in the query's form. */
-export function periodKey(p: Period): string {
-  return JSON.stringify(searchQuery(p));
-}
-
-/** What the backend answered about one period: its rental days (null when the answer had none). */
-export interface Quote {
-  key: string;
-  days: number | null;
-}
-
 /** The `days` of a search answer; null when absent or not a whole number of at least 1. */
 export function quotedDays(result: unknown): number | null {
   const days = intOrNull(asMap(result).days);
@@ -161,12 +145,17 @@ export function quotedDays(result: unknown): number | null {
 }
 
 /**
- * Rental days of the period as it stands: the backend's answer for exactly this period, otherwise
- * (no answer yet for it, or an answer without `days`) the wizard's own calendar count.
+ * Rental days while the backend's own count is not in (no answer yet for the period, or one without
+ * `days`): counted as the backend counts them, started 24-hour periods from pick-up to return, at
+ * least one, on the wall clock, so a daylight-saving change neither adds nor removes a day.
  */
-export function rentalDaysOf(p: Period & { quote: Quote | null }): number {
-  if (p.quote !== null && p.quote.days !== null && p.quote.key === periodKey(p)) return p.quote.days;
-  return getRentalDays(p.pickupDate, p.returnDate);
+export function fallbackRentalDays(
+  p: Pick<Period, 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime'>,
+): number {
+  const wall = (day: Date, t: TimeOfDay) =>
+    Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute) / 60000;
+  const minutes = wall(p.returnDate, p.returnTime) - wall(p.pickupDate, p.pickupTime);
+  return Math.max(1, Math.ceil(minutes / (24 * 60)));
 }
 
 /** The held car with the period total of the search answer's record for it (none when it is absent). */
@@ -190,9 +179,6 @@ export function oneWayFeeOf(result: SearchResult, carId?: number | null): number
 }
 
 export type CarOffer = CarExtras;
-
-/** The car optionals payload (possibly wrapped in `data`); absent lists are empty. */
-export const readCarOffer = decodeCarExtras;
 
 function entryOf(entries: readonly Extra[], id: number): Extra | undefined {
   return entries.find((e) => e.id === id);
@@ -266,9 +252,6 @@ export function toggleId(ids: readonly number[], id: number, on: boolean): numbe
   const rest = ids.filter((x) => x !== id);
   return on ? [...rest, id] : rest;
 }
-
-/** Units of a model; a unit whose `carindex` is not an integer fails the whole load. */
-export const readUnits = decodeUnitsStrict;
 
 /** The unit to assign: the wanted one when loaded, else the first free, else the first. */
 export function preselectUnit(units: readonly Unit[], wanted: number | null): number | null {
@@ -447,7 +430,7 @@ export function opensPaymentPage(
   paymentMethod: string | null,
   paymentUrl: string,
 ): boolean {
-  return !isAdmin && (paymentMethod ?? DEFAULT_PAYMENT_METHOD).startsWith('wc_') && paymentUrl !== '';
+  return !isAdmin && isOnlinePayment(paymentMethod ?? DEFAULT_PAYMENT_METHOD) && paymentUrl !== '';
 }
 
 /** Where a customer at the limit of open bookings finds what to do about it. */

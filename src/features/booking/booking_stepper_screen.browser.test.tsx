@@ -5,7 +5,15 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
+import {
+  ADMIN_USER,
+  CUSTOMER_USER,
+  found,
+  LONG_FILL,
+  LONG_TEST,
+  renderApp,
+  topPage,
+} from '../../test/render_app';
 import { BookingStepperScreen } from './booking_stepper_screen';
 
 const PLACES = [
@@ -150,7 +158,7 @@ describe('booking wizard steps', () => {
     stubBackend();
     app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
     await expect.poll(openStep).toBe('Personalizza');
-    await expect.poll(liveTotal).toBe('€136.50');
+    await expect.poll(liveTotal).toBe('€182.00');
     const euros = () => Number(liveTotal()?.replace('€', ''));
     const base = euros();
 
@@ -171,7 +179,7 @@ describe('booking wizard steps', () => {
     stubBackend();
     app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
     await expect.poll(openStep).toBe('Personalizza');
-    await expect.poll(liveTotal).toBe('€136.50');
+    await expect.poll(liveTotal).toBe('€182.00');
 
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('I Tuoi Dati');
@@ -188,7 +196,7 @@ describe('booking wizard steps', () => {
     await fillDrivers();
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('Riepilogo');
-    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€136.50');
+    expect(topPage().querySelector('[data-testid="summary-total"]')?.textContent).toBe('€182.00');
     expect(topPage().textContent).toContain('Luca Verdi');
     expect(topPage().querySelector('.bk-next')).toBeNull();
 
@@ -204,10 +212,11 @@ describe('booking wizard steps', () => {
     app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
     await expect.poll(openStep).toBe('Personalizza');
     expect(completed()).toEqual(['Dettagli Noleggio', 'Selezione Auto']);
-    // Without `days` in the backend's answer the wizard counts the calendar days itself.
+    // Without `days` in the backend's answer the wizard counts as the backend does: 09:05 to 10:00
+    // three days later is a started fourth day.
     expect(api.search).toHaveBeenCalledTimes(1);
-    expect(api.optionals).toHaveBeenCalledWith(12, 3);
-    await expect.poll(liveTotal).toBe('€136.50');
+    expect(api.optionals).toHaveBeenCalledWith(12, 4);
+    await expect.poll(liveTotal).toBe('€182.00');
 
     await button('CONTINUA').click();
     await expect.poll(openStep).toBe('I Tuoi Dati');
@@ -232,7 +241,7 @@ describe('booking wizard steps', () => {
     api.search.mockResolvedValue({ cars: CARS, one_way_fee: '25' });
     const args = { ...ARGS, search_params: { ...ARGS.search_params, return_place: '2' } };
     app = await renderApp({ screen: <BookingStepperScreen arg={args} />, user: CUSTOMER_USER });
-    await expect.poll(liveTotal).toBe('€161.50');
+    await expect.poll(liveTotal).toBe('€207.00');
     expect(api.search.mock.calls[0][0]).toMatchObject({
       pickup_place: 1,
       return_place: 2,
@@ -271,8 +280,7 @@ describe('price of the period', () => {
     await button('INDIETRO').click();
     await button('INDIETRO').click();
     await expect.poll(openStep).toBe('Dettagli Noleggio');
-    const returnPlace = topPage().querySelectorAll('ion-select')[1] as HTMLElement;
-    await page.elementLocator(returnPlace).click();
+    await (await found(() => topPage().querySelectorAll('ion-select')[1])).click();
     await page.getByRole('radio', { name: 'Fiumicino' }).click();
     // The bar follows the backend's answer for the new period: 2 days, the fee, the extras for 2 days.
     await expect.poll(() => api.optionals.mock.calls.at(-1)).toEqual([12, 2]);
@@ -328,7 +336,7 @@ describe('the latest period wins', () => {
     await expect.poll(openStep).toBe('Dettagli Noleggio');
 
     const choose = async (index: number, place: string) => {
-      await page.elementLocator(topPage().querySelectorAll('ion-select')[index] as HTMLElement).click();
+      await (await found(() => topPage().querySelectorAll('ion-select')[index])).click();
       await page.getByRole('radio', { name: place }).click();
       await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
     };
@@ -486,11 +494,11 @@ describe('confirmation', () => {
     await expect.poll(selectTexts).toEqual(['AA111AA (OCCUPATA)']);
     await top().getByText('Applica Prezzo Manuale').click();
     await fill('Importo (€)', '12,50');
-    await expect.poll(liveTotal).toBe('€37.50');
+    await expect.poll(liveTotal).toBe('€50.00');
     await top().getByText('Applica Prezzo Manuale').click();
-    await expect.poll(liveTotal).toBe('€136.50');
+    await expect.poll(liveTotal).toBe('€182.00');
     await top().getByText('Applica Prezzo Manuale').click();
-    await expect.poll(liveTotal).toBe('€37.50');
+    await expect.poll(liveTotal).toBe('€50.00');
     expect((top().getByLabelText('Importo (€)').element() as HTMLInputElement).value).toBe('12,50');
     expect(topPage().textContent).not.toContain('pre-compilati');
 

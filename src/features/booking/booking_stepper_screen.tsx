@@ -5,6 +5,7 @@ import { formatMoney } from '../../api/values';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
+import { planFromWizard } from '../travel/rental_plan';
 import { CarStep } from './car_step';
 import { CustomerSheet, DriverStep } from './driver_step';
 import { ExtrasStep } from './extras_step';
@@ -102,7 +103,12 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
           onClose={wizard.closeRegister}
           onPick={wizard.pickCustomer}
         />
-        <BookingSuccessDialog done={w.done} api={wizard.api} onHome={wizard.goHome} />
+        <BookingSuccessDialog
+          done={w.done}
+          plan={w.done && planFromWizard({ ...view, orderId: w.done.orderId, carName: view.car?.name ?? '' })}
+          api={wizard.api}
+          onHome={wizard.goHome}
+        />
       </IonContent>
       {w.car !== null && (
         <IonFooter className="bk-total-bar">

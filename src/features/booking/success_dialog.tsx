@@ -5,6 +5,8 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
 import type { ApiService } from '../../api/endpoints';
 import { showMessage } from '../../ui/messages';
+import type { RentalPlan } from '../travel/rental_plan';
+import { CalendarButton, RentalWays } from '../travel/travel_actions';
 
 export interface BookingDone {
   orderId: number;
@@ -67,10 +69,13 @@ function SendButton({
 /** The confirmed booking: contract, sending it, and the way home. Tapping outside does not close it. */
 export function BookingSuccessDialog({
   done,
+  plan = null,
   api,
   onHome,
 }: {
   done: BookingDone | null;
+  /** The rental booked, for the calendar and the way to the desks. */
+  plan?: RentalPlan | null;
   api: ApiService;
   onHome: () => void;
 }) {
@@ -111,6 +116,8 @@ export function BookingSuccessDialog({
               Visualizza Contratto PDF
             </IonButton>
           )}
+          {plan && <CalendarButton plan={plan} className="bk-done-button bk-done-calendar" />}
+          {plan && <RentalWays plan={plan} />}
           <SendButton
             className="bk-done-email"
             icon={mail}

@@ -11,20 +11,33 @@ import {
   personOutline,
   timerOutline,
 } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { displayTime, formatIt } from '../../api/dates';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import { placeName } from '../../api/records/place';
 import { formatMoney } from '../../api/values';
 import { NetworkImage } from '../../ui/network_image';
+import { WayIconButton } from '../travel/travel_actions';
 import type { PriceLine } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
-function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+function SummaryRow({
+  icon,
+  label,
+  value,
+  after,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  after?: ReactNode;
+}) {
   return (
     <div className="bk-sum-row">
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="bk-sum-label">{label}: </span>
       <span className="bk-sum-value">{value}</span>
+      {after}
     </div>
   );
 }
@@ -86,7 +99,12 @@ export function SummaryStep({
           )}
         </div>
         <hr className="bk-divider" />
-        <SummaryRow icon={location} label="Luogo di Ritiro" value={placeName(w.places, w.pickupPlace)} />
+        <SummaryRow
+          icon={location}
+          label="Luogo di Ritiro"
+          value={placeName(w.places, w.pickupPlace)}
+          after={<WayIconButton placeId={w.pickupPlace} />}
+        />
         <SummaryRow
           icon={calendarOutline}
           label="Dal"
@@ -96,6 +114,7 @@ export function SummaryStep({
           icon={locationOutline}
           label="Luogo di Riconsegna"
           value={placeName(w.places, w.returnPlace ?? w.pickupPlace)}
+          after={<WayIconButton placeId={w.returnPlace ?? w.pickupPlace} />}
         />
         <SummaryRow
           icon={calendarNumberOutline}

@@ -19,6 +19,7 @@ export function useWebPage(
   const controller = useRef<BrowserPage | null>(null);
   const browser = inAppBrowser();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once per screen; a new title or callback must not open it again
   useEffect(() => {
     if (url === null) {
       debugLog('WebView refused an address that is not http or https');

@@ -12,7 +12,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
 import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
 import {
-  getRentalDays,
+  fallbackRentalDays,
   oneWayFeeOf,
   preselectUnit,
   searchQuery,
@@ -47,7 +47,7 @@ export function useWizardData(
   useEffect(() => {
     if (firstPlace !== null)
       patch((s) => ({ pickupPlace: s.pickupPlace ?? firstPlace, returnPlace: s.returnPlace ?? firstPlace }));
-  }, [firstPlace]);
+  }, [firstPlace, patch]);
 
   // The car the wizard was opened with: once the places are in, the wizard opens on the extras.
   const details = useQuery({
@@ -55,6 +55,7 @@ export function useWizardData(
     enabled: openedCar !== null && places.isSuccess && methods.isSuccess,
   });
   const detailsData = details.data;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the opened car's details or a load failure arrive; the wait and the car are read as they stand then
   useEffect(() => {
     if (openedCar === null || w.waiting !== 'opening') return;
     if (detailsData) {
@@ -80,7 +81,7 @@ export function useWizardData(
   }, [quoteError]);
   const answer = quote.data !== undefined && !quote.isPlaceholderData ? quote.data : null;
   const settled = w.pickupPlace === null || answer !== null || quote.isError;
-  const days = answer?.days ?? getRentalDays(w.pickupDate, w.returnDate);
+  const days = answer?.days ?? fallbackRentalDays(w);
   const oneWayFee = answer ? oneWayFeeOf(answer, w.selectedCarId) : 0;
   const heldCar = w.car && answer ? withQuotedTotal(w.car, answer) : w.car;
 
@@ -123,6 +124,7 @@ export function useWizardData(
   // A unit is chosen whenever the units arrive: the one the fleet status asked for on its car,
   // else the one already chosen for this car, else the first free.
   const unitData = units.data !== undefined && !units.isPlaceholderData ? units.data : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a unit is chosen when the units arrive, for the car held at that moment
   useEffect(() => {
     if (!unitData || carId === null) return;
     patch((s) => {
@@ -147,7 +149,7 @@ export function useWizardData(
       extrasError !== null);
   useEffect(() => {
     if (extrasSettled && (w.waiting === 'opening' || w.waiting === 'extras')) patch({ waiting: null });
-  }, [extrasSettled, w.waiting]);
+  }, [extrasSettled, w.waiting, patch]);
 
   const pricing = holdsCar && (!settled || quote.isFetching || (offer !== null && shown?.days !== days));
 

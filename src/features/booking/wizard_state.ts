@@ -183,6 +183,7 @@ function startArgs(arg: unknown): BookingArgs {
 export function useBookingWizard(arg: unknown) {
   const auth = useAuth();
   const nav = useNavigator();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the route's argument is read once: the wizard starts from it, then its state lives on its own
   const args = useMemo(() => startArgs(arg), []);
   const [w, patch] = useWizardState(args);
   const isAdmin = auth.isAdmin;
@@ -196,6 +197,7 @@ export function useBookingWizard(arg: unknown) {
     patch((s) => ({ driver: { ...s.driver, ...driverFromUser(user) } }));
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the wizard opens: a later change of the user must not overwrite what was typed
   useEffect(() => {
     // The signed-in user's data go into the main driver once the first frame is on screen.
     const frame = requestAnimationFrame(() => {

@@ -10,9 +10,12 @@ import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
 import { CenteredSpinner } from '../../ui/loading';
 import { SignatureCanvas } from '../../ui/signature_canvas';
+import { planFromRecord } from '../travel/rental_plan';
+import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
 import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
 import { useContractDetail } from './contract_detail_state';
+import { keptCopyNote } from './kept_contracts_rules';
 
 // pdf.js is large: it loads only when a contract is opened.
 const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
@@ -20,7 +23,7 @@ const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 export function ContractDetailScreen({ arg }: ScreenProps) {
   const { isAdmin } = useAuth();
   const detail = useContractDetail(arg);
-  const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice } = detail.state;
+  const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
   const cancelled = isCancelled(booking);
@@ -36,13 +39,14 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
     });
     void invalidate();
   };
+  const plan = planFromRecord(booking.raw);
 
   return (
     <IonPage className="contract-detail-screen">
       <AppHeader
         title={`Contratto #${order}`}
         actions={
-          isAdmin ? (
+          isAdmin && !kept ? (
             <HeaderIconButton icon={refresh} label="Rigenera PDF" onClick={detail.regenerate} />
           ) : null
         }
@@ -50,9 +54,13 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
       <IonContent scrollY={false}>
         <div className="detail-layout">
           <div className="detail-pdf">
-            {pdfUrl ? (
+            {kept ? (
               <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
-                <PdfViewer url={pdfUrl} revision={pdfRevision} />
+                <PdfViewer url="" data={kept.data} />
+              </Suspense>
+            ) : pdfUrl ? (
+              <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
+                <PdfViewer url={pdfUrl} revision={pdfRevision} onLoaded={detail.pdfLoaded} />
               </Suspense>
             ) : pdfFailed ? (
               <div className="detail-placeholder detail-pdf-error" role="alert">
@@ -67,7 +75,13 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
             )}
           </div>
           <div className="detail-actions">
-            {isAdmin ? (
+            {plan && <RentalWays plan={plan} />}
+            {kept ? (
+              // Offline: only reading; signing and the desk's actions need the backend.
+              <p className="detail-kept-note" role="status">
+                {keptCopyNote(kept.savedAt)}
+              </p>
+            ) : isAdmin ? (
               <div className="detail-admin-grid">
                 {!cancelled && (
                   <>

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { type Booking, decodeBooking } from '../../api/records/booking';
 import { useNavigator } from '../../navigation/navigator';
+import { useAuth } from '../../session/auth_provider';
 import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { type MessageKind, showMessage } from '../../ui/messages';
@@ -25,6 +26,8 @@ import {
   sendBody,
   signatureExists,
 } from './contract_detail_screen_rules';
+import { keepContract, keptContract } from './kept_contracts';
+import { unreachable } from './kept_contracts_rules';
 
 export interface DetailState {
   booking: Booking;
@@ -38,6 +41,8 @@ export interface DetailState {
   signer: SignerType | null;
   sendOpen: boolean;
   choice: SendChoice;
+  /** The copy kept on this device, shown while the backend cannot be reached. */
+  kept: { savedAt: number; data: Uint8Array } | null;
 }
 
 export type DetailEvent =
@@ -45,6 +50,7 @@ export type DetailEvent =
   | { type: 'idle' }
   | { type: 'pdfReady'; url: string | null }
   | { type: 'pdfFailed' }
+  | { type: 'kept'; savedAt: number; data: Uint8Array }
   | { type: 'booking'; booking: Booking }
   | { type: 'signWith'; signer: SignerType }
   | { type: 'signClosed' }
@@ -63,6 +69,7 @@ export function initialDetail(arg: unknown): DetailState {
     signer: null,
     sendOpen: false,
     choice: initialSendChoice(booking),
+    kept: null,
   };
 }
 
@@ -78,6 +85,14 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         pdfUrl: event.url ?? ownPdfAddress(state.booking),
         pdfFailed: false,
         pdfRevision: state.pdfRevision + 1,
+        loading: false,
+        kept: null,
+      };
+    case 'kept':
+      return {
+        ...state,
+        kept: { savedAt: event.savedAt, data: event.data },
+        pdfFailed: false,
         loading: false,
       };
     case 'pdfFailed': {
@@ -108,6 +123,9 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
 
 export function useContractDetail(arg: unknown) {
   const nav = useNavigator();
+  const auth = useAuth();
+  // Copies are kept for the customer's own contracts only, never for the desk's.
+  const keeper = auth.user !== null && !auth.isAdmin ? auth.user.id : 0;
   const alive = useMounted();
   const [state, dispatch] = useReducer(detailReducer, arg, initialDetail);
   // The flows read the booking as it stands after their awaits, not as it was when they started.
@@ -131,8 +149,27 @@ export function useContractDetail(arg: unknown) {
       dispatch({ type: 'pdfReady', url: pdfAddress(await regenerate.mutateAsync(order)) });
     } catch (error) {
       debugLog('Error initializing PDF: ', error);
-      dispatch({ type: 'pdfFailed' });
+      const copy = unreachable(error) && keeper !== 0 ? await readKept(current.current.orderId) : null;
+      if (copy) dispatch({ type: 'kept', savedAt: copy.savedAt, data: copy.data });
+      else dispatch({ type: 'pdfFailed' });
     }
+  };
+
+  const readKept = async (order: number) => {
+    try {
+      return await keptContract(keeper, order);
+    } catch (error) {
+      debugLog('Error reading the kept contract: ', error);
+      return null;
+    }
+  };
+
+  /** A contract drawn from the backend's address is kept for reading offline. */
+  const pdfLoaded = (data: Uint8Array) => {
+    if (keeper === 0) return;
+    keepContract(keeper, current.current.raw, data).catch((error: unknown) =>
+      debugLog('Error keeping the contract: ', error),
+    );
   };
 
   const refreshBooking = async () => {
@@ -150,6 +187,7 @@ export function useContractDetail(arg: unknown) {
     }
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the contract loads once at opening; later loads are the refresh's and the regeneration's
   useEffect(() => {
     void initPdf();
   }, []);
@@ -227,6 +265,7 @@ export function useContractDetail(arg: unknown) {
 
   return {
     state,
+    pdfLoaded,
     retryPdf: () => {
       dispatch({ type: 'busy' });
       void initPdf();

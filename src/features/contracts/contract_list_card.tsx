@@ -17,6 +17,8 @@ import {
 import { memo } from 'react';
 import { type Booking, canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
+import { planFromRecord } from '../travel/rental_plan';
+import { CalendarIconButton } from '../travel/travel_actions';
 import { infoLines, statusBadge } from './contract_list_screen_rules';
 import type { CardActions } from './contract_list_state';
 
@@ -39,6 +41,7 @@ export const ContractCard = memo(function ContractCard({
   // Paying and cancelling are the customer's own; the desk has its editor.
   const payable = !isAdmin && canPayNow(booking);
   const cancellable = !isAdmin && booking.canCancel && !isCancelled(booking);
+  const plan = isAdmin ? null : planFromRecord(booking.raw);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();
@@ -117,6 +120,7 @@ export const ContractCard = memo(function ContractCard({
             </>
           )}
         </button>
+        {plan && <CalendarIconButton plan={plan} className="card-icon-button icon-blue" />}
         {isAdmin && (
           <>
             {iconButton(

@@ -27,16 +27,18 @@ import {
 } from './contract_list_screen_rules';
 import { useContractList } from './contract_list_state';
 import { ContractCard } from './contract_list_card';
+import { KeptContractList } from './kept_contract_list';
 
 export function ContractListScreen({ arg }: ScreenProps) {
-  const { isAdmin } = useAuth();
+  const auth = useAuth();
+  const { isAdmin } = auth;
   const list = useContractList(arg);
   const { bookings, loading, pdfOrder, signing, actions } = list;
 
   const body = () => {
     if (loading) return <CenteredSpinner />;
     if (bookings.length === 0) {
-      return (
+      const empty = (
         <div className="contracts-empty">
           <PlainIcon icon={documentTextOutline} size={64} className="contracts-empty-icon" />
           <p>{isAdmin ? 'Nessun contratto trovato' : 'Non hai ancora contratti'}</p>
@@ -47,6 +49,10 @@ export function ContractListScreen({ arg }: ScreenProps) {
           )}
         </div>
       );
+      // Out of reach: what this device kept can still be read.
+      if (list.offline && !isAdmin && auth.user)
+        return <KeptContractList user={auth.user.id} actions={actions} fallback={empty} />;
+      return empty;
     }
     return (
       <GroupedList

@@ -32,6 +32,7 @@ import {
   initialSearch,
 } from './contract_list_screen_rules';
 import { openContractPdf, pdfOpeningMessage } from './contract_pdf';
+import { unreachable } from './kept_contracts_rules';
 
 /** What a card can ask for. One stable object, so that cards redraw only when their own data changes. */
 export interface CardActions {
@@ -274,6 +275,8 @@ export function useContractList(arg: unknown) {
 
   return {
     bookings,
+    /** The last load found the backend out of reach. */
+    offline: list.isError && !list.isFetching && unreachable(list.error),
     /** While set, the whole body is a progress indicator. */
     loading: list.isFetching || duplicate.isPending || remove.isPending,
     pdfOrder,

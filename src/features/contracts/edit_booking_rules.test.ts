@@ -9,7 +9,6 @@ import {
   choosePickupDate,
   clampDate,
   datePickerBounds,
-  editOrderNumber,
   extraPrice,
   findBooking,
   initialManualFields,
@@ -17,7 +16,6 @@ import {
   keptUnit,
   manualPriceError,
   preselectExtras,
-  rentalDays,
   validateDriver,
 } from './edit_booking_rules';
 import { decodeCarExtras, decodeExtra } from '../../api/records/extras';
@@ -110,10 +108,7 @@ describe('initValues', () => {
       });
   });
 
-  it('takes the order number from order_id, else id, else 0', () => {
-    expect(editOrderNumber({ order_id: '57', id: 3 })).toBe(57);
-    expect(editOrderNumber({ order_id: null, id: 3 })).toBe(3);
-    expect(editOrderNumber({ order_id: 'abc', id: 3 })).toBe(0);
+  it('finds the booking whose order number is exactly the one asked for', () => {
     expect(findBooking([{ order_id: 570 }, { id: '57', nominative: 'X' }], 57)).toEqual({
       id: '57',
       nominative: 'X',
@@ -157,15 +152,6 @@ describe('booked extras', () => {
 });
 
 describe('days, units and prices', () => {
-  it.each([
-    [new Date(2025, 5, 10, 9), new Date(2025, 5, 13, 8), 3],
-    [new Date(2025, 5, 10, 9), new Date(2025, 5, 10, 18), 1],
-    // Across the end of daylight saving: 3 calendar days, not 2.99 periods of 24 hours.
-    [new Date(2025, 9, 25), new Date(2025, 9, 28), 3],
-  ])('rental days from %s to %s: %i', (a, b, days) => {
-    expect(rentalDays(a, b)).toBe(days);
-  });
-
   it('keeps the unit only when the loaded units hold it, and marks busy ones', () => {
     const units = decodeUnits([
       { carindex: '1', targa: 'AB123CD', available: true },

@@ -1,6 +1,6 @@
 // Reading of the order to edit, the booked extras, and the body sent back when saving.
 import type { BookingRequest } from '../../../shared/booking_request';
-import { type TimeOfDay, addDays, calendarDaysBetween, startOfDay } from '../../api/dates';
+import { type TimeOfDay, addDays, startOfDay } from '../../api/dates';
 import {
   type JsonMap,
   parseInteger,
@@ -13,6 +13,7 @@ import {
   parseTypedMoney,
   twoDecimals,
 } from '../../api/values';
+import { bookingOrderId } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
 import {
@@ -26,9 +27,7 @@ import {
   toConfirmBody,
   validateDriver as checkDriver,
 } from '../booking/booking_form';
-import { quotedDays, searchQuery } from '../booking/booking_stepper_rules';
-
-export { parseInteger };
+import { fallbackRentalDays, quotedDays, searchQuery } from '../booking/booking_stepper_rules';
 
 export interface DriverValues {
   driver: Driver;
@@ -152,12 +151,6 @@ export function hasPrimaryDriver(arg: unknown): boolean {
   return isMap(asMap(arg).primary_driver);
 }
 
-/** The order number: `order_id`, else `id` when that is absent or null; 0 when it is no number. */
-export function editOrderNumber(arg: unknown): number {
-  const b = asMap(arg);
-  return parseInteger(b.order_id ?? b.id);
-}
-
 /** The number in the title, as received. */
 export function titleNumber(arg: unknown): string {
   const b = asMap(arg);
@@ -167,12 +160,7 @@ export function titleNumber(arg: unknown): string {
 /** Of a list of bookings, the one whose order number is exactly `order`. */
 export function findBooking(bookings: unknown[], order: number): JsonMap | null {
   if (order <= 0) return null;
-  return mapsOf(bookings).find((b) => editOrderNumber(b) === order) ?? null;
-}
-
-/** Rental days when the backend gives none: calendar days between the dates, at least 1. */
-export function rentalDays(pickup: Date, ret: Date): number {
-  return Math.max(1, calendarDaysBetween(ret, pickup));
+  return mapsOf(bookings).find((b) => bookingOrderId(b) === order) ?? null;
 }
 
 export type EditPeriod = Pick<
@@ -185,7 +173,7 @@ export const periodQuery = (p: EditPeriod): JsonMap => searchQuery(p);
 
 /**
  * The rental days of the search answer for the period (null for no answer). Without them: the
- * order's own stored `days` while the period is still the order's, else the calendar count.
+ * order's own stored `days` while the period is still the order's, else the wizard's fallback count.
  */
 export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
   return periodDays(result === null ? null : quotedDays(result), p, order);
@@ -203,7 +191,7 @@ export function periodDays(days: number | null, p: EditPeriod, order: unknown): 
       // an order whose period cannot be read has no stored count for this one
     }
   }
-  return rentalDays(p.pickupDate, p.returnDate);
+  return fallbackRentalDays(p);
 }
 
 export interface ExtrasChoice {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, CUSTOMER_USER, found, renderApp, topPage } from '../../test/render_app';
 import type { BookingRecordArg } from '../../navigation/routes';
 
 const ORDER = {
@@ -109,18 +109,14 @@ async function openEditor(arg: BookingRecordArg = ORDER, user = ADMIN_USER) {
 }
 
 const tabButton = (label: string) =>
-  page.elementLocator(
-    [...topPage().querySelectorAll('ion-segment-button')].find((b) =>
-      b.textContent?.includes(label),
-    ) as HTMLElement,
+  found(() =>
+    [...topPage().querySelectorAll('ion-segment-button')].find((b) => b.textContent?.includes(label)),
   );
 const select = (label: string) =>
-  page.elementLocator(
-    [...topPage().querySelectorAll('ion-select')].find((e) => e.label === label) as HTMLElement,
-  );
+  found(() => [...topPage().querySelectorAll('ion-select')].find((e) => e.label === label));
 
 async function goTo(label: string) {
-  await tabButton(label).click();
+  await (await tabButton(label)).click();
   await expect.poll(selectedTab).toContain(label);
 }
 
@@ -150,7 +146,7 @@ describe('order editor', () => {
     expect(load.extras).toHaveBeenCalledWith(4, 4);
 
     // The unit: the busy one is marked and can be chosen.
-    await select('Assegna Targa / Unità').click();
+    await (await select('Assegna Targa / Unità')).click();
     await page.getByRole('radio', { name: 'EF456GH (Occupata)' }).click();
     await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 
@@ -219,12 +215,13 @@ describe('order editor', () => {
     stubLoad();
     const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({});
     await openEditor({ ...ORDER, manual_price: 350.5, manual_type: 'total', client_signed: true });
-    const manual = [...topPage().querySelectorAll('ion-checkbox')].find((c) =>
-      c.textContent?.includes('Forza Prezzo Manuale'),
-    );
-    await expect.poll(() => manual?.checked).toBe(true);
+    const manual = () =>
+      [...topPage().querySelectorAll('ion-checkbox')].find((c) =>
+        c.textContent?.includes('Forza Prezzo Manuale'),
+      );
+    await expect.poll(() => manual()?.checked).toBe(true);
     await expect.element(top().getByRole('textbox', { name: 'Importo (€)' })).toHaveValue('350,50');
-    expect(select('Tipo Calcolo').element()).toHaveProperty('value', 'total');
+    expect((await select('Tipo Calcolo')).element()).toHaveProperty('value', 'total');
 
     await goTo('Guidatori');
     await top().getByRole('textbox', { name: 'Note Interne' }).fill('chiavi alla reception');
@@ -338,14 +335,15 @@ describe('order editor', () => {
     load.search.mockRejectedValueOnce(new Error('rete giù'));
     await openEditor();
     await expect.element(top().getByText('Modifica Ordine #57')).toBeVisible();
-    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 3]);
+    // No answer: the editor counts as the backend does, 09:30 to 18:05 three days later a started fourth day.
+    await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 4]);
 
     // Returning to the pick-up place: the backend answers five days, the extras follow.
     load.search.mockResolvedValueOnce({ days: 5, cars: [] });
     load.extras.mockResolvedValueOnce({
       data: { ...EXTRAS.data, packages: [{ id: 13, name: 'Kasko', total_cost: 75 }] },
     });
-    await select('Luogo di Riconsegna').click();
+    await (await select('Luogo di Riconsegna')).click();
     await page.getByRole('radio', { name: 'Roma Termini' }).click();
     await expect.poll(() => load.extras.mock.calls.at(-1)).toEqual([4, 5]);
     expect(load.search.mock.calls.at(-1)?.[0]).toMatchObject({ pickup_place: 2, return_place: 2 });
@@ -365,7 +363,7 @@ describe('order editor', () => {
     await expect.element(top().getByRole('button', { name: 'Data Ritiro 10/06/2025' })).toBeVisible();
     expect(load.extras.mock.calls.at(-1)).toEqual([4, 4]);
     const choose = async (label: string, place: string) => {
-      await select(label).click();
+      await (await select(label)).click();
       await page.getByRole('radio', { name: place }).click();
       await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
     };
@@ -394,18 +392,18 @@ describe('order editor', () => {
     await expect.poll(panelInView).toBe(2);
     panels.scrollTo({ left: 0, behavior: 'instant' });
     await expect.poll(panelInView).toBe(2);
-    expect(selectedTab()).toContain('Guidatori');
+    await expect.poll(selectedTab).toContain('Guidatori');
     // ...while a swipe selects the tab it ends on.
     panels.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
     panels.scrollTo({ left: panels.clientWidth, behavior: 'instant' });
     panels.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
     await expect.poll(selectedTab).toContain('Extra');
-    expect(panelInView()).toBe(1);
+    await expect.poll(panelInView).toBe(1);
 
     stubLoad();
     await openEditor({ ...ORDER, order_id: null, id: 'abc' });
     await expect.element(top().getByText('Modifica Ordine #abc')).toBeVisible();
-    expect(topPage().querySelector('ion-segment')?.disabled).toBe(false);
+    await expect.poll(() => topPage().querySelector('ion-segment')?.disabled).toBe(false);
     await expect.element(saveButton()).toBeDisabled();
   });
 

@@ -8,6 +8,7 @@ import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import { useEditorData, useUpdateBooking } from './edit_booking_queries';
 import { type TimeOfDay, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { bookingOrderId } from '../../api/records/booking';
 import type { Unit } from '../../api/records/unit';
 import type { PickerRequest } from '../../ui/date_time_picker';
 import {
@@ -33,7 +34,6 @@ import {
   bookedManualPrice,
   buildBody,
   changesPrintedTerms,
-  editOrderNumber,
   initValues,
   initialManualFields,
   isSignedOrder,
@@ -258,7 +258,7 @@ function readArgument(arg: unknown): { values: EditValues | null; error: string 
 export function useOrderEditor(arg: unknown) {
   const auth = useAuth();
   const nav = useNavigator();
-  const orderId = editOrderNumber(arg);
+  const orderId = bookingOrderId(arg);
 
   const initial = useMemo(() => readArgument(arg), [arg]);
   const start = initial.values;
@@ -291,6 +291,7 @@ export function useOrderEditor(arg: unknown) {
 
   // What the opening found: the booked extras preselected, the unit kept when loaded, the drivers.
   const opened = data.opened;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: applies what the opening found once it arrives; the order's booked extras are read as they are then
   useEffect(() => {
     if (!opened) return;
     dispatch({

@@ -71,6 +71,7 @@ export function useSwipePanels(
     if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) userScroll.current = true;
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shown`: the panels are measured again once they are on screen
   useEffect(() => {
     const el = panelsRef.current;
     if (!el) return;
@@ -78,6 +79,7 @@ export function useSwipePanels(
     if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
   }, [tab, shown]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shown`: the listener goes on the panels element, which exists only once they are on screen
   useEffect(() => {
     const el = panelsRef.current;
     if (!el || !('onscrollend' in window)) return;

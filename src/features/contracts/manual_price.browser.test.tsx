@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
-import { ADMIN_USER, renderApp, topPage } from '../../test/render_app';
+import { ADMIN_USER, found, renderApp, topPage } from '../../test/render_app';
 import { BookingStepperScreen } from '../booking/booking_stepper_screen';
 
 const NEGATIVE = "L'importo non può essere negativo";
@@ -36,10 +36,10 @@ const amountErrors = () =>
 
 /** The amount field's own message line. */
 const errorShown = () =>
-  page.elementLocator(
+  found(() =>
     [...topPage().querySelectorAll<HTMLIonInputElement>('ion-input')]
       .find((e) => e.label === 'Importo (€)')
-      ?.querySelector('.error-text') as HTMLElement,
+      ?.querySelector('.error-text'),
   );
 
 async function type(text: string) {
@@ -89,20 +89,18 @@ describe('"Importo (€)" in the order editor', () => {
       await save.click();
       await expect.poll(amountErrors).toEqual([message]);
       // The line itself, since the runner's text locators miss texts with accented letters.
-      await expect.element(errorShown()).toBeVisible();
-      await expect.element(errorShown()).toHaveTextContent(message);
+      await expect.element(await errorShown()).toBeVisible();
+      await expect.element(await errorShown()).toHaveTextContent(message);
     }
     expect(update).not.toHaveBeenCalled();
 
     // From another tab the editor comes back to the amount and says why.
     await type('-5');
     const tab = (label: string) =>
-      page.elementLocator(
-        [...topPage().querySelectorAll('ion-segment-button')].find((b) =>
-          b.textContent?.includes(label),
-        ) as HTMLElement,
+      found(() =>
+        [...topPage().querySelectorAll('ion-segment-button')].find((b) => b.textContent?.includes(label)),
       );
-    await tab('Guidatori').click();
+    await (await tab('Guidatori')).click();
     await save.click();
     await expect.element(page.getByText("Controlla l'importo del prezzo manuale")).toBeVisible();
     await expect
@@ -159,8 +157,8 @@ describe('"Importo (€)" in the booking wizard', () => {
       await next.click();
       await expect.poll(amountErrors).toEqual([message]);
       // The line itself, since the runner's text locators miss texts with accented letters.
-      await expect.element(errorShown()).toBeVisible();
-      await expect.element(errorShown()).toHaveTextContent(message);
+      await expect.element(await errorShown()).toBeVisible();
+      await expect.element(await errorShown()).toHaveTextContent(message);
       expect(openStep()).toBe('Personalizza');
     }
 

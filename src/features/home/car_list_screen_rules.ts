@@ -1,7 +1,7 @@
 // Rules of the vehicle list: query, result reading, category filter, sort, price lines, titles.
 import { formatIt, parseYmd } from '../../api/dates';
 import { type Car, decodeCar } from '../../api/records/car';
-import { type Category, decodeCategories } from '../../api/records/place';
+import type { Category } from '../../api/records/place';
 import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
 
 export type SortKey = 'price_asc' | 'price_desc';
@@ -49,11 +49,6 @@ export function readSearchResult(result: unknown): { days: number; cars: Car[] }
   if (!isNone(r.cars) && !Array.isArray(r.cars))
     throw new SearchResultError('Risposta non valida: elenco veicoli illeggibile');
   return { days, cars: mapsOf(r.cars).map(decodeCar) };
-}
-
-/** The category list of the chips (records of another kind are skipped). */
-export function readCategories(list: unknown): Category[] {
-  return decodeCategories(list);
 }
 
 /**

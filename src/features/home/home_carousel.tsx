@@ -181,6 +181,7 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
     };
   }, [count]);
   // No advancing behind another page or tab: nobody sees it, and it costs frames.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `count`: a new slideshow (made for a new count) starts paused or running as the page is seen
   useEffect(() => {
     show.current?.setRunning(visible);
   }, [visible, count]);

@@ -1,0 +1,73 @@
+// The contracts kept on this device, listed while the backend cannot be reached: each opens the
+// contract detail, which shows the kept copy.
+import { calendarOutline, carOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { decodeBooking } from '../../api/records/booking';
+import { debugLog } from '../../platform/debug_log';
+import { PlainIcon } from '../../ui/plain_icon';
+import { useMounted } from '../../ui/use_mounted';
+import { infoLines } from './contract_list_screen_rules';
+import type { CardActions } from './contract_list_state';
+import { type KeptEntry, keptContracts } from './kept_contracts';
+import { keptCopyNote } from './kept_contracts_rules';
+
+export function KeptContractList({
+  user,
+  actions,
+  fallback,
+}: {
+  user: number;
+  actions: CardActions;
+  /** Shown when nothing is kept. */
+  fallback: ReactNode;
+}) {
+  const alive = useMounted();
+  const [entries, setEntries] = useState<KeptEntry[] | null>(null);
+  useEffect(() => {
+    keptContracts(user)
+      .then((found) => {
+        if (alive()) setEntries(found);
+      })
+      .catch((error: unknown) => {
+        debugLog('Error reading kept contracts: ', error);
+        if (alive()) setEntries([]);
+      });
+  }, [user, alive]);
+  if (entries === null) return null;
+  if (entries.length === 0) return <>{fallback}</>;
+  return (
+    <section className="kept-contracts" aria-labelledby="kept-contracts-title">
+      <h2 id="kept-contracts-title" className="kept-contracts-title">
+        <PlainIcon icon={cloudOfflineOutline} size={20} />
+        Contratti salvati sul dispositivo
+      </h2>
+      {entries.map((entry) => {
+        const booking = decodeBooking(entry.record);
+        const lines = infoLines(booking);
+        return (
+          <article
+            key={entry.order}
+            className="contract-card kept-contract"
+            aria-label={`Ordine #${booking.orderId}`}
+            onClick={() => actions.open(booking)}
+          >
+            <h3>
+              <button type="button" className="contract-open">
+                Ordine #{booking.orderId}
+              </button>
+            </h3>
+            <div className="info-row">
+              <PlainIcon icon={carOutline} size={16} className="info-icon" />
+              <span>{lines.car}</span>
+            </div>
+            <div className="info-row">
+              <PlainIcon icon={calendarOutline} size={16} className="info-icon" />
+              <span>{lines.period}</span>
+            </div>
+            <p className="kept-contract-note">{keptCopyNote(entry.savedAt)}</p>
+          </article>
+        );
+      })}
+    </section>
+  );
+}
