@@ -24,13 +24,17 @@ const orderRow = (backend: Backend, id: number) =>
   backend.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
 /** Home search, then the chosen car in the list: the wizard opens on "Personalizza". */
-async function bookFromList(page: Page, beforeChoosing?: (search: URLSearchParams) => Promise<void>) {
+async function bookFromList(
+  page: Page,
+  beforeChoosing?: (search: URLSearchParams) => Promise<void>,
+  car = CAR,
+) {
   const sent = page.waitForRequest((r) => r.url().includes('/cars/search'));
   await home(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
   const search = new URL((await sent).url()).searchParams;
   await expect(list(page).locator('.car-card').first()).toBeVisible();
   await beforeChoosing?.(search);
-  await list(page).locator('.car-card').filter({ hasText: CAR }).first().locator('.car-card-name').click();
+  await list(page).locator('.car-card').filter({ hasText: car }).first().locator('.car-card-name').click();
   const w = wizard(page);
   await expect(w.locator('.bk-step.open .bk-step-title')).toHaveText('Personalizza');
   await expect(w.getByTestId('live-total')).toBeVisible();
@@ -205,7 +209,8 @@ test("the browser's Back on the payment page closes the whole page at once, as i
   await openApp(page);
   await signIn(page, DEMO.giulia);
   await page.locator('.nav-top #main-tab-bar').getByRole('tab', { name: 'Prenota', exact: true }).click();
-  const w = await bookFromList(page);
+  // Another model: the journeys after this one in the same backend still find a free Golf today.
+  const w = await bookFromList(page, undefined, 'Fiat Panda');
   await continueTo(w, 'I Tuoi Dati');
   await w.getByLabel('N. Patente *').fill('MI7654321Y');
   await continueTo(w, 'Riepilogo');
