@@ -258,6 +258,8 @@ test('an administrator books for a register customer on an occupied unit at a ma
         return_time: search.get('return_time'),
         selected_car: carId,
         carindex: 1,
+        // an earlier journey of this worker may hold it already: taken either way
+        accept_occupied_unit: true,
         payment_method: 'offline_cash',
         driver: { firstname: 'Blocco', lastname: 'Unita', email: 'blocco.unita@example.com' },
       },

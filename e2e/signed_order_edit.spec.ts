@@ -174,3 +174,64 @@ test('the desk moves the return of a signed order; the customer finds it to sign
   expect(signaturesOf().client_signature).toBeTruthy();
   await phone.close();
 });
+
+test("a customer's open screens show a signature voided by the desk once shown again", async ({
+  page,
+  request,
+}) => {
+  const { email, order, start } = await signedOrder(request);
+  await openApp(page);
+  await signIn(page, { username: email, password: PASSWORD });
+  await openTab(page, 'Prenotazioni');
+  const card = selectedPanel(page).getByRole('article', { name: `Ordine #${order}`, exact: true });
+  await expect(card.getByText('FIRMATA')).toHaveCount(2);
+  await card.getByRole('heading').click();
+  const detail = page.locator('.nav-top[data-route="/contract/detail"]');
+  await expect(detail.getByRole('button', { name: 'GIÀ FIRMATO' })).toBeDisabled();
+
+  // The desk changes the driver's phone: both signatures are voided.
+  const admin = (await post(request, 'login', DEMO.admin)).token as string;
+  await post(
+    request,
+    'booking/confirm',
+    {
+      edit_order_id: order,
+      pickup_place: 1,
+      return_place: 1,
+      pickup_date: ymd(start),
+      pickup_time: '10:00',
+      return_date: ymd(new Date(start.getTime() + 3 * DAY)),
+      return_time: '10:00',
+      carindex: null,
+      driver: {
+        firstname: 'Elena',
+        lastname: 'Conti',
+        email,
+        phone: '+39 340 0000000',
+        license: 'FI9988776',
+      },
+    },
+    admin,
+  );
+
+  // The phone comes back to the app: the detail reads the order again.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(detail.getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
+  await expect(detail.getByRole('button', { name: 'GIÀ FIRMATO' })).toHaveCount(0);
+  // and the list under it, once shown again, no longer says signed
+  await detail.getByRole('button', { name: 'Indietro' }).first().click();
+  await expect(card.getByText('DA FIRMARE')).toHaveCount(2);
+  await expect(card.getByText('FIRMATA')).toHaveCount(0);
+
+  // The desk countersigns the new terms; the customer looks at another tab and comes back.
+  await post(
+    request,
+    `booking/${order}/sign-contract`,
+    { signature_base64: signaturePng(), signer_type: 'operator' },
+    admin,
+  );
+  await openTab(page, 'Account');
+  await openTab(page, 'Prenotazioni');
+  await expect(card.getByText('FIRMATA')).toHaveCount(1);
+  await expect(card.getByText('DA FIRMARE')).toHaveCount(1);
+});

@@ -24,10 +24,14 @@ async function traveller(request: APIRequestContext) {
   });
   expect(reply.ok(), await reply.text()).toBeTruthy();
   const { token } = (await reply.json()).data as { token: string };
-  // The last Sunday of March of a year chosen at random, so that journeys never share a unit.
-  const year = 2031 + Math.floor(Math.random() * 40);
-  const lastSunday = 31 - new Date(Date.UTC(year, 2, 31)).getUTCDay();
-  const day = (d: number) => `${year}-03-${String(d).padStart(2, '0')}`;
+  // The next last Sunday of March still ahead (bookings are taken only so far ahead); every worker
+  // has a database of its own and the car is chosen at random, so journeys never share a unit.
+  const lastSundayOf = (y: number) => 31 - new Date(Date.UTC(y, 2, 31)).getUTCDay();
+  let year = new Date().getUTCFullYear();
+  if (Date.UTC(year, 2, lastSundayOf(year) - 1) < Date.now() + 2 * 86_400_000) year++;
+  const lastSunday = lastSundayOf(year);
+  // a day of March counted on, so that the Monday after the 31st is the 1st of April
+  const day = (d: number) => new Date(Date.UTC(year, 2, d)).toISOString().slice(0, 10);
   const booked = await request.post(`${API}booking/confirm`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {

@@ -220,7 +220,13 @@ describe('contract regeneration', () => {
 
     const edit = await s.call('POST', 'booking/confirm', {
       token: admin,
-      body: bookingBody({ ...period, target_customer_id: 2, edit_order_id: id, notes: 'Consegna in hotel' }),
+      // the driver's phone is printed (the editor's notes are internal, and are not)
+      body: bookingBody({
+        ...period,
+        target_customer_id: 2,
+        edit_order_id: id,
+        driver: { ...bookingBody().driver, phone: '+39 320 111 2222' },
+      }),
     });
     expect(edit.status).toBe(200);
     expect((await regenerate()).status).toBe(200);

@@ -24,6 +24,8 @@ export type BookingRequest = {
   return_time: string;
   /** The assigned unit; null lets the backend choose. */
   carindex: number | null;
+  /** Sent only once the desk confirmed the assigned unit although it is taken over the period. */
+  accept_occupied_unit?: true;
   manual_price: number | null;
   manual_type: 'daily' | 'total';
   package_id: number | null;

@@ -31,7 +31,10 @@ export interface OrderColumns {
   optional_ids: string;
   service_ids: string;
   flight_number: string;
+  /** The customer's own notes of the booking: printed on the contract. */
   notes: string;
+  /** The desk's internal notes: never printed, never shown to the customer. */
+  admin_notes: string;
   nominative: string;
   email: string;
   phone: string;
@@ -87,6 +90,7 @@ export const BOOKING_COLUMNS = [
   'service_ids',
   'flight_number',
   'notes',
+  'admin_notes',
   'nominative',
   'email',
   'phone',
@@ -266,6 +270,8 @@ export interface OrderFilter {
   signed: 'signed' | 'unsigned' | null;
   /** Matched against number, name, e-mail, phone (without spaces), plate and car; empty for all. */
   search: string;
+  /** One page of the answer; all of it when left out. */
+  page?: { size: number; offset: number } | null;
 }
 
 const SIGNED = { signed: 'o.client_signature IS NOT NULL', unsigned: 'o.client_signature IS NULL' } as const;
@@ -291,13 +297,15 @@ export function findOrders(db: Database.Database, f: OrderFilter): OrderRow[] {
     );
     args.push(like, like, like, likePattern(f.search.replace(/\s+/g, '')), like, like);
   }
+  const page = f.page ?? null;
   // a few shapes of text in all (the filters given), each compiled once by the statement cache
   return db
     .prepare(
       `${ORDER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC`,
+       ORDER BY (CAST(o.id AS TEXT) = ?) DESC, o.created_at DESC, o.id DESC
+       ${page ? 'LIMIT ? OFFSET ?' : ''}`,
     )
-    .all(...args, f.search) as OrderRow[];
+    .all(...args, f.search, ...(page ? [page.size, page.offset] : [])) as OrderRow[];
 }
 
 /** Cancels a confirmed order that is not paid; answers whether it did. */

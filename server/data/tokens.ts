@@ -7,6 +7,7 @@ import { statementsOf } from './statements';
 const statements = statementsOf((db) => ({
   insert: db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
   remove: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+  removeOfUser: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
   removeExpired: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
   userOf: db.prepare(
     `SELECT u.*, t.expires_at AS token_expires FROM tokens t JOIN users u ON u.id = t.user_id
@@ -23,6 +24,10 @@ export function insertToken(
 ) {
   statements(db).insert.run(hash, userId, created, expires);
 }
+
+/** Ends every session of an account. */
+export const deleteTokensOf = (db: Database.Database, userId: number) =>
+  statements(db).removeOfUser.run(userId);
 
 export const deleteToken = (db: Database.Database, hash: string) => statements(db).remove.run(hash);
 

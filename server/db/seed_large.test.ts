@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, type Json, NOW, startServer, type TestServer } from '../testkit';
 import { seedLarge } from './seed_large';
@@ -66,5 +68,63 @@ describe('a fleet of real size', () => {
     };
     expect(confirmed.n).toBeGreaterThan(500);
     expect(await list('my/bookings?search=&status=confirmed')).toHaveLength(confirmed.n);
+  });
+
+  it("answers the desk's list a page at a time, compressed, every order on exactly one page", async () => {
+    const wire = (route: string, encoding: string) =>
+      new Promise<{ status: number; encoding: string; bytes: number; body: Buffer }>((resolve, reject) => {
+        const req = http.get(
+          s.api + route,
+          { headers: { Authorization: `Bearer ${admin}`, 'Accept-Encoding': encoding } },
+          (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (c: Buffer) => parts.push(c));
+            res.on('end', () => {
+              const raw = Buffer.concat(parts);
+              const enc = String(res.headers['content-encoding'] ?? '');
+              const body =
+                enc === 'br' ? zlib.brotliDecompressSync(raw) : enc === 'gzip' ? zlib.gunzipSync(raw) : raw;
+              resolve({ status: res.statusCode ?? 0, encoding: enc, bytes: raw.length, body });
+            });
+          },
+        );
+        req.on('error', reject);
+      });
+    const first = await wire('my/bookings?search=&page=1&per_page=50', 'gzip, deflate, br');
+    expect(first).toMatchObject({ status: 200, encoding: 'br' });
+    const page = JSON.parse(first.body.toString()).data as Json[];
+    expect(page).toHaveLength(50);
+    // a screenful travels in a few kilobytes
+    expect(first.bytes).toBeLessThan(20_000);
+    const plain = await wire('my/bookings?search=&page=1&per_page=50', 'identity');
+    expect(plain.encoding).toBe('');
+    expect(plain.bytes).toBeGreaterThan(first.bytes * 4);
+
+    // the whole list, paged: each order once, newest first, the last page short
+    const ids: number[] = [];
+    for (let n = 1; ; n++) {
+      const rows = await list(`my/bookings?search=&page=${n}&per_page=100`);
+      ids.push(...rows.map((r) => r.order_id as number));
+      if (rows.length < 100) break;
+    }
+    const all = s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    expect(all).toBeGreaterThan(2000);
+    expect(ids).toHaveLength(all);
+    expect(new Set(ids).size).toBe(all);
+    // without page parameters the list is whole, as before, and gzip is taken too
+    const whole = await wire('my/bookings?search=', 'gzip');
+    expect(whole.encoding).toBe('gzip');
+    expect(JSON.parse(whole.body.toString()).data).toHaveLength(all);
+    expect(whole.bytes).toBeLessThan(whole.body.length / 5);
+  });
+
+  it('pages the customer register and its searches', async () => {
+    const everyone = await list('admin/customers?search=');
+    const firstPage = await list('admin/customers?search=&page=1&per_page=30');
+    const second = await list('admin/customers?search=&page=2&per_page=30');
+    expect(firstPage.map((c) => c.id)).toEqual(everyone.slice(0, 30).map((c) => c.id));
+    expect(second.map((c) => c.id)).toEqual(everyone.slice(30, 60).map((c) => c.id));
+    expect((await s.call('GET', 'admin/customers?per_page=101', { token: admin })).status).toBe(400);
+    expect((await s.call('GET', 'my/bookings?page=0', { token: admin })).status).toBe(400);
   });
 });

@@ -285,6 +285,7 @@ export function seedLarge(
         service_ids: '[]',
         flight_number: '',
         notes: '',
+        admin_notes: '',
         nominative: `${c.first_name} ${c.last_name}`,
         email: c.email,
         phone: c.phone,

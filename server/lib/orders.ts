@@ -6,6 +6,7 @@ import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
 import { signedUrl } from './urls';
+import { isAdmin } from './auth';
 import type { OrderRow } from '../data/orders';
 
 export type { OrderRow };
@@ -119,7 +120,8 @@ export function bookingRecord(
     ...selfServiceFields(ctx, req, o),
     flight_number: o.flight_number,
     notes: o.notes,
-    adminnotes: o.notes,
+    // internal: the desk's only
+    ...(req.user && isAdmin(req.user) ? { adminnotes: o.admin_notes } : {}),
     primary_driver: driver
       ? {
           firstname: driver.firstname ?? '',

@@ -23,8 +23,9 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export function customerRecord(u: UserRow) {
+export function customerRecord(u: UserRow & { orders_count?: number }) {
   return {
+    ...(u.orders_count !== undefined ? { orders_count: u.orders_count } : {}),
     id: u.id,
     username: u.username,
     first_name: u.first_name,

@@ -131,6 +131,22 @@ describe('contract layout', () => {
     expect(last.at(-1)?.text).toBe(`Pagina ${pages} di ${pages}`);
   });
 
+  it("prints the customer's notes and never the desk's internal ones", async () => {
+    const created = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...freshPeriod(), notes: 'Arrivo in treno' }),
+    });
+    const id = created.body.data.order_id;
+    const res = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...freshPeriod(), edit_order_id: id, notes: 'Cliente moroso: chiedere deposito' }),
+    });
+    expect(res.status).toBe(200);
+    const text = (await pdfLines(res.body.data.contract_url)).lines.map((l) => l.text).join(' ');
+    expect(text).toContain('Arrivo in treno');
+    expect(text).not.toContain('moroso');
+  });
+
   it('writes status words, dates and money the Italian way', async () => {
     const res = await s.call('POST', 'booking/confirm', {
       token: admin,

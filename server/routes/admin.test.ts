@@ -109,6 +109,36 @@ describe('admin/fleet-overview', () => {
     expect(fleet.filter((f: Json) => f.is_busy).map((f: Json) => f.current_order.order_id)).toEqual([1005]);
     expect((await s.call('GET', 'admin/fleet-overview?date=14/03/2026', { token: admin })).status).toBe(400);
   });
+
+  it('shows every order of a double-booked unit, marked in the fleet and the calendar', async () => {
+    const q = { pickup_date: '2026-05-04', return_date: '2026-05-07', selected_car: 5, carindex: 1 };
+    const first = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    // the same unit, once the desk confirmed it; and one picking up as the first returns: no clash
+    const second = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, pickup_date: '2026-05-05', accept_occupied_unit: true }),
+    });
+    const after = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, pickup_date: '2026-05-07', return_date: '2026-05-09' }),
+    });
+    expect([first.status, second.status, after.status]).toEqual([200, 200, 200]);
+    const ids = [first, second].map((r) => r.body.data.order_id);
+
+    const { fleet } = await get('admin/fleet-overview?date=2026-05-05');
+    const unit = fleet.find((f: Json) => f.car_id === 5 && f.carindex === 1);
+    expect(unit).toMatchObject({ is_busy: true, overbooked: true, current_order: { order_id: ids[0] } });
+    expect(unit.orders.map((o: Json) => o.order_id)).toEqual(ids);
+    const later = (await get('admin/fleet-overview?date=2026-05-08')).fleet.find(
+      (f: Json) => f.car_id === 5 && f.carindex === 1,
+    );
+    expect(later).toMatchObject({ overbooked: false, orders: [{ order_id: after.body.data.order_id }] });
+
+    const { orders } = await get('admin/calendar?month=2026-05');
+    const marked = (id: number) => orders.find((o: Json) => o.order_id === id)?.overbooked === true;
+    expect(ids.map(marked)).toEqual([true, true]);
+    expect(marked(after.body.data.order_id)).toBe(false);
+  });
 });
 
 describe('admin/customers', () => {
@@ -164,14 +194,51 @@ describe('admin/customers', () => {
     expect(s.db.prepare('SELECT * FROM users WHERE id = 3').get()).toEqual(before);
   });
 
-  it('deletes a customer, keeping the orders, and the account no longer signs in', async () => {
+  it('closes the account of a deleted customer with orders, so every order keeps its owner', async () => {
+    const mario = await s.login(MARIO);
+    const owned = s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2').pluck().get() as number;
+    expect(owned).toBeGreaterThan(0);
+    const listed = (await get('admin/customers?search=mario')).find((c: Json) => c.id === 2);
+    expect(listed.orders_count).toBe(owned);
+
     const res = await s.call('DELETE', 'admin/customers/2', { token: admin });
     expect(res.status).toBe(200);
+    expect(res.body.data).toEqual({ id: 2, deleted: true, orders: owned, account_closed: true });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 2').pluck().get()).toBe(owned);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id IS NULL').pluck().get()).toBe(0);
     expect((await s.call('GET', 'admin/customers/2', { token: admin })).status).toBe(404);
+    expect((await get('admin/customers?search=')).map((c: Json) => c.id)).not.toContain(2);
+    // no sign-in, and the session it had is over
     expect((await s.call('POST', 'login', { body: MARIO })).status).toBe(401);
-    expect(s.db.prepare('SELECT user_id FROM orders WHERE id = 1001').get()).toEqual({ user_id: null });
+    expect((await s.call('GET', 'my/bookings?search=', { token: mario })).status).toBe(401);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = 2').get()).toEqual({ n: 0 });
+    // the contract list still names the orders' customer
+    const order = (await get('my/bookings?search=1001'))[0];
+    expect(order).toMatchObject({ order_id: 1001, nominative: expect.stringMatching(/\S/) });
+    // the address is free for a new account
+    const booked = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ pickup_date: '2026-09-01', return_date: '2026-09-03' }),
+    });
+    expect(booked.status).toBe(200);
+    expect(booked.body.data.booking.customer_id).not.toBe(2);
     // an administrator is not a customer record
     expect((await s.call('DELETE', 'admin/customers/1', { token: admin })).status).toBe(404);
+  });
+
+  it('removes a customer without orders outright', async () => {
+    const created = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({
+        pickup_date: '2026-09-10',
+        return_date: '2026-09-12',
+        driver: { firstname: 'Solo', lastname: 'Prova', email: 'solo.prova@example.test', license: 'X' },
+      }),
+    });
+    const id = created.body.data.booking.customer_id as number;
+    s.db.prepare('DELETE FROM orders WHERE user_id = ?').run(id);
+    const res = await s.call('DELETE', `admin/customers/${id}`, { token: admin });
+    expect(res.body.data).toEqual({ id, deleted: true, orders: 0, account_closed: false });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').pluck().get(id)).toBe(0);
   });
 });

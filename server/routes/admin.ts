@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
 import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { addDays, checkDate, checkMonth, isoDate, stamp, unixSeconds } from '../lib/dates';
+import { addDays, checkDate, checkMonth, isoDate, localStamp, stamp, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord } from '../lib/orders';
 import {
+  type OrderRow,
   countActiveAt,
   countOrders,
   ordersHeldOver,
@@ -17,7 +18,9 @@ import { carsWithUnitCount } from '../data/cars';
 import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
 import { likePattern } from '../data/statements';
 import { countUnits, fleetUnits } from '../data/units';
+import { deleteTokensOf } from '../data/tokens';
 import {
+  closeAccount,
   countCustomers,
   deleteUser,
   emailTakenByOther,
@@ -29,7 +32,20 @@ import { round2 } from '../domain/pricing';
 import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
 import { customerOr404, documentsOf } from './documents';
-import { type Api, answers, Body, IdParams, Open, Param, paramOf, Query, Text, textOf } from './schemas';
+import {
+  type Api,
+  answers,
+  Body,
+  IdParams,
+  Open,
+  PageParams,
+  pageOf,
+  Param,
+  paramOf,
+  Query,
+  Text,
+  textOf,
+} from './schemas';
 
 const ADMIN = { access: 'admin' as const };
 
@@ -45,6 +61,30 @@ const CustomerBody = Body({
 
 const CustomerRecord = Open({ id: Type.Integer() });
 const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
+
+/** The ids of the orders that hold their unit at the same time as another order of it. */
+function overlapping(orders: readonly OrderRow[]): Set<number> {
+  const out = new Set<number>();
+  const byUnit = new Map<string, { id: number; from: string; to: string }[]>();
+  for (const o of orders) {
+    const key = `${o.car_id}:${o.carindex}`;
+    const list = byUnit.get(key) ?? [];
+    list.push({
+      id: o.id,
+      from: `${o.pickup_date} ${o.pickup_time}`,
+      to: `${o.return_date} ${o.return_time}`,
+    });
+    byUnit.set(key, list);
+  }
+  for (const list of byUnit.values())
+    for (let i = 0; i < list.length; i++)
+      for (let j = i + 1; j < list.length; j++)
+        if (list[i].from < list[j].to && list[j].from < list[i].to) {
+          out.add(list[i].id);
+          out.add(list[j].id);
+        }
+  return out;
+}
 
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
@@ -96,11 +136,13 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const after = addDays(first, daysInMonth);
     const vehicles = carsWithUnitCount(db);
     const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
+    const doubled = overlapping(orders);
     return ok({
       month: first.slice(0, 7),
       days_in_month: daysInMonth,
       vehicles,
       orders: orders.map((o) => ({
+        ...(doubled.has(o.id) ? { overbooked: true } : {}),
         order_id: o.id,
         idcar: o.car_id,
         carindex: o.carindex,
@@ -132,13 +174,14 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     const dayEnd = `${addDays(day, 1)} 00:00`;
     const units = fleetUnits(db);
     const held = ordersHeldOver(db, dayStart, dayEnd);
-    const orderOf = (carId: number, carindex: number) =>
-      held.find((o) => o.car_id === carId && o.carindex === carindex);
+    const ordersOf = (carId: number, carindex: number) =>
+      held.filter((o) => o.car_id === carId && o.carindex === carindex);
     const busyOf = (carId: number) =>
       new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
     const unitsOf = (carId: number) => units.filter((u) => u.car_id === carId).length;
     const fleet = units.map((u) => {
-      const order = orderOf(u.car_id, u.carindex);
+      const orders = ordersOf(u.car_id, u.carindex);
+      const order = orders[0];
       return {
         car_id: u.car_id,
         carindex: u.carindex,
@@ -148,6 +191,9 @@ export function adminRoutes(app: Api, ctx: AppContext) {
         targa: u.targa,
         is_busy: order !== undefined,
         current_order: order ? bookingRecord(ctx, req, order, { displayDates: true }) : null,
+        // every order holding the unit that day; more than one at the same time is a double booking
+        orders: orders.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
+        overbooked: overlapping(orders).size > 0,
         units: unitsOf(u.car_id),
         busy: busyOf(u.car_id),
       };
@@ -157,12 +203,15 @@ export function adminRoutes(app: Api, ctx: AppContext) {
 
   const customers = {
     config: ADMIN,
-    schema: { querystring: Query({ search: Param() }), response: answers(Type.Array(CustomerRecord)) },
+    schema: {
+      querystring: Query({ search: Param(), ...PageParams }),
+      response: answers(Type.Array(CustomerRecord)),
+    },
   };
   app.get('/admin/customers', customers, async (req) => {
     const search = (paramOf(req.query.search) ?? '').trim().slice(0, 100);
     const like = likePattern(search);
-    const rows = searchCustomers(db, search, like);
+    const rows = searchCustomers(db, search, like, pageOf(req.query));
     return ok(rows.map(customerRecord));
   });
 
@@ -228,18 +277,30 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     config: ADMIN,
     schema: {
       params: IdParams,
-      response: answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() })),
+      response: answers(
+        Type.Object({
+          id: Type.Integer(),
+          deleted: Type.Boolean(),
+          orders: Type.Integer(),
+          account_closed: Type.Boolean(),
+        }),
+      ),
     },
   };
   app.delete('/admin/customers/:id', remove, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
     const files = documentFilesOf(db, customer.id);
-    // orders stay (they are the business's records), detached from the account
-    db.transaction(() => {
+    // Orders are the business's records and keep their owner: an account that orders name is
+    // closed (no sign-in, out of the register, its personal data gone), not removed.
+    const orders = db.transaction(() => {
+      const count = ordersOfCustomer(db, customer.id).length;
       deleteDocumentsOf(db, customer.id);
-      deleteUser(db, customer.id);
+      deleteTokensOf(db, customer.id);
+      if (count > 0) closeAccount(db, customer.id, localStamp(ctx.now()));
+      else deleteUser(db, customer.id);
+      return count;
     })();
     for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f));
-    return ok({ id: customer.id, deleted: true });
+    return ok({ id: customer.id, deleted: true, orders, account_closed: orders > 0 });
   });
 }

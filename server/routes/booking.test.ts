@@ -252,14 +252,30 @@ describe('booking/confirm', () => {
     });
   });
 
-  it('lets the desk assign a taken unit, but not a customer', async () => {
+  it('refuses a taken unit to the desk unless it confirmed it, and always to a customer', async () => {
     const q = { pickup_date: '2026-06-10', return_date: '2026-06-12', carindex: 1 };
     expect((await s.call('POST', 'booking/confirm', { token: mario, body: bookingBody(q) })).status).toBe(
       200,
     );
+    const before = orderCount();
     const customer = await s.call('POST', 'booking/confirm', { token: giulia, body: bookingBody(q) });
     expect(customer.status).toBe(409);
-    const desk = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    const sneaky = await s.call('POST', 'booking/confirm', {
+      token: giulia,
+      body: bookingBody({ ...q, accept_occupied_unit: true }),
+    });
+    expect(sneaky.status).toBe(403);
+    const stale = await s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) });
+    expect(stale.status).toBe(409);
+    expect(stale.body).toMatchObject({
+      code: 'rest_unit_occupied',
+      message: expect.stringMatching(/^L'unità \S+ risulta già occupata in queste date\.$/),
+    });
+    expect(orderCount()).toBe(before);
+    const desk = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, accept_occupied_unit: true }),
+    });
     expect(desk.status).toBe(200);
     expect(desk.body.data.booking.carindex).toBe(1);
     const next = await s.call('POST', 'booking/confirm', {
@@ -267,6 +283,45 @@ describe('booking/confirm', () => {
       body: bookingBody({ ...q, carindex: null }),
     });
     expect(next.body.data.booking.carindex).toBe(2);
+  });
+
+  it('gives one of two simultaneous desk confirmations of a free unit, and 409 to the other', async () => {
+    const q = { ...freshPeriod(), carindex: 2 };
+    const before = orderCount();
+    const replies = await Promise.all(
+      [0, 1].map(() => s.call('POST', 'booking/confirm', { token: admin, body: bookingBody(q) })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const refused = replies.find((r) => r.status === 409);
+    expect(refused?.body.message).toMatch(/risulta già occupata in queste date/);
+    expect(orderCount()).toBe(before + 1);
+  });
+
+  it("moves an order onto a taken unit in the editor only on the desk's confirmed word", async () => {
+    const q = freshPeriod();
+    const a = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, carindex: 1 }),
+    });
+    const b = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: bookingBody({ ...q, carindex: 2 }),
+    });
+    const id = b.body.data.order_id;
+    const unitOf = () =>
+      (s.db.prepare('SELECT carindex FROM orders WHERE id = ?').get(id) as { carindex: number }).carindex;
+    const edit = bookingBody({ ...q, carindex: 1, edit_order_id: id });
+    const refused = await s.call('POST', 'booking/confirm', { token: admin, body: edit });
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('rest_unit_occupied');
+    expect(unitOf()).toBe(2);
+    const moved = await s.call('POST', 'booking/confirm', {
+      token: admin,
+      body: { ...edit, accept_occupied_unit: true },
+    });
+    expect(moved.status).toBe(200);
+    expect(unitOf()).toBe(1);
+    expect(a.body.data.booking.carindex).toBe(1);
   });
 
   it.each([
@@ -324,7 +379,7 @@ describe('booking/confirm', () => {
   it('updates an order in place with the editor body', async () => {
     const created = await s.call('POST', 'booking/confirm', {
       token: mario,
-      body: bookingBody({ ...freshPeriod(), package_id: 1, optional_ids: [5] }),
+      body: bookingBody({ ...freshPeriod(), package_id: 1, optional_ids: [5], notes: 'con seggiolino' }),
     });
     const id = created.body.data.order_id;
     const before = orderCount();
@@ -367,13 +422,18 @@ describe('booking/confirm', () => {
       pickup_time: '09:00',
       return_date: '2026-04-06',
       total: 150 + 22 * 5,
-      notes: 'cliente abituale ',
+      // the editor's notes are the desk's own; the customer's stay as booked
+      notes: 'con seggiolino',
+      adminnotes: 'cliente abituale ',
       nominative: 'Mario De Rossi',
       optionals: '3,9',
       primary_driver: { firstname: 'Mario', lastname: 'De Rossi', license: 'L2', phone: '06 1' },
       second_driver: { firstname: 'Luisa', lastname: 'Rossi', license: 'L3', birthdate: '1990-01-01' },
     });
     expect(b.customer_id).toBe(2);
+    const own = await s.call('GET', `my/bookings?search=${id}`, { token: mario });
+    expect(own.body.data[0].notes).toBe('con seggiolino');
+    expect(own.body.data[0]).not.toHaveProperty('adminnotes');
   });
 
   it('keeps the flight number on file when the editor sends none', async () => {

@@ -41,6 +41,7 @@ import {
   type Api,
   answers,
   Body,
+  Bool,
   Id,
   IdList,
   IdParams,
@@ -49,6 +50,8 @@ import {
   amountOf,
   Nested,
   Open,
+  PageParams,
+  pageOf,
   Param,
   paramOf,
   Query,
@@ -80,6 +83,8 @@ export const BookingBody = Body({
   manual_type: Text({ max: 10 }),
   payment_method: Text({ max: 50 }),
   carindex: Id(),
+  // the desk's confirmed choice of a unit it was told is taken over this period
+  accept_occupied_unit: Bool(),
   flight_number: Text({ max: 40 }),
   notes: Text({ max: 4000, trim: false, controls: 'lines' }),
   target_customer_id: Id(),
@@ -201,6 +206,10 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
   const manualPrice = amountOf(body.manual_price, 'manual_price');
   if (manualPrice !== null && !admin)
     throw forbidden('Solo un amministratore può impostare un prezzo manuale.');
+  if (body.accept_occupied_unit === true && !admin)
+    throw forbidden("Solo un amministratore può assegnare un'unità occupata.");
+  if (body.accept_occupied_unit === true && idOf(body.carindex) === null)
+    throw badRequest('accept_occupied_unit richiede il campo carindex.');
   const manualType = textOf(body.manual_type) || 'daily';
   if (manualType !== 'daily' && manualType !== 'total')
     throw badRequest('manual_type deve essere "daily" o "total".');
@@ -213,6 +222,7 @@ function readBookingRequest(ctx: AppContext, user: UserRow, body: BookingInput, 
     period: p,
     car,
     carindex: idOf(body.carindex),
+    acceptOccupied: body.accept_occupied_unit === true,
     pkg: pkg[0] ?? null,
     optionals,
     services,
@@ -234,9 +244,11 @@ function chooseUnit(ctx: AppContext, user: UserRow, r: BookingRequest, existing:
   if (r.carindex !== null) {
     const unit = units.find((u) => u.carindex === r.carindex);
     if (!unit) throw badRequest('Unità (carindex) sconosciuta per questo veicolo.', 'rest_unknown_unit');
-    // the desk may book a unit that looks taken (it knows better); a customer may not
-    if (!unit.available && !isAdmin(user))
-      throw conflict('Il veicolo scelto non è più disponibile per queste date.', 'unit_unavailable');
+    // a taken unit only on the desk's explicit word, given after it was told so
+    if (!unit.available && !(isAdmin(user) && r.acceptOccupied))
+      throw isAdmin(user)
+        ? conflict(`L'unità ${unit.targa} risulta già occupata in queste date.`, 'rest_unit_occupied')
+        : conflict('Il veicolo scelto non è più disponibile per queste date.', 'unit_unavailable');
     return unit.carindex;
   }
   if (
@@ -289,78 +301,83 @@ function checkOpenBookings(ctx: AppContext, user: UserRow) {
 
 function saveBooking(ctx: AppContext, user: UserRow, r: BookingRequest, existing: OrderRow | null): number {
   const { db } = ctx;
-  return db.transaction(() => {
-    if (!existing && !isAdmin(user)) checkOpenBookings(ctx, user);
-    const carindex = chooseUnit(ctx, user, r, existing);
-    const customerId = chooseCustomer(ctx, user, r, existing);
-    // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
-    const customerPhone = customerId ? (userById(db, customerId)?.phone ?? '') : '';
-    const days = rentalDays(r.period.from, r.period.to);
-    const price = priceOrder({
-      dailyRate: r.car.daily_rate,
-      days,
-      manualPrice: r.manualPrice,
-      manualType: r.manualType,
-      fee: oneWayFee(r.pickupPlace, r.returnPlace),
-      extras: [...(r.pkg ? [r.pkg] : []), ...r.optionals, ...r.services],
-    });
-    const now = localStamp(ctx.now());
-    // a customer's unpaid online booking keeps its unit only while the payment may still come
-    const hold =
-      !existing && !isAdmin(user) && isOnlinePayment(r.paymentMethod)
-        ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
-        : null;
-    const row: BookingFields = {
-      user_id: customerId,
-      car_id: r.car.id,
-      carindex,
-      pickup_place_id: r.pickupPlace,
-      return_place_id: r.returnPlace,
-      pickup_date: r.period.pickupDate,
-      pickup_time: r.period.pickupTime,
-      return_date: r.period.returnDate,
-      return_time: r.period.returnTime,
-      payment_method: r.paymentMethod,
-      days,
-      rental_cost: price.rental,
-      one_way_fee: price.fee,
-      extras_cost: price.extras,
-      total: price.total,
-      manual_price: r.manualPrice,
-      manual_type: r.manualType,
-      package_id: r.pkg?.id ?? null,
-      optional_ids: JSON.stringify(r.optionals.map((e) => e.id)),
-      service_ids: JSON.stringify(r.services.map((e) => e.id)),
-      flight_number: r.flightNumber,
-      notes: r.notes,
-      nominative: `${r.driver.firstname} ${r.driver.lastname}`.trim(),
-      email: r.driver.email ?? '',
-      phone: r.driver.phone || customerPhone,
-      driver: JSON.stringify(r.driver),
-      second_driver: r.second ? JSON.stringify(r.second) : null,
-    };
-    if (existing) {
-      const before = getOrder(db, existing.id) ?? existing;
-      rewriteOrder(db, existing.id, row, now);
-      voidSignaturesOnNewTerms(db, before, getOrder(db, existing.id));
-      return existing.id;
-    }
-    return insertOrder(db, {
-      ...row,
-      status: 'confirmed',
-      payment_status: 'pending',
-      order_key: randomBytes(18).toString('base64url'),
-      created_at: now,
-      updated_at: now,
-      hold_until: hold,
-    });
-  })();
+  // immediate: the availability read and the write hold the database's write lock together
+  return db
+    .transaction(() => {
+      if (!existing && !isAdmin(user)) checkOpenBookings(ctx, user);
+      const carindex = chooseUnit(ctx, user, r, existing);
+      const customerId = chooseCustomer(ctx, user, r, existing);
+      // a driver without phone keeps the customer's, so WhatsApp has somewhere to go
+      const customerPhone = customerId ? (userById(db, customerId)?.phone ?? '') : '';
+      const days = rentalDays(r.period.from, r.period.to);
+      const price = priceOrder({
+        dailyRate: r.car.daily_rate,
+        days,
+        manualPrice: r.manualPrice,
+        manualType: r.manualType,
+        fee: oneWayFee(r.pickupPlace, r.returnPlace),
+        extras: [...(r.pkg ? [r.pkg] : []), ...r.optionals, ...r.services],
+      });
+      const now = localStamp(ctx.now());
+      // a customer's unpaid online booking keeps its unit only while the payment may still come
+      const hold =
+        !existing && !isAdmin(user) && isOnlinePayment(r.paymentMethod)
+          ? stamp(new Date(ctx.now().getTime() + PAYMENT_HOLD_MINUTES * 60_000))
+          : null;
+      const row: BookingFields = {
+        user_id: customerId,
+        car_id: r.car.id,
+        carindex,
+        pickup_place_id: r.pickupPlace,
+        return_place_id: r.returnPlace,
+        pickup_date: r.period.pickupDate,
+        pickup_time: r.period.pickupTime,
+        return_date: r.period.returnDate,
+        return_time: r.period.returnTime,
+        payment_method: r.paymentMethod,
+        days,
+        rental_cost: price.rental,
+        one_way_fee: price.fee,
+        extras_cost: price.extras,
+        total: price.total,
+        manual_price: r.manualPrice,
+        manual_type: r.manualType,
+        package_id: r.pkg?.id ?? null,
+        optional_ids: JSON.stringify(r.optionals.map((e) => e.id)),
+        service_ids: JSON.stringify(r.services.map((e) => e.id)),
+        flight_number: r.flightNumber,
+        // the editor's notes are the desk's internal ones; the customer's stay as they were booked
+        notes: existing ? existing.notes : r.notes,
+        admin_notes: existing ? r.notes : '',
+        nominative: `${r.driver.firstname} ${r.driver.lastname}`.trim(),
+        email: r.driver.email ?? '',
+        phone: r.driver.phone || customerPhone,
+        driver: JSON.stringify(r.driver),
+        second_driver: r.second ? JSON.stringify(r.second) : null,
+      };
+      if (existing) {
+        const before = getOrder(db, existing.id) ?? existing;
+        rewriteOrder(db, existing.id, row, now);
+        voidSignaturesOnNewTerms(db, before, getOrder(db, existing.id));
+        return existing.id;
+      }
+      return insertOrder(db, {
+        ...row,
+        status: 'confirmed',
+        payment_status: 'pending',
+        order_key: randomBytes(18).toString('base64url'),
+        created_at: now,
+        updated_at: now,
+        hold_until: hold,
+      });
+    })
+    .immediate();
 }
 
 const STATUSES = ['confirmed', 'cancelled'];
 const SIGNED = ['signed', 'unsigned'];
 
-const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param() });
+const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param(), ...PageParams });
 
 export function bookingRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
@@ -417,6 +434,7 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
       status: status && status !== 'all' ? status : null,
       signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
       search,
+      page: pageOf(q),
     });
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));
   });

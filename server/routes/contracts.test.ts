@@ -365,7 +365,7 @@ describe('signatures stand only under the terms they were given for', () => {
 
   it.each([
     ['the return date', (b: Json) => ({ return_date: nextDay(b.return_date) })],
-    ['the notes', () => ({ notes: 'chiavi al bar' })],
+    ["the driver's phone", (b: Json) => ({ driver: { ...b.driver, phone: '+39 320 000 0000' } })],
     ['a forced price', () => ({ manual_price: 99.5, manual_type: 'total' })],
     ['an extra', () => ({ optional_ids: [4] })],
     ['the pick-up time', () => ({ pickup_time: '11:30' })],
@@ -400,11 +400,21 @@ describe('signatures stand only under the terms they were given for', () => {
     const { id, body, files } = await signedOrder(['operator']);
     expect(files.client_signature).toBeNull();
     expect(files.admin_signature).not.toBeNull();
-    const res = await edit(id, { ...body, notes: 'chiavi al bar' });
+    const res = await edit(id, { ...body, return_date: nextDay(body.return_date as string) });
     expect(res.status).toBe(200);
     expect(res.body.data.booking).toMatchObject({ client_signed: false, admin_signed: false });
     expect(signatures(id)).toEqual({ client_signature: null, admin_signature: null });
     expect(fs.existsSync(path.join(s.dataDir, 'signatures', files.admin_signature as string))).toBe(false);
+  });
+
+  it("the desk's internal notes are no term of the contract: their edit keeps both signatures", async () => {
+    const { id, body, listed, files } = await signedOrder();
+    const res = await edit(id, { ...body, notes: 'chiavi al bar' });
+    expect(res.status).toBe(200);
+    expect(res.body.data.booking).toMatchObject({ client_signed: true, admin_signed: true });
+    expect(signatures(id)).toEqual(files);
+    expect(new URL(res.body.data.booking.pdf_url).pathname).toBe(new URL(listed.pdf_signed_url).pathname);
+    expect(await pdfImages(res.body.data.booking.pdf_url)).toEqual({ pages: 1, images: 2 });
   });
 
   it('a save with the same values keeps both signatures and the addresses', async () => {

@@ -202,6 +202,29 @@ export function Param(opts: { pattern?: string; invalid?: string } = {}) {
   );
 }
 
+/** The page parameters of a list (WordPress's names): both optional, positive integers. */
+export const PageParams = {
+  page: Param({ pattern: '[1-9][0-9]{0,5}', invalid: 'Il parametro page deve essere un numero da 1 in su.' }),
+  per_page: Param({
+    pattern: '[1-9][0-9]{0,2}',
+    invalid: 'Il parametro per_page deve essere un numero da 1 a 100.',
+  }),
+};
+
+export const MAX_PER_PAGE = 100;
+const DEFAULT_PER_PAGE = 50;
+
+/** The rows a list answers: one page when the request asks for one, else all of them. */
+export function pageOf(q: { page?: string; per_page?: string }): { size: number; offset: number } | null {
+  const page = q.page ? Number(q.page) : null;
+  const size = q.per_page ? Number(q.per_page) : null;
+  if (page === null && size === null) return null;
+  if (size !== null && size > MAX_PER_PAGE)
+    throw new ApiError(400, 'rest_invalid_param', 'Il parametro per_page deve essere un numero da 1 a 100.');
+  const rows = size ?? DEFAULT_PER_PAGE;
+  return { size: rows, offset: ((page ?? 1) - 1) * rows };
+}
+
 /** A query parameter that holds an id. */
 export const IdParam = (invalid: string) => Param({ pattern: ID_TEXT, invalid });
 

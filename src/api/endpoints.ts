@@ -156,10 +156,20 @@ export class ApiService {
 
   // Orders and contracts
 
-  async getMyBookings(search: string, status?: string | null, signed?: string | null): Promise<unknown[]> {
+  async getMyBookings(
+    search: string,
+    status?: string | null,
+    signed?: string | null,
+    page?: number,
+    perPage?: number,
+  ): Promise<unknown[]> {
     const params: JsonMap = { search };
     if (status != null && status !== 'all') params.status = status;
     if (signed != null && signed !== 'all') params.signed = signed;
+    if (page !== undefined && perPage !== undefined) {
+      params.page = page;
+      params.per_page = perPage;
+    }
     return this._processList(await this.http.get('my/bookings', { params }));
   }
 
@@ -238,10 +248,13 @@ export class ApiService {
     return Array.isArray(data) ? [...data] : [];
   }
 
-  async adminGetCustomers(search?: string): Promise<unknown[]> {
-    return this._processList(
-      await this.http.get('admin/customers', { params: search !== undefined ? { search } : {} }),
-    );
+  async adminGetCustomers(search?: string, page?: number, perPage?: number): Promise<unknown[]> {
+    const params: JsonMap = search !== undefined ? { search } : {};
+    if (page !== undefined && perPage !== undefined) {
+      params.page = page;
+      params.per_page = perPage;
+    }
+    return this._processList(await this.http.get('admin/customers', { params }));
   }
 
   async adminGetCustomerDetails(customerId: number): Promise<JsonMap> {

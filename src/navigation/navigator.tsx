@@ -63,6 +63,8 @@ interface Stack {
 const StackContext = createContext<Stack | null>(null);
 const PageKeyContext = createContext<number | null>(null);
 const VisibleContext = createContext<boolean>(true);
+/** Whether the page is the top one, whatever its tabs show (`useShownAgain` tells the two apart). */
+const TopContext = createContext<boolean>(true);
 
 const LEAVE_MS = 200;
 
@@ -207,7 +209,9 @@ export function NavigatorHost({
             style={{ zIndex: index + 1 }}
           >
             <PageKeyContext.Provider value={entry.key}>
-              <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
+              <TopContext.Provider value={isTop}>
+                <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
+              </TopContext.Provider>
             </PageKeyContext.Provider>
           </div>
         );
@@ -276,4 +280,30 @@ export function VisibilityScope({ visible, children }: { visible: boolean; child
 /** True while the screen that asks is what the user sees: its page on top and, in tabs, its tab selected. */
 export function useScreenVisible(): boolean {
   return useContext(VisibleContext);
+}
+
+/**
+ * Runs `onShown` whenever the screen is shown again after it was hidden: its tab selected again,
+ * the app back in front (another device may have changed what it shows) and, unless `pageReturn`
+ * is false, its page back on top.
+ */
+export function useShownAgain(onShown: () => void, opts: { pageReturn?: boolean } = {}): void {
+  const visible = useScreenVisible();
+  const top = useContext(TopContext);
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  const was = useRef({ visible, top });
+  const pageReturn = opts.pageReturn ?? true;
+  useEffect(() => {
+    if (visible && !was.current.visible && (pageReturn || was.current.top)) latest.current();
+    was.current = { visible, top };
+  }, [visible, top, pageReturn]);
+  useEffect(() => {
+    if (!visible) return;
+    const back = () => {
+      if (document.visibilityState === 'visible') latest.current();
+    };
+    document.addEventListener('visibilitychange', back);
+    return () => document.removeEventListener('visibilitychange', back);
+  }, [visible]);
 }

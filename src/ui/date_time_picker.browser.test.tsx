@@ -268,7 +268,9 @@ describe('pickers of the order editor', () => {
 
   it('keeps both wheels and the days tapped one and two months ahead, and saves them', async () => {
     vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 2, name: 'Roma Termini' }]);
-    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([{ carindex: 1, targa: 'AB123CD' }]);
+    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
+      { carindex: 1, targa: 'AB123CD', available: true },
+    ]);
     vi.spyOn(ApiService.prototype, 'getCarOptionals').mockResolvedValue({ packages: [] });
     const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({} as never);
     app = await renderApp({ screen: <EditorOpener order={ORDER} />, user: ADMIN_USER });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import * as initial from './0001_initial';
 import * as holdsAndEmails from './0002_holds_and_emails';
+import * as adminNotes from './0003_admin_notes';
 
 // The steps that build the database schema, oldest first. A database records in its `user_version`
 // how many of them it has been through; at start the server applies the rest, all in one transaction
@@ -32,4 +33,5 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial', up: initial.up },
   { version: 2, name: 'holds_and_emails', up: holdsAndEmails.up },
+  { version: 3, name: 'admin_notes_and_closed_accounts', up: adminNotes.up },
 ];

@@ -11,7 +11,10 @@ describe('calendar month decoding', () => {
       'ids and times from numbers or numeric texts; names default to empty',
       {
         vehicles: [{ id: ' 7 ', name: 'Panda' }, { id: 8 }, { id: '' }, 'x'],
-        orders: [{ idcar: 7, ritiro: '1764579600', consegna: 1764752400, order_id: '1042' }, null],
+        orders: [
+          { idcar: 7, ritiro: '1764579600', consegna: 1764752400, order_id: '1042', overbooked: true },
+          null,
+        ],
         days_in_month: '31',
       },
       DEC,
@@ -22,18 +25,27 @@ describe('calendar month decoding', () => {
           { id: '', key: null, name: '' },
         ],
         orders: [
-          { vehicleKey: '7', start: 1764579600, end: 1764752400, orderId: '1042', orderLabel: '1042' },
+          {
+            vehicleKey: '7',
+            start: 1764579600,
+            end: 1764752400,
+            orderId: '1042',
+            orderLabel: '1042',
+            overbooked: true,
+          },
         ],
         days: 31,
       },
     ],
     [
       'unreadable times and ids are null',
-      { orders: [{ idcar: null, ritiro: 'presto', consegna: '' }], days_in_month: 28 },
+      { orders: [{ idcar: null, ritiro: 'presto', consegna: '', overbooked: 'true' }], days_in_month: 28 },
       FEB,
       {
         vehicles: [],
-        orders: [{ vehicleKey: null, start: null, end: null, orderId: undefined, orderLabel: '' }],
+        orders: [
+          { vehicleKey: null, start: null, end: null, orderId: undefined, orderLabel: '', overbooked: false },
+        ],
         days: 28,
       },
     ],

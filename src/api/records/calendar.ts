@@ -1,5 +1,5 @@
 // The fleet calendar of one month: the models in rows and the orders that hold them.
-import { type JsonMap, intOrNull, isMap, str } from '../values';
+import { type JsonMap, intOrNull, isMap, isTrue, str } from '../values';
 
 export interface CalendarVehicle {
   /** The model's id as sent: the wizard reads it itself. */
@@ -19,6 +19,8 @@ export interface CalendarOrder {
   orderId: unknown;
   /** `order_id` as a text, for the cell's label ("" when absent). */
   orderLabel: string;
+  /** It holds its unit at the same time as another order (only the JSON value true). */
+  overbooked: boolean;
 }
 
 export interface CalendarMonth {
@@ -56,6 +58,7 @@ function decodeOrder(raw: JsonMap): CalendarOrder {
     end: seconds(raw.consegna),
     orderId: raw.order_id,
     orderLabel: str(raw.order_id, ''),
+    overbooked: isTrue(raw.overbooked),
   };
 }
 

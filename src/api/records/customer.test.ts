@@ -32,10 +32,19 @@ describe('customer card reading', () => {
   });
 
   it('decodes the register in order, keyed by position and id, skipping records of the wrong kind', () => {
-    expect(decodeCustomers([{ id: '15', first_name: 'Mario', email: '' }, 'x', { id: 15 }, null])).toEqual([
-      { id: 15, key: '0:15', title: 'Mario ', emailLine: 'Nessuna Email' },
-      { id: 15, key: '1:15', title: ' ', emailLine: 'Nessuna Email' },
+    expect(
+      decodeCustomers([{ id: '15', first_name: 'Mario', email: '', orders_count: 3 }, 'x', { id: 15 }, null]),
+    ).toEqual([
+      { id: 15, key: '0:15', title: 'Mario ', emailLine: 'Nessuna Email', orders: 3 },
+      { id: 15, key: '1:15', title: ' ', emailLine: 'Nessuna Email', orders: null },
     ]);
+    // a count that is no whole number is no count
+    expect(
+      decodeCustomers([
+        { id: 1, orders_count: '3' },
+        { id: 2, orders_count: -1 },
+      ]).map((c) => c.orders),
+    ).toEqual([null, null]);
     expect(decodeCustomers({ customers: [] })).toEqual([]);
   });
 });

@@ -24,11 +24,31 @@ export interface Customer {
   key: string;
   title: string;
   emailLine: string;
+  /** How many orders name the customer, when the backend tells. */
+  orders: number | null;
 }
 
 export function decodeCustomer(raw: unknown, index = 0): Customer {
   const id = customerId(raw);
-  return { id, key: `${index}:${id}`, title: customerTitle(raw), emailLine: customerEmailLine(raw) };
+  const count = asMap(raw).orders_count;
+  return {
+    id,
+    key: `${index}:${id}`,
+    title: customerTitle(raw),
+    emailLine: customerEmailLine(raw),
+    orders: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null,
+  };
+}
+
+/** What deleting the customer does, in the words of the confirmation. */
+export function deletionWarning(orders: number | null): string {
+  const ask = 'Sei sicuro di voler eliminare questo cliente?';
+  if (!orders) return ask;
+  const counted = orders === 1 ? '1 ordine' : `${orders} ordini`;
+  return (
+    `Il cliente ha ${counted}: restano nell'archivio contratti a suo nome, e il suo account ` +
+    `viene chiuso (non potrà più accedere). ${ask}`
+  );
 }
 
 /** The register in the backend's order; records of the wrong kind are skipped. */

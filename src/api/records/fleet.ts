@@ -16,7 +16,11 @@ export type OrderEditorArgs = {
   email: unknown;
   phone: unknown;
   notes: unknown;
+  adminnotes: unknown;
   optionals: unknown;
+  /** Whether the contract is signed: the editor warns before a save voids the signatures. */
+  client_signed: unknown;
+  admin_signed: unknown;
 };
 
 /** The editor's argument, built from an order as received (the editor reads each value itself). */
@@ -35,7 +39,10 @@ export function orderEditorArgs(order: JsonMap): OrderEditorArgs {
     email: order.email,
     phone: order.phone,
     notes: order.adminnotes,
+    adminnotes: order.adminnotes,
     optionals: order.optionals,
+    client_signed: order.client_signed,
+    admin_signed: order.admin_signed,
   };
 }
 
@@ -79,6 +86,10 @@ export interface FleetUnit {
   orderId: number;
   /** The order occupying a busy unit; a free unit's order is never shown. */
   order: FleetOrder | null;
+  /** Every order holding a busy unit that day, `order` first (one, when the backend lists no others). */
+  orders: FleetOrder[];
+  /** Two of its orders hold it at the same time (only the JSON value true). */
+  overbooked: boolean;
 }
 
 function decodeOrder(raw: JsonMap): FleetOrder {
@@ -95,6 +106,14 @@ function decodeOrder(raw: JsonMap): FleetOrder {
     pdfUrl: str(raw.pdf_url, '') === '' ? null : str(raw.pdf_url),
     editor: orderEditorArgs(raw),
   };
+}
+
+/** The current order, then the others the backend lists (the current one not repeated). */
+function allOrders(current: FleetOrder | null, listed: unknown): FleetOrder[] {
+  const others = mapsOf(listed).map(decodeOrder);
+  if (!current) return others;
+  const rest = others.filter((o) => o.orderLabel !== current.orderLabel);
+  return [current, ...rest];
 }
 
 export function decodeFleetUnit(raw: unknown, key = ''): FleetUnit {
@@ -115,6 +134,8 @@ export function decodeFleetUnit(raw: unknown, key = ''): FleetUnit {
     busy,
     orderId: order?.orderId ?? 0,
     order: busy ? order : null,
+    orders: busy ? allOrders(order, u.orders) : [],
+    overbooked: busy && isTrue(u.overbooked),
   };
 }
 

@@ -265,12 +265,12 @@ const CalendarRow = memo(function CalendarRow({
           <button
             type="button"
             key={c.day}
-            className={`cal-cell is-busy is-${busy.mark}`}
+            className={`cal-cell is-busy is-${busy.mark}${busy.overbooked ? ' is-overbooked' : ''}`}
             style={at}
             data-row={row}
             data-day={c.day}
             data-order={id}
-            aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}`}
+            aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}${busy.overbooked ? ', doppia prenotazione' : ''}`}
           />
         );
       })}

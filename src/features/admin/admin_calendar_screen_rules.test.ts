@@ -61,6 +61,25 @@ describe('calendar cell marks', () => {
     );
   });
 
+  it('marks the days on which a double-booked order holds the row, whichever order decides the cell', () => {
+    const [cells] = buildCalendarGrid(
+      readCalendarPayload(
+        {
+          vehicles: [{ id: 7, name: 'Panda' }],
+          orders: [
+            { idcar: 7, ritiro: at(2026, 12, 1), consegna: at(2026, 12, 4), order_id: 11 },
+            { idcar: 7, ritiro: at(2026, 12, 2), consegna: at(2026, 12, 3), order_id: 12, overbooked: true },
+          ],
+          days_in_month: 5,
+        },
+        DEC,
+      ),
+      DEC,
+    );
+    expect(cells.map((c) => c?.overbooked ?? null)).toEqual([false, true, true, false, null]);
+    expect(cells[1]?.order.orderId).toBe(11);
+  });
+
   it('lets the first order of the payload decide an overlapping cell', () => {
     const [cells] = buildCalendarGrid(
       readCalendarPayload(

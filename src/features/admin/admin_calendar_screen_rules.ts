@@ -22,6 +22,8 @@ export type CellMark = 'pickup' | 'return' | 'between';
 export interface BusyCell {
   mark: CellMark;
   order: CalendarOrder;
+  /** An order held that day is double-booked on its unit. */
+  overbooked: boolean;
 }
 
 /** Per row, per day (index d-1): the cell's order and mark, or null for a free day. */
@@ -78,7 +80,8 @@ export function buildCalendarGrid(data: CalendarMonth, month: Date): CalendarGri
       if (!hit) continue;
       const day = dayNames[i];
       const mark: CellMark = hit.startDay === day ? 'pickup' : hit.endDay === day ? 'return' : 'between';
-      row[i] = { mark, order: hit.order };
+      const overbooked = held.some((o) => o.order.overbooked && o.start <= dayEnd && o.end >= dayStart);
+      row[i] = { mark, order: hit.order, overbooked };
     }
     return row;
   });

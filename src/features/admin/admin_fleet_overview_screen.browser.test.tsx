@@ -55,6 +55,8 @@ const ORDER = {
   return_place_id: 2,
   adminnotes: 'nota',
   optionals: '3,5',
+  client_signed: true,
+  admin_signed: false,
   pdf_url: 'https://brivant.example/stored.pdf',
 };
 const FLEET = [
@@ -215,6 +217,28 @@ describe('fleet status for a day', () => {
     expect(bare.textContent).not.toContain('PRENOTA ORA');
   });
 
+  it('shows every order of a double-booked unit, marked, each with its own actions', async () => {
+    const second = { ...ORDER, order_id: 1043, nominative: 'Luca Bianchi', phone: '320 000' };
+    const doubled = { ...FLEET[1], overbooked: true, orders: [ORDER, second] };
+    await open([FLEET[0], doubled]);
+    await expect.element(top().getByText('Luca Bianchi')).toBeVisible();
+    const card = topPage().querySelectorAll('.fleet-card')[1];
+    expect(card.classList.contains('is-overbooked')).toBe(true);
+    expect(card.textContent).toContain('DOPPIA PRENOTAZIONE');
+    expect([...card.querySelectorAll('.fleet-order-no')].map((e) => e.textContent)).toEqual([
+      'Ordine #1042',
+      'Ordine #1043',
+    ]);
+    expect(card.querySelectorAll('.fleet-action')).toHaveLength(8);
+    // the search finds the unit by either order
+    const box = top().getByPlaceholder('Cerca per auto, targa, cliente o N° ordine...');
+    await box.fill('bianchi');
+    await expect.poll(() => topPage().querySelectorAll('.fleet-slot:not([hidden])').length).toBe(1);
+    const email = vi.spyOn(ApiService.prototype, 'sendContractEmail').mockResolvedValue({});
+    await page.elementLocator(card).getByRole('button', { name: 'Invia Email' }).nth(1).click();
+    await expect.poll(() => email.mock.calls).toEqual([[1043]]);
+  });
+
   it('books a free unit for the day and reloads when the wizard closes', async () => {
     const load = await open();
     await top().getByRole('button', { name: 'PRENOTA ORA' }).click();
@@ -245,8 +269,10 @@ describe('fleet status for a day', () => {
       pickup_date: '2026-12-15',
       notes: 'nota',
       optionals: '3,5',
+      // the editor warns before a save voids the signatures
+      client_signed: true,
     });
-    expect(Object.keys(probeArg())).toHaveLength(14);
+    expect(Object.keys(probeArg())).toHaveLength(17);
     await top().getByRole('button', { name: 'chiudi' }).click();
     await expect.poll(routeOf).toBe('/test');
     // The editor opened again: whatever followed its closing has run by now.

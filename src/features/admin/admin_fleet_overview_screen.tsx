@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { ymd } from '../../api/dates';
-import type { FleetUnit } from '../../api/records/fleet';
+import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useProgressiveCount } from '../../ui/grouped_list';
@@ -223,7 +223,9 @@ const FleetGroup = memo(function FleetGroup({
         <div key={unit.key} className="fleet-slot">
           <FleetCard
             unit={unit}
-            pdfRunning={pdfOrder !== null && pdfOrder === unit.orderId}
+            pdfRunningOrder={
+              pdfOrder !== null && unit.orders.some((o) => o.orderId === pdfOrder) ? pdfOrder : null
+            }
             actions={actions}
           />
         </div>
@@ -243,19 +245,85 @@ function Thumbnail({ src }: { src: unknown }) {
   return <NetworkImage src={src} className="fleet-thumb" fallback={fallback} eager />;
 }
 
-/** One unit. Plain elements and mask icons: the list holds hundreds of these. */
-const FleetCard = memo(function FleetCard({
-  unit,
+/** One order holding a unit that day: who, when, and what the desk can do with it. */
+function FleetOrderBlock({
+  order,
   pdfRunning,
   actions,
 }: {
-  unit: FleetUnit;
+  order: FleetOrder;
   pdfRunning: boolean;
   actions: CardActions;
 }) {
-  const order = unit.order;
   return (
-    <article className={`fleet-card${unit.busy ? ' is-busy' : ''}`}>
+    <div className="fleet-card-bottom fleet-occupied">
+      <div className="fleet-line">
+        <PlainIcon icon={person} size={16} paint="#c62828" />
+        <b className="fleet-customer">{order.customer}</b>
+        <b className="fleet-order-no">Ordine #{order.orderLabel}</b>
+      </div>
+      <div className="fleet-line">
+        <PlainIcon icon={call} size={14} paint="#424242" />
+        <span>{order.phone}</span>
+      </div>
+      <small className="fleet-period">
+        Ritiro: {order.pickupDate} ({order.pickupPlace})
+      </small>
+      <small className="fleet-period">
+        Riconsegna: {order.returnDate} ({order.returnPlace})
+      </small>
+      <div className="fleet-actions">
+        <PlainIconButton
+          className="fleet-action fleet-red"
+          label="Vedi Contratto PDF"
+          icon={documentText}
+          paint="#c62828"
+          disabled={pdfRunning}
+          onClick={() => actions.pdf(order)}
+        >
+          {pdfRunning ? (
+            <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
+          ) : undefined}
+        </PlainIconButton>
+        <PlainIconButton
+          className="fleet-action fleet-blue"
+          label="Invia Email"
+          icon={mail}
+          paint="#1565c0"
+          onClick={() => actions.email(order.orderId)}
+        />
+        <PlainIconButton
+          className="fleet-action fleet-green"
+          label="Invia WhatsApp Evolution API"
+          icon={logoWhatsapp}
+          paint="#2e7d32"
+          onClick={() => actions.whatsApp(order.orderId)}
+        />
+        <PlainIconButton
+          className="fleet-action fleet-orange"
+          label="Modifica Ordine"
+          icon={create}
+          paint="#e65100"
+          onClick={() => actions.edit(order)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** One unit. Plain elements and mask icons: the list holds hundreds of these. */
+const FleetCard = memo(function FleetCard({
+  unit,
+  pdfRunningOrder,
+  actions,
+}: {
+  unit: FleetUnit;
+  /** The order of this unit whose contract is being prepared, if any. */
+  pdfRunningOrder: number | null;
+  actions: CardActions;
+}) {
+  return (
+    <article className={`fleet-card${unit.busy ? ' is-busy' : ''}${unit.overbooked ? ' is-overbooked' : ''}`}>
       <div className="fleet-card-top">
         <Thumbnail src={unit.image} />
         <div className="fleet-card-names">
@@ -267,59 +335,21 @@ const FleetCard = memo(function FleetCard({
           <small>{unit.unitLabel}</small>
         </div>
       </div>
-      {order ? (
-        <div className="fleet-card-bottom fleet-occupied">
-          <div className="fleet-line">
-            <PlainIcon icon={person} size={16} paint="#c62828" />
-            <b className="fleet-customer">{order.customer}</b>
-            <b className="fleet-order-no">Ordine #{order.orderLabel}</b>
-          </div>
-          <div className="fleet-line">
-            <PlainIcon icon={call} size={14} paint="#424242" />
-            <span>{order.phone}</span>
-          </div>
-          <small className="fleet-period">
-            Ritiro: {order.pickupDate} ({order.pickupPlace})
-          </small>
-          <small className="fleet-period">
-            Riconsegna: {order.returnDate} ({order.returnPlace})
-          </small>
-          <div className="fleet-actions">
-            <PlainIconButton
-              className="fleet-action fleet-red"
-              label="Vedi Contratto PDF"
-              icon={documentText}
-              paint="#c62828"
-              disabled={pdfRunning}
-              onClick={() => actions.pdf(order)}
-            >
-              {pdfRunning ? (
-                <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
-              ) : undefined}
-            </PlainIconButton>
-            <PlainIconButton
-              className="fleet-action fleet-blue"
-              label="Invia Email"
-              icon={mail}
-              paint="#1565c0"
-              onClick={() => actions.email(unit.orderId)}
-            />
-            <PlainIconButton
-              className="fleet-action fleet-green"
-              label="Invia WhatsApp Evolution API"
-              icon={logoWhatsapp}
-              paint="#2e7d32"
-              onClick={() => actions.whatsApp(unit.orderId)}
-            />
-            <PlainIconButton
-              className="fleet-action fleet-orange"
-              label="Modifica Ordine"
-              icon={create}
-              paint="#e65100"
-              onClick={() => actions.edit(order)}
-            />
-          </div>
+      {unit.overbooked && (
+        <div className="fleet-line fleet-overbooked" role="note">
+          <PlainIcon icon={closeCircle} size={18} paint="#c62828" />
+          <b className="fleet-red">DOPPIA PRENOTAZIONE</b>
         </div>
+      )}
+      {unit.orders.length > 0 ? (
+        unit.orders.map((order) => (
+          <FleetOrderBlock
+            key={order.orderLabel}
+            order={order}
+            pdfRunning={pdfRunningOrder !== null && pdfRunningOrder === order.orderId}
+            actions={actions}
+          />
+        ))
       ) : unit.busy ? (
         // Busy without order details: never offered as free.
         <div className="fleet-card-bottom fleet-occupied">

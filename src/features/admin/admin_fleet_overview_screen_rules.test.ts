@@ -236,7 +236,7 @@ describe('arguments of the pushed screens', () => {
     });
   });
 
-  it('hands the editor the 14 keys of the current order under their names', () => {
+  it("hands the editor the current order's keys under their names, with its signatures", () => {
     const order = {
       order_id: 1042,
       car_id: '4',
@@ -253,6 +253,8 @@ describe('arguments of the pushed screens', () => {
       phone: '333',
       adminnotes: 'cliente abituale',
       optionals: '3,5',
+      client_signed: true,
+      admin_signed: false,
     };
     expect(orderEditorArgs(order)).toEqual({
       order_id: 1042,
@@ -268,7 +270,10 @@ describe('arguments of the pushed screens', () => {
       email: 'mario@example.it',
       phone: '333',
       notes: 'cliente abituale',
+      adminnotes: 'cliente abituale',
       optionals: '3,5',
+      client_signed: true,
+      admin_signed: false,
     });
   });
 });

@@ -35,7 +35,8 @@ export function toggleFilter(current: StateFilter, tapped: 'free' | 'busy'): Sta
 /** What the search box looks in, lower-cased once per load rather than per keystroke. */
 export function searchHaystacks(unit: FleetUnit): string[] {
   const texts = [unit.carNameText.toLowerCase(), unit.plateText.toLowerCase()];
-  if (unit.order) texts.push(unit.order.nominative.toLowerCase(), unit.order.orderLabel);
+  for (const order of unit.orders.length ? unit.orders : unit.order ? [unit.order] : [])
+    texts.push(order.nominative.toLowerCase(), order.orderLabel);
   return texts;
 }
 

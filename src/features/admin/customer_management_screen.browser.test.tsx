@@ -48,18 +48,18 @@ describe('customer list', () => {
     await expect.element(top().getByText('Mario Rossi')).toBeVisible();
     await expect.element(top().getByText('mario@x.it')).toBeVisible();
     await expect.element(top().getByText('Nessuna Email')).toBeVisible();
-    expect(list).toHaveBeenLastCalledWith('');
+    expect(list).toHaveBeenLastCalledWith('', 1, 50);
 
     const box = top().getByRole('searchbox');
     await box.fill('ross');
     await userEvent.keyboard('{Enter}');
     // The next search is the one the key sent, with the whole text; typing sent none before it.
     await expect.poll(() => list.mock.calls.length).toBeGreaterThan(1);
-    expect(list.mock.calls.slice(1)).toEqual([['ross']]);
+    expect(list.mock.calls.slice(1)).toEqual([['ross', 1, 50]]);
     await box.fill('');
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => list.mock.calls.length).toBe(3);
-    expect(list).toHaveBeenLastCalledWith('');
+    expect(list).toHaveBeenLastCalledWith('', 1, 50);
   });
 
   it('deletes only after ELIMINA, with the card id read from text, and reloads', async () => {
@@ -78,6 +78,26 @@ describe('customer list', () => {
     await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
     await expect.poll(() => del.mock.calls).toEqual([[15]]);
     await expect.poll(() => list.mock.calls.length).toBe(2);
+  });
+
+  it('says how many orders a customer has and what becomes of them before deleting', async () => {
+    await open([
+      { ...CUSTOMERS[0], orders_count: 5 },
+      { ...CUSTOMERS[1], orders_count: 1 },
+    ]);
+    const del = vi.spyOn(ApiService.prototype, 'adminDeleteCustomer').mockResolvedValue({});
+    await top().getByRole('button', { name: 'Elimina cliente' }).first().click();
+    await expect
+      .element(await alert())
+      .toHaveTextContent(
+        "Il cliente ha 5 ordini: restano nell'archivio contratti a suo nome, e il suo account viene chiuso (non potrà più accedere). Sei sicuro di voler eliminare questo cliente?",
+      );
+    await (await alert()).getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await top().getByRole('button', { name: 'Elimina cliente' }).nth(1).click();
+    await expect.element(await alert()).toHaveTextContent(/Il cliente ha 1 ordine: restano/);
+    await (await alert()).getByRole('button', { name: 'ELIMINA' }).click();
+    await expect.poll(() => del.mock.calls).toEqual([[16]]);
   });
 
   it('keeps the list and says why when a deletion fails', async () => {
@@ -133,5 +153,27 @@ describe('customer list', () => {
     cards[2499].scrollIntoView();
     await top().getByRole('button', { name: 'Nome2499 X' }).click();
     await expect.poll(() => detail.mock.calls.at(-1)).toEqual([2500]);
+  });
+
+  it('reads the register a page at a time, the next one at its end, for the search submitted', async () => {
+    const all = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, first_name: `Nome${i}`, last_name: 'X' }));
+    const list = vi
+      .spyOn(ApiService.prototype, 'adminGetCustomers')
+      .mockImplementation(async (_search, p = 1, size = 50) => all.slice((p - 1) * size, p * size));
+    app = await renderApp({ screen: <CustomerManagementScreen />, user: ADMIN_USER });
+    await expect.poll(() => document.querySelector('.nav-top .customer-management')).not.toBeNull();
+    await expect.element(top().getByText('Nome0 X')).toBeVisible();
+    expect(list.mock.calls).toEqual([['', 1, 50]]);
+    const drawn = () => {
+      topPage().querySelector('.list-end')?.scrollIntoView();
+      return topPage().querySelector<HTMLElement>('.customer-list')?.dataset.drawn === 'all'
+        ? topPage().querySelectorAll('.customer-card').length
+        : -1;
+    };
+    await expect.poll(drawn, LONG_FILL).toBe(60);
+    expect(list.mock.calls).toEqual([
+      ['', 1, 50],
+      ['', 2, 50],
+    ]);
   });
 });

@@ -1,9 +1,10 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
 import { useNavigator } from '../../navigation/navigator';
 import { ScreenFrame, type ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { GroupedList } from '../../ui/grouped_list';
+import { ListEnd } from '../../ui/list_end';
 import { CenteredSpinner } from '../../ui/loading';
 import { showMessage } from '../../ui/messages';
 import { CustomerDetailScreen } from './customer_detail_screen';
@@ -78,6 +79,12 @@ export function CustomerManagementScreen(_props: ScreenProps) {
               );
             }}
           />
+        )}
+        {!register.loading && register.customers.length > 0 && (
+          <ListEnd active={register.more.active} onReached={register.more.load} />
+        )}
+        {register.more.loading && (
+          <IonSpinner className="customer-more" name="circular" role="status" aria-label="Caricamento" />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
-import type { Customer } from '../../api/records/customer';
+import { type Customer, deletionWarning } from '../../api/records/customer';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
@@ -38,7 +38,9 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
     try {
       const yes = await confirmDialog({
         title: 'Elimina Cliente',
-        message: 'Sei sicuro di voler eliminare questo cliente?',
+        message: deletionWarning(
+          (customers.data ?? lastGood.current).find((c) => c.id === id)?.orders ?? null,
+        ),
         confirmText: 'ELIMINA',
         cancelText: 'Annulla',
         destructive: true,
@@ -72,7 +74,13 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
     setQuery,
     onSearchKey,
     customers: customers.data ?? lastGood.current,
-    loading: customers.isFetching || deletion.isPending,
+    loading: (customers.isFetching && !customers.isFetchingNextPage) || deletion.isPending,
+    /** The next page: asked for when the list's end comes into view. */
+    more: {
+      active: customers.hasNextPage && !customers.isFetching,
+      loading: customers.isFetchingNextPage,
+      load: () => void customers.fetchNextPage({ cancelRefetch: false }),
+    },
     deleteCustomer,
     openCustomer,
   };

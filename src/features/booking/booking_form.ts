@@ -2,6 +2,7 @@
 // one driver shape, one validator and one request body. Each screen adds only its own members.
 import { type TimeOfDay, hm, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
+import { HttpError, transportError } from '../../api/errors';
 import { moneyFieldError } from '../../api/values';
 import type { BookingRequest, DriverBody } from '../../../shared/booking_request';
 
@@ -148,4 +149,23 @@ export type BusyMark = 'OCCUPATA' | 'Occupata';
 /** A unit's choice text: the plate, and the mark in brackets unless the unit is free. */
 export function unitLabel(unit: Unit, busyMark: BusyMark): string {
   return unit.available ? unit.plate : `${unit.plate} (${busyMark})`;
+}
+
+/** The backend's code for an assigned unit that another order holds over the period. */
+export const UNIT_OCCUPIED = 'rest_unit_occupied';
+
+/**
+ * The backend refused the assigned unit because it is taken (the screen's data was older than the
+ * booking that took it): the desk may then confirm and send the request again with the override.
+ */
+export function occupiedUnitRefusal(error: unknown): boolean {
+  const failure = transportError(error);
+  if (!(failure instanceof HttpError) || failure.status !== 409) return false;
+  const data = failure.response.data;
+  return !!data && typeof data === 'object' && (data as { code?: unknown }).code === UNIT_OCCUPIED;
+}
+
+/** The request with the desk's confirmed choice of a taken unit. */
+export function acceptingOccupiedUnit<T extends BookingRequest>(body: T): T {
+  return body.carindex === null ? body : { ...body, accept_occupied_unit: true };
 }

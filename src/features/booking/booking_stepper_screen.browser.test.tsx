@@ -5,6 +5,7 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
+import { HttpError } from '../../api/errors';
 import {
   ADMIN_USER,
   CUSTOMER_USER,
@@ -476,6 +477,42 @@ describe('confirmation', () => {
     await expect.element(page.getByText('Prenotazione #10 Confermata!')).toBeVisible();
     expect(document.body.textContent).not.toContain('Unità Occupata');
     expect(api.confirm.mock.calls[0][0]).toMatchObject({ carindex: 2 });
+    expect(api.confirm.mock.calls[0][0]).not.toHaveProperty('accept_occupied_unit');
+  });
+
+  it('lets the desk override a unit booked since the wizard opened, only after confirming', async () => {
+    const units = vi
+      .spyOn(ApiService.prototype, 'getCarUnits')
+      .mockResolvedValue([{ carindex: 2, targa: 'BB222BB', available: true }]);
+    const api = stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: ADMIN_USER });
+    await expect.poll(openStep).toBe('Personalizza');
+    await expect.poll(selectTexts).toEqual(['BB222BB']);
+    await button('CONTINUA').click();
+    await fill('N. Patente *', 'X1');
+    await button('CONTINUA').click();
+    const taken = new HttpError({
+      status: 409,
+      data: { code: 'rest_unit_occupied', message: "L'unità BB222BB risulta già occupata in queste date." },
+    });
+    units.mockResolvedValue([{ carindex: 2, targa: 'BB222BB', available: false }]);
+    api.confirm.mockRejectedValueOnce(taken);
+    await button('CONFERMA PRENOTAZIONE').click();
+    const ask = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+    await expect.element(ask).toHaveTextContent(/L'unità BB222BB risulta già occupata in queste date\./);
+    await ask.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(api.confirm).toHaveBeenCalledTimes(1);
+    expect(api.confirm.mock.calls[0][0]).not.toHaveProperty('accept_occupied_unit');
+    expect(openStep()).toBe('Riepilogo');
+
+    // The units were asked again: the next tap asks before sending, and sends the override.
+    api.confirm.mockResolvedValueOnce({ order_id: 11 });
+    await button('CONFERMA PRENOTAZIONE').click();
+    await ask.getByRole('button', { name: 'CONFERMA' }).click();
+    await expect.element(page.getByText('Prenotazione #11 Confermata!')).toBeVisible();
+    expect(api.confirm).toHaveBeenCalledTimes(2);
+    expect(api.confirm.mock.calls[1][0]).toMatchObject({ carindex: 2, accept_occupied_unit: true });
   });
 
   it('lets an administrator assign a unit and a manual price typed with a comma', async () => {
@@ -524,6 +561,7 @@ describe('confirmation', () => {
     await expect.element(page.getByText('Prenotazione #9 Confermata!')).toBeVisible();
     expect(api.confirm.mock.calls[0][0]).toMatchObject({
       carindex: 1,
+      accept_occupied_unit: true,
       manual_price: 12.5,
       manual_type: 'daily',
       payment_method: 'wc_stripe',

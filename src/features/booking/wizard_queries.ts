@@ -26,6 +26,8 @@ export interface WizardQueries extends WizardData {
   /** The figure waits for the backend's answer about the period shown and the extras priced for it. */
   pricing: boolean;
   retryExtras: () => void;
+  /** Asks for the units again (a booking made elsewhere may have taken the chosen one). */
+  refreshUnits: () => void;
   /** The search of step 0: the cars for the period, always asked afresh. */
   searchCars: (query: JsonMap) => Promise<unknown>;
   loadRegister: () => Promise<JsonMap[]>;
@@ -169,6 +171,9 @@ export function useWizardData(
     retryExtras: () => {
       if (extras.isError) void extras.refetch();
       if (units.isError) void units.refetch();
+    },
+    refreshUnits: () => {
+      if (isAdmin && wantsExtras) void units.refetch();
     },
     searchCars: (q) => client.fetchQuery({ ...bookingQueries.search(api, userId, q), staleTime: 0 }),
     loadRegister: async () =>

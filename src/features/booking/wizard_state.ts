@@ -14,7 +14,13 @@ import { useAuth } from '../../session/auth_provider';
 import type { UserModel } from '../../session/user_model';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
-import { type Driver, manualPriceError as formManualPriceError, hasErrors } from './booking_form';
+import {
+  acceptingOccupiedUnit,
+  type Driver,
+  manualPriceError as formManualPriceError,
+  hasErrors,
+  occupiedUnitRefusal,
+} from './booking_form';
 import {
   type BookingArgs,
   DEFAULT_PAYMENT_METHOD,
@@ -290,17 +296,16 @@ export function useBookingWizard(arg: unknown) {
         void showMessage(MANUAL_PRICE_WARNING, 'warning');
         return;
       }
-      const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
-      if (busy) {
-        const goOn = await confirmDialog({
+      const askOccupied = (message: string) =>
+        confirmDialog({
           title: 'Unità Occupata',
-          message: `L'unità ${busy.plate} risulta già occupata in queste date. Confermare comunque la prenotazione?`,
+          message: `${message} Confermare comunque la prenotazione?`,
           cancelText: 'Annulla',
           confirmText: 'CONFERMA',
           raised: true,
         });
-        if (!goOn) return;
-      }
+      const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
+      if (busy && !(await askOccupied(`L'unità ${busy.plate} risulta già occupata in queste date.`))) return;
       const body = buildConfirmRequest({
         ...s,
         isAdmin,
@@ -308,7 +313,18 @@ export function useBookingWizard(arg: unknown) {
         secondDriverOn: s.secondOn,
         secondDriver: s.second,
       });
-      const { orderId, contractUrl, paymentUrl } = readConfirmation(await confirm.mutateAsync(body));
+      let reply: unknown;
+      try {
+        reply = await confirm.mutateAsync(busy ? acceptingOccupiedUnit(body) : body);
+      } catch (error) {
+        // Taken since the units were loaded: the clerk decides, with the backend's own words.
+        if (!occupiedUnitRefusal(error)) throw error;
+        debugLog('Unit taken meanwhile: ', error);
+        data.refreshUnits();
+        if (!(await askOccupied(errorText(error)))) return;
+        reply = await confirm.mutateAsync(acceptingOccupiedUnit(body));
+      }
+      const { orderId, contractUrl, paymentUrl } = readConfirmation(reply);
       // One booking per wizard: the success dialog stays over it until the user goes home.
       keepLocked = true;
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {

@@ -17,6 +17,9 @@ const top = () => page.elementLocator(topPage());
 
 async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | null = null) {
   const regen = vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: pdfUrl });
+  // the order read again on opening: unless a test says otherwise, nothing newer is found
+  if (!vi.isMockFunction(ApiService.prototype.getMyBookings))
+    vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([]);
   app = await renderApp({ screen: <ContractDetailScreen arg={booking} />, user });
   await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
   return regen;
@@ -69,7 +72,7 @@ describe('ContractDetailScreen for a customer', () => {
   it('regenerates on opening and draws the PDF on a canvas', async () => {
     const url = await pdfWithBlackBox();
     const regen = await open(CUSTOMER_USER, UNSIGNED, url);
-    expect(regen).toHaveBeenCalledWith(57);
+    await expect.poll(() => regen.mock.calls).toEqual([[57]]);
     await expect.element(top().getByText('Contratto #57')).toBeVisible();
     await expect
       .poll(() => topPage().querySelector<HTMLCanvasElement>('.pdf-page canvas')?.dataset.rendered, {
@@ -120,6 +123,27 @@ describe('ContractDetailScreen for a customer', () => {
     expect(topPage().textContent).not.toMatch(/FIRMA (CONTRATTO|CLIENTE|GESTORE)/);
   });
 
+  it('reads the order again on opening and when shown again: no "GIÀ FIRMATO" over a voided signature', async () => {
+    const signed = { ...UNSIGNED, client_signed: true, pdf_url: 'https://b.test/signed.pdf' };
+    const voided = { ...UNSIGNED, pdf_url: 'https://b.test/unsigned.pdf' };
+    const find = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([voided]);
+    const regen = await open(CUSTOMER_USER, signed);
+    // the list's record said signed; the backend says the desk's edit voided it
+    await expect.element(top().getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
+    expect(find).toHaveBeenCalledWith('57');
+    await expect.poll(() => regen.mock.calls.length).toBe(1);
+
+    // signed again elsewhere, then voided by another edit, while the app was in the background
+    find.mockResolvedValue([{ ...signed, pdf_url: 'https://b.test/signed-2.pdf' }]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(top().getByRole('button', { name: 'GIÀ FIRMATO' })).toBeDisabled();
+    // the contract changed: its PDF is asked for again
+    await expect.poll(() => regen.mock.calls.length).toBe(2);
+    find.mockResolvedValue([voided]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(top().getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
+  });
+
   it('shows the placeholder and ends loading when no address came', async () => {
     await open(CUSTOMER_USER, UNSIGNED, null);
     await spinnerGone();
@@ -168,8 +192,10 @@ describe('ContractDetailScreen for a customer', () => {
       .spyOn(ApiService.prototype, 'signContract')
       .mockRejectedValueOnce(refused(409, 'Il contratto è stato modificato nel frattempo.'))
       .mockResolvedValueOnce({});
+    // counted from here: the opening read the order once already
     const search = vi
       .spyOn(ApiService.prototype, 'getMyBookings')
+      .mockClear()
       .mockResolvedValue([{ ...UNSIGNED, contract_revision: 'new-terms-of-57' }]);
     const signOnce = async () => {
       await top().getByRole('button', { name: 'FIRMA CONTRATTO' }).click();
@@ -311,7 +337,11 @@ describe('ContractDetailScreen for an administrator', () => {
     await expect.element(page.getByText('Errore: generatore fermo')).toBeVisible();
     await spinnerGone();
 
-    const search = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([{ order_id: 570 }]);
+    // counted from here: the opening read the order once already
+    const search = vi
+      .spyOn(ApiService.prototype, 'getMyBookings')
+      .mockClear()
+      .mockResolvedValue([{ order_id: 570 }]);
     await top().getByRole('button', { name: 'Rigenera PDF' }).click();
     await expect.poll(() => search.mock.calls.length).toBe(1);
     await spinnerGone();

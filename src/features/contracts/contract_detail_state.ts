@@ -2,7 +2,7 @@
 // flows between them. The screen only draws what this hook hands it.
 import { useEffect, useReducer, useRef } from 'react';
 import { type Booking, decodeBooking } from '../../api/records/booking';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, useShownAgain } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
@@ -187,10 +187,38 @@ export function useContractDetail(arg: unknown) {
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the contract loads once at opening; later loads are the refresh's and the regeneration's
+  // The record it was opened with may be older than the order (a desk's edit voids signatures):
+  // the order is read again on opening and whenever the screen is shown again.
+  const freshen = async () => {
+    try {
+      const found = await findBooking(current.current.orderId);
+      if (!found || !alive()) return false;
+      const changed = JSON.stringify(found.raw) !== JSON.stringify(current.current.raw);
+      current.current = found;
+      dispatch({ type: 'booking', booking: found });
+      // the lists showing it read again when next shown
+      if (changed) void invalidate();
+      return changed;
+    } catch (error) {
+      debugLog('Refresh error: ', error);
+      return false;
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the order is read and its contract loaded once at opening; later loads are the refresh's, the regeneration's and the screen's return
   useEffect(() => {
-    void initPdf();
+    void (async () => {
+      if (current.current.orderId !== 0) await freshen();
+      if (alive()) await initPdf();
+    })();
   }, []);
+
+  useShownAgain(() => {
+    if (current.current.orderId === 0) return;
+    void freshen().then((changed) => {
+      if (changed && alive()) void initPdf();
+    });
+  });
 
   const regenerateNow = async () => {
     dispatch({ type: 'busy' });

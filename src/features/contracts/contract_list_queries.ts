@@ -2,7 +2,8 @@
 // card makes to an order. Every change to an order invalidates `bookings`, so each screen showing
 // orders (in any tab) reads them again.
 import { useInvalidateBookings } from '../booking/booking_queries';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { joinPages, nextPageNumber, PAGE_SIZE } from '../../api/paged_list';
 import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { type Booking, decodeBookings } from '../../api/records/booking';
@@ -38,21 +39,28 @@ export function useBookingList(q: BookingSearch, visible: boolean) {
   const userId = auth.user?.id ?? 0;
   const key = bookingListKey(userId, q);
   const loaded = client.getQueryData(key) !== undefined;
-  return useQuery<Booking[]>({
+  const query = useInfiniteQuery({
     queryKey: key,
-    queryFn: async () => {
+    queryFn: async ({ pageParam }) => {
       try {
-        return decodeBookings(await api.getMyBookings(q.search, q.status, q.signed));
+        return decodeBookings(await api.getMyBookings(q.search, q.status, q.signed, pageParam, PAGE_SIZE));
       } catch (error) {
         debugLog('Error: ', error);
         throw error;
       }
     },
+    initialPageParam: 1,
+    getNextPageParam: (_last, pages) => nextPageNumber(pages, bookingKey),
     enabled: auth.user !== null && (visible || !loaded),
     staleTime: Number.POSITIVE_INFINITY,
     gcTime: UNUSED_SEARCH_MS,
   });
+  const pages = query.data?.pages;
+  const data = useMemo(() => (pages ? joinPages(pages, bookingKey) : undefined), [pages]);
+  return { ...query, data };
 }
+
+const bookingKey = (b: Booking) => b.orderId;
 
 export { useInvalidateBookings };
 

@@ -107,7 +107,7 @@ describe('ContractListScreen for a customer', () => {
   it('shows the cards as received, reads order numbers and flags strictly, and has no admin controls', async () => {
     const list = await show(CUSTOMER_USER);
     await expect.element(top().getByText('I Miei Contratti')).toBeVisible();
-    expect(list).toHaveBeenCalledWith('', 'all', 'all');
+    expect(list).toHaveBeenCalledWith('', 'all', 'all', 1, 50);
 
     const first = card(57);
     await expect.element(first.getByText('CONFIRMED')).toBeVisible();
@@ -293,21 +293,39 @@ describe('ContractListScreen for a customer', () => {
   });
 });
 
+describe('a list shown again', () => {
+  it('reads the orders again, keeping the cards on screen: no "FIRMATA" over a voided signature', async () => {
+    const list = await show(CUSTOMER_USER, [SIGNED]);
+    const box = () => card(57).element().querySelectorAll('.signature-box.is-signed').length;
+    await expect.element(card(57)).toBeVisible();
+    await expect.poll(box).toBeGreaterThan(0);
+    let answer: (rows: unknown[]) => void = () => {};
+    list.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => list.mock.calls.length).toBe(2);
+    // while it reads, the cards stay
+    expect(topPage().querySelector('.contract-card')).not.toBeNull();
+    answer([{ ...SIGNED, client_signed: false, admin_signed: false }]);
+    await expect.poll(box).toBe(0);
+    expect(card(57).element().textContent).not.toContain('FIRMATA');
+  });
+});
+
 describe('ContractListScreen for an administrator', () => {
   it('starts from the given search, sends filters and submitted searches, and reloads on "Ricarica"', async () => {
     const list = await show(ADMIN_USER, [], { search: 57 });
     await expect.element(top().getByText('Gestione Contratti')).toBeVisible();
     await expect.element(top().getByText('Nessun contratto trovato')).toBeVisible();
-    expect(list).toHaveBeenLastCalledWith('57', 'all', 'all');
+    expect(list).toHaveBeenLastCalledWith('57', 'all', 'all', 1, 50);
     const input = topPage().querySelector<HTMLInputElement>('.contracts-search input');
     expect(input?.value).toBe('57');
 
     await top().getByLabelText('Filtro firma').click({ force: true });
     await page.getByRole('radio', { name: 'Firmati', exact: true }).click();
-    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'all', 'signed']);
+    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'all', 'signed', 1, 50]);
     await top().getByLabelText('Filtro stato').click({ force: true });
     await page.getByRole('radio', { name: 'Cancellati' }).click();
-    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'cancelled', 'signed']);
+    await expect.poll(() => list.mock.lastCall).toEqual(['57', 'cancelled', 'signed', 1, 50]);
 
     // Typing alone sends nothing; the keyboard's key does: the next load is the one it sent,
     // with the whole text, and none came between.
@@ -315,7 +333,7 @@ describe('ContractListScreen for an administrator', () => {
     await top().getByRole('searchbox').fill('Rossi ');
     input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await expect.poll(() => list.mock.calls.length).toBeGreaterThan(calls);
-    expect(list.mock.calls.slice(calls)).toEqual([['Rossi ', 'cancelled', 'signed']]);
+    expect(list.mock.calls.slice(calls)).toEqual([['Rossi ', 'cancelled', 'signed', 1, 50]]);
 
     await top().getByRole('button', { name: 'Ricarica' }).click();
     await expect.poll(() => list.mock.calls.length).toBe(calls + 2);
@@ -448,11 +466,13 @@ describe('loading the list', () => {
     await expect.element(card(57)).toBeVisible();
     await card(57).getByText('Mario Rossi').click();
     await expect.poll(() => topPage().dataset.route).toBe('/contract/detail');
+    // the detail reads its own order by number; the list's loads carry the page
+    const listLoads = () => list.mock.calls.filter((c) => c.length > 1).length;
     await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(listLoads()).toBe(1);
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect.poll(() => topPage().dataset.route).toBe('/test');
-    await expect.poll(() => list.mock.calls.length).toBe(2);
+    await expect.poll(listLoads).toBe(2);
     await expect.element(card(57)).toBeVisible();
   });
 });
@@ -539,4 +559,43 @@ describe('a long contract list', () => {
       await expect.element(last.getByRole('button', { name: 'VEDI CONTRATTO' })).toBeEnabled();
     },
   );
+});
+
+describe('a list in pages', () => {
+  const orders = (n: number) => Array.from({ length: n }, (_, i) => ({ ...SIGNED, order_id: 7000 + i }));
+  // every group drawn, then the cards counted
+  const drawn = () =>
+    topPage().querySelector<HTMLElement>('.contract-cards')?.dataset.drawn === 'all'
+      ? topPage().querySelectorAll('.contract-card').length
+      : -1;
+  const toEnd = <T,>(value: T): T => {
+    topPage().querySelector('.list-end')?.scrollIntoView();
+    return value;
+  };
+
+  it('asks for the next page as the end comes into view, until a short page', async () => {
+    const all = orders(120);
+    const list = vi
+      .spyOn(ApiService.prototype, 'getMyBookings')
+      .mockImplementation(async (_s, _st, _si, p = 1, size = 50) => all.slice((p - 1) * size, p * size));
+    app = await renderApp({ screen: <ContractListScreen />, user: ADMIN_USER });
+    await shown();
+    await expect.element(card(7000)).toBeVisible();
+    expect(list.mock.calls.map((c) => c[3])).toEqual([1]);
+    // scrolled to the end on every look: cards drawn late may push the end down again
+    await expect.poll(() => toEnd(drawn()), LONG_FILL).toBe(120);
+    await expect.element(card(7119)).toBeInTheDocument();
+    expect(list.mock.calls.map((c) => c[3])).toEqual([1, 2, 3]);
+  });
+
+  it('stops at once with a backend that answers the same rows to every page', async () => {
+    const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(orders(50));
+    app = await renderApp({ screen: <ContractListScreen />, user: ADMIN_USER });
+    await shown();
+    await expect.element(card(7000)).toBeVisible();
+    await expect.poll(drawn, LONG_FILL).toBe(50);
+    await expect.poll(() => toEnd(list.mock.calls.length), LONG_FILL).toBe(2);
+    await expect.poll(() => topPage().querySelector('.list-end')?.getAttribute('data-active')).toBe('false');
+    await expect.poll(drawn, LONG_FILL).toBe(50);
+  });
 });

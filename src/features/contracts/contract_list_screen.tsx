@@ -7,6 +7,7 @@ import {
   IonSearchbar,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../../navigation/registry';
@@ -14,6 +15,7 @@ import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
 import { GroupedList } from '../../ui/grouped_list';
+import { ListEnd } from '../../ui/list_end';
 import { CenteredSpinner } from '../../ui/loading';
 import { PlainIcon } from '../../ui/plain_icon';
 import { SignaturePad } from '../../ui/signature_pad';
@@ -73,6 +75,16 @@ export function ContractListScreen({ arg }: ScreenProps) {
       />
     );
   };
+  const listEnd = () =>
+    !loading &&
+    bookings.length > 0 && (
+      <>
+        <ListEnd active={list.more.active} onReached={list.more.load} />
+        {list.more.loading && (
+          <IonSpinner className="contracts-more" name="circular" role="status" aria-label="Caricamento" />
+        )}
+      </>
+    );
 
   return (
     <IonPage className="contract-list-screen">
@@ -138,6 +150,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
           <IonRefresherContent />
         </IonRefresher>
         {body()}
+        {listEnd()}
       </IonContent>
       <FullSheet
         className="signature-sheet"

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type Booking, ownContractUrl } from '../../api/records/booking';
-import { useNavigator, useScreenVisible } from '../../navigation/navigator';
+import { useNavigator, useScreenVisible, useShownAgain } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
@@ -73,6 +73,20 @@ export function useContractList(arg: unknown) {
   const [signing, setSigning] = useState<{ order: number; signer: SignerType } | null>(null);
 
   const list = useBookingList(query, visible);
+  // Signatures and states may have changed on another device meanwhile: its tab selected again or
+  // the app back in front, it reads again, keeping the cards on screen. (Pages above it that see a
+  // change mark the bookings changed; returning from one reads only then.)
+  const [quiet, setQuiet] = useState(false);
+  useShownAgain(
+    () => {
+      if (auth.user === null || list.data === undefined || list.isFetching) return;
+      setQuiet(true);
+      void list.refetch({ cancelRefetch: false }).finally(() => {
+        if (alive()) setQuiet(false);
+      });
+    },
+    { pageReturn: false },
+  );
   const sign = useSignContract();
   const duplicate = useDuplicateBooking();
   const remove = useDeleteBooking();
@@ -278,7 +292,14 @@ export function useContractList(arg: unknown) {
     /** The last load found the backend out of reach. */
     offline: list.isError && !list.isFetching && unreachable(list.error),
     /** While set, the whole body is a progress indicator. */
-    loading: list.isFetching || duplicate.isPending || remove.isPending,
+    loading:
+      (list.isFetching && !list.isFetchingNextPage && !quiet) || duplicate.isPending || remove.isPending,
+    /** The next page: asked for when the list's end comes into view. */
+    more: {
+      active: list.hasNextPage && !list.isFetching,
+      loading: list.isFetchingNextPage,
+      load: () => void list.fetchNextPage({ cancelRefetch: false }),
+    },
     pdfOrder,
     signing,
     field,

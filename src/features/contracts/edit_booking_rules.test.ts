@@ -376,6 +376,15 @@ describe('a save over a signed contract', () => {
   });
 
   it.each([
+    ['the internal notes', { notes: 'altro' }, false],
+    ["the driver's phone", { driver: { ...editState.driver, phone: '06 999' } }, true],
+  ])('%s, kept apart from the printed notes: changes the contract = %s', (_name, change, changed) => {
+    const apart = { ...booking, adminnotes: 'Cliente abituale' };
+    const body = buildBody({ ...editState, packageId: 12, optionalIds: [15], serviceIds: [], ...change });
+    expect(changesPrintedTerms(start, body, apart)).toBe(changed);
+  });
+
+  it.each([
     [{ client_signed: true }, true],
     [{ admin_signed: true }, true],
     [{ client_signed: 'true', admin_signed: 1 }, false],

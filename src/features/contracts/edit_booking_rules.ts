@@ -141,7 +141,8 @@ export function initValues(arg: unknown): EditValues {
     pickupPlace: parseInteger(b.pickup_place_id),
     returnPlace: parseInteger(b.return_place_id),
     unit: parseInteger(b.carindex),
-    notes: text(b.notes),
+    // the editor's notes are the desk's internal ones, when the backend keeps them apart
+    notes: text(b.adminnotes !== undefined && b.adminnotes !== null ? b.adminnotes : b.notes),
     ...readDrivers(b),
   };
 }
@@ -370,11 +371,15 @@ const sortedIds = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).joi
 
 /**
  * Whether a save changes what the contract prints, against the body the editor started from
- * (dates, places, unit, price, notes, drivers) and the order's booked extras.
+ * (dates, places, unit, price, drivers, the notes the contract prints) and the order's booked extras.
  */
 export function changesPrintedTerms(start: JsonMap, body: JsonMap, arg: unknown): boolean {
-  const { package_id: _p, optional_ids: _o, service_ids: _s, ...terms } = body;
-  const { package_id: _p0, optional_ids: _o0, service_ids: _s0, ...startTerms } = start;
+  // the internal notes are not printed, when the backend keeps them apart from the customer's
+  const internal = asMap(arg).adminnotes !== undefined;
+  const { package_id: _p, optional_ids: _o, service_ids: _s, notes: n, ...rest } = body;
+  const { package_id: _p0, optional_ids: _o0, service_ids: _s0, notes: n0, ...startRest } = start;
+  const terms = internal ? rest : { ...rest, notes: n };
+  const startTerms = internal ? startRest : { ...startRest, notes: n0 };
   const price = (t: JsonMap) => ({ ...t, manual_type: t.manual_price === null ? null : t.manual_type });
   if (JSON.stringify(price(terms)) !== JSON.stringify(price(startTerms))) return true;
   const chosen = [

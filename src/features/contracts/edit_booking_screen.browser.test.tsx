@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
+import { HttpError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, found, renderApp, topPage } from '../../test/render_app';
 import type { BookingRecordArg } from '../../navigation/routes';
 
@@ -179,6 +180,11 @@ describe('order editor', () => {
     await field('Cognome 2°').fill('Neri ');
 
     await saveButton().click();
+    // the unit chosen is taken: the clerk confirms the double booking first
+    const ask = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+    await expect.element(ask).toHaveTextContent(/L'unità EF456GH risulta già occupata in queste date\./);
+    await ask.getByRole('button', { name: 'CONFERMA' }).click();
+    await expect.poll(() => update.mock.calls.length).toBe(1);
     (topPage().querySelector('.eb-save') as HTMLElement).click();
     finish({});
     await expect.element(page.getByText('Ordine aggiornato con successo!')).toBeVisible();
@@ -192,6 +198,7 @@ describe('order editor', () => {
       return_date: '2025-06-13',
       return_time: '18:05',
       carindex: 2,
+      accept_occupied_unit: true,
       manual_price: 12.5,
       manual_type: 'daily',
       package_id: 13,
@@ -240,6 +247,36 @@ describe('order editor', () => {
       manual_type: 'total',
       notes: 'chiavi alla reception',
     });
+  });
+
+  it('asks when the backend finds the unit taken meanwhile, and sends the override only on CONFERMA', async () => {
+    stubLoad();
+    const taken = new HttpError({
+      status: 409,
+      data: { code: 'rest_unit_occupied', message: "L'unità AB123CD risulta già occupata in queste date." },
+    });
+    const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockRejectedValue(taken);
+    await openEditor();
+    await goTo('Guidatori');
+    await field('Telefono *').fill('333 999');
+    const ask = page.getByRole('alertdialog', { name: 'Unità Occupata' });
+
+    await saveButton().click();
+    await expect.element(ask).toHaveTextContent(/L'unità AB123CD risulta già occupata in queste date\./);
+    await ask.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][1]).not.toHaveProperty('accept_occupied_unit');
+    await expect.element(field('Telefono *')).toHaveValue('333 999');
+    expect(topPage().dataset.route).toBe('/edit_booking');
+
+    update.mockReset().mockRejectedValueOnce(taken).mockResolvedValueOnce({});
+    await saveButton().click();
+    await ask.getByRole('button', { name: 'CONFERMA' }).click();
+    await expect.element(page.getByText('risultato true')).toBeVisible();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(update.mock.calls[1][1]).toMatchObject({ carindex: 1, accept_occupied_unit: true });
+    expect(update.mock.calls[1][1].driver).toMatchObject({ phone: '333 999' });
   });
 
   it('saves a signed order unchanged without a warning', async () => {

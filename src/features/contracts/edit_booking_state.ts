@@ -16,10 +16,12 @@ import {
   EDITOR_DRIVER_CHECKS,
   EMPTY_DRIVER,
   type ManualType,
+  acceptingOccupiedUnit,
   hasErrors,
+  occupiedUnitRefusal,
   validateBookingForm,
 } from '../booking/booking_form';
-import { toggleId } from '../booking/booking_stepper_rules';
+import { busyAssignedUnit, toggleId } from '../booking/booking_stepper_rules';
 import {
   type DriverValues,
   type EditPeriod,
@@ -254,6 +256,17 @@ function readArgument(arg: unknown): { values: EditValues | null; error: string 
   }
 }
 
+/** Asks the clerk whether the order may take a unit another order holds over the period. */
+function askOccupied(message: string): Promise<boolean> {
+  return confirmDialog({
+    title: 'Unità Occupata',
+    message: `${message} Salvare comunque le modifiche?`,
+    cancelText: 'Annulla',
+    confirmText: 'CONFERMA',
+    raised: true,
+  });
+}
+
 /** The editor's flow: its copy of the order, what the backend says about it, and the save. */
 export function useOrderEditor(arg: unknown) {
   const auth = useAuth();
@@ -329,30 +342,32 @@ export function useOrderEditor(arg: unknown) {
     }
     const body = buildBody(saveStateOf(s, bookedManual));
     saving.current = true;
-    if (
-      isSignedOrder(arg) &&
-      changesPrintedTerms(startBody.current ?? body, body, arg) &&
-      !(await confirmDialog(SIGNATURES_VOID_WARNING))
-    ) {
+    try {
+      if (
+        isSignedOrder(arg) &&
+        changesPrintedTerms(startBody.current ?? body, body, arg) &&
+        !(await confirmDialog(SIGNATURES_VOID_WARNING))
+      )
+        return;
+      const busy = busyAssignedUnit(data.units, body.carindex);
+      if (busy && !(await askOccupied(`L'unità ${busy.plate} risulta già occupata in queste date.`))) return;
+      try {
+        await update.mutateAsync({ orderId, body: busy ? acceptingOccupiedUnit(body) : body });
+      } catch (error) {
+        // Taken since the units were loaded: the clerk decides, with the backend's own words.
+        if (!occupiedUnitRefusal(error)) throw error;
+        debugLog('Unit taken meanwhile: ', error);
+        if (!(await askOccupied(errorText(error)))) return;
+        await update.mutateAsync({ orderId, body: acceptingOccupiedUnit(body) });
+      }
+      nav.pop(true);
+      void showMessage('Ordine aggiornato con successo!', 'success');
+    } catch (error) {
+      debugLog('Error saving order: ', error);
+      void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
+    } finally {
       saving.current = false;
-      return;
     }
-    update.mutate(
-      { orderId, body },
-      {
-        onSuccess: () => {
-          nav.pop(true);
-          void showMessage('Ordine aggiornato con successo!', 'success');
-        },
-        onError: (error) => {
-          debugLog('Error saving order: ', error);
-          void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
-        },
-        onSettled: () => {
-          saving.current = false;
-        },
-      },
-    );
   }
 
   return { s, dispatch, start, load, data, canSave, saving: update.isPending, save: saveChanges };

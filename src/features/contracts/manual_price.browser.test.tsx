@@ -74,7 +74,9 @@ function EditorOpener() {
 describe('"Importo (€)" in the order editor', () => {
   it('refuses a negative, unreadable or missing amount before saving, then saves 1.500,00 as 1500', async () => {
     vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 2, name: 'Roma Termini' }]);
-    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([{ carindex: 1, targa: 'AB123CD' }]);
+    vi.spyOn(ApiService.prototype, 'getCarUnits').mockResolvedValue([
+      { carindex: 1, targa: 'AB123CD', available: true },
+    ]);
     vi.spyOn(ApiService.prototype, 'getCarOptionals').mockResolvedValue({ packages: [] });
     const update = vi.spyOn(ApiService.prototype, 'updateBooking').mockResolvedValue({} as never);
     app = await renderApp({ screen: <EditorOpener />, user: ADMIN_USER });
