@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { selfServiceFields } from '../domain/self_service';
 import type { DriverBody } from '../../shared/booking_request';
 import type { AppContext } from './context';
 import { termsRevision } from '../domain/contract_terms';
@@ -116,6 +117,7 @@ export function bookingRecord(
     payment_method: o.payment_method,
     payment_method_title: o.payment_method_name ?? o.payment_method,
     payment_status: o.payment_status,
+    ...selfServiceFields(ctx, req, o),
     flight_number: o.flight_number,
     notes: o.notes,
     // internal: the desk's only
