@@ -1,21 +1,12 @@
 import logoUrl from '../assets/logo.png';
 
-const GOLD = '#D4AF37';
 // The gold wordmark is a plain picture (also used by the start-up splash before any script runs).
 const goldLogoUrl = `${import.meta.env.BASE_URL}logo-gold.png`;
 
-/** The wordmark: gold by default, or its opaque pixels painted in the given colour. */
-export function Logo({
-  width,
-  color = GOLD,
-  className,
-}: {
-  width: number;
-  color?: string;
-  className?: string;
-}) {
+/** The wordmark: gold by default, or its opaque pixels painted in the given colour (a palette `var(--…)`). */
+export function Logo({ width, color, className }: { width: number; color?: string; className?: string }) {
   const height = Math.round((width * 260) / 1000);
-  if (color.toUpperCase() === GOLD) {
+  if (color === undefined) {
     return (
       <img
         src={goldLogoUrl}

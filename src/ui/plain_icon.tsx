@@ -1,5 +1,6 @@
 import './plain_icon.css';
 import { type CSSProperties, type MouseEvent, type ReactNode, createElement } from 'react';
+import { resolveColor } from '../theme/palette';
 import { svgOf } from './icon_svg';
 
 // An ionicons glyph drawn as a CSS mask on a plain span: no web component, no shadow root, so lists
@@ -26,7 +27,9 @@ export function iconMask(icon: string): string {
  */
 const images = new Map<string, string>();
 
-export function iconImage(icon: string, color: string): string {
+export function iconImage(icon: string, paint: string): string {
+  // A picture cannot read the page's custom properties: a palette colour goes in by its value.
+  const color = resolveColor(paint);
   const key = `${color}|${icon}`;
   let image = images.get(key);
   if (image === undefined) {
@@ -112,7 +115,7 @@ export function PlainIcon({
   color?: string;
   /**
    * A fixed colour drawn into the picture itself: no mask layer to composite, which keeps long
-   * scrolling lists smooth on slow phones.
+   * scrolling lists smooth on slow phones. A palette colour as `var(--name)`.
    */
   paint?: string;
   /** Accessible name; decorative (hidden) without one. */

@@ -31,14 +31,14 @@ export function NotificationsScreen(_props: ScreenProps) {
       <ul className="notifications-list">
         {notifications.map((record, i) => {
           const row = notificationRow(record);
-          const color = KIND_COLORS[row.kind];
+          const { color, ground } = KIND_COLORS[row.kind];
           return (
             <Fragment key={i}>
               {i > 0 && <li className="notifications-divider" aria-hidden="true" />}
               <li className="notification ion-activatable" data-kind={row.kind}>
                 <span
                   className="notification-badge"
-                  style={{ color, backgroundColor: `${color}1a` }}
+                  style={{ color, backgroundColor: ground }}
                   role="img"
                   aria-label={KIND_NAMES[row.kind]}
                 >

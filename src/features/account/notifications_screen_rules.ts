@@ -10,10 +10,11 @@ export function notificationKind(type: unknown): NotificationKind {
   return 'notice';
 }
 
-export const KIND_COLORS: Record<NotificationKind, string> = {
-  sanction: '#c62828',
-  promo: '#2e7d32',
-  notice: '#d4af37',
+/** The badge's colour and its light ground, by kind. */
+export const KIND_COLORS: Record<NotificationKind, { color: string; ground: string }> = {
+  sanction: { color: 'var(--ion-color-danger)', ground: 'var(--brivant-danger-tint)' },
+  promo: { color: 'var(--ion-color-success)', ground: 'var(--brivant-success-tint)' },
+  notice: { color: 'var(--brand)', ground: 'var(--brivant-gold-tint)' },
 };
 
 export interface NotificationRow {

@@ -258,12 +258,12 @@ function FleetOrderBlock({
   return (
     <div className="fleet-card-bottom fleet-occupied">
       <div className="fleet-line">
-        <PlainIcon icon={person} size={16} paint="#c62828" />
+        <PlainIcon icon={person} size={16} paint="var(--ion-color-danger)" />
         <b className="fleet-customer">{order.customer}</b>
         <b className="fleet-order-no">Ordine #{order.orderLabel}</b>
       </div>
       <div className="fleet-line">
-        <PlainIcon icon={call} size={14} paint="#424242" />
+        <PlainIcon icon={call} size={14} paint="var(--brivant-text-body)" />
         <span>{order.phone}</span>
       </div>
       <small className="fleet-period">
@@ -277,7 +277,7 @@ function FleetOrderBlock({
           className="fleet-action fleet-red"
           label="Vedi Contratto PDF"
           icon={documentText}
-          paint="#c62828"
+          paint="var(--ion-color-danger)"
           disabled={pdfRunning}
           onClick={() => actions.pdf(order)}
         >
@@ -289,21 +289,21 @@ function FleetOrderBlock({
           className="fleet-action fleet-blue"
           label="Invia Email"
           icon={mail}
-          paint="#1565c0"
+          paint="var(--info)"
           onClick={() => actions.email(order.orderId)}
         />
         <PlainIconButton
           className="fleet-action fleet-green"
           label="Invia WhatsApp Evolution API"
           icon={logoWhatsapp}
-          paint="#2e7d32"
+          paint="var(--ion-color-success)"
           onClick={() => actions.whatsApp(order.orderId)}
         />
         <PlainIconButton
           className="fleet-action fleet-orange"
           label="Modifica Ordine"
           icon={create}
-          paint="#e65100"
+          paint="var(--ion-color-warning)"
           onClick={() => actions.edit(order)}
         />
       </div>
@@ -337,7 +337,7 @@ const FleetCard = memo(function FleetCard({
       </div>
       {unit.overbooked && (
         <div className="fleet-line fleet-overbooked" role="note">
-          <PlainIcon icon={closeCircle} size={18} paint="#c62828" />
+          <PlainIcon icon={closeCircle} size={18} paint="var(--ion-color-danger)" />
           <b className="fleet-red">DOPPIA PRENOTAZIONE</b>
         </div>
       )}
@@ -354,18 +354,18 @@ const FleetCard = memo(function FleetCard({
         // Busy without order details: never offered as free.
         <div className="fleet-card-bottom fleet-occupied">
           <div className="fleet-line">
-            <PlainIcon icon={closeCircle} size={18} paint="#c62828" />
+            <PlainIcon icon={closeCircle} size={18} paint="var(--ion-color-danger)" />
             <b className="fleet-red">OCCUPATA</b>
           </div>
         </div>
       ) : (
         <div className="fleet-card-bottom fleet-free">
           <div className="fleet-line">
-            <PlainIcon icon={checkmarkCircle} size={18} paint="#2e7d32" />
+            <PlainIcon icon={checkmarkCircle} size={18} paint="var(--ion-color-success)" />
             <b className="fleet-green">LIBERA PER QUESTA DATA</b>
           </div>
           <button type="button" className="fleet-book" onClick={() => actions.book(unit)}>
-            <PlainIcon icon={add} size={18} paint="#ffffff" />
+            <PlainIcon icon={add} size={18} paint="var(--brivant-on-dark)" />
             PRENOTA ORA
           </button>
         </div>

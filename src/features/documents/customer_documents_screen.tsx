@@ -32,7 +32,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
   else if (documents.length === 0)
     body = (
       <div className="cd-empty">
-        <PlainIcon icon={folderOpen} size={64} color="#9e9e9e" />
+        <PlainIcon icon={folderOpen} size={64} color="var(--brivant-inactive)" />
         <p>Nessun documento caricato.</p>
         <IonButton onClick={screen.pickAndUpload}>
           <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />

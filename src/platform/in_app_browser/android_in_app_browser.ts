@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { paletteColor } from '../../theme/palette';
 import { debugLog } from '../debug_log';
 import { isWebAddress } from '../../api/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
@@ -56,8 +57,9 @@ export class AndroidInAppBrowser implements InAppBrowser {
         toolbarType: ToolBarType.COMPACT,
         showReloadButton: true,
         showArrow: true,
-        toolbarColor: '#000000',
-        toolbarTextColor: '#D4AF37',
+        // The native bar takes plain colours: the title bar's, read from the theme.
+        toolbarColor: paletteColor('--app-titlebar-bg'),
+        toolbarTextColor: paletteColor('--app-titlebar-fg'),
         preventDeeplink: true,
       });
     } catch (error) {
