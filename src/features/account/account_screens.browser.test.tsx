@@ -291,6 +291,15 @@ describe('notifications screen', () => {
     expect(kinds).toEqual(['sanction', 'promo', 'notice']);
     expect(topPage().querySelectorAll('.notifications-divider')).toHaveLength(2);
     await expect.element(page.getByRole('img', { name: 'Sanzione' })).toBeVisible();
+    const badges = [...topPage().querySelectorAll<HTMLElement>('.notification-badge')].map((b) => {
+      const style = getComputedStyle(b);
+      return [style.color, style.backgroundColor];
+    });
+    expect(badges).toEqual([
+      ['rgb(198, 40, 40)', 'rgba(198, 40, 40, 0.1)'],
+      ['rgb(46, 125, 50)', 'rgba(46, 125, 50, 0.1)'],
+      ['rgb(212, 175, 55)', 'rgba(212, 175, 55, 0.1)'],
+    ]);
     await userEvent.click(page.getByText('Sconto'));
     expect(routeOf()).toBe('/test');
   });

@@ -16,6 +16,7 @@ const plugin = vi.hoisted(() => {
     emit: (name: string, e: { url?: string } = {}) => handlers.get(name)?.(e),
     closes: 0,
     opened: [] as string[],
+    toolbars: [] as { toolbarColor?: string; toolbarTextColor?: string }[],
   };
 });
 
@@ -26,7 +27,10 @@ vi.mock('@capgo/inappbrowser', () => ({
       plugin.handlers.set(name, handler);
       return { remove: async () => void plugin.handlers.delete(name) };
     },
-    openWebView: async (o: { url: string }) => void plugin.opened.push(o.url),
+    openWebView: async (o: { url: string; toolbarColor?: string; toolbarTextColor?: string }) => {
+      plugin.opened.push(o.url);
+      plugin.toolbars.push({ toolbarColor: o.toolbarColor, toolbarTextColor: o.toolbarTextColor });
+    },
     close: async () => void plugin.closes++,
     reload: async () => {},
   },
@@ -62,6 +66,8 @@ describe('payment page in the native window', () => {
     app = await renderApp({ screen: <Opener ended={ended} />, routes: routeTable });
     await page.getByRole('button', { name: 'PAGA' }).click();
     await expect.poll(() => plugin.opened).toEqual(['https://shop.example/checkout/order-pay/5/?key=k']);
+    // The native bar takes plain colours: the title bar's, black with gold.
+    expect(plugin.toolbars.at(-1)).toEqual({ toolbarColor: '#000000', toolbarTextColor: '#d4af37' });
 
     // The form page finishes: the window stays.
     plugin.emit('browserPageLoaded');
