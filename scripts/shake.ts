@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 interface Failure {
   copy: number;
@@ -87,9 +88,7 @@ interface PlaywrightSuite {
 
 /** The first line of a failure's message, without colour codes: enough to tell failures apart. */
 function why(message: string | undefined): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the reporters' colour codes
-  const line = (message ?? '')
-    .replace(/\u001b\[[0-9;]*m/g, '')
+  const line = stripVTControlCharacters(message ?? '')
     .trim()
     .split('\n')[0];
   return line ? `\n        ${line.slice(0, 200)}` : '';
