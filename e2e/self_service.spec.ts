@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, mainScreen, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { DEMO, atRest, expect, mainScreen, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 // A customer's own bookings: an online one left unpaid and paid later from its card, one to pay at
 // the desk cancelled from its card, and a backend that says nothing of cancellations.
@@ -204,6 +204,7 @@ test("a new customer's booking to pay at the desk is held until the e-mail is pr
       .get(email) as { hold_until: string };
     heldUntil = row.hold_until.slice(11, 16);
     await expect(dialog.locator('.bk-done-hold-text')).toHaveText(holdText(heldUntil));
+    await atRest(dialog.locator('.bk-done'));
     await shot('booking-held-for-email-proof');
   });
   const card = await openCard(page, order);
