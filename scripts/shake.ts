@@ -87,8 +87,8 @@ interface PlaywrightSuite {
 
 /** The first line of a failure's message, without colour codes: enough to tell failures apart. */
 function why(message: string | undefined): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the reporters' colour codes
   const line = (message ?? '')
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the reporters' colour codes
     .replace(/\u001b\[[0-9;]*m/g, '')
     .trim()
     .split('\n')[0];
