@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { DEMO, atRest, expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 // Every main screen that a visitor, a customer and an administrator reach, scanned by axe with
 // the tab bar or the open page in place. Serious and critical findings fail.
@@ -73,9 +73,10 @@ async function findings(page: Page): Promise<string[]> {
 function homePicker(screen: string, field: string): Visit {
   return {
     screen,
-    namesOnly: true,
     open: async (page) => {
       await panel(page).locator('.home-picker-field').filter({ hasText: field }).click();
+      // Colours are read once the dialog has faded in: halfway, every text is paler than it is.
+      await atRest(page.locator('ion-modal.picker-dialog .picker-dialog-title'));
       return page.locator('ion-modal.picker-dialog ion-datetime');
     },
   };
@@ -185,8 +186,22 @@ test('customer screens: profile, bookings, contract, documents', async ({ page }
       },
     },
     {
+      screen: 'signature sheet',
+      open: async (p) => {
+        // The second card waits for the customer's signature.
+        await panel(p)
+          .getByRole('article')
+          .nth(1)
+          .getByRole('button', { name: 'Cliente DA FIRMARE' })
+          .click();
+        return p.locator('ion-modal.signature-sheet [data-testid="signature-area"]');
+      },
+    },
+    {
       screen: 'contract detail',
       open: async (p) => {
+        await p.locator('ion-modal.signature-sheet').getByRole('button', { name: 'Chiudi' }).click();
+        await expect(p.locator('ion-modal.signature-sheet')).toBeHidden();
         await panel(p).getByRole('article').first().getByRole('heading').first().click();
         return route(p, '/contract/detail').locator('.pdf-page canvas[data-rendered="true"]').first();
       },

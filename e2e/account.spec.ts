@@ -181,6 +181,38 @@ test('registration checks its fields, then signs the new customer in', async ({ 
   await expect(selectedPanel(page).getByRole('heading', { name: 'Lucia Verdi' })).toBeVisible();
 });
 
+test("Enter in the last field (the phone keyboard's Go key) signs in and registers", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page);
+  const login = await openLogin(page);
+  await login.getByLabel('Username o Email').fill(DEMO.mario.username);
+  const password = login.getByLabel('Password', { exact: true });
+  await password.fill(DEMO.mario.password);
+  await expect(password).toHaveAttribute('enterkeyhint', 'go');
+  await password.press('Enter');
+  await expect(mainScreen(page)).toBeVisible();
+  await expect(selectedPanel(page).getByRole('heading', { name: 'Mario Rossi' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Esci' }).click();
+
+  const register = await openRegister(page);
+  const email = `invio.${Date.now()}@esempio.it`;
+  await fillRegistration(register, {
+    first: 'Anna',
+    last: 'Neri',
+    email,
+    phone: '333 0002223',
+    password: 'segreta-anna',
+  });
+  await expect(register.getByLabel('Password *')).toHaveAttribute('enterkeyhint', 'go');
+  await register.getByLabel('Password *').press('Enter');
+  await expect(page.getByText('Registrazione completata e accesso effettuato!')).toBeVisible();
+  expect(backend.db.prepare('SELECT first_name FROM users WHERE email = ?').get(email)).toEqual({
+    first_name: 'Anna',
+  });
+});
+
 test('registration with a known e-mail offers the login page', async ({ page, shot }) => {
   await openApp(page);
   const register = await openRegister(page);

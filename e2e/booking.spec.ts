@@ -34,13 +34,17 @@ const orderRow = (backend: Backend, id: number) =>
   backend.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
 /** Home search, then the chosen car in the list: the wizard opens on "Personalizza". */
-async function bookFromList(page: Page, beforeChoosing?: (search: URLSearchParams) => Promise<void>) {
+async function bookFromList(
+  page: Page,
+  beforeChoosing?: (search: URLSearchParams) => Promise<void>,
+  car = CAR,
+) {
   const sent = page.waitForRequest((r) => r.url().includes('/cars/search'));
   await home(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
   const search = new URL((await sent).url()).searchParams;
   await expect(list(page).locator('.car-card').first()).toBeVisible();
   await beforeChoosing?.(search);
-  await list(page).locator('.car-card').filter({ hasText: CAR }).first().locator('.car-card-name').click();
+  await list(page).locator('.car-card').filter({ hasText: car }).first().locator('.car-card-name').click();
   const w = wizard(page);
   await expect(w.locator('.bk-step.open .bk-step-title')).toHaveText('Personalizza');
   await expect(w.getByTestId('live-total')).toBeVisible();
@@ -158,7 +162,8 @@ test('a visitor books a car from the list, signs in when asked and confirms', as
   expect(order?.package_id).toBe(2);
   expect(JSON.parse(order?.optional_ids ?? '[]')).toEqual([5]);
   expect(order?.total).toBeCloseTo(shown, 2);
-  expect(JSON.parse(order?.driver ?? '{}')).toMatchObject({ license: 'RM0000001A', birthdate: '1990-01-01' });
+  // Nobody typed a birth date: none is stored, the field's example least of all.
+  expect(JSON.parse(order?.driver ?? '{}')).toMatchObject({ license: 'RM0000001A', birthdate: '' });
 
   await doneDialog(page).getByRole('button', { name: 'TORNA ALLA HOME' }).click();
   await expect(page.locator('.nav-top[data-route="/"]')).toBeVisible();
@@ -205,6 +210,38 @@ test('a customer pays online in the payment page and then sees the confirmation'
   await web.getByRole('button', { name: 'Indietro' }).click();
   await expect(doneDialog(page).locator('.bk-done-title')).toHaveText(`Prenotazione #${orderId} Confermata!`);
   await shot('confirmed');
+});
+
+test("the browser's Back on the payment page closes the whole page at once, as its arrow does", async ({
+  page,
+  backend,
+}) => {
+  await openApp(page);
+  await signIn(page, DEMO.giulia);
+  await page.locator('.nav-top #main-tab-bar').getByRole('tab', { name: 'Prenota', exact: true }).click();
+  // Another model: the journeys after this one in the same backend still find a free Golf today.
+  const w = await bookFromList(page, undefined, 'Fiat Panda');
+  await continueTo(w, 'I Tuoi Dati');
+  await w.getByLabel('N. Patente *').fill('MI7654321Y');
+  await continueTo(w, 'Riepilogo');
+  await w.locator('.bk-pay-card').filter({ hasText: 'Carta di credito (online)' }).click();
+  await w.getByRole('button', { name: 'CONFERMA PRENOTAZIONE' }).click();
+
+  const web = page.locator('.nav-top[data-route="/webview"]');
+  await expect(web.locator('.app-title')).toHaveText(/^Paga Prenotazione #\d+$/);
+  const orderId = Number(/#(\d+)/.exec((await web.locator('.app-title').textContent()) ?? '')?.[1]);
+  const frame = page.frameLocator('.nav-top[data-route="/webview"] iframe');
+  // The form's answer is a page of the frame's own, and the reload loads it again.
+  await frame.getByRole('button', { name: /Paga ora/ }).click();
+  await expect(page.getByText('Pagamento completato con successo!')).toBeVisible();
+  expect(orderRow(backend, orderId)?.payment_status).toBe('paid');
+  await web.getByRole('button', { name: 'Ricarica' }).click();
+  await expect(frame.getByText(/ricevut|pagat|grazie/i).first()).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(doneDialog(page).locator('.bk-done-title')).toHaveText(`Prenotazione #${orderId} Confermata!`);
+  await expect(page.locator('.nav-page:not(.nav-leave)[data-route="/webview"]')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/booking');
 });
 
 test('an administrator books for a register customer on an occupied unit at a manual price, then sends the contract', async ({

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { DEMO, expect, mainScreen, openApp, openTab, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, atRest, expect, mainScreen, openApp, openTab, signIn, test } from './fixtures';
 
 const topRoute = (page: Page) => page.locator('.nav-top').getAttribute('data-route');
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
@@ -63,3 +63,96 @@ test('a reload on an inner page starts the app again at its splash, and Back sti
   await expect(mainScreen(page)).toBeVisible();
   await expect.poll(() => hash(page)).toBe('#/');
 });
+
+interface TabOverlay {
+  tab: string;
+  /** Opens a dialog, sheet or picker on the tab and returns it. */
+  open: (page: Page) => Promise<Locator>;
+}
+
+const panel = (page: Page) => page.locator('.nav-top .main-tab-page-selected');
+const firstCard = (page: Page) => panel(page).locator('.contract-card').first();
+
+const homePicker: TabOverlay = {
+  tab: 'Prenota',
+  open: async (page) => {
+    await panel(page).locator('.home-picker-field').filter({ hasText: 'Data Ritiro' }).click();
+    return page.locator('ion-modal.picker-dialog');
+  },
+};
+const signatureSheet: TabOverlay = {
+  tab: 'Prenotazioni',
+  open: async (page) => {
+    // The second card waits for the customer's signature.
+    const unsigned = panel(page).locator('.contract-card').nth(1);
+    await expect(unsigned).toContainText('CONFIRMED');
+    await unsigned.getByRole('button', { name: 'Cliente DA FIRMARE' }).click();
+    return page.locator('ion-modal.signature-sheet');
+  },
+};
+
+const CUSTOMER: TabOverlay[] = [
+  homePicker,
+  signatureSheet,
+  {
+    tab: 'Documenti',
+    open: async (page) => {
+      await panel(page).getByRole('button', { name: 'Elimina' }).first().click();
+      return page.getByRole('alertdialog', { name: 'Elimina Documento' });
+    },
+  },
+];
+
+const ADMIN: TabOverlay[] = [
+  homePicker,
+  {
+    tab: 'Contratti',
+    open: async (page) => {
+      await firstCard(page).getByRole('button', { name: 'Elimina Ordine Definitivamente' }).click();
+      return page.getByRole('alertdialog', { name: 'Elimina Prenotazione' });
+    },
+  },
+  {
+    tab: 'Flotta',
+    open: async (page) => {
+      await panel(page)
+        .getByRole('button', { name: /Cambia Data/ })
+        .first()
+        .click();
+      return page.locator('ion-modal').filter({ has: page.locator('ion-datetime') });
+    },
+  },
+  {
+    tab: 'Clienti',
+    open: async (page) => {
+      await panel(page).getByRole('button', { name: 'Elimina cliente' }).first().click();
+      return page.getByRole('alertdialog', { name: 'Elimina Cliente' });
+    },
+  },
+];
+
+for (const [who, account, overlays] of [
+  ['a customer', DEMO.mario, CUSTOMER],
+  ['an administrator', DEMO.admin, ADMIN],
+] as const) {
+  test(`on ${who}'s main tabs the browser's Back closes the open overlay and stays in the app`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, account);
+    for (const { tab, open } of overlays) {
+      await openTab(page, tab);
+      const overlay = await open(page);
+      await expect(overlay, tab).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(overlay, tab).toBeHidden();
+      await expect(mainScreen(page), tab).toBeVisible();
+      await expect.poll(() => hash(page), { message: tab }).toBe('#/');
+      await expect(page.locator('.nav-page:not(.nav-leave)')).toHaveCount(1);
+      // Nothing was deleted or signed: the tab shows what it showed.
+      await expect(
+        page.locator('.nav-top #main-tab-bar').getByRole('tab', { name: tab, exact: true }),
+      ).toHaveAttribute('aria-selected', 'true');
+    }
+  });
+}

@@ -75,7 +75,8 @@ const CASES: Case[] = [
       await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
       return route(page, '/cars');
     },
-    texts: ['Nessun veicolo disponibile', 'AZZERA FILTRI'],
+    // A failed search says so; the empty view is for a search that found nothing.
+    texts: ['Ricerca non riuscita', 'RIPROVA'],
   },
   {
     screen: 'contract list',

@@ -131,7 +131,8 @@ test('the network goes mid-session: the app still opens and every screen gives i
 
   await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
   const cars = page.locator('.nav-top[data-route="/cars"]');
-  await expect(cars.getByText('Nessun veicolo disponibile')).toBeVisible();
+  await expect(cars.getByRole('alert')).toContainText(noConnection);
+  await expect(cars.getByText('Nessun veicolo disponibile')).toHaveCount(0);
   await shot('cars-offline');
   await cars.getByRole('button', { name: 'Indietro' }).click();
   await expect(mainScreen(page)).toBeVisible();
@@ -193,7 +194,7 @@ test('without a service worker, the screens fetched in the background still open
     await context.setOffline(true);
     await panel(page).getByRole('button', { name: 'CERCA VEICOLI' }).click();
     const cars = page.locator('.nav-top[data-route="/cars"]');
-    await expect(cars.getByText('Nessun veicolo disponibile')).toBeVisible();
+    await expect(cars.getByText('Ricerca non riuscita')).toBeVisible();
     await expect(page.getByText('Nessuna connessione', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Qualcosa è andato storto')).toHaveCount(0);
     await noErrors();

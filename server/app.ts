@@ -39,6 +39,7 @@ import { nextTurn } from './lib/turns';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/booking';
+import { selfServiceRoutes } from './routes/self_service';
 import { catalogRoutes, mediaRoutes } from './routes/catalog';
 import { contractFileRoutes, contractRoutes } from './routes/contracts';
 import { documentFileRoutes, documentRoutes, MAX_UPLOAD_BYTES } from './routes/documents';
@@ -242,6 +243,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       authRoutes(api, ctx, authLimits);
       catalogRoutes(api, ctx);
       bookingRoutes(api, ctx);
+      selfServiceRoutes(api, ctx);
       contractRoutes(api, ctx);
       documentRoutes(api, ctx);
       adminRoutes(api, ctx);

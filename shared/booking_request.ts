@@ -8,7 +8,8 @@ export type DriverBody = {
   email?: string;
   phone?: string;
   license: string;
-  birthdate: string;
+  /** Absent when nobody gave the main driver's. */
+  birthdate?: string;
 };
 
 /** The members a new booking and an edited one share. */

@@ -7,6 +7,7 @@ import { useAuth } from './session/auth_provider';
 import { SessionCacheReset } from './session/session_cache';
 import { confirmDialog } from './ui/confirm_dialog';
 import { removeBootSplash } from './ui/boot_splash';
+import { quietWhile } from './ui/messages';
 import * as S from './navigation/registry';
 import type { AppRoutes, RouteName } from './navigation/routes';
 
@@ -62,12 +63,14 @@ function SessionEndedNotice() {
     () =>
       auth.onSessionEnded(() => {
         if (topRouteName() === '/login') return;
-        void confirmDialog({
+        const notice = confirmDialog({
           title: SESSION_ENDED_TEXT,
           confirmText: 'ACCEDI',
           cancelText: 'CHIUDI',
           raised: true,
-        }).then((signIn) => {
+        });
+        quietWhile(notice);
+        void notice.then((signIn) => {
           if (signIn && topRouteName() !== '/login') void pushRoute('/login');
         });
       }),

@@ -360,3 +360,12 @@ export function findOrders(db: Database.Database, f: OrderFilter): OrderRow[] {
     )
     .all(...args, f.search, ...(page ? [page.size, page.offset] : [])) as OrderRow[];
 }
+
+/** Cancels a confirmed order that is not paid; answers whether it did. */
+export const cancelUnpaidOrder = (db: Database.Database, id: number, updatedAt: string) =>
+  db
+    .prepare(
+      `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
+       WHERE id = ? AND status = 'confirmed' AND payment_status = 'pending'`,
+    )
+    .run(updatedAt, id).changes === 1;

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
+import { selfServiceFields } from '../domain/self_service';
 import type { AppContext } from './context';
 import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
 import { carImage } from './records';
-import { origin, signedUrl } from './urls';
+import { signedUrl } from './urls';
 import { isAdmin } from './auth';
 import type { OrderRow } from '../data/orders';
 import { decodeDriver } from '../domain/driver';
@@ -34,10 +35,6 @@ export function contractUrl(
   // regeneration, so viewers do not keep an old copy.
   return signedUrl(ctx, req, `/files/contracts/${o.id}/${version}.pdf`, `${o.pdf_rev}.${termsRevision(o)}`);
 }
-
-/** The page where the order is paid online. */
-export const paymentUrl = (ctx: AppContext, req: FastifyRequest, o: Pick<OrderRow, 'id' | 'order_key'>) =>
-  `${origin(ctx, req)}/checkout/order-pay/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
 
 /** The address of the contract as it stands: with the signatures given so far. */
 export const currentContractUrl = (ctx: AppContext, req: FastifyRequest, o: OrderRow) =>
@@ -107,6 +104,7 @@ export function bookingRecord(
     payment_method: o.payment_method,
     payment_method_title: o.payment_method_name ?? o.payment_method,
     payment_status: o.payment_status,
+    ...selfServiceFields(ctx, req, o),
     flight_number: o.flight_number,
     notes: o.notes,
     // internal: the desk's only

@@ -7,7 +7,8 @@ import type { AppContext } from '../lib/context';
 import { ok } from '../lib/envelope';
 import { badRequest } from '../lib/errors';
 import { paramOf } from '../lib/input';
-import { bookingRecord, currentContractUrl, paymentUrl } from '../lib/orders';
+import { bookingRecord, currentContractUrl } from '../lib/orders';
+import { paymentUrl } from '../lib/urls';
 import { findOrders } from '../data/orders';
 import { confirmBooking, deleteBooking, duplicateBooking, orderFor } from '../domain/booking';
 import {

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
 import { it } from 'date-fns/locale';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -62,6 +62,20 @@ export function nextDay(d: Date): Date {
 
 export function calendarDaysBetween(later: Date, earlier: Date): number {
   return differenceInCalendarDays(later, earlier);
+}
+
+/**
+ * What a time picker for `time` on `day` opens on, and its earliest choice: on today, the times
+ * already past cannot be chosen (the picker opens on the current minute when `time` has passed).
+ * Values are "yyyy-MM-ddTHH:mm:00", as the picker compares them.
+ */
+export function timeChoice(day: Date, time: TimeOfDay, now: Date): { value: string; min?: string } {
+  const d = ymd(day);
+  const at = (t: TimeOfDay) => `${d}T${hm(t.hour, t.minute)}:00`;
+  if (!isSameDay(day, now)) return { value: at(time) };
+  const earliest = { hour: now.getHours(), minute: now.getMinutes() };
+  const past = time.hour * 60 + time.minute < earliest.hour * 60 + earliest.minute;
+  return { value: at(past ? earliest : time), min: at(earliest) };
 }
 
 /** A day kept inside [min, max], so that a picker never opens outside its own bounds. */

@@ -216,6 +216,11 @@ export class ApiService {
     return this._processMap(await this.http.post(`booking/${pathId(bookingId)}/duplicate`));
   }
 
+  /** The customer cancels a booking of their own (a backend without the route answers 404). */
+  async cancelMyBooking(bookingId: number): Promise<JsonMap> {
+    return this._processMap(await this.http.post(`my/bookings/${pathId(bookingId)}/cancel`));
+  }
+
   async deleteBooking(bookingId: number): Promise<JsonMap> {
     return this._processMap(await this.http.delete(`booking/${pathId(bookingId)}`));
   }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { dismissTopOverlay, handleBack } from '../platform/back_button';
+import { dismissTopOverlay, handleBack, overlayOpen, watchOverlays } from '../platform/back_button';
 import { renderApp, topPage } from '../test/render_app';
 import { confirmDialog } from '../ui/confirm_dialog';
 import { installBrowserHistory } from './browser_history';
@@ -44,7 +44,7 @@ const hash = () => window.location.hash;
 
 async function start() {
   app = await renderApp({ initialRoute: '/a', routes });
-  stop = installBrowserHistory({ dismissOverlay: dismissTopOverlay });
+  stop = installBrowserHistory({ dismissOverlay: dismissTopOverlay, overlayOpen, watchOverlays });
   await expect.poll(hash).toBe('#/a');
 }
 
@@ -71,6 +71,41 @@ describe('browser back', () => {
     history.back();
     await expect.poll(routeOf).toBe('/b');
     await expect.poll(hash).toBe('#/b');
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash).toBe('#/a');
+    await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
+  });
+
+  it('closes a dialog on the first page too, and a dialog closed by its button leaves no entry behind', async () => {
+    await start();
+    const first = confirmDialog({ title: 'Eliminare?', confirmText: 'ELIMINA', destructive: true });
+    await expect.element(page.getByText('Eliminare?')).toBeVisible();
+    await expect.poll(() => history.state?.overlay === true).toBe(true);
+    history.back();
+    expect(await first).toBe(false);
+    expect(routeOf()).toBe('/a');
+    await expect.poll(() => history.state?.overlay === true).toBe(false);
+    await expect.poll(hash).toBe('#/a');
+
+    // Two dialogs, one over the other: each Back closes one.
+    const lower = confirmDialog({ title: 'Primo?', confirmText: 'SI' });
+    await expect.element(page.getByText('Primo?')).toBeVisible();
+    const upper = confirmDialog({ title: 'Secondo?', confirmText: 'SI' });
+    await expect.element(page.getByText('Secondo?')).toBeVisible();
+    history.back();
+    expect(await upper).toBe(false);
+    await expect.poll(() => history.state?.overlay === true, { timeout: 5000 }).toBe(true);
+    history.back();
+    expect(await lower).toBe(false);
+    await expect.poll(() => history.state?.overlay === true).toBe(false);
+
+    const answered = confirmDialog({ title: 'Confermi?', confirmText: 'CONFERMA' });
+    await page.getByRole('button', { name: 'CONFERMA' }).click();
+    expect(await answered).toBe(true);
+    await expect.poll(() => history.state?.overlay === true).toBe(false);
+    // The dialog's entry went with it: one Back from the next page returns here.
+    await open('a', '/b');
     history.back();
     await expect.poll(routeOf).toBe('/a');
     await expect.poll(hash).toBe('#/a');

@@ -6,19 +6,26 @@ import { onStackChange, popTopPage } from './navigator';
  * server sends stays the same, so a reload or the service worker's fallback still finds the app,
  * which then starts at its splash as always).
  *
- * The browser's Back acts as the device's back: it closes the top dialog or sheet first (the page's
- * entry is put back, since the page is still there), then the top page.
+ * The browser's Back acts as the device's back: it closes the top dialog or sheet first, then the top
+ * page. While a dialog or sheet is open, it has an entry of its own above its page's, so that Back
+ * closes it even on the first page, where there is no entry of the app's below to step back to.
  */
 
 interface EntryState {
   /** Which load of the app wrote the entry: entries of an earlier load are not ours to follow. */
   brivant: string;
   depth: number;
+  /** The entry of an open dialog or sheet, above its page's. */
+  overlay?: boolean;
 }
 
 export interface BrowserHistoryOptions {
   /** Closes the top dialog or sheet; false when none is open. */
   dismissOverlay: () => boolean;
+  /** Whether a dialog or sheet is open now. */
+  overlayOpen?: () => boolean;
+  /** Calls `changed` whenever a dialog or sheet has opened or closed; returns what stops it. */
+  watchOverlays?: (changed: () => void) => () => void;
   win?: Window;
 }
 
@@ -32,12 +39,19 @@ function routeAddress(win: Window, route: string): string {
 
 function readState(value: unknown): EntryState | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { brivant, depth } = value as Partial<EntryState>;
-  return typeof brivant === 'string' && typeof depth === 'number' ? { brivant, depth } : null;
+  const { brivant, depth, overlay } = value as Partial<EntryState>;
+  return typeof brivant === 'string' && typeof depth === 'number'
+    ? { brivant, depth, overlay: overlay === true }
+    : null;
 }
 
 /** Starts following the page stack; returns the function that stops it. */
-export function installBrowserHistory({ dismissOverlay, win = window }: BrowserHistoryOptions): () => void {
+export function installBrowserHistory({
+  dismissOverlay,
+  overlayOpen = () => false,
+  watchOverlays,
+  win = window,
+}: BrowserHistoryOptions): () => void {
   const history = win.history;
   const load = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Depth of the entry the browser shows, 0 for the first page's. */
@@ -46,6 +60,8 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
   let ownMoves = 0;
   let started = false;
   let routes: readonly string[] = [];
+  /** Whether the entry shown is an open dialog's. */
+  let guard = false;
 
   const state = (d: number): EntryState => ({ brivant: load, depth: d });
 
@@ -67,8 +83,27 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
     }, FRAME_STEP_WAIT_MS);
   };
 
+  /** Gives an open dialog its entry, and takes it away once no dialog is open. */
+  const reconcile = () => {
+    if (!started || ownMoves > 0 || routes.length === 0) return;
+    const open = overlayOpen();
+    if (open && !guard) {
+      guard = true;
+      history.pushState({ ...state(depth), overlay: true }, '', win.location.href);
+    } else if (!open && guard) {
+      guard = false;
+      ownStep(-1);
+    }
+  };
+
   const sync = () => {
     if (!started || ownMoves > 0 || routes.length === 0) return;
+    if (guard) {
+      // The pages changed under a dialog's entry: step off it first, then follow the pages.
+      guard = false;
+      ownStep(-1);
+      return;
+    }
     const target = routes.length - 1;
     if (target < depth) {
       // Pages closed by the app itself: step the history back to match.
@@ -80,6 +115,7 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
       depth++;
       history.pushState(state(depth), '', routeAddress(win, routes[depth]));
     }
+    reconcile();
   };
 
   const start = () => {
@@ -99,7 +135,9 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
     const entry = readState(event.state);
     if (ownMoves > 0) {
       ownMoves--;
-      depth = entry?.brivant === load ? entry.depth : 0;
+      const ours = entry?.brivant === load;
+      depth = ours ? entry.depth : 0;
+      guard = ours && entry.overlay === true;
       sync();
       return;
     }
@@ -108,9 +146,18 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
       history.replaceState(state(depth), '', routeAddress(win, routes[depth] ?? routes[0] ?? '/'));
       return;
     }
-    if (entry.depth > depth) {
-      // Forward: the pages it stood for are closed and cannot come back.
-      ownStep(depth - entry.depth);
+    if (guard) {
+      // Back from an open dialog's entry: the dialog closes, its page stays.
+      guard = false;
+      if (entry.depth === depth && dismissOverlay()) {
+        // A dialog that refuses to close, or one below it, gets its entry again.
+        win.setTimeout(reconcile, FRAME_STEP_WAIT_MS);
+        return;
+      }
+    }
+    if (entry.depth > depth || (entry.depth === depth && entry.overlay)) {
+      // Forward: the pages or the dialog it stood for are closed and cannot come back.
+      ownStep(Math.min(-1, depth - entry.depth));
       return;
     }
     let steps = depth - entry.depth;
@@ -130,13 +177,17 @@ export function installBrowserHistory({ dismissOverlay, win = window }: BrowserH
   };
 
   win.addEventListener('popstate', onPopState);
+  const unwatch = watchOverlays?.(reconcile);
   const unsubscribe = onStackChange((next) => {
     routes = next;
     if (started) sync();
     else start();
   });
   return () => {
+    // Steps still waiting on a timer belong to this load only.
+    started = false;
     unsubscribe();
+    unwatch?.();
     win.removeEventListener('popstate', onPopState);
   };
 }

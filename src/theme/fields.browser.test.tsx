@@ -1,4 +1,12 @@
-import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderApp, topPage } from '../test/render_app';
@@ -47,5 +55,23 @@ describe('text fields', () => {
     await expect.poll(() => input.classList.contains('has-focus')).toBe(true);
     expect(look(input).color).toBe('#d4af37');
     expect(getComputedStyle(input).getPropertyValue('--border-width').trim()).toBe('2px');
+  });
+});
+
+describe('buttons', () => {
+  it('show their labels as written, not in capitals', async () => {
+    app = await renderApp({
+      screen: (
+        <IonPage>
+          <IonContent>
+            <IonButton>Visualizza Contratto PDF</IonButton>
+            <IonButton>ACCEDI</IonButton>
+          </IonContent>
+        </IonPage>
+      ),
+    });
+    await expect.element(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    const shown = [...topPage().querySelectorAll<HTMLElement>('ion-button')].map((b) => b.innerText);
+    expect(shown).toEqual(['Visualizza Contratto PDF', 'ACCEDI']);
   });
 });

@@ -22,6 +22,18 @@ async function tapOutside(): Promise<void> {
 }
 
 describe('dialogs', () => {
+  it('shows the buttons as written, in mixed case too', async () => {
+    void confirmDialog({ title: 'Elimina Documento', confirmText: 'ELIMINA', destructive: true });
+    const dialog = page.getByRole('alertdialog', { name: 'Elimina Documento' });
+    await expect.element(dialog).toBeVisible();
+    const shown = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].map(
+      (b) => b.innerText,
+    );
+    expect(shown).toEqual(['Annulla', 'ELIMINA']);
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+  });
+
   it('a confirmation answers no when tapped outside', async () => {
     const answer = confirmDialog({ title: 'Elimina Documento', confirmText: 'ELIMINA', destructive: true });
     await tapOutside();

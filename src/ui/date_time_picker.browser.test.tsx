@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../navigation/navigator';
 import { HomeScreen } from '../features/home/home_screen';
+import { BookingStepperScreen } from '../features/booking/booking_stepper_screen';
 import { ApiService } from '../api/endpoints';
 import {
   confirmPicker,
@@ -123,6 +124,15 @@ describe('date picker', () => {
   });
 });
 
+/** Whether the wheel offers a row for `value` that can be chosen. */
+function rowEnabled(dt: HTMLIonDatetimeElement, wheel: string, value: number): boolean {
+  const column = dt.shadowRoot?.querySelector(`ion-picker-column[aria-label="${wheel}"]`);
+  const row = [
+    ...(column?.querySelectorAll<HTMLIonPickerColumnOptionElement>('ion-picker-column-option') ?? []),
+  ].find((o) => o.value === value);
+  return row !== undefined && !row.disabled;
+}
+
 // The same widget on the screens that use it, driven through their own fields.
 const top = () => page.elementLocator(topPage());
 const fieldButton = (name: RegExp | string) => top().getByRole('button', { name });
@@ -137,12 +147,6 @@ describe('pickers of the home screen', () => {
     await expect.poll(() => document.querySelector('.nav-top .home-search-card')).not.toBeNull();
     await expect.element(fieldButton('Ora Ritiro 15:00')).toBeVisible();
 
-    await fieldButton(/^Ora Ritiro/).click();
-    await turnWheel('hour', 10);
-    await turnWheel('minute', 30);
-    await confirmPicker();
-    await expect.element(fieldButton('Ora Ritiro 10:30')).toBeVisible();
-
     await fieldButton(/^Data Ritiro/).click();
     let dt = await shownPicker();
     expect(shownMonth(dt)).toBe('dicembre 2026');
@@ -151,6 +155,13 @@ describe('pickers of the home screen', () => {
     expect([shownMonth(dt), highlightedDays(dt)]).toEqual(['gennaio 2027', ['15/1/2027']]);
     await confirmPicker();
     await expect.element(fieldButton('Data Ritiro 15/01/2027')).toBeVisible();
+
+    // On a later day every time of the day can be chosen.
+    await fieldButton(/^Ora Ritiro/).click();
+    await turnWheel('hour', 10);
+    await turnWheel('minute', 30);
+    await confirmPicker();
+    await expect.element(fieldButton('Ora Ritiro 10:30')).toBeVisible();
 
     // The return calendar opens at the pick-up day, its earliest.
     await fieldButton(/^Data Consegna/).click();
@@ -177,6 +188,44 @@ describe('pickers of the home screen', () => {
       return_date: '2027-03-03',
       return_time: '09:45',
     });
+  });
+});
+
+describe('time pickers on today', () => {
+  it.each([
+    ['the home screen', 'home'],
+    ['the wizard', 'wizard'],
+  ])('on %s offer no time already past', async (_name, where) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 14, 20));
+    vi.spyOn(ApiService.prototype, 'getHomeData').mockResolvedValue({ slides: [], categories: [] });
+    vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([{ id: 7, name: 'Roma Fiumicino' }]);
+    const today = {
+      pickup_date: '2026-12-20',
+      pickup_time: '08:00',
+      return_date: '2026-12-21',
+      return_time: '08:00',
+    };
+    app = await renderApp({
+      screen:
+        where === 'home' ? (
+          <HomeScreen />
+        ) : (
+          <BookingStepperScreen arg={{ search_params: { pickup_place: 7, ...today } }} />
+        ),
+      routes: (name, arg) => <Probe name={name} arg={arg} />,
+    });
+    await expect.poll(() => document.querySelector('.nav-top')).not.toBeNull();
+    await expect.element(fieldButton(/^Ora Ritiro/)).toBeVisible();
+    await fieldButton(/^Ora Ritiro/).click();
+    const dt = await vi.waitUntil(() =>
+      document.querySelector<HTMLIonDatetimeElement>('ion-modal ion-datetime.datetime-ready'),
+    );
+    // Opened on the current minute at the earliest.
+    expect(wheelValues(dt)).toEqual(where === 'home' ? { hour: 15, minute: 0 } : { hour: 14, minute: 20 });
+    expect([13, 14, 15].map((h) => rowEnabled(dt, "Scegli l'ora", h))).toEqual([false, true, true]);
+    if (where === 'home') await turnWheel('hour', 14);
+    expect([15, 20, 25].map((m) => rowEnabled(dt, 'Scegli i minuti', m))).toEqual([false, true, true]);
   });
 });
 

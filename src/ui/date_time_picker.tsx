@@ -1,5 +1,6 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { announceChosenDay } from './calendar_days';
 import './date_time_picker.css';
 
 /** What a form field asks of the picker. Dates are "yyyy-MM-dd", times "HH:mm". */
@@ -63,11 +64,14 @@ function PickerBody({
   // onto the element at each render, so handing it the opening value again would undo the wheel
   // just turned or the day just tapped (and turn the calendar back to the opening month).
   const [working, setWorking] = useState(request.value);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => (datetime.current ? announceChosenDay(datetime.current) : undefined), []);
 
   return (
     <div className="picker-dialog-body">
       <div className="picker-dialog-title">{request.title}</div>
       <IonDatetime
+        ref={datetime}
         presentation={request.kind}
         className={`picker-${request.kind}`}
         value={working}

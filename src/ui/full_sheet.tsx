@@ -9,11 +9,14 @@ import { type ReactNode, useState } from 'react';
 export function FullSheet({
   open,
   className,
+  label,
   onClosed,
   children,
 }: {
   open: boolean;
   className: string;
+  /** What a screen reader calls the sheet. */
+  label: string;
   onClosed: () => void;
   children: ReactNode;
 }) {
@@ -23,6 +26,7 @@ export function FullSheet({
   return (
     <IonModal
       className={className}
+      aria-label={label}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFab, IonFooter, IonPage } from '@ionic/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainTabs } from '../features/shell/main_screen';
 import { renderApp, topPage } from '../test/render_app';
-import { MAX_SHOWN_MESSAGES, showMessage } from './messages';
+import { MAX_SHOWN_MESSAGES, quietWhile, showMessage } from './messages';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -124,5 +124,24 @@ describe('transient messages', () => {
     const after = await settled(MAX_SHOWN_MESSAGES);
     expect(shownTexts()).toEqual(texts.slice(1));
     expectApart(after.map(boxOf));
+  });
+});
+
+describe("while the ended session's notice is open", () => {
+  it('holds back the failures it caused, and shows messages again once it closed', async () => {
+    app = await renderApp({ screen: <IonPage /> });
+    let close: () => void = () => {};
+    const notice = new Promise<void>((resolve) => (close = resolve));
+    quietWhile(notice);
+    await showMessage('Errore: Token di accesso non valido.', 'error');
+    await showMessage('Errore nel caricamento dei contratti: Sessione scaduta: accedi di nuovo.');
+    await showMessage('Pagamento completato con successo!', 'success');
+    expect((await settled(1)).map((t) => t.message)).toEqual(['Pagamento completato con successo!']);
+
+    close();
+    // Runs after the hold's own end, registered first.
+    await notice.finally(() => {});
+    await showMessage('Errore: riprova', 'error');
+    await expect.poll(shownTexts).toContain('Errore: riprova');
   });
 });

@@ -100,7 +100,22 @@ async function present(text: string, kind: MessageKind): Promise<void> {
  * waits until one has gone.
  */
 export function showMessage(text: string, kind: MessageKind = 'default'): Promise<void> {
+  // The notice that says why stands alone: the failures that caused it would only repeat it.
+  if (quiet > 0 && kind !== 'success') return Promise.resolve();
   const next = chain.then(() => present(text, kind));
   chain = next.catch(() => {});
   return next;
+}
+
+let quiet = 0;
+
+/**
+ * Holds back every message but a success while `notice` is open (the ended session's dialog): the
+ * requests it ended fail one by one, and each would add its own message to the one that says why.
+ */
+export function quietWhile(notice: Promise<unknown>): void {
+  quiet++;
+  void notice.finally(() => {
+    quiet--;
+  });
 }

@@ -15,6 +15,7 @@ export function TextField({
   showError = true,
   type = 'text',
   className,
+  placeholder,
 }: {
   label: string;
   value: string;
@@ -24,6 +25,8 @@ export function TextField({
   showError?: boolean;
   type?: TextFieldType;
   className?: string;
+  /** An example shown in the empty field; never a value. */
+  placeholder?: string;
 }) {
   const invalid = showError && error !== undefined && error !== '';
   return (
@@ -35,6 +38,7 @@ export function TextField({
       type={type}
       inputmode={type === 'text' ? undefined : type}
       value={value}
+      placeholder={placeholder}
       errorText={error}
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >

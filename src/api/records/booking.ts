@@ -1,5 +1,5 @@
 // One order and its contract, as the contract list and the contract detail read it.
-import { type JsonMap, asMap, intOrNull, isMap, isTrue, mapsOf } from '../values';
+import { type JsonMap, asMap, intOrNull, isMap, isTrue, isWebAddress, mapsOf } from '../values';
 
 export interface Booking {
   /** `order_id`, else `id`, numeric texts accepted, else 0: the number every contract action uses. */
@@ -22,6 +22,16 @@ export interface Booking {
   pdfUnsignedUrl: string | null;
   /** The revision of the terms this record shows; a signature given after reading them carries it. */
   contractRevision: string | undefined;
+  /** `payment_status` as received ("paid", "pending"…); empty when the backend says nothing of it. */
+  paymentStatus: string;
+  /** The time of day ("HH:mm") until which an unpaid online booking keeps its car; null without one. */
+  paymentDueTime: string | null;
+  /** The payment page of an unpaid online booking (http or https only); null otherwise. */
+  paymentUrl: string | null;
+  /** Whether the backend lets the customer cancel this booking now: only the JSON value true. */
+  canCancel: boolean;
+  /** Why the booking was cancelled, when the backend says. */
+  cancelReason: string | null;
   /**
    * The record as the backend sent it. The order editor and the contract detail are opened with it,
    * and read the members they need themselves.
@@ -34,6 +44,33 @@ function shownText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
+}
+
+/** "HH:mm" out of a due time "yyyy-MM-dd HH:mm" (or with a "T"); null for anything else. */
+function dueTime(value: unknown): string | null {
+  const m = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/.exec(value) : null;
+  return m ? m[1] : null;
+}
+
+/**
+ * The payment state a customer reads on the booking: "Pagato", "Da pagare", or for an online
+ * booking still held "Da pagare entro le HH:mm"; null when the backend says nothing of the payment
+ * or the booking is cancelled.
+ */
+export function paymentLabel(b: Booking): string | null {
+  if (b.paymentStatus === '' || isCancelled(b)) return null;
+  if (b.paymentStatus === 'paid') return 'Pagato';
+  return b.paymentDueTime ? `Da pagare entro le ${b.paymentDueTime}` : 'Da pagare';
+}
+
+/** Whether the booking offers "Paga ora": unpaid, not cancelled, with a payment page. */
+export function canPayNow(b: Booking): boolean {
+  return b.paymentUrl !== null && b.paymentStatus !== 'paid' && !isCancelled(b);
+}
+
+/** A cancelled order has nothing left to sign. */
+export function isCancelled(booking: Booking): boolean {
+  return booking.status.trim().toLowerCase() === 'cancelled';
 }
 
 /** The order number: `order_id`, else `id`, numeric texts accepted, else 0. */
@@ -60,6 +97,12 @@ export function decodeBooking(raw: unknown): Booking {
     pdfSignedUrl: shownText(b.pdf_signed_url),
     pdfUnsignedUrl: shownText(b.pdf_unsigned_url),
     contractRevision: typeof revision === 'string' && revision !== '' ? revision : undefined,
+    paymentStatus: shownText(b.payment_status) ?? '',
+    paymentDueTime: dueTime(b.payment_due),
+    paymentUrl: isWebAddress(b.payment_url) ? b.payment_url : null,
+    canCancel: isTrue(b.can_cancel),
+    cancelReason:
+      typeof b.cancel_reason === 'string' && b.cancel_reason.trim() !== '' ? b.cancel_reason : null,
     raw: b,
   };
 }

@@ -96,6 +96,18 @@ describe('login screen', () => {
     await expect.poll(routeOf).toBe('/test');
   });
 
+  it("signs in with Enter (the keyboard's Go key) in the password field", async () => {
+    const login = vi.spyOn(ApiService.prototype, 'login').mockResolvedValue(loginAnswer());
+    await openOnTop('/login', { localAuth: new FakeLocalAuth(false) });
+    await page.getByLabelText('Username o Email').fill('mario.rossi');
+    const password = page.getByLabelText('Password', { exact: true });
+    await password.fill('segreta');
+    expect(password.element().getAttribute('enterkeyhint')).toBe('go');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => login.mock.calls).toEqual([['mario.rossi', 'segreta']]);
+    await expect.poll(routeOf).toBe('/test');
+  });
+
   it('keeps the page and the typed values after a refused sign-in; no biometric button without local authentication', async () => {
     vi.spyOn(ApiService.prototype, 'login').mockRejectedValue(new Error('HTTP 401'));
     await openOnTop('/login', { localAuth: new FakeLocalAuth(false) });

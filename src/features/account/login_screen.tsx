@@ -31,6 +31,7 @@ export function LoginScreen(_props: ScreenProps) {
               labelPlacement="floating"
               label="Username o Email"
               autocomplete="username"
+              enterkeyhint="next"
               autocapitalize="off"
               spellcheck={false}
               value={username}
@@ -46,6 +47,7 @@ export function LoginScreen(_props: ScreenProps) {
               label="Password"
               type={passwordHidden ? 'password' : 'text'}
               autocomplete="current-password"
+              enterkeyhint="go"
               autocapitalize="off"
               spellcheck={false}
               value={password}

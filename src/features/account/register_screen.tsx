@@ -73,7 +73,7 @@ export function RegisterScreen(_props: ScreenProps) {
           }}
         >
           <h1 className="register-heading">Crea il tuo account</h1>
-          {FIELDS.map((f) => (
+          {FIELDS.map((f, i) => (
             <IonInput
               key={f.name}
               className={`app-field field-gap${errors[f.name] ? ' ion-invalid ion-touched' : ''}`}
@@ -84,6 +84,7 @@ export function RegisterScreen(_props: ScreenProps) {
               inputmode={f.inputmode}
               autocomplete={f.autocomplete}
               autocapitalize={f.autocapitalize}
+              enterkeyhint={i === FIELDS.length - 1 ? 'go' : 'next'}
               spellcheck={false}
               value={fields[f.name]}
               errorText={errors[f.name]}

@@ -184,6 +184,12 @@ describe('the wizard and the order editor send one booking body', () => {
     expect(wizardBody(BASE, true).driver).toEqual(expected);
     expect(editorBody(BASE).driver).toEqual(expected);
   });
+
+  it.each([[''], ['   ']])("a main driver's birth date of %j is not sent at all", (birthdate) => {
+    const f = { ...BASE, driver: { ...MARIO, birthdate } };
+    for (const body of [wizardBody(f, false), editorBody(f)])
+      expect(body.driver).not.toHaveProperty('birthdate');
+  });
 });
 
 describe('one validator, each screen with its own requirements and texts', () => {

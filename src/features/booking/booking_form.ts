@@ -55,7 +55,8 @@ function driverBody(d: Driver, withContact: boolean): DriverBody {
     lastname: d.lastName.trim(),
     ...(withContact ? { email: d.email.trim(), phone: d.phone.trim() } : {}),
     license: d.license.trim(),
-    birthdate: d.birthdate.trim(),
+    // The main driver's only when somebody gave it: the field's example is no fact about anybody.
+    ...(!withContact || d.birthdate.trim() !== '' ? { birthdate: d.birthdate.trim() } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../api/errors';
 import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import { decodeCarExtras } from '../../api/records/extras';
 import { decodeUnitsStrict } from '../../api/records/unit';
@@ -17,6 +18,8 @@ import {
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
+  customerFields,
+  confirmFailureText,
 } from './booking_stepper_rules';
 import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
@@ -212,6 +215,36 @@ describe('driver checks', () => {
     ],
   ])('%s', (_name, fields, errors) => {
     expect(validateDrivers({ phone: '', birthdate: '', ...fields })).toEqual(errors);
+  });
+});
+
+describe('a refused confirmation', () => {
+  const refusal = (code: string) =>
+    new HttpError({
+      status: 409,
+      data: { code, message: 'Hai già 5 prenotazioni aperte.', data: { status: 409 } },
+    });
+  it('at the limit of open bookings says where to pay or cancel one', () => {
+    expect(confirmFailureText(refusal('rest_too_many_open_bookings'), 'Hai già 5 prenotazioni aperte.')).toBe(
+      'Errore: Hai già 5 prenotazioni aperte. In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.',
+    );
+  });
+  it.each([
+    ['another refusal', refusal('no_units_available')],
+    ['a lost connection', new Error('offline')],
+  ])('after %s gives the reason alone', (_name, error) =>
+    expect(confirmFailureText(error, 'motivo')).toBe('Errore: motivo'),
+  );
+});
+
+describe('customer file', () => {
+  it.each([
+    [{ birthdate: '1975-04-12' }, '1975-04-12'],
+    [{ birth_date: '12/04/1975' }, '12/04/1975'],
+    [{}, ''],
+  ])('takes the birth date on file %j as %j', (extra, birthdate) => {
+    const f = customerFields({ customer: { first_name: 'Anna', docnum: 'RM1', ...extra }, documents: [] });
+    expect(f).toMatchObject({ firstName: 'Anna', license: 'RM1', birthdate });
   });
 });
 

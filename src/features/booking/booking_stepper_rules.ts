@@ -13,6 +13,7 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
+import { HttpError } from '../../api/errors';
 import type { Car, SearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
@@ -291,6 +292,8 @@ export function customerFields(payload: unknown): {
   email: string;
   phone: string;
   license: string;
+  /** The birth date on file; empty when the file has none. */
+  birthdate: string;
 } {
   const p = asMap(payload);
   const customer = asMap(p.customer);
@@ -302,6 +305,7 @@ export function customerFields(payload: unknown): {
     email: str(customer.email),
     phone: str(customer.phone),
     license: str(customer.docnum),
+    birthdate: str(customer.birthdate ?? customer.birth_date),
   };
 }
 
@@ -402,7 +406,9 @@ export function wizardOnlyMembers(c: {
   };
 }
 
-export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
+/** The main driver starts with an empty birth date (the example is its hint), the second with the example. */
+export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER };
+export const EMPTY_SECOND_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
 
 /** What `confirmBooking` answers. */
 export function readConfirmation(result: unknown): {
@@ -425,4 +431,16 @@ export function opensPaymentPage(
   paymentUrl: string,
 ): boolean {
   return !isAdmin && isOnlinePayment(paymentMethod ?? DEFAULT_PAYMENT_METHOD) && paymentUrl !== '';
+}
+
+/** Where a customer at the limit of open bookings finds what to do about it. */
+export const OPEN_BOOKINGS_HINT =
+  'In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.';
+
+/** The message of a refused confirmation: the backend's reason, with the way out at the booking limit. */
+export function confirmFailureText(error: unknown, reason: string): string {
+  const code = error instanceof HttpError ? asMap(error.response.data).code : undefined;
+  return code === 'rest_too_many_open_bookings'
+    ? `Errore: ${reason} ${OPEN_BOOKINGS_HINT}`
+    : `Errore: ${reason}`;
 }

@@ -229,7 +229,11 @@ describe('booking wizard steps', () => {
       'mario.rossi@brivant.demo',
       '+39 333 1234567',
     ]);
-    expect(value('Data Nascita')).toBe('1990-01-01');
+    // The account holds no birth date: the field is empty, the example only its hint.
+    expect(value('Data Nascita')).toBe('');
+    expect(top().getByLabelText('Data Nascita', { exact: true }).element().getAttribute('placeholder')).toBe(
+      '1990-01-01',
+    );
     expect(topPage().textContent).toContain('I tuoi dati sono stati pre-compilati');
   });
 

@@ -18,7 +18,7 @@ import {
 import type { ReactNode } from 'react';
 import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
 import type { Driver, DriverErrors } from './booking_form';
-import { customerSubtitle } from './booking_stepper_rules';
+import { DEFAULT_BIRTHDATE, customerSubtitle } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
@@ -122,6 +122,7 @@ export function DriverStep({
           className="bk-field"
           label="Data Nascita"
           icon={giftOutline}
+          placeholder={DEFAULT_BIRTHDATE}
           value={w.driver.birthdate}
           onChange={(t) => setDriver({ birthdate: t })}
         />
@@ -211,6 +212,7 @@ export function CustomerSheet({
     <IonModal
       isOpen={customers !== null}
       className="bk-customer-sheet"
+      aria-label="Seleziona Cliente da Anagrafica"
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       handle

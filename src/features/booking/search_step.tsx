@@ -1,7 +1,16 @@
 import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline, location, locationOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { clampDay, displayTime, formatIt, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { useEffect, useRef, useState } from 'react';
+import { announceChosenDay } from '../../ui/calendar_days';
+import {
+  clampDay,
+  displayTime,
+  formatIt,
+  readPickedDay,
+  readPickedTime,
+  timeChoice,
+  ymd,
+} from '../../api/dates';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
@@ -11,6 +20,12 @@ type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 /** Step 0: places, dates and times. */
 export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
   const [picker, setPicker] = useState<Picker | null>(null);
+  const calendar = useRef<HTMLIonDatetimeElement>(null);
+  const dateOpen = picker === 'pickupDate' || picker === 'returnDate';
+  useEffect(
+    () => (dateOpen && calendar.current ? announceChosenDay(calendar.current) : undefined),
+    [dateOpen],
+  );
   const now = new Date();
   const { earliest, latest } = pickerBounds(now);
   const placeItems = w.places.map((p) => ({ value: p.id, label: p.name }));
@@ -34,6 +49,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
     const initial = clampDay(picker === 'pickupDate' ? w.pickupDate : w.returnDate, min, latest);
     datetime = (
       <IonDatetime
+        ref={calendar}
         presentation="date"
         locale="it-IT"
         firstDayOfWeek={1}
@@ -47,13 +63,17 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       />
     );
   } else if (picker === 'pickupTime' || picker === 'returnTime') {
-    const t = picker === 'pickupTime' ? w.pickupTime : w.returnTime;
+    const choice =
+      picker === 'pickupTime'
+        ? timeChoice(w.pickupDate, w.pickupTime, now)
+        : timeChoice(w.returnDate, w.returnTime, now);
     datetime = (
       <IonDatetime
         presentation="time"
         locale="it-IT"
         hourCycle="h23"
-        value={`${ymd(now)}T${hm(t.hour, t.minute)}:00`}
+        value={choice.value}
+        min={choice.min}
         showDefaultButtons
         doneText="OK"
         cancelText="Annulla"
@@ -133,7 +153,12 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
           onOpen={() => setPicker('returnTime')}
         />
       </div>
-      <IonModal isOpen={picker !== null} className="bk-picker-modal" onDidDismiss={() => setPicker(null)}>
+      <IonModal
+        isOpen={picker !== null}
+        className="bk-picker-modal"
+        aria-label={picker === 'pickupDate' || picker === 'pickupTime' ? 'Ritiro' : 'Riconsegna'}
+        onDidDismiss={() => setPicker(null)}
+      >
         {datetime}
       </IonModal>
     </div>

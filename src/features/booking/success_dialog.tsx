@@ -92,6 +92,7 @@ export function BookingSuccessDialog({
     <IonModal
       isOpen={done !== null}
       className="bk-done-dialog"
+      aria-labelledby="bk-done-title"
       backdropDismiss={false}
       canDismiss={async (_data, role) => role !== 'backdrop'}
     >

@@ -26,10 +26,12 @@ import {
   DEFAULT_PAYMENT_METHOD,
   DEFAULT_TIME,
   type DriverErrors,
+  EMPTY_SECOND_DRIVER,
   EMPTY_WIZARD_DRIVER,
   type ManualType,
   type Period,
   buildConfirmRequest,
+  confirmFailureText,
   busyAssignedUnit,
   calculateGrandTotal,
   customerFields,
@@ -152,7 +154,7 @@ export function initialWizardState(now: Date, args?: BookingArgs): WizardState {
     targetCustomerId: null,
     mainDocs: [],
     secondOn: false,
-    second: EMPTY_WIZARD_DRIVER,
+    second: EMPTY_SECOND_DRIVER,
     secondCustomerId: null,
     secondDocs: [],
     errors: {},
@@ -259,6 +261,7 @@ export function useBookingWizard(arg: unknown) {
             email: f.email,
             phone: f.phone,
             license: f.license,
+            birthdate: f.birthdate,
           },
         }));
       }
@@ -336,7 +339,7 @@ export function useBookingWizard(arg: unknown) {
       patch({ done: { orderId, contractUrl } });
     } catch (error) {
       debugLog('Error confirming booking: ', error);
-      void showMessage(`Errore: ${errorText(error)}`, 'error');
+      void showMessage(confirmFailureText(error, errorText(error)), 'error');
     } finally {
       if (!keepLocked) confirmLock.current = false;
     }

@@ -109,6 +109,20 @@ describe('ContractDetailScreen for a customer', () => {
     expect(topPage().textContent).not.toContain('INVIA AL CLIENTE');
   });
 
+  it.each([
+    ['a customer', CUSTOMER_USER],
+    ['the desk', ADMIN_USER],
+  ])('offers %s no signing on a cancelled order', async (_who, user) => {
+    await open(user, { order_id: 57, status: 'cancelled', client_signed: false });
+    await expect.element(top().getByText(`Contratto #57`)).toBeVisible();
+    if (user === CUSTOMER_USER) await expect.element(top().getByText('Prenotazione annullata')).toBeVisible();
+    else await expect.element(top().getByRole('button', { name: 'MODIFICA ORDINE' })).toBeVisible();
+    expect(topPage().querySelectorAll('.detail-actions ion-button').length).toBe(
+      user === CUSTOMER_USER ? 0 : 2,
+    );
+    expect(topPage().textContent).not.toMatch(/FIRMA (CONTRATTO|CLIENTE|GESTORE)/);
+  });
+
   it('reads the order again on opening and when shown again: no "GIÀ FIRMATO" over a voided signature', async () => {
     const signed = { ...UNSIGNED, client_signed: true, pdf_url: 'https://b.test/signed.pdf' };
     const voided = { ...UNSIGNED, pdf_url: 'https://b.test/unsigned.pdf' };

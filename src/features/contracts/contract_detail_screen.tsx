@@ -2,6 +2,9 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadi
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
+import { canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
+import { useNavigator } from '../../navigation/navigator';
+import { useInvalidateBookings } from './contract_list_queries';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
@@ -23,6 +26,19 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
+  const cancelled = isCancelled(booking);
+  const nav = useNavigator();
+  const invalidate = useInvalidateBookings();
+  const payment = paymentLabel(booking);
+  const payNow = async () => {
+    if (!booking.paymentUrl) return;
+    await nav.push('/webview', {
+      url: booking.paymentUrl,
+      title: `Paga Prenotazione #${order}`,
+      order_id: order,
+    });
+    void invalidate();
+  };
   const plan = planFromRecord(booking.raw);
 
   return (
@@ -67,14 +83,18 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
               </p>
             ) : isAdmin ? (
               <div className="detail-admin-grid">
-                <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
-                  <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
-                  FIRMA CLIENTE
-                </IonButton>
-                <IonButton fill="outline" onClick={() => detail.showSignaturePad('operator')}>
-                  <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
-                  FIRMA GESTORE
-                </IonButton>
+                {!cancelled && (
+                  <>
+                    <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
+                      <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
+                      FIRMA CLIENTE
+                    </IonButton>
+                    <IonButton fill="outline" onClick={() => detail.showSignaturePad('operator')}>
+                      <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
+                      FIRMA GESTORE
+                    </IonButton>
+                  </>
+                )}
                 <IonButton onClick={detail.openSendPanel}>
                   <IonIcon aria-hidden="true" slot="start" icon={send} />
                   INVIA AL CLIENTE
@@ -84,16 +104,33 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                   MODIFICA ORDINE
                 </IonButton>
               </div>
+            ) : cancelled ? (
+              <>
+                <p className="detail-cancelled">Prenotazione annullata</p>
+                {booking.cancelReason && <p className="detail-cancel-reason">{booking.cancelReason}</p>}
+              </>
             ) : (
-              <IonButton
-                expand="block"
-                className="detail-sign-button"
-                disabled={signed}
-                onClick={() => detail.showSignaturePad('client')}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={pencil} />
-                {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
-              </IonButton>
+              <>
+                {payment && (
+                  <p className={`detail-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
+                    {payment}
+                  </p>
+                )}
+                {canPayNow(booking) && (
+                  <IonButton expand="block" className="detail-pay-button" onClick={() => void payNow()}>
+                    Paga ora
+                  </IonButton>
+                )}
+                <IonButton
+                  expand="block"
+                  className="detail-sign-button"
+                  disabled={signed}
+                  onClick={() => detail.showSignaturePad('client')}
+                >
+                  <IonIcon aria-hidden="true" slot="start" icon={pencil} />
+                  {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
+                </IonButton>
+              </>
             )}
           </div>
         </div>
@@ -105,7 +142,12 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         )}
       </IonContent>
 
-      <FullSheet className="detail-sheet" open={signer !== null} onClosed={detail.signClosed}>
+      <FullSheet
+        className="detail-sheet"
+        label={canvasTitle(signer ?? 'client')}
+        open={signer !== null}
+        onClosed={detail.signClosed}
+      >
         {signer && (
           <div className="detail-sheet-body">
             <SignatureCanvas title={canvasTitle(signer)} onSignature={detail.signatureTaken} />
@@ -113,7 +155,12 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         )}
       </FullSheet>
 
-      <FullSheet className="detail-sheet" open={sendOpen} onClosed={detail.sendClosed}>
+      <FullSheet
+        className="detail-sheet"
+        label="Invia Contratto al Cliente"
+        open={sendOpen}
+        onClosed={detail.sendClosed}
+      >
         {sendOpen && (
           <div className="detail-sheet-body send-panel">
             <h2>Invia Contratto al Cliente</h2>

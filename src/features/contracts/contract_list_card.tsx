@@ -15,7 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import type { Booking } from '../../api/records/booking';
+import { type Booking, canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { planFromRecord } from '../travel/rental_plan';
 import { CalendarIconButton } from '../travel/travel_actions';
@@ -36,6 +36,11 @@ export const ContractCard = memo(function ContractCard({
   const order = booking.orderId;
   const signedByClient = booking.clientSigned;
   const lines = infoLines(booking);
+  const signable = !isCancelled(booking);
+  const payment = paymentLabel(booking);
+  // Paying and cancelling are the customer's own; the desk has its editor.
+  const payable = !isAdmin && canPayNow(booking);
+  const cancellable = !isAdmin && booking.canCancel && !isCancelled(booking);
   const plan = isAdmin ? null : planFromRecord(booking.raw);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
@@ -57,17 +62,43 @@ export const ContractCard = memo(function ContractCard({
       {infoRow(carOutline, lines.car)}
       {infoRow(calendarOutline, lines.period)}
       {infoRow(logoEuro, lines.total)}
+      {payment && (
+        <p className={`contract-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
+          {payment}
+        </p>
+      )}
+      {isCancelled(booking) && booking.cancelReason && (
+        <p className="contract-cancel-reason">{booking.cancelReason}</p>
+      )}
+      {(payable || cancellable) && (
+        <div className="contract-self-service">
+          {payable && (
+            <button type="button" className="contract-pay-button" onClick={stop(() => actions.pay(booking))}>
+              Paga ora
+            </button>
+          )}
+          {cancellable && (
+            <button
+              type="button"
+              className="contract-cancel-button"
+              onClick={stop(() => actions.cancel(booking))}
+            >
+              Annulla prenotazione
+            </button>
+          )}
+        </div>
+      )}
       <hr />
       <div className="contract-signatures">
         {signatureStatus(
           'Cliente',
           signedByClient,
-          stop(() => actions.sign(order, 'client', signedByClient)),
+          signable ? stop(() => actions.sign(order, 'client', signedByClient)) : undefined,
         )}
         {signatureStatus(
           'Gestore',
           booking.adminSigned,
-          isAdmin ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
+          isAdmin && signable ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
         )}
       </div>
       <div className="contract-actions">
@@ -156,7 +187,7 @@ function signatureStatus(label: string, signed: boolean, onTap?: (e: { stopPropa
   const className = `signature-box ${signed ? 'is-signed' : 'is-unsigned'}`;
   if (!onTap) {
     return (
-      // A customer cannot sign for the desk: the box only shows the state.
+      // A customer cannot sign for the desk, nor anybody a cancelled order: the box only shows the state.
       <div className={className} onClick={(e) => e.stopPropagation()}>
         {content}
       </div>

@@ -107,6 +107,16 @@ export function useDeleteBooking() {
   });
 }
 
+export function useCancelMyBooking() {
+  const api = useMemo(() => new ApiService(), []);
+  const invalidate = useInvalidateBookings();
+  return useMutation({
+    mutationFn: (order: number) => api.cancelMyBooking(order),
+    // A refusal may mean the booking changed meanwhile (paid, cancelled, pick-up too near).
+    onSettled: () => void invalidate(),
+  });
+}
+
 /** Sending a contract changes no order: nothing is read again. */
 export function useSendContractEmail() {
   const api = useMemo(() => new ApiService(), []);

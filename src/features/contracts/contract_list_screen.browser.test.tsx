@@ -198,6 +198,87 @@ describe('ContractListScreen for a customer', () => {
     },
   );
 
+  it('keeps 16 px between two cards', async () => {
+    await show(CUSTOMER_USER, [SIGNED, { ...SIGNED, order_id: 59 }]);
+    await expect.element(card(59)).toBeVisible();
+    const [upper, lower] = [card(57), card(59)].map((c) => c.element().getBoundingClientRect());
+    expect(Math.round(lower.top - upper.bottom)).toBe(16);
+  });
+
+  it('offers no signing on a cancelled order, for the customer nor the desk', async () => {
+    for (const user of [CUSTOMER_USER, ADMIN_USER]) {
+      await show(user, [{ ...SIGNED, status: 'cancelled', client_signed: false }]);
+      await expect.element(card(57).getByText('Cliente')).toBeVisible();
+      expect(card(57).element().querySelectorAll('button.signature-box')).toHaveLength(0);
+      app?.unmount();
+      app = null;
+    }
+  });
+
+  it('shows the payment state, and "Paga ora" and the cancellation only where the record allows them', async () => {
+    const cancel = vi.spyOn(ApiService.prototype, 'cancelMyBooking').mockResolvedValue({});
+    const reason = 'Pagamento online non completato entro il termine.';
+    await show(CUSTOMER_USER, [
+      {
+        ...SIGNED,
+        order_id: 60,
+        payment_status: 'pending',
+        payment_due: '2027-01-03 16:45',
+        payment_url: 'https://pay.example/order-pay/60/?key=k',
+      },
+      { ...SIGNED, order_id: 61, payment_status: 'pending', can_cancel: true },
+      // Only the JSON value true lets a booking be cancelled; a paid one has no payment page.
+      {
+        ...SIGNED,
+        order_id: 62,
+        payment_status: 'paid',
+        can_cancel: 'true',
+        payment_url: 'https://pay.example/x',
+      },
+      // A backend that says nothing of payments or cancellations.
+      { ...SIGNED, order_id: 63 },
+      { ...SIGNED, order_id: 64, status: 'cancelled', payment_status: 'pending', cancel_reason: reason },
+      { ...SIGNED, order_id: 65, payment_status: 'pending', payment_url: 'javascript:alert(1)' },
+    ]);
+    await expect.element(card(65)).toBeVisible();
+    const seen = (order: number) => ({
+      payment: card(order).element().querySelector('.contract-payment')?.textContent ?? null,
+      buttons: [...card(order).element().querySelectorAll('.contract-self-service button')].map(
+        (b) => b.textContent,
+      ),
+    });
+    expect([60, 61, 62, 63, 64, 65].map(seen)).toEqual([
+      { payment: 'Da pagare entro le 16:45', buttons: ['Paga ora'] },
+      { payment: 'Da pagare', buttons: ['Annulla prenotazione'] },
+      { payment: 'Pagato', buttons: [] },
+      { payment: null, buttons: [] },
+      { payment: null, buttons: [] },
+      { payment: 'Da pagare', buttons: [] },
+    ]);
+    expect(card(64).element().textContent).toContain(reason);
+
+    await card(61).getByRole('button', { name: 'Annulla prenotazione' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Annulla Prenotazione' });
+    await expect.element(ask).toHaveTextContent(/La prenotazione #61 verrà annullata senza costi/);
+    await ask.getByRole('button', { name: 'ANNULLA PRENOTAZIONE' }).click();
+    await expect.poll(() => cancel.mock.calls).toEqual([[61]]);
+    await expect.element(page.getByText('Prenotazione #61 annullata.')).toBeVisible();
+  });
+
+  it('offers the desk neither "Paga ora" nor the cancellation', async () => {
+    await show(ADMIN_USER, [
+      {
+        ...SIGNED,
+        order_id: 61,
+        payment_status: 'pending',
+        can_cancel: true,
+        payment_url: 'https://pay.example/x',
+      },
+    ]);
+    await expect.element(card(61).getByText('Da pagare')).toBeVisible();
+    expect(card(61).element().querySelector('.contract-self-service')).toBeNull();
+  });
+
   it('offers no "Ricarica" on an empty list', async () => {
     await show(CUSTOMER_USER, []);
     await expect.element(top().getByText('Non hai ancora contratti')).toBeVisible();

@@ -152,7 +152,12 @@ export function ContractListScreen({ arg }: ScreenProps) {
         {body()}
         {listEnd()}
       </IonContent>
-      <FullSheet className="signature-sheet" open={signing !== null} onClosed={list.padClosed}>
+      <FullSheet
+        className="signature-sheet"
+        label={padTitle(signing?.signer ?? 'client')}
+        open={signing !== null}
+        onClosed={list.padClosed}
+      >
         {signing && <SignaturePad title={padTitle(signing.signer)} onSignature={list.signatureTaken} />}
       </FullSheet>
     </IonPage>

@@ -45,6 +45,11 @@ export function padTitle(signer: SignerType): string {
   return signer === 'client' ? 'Firma Cliente' : 'Firma Gestore';
 }
 
+/** What the customer is told before cancelling: what happens, and that it is final. */
+export function cancelQuestion(order: number): string {
+  return `La prenotazione #${order} verrà annullata senza costi e l'auto tornerà disponibile per altri clienti. L'annullamento non si può revocare.`;
+}
+
 export function deleteQuestion(order: number): string {
   return `Sei sicuro di voler eliminare DEFINITIVAMENTE la prenotazione #${order}? L'azione libererà lo slot ma è irreversibile.`;
 }

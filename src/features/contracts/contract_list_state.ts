@@ -14,6 +14,7 @@ import {
   type BookingSearch,
   bookingListKey,
   useBookingList,
+  useCancelMyBooking,
   useDeleteBooking,
   useDuplicateBooking,
   useInvalidateBookings,
@@ -26,6 +27,7 @@ import {
   type SignedFilter,
   type SignerType,
   type StatusFilter,
+  cancelQuestion,
   deleteQuestion,
   initialSearch,
 } from './contract_list_screen_rules';
@@ -43,6 +45,10 @@ export interface CardActions {
   edit(booking: Booking): void;
   duplicate(order: number): void;
   remove(order: number): void;
+  /** Opens the payment page of an unpaid online booking again. */
+  pay(booking: Booking): void;
+  /** The customer cancels the booking, after saying yes to what happens. */
+  cancel(booking: Booking): void;
 }
 
 const NONE: Booking[] = [];
@@ -84,6 +90,7 @@ export function useContractList(arg: unknown) {
   const sign = useSignContract();
   const duplicate = useDuplicateBooking();
   const remove = useDeleteBooking();
+  const cancelMine = useCancelMyBooking();
   const sendEmail = useSendContractEmail();
   const sendWhatsApp = useSendContractWhatsApp();
   const regenerate = useRegeneratePdf();
@@ -199,6 +206,32 @@ export function useContractList(arg: unknown) {
       'Error duplicating booking: ',
     );
 
+  const payBooking = async (booking: Booking) => {
+    if (!booking.paymentUrl) return;
+    await nav.push('/webview', {
+      url: booking.paymentUrl,
+      title: `Paga Prenotazione #${booking.orderId}`,
+      order_id: booking.orderId,
+    });
+    // The payment page may have changed the booking.
+    void invalidate();
+  };
+
+  const cancelBooking = (booking: Booking) =>
+    change(
+      {
+        title: 'Annulla Prenotazione',
+        message: cancelQuestion(booking.orderId),
+        cancelText: 'Indietro',
+        confirmText: 'ANNULLA PRENOTAZIONE',
+        destructive: true,
+      },
+      () => cancelMine.mutateAsync(booking.orderId),
+      { text: `Prenotazione #${booking.orderId} annullata.`, kind: 'success' },
+      'Errore annullamento: ',
+      'Error cancelling booking: ',
+    );
+
   const deleteBooking = (order: number) =>
     change(
       {
@@ -235,6 +268,8 @@ export function useContractList(arg: unknown) {
     edit: (b) => void editBooking(b),
     duplicate: (o) => void duplicateBooking(o),
     remove: (o) => void deleteBooking(o),
+    pay: (b) => void payBooking(b),
+    cancel: (b) => void cancelBooking(b),
   };
   const actions = useMemo<CardActions>(
     () => ({
@@ -246,6 +281,8 @@ export function useContractList(arg: unknown) {
       edit: (b) => latest.current.edit(b),
       duplicate: (o) => latest.current.duplicate(o),
       remove: (o) => latest.current.remove(o),
+      pay: (b) => latest.current.pay(b),
+      cancel: (b) => latest.current.cancel(b),
     }),
     [],
   );

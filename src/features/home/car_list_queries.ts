@@ -1,12 +1,13 @@
 // Server data of the vehicle list: the search for the period the home screen asked about, then the
-// categories of the chips. A failed or unreadable search shows the empty list, without chips.
+// categories of the chips. A failed or unreadable search says why (the backend's message, or the
+// connection's); only a search that found nothing shows the empty list.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { QueryKeys } from '../../api/query_keys';
 import type { Car } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import type { JsonMap } from '../../api/values';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { bookingQueries, useBookingApi } from '../booking/booking_queries';
 import { readSearchResult, searchQuery } from './car_list_screen_rules';
 
@@ -15,6 +16,9 @@ export interface CarListData {
   days: number;
   cars: Car[];
   categories: Category[];
+  /** Why the search failed, for the person; null when it did not. */
+  failure: string | null;
+  retry: () => void;
 }
 
 const NO_CARS: Car[] = [];
@@ -41,5 +45,7 @@ export function useCarList(params: JsonMap): CarListData {
     days: ready ? search.data.days : 1,
     cars: ready ? search.data.cars : NO_CARS,
     categories: ready ? categories.data : NO_CATEGORIES,
+    failure: error ? errorText(error) : null,
+    retry: () => void (search.error ? search.refetch() : categories.refetch()),
   };
 }

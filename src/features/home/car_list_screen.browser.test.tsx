@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { RouteTable } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
+import { HttpError, NetworkError } from '../../api/errors';
 import { renderApp, topPage } from '../../test/render_app';
 import { CarListScreen } from './car_list_screen';
 
@@ -43,6 +44,11 @@ function Probe({ name, arg }: { name: string; arg: unknown }) {
   );
 }
 const probes: RouteTable = (name, arg) => <Probe name={name} arg={arg} />;
+
+/** A refusal from the backend, as the HTTP client reports it. */
+function refused(status: number, message: string) {
+  return new HttpError({ status, data: { code: 'rest_invalid', message, data: { status } } });
+}
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
 afterEach(() => {
@@ -142,12 +148,38 @@ describe('vehicle list', () => {
   });
 
   it.each([
-    ['a failed search', new Error('offline')],
-    ['a result whose days is no integer', { days: 'tre', cars: CARS }],
-  ])('shows the empty view after %s', async (_name, result) => {
-    await open(PARAMS, result);
-    await expect.element(top().getByText('Nessun veicolo disponibile')).toBeVisible();
+    [
+      'a refusal',
+      refused(400, 'La data di riconsegna deve essere successiva al ritiro.'),
+      'La data di riconsegna deve essere successiva al ritiro.',
+    ],
+    [
+      'a lost connection',
+      new NetworkError('offline'),
+      'Nessuna connessione al server: controlla la rete e riprova',
+    ],
+    [
+      'a result whose days is no integer',
+      { days: 'tre', cars: CARS },
+      'Risposta non valida: giorni di noleggio illeggibili',
+    ],
+  ])('says why after %s, and searches again on RIPROVA', async (_name, result, reason) => {
+    const { search } = await open(PARAMS, result);
+    const alert = top().getByRole('alert');
+    await expect.element(alert.getByText('Ricerca non riuscita')).toBeVisible();
+    await expect.element(alert.getByText(reason)).toBeVisible();
+    expect(topPage().textContent).not.toContain('Nessun veicolo disponibile');
     expect(topPage().querySelector('.car-list-chips')).toBeNull();
+
+    search.mockResolvedValue({ days: 3, cars: CARS });
+    await top().getByRole('button', { name: 'RIPROVA' }).click();
+    await expect.poll(names).toEqual(['Veicolo', 'Jeep Compass']);
+  });
+
+  it('keeps the empty view for a search that found nothing', async () => {
+    await open(PARAMS, { days: 3, cars: [] });
+    await expect.element(top().getByText('Nessun veicolo disponibile')).toBeVisible();
+    expect(topPage().querySelector('[role="alert"]')).toBeNull();
   });
 
   it('opens the wizard with the car id as received and the search unchanged', async () => {

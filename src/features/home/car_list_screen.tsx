@@ -1,5 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover } from '@ionic/react';
-import { carOutline, checkmark, refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
+import {
+  carOutline,
+  checkmark,
+  cloudOfflineOutline,
+  refreshOutline,
+  searchOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useNavigator } from '../../navigation/navigator';
 import type { Car } from '../../api/records/car';
@@ -107,10 +114,26 @@ function EmptyResult({ onReset }: { onReset: () => void }) {
   );
 }
 
+function FailedSearch({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <div className="car-list-empty" role="alert">
+      <span className="car-list-empty-icon" aria-hidden="true">
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+      </span>
+      <h2>Ricerca non riuscita</h2>
+      <p>{reason}</p>
+      <IonButton fill="outline" className="car-list-reset" onClick={onRetry}>
+        <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
+        RIPROVA
+      </IonButton>
+    </div>
+  );
+}
+
 export function CarListScreen({ arg }: ScreenProps) {
   const nav = useNavigator();
   const params = useMemo(() => asMap(arg), [arg]);
-  const { loading, days, cars: allCars, categories } = useCarList(params);
+  const { loading, days, cars: allCars, categories, failure, retry } = useCarList(params);
   const ui = useCarListState(params);
   const { selectedCategory, sortKey, sortMenu } = ui;
 
@@ -182,6 +205,8 @@ export function CarListScreen({ arg }: ScreenProps) {
       <IonContent>
         {loading ? (
           <CenteredSpinner />
+        ) : failure !== null ? (
+          <FailedSearch reason={failure} onRetry={retry} />
         ) : (
           <>
             {categories.length > 0 && (

@@ -227,7 +227,7 @@ describe('home pickers', () => {
     await top()
       .getByRole('button', { name: /^Ora Consegna/ })
       .click();
-    await expect.poll(() => datetime()?.value).toBe('15:00');
+    await expect.poll(() => datetime()?.value).toBe('2025-03-11T15:00:00');
     expect(datetime().presentation).toBe('time');
     datetime().dispatchEvent(new CustomEvent('ionChange', { detail: { value: '18:30' } }));
     await page.getByRole('button', { name: 'OK' }).click();

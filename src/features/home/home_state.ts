@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { readPickedDay, readPickedTime, timeChoice, ymd } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useNavigator } from '../../navigation/navigator';
 import type { PickerRequest } from '../../ui/date_time_picker';
@@ -62,8 +62,8 @@ export function useHomeSearch(data: HomeData | undefined) {
         max: ymd(bounds.max),
       };
     }
-    const t = form[field];
-    return { kind: 'time', title, value: hm(t.hour, t.minute) };
+    const day = field === 'pickupTime' ? form.pickupDate : form.returnDate;
+    return { kind: 'time', title, ...timeChoice(day, form[field], now) };
   };
 
   return {

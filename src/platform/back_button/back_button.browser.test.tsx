@@ -45,4 +45,14 @@ describe('device back', () => {
     await expect.poll(() => topPage().dataset.route).toBe('/a');
     await expect.poll(() => document.querySelectorAll('.nav-page').length).toBe(1);
   });
+
+  it('closes a dialog on the first page and keeps the page', async () => {
+    app = await renderApp({ initialRoute: '/a', routes });
+    const answer = confirmDialog({ title: 'Eliminare?', confirmText: 'ELIMINA', destructive: true });
+    await expect.element(page.getByText('Eliminare?')).toBeVisible();
+    handleBack();
+    expect(await answer).toBe(false);
+    expect(topPage().dataset.route).toBe('/a');
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+  });
 });

@@ -53,9 +53,23 @@ export class WebInAppBrowser implements InAppBrowser {
     let closed = false;
     // The last address the page told, for reloading the page that is shown.
     let current = url;
+    // The frame's steps share the browser's history with the app. A page the frame opens adds an
+    // entry; a load that adds none, other than our own reload, is the browser's Back (or Forward)
+    // stepping through the frame's pages: that Back is meant for the whole screen, as the title
+    // bar's arrow.
+    let entries: number | null = null;
+    let reloading = false;
 
     const onLoad = () => {
       if (closed) return;
+      const length = window.history.length;
+      const stepped = entries !== null && length <= entries && !reloading;
+      entries = length;
+      reloading = false;
+      if (stepped) {
+        listener.closed();
+        return;
+      }
       listener.pageFinished(frameAddress(frame));
     };
     const onMessage = (event: MessageEvent) => {
@@ -74,8 +88,12 @@ export class WebInAppBrowser implements InAppBrowser {
       reload() {
         if (closed) return;
         listener.pageStarted(current);
-        // A page of no origin cannot be told to reload: loading its address again does it.
-        frame.src = current;
+        // A page of no origin cannot be told to reload: loading its address again in place does it,
+        // without an entry in the history.
+        reloading = true;
+        const win = frame.contentWindow;
+        if (win) win.location.replace(current);
+        else frame.src = current;
       },
       close() {
         closed = true;

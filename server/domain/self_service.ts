@@ -1,0 +1,53 @@
+// What a customer may do with their own bookings from the app: pay an online booking still held,
+// or cancel a booking to pay at the desk free of charge until a day before pick-up.
+import { isOnlinePayment } from '../../shared/payment_method';
+import type { FastifyRequest } from 'fastify';
+import type { OrderRow } from '../data/orders';
+import type { AppContext } from '../lib/context';
+import { localStamp } from '../lib/dates';
+import { paymentUrl } from '../lib/urls';
+
+/** A booking to pay at the desk is cancelled free of charge until this long before pick-up. */
+export const FREE_CANCELLATION_HOURS = 24;
+
+/** Said on an online booking cancelled because its payment did not come within its hold. */
+export const UNPAID_HOLD_REASON =
+  "Pagamento online non completato entro il termine: la prenotazione è stata annullata e l'auto è tornata disponibile.";
+
+type Order = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_key'
+  | 'status'
+  | 'payment_method'
+  | 'payment_status'
+  | 'pickup_date'
+  | 'pickup_time'
+  | 'hold_until'
+>;
+
+const online = (o: Order) => isOnlinePayment(o.payment_method);
+const unpaid = (o: Order) => o.payment_status !== 'paid';
+
+/**
+ * Whether the customer may cancel the booking now: confirmed, to pay at the desk, not paid, and its
+ * pick-up at least `FREE_CANCELLATION_HOURS` away. An online booking is paid or, left unpaid,
+ * released when its hold ends; once paid, only the desk cancels it (there is money to return).
+ */
+export function mayCancel(o: Order, now: Date): boolean {
+  if (o.status !== 'confirmed' || !unpaid(o) || online(o)) return false;
+  const limit = localStamp(new Date(now.getTime() + FREE_CANCELLATION_HOURS * 3_600_000)).slice(0, 16);
+  return `${o.pickup_date} ${o.pickup_time}` >= limit;
+}
+
+/** The booking record's members about payment and cancellation. */
+export function selfServiceFields(ctx: AppContext, req: FastifyRequest, o: Order) {
+  const open = o.status === 'confirmed' && unpaid(o);
+  return {
+    /** "yyyy-MM-dd HH:mm": an online booking's unit is kept until then, if the payment comes. */
+    payment_due: open && o.hold_until ? o.hold_until.slice(0, 16) : null,
+    payment_url: open && online(o) ? paymentUrl(ctx, req, o) : null,
+    can_cancel: mayCancel(o, ctx.now()),
+    cancel_reason: o.status === 'cancelled' && online(o) && unpaid(o) ? UNPAID_HOLD_REASON : null,
+  };
+}
