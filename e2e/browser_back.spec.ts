@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, atRest, expect, mainScreen, openApp, openTab, signIn, test } from './fixtures';
+import { DEMO, expect, mainScreen, openApp, openTab, signIn, test } from './fixtures';
 
 const topRoute = (page: Page) => page.locator('.nav-top').getAttribute('data-route');
 const hash = (page: Page) => page.evaluate(() => window.location.hash);

@@ -71,6 +71,7 @@ describe('buttons', () => {
       ),
     });
     await expect.element(page.getByRole('button', { name: 'ACCEDI' })).toBeVisible();
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, after the stylesheet's text-transform
     const shown = [...topPage().querySelectorAll<HTMLElement>('ion-button')].map((b) => b.innerText);
     expect(shown).toEqual(['Visualizza Contratto PDF', 'ACCEDI']);
   });

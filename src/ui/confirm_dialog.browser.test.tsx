@@ -27,6 +27,7 @@ describe('dialogs', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Elimina Documento' });
     await expect.element(dialog).toBeVisible();
     const shown = [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')].map(
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, after the stylesheet's text-transform
       (b) => b.innerText,
     );
     expect(shown).toEqual(['Annulla', 'ELIMINA']);

@@ -41,7 +41,8 @@ export const ContractCard = memo(function ContractCard({
   // Paying and cancelling are the customer's own; the desk has its editor.
   const payable = !isAdmin && canPayNow(booking);
   const cancellable = !isAdmin && booking.canCancel && !isCancelled(booking);
-  const plan = isAdmin ? null : planFromRecord(booking.raw);
+  // a cancelled rental has nothing to put in the calendar
+  const plan = isAdmin || isCancelled(booking) ? null : planFromRecord(booking.raw);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();

@@ -215,6 +215,13 @@ describe('ContractListScreen for a customer', () => {
     }
   });
 
+  it("offers the rental to the customer's calendar, but not a cancelled one", async () => {
+    await show(CUSTOMER_USER, [SIGNED, { ...SIGNED, order_id: 61, status: 'cancelled' }]);
+    await expect.element(card(57).getByRole('button', { name: 'Aggiungi al calendario' })).toBeVisible();
+    await expect.element(card(61).getByText('Cliente')).toBeVisible();
+    expect(card(61).element().querySelector('[aria-label="Aggiungi al calendario"]')).toBeNull();
+  });
+
   it('shows the payment state, and "Paga ora" and the cancellation only where the record allows them', async () => {
     const cancel = vi.spyOn(ApiService.prototype, 'cancelMyBooking').mockResolvedValue({});
     const reason = 'Pagamento online non completato entro il termine.';
