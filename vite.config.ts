@@ -61,6 +61,7 @@ export default defineConfig(({ mode }) => {
         '/files': 'http://localhost:8080',
         '/pay': 'http://localhost:8080',
         '/checkout': 'http://localhost:8080',
+        '/account': 'http://localhost:8080',
         '/media': 'http://localhost:8080',
       },
     },

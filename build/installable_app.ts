@@ -37,7 +37,14 @@ export function installableApp(): PluginOption {
       // The PDF viewer's worker is the largest file and must be there offline too.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/wp-json\//, /^\/checkout\//, /^\/pay\//, /^\/files\//, /^\/media\//],
+      navigateFallbackDenylist: [
+        /^\/wp-json\//,
+        /^\/checkout\//,
+        /^\/account\//,
+        /^\/pay\//,
+        /^\/files\//,
+        /^\/media\//,
+      ],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       clientsClaim: true,

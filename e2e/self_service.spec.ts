@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, mainScreen, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { DEMO, atRest, expect, mainScreen, openApp, openTab, pageSettled, signIn, test } from './fixtures';
 
 // A customer's own bookings: an online one left unpaid and paid later from its card, one to pay at
 // the desk cancelled from its card, and a backend that says nothing of cancellations.
@@ -31,7 +31,12 @@ async function chooseDay(page: Page, field: string, days: number) {
 }
 
 /** Books the first car of the home search with the given payment; answers the order number. */
-async function book(page: Page, payment: string, inDays = 0): Promise<number> {
+async function book(
+  page: Page,
+  payment: string,
+  inDays = 0,
+  inDialog?: (dialog: Locator) => Promise<void>,
+): Promise<number> {
   await openTab(page, 'Prenota');
   if (inDays > 0) {
     await chooseDay(page, 'Data Ritiro', inDays);
@@ -58,6 +63,7 @@ async function book(page: Page, payment: string, inDays = 0): Promise<number> {
   const title = doneDialog(page).locator('.bk-done-title');
   await expect(title).toHaveText(/^Prenotazione #\d+ Confermata!$/);
   const order = Number(/#(\d+)/.exec((await title.textContent()) ?? '')?.[1]);
+  await inDialog?.(doneDialog(page));
   await doneDialog(page).getByRole('button', { name: 'TORNA ALLA HOME' }).click();
   await expect(mainScreen(page)).toBeVisible();
   return order;
@@ -156,4 +162,75 @@ test('a backend whose records say nothing of cancellation shows no control', asy
   await expect(panel(page).locator('.contract-card')).not.toHaveCount(0);
   await expect(panel(page).getByRole('button', { name: 'Annulla prenotazione' })).toHaveCount(0);
   await expect(panel(page).getByRole('button', { name: 'Paga ora' })).toHaveCount(0);
+});
+
+test("a new customer's booking to pay at the desk is held until the e-mail is proved, then kept", async ({
+  page,
+  backend,
+  shot,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Account');
+  await panel(page).getByRole('button', { name: 'ACCEDI O REGISTRATI' }).click();
+  const login = page.locator('.nav-top[data-route="/login"]');
+  await login.getByRole('button', { name: 'Non hai un account? Registrati' }).click();
+  const register = page.locator('.nav-top[data-route="/register"]');
+  const email = `prova.${Date.now()}@esempio.it`;
+  await register.getByLabel('Nome *', { exact: true }).fill('Paola');
+  await register.getByLabel('Cognome *').fill('Neri');
+  await register.getByLabel('Email *').fill(email);
+  await register.getByLabel('Telefono *').fill('333 0002223');
+  await register.getByLabel('Password *').fill('Paola-2027');
+  await register.getByRole('button', { name: 'REGISTRATI' }).click();
+  await expect(page.getByText(`Ti abbiamo inviato un link di conferma a ${email}`)).toBeVisible();
+  await expect(login).toBeVisible();
+  await login.getByRole('button', { name: 'Indietro' }).click();
+  await expect(mainScreen(page)).toBeVisible();
+
+  // The account page says where the link went, and sends another on request.
+  const notice = panel(page).locator('.email-proof-notice');
+  await expect(notice).toContainText(`Ti abbiamo inviato un link di conferma a ${email}.`);
+  await notice.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' }).click();
+  await expect(page.getByText(`Ti abbiamo inviato un nuovo link di conferma a ${email}.`)).toBeVisible();
+  await pageSettled(page);
+  await shot('email-proof-notice');
+
+  const holdText = (time: string) =>
+    `Riservata fino alle ${time}: conferma il tuo indirizzo email con il link che ti abbiamo inviato per mantenerla.`;
+  let heldUntil = '';
+  const order = await book(page, 'Contanti al ritiro', 3, async (dialog) => {
+    const row = backend.db
+      .prepare("SELECT hold_until FROM orders WHERE email = ? AND status = 'confirmed'")
+      .get(email) as { hold_until: string };
+    heldUntil = row.hold_until.slice(11, 16);
+    await expect(dialog.locator('.bk-done-hold-text')).toHaveText(holdText(heldUntil));
+    await atRest(dialog.locator('.bk-done'));
+    await shot('booking-held-for-email-proof');
+  });
+  const card = await openCard(page, order);
+  await expect(card.locator('.contract-hold')).toHaveText(holdText(heldUntil));
+  await expect(card.locator('.contract-payment')).toHaveText('Da pagare');
+
+  // The link of the last message queued for the account, opened as from the mailbox.
+  const userId = backend.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+  const body = backend.db
+    .prepare("SELECT body FROM outbox WHERE user_id = ? AND version = 'email-proof' ORDER BY id DESC")
+    .pluck()
+    .get(userId) as string;
+  const link = /https?:\/\/\S+/.exec(body)?.[0] ?? '';
+  const mailbox = await page.context().newPage();
+  await mailbox.goto(link);
+  await expect(mailbox.getByRole('heading', { name: 'Email confermata' })).toBeVisible();
+  await mailbox.close();
+
+  // Shown again, the card reads the booking afresh: kept, no longer held.
+  await openTab(page, 'Account');
+  await openTab(page, 'Prenotazioni');
+  await expect(card.locator('.contract-hold')).toHaveCount(0);
+  await expect(card.locator('.contract-payment')).toHaveText('Da pagare');
+  await expect(card.getByText('CONFIRMED')).toBeVisible();
+  expect(backend.db.prepare('SELECT status, hold_until FROM orders WHERE id = ?').get(order)).toEqual({
+    status: 'confirmed',
+    hold_until: null,
+  });
 });

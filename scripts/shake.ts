@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 interface Failure {
   copy: number;
@@ -69,13 +70,28 @@ function link(dir: string): Promise<number> {
 }
 
 interface VitestReport {
-  testResults?: Array<{ name: string; assertionResults?: Array<{ status: string; fullName: string }> }>;
+  testResults?: Array<{
+    name: string;
+    assertionResults?: Array<{ status: string; fullName: string; failureMessages?: string[] }>;
+  }>;
 }
 interface PlaywrightSuite {
   title: string;
   file?: string;
-  specs?: Array<{ title: string; ok: boolean; tests?: Array<{ results?: Array<{ status: string }> }> }>;
+  specs?: Array<{
+    title: string;
+    ok: boolean;
+    tests?: Array<{ results?: Array<{ status: string; error?: { message?: string } }> }>;
+  }>;
   suites?: PlaywrightSuite[];
+}
+
+/** The first line of a failure's message, without colour codes: enough to tell failures apart. */
+function why(message: string | undefined): string {
+  const line = stripVTControlCharacters(message ?? '')
+    .trim()
+    .split('\n')[0];
+  return line ? `\n        ${line.slice(0, 200)}` : '';
 }
 
 function browserFailures(file: string): string[] {
@@ -85,7 +101,8 @@ function browserFailures(file: string): string[] {
   for (const result of report.testResults ?? []) {
     const name = path.relative(ROOT, result.name).replace(/^.*?src\//, 'src/');
     for (const test of result.assertionResults ?? [])
-      if (test.status === 'failed') failed.push(`${name} > ${test.fullName}`);
+      if (test.status === 'failed')
+        failed.push(`${name} > ${test.fullName}${why(test.failureMessages?.[0])}`);
   }
   return failed;
 }
@@ -95,7 +112,11 @@ function journeyFailures(file: string): string[] {
   const report = JSON.parse(readFileSync(file, 'utf8')) as { suites?: PlaywrightSuite[]; errors?: unknown[] };
   const failed: string[] = [];
   const walk = (suite: PlaywrightSuite, file: string) => {
-    for (const spec of suite.specs ?? []) if (!spec.ok) failed.push(`${file} > ${spec.title}`);
+    for (const spec of suite.specs ?? [])
+      if (!spec.ok) {
+        const error = spec.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message;
+        failed.push(`${file} > ${spec.title}${why(error)}`);
+      }
     for (const inner of suite.suites ?? []) walk(inner, inner.file ?? file);
   };
   for (const suite of report.suites ?? []) walk(suite, suite.file ?? suite.title);

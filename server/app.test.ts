@@ -36,6 +36,7 @@ describe('sign-in', () => {
         last_name: 'Rossi',
         phone: '+39 333 123 4567',
         role: 'customer',
+        email_verified: true,
       });
       expect(res.body.data.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
     }

@@ -41,8 +41,13 @@ export interface OrderColumns {
   phone: string;
   driver: string;
   second_driver: string | null;
-  /** Until when an unpaid online booking keeps its unit ("yyyy-MM-dd HH:mm"); none for the others. */
+  /**
+   * Until when an unpaid booking keeps its unit ("yyyy-MM-dd HH:mm"): an online one while its payment
+   * may come, one to pay at the desk while its account has not proved its e-mail; none for the others.
+   */
   hold_until: string | null;
+  /** 'hold' when the backend cancelled the order at the end of its hold; none otherwise. */
+  cancel_cause?: string | null;
   /** A keyed digest of the address a customer booked from (none for the desk's bookings). */
   origin: string | null;
   client_signature: string | null;
@@ -173,7 +178,7 @@ const statements = statementsOf((db) => ({
      WHERE id = ? AND payment_status = 'pending' AND status != 'cancelled'`,
   ),
   releaseHolds: db.prepare(
-    `UPDATE orders SET status = 'cancelled', hold_until = NULL, updated_at = ?
+    `UPDATE orders SET status = 'cancelled', hold_until = NULL, cancel_cause = 'hold', updated_at = ?
      WHERE hold_until IS NOT NULL AND hold_until <= ? AND payment_status = 'pending' AND status = 'confirmed'`,
   ),
   claim: db.prepare(

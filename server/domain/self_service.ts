@@ -10,6 +10,10 @@ import { paymentUrl } from '../lib/urls';
 /** A booking to pay at the desk is cancelled free of charge until this long before pick-up. */
 export const FREE_CANCELLATION_HOURS = 24;
 
+/** Said on a booking to pay at the desk cancelled because its account did not prove its e-mail in time. */
+export const EMAIL_HOLD_REASON =
+  "Indirizzo email non confermato entro il termine: la prenotazione è stata annullata e l'auto è tornata disponibile.";
+
 /** Said on an online booking cancelled because its payment did not come within its hold. */
 export const UNPAID_HOLD_REASON =
   "Pagamento online non completato entro il termine: la prenotazione è stata annullata e l'auto è tornata disponibile.";
@@ -24,6 +28,7 @@ type Order = Pick<
   | 'pickup_date'
   | 'pickup_time'
   | 'hold_until'
+  | 'cancel_cause'
 >;
 
 const online = (o: Order) => isOnlinePayment(o.payment_method);
@@ -45,9 +50,20 @@ export function selfServiceFields(ctx: AppContext, req: FastifyRequest, o: Order
   const open = o.status === 'confirmed' && unpaid(o);
   return {
     /** "yyyy-MM-dd HH:mm": an online booking's unit is kept until then, if the payment comes. */
-    payment_due: open && o.hold_until ? o.hold_until.slice(0, 16) : null,
+    payment_due: open && online(o) && o.hold_until ? o.hold_until.slice(0, 16) : null,
+    /**
+     * "yyyy-MM-dd HH:mm": a booking to pay at the desk of an account that has not proved its e-mail
+     * keeps its unit until then; proving the address keeps it for good.
+     */
+    email_proof_due: open && !online(o) && o.hold_until ? o.hold_until.slice(0, 16) : null,
     payment_url: open && online(o) ? paymentUrl(ctx, req, o) : null,
     can_cancel: mayCancel(o, ctx.now()),
-    cancel_reason: o.status === 'cancelled' && online(o) && unpaid(o) ? UNPAID_HOLD_REASON : null,
+    cancel_reason: cancelReason(o),
   };
+}
+
+function cancelReason(o: Order): string | null {
+  if (o.status !== 'cancelled' || !unpaid(o)) return null;
+  if (online(o)) return UNPAID_HOLD_REASON;
+  return o.cancel_cause === 'hold' ? EMAIL_HOLD_REASON : null;
 }

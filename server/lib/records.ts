@@ -5,6 +5,7 @@ import { type DocumentRow, documentsOfUser } from '../data/documents';
 import type { PlaceRow } from '../data/places';
 import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
+import { emailProved } from './email_proof';
 import { displayDate, isoDate } from './dates';
 import { origin, signedUrl } from './urls';
 
@@ -20,6 +21,7 @@ export function userRecord(u: UserRow) {
     last_name: u.last_name,
     phone: u.phone,
     role: u.role,
+    email_verified: emailProved(u),
   };
 }
 

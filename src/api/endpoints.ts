@@ -79,6 +79,11 @@ export class ApiService {
     return this._data(await this.http.get('my/profile'));
   }
 
+  /** A new link proving the account's e-mail, sent there (a few a day, then 429). */
+  async sendEmailProof(): Promise<JsonMap> {
+    return this._processMap(await this.http.post('my/email-proof'));
+  }
+
   async getNotifications(): Promise<unknown[]> {
     return this._processList(await this.http.get('notifications'));
   }

@@ -150,6 +150,11 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
+/** A truth the backend may leave unsaid: true and false as sent, anything else null (unknown). */
+export function truthOrNull(value: unknown): boolean | null {
+  return value === true || value === false ? value : null;
+}
+
 /** A text member, or the fallback when absent, null or not a text (numbers are shown as text). */
 export function str(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value;

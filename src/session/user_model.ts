@@ -1,4 +1,4 @@
-import type { JsonMap } from '../api/values';
+import { type JsonMap, truthOrNull } from '../api/values';
 
 function field<T>(map: JsonMap, key: string, kind: 'number' | 'string', fallback: T): T {
   const value = map[key];
@@ -20,6 +20,11 @@ export class UserModel {
     readonly phone: string,
     readonly role: string,
     readonly token: string | null,
+    /**
+     * Whether the address was proved when the user signed in or registered; null when unsaid. Not
+     * stored: the profile asks afresh.
+     */
+    readonly emailVerified: boolean | null = null,
   ) {
     Object.freeze(this);
   }
@@ -34,6 +39,7 @@ export class UserModel {
       field(map, 'phone', 'string', ''),
       field(map, 'role', 'string', 'customer'),
       field<string | null>(map, 'token', 'string', null),
+      truthOrNull(map.email_verified),
     );
   }
 

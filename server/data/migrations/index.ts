@@ -3,6 +3,7 @@ import * as initial from './0001_initial';
 import * as holdsAndEmails from './0002_holds_and_emails';
 import * as adminNotes from './0003_admin_notes';
 import * as periodWindows from './0004_period_windows';
+import * as cancelCause from './0005_cancel_cause';
 
 // The steps that build the database schema, oldest first. A database records in its `user_version`
 // how many of them it has been through; at start the server applies the rest, all in one transaction
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, name: 'holds_and_emails', up: holdsAndEmails.up },
   { version: 3, name: 'admin_notes_and_closed_accounts', up: adminNotes.up },
   { version: 4, name: 'period_windows', up: periodWindows.up },
+  { version: 5, name: 'cancel_cause', up: cancelCause.up },
 ];

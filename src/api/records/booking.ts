@@ -26,6 +26,11 @@ export interface Booking {
   paymentStatus: string;
   /** The time of day ("HH:mm") until which an unpaid online booking keeps its car; null without one. */
   paymentDueTime: string | null;
+  /**
+   * The time of day ("HH:mm") until which a booking to pay at the desk keeps its car unless the
+   * account proves its e-mail; null without one.
+   */
+  heldUntilTime: string | null;
   /** The payment page of an unpaid online booking (http or https only); null otherwise. */
   paymentUrl: string | null;
   /** Whether the backend lets the customer cancel this booking now: only the JSON value true. */
@@ -47,7 +52,7 @@ function shownText(value: unknown): string | null {
 }
 
 /** "HH:mm" out of a due time "yyyy-MM-dd HH:mm" (or with a "T"); null for anything else. */
-function dueTime(value: unknown): string | null {
+export function dueTime(value: unknown): string | null {
   const m = typeof value === 'string' ? /^\d{4}-\d{2}-\d{2}[ T](\d{2}:\d{2})/.exec(value) : null;
   return m ? m[1] : null;
 }
@@ -61,6 +66,11 @@ export function paymentLabel(b: Booking): string | null {
   if (b.paymentStatus === '' || isCancelled(b)) return null;
   if (b.paymentStatus === 'paid') return 'Pagato';
   return b.paymentDueTime ? `Da pagare entro le ${b.paymentDueTime}` : 'Da pagare';
+}
+
+/** Whether the booking still waits for the account's e-mail proof to keep its car. */
+export function isHeldForEmailProof(b: Booking): boolean {
+  return b.heldUntilTime !== null && b.paymentStatus !== 'paid' && !isCancelled(b);
 }
 
 /** Whether the booking offers "Paga ora": unpaid, not cancelled, with a payment page. */
@@ -99,6 +109,7 @@ export function decodeBooking(raw: unknown): Booking {
     contractRevision: typeof revision === 'string' && revision !== '' ? revision : undefined,
     paymentStatus: shownText(b.payment_status) ?? '',
     paymentDueTime: dueTime(b.payment_due),
+    heldUntilTime: dueTime(b.email_proof_due),
     paymentUrl: isWebAddress(b.payment_url) ? b.payment_url : null,
     canCancel: isTrue(b.can_cancel),
     cancelReason:

@@ -8,7 +8,14 @@ const PAYLOAD = {
 };
 
 const MARIO = {
-  user: { firstName: 'Mario', lastName: 'Rossi', email: 'm@r.it', phone: '111', role: 'customer' },
+  user: {
+    firstName: 'Mario',
+    lastName: 'Rossi',
+    email: 'm@r.it',
+    phone: '111',
+    role: 'customer',
+    emailVerified: null,
+  },
   customerPhone: '222',
   documents: [
     { label: 'Patente', date: '01/01/2025', expiryDate: '01/01/2030', isExpired: false, fileUrl: '' },
@@ -46,5 +53,15 @@ describe('profile record', () => {
     [undefined, false],
   ])('a document with is_expired %j is expired: %s', (value, expired) => {
     expect(decodeProfileDocument({ is_expired: value }).isExpired).toBe(expired);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', null],
+    [0, null],
+    [undefined, null],
+  ])('email_verified %j reads as %s (null: unknown, no notice)', (value, verified) => {
+    expect(decodeProfile({ user: { email_verified: value } })?.user.emailVerified).toBe(verified);
   });
 });

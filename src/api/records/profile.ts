@@ -1,4 +1,4 @@
-import { isMap, isTrue, mapsOf, str, unwrap } from '../values';
+import { isMap, isTrue, mapsOf, str, truthOrNull, unwrap } from '../values';
 
 /** The account's own data as the profile payload carries it; absent members read as empty texts. */
 export interface ProfileUser {
@@ -8,6 +8,8 @@ export interface ProfileUser {
   phone: string;
   /** "administrator", anything else, or empty when the payload has none. */
   role: string;
+  /** Whether the address is proved: true or false as the backend says, null when it says nothing. */
+  emailVerified: boolean | null;
 }
 
 /** One of the customer's documents on file, as the profile lists them. */
@@ -54,6 +56,7 @@ export function decodeProfile(raw: unknown): Profile | null {
       email: str(user.email),
       phone: str(user.phone),
       role: str(user.role),
+      emailVerified: truthOrNull(user.email_verified),
     },
     customerPhone: str(customer.phone),
     documents: mapsOf(p.documents).map(decodeProfileDocument),
@@ -61,7 +64,7 @@ export function decodeProfile(raw: unknown): Profile | null {
 }
 
 export const EMPTY_PROFILE: Profile = {
-  user: { firstName: '', lastName: '', email: '', phone: '', role: '' },
+  user: { firstName: '', lastName: '', email: '', phone: '', role: '', emailVerified: null },
   customerPhone: '',
   documents: [],
 };

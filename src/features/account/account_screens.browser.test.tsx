@@ -271,6 +271,100 @@ describe('profile screen', () => {
   });
 });
 
+describe('an address not proved yet', () => {
+  const NOTICE = 'Conferma il tuo indirizzo email';
+  const profileWith = (emailVerified: unknown) => ({
+    data: { ...PROFILE, user: { ...PROFILE.user, role: 'customer', email_verified: emailVerified } },
+  });
+
+  it.each([
+    ['false', false, true],
+    ['true', true, false],
+    ['absent', undefined, false],
+    ['the text "false"', 'false', false],
+  ])('with email_verified %s: notice shown %s', async (_what, value, shown) => {
+    vi.spyOn(ApiService.prototype, 'getMyProfile').mockResolvedValue(profileWith(value));
+    app = await show({ screen: <ProfileScreen />, user: CUSTOMER_USER });
+    await expect.element(page.getByRole('heading', { name: 'Mario Rossi' })).toBeVisible();
+    if (shown) {
+      await expect.element(page.getByRole('heading', { name: NOTICE })).toBeVisible();
+      await expect
+        .element(
+          page.getByText(
+            /Ti abbiamo inviato un link di conferma a mario@x\.it\. .*una sola prenotazione aperta/,
+          ),
+        )
+        .toBeVisible();
+    } else {
+      expect(topPage().querySelector('.email-proof-notice')).toBeNull();
+    }
+  });
+
+  it.each([
+    [
+      'a link sent',
+      () => Promise.resolve({ sent: true }),
+      'Ti abbiamo inviato un nuovo link di conferma a mario@x.it.',
+    ],
+    [
+      'the daily limit',
+      () =>
+        Promise.reject(
+          new HttpError({
+            status: 429,
+            data: { code: 'rest_too_many_requests', message: 'Troppi tentativi: riprova tra 3600 secondi.' },
+          }),
+        ),
+      'Hai già richiesto troppi link di conferma: riprova tra qualche ora.',
+    ],
+    [
+      'a server failure',
+      () => Promise.reject(new HttpError({ status: 503, data: '' })),
+      'Invio del link non riuscito: Il server è sovraccarico: riprova tra qualche secondo.',
+    ],
+  ])('sends the link again: %s ends in its message and the notice stays', async (_what, answer, text) => {
+    vi.spyOn(ApiService.prototype, 'getMyProfile').mockResolvedValue(profileWith(false));
+    const send = vi
+      .spyOn(ApiService.prototype, 'sendEmailProof')
+      .mockImplementation(answer as () => Promise<never>);
+    app = await show({ screen: <ProfileScreen />, user: CUSTOMER_USER });
+    await page.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' }).click();
+    await expect.element(message(text)).toBeVisible();
+    expect(send).toHaveBeenCalledTimes(1);
+    await expect.element(page.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' })).toBeEnabled();
+  });
+
+  it('drops the notice when the backend says the address was proved meanwhile', async () => {
+    const profile = vi.spyOn(ApiService.prototype, 'getMyProfile').mockResolvedValue(profileWith(false));
+    vi.spyOn(ApiService.prototype, 'sendEmailProof').mockResolvedValue({ sent: false });
+    app = await show({ screen: <ProfileScreen />, user: CUSTOMER_USER });
+    await expect.element(page.getByRole('heading', { name: NOTICE })).toBeVisible();
+    profile.mockResolvedValue(profileWith(true));
+    await page.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' }).click();
+    await expect.element(message('Il tuo indirizzo email è già confermato.')).toBeVisible();
+    await expect.poll(() => topPage().querySelector('.email-proof-notice')).toBeNull();
+  });
+
+  it('is told after the registration, beside its success message', async () => {
+    const { token, ...user } = CUSTOMER_USER;
+    vi.spyOn(ApiService.prototype, 'register').mockResolvedValue({
+      user: { ...user, email: 'nuovo@esempio.it', email_verified: false },
+      token,
+    });
+    await openOnTop('/register');
+    await fillRegistration('segreta');
+    await page.getByRole('button', { name: 'REGISTRATI' }).click();
+    await expect.element(message('Registrazione completata e accesso effettuato!')).toBeVisible();
+    await expect
+      .element(
+        message(
+          'Ti abbiamo inviato un link di conferma a nuovo@esempio.it: aprilo per confermare il tuo indirizzo email.',
+        ),
+      )
+      .toBeVisible();
+  });
+});
+
 describe('notifications screen', () => {
   it('asks nothing when nobody is signed in', async () => {
     const list = vi.spyOn(ApiService.prototype, 'getNotifications').mockResolvedValue([]);

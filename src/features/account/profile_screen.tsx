@@ -17,6 +17,7 @@ import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { PlainIcon } from '../../ui/plain_icon';
+import { EmailProofNotice } from './email_proof';
 import { useProfile } from './profile_queries';
 import {
   type DocumentRow,
@@ -112,6 +113,8 @@ export function ProfileScreen(_props: ScreenProps) {
           <div className="profile-email">{view.user.email}</div>
           <span className={`profile-badge ${badge.admin ? 'admin' : 'customer'}`}>{badge.text}</span>
         </header>
+
+        {view.user.emailVerified === false && <EmailProofNotice email={view.user.email} />}
 
         <h3 className="profile-section">I Miei Dati</h3>
         <div className="profile-card">

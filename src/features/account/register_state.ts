@@ -5,6 +5,7 @@ import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
 import { UserExistsError, useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
+import { registeredUnprovedText } from './email_proof_rules';
 import { TOO_MANY_ATTEMPTS } from './login_screen_rules';
 import {
   EMPTY_REGISTER_FIELDS,
@@ -48,6 +49,8 @@ export function useRegisterForm() {
     registration.mutate(registerBody(fields), {
       onSuccess: () => {
         void showMessage('Registrazione completata e accesso effettuato!', 'success');
+        const user = session.user;
+        if (user?.emailVerified === false) void showMessage(registeredUnprovedText(user.email), 'warning');
         nav.pop();
       },
       onError: async (error) => {

@@ -397,7 +397,10 @@ describe('confirmation request', () => {
       orderId: 57,
       contractUrl: 'http://x/c.pdf',
       paymentUrl: '',
+      heldUntil: null,
     });
     expect(readConfirmation({}).orderId).toBe(0);
+    // the time of a hold waiting for the e-mail's proof, from the booking record
+    expect(readConfirmation({ booking: { email_proof_due: '2027-01-03 17:25' } }).heldUntil).toBe('17:25');
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../api/dates';
 import { HttpError } from '../../api/errors';
 import type { Car, SearchResult } from '../../api/records/car';
+import { dueTime } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
 import {
@@ -415,12 +416,15 @@ export function readConfirmation(result: unknown): {
   orderId: number;
   contractUrl: string;
   paymentUrl: string;
+  /** "HH:mm": a booking to pay at the desk is kept until then unless the account proves its e-mail. */
+  heldUntil: string | null;
 } {
   const r = asMap(result);
   return {
     orderId: parseInteger(r.order_id),
     contractUrl: str(r.contract_url),
     paymentUrl: str(r.payment_url),
+    heldUntil: dueTime(asMap(r.booking).email_proof_due),
   };
 }
 
@@ -436,6 +440,11 @@ export function opensPaymentPage(
 /** Where a customer at the limit of open bookings finds what to do about it. */
 export const OPEN_BOOKINGS_HINT =
   'In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.';
+
+/** Whether the backend refused the booking until the account proves its e-mail. */
+export function emailProofRefusal(error: unknown): boolean {
+  return error instanceof HttpError && asMap(error.response.data).code === 'rest_email_unproved';
+}
 
 /** The message of a refused confirmation: the backend's reason, with the way out at the booking limit. */
 export function confirmFailureText(error: unknown, reason: string): string {

@@ -442,6 +442,61 @@ describe('confirmation', () => {
     await expect.element(page.getByText('Visualizza Contratto PDF')).toBeVisible();
   });
 
+  it('points a refusal for an unproved address to a new link, keeping the wizard where it was', async () => {
+    const api = await toSummary();
+    const send = vi.spyOn(ApiService.prototype, 'sendEmailProof').mockResolvedValue({ sent: true });
+    const refusal =
+      'Conferma il tuo indirizzo email con il link che ti abbiamo inviato per avere più di una prenotazione aperta.';
+    api.confirm.mockRejectedValue(
+      new HttpError({ status: 409, data: { code: 'rest_email_unproved', message: refusal } }),
+    );
+    await button('CONFERMA PRENOTAZIONE').click();
+    const ask = page.getByRole('alertdialog', { name: 'Conferma il tuo indirizzo email' });
+    await expect.element(ask).toHaveTextContent(refusal);
+    await ask.getByRole('button', { name: 'Chiudi' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+
+    await button('CONFERMA PRENOTAZIONE').click();
+    await ask.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' }).click();
+    await expect
+      .element(page.getByText(`Ti abbiamo inviato un nuovo link di conferma a ${CUSTOMER_USER.email}.`))
+      .toBeVisible();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(openStep()).toBe('Riepilogo');
+  });
+
+  it('says until when a booking to pay at the desk is held, with a new link at hand', async () => {
+    const api = await toSummary();
+    const send = vi
+      .spyOn(ApiService.prototype, 'sendEmailProof')
+      .mockRejectedValue(new HttpError({ status: 429, data: { code: 'rest_too_many_requests' } }));
+    api.confirm.mockResolvedValueOnce({
+      order_id: 80,
+      booking: { order_id: 80, payment_due: null, email_proof_due: '2027-01-03 17:25' },
+    });
+    await button('CONFERMA PRENOTAZIONE').click();
+    const dialog = page.getByRole('dialog', { name: 'Prenotazione #80 Confermata!' });
+    await expect
+      .element(
+        dialog.getByText('Riservata fino alle 17:25: conferma il tuo indirizzo email', { exact: false }),
+      )
+      .toBeVisible();
+    await dialog.getByRole('button', { name: 'INVIA DI NUOVO IL LINK' }).click();
+    await expect
+      .element(page.getByText('Hai già richiesto troppi link di conferma: riprova tra qualche ora.'))
+      .toBeVisible();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing of a hold when the answer has none', async () => {
+    const api = await toSummary();
+    api.confirm.mockResolvedValueOnce({ order_id: 81, booking: { order_id: 81 } });
+    await button('CONFERMA PRENOTAZIONE').click();
+    await expect.element(page.getByText('Prenotazione #81 Confermata!')).toBeVisible();
+    expect(document.querySelector('.bk-done-hold')).toBeNull();
+  });
+
   it('asks a visitor to sign in and refills the main driver after the login', async () => {
     const api = stubBackend();
     const routes: RouteTable = (name, arg) => (name === '/login' ? <FakeLogin /> : routeTable(name, arg));

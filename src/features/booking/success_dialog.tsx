@@ -5,12 +5,29 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
 import type { ApiService } from '../../api/endpoints';
 import { showMessage } from '../../ui/messages';
+import { useAuth } from '../../session/auth_provider';
+import { ResendButton, useEmailProofResend } from '../account/email_proof';
+import { heldUntilText } from '../account/email_proof_rules';
 import type { RentalPlan } from '../travel/rental_plan';
 import { CalendarButton, RentalWays } from '../travel/travel_actions';
 
 export interface BookingDone {
   orderId: number;
   contractUrl: string;
+  /** "HH:mm": kept until then unless the account proves its e-mail (a booking to pay at the desk). */
+  heldUntil?: string | null;
+}
+
+/** The hold of a booking waiting for the account's e-mail proof, with the way to a new link. */
+function HeldNotice({ time }: { time: string }) {
+  const auth = useAuth();
+  const { busy, resend } = useEmailProofResend(auth.user?.email ?? '');
+  return (
+    <div className="bk-done-hold">
+      <p className="bk-done-hold-text">{heldUntilText(time)}</p>
+      <ResendButton busy={busy} onClick={() => void resend()} />
+    </div>
+  );
 }
 
 function SendButton({
@@ -105,6 +122,7 @@ export function BookingSuccessDialog({
           <p className="bk-done-text">
             La prenotazione è stata salvata con successo. Cosa desideri fare con il contratto?
           </p>
+          {done.heldUntil && <HeldNotice time={done.heldUntil} />}
           {done.contractUrl !== '' && (
             <IonButton
               expand="block"

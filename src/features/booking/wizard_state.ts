@@ -32,6 +32,7 @@ import {
   type Period,
   buildConfirmRequest,
   confirmFailureText,
+  emailProofRefusal,
   busyAssignedUnit,
   calculateGrandTotal,
   customerFields,
@@ -45,6 +46,7 @@ import {
   validateDrivers,
 } from './booking_stepper_rules';
 import type { BookingDone } from './success_dialog';
+import { askEmailProof, useEmailProofResend } from '../account/email_proof';
 import { useConfirmBooking, useWizardData } from './wizard_queries';
 
 /** What the wizard waits for, with its stepper hidden behind a spinner. */
@@ -188,6 +190,7 @@ function startArgs(arg: unknown): BookingArgs {
 /** The wizard's flow: its state, what the backend says about it, and every step's decision. */
 export function useBookingWizard(arg: unknown) {
   const auth = useAuth();
+  const emailProof = useEmailProofResend(auth.user?.email ?? '');
   const nav = useNavigator();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the route's argument is read once: the wizard starts from it, then its state lives on its own
   const args = useMemo(() => startArgs(arg), []);
@@ -324,7 +327,7 @@ export function useBookingWizard(arg: unknown) {
         if (!(await askOccupied(errorText(error)))) return;
         reply = await confirm.mutateAsync(acceptingOccupiedUnit(body));
       }
-      const { orderId, contractUrl, paymentUrl } = readConfirmation(reply);
+      const { orderId, contractUrl, paymentUrl, heldUntil } = readConfirmation(reply);
       // One booking per wizard: the success dialog stays over it until the user goes home.
       keepLocked = true;
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {
@@ -336,9 +339,14 @@ export function useBookingWizard(arg: unknown) {
         // The payment page may have changed the booking's state.
         bookingsChanged();
       }
-      patch({ done: { orderId, contractUrl } });
+      patch({ done: { orderId, contractUrl, heldUntil } });
     } catch (error) {
       debugLog('Error confirming booking: ', error);
+      // Refused until the address is proved: the new link is one tap away.
+      if (emailProofRefusal(error)) {
+        if (await askEmailProof(errorText(error))) await emailProof.resend();
+        return;
+      }
       void showMessage(confirmFailureText(error, errorText(error)), 'error');
     } finally {
       if (!keepLocked) confirmLock.current = false;

@@ -144,6 +144,17 @@ describe('ContractDetailScreen for a customer', () => {
     await expect.element(top().getByRole('button', { name: 'FIRMA CONTRATTO' })).toBeEnabled();
   });
 
+  it("says until when the booking waits for the e-mail's proof", async () => {
+    const held = { ...UNSIGNED, payment_status: 'pending', email_proof_due: '2027-01-03 17:25' };
+    await open(CUSTOMER_USER, held);
+    await expect
+      .element(
+        top().getByText('Riservata fino alle 17:25: conferma il tuo indirizzo email', { exact: false }),
+      )
+      .toBeVisible();
+    await expect.element(top().getByText('Da pagare', { exact: true })).toBeVisible();
+  });
+
   it('shows the placeholder and ends loading when no address came', async () => {
     await open(CUSTOMER_USER, UNSIGNED, null);
     await spinnerGone();

@@ -2,7 +2,8 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadi
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
-import { canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
+import { canPayNow, isCancelled, isHeldForEmailProof, paymentLabel } from '../../api/records/booking';
+import { heldUntilText } from '../account/email_proof_rules';
 import { useNavigator } from '../../navigation/navigator';
 import { useInvalidateBookings } from './contract_list_queries';
 import { useAuth } from '../../session/auth_provider';
@@ -115,6 +116,9 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                   <p className={`detail-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
                     {payment}
                   </p>
+                )}
+                {isHeldForEmailProof(booking) && (
+                  <p className="detail-hold">{heldUntilText(booking.heldUntilTime ?? '')}</p>
                 )}
                 {canPayNow(booking) && (
                   <IonButton expand="block" className="detail-pay-button" onClick={() => void payNow()}>

@@ -15,7 +15,14 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
-import { type Booking, canPayNow, isCancelled, paymentLabel } from '../../api/records/booking';
+import {
+  type Booking,
+  canPayNow,
+  isCancelled,
+  isHeldForEmailProof,
+  paymentLabel,
+} from '../../api/records/booking';
+import { heldUntilText } from '../account/email_proof_rules';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { planFromRecord } from '../travel/rental_plan';
 import { CalendarIconButton } from '../travel/travel_actions';
@@ -67,6 +74,9 @@ export const ContractCard = memo(function ContractCard({
         <p className={`contract-payment ${booking.paymentStatus === 'paid' ? 'is-paid' : 'is-due'}`}>
           {payment}
         </p>
+      )}
+      {isHeldForEmailProof(booking) && (
+        <p className="contract-hold">{heldUntilText(booking.heldUntilTime ?? '')}</p>
       )}
       {isCancelled(booking) && booking.cancelReason && (
         <p className="contract-cancel-reason">{booking.cancelReason}</p>

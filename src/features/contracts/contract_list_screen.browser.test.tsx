@@ -272,6 +272,43 @@ describe('ContractListScreen for a customer', () => {
     await expect.element(page.getByText('Prenotazione #61 annullata.')).toBeVisible();
   });
 
+  it("shows until when a booking waits for the e-mail's proof, and the end of that hold with its reason", async () => {
+    const reason =
+      "Indirizzo email non confermato entro il termine: la prenotazione è stata annullata e l'auto è tornata disponibile.";
+    await show(CUSTOMER_USER, [
+      {
+        ...SIGNED,
+        order_id: 70,
+        payment_status: 'pending',
+        can_cancel: true,
+        email_proof_due: '2027-01-03 17:25',
+      },
+      // The hold is gone once cancelled, once paid, and when the time cannot be read.
+      {
+        ...SIGNED,
+        order_id: 71,
+        status: 'cancelled',
+        payment_status: 'pending',
+        email_proof_due: '2027-01-03 17:25',
+        cancel_reason: reason,
+      },
+      { ...SIGNED, order_id: 72, payment_status: 'paid', email_proof_due: '2027-01-03 17:25' },
+      { ...SIGNED, order_id: 73, payment_status: 'pending', email_proof_due: 'presto' },
+    ]);
+    await expect.element(card(73)).toBeVisible();
+    const hold = (order: number) =>
+      card(order).element().querySelector('.contract-hold')?.textContent ?? null;
+    expect([70, 71, 72, 73].map(hold)).toEqual([
+      'Riservata fino alle 17:25: conferma il tuo indirizzo email con il link che ti abbiamo inviato per mantenerla.',
+      null,
+      null,
+      null,
+    ]);
+    // Nothing to pay online: the payment state has no due time of its own.
+    expect(card(70).element().querySelector('.contract-payment')?.textContent).toBe('Da pagare');
+    expect(card(71).element().querySelector('.contract-cancel-reason')?.textContent).toBe(reason);
+  });
+
   it('offers the desk neither "Paga ora" nor the cancellation', async () => {
     await show(ADMIN_USER, [
       {
