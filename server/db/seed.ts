@@ -5,6 +5,7 @@ import { hashPasswordSync, NO_PASSWORD } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
 import { insertOrder } from '../data/orders';
+import { encodeDriver } from '../domain/driver';
 import { type ExtraRow, oneWayFee, priceOrder } from '../domain/pricing';
 import { demoCard, demoSignature } from '../files/png';
 import { ensureDir, storedPath } from '../files/store';
@@ -497,15 +498,18 @@ export async function seedDemo(ctx: AppContext, opts: SeedOptions) {
         nominative: `${c.first} ${c.last}`,
         email: c.email,
         phone: c.phone,
-        driver: JSON.stringify({
-          firstname: c.first,
-          lastname: c.last,
-          email: c.email,
-          phone: c.phone,
-          license: c.license,
-          birthdate: c.birth,
-        }),
-        second_driver: o.second ? JSON.stringify(o.second) : null,
+        driver: encodeDriver(
+          {
+            firstname: c.first,
+            lastname: c.last,
+            email: c.email,
+            phone: c.phone,
+            license: c.license,
+            birthdate: c.birth,
+          },
+          true,
+        ),
+        second_driver: o.second ? encodeDriver({ ...o.second, email: '', phone: '' }, false) : null,
         client_signature: o.signed !== 'none' ? sig(++signatureSeed) : null,
         client_signed_at: o.signed !== 'none' ? signedAt : null,
         admin_signature: o.signed === 'both' ? sig(++signatureSeed) : null,

@@ -4,6 +4,7 @@ import type { AppContext } from '../lib/context';
 import { addDays, isoDate, localStamp, rentalDays } from '../lib/dates';
 import { insertOrder } from '../data/orders';
 import { allExtras } from '../data/extras';
+import { encodeDriver } from '../domain/driver';
 import { oneWayFee, priceOrder } from '../domain/pricing';
 import { plate } from './seed';
 
@@ -319,14 +320,17 @@ export function seedLarge(
         nominative: `${c.first_name} ${c.last_name}`,
         email: c.email,
         phone: c.phone,
-        driver: JSON.stringify({
-          firstname: c.first_name,
-          lastname: c.last_name,
-          email: c.email,
-          phone: c.phone,
-          license: c.docnum,
-          birthdate: '1980-01-01',
-        }),
+        driver: encodeDriver(
+          {
+            firstname: c.first_name,
+            lastname: c.last_name,
+            email: c.email,
+            phone: c.phone,
+            license: c.docnum,
+            birthdate: '1980-01-01',
+          },
+          true,
+        ),
         second_driver: null,
         created_at: createdAt,
         updated_at: createdAt,

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { removeQuietly, storedPath } from '../files/store';
 import type { AppContext } from '../lib/context';
 import { clearSignatures, type OrderRow } from '../data/orders';
+import { decodeDriver } from './driver';
 
 // What a rental contract prints as the agreement: who rents, which car and unit, when and where,
 // extras and price, drivers and notes. Signatures are given for exactly these terms: a change to any
@@ -18,13 +19,9 @@ function json(text: string | null): unknown {
   }
 }
 
-function driverTerms(text: string | null) {
-  const d = json(text);
-  if (!d || typeof d !== 'object') return null;
-  const r = d as Record<string, unknown>;
-  return [r.firstname, r.lastname, r.email, r.phone, r.license, r.birthdate].map((v) =>
-    typeof v === 'string' ? v : '',
-  );
+function driverTerms(stored: string | null) {
+  const d = decodeDriver(stored);
+  return d && [d.firstname, d.lastname, d.email, d.phone, d.license, d.birthdate];
 }
 
 const ids = (text: string) => {

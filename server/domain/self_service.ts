@@ -1,10 +1,11 @@
 // What a customer may do with their own bookings from the app: pay an online booking still held,
 // or cancel a booking to pay at the desk free of charge until a day before pick-up.
+import { isOnlinePayment } from '../../shared/payment_method';
 import type { FastifyRequest } from 'fastify';
 import type { OrderRow } from '../data/orders';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
-import { origin } from '../lib/urls';
+import { paymentUrl } from '../lib/urls';
 
 /** A booking to pay at the desk is cancelled free of charge until this long before pick-up. */
 export const FREE_CANCELLATION_HOURS = 24;
@@ -30,7 +31,7 @@ type Order = Pick<
   | 'cancel_cause'
 >;
 
-const online = (o: Order) => o.payment_method.startsWith('wc_');
+const online = (o: Order) => isOnlinePayment(o.payment_method);
 const unpaid = (o: Order) => o.payment_status !== 'paid';
 
 /**
@@ -55,10 +56,7 @@ export function selfServiceFields(ctx: AppContext, req: FastifyRequest, o: Order
      * keeps its unit until then; proving the address keeps it for good.
      */
     email_proof_due: open && !online(o) && o.hold_until ? o.hold_until.slice(0, 16) : null,
-    payment_url:
-      open && online(o)
-        ? `${origin(ctx, req)}/checkout/order-pay/${o.id}/?key=${encodeURIComponent(o.order_key)}`
-        : null,
+    payment_url: open && online(o) ? paymentUrl(ctx, req, o) : null,
     can_cancel: mayCancel(o, ctx.now()),
     cancel_reason: cancelReason(o),
   };

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { selfServiceFields } from '../domain/self_service';
-import type { DriverBody } from '../../shared/booking_request';
 import type { AppContext } from './context';
 import { termsRevision } from '../domain/contract_terms';
 import { displayDate } from './dates';
@@ -8,11 +7,9 @@ import { carImage } from './records';
 import { signedUrl } from './urls';
 import { isAdmin } from './auth';
 import type { OrderRow } from '../data/orders';
+import { decodeDriver } from '../domain/driver';
 
 export type { OrderRow };
-
-/** A driver as stored with an order: the shape the booking request carries. */
-export type Driver = DriverBody;
 
 export const parseIds = (json: string): number[] => {
   try {
@@ -22,16 +19,6 @@ export const parseIds = (json: string): number[] => {
     return [];
   }
 };
-
-export function parseDriver(json: string | null): Driver | null {
-  if (!json) return null;
-  try {
-    const v = JSON.parse(json);
-    return v && typeof v === 'object' ? (v as Driver) : null;
-  } catch {
-    return null;
-  }
-}
 
 export type ContractVersion = 'signed' | 'unsigned';
 
@@ -63,8 +50,8 @@ export function bookingRecord(
   o: OrderRow,
   opts: { displayDates?: boolean } = {},
 ) {
-  const driver = parseDriver(o.driver);
-  const second = parseDriver(o.second_driver);
+  const driver = decodeDriver(o.driver);
+  const second = decodeDriver(o.second_driver);
   const optionalIds = [
     ...(o.package_id ? [o.package_id] : []),
     ...parseIds(o.optional_ids),
@@ -124,20 +111,20 @@ export function bookingRecord(
     ...(req.user && isAdmin(req.user) ? { adminnotes: o.admin_notes } : {}),
     primary_driver: driver
       ? {
-          firstname: driver.firstname ?? '',
-          lastname: driver.lastname ?? '',
+          firstname: driver.firstname,
+          lastname: driver.lastname,
           email: driver.email || o.email,
           phone: driver.phone || o.phone,
-          license: driver.license ?? '',
-          birthdate: driver.birthdate ?? '',
+          license: driver.license,
+          birthdate: driver.birthdate,
         }
       : null,
     second_driver: second
       ? {
-          firstname: second.firstname ?? '',
-          lastname: second.lastname ?? '',
-          license: second.license ?? '',
-          birthdate: second.birthdate ?? '',
+          firstname: second.firstname,
+          lastname: second.lastname,
+          license: second.license,
+          birthdate: second.birthdate,
         }
       : null,
     pdf_url: currentContractUrl(ctx, req, o),

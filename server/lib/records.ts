@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { CarRow } from '../data/cars';
 import type { CategoryRow } from '../data/categories';
-import type { DocumentRow } from '../data/documents';
+import { type DocumentRow, documentsOfUser } from '../data/documents';
 import type { PlaceRow } from '../data/places';
 import type { UserRow } from '../data/users';
 import type { AppContext } from './context';
@@ -93,3 +93,7 @@ const EXT_OF: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png'
 /** Address path of a stored document; the extension helps the apps that open it. */
 export const documentPath = (d: Pick<DocumentRow, 'id' | 'mime'>) =>
   `/files/documents/${d.id}.${EXT_OF[d.mime ?? ''] ?? 'bin'}`;
+
+export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number) {
+  return documentsOfUser(ctx.db, userId).map((d) => documentRecord(ctx, req, d));
+}

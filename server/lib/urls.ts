@@ -11,6 +11,10 @@ export function origin(ctx: AppContext, req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
+/** The page where an order is paid online; the order's key proves the page is that order's. */
+export const paymentUrl = (ctx: AppContext, req: FastifyRequest, o: { id: number; order_key: string }) =>
+  `${origin(ctx, req)}/checkout/order-pay/${o.id}/?key=${encodeURIComponent(o.order_key)}`;
+
 const DAY = 86400;
 const LIFETIME_DAYS = 7;
 

@@ -5,7 +5,8 @@ import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf
 import type { AppContext } from '../lib/context';
 import { displayDate, localStamp } from '../lib/dates';
 import { getOrder, type OrderRow } from '../data/orders';
-import { type ContractVersion, parseDriver, parseIds } from '../lib/orders';
+import { type ContractVersion, parseIds } from '../lib/orders';
+import { decodeDriver } from '../domain/driver';
 import { allExtras } from '../data/extras';
 import { extraTotal } from '../domain/pricing';
 import { ensureDir, removeQuietly, storedPath, writeWhole } from '../files/store';
@@ -279,8 +280,8 @@ export async function renderContract(
     },
   );
 
-  const driver = parseDriver(o.driver);
-  const second = parseDriver(o.second_driver);
+  const driver = decodeDriver(o.driver);
+  const second = decodeDriver(o.second_driver);
   w.heading('Cliente e conducenti');
   w.row('Cliente', o.nominative || '-');
   w.row('Email', o.email || '-');

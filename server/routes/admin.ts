@@ -27,25 +27,13 @@ import {
   searchCustomers,
   updateCustomer,
 } from '../data/users';
-import { carImage, customerRecord } from '../lib/records';
+import { carImage, customerRecord, documentsOf } from '../lib/records';
 import { round2 } from '../domain/pricing';
 import { isEmail, normalEmail } from '../lib/validation';
 import { removeQuietly, storedPath } from '../files/store';
-import { customerOr404, documentsOf } from './documents';
-import {
-  type Api,
-  answers,
-  Body,
-  IdParams,
-  Open,
-  PageParams,
-  pageOf,
-  Param,
-  paramOf,
-  Query,
-  Text,
-  textOf,
-} from './schemas';
+import { customerOr404 } from '../domain/customers';
+import { type Api, answers, Body, IdParams, Open, PageParams, pageOf, Param, Query, Text } from './schemas';
+import { paramOf, textOf } from '../lib/input';
 
 const ADMIN = { access: 'admin' as const };
 

@@ -9,15 +9,7 @@ import {
   tokenOf,
   verifyPassword,
 } from '../lib/auth';
-import {
-  insertCustomer,
-  type UserRow,
-  userByEmail,
-  userById,
-  setAsideEmail,
-  userByNameOrEmail,
-  usernameTaken,
-} from '../data/users';
+import { userByEmail, setAsideEmail, userByNameOrEmail } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
@@ -28,7 +20,9 @@ import { GuessBudget } from '../domain/guesses';
 import { emailProved, sendEmailProof } from '../lib/email_proof';
 import { emailProofsSince } from '../data/outbox';
 import { isEmail, normalEmail } from '../lib/validation';
-import { type Api, answers, Body, Open, Text, textOf } from './schemas';
+import { type Api, answers, Body, Open, Text } from './schemas';
+import { createCustomer } from '../domain/customers';
+import { textOf } from '../lib/input';
 
 const UserRecord = Open({ id: Type.Integer(), username: Type.String(), role: Type.String() });
 const Session = answers(Type.Object({ user: UserRecord, token: Type.String() }));
@@ -45,43 +39,6 @@ const RegisterBody = Body({
   last_name: Text({ required: true, max: 100 }),
   phone: Text({ max: 40 }),
 });
-
-/** A free user name made from the e-mail's local part (mario.rossi, mario.rossi2, ...). */
-export function freeUsername(ctx: AppContext, email: string): string {
-  const base =
-    (email.split('@')[0] ?? '')
-      .toLowerCase()
-      .replace(/[^a-z0-9._-]/g, '')
-      .slice(0, 40) || 'cliente';
-  let name = base;
-  for (let n = 2; usernameTaken(ctx.db, name); n++) name = `${base}${n}`;
-  return name;
-}
-
-export function createCustomer(
-  ctx: AppContext,
-  c: {
-    email: string;
-    passwordHash: string;
-    firstName: string;
-    lastName: string;
-    phone: string;
-    docnum?: string;
-  },
-): UserRow {
-  const id = insertCustomer(ctx.db, {
-    username: freeUsername(ctx, c.email),
-    email: c.email,
-    password_hash: c.passwordHash,
-    first_name: c.firstName,
-    last_name: c.lastName,
-    display_name: `${c.firstName} ${c.lastName}`.trim(),
-    phone: c.phone,
-    docnum: c.docnum ?? '',
-    created_at: localStamp(ctx.now()),
-  });
-  return userById(ctx.db, id) as UserRow;
-}
 
 export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   const perAddress = (max: number, group: string) =>

@@ -19,7 +19,8 @@ import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
 import { pictureOf } from '../files/pictures';
-import { type Api, answers, IdParam, IdParams, Open, Param, paramOf, Query } from './schemas';
+import { type Api, answers, IdParam, IdParams, Open, Param, Query } from './schemas';
+import { paramOf } from '../lib/input';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
   if (paramOf(value) === undefined) return null;

@@ -8,17 +8,19 @@ import { ok } from '../lib/envelope';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../lib/errors';
 import { termsRevision } from '../domain/contract_terms';
 import { MAX_MESSAGES_PER_CUSTOMER_PER_DAY } from '../domain/limits';
-import { type ContractVersion, contractUrl, currentContractUrl, isSigned, parseDriver } from '../lib/orders';
+import { type ContractVersion, contractUrl, currentContractUrl, isSigned } from '../lib/orders';
+import { decodeDriver } from '../domain/driver';
 import { normalEmail } from '../lib/validation';
 import { userByEmail, userById } from '../data/users';
 import { bumpContractRevision, getOrder, type OrderRow, storeSignature } from '../data/orders';
 import { verifySigned } from '../lib/urls';
 import { messagesSince, queueMessages } from '../data/outbox';
-import { type Api, answers, Body, Bool, IdParams, Open, Text, textOf } from './schemas';
+import { type Api, answers, Body, Bool, IdParams, Open, Text } from './schemas';
+import { textOf } from '../lib/input';
 import { readSignature } from '../files/png';
 import { ensureDir, randomName, removeQuietly, storedPath, writeWhole } from '../files/store';
 import { dropContracts, ensureContract } from '../pdf/contract';
-import { orderFor } from './booking';
+import { orderFor } from '../domain/booking';
 import { emailProved } from '../lib/email_proof';
 
 type Channel = 'email' | 'whatsapp';
@@ -33,8 +35,8 @@ function contractEmail(ctx: AppContext, order: OrderRow, byDesk: boolean): strin
   const account = order.user_id === null ? '' : normalEmail(userById(ctx.db, order.user_id)?.email ?? '');
   if (!typed || typed === account) return account;
   if (byDesk) return typed;
-  const drivers = [parseDriver(order.driver), parseDriver(order.second_driver)].map((d) =>
-    normalEmail(typeof d?.email === 'string' ? d.email : ''),
+  const drivers = [decodeDriver(order.driver), decodeDriver(order.second_driver)].map((d) =>
+    normalEmail(d?.email ?? ''),
   );
   const holder = userByEmail(ctx.db, typed);
   return drivers.includes(typed) && holder && emailProved(holder) ? typed : account;

@@ -7,7 +7,7 @@ import type { AppContext } from '../lib/context';
 import { checkDate, localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
-import { customerRecord, documentPath, documentRecord, userRecord } from '../lib/records';
+import { customerRecord, documentPath, documentRecord, documentsOf, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
 import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams, Open } from './schemas';
 import {
@@ -25,16 +25,11 @@ import {
   type DocumentRow,
   deleteDocument,
   documentById,
-  documentsOfUser,
   insertDocument,
 } from '../data/documents';
-import { customerById } from '../data/users';
+import { customerOr404 } from '../domain/customers';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-export function documentsOf(ctx: AppContext, req: FastifyRequest, userId: number) {
-  return documentsOfUser(ctx.db, userId).map((d) => documentRecord(ctx, req, d));
-}
 
 /** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
 async function receiveUpload(req: FastifyRequest) {
@@ -106,12 +101,6 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
     removeQuietly(file);
     throw error;
   }
-}
-
-export function customerOr404(ctx: AppContext, customerId: number): UserRow {
-  const customer = customerById(ctx.db, customerId);
-  if (!customer) throw notFound('Cliente non trovato.', 'rest_customer_not_found');
-  return customer;
 }
 
 const DocumentRecord = Open({ id: Type.Integer() });

@@ -4,7 +4,7 @@ import { markEmailVerified, userById } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
 import { isEmailProofKey } from '../lib/email_proof';
-import { esc, page, sendHtml } from './payments';
+import { esc, page, sendHtml } from '../lib/html';
 import type { Api } from './schemas';
 
 // The page the e-mail's link opens: it proves the account's address, and the bookings the desk made

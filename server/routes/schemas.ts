@@ -17,7 +17,7 @@ import { ApiError } from '../lib/errors';
 //
 // Inputs stay as tolerant as the app and older clients need: ids as numbers or texts of digits, null
 // as absent, texts trimmed before they are measured. Nothing is coerced: a value reaches the handler
-// as it was sent, and the handler reads it with the helpers at the bottom.
+// as it was sent, and the handler reads it with the helpers of `lib/input.ts`.
 
 /** Keywords of our own: annotations the error formatter reads, and two checks JSON Schema lacks. */
 export function schemaKeywords(ajv: Ajv): Ajv {
@@ -299,34 +299,6 @@ export function schemaError(errors: FastifySchemaValidationError[], where: strin
   const message = text ? text.replaceAll('{name}', name) : `Il valore ${name || 'inviato'} non è valido.`;
   return new ApiError(400, parent?.errorCode ?? 'rest_invalid_param', message);
 }
-
-// ---- reading validated values
-
-/** A validated text: trimmed unless told otherwise; absent and null read as ''. */
-export const textOf = (value: string | null | undefined, trim = true) =>
-  value === undefined || value === null ? '' : trim ? value.trim() : value;
-
-/** A validated id; absent, null and '' read as null. */
-export const idOf = (value: number | string | null | undefined): number | null =>
-  value === undefined || value === null || value === '' ? null : Number(String(value).trim());
-
-/** A validated list of ids, each once, in the order sent. */
-export const idsOf = (value: (number | string)[] | null | undefined): number[] => [
-  ...new Set((value ?? []).map((v) => Number(String(v).trim()))),
-];
-
-/** A validated amount; absent, null and '' read as null. */
-export function amountOf(value: number | string | null | undefined, name: string): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const n = typeof value === 'number' ? value : Number(value.trim());
-  if (!Number.isFinite(n) || n < 0 || n > 1_000_000)
-    throw new ApiError(400, 'rest_invalid_param', `Il campo ${name} deve essere un importo valido.`);
-  return n;
-}
-
-/** A validated query parameter; '' reads as absent. */
-export const paramOf = (value: string | undefined) =>
-  value === undefined || value === '' ? undefined : value;
 
 /** The server instance that routes are declared on: its schemas type the handlers' input. */
 export type Api = FastifyInstance<
