@@ -47,8 +47,12 @@ export const test = base.extend<
         if (EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) return;
         errors.push(`console error: ${text}`);
       });
+      page.on('crash', () => errors.push('the page crashed (its renderer is gone)'));
       await use(errors);
       if (info.status === info.expectedStatus) expect(errors, 'errors in the page').toEqual([]);
+      // A journey that failed for another reason still says what the page went through.
+      else if (errors.length > 0)
+        console.error(`${info.title}: what the page reported\n${errors.join('\n')}`);
     },
     { auto: true },
   ],
