@@ -112,10 +112,10 @@ function journeyFailures(file: string): string[] {
   const report = JSON.parse(readFileSync(file, 'utf8')) as { suites?: PlaywrightSuite[]; errors?: unknown[] };
   const failed: string[] = [];
   const walk = (suite: PlaywrightSuite, file: string) => {
-    for (const spec of suite.specs ?? [])
-      if (!spec.ok) {
-        const error = spec.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message;
-        failed.push(`${file} > ${spec.title}${why(error)}`);
+    for (const journey of suite.specs ?? [])
+      if (!journey.ok) {
+        const error = journey.tests?.flatMap((t) => t.results ?? []).find((r) => r.error)?.error?.message;
+        failed.push(`${file} > ${journey.title}${why(error)}`);
       }
     for (const inner of suite.suites ?? []) walk(inner, inner.file ?? file);
   };
