@@ -10,6 +10,7 @@ import { removeBootSplash } from './ui/boot_splash';
 import { quietWhile } from './ui/messages';
 import * as S from './navigation/registry';
 import type { AppRoutes, RouteName } from './navigation/routes';
+import { t } from './i18n/i18n';
 
 type ScreenFor = { [K in RouteName]: (arg: AppRoutes[K]) => ReactElement };
 
@@ -51,8 +52,6 @@ function prefetchOnMain(name: string): void {
   if (name === '/' || name === '/main') S.prefetchScreens();
 }
 
-export const SESSION_ENDED_TEXT = 'Sessione scaduta: accedi di nuovo.';
-
 /**
  * When the backend ends the session, the page in front says so and offers the sign-in page. The
  * tabs have already changed as at a sign-out.
@@ -64,9 +63,9 @@ function SessionEndedNotice() {
       auth.onSessionEnded(() => {
         if (topRouteName() === '/login') return;
         const notice = confirmDialog({
-          title: SESSION_ENDED_TEXT,
-          confirmText: 'ACCEDI',
-          cancelText: 'CHIUDI',
+          title: t('common.session.ended'),
+          confirmText: t('common.session.signIn'),
+          cancelText: t('common.session.close'),
           raised: true,
         });
         quietWhile(notice);

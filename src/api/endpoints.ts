@@ -1,6 +1,7 @@
 import type { BookingRequest, EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
 import { type JsonMap, isMap } from './values';
 import { HttpClient, type HttpReply } from './http_client';
+import { t } from '../i18n/i18n';
 
 /** A failure of the envelope readers: the reply did not carry what the endpoint promises. */
 export class PayloadError extends Error {
@@ -13,7 +14,7 @@ export class PayloadError extends Error {
 /** Ids go into paths only as decimal integers. */
 function pathId(id: unknown): string {
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
-    throw new PayloadError(`Identificativo non valido: ${String(id)}`);
+    throw new PayloadError(t('common.errors.invalidId', { id: String(id) }));
   return String(id);
 }
 
@@ -21,7 +22,7 @@ function pathId(id: unknown): string {
 export type PickedFile = Blob & { name?: string };
 
 function uploadForm(file: PickedFile, label: string): FormData {
-  if (!(file instanceof Blob) || !file.name) throw new PayloadError('File non disponibile sul dispositivo');
+  if (!(file instanceof Blob) || !file.name) throw new PayloadError(t('common.errors.fileUnavailable'));
   const form = new FormData();
   form.append('label', label);
   form.append('file', file, file.name);
@@ -42,19 +43,19 @@ export class ApiService {
 
   private _data(response: HttpReply): unknown {
     const body = response.data as unknown;
-    if (!isMap(body)) throw new PayloadError('Risposta del server non valida');
+    if (!isMap(body)) throw new PayloadError(t('common.errors.invalidReply'));
     return body.data;
   }
 
   private _processMap(response: HttpReply): JsonMap {
     const data = this._data(response);
-    if (!isMap(data)) throw new PayloadError('Risposta del server non valida: attesi dati di tipo oggetto');
+    if (!isMap(data)) throw new PayloadError(t('common.errors.invalidReplyObject'));
     return { ...data };
   }
 
   private _processList(response: HttpReply): unknown[] {
     const data = this._data(response);
-    if (!Array.isArray(data)) throw new PayloadError('Risposta del server non valida: attesa una lista');
+    if (!Array.isArray(data)) throw new PayloadError(t('common.errors.invalidReplyList'));
     return [...data];
   }
 
@@ -246,8 +247,7 @@ export class ApiService {
     });
     const data = this._data(response);
     if (isMap(data) && 'fleet' in data) {
-      if (!Array.isArray(data.fleet))
-        throw new PayloadError('Risposta del server non valida: attesa una lista');
+      if (!Array.isArray(data.fleet)) throw new PayloadError(t('common.errors.invalidReplyList'));
       return [...data.fleet];
     }
     return Array.isArray(data) ? [...data] : [];

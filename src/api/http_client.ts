@@ -10,6 +10,7 @@ import {
 } from './errors';
 import { isNative } from '../platform/runtime';
 import { secureStore } from '../platform/secure_store';
+import { t } from '../i18n/i18n';
 
 /** The backend's address: a build-time setting, by default the reference backend on the same origin. */
 export const API_BASE_URL: string =
@@ -71,7 +72,7 @@ interface WireReply {
 type Transport = (request: WireRequest) => Promise<WireReply>;
 
 function idleTimeoutError(limitMs: number): TimeoutError {
-  return new TimeoutError(`Nessuna risposta dal server da ${Math.round(limitMs / 1000)} secondi`, 'idle');
+  return new TimeoutError(t('common.transport.idle', { seconds: Math.round(limitMs / 1000) }), 'idle');
 }
 
 function totalTimeoutError(limitMs: number): TimeoutError {

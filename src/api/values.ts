@@ -1,5 +1,5 @@
 // Readers for the untyped JSON the backend answers. Every screen reads records through these.
-import { currentLanguage } from '../i18n/i18n';
+import { currentLanguage, i18n, t } from '../i18n/i18n';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -56,15 +56,23 @@ export type MoneyRefusal = 'empty' | 'negative' | 'decimals' | 'unreadable';
 export type TypedMoney = { amount: number; refusal: null } | { amount: null; refusal: MoneyRefusal };
 
 /** What the person is told, under the field, about an amount that is not taken. */
-export const MONEY_REFUSALS: Record<MoneyRefusal, string> = {
-  empty: "Inserisci l'importo",
-  negative: "L'importo non può essere negativo",
-  decimals: 'Al massimo due decimali (es. 150,50)',
-  unreadable: 'Importo non valido: scrivi ad esempio 1.500 o 150,50',
-};
+export function moneyRefusalText(refusal: MoneyRefusal): string {
+  return t(`common.money.${refusal}`);
+}
 
 /** Shown when a save or a booking is stopped because of the manual price's amount. */
-export const MANUAL_PRICE_WARNING = "Controlla l'importo del prezzo manuale";
+export function manualPriceWarning(): string {
+  return t('common.money.manualPrice');
+}
+
+/**
+ * The same warning as a value that follows the language: it is rewritten at every change, and
+ * importers read the current one.
+ */
+export let MANUAL_PRICE_WARNING = manualPriceWarning();
+i18n.on('languageChanged', () => {
+  MANUAL_PRICE_WARNING = manualPriceWarning();
+});
 
 // "€", "EUR" or "euro" before or after the figure, with or without a space.
 const CURRENCY = /^(?:€|euro?)\s*|\s*(?:€|euro?)$/i;
@@ -143,7 +151,7 @@ export function parseTypedMoney(text: string): number | null {
 /** The message for an amount field, or null when the amount is taken. */
 export function moneyFieldError(text: string): string | null {
   const { refusal } = readTypedMoney(text);
-  return refusal === null ? null : MONEY_REFUSALS[refusal];
+  return refusal === null ? null : moneyRefusalText(refusal);
 }
 
 /** Truth values count only when they are the JSON value true. */

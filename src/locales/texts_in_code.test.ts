@@ -60,9 +60,26 @@ const READ_ATTRIBUTES = new Set([
  */
 const NOT_TEXTS: Record<string, string[]> = {
   'api/http_client.ts': ['GET', 'POST', 'PUT', 'DELETE'],
+  'api/values.ts': ['EUR'],
+  'features/account/login_screen.tsx': ['Brivant'],
   'navigation/navigator.tsx': ['Navigator missing'],
   'platform/kept_files/kept_files.ts': ['Invalid kept file name: …'],
   'session/auth_provider.ts': ['Session ended by the backend'],
+  'ui/italian_labels.ts': [
+    'Previous month',
+    'Next month',
+    'Show year picker',
+    'Hide year picker',
+    'Select a date',
+    'Select a day',
+    'Select a month',
+    'Select a year',
+    'Select an hour',
+    'Select a minute',
+    'Select a day period',
+    'Select a value',
+    'Activate to adjust the size of the dialog overlaying the screen',
+  ],
   'ui/logo.tsx': ['Brivant'],
 };
 

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { isNative } from '../platform/runtime';
 import { ErrorBoundary } from '../ui/error_boundary';
 import { CenteredSpinner } from '../ui/loading';
+import { useTranslation } from '../i18n/i18n';
 
 export interface ScreenProps<A = unknown> {
   /** The route argument, of the type the route map gives it. */
@@ -18,16 +19,17 @@ type Screen<A> = ComponentType<ScreenProps<A>> | LazyExoticComponent<ComponentTy
  * failed fetch stays remembered by the page, so trying again means loading the app again.
  */
 function ScreenUnavailable() {
+  const { t } = useTranslation();
   const nav = useNavigator();
   return (
     <IonPage>
       <IonContent className="ion-padding">
         <div className="error-screen" role="alert">
-          <h2>Nessuna connessione</h2>
-          <p>Questa schermata non si può aprire senza rete: riprova quando la connessione torna.</p>
-          <IonButton onClick={() => window.location.reload()}>RIPROVA</IonButton>
+          <h2>{t('common.offline.title')}</h2>
+          <p>{t('common.offline.text')}</p>
+          <IonButton onClick={() => window.location.reload()}>{t('common.offline.retry')}</IonButton>
           <IonButton fill="clear" onClick={() => nav.pop()}>
-            INDIETRO
+            {t('common.offline.back')}
           </IonButton>
         </div>
       </IonContent>

@@ -1,4 +1,5 @@
 import { CancelledError, HttpError, TimeoutError, transportError } from '../api/errors';
+import { t } from '../i18n/i18n';
 
 // The debug log carries the English line, the failure's readable text and its status.
 // Never request bodies, headers, tokens or passwords: only the pieces picked below leave here.
@@ -17,31 +18,31 @@ function backendMessage(data: unknown): string | null {
 function statusText(status: number): string {
   switch (status) {
     case 401:
-      return 'Sessione scaduta: accedi di nuovo.';
+      return t('common.transport.sessionExpired');
     case 403:
-      return 'Operazione non consentita (HTTP 403)';
+      return t('common.transport.forbidden');
     case 404:
-      return 'Risorsa non trovata sul server (HTTP 404)';
+      return t('common.transport.notFound');
     case 408:
       // the backend closes requests that arrive too slowly
-      return 'La richiesta è arrivata al server troppo lentamente: riprova.';
+      return t('common.transport.tooSlow');
     case 413:
-      return 'Il contenuto inviato è troppo grande.';
+      return t('common.transport.tooLarge');
     case 429:
       // Too many requests: the backend limits how often one client may ask.
-      return 'Troppi tentativi: riprova tra poco.';
+      return t('common.transport.tooMany');
     case 503:
-      return 'Il server è sovraccarico: riprova tra qualche secondo.';
+      return t('common.transport.overloaded');
     default:
       return status >= 500
-        ? `Errore del server (HTTP ${status}): riprova più tardi`
-        : `Richiesta rifiutata dal server (HTTP ${status})`;
+        ? t('common.transport.serverError', { status })
+        : t('common.transport.refused', { status });
   }
 }
 
 /**
- * The readable text of a failure, always Italian for transport failures: the backend's own message
- * when it sent one, else what happened (no connection, time-out, refusal by status). The HTTP
+ * The readable text of a failure, in the language on screen for transport failures: the backend's
+ * own message as sent when it sent one, else what happened (no connection, time-out, refusal by status). The HTTP
  * library's English texts never reach a person.
  */
 export function errorText(error: unknown): string {
@@ -50,11 +51,9 @@ export function errorText(error: unknown): string {
     return stripSecrets(backendMessage(failure.response.data) ?? statusText(failure.status));
   if (failure instanceof TimeoutError)
     // The idle limit's own text says how long the line was silent.
-    return failure.limit === 'idle'
-      ? failure.message
-      : 'Nessuna risposta dal server: la connessione è scaduta';
-  if (failure instanceof CancelledError) return 'Richiesta annullata';
-  if (failure) return 'Nessuna connessione al server: controlla la rete e riprova';
+    return failure.limit === 'idle' ? failure.message : t('common.transport.timedOut');
+  if (failure instanceof CancelledError) return t('common.transport.cancelled');
+  if (failure) return t('common.transport.offline');
   if (error instanceof Error) return stripSecrets(error.message);
   if (typeof error === 'string') return stripSecrets(error);
   return String(error);

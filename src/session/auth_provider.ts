@@ -7,13 +7,14 @@ import { type JsonMap, isMap } from '../api/values';
 import { ApiService } from '../api/endpoints';
 import { onSessionRejected } from '../api/http_client';
 import { HttpError } from '../api/errors';
+import { t } from '../i18n/i18n';
 
 type Listener = () => void;
 
 /** The backend already has an account with this e-mail address. */
 export class UserExistsError extends Error {
   constructor() {
-    super('Email già registrata');
+    super(t('common.errors.emailRegistered'));
     this.name = 'UserExistsError';
   }
 }
@@ -21,12 +22,10 @@ export class UserExistsError extends Error {
 /** Unwraps the login payload, which the backend may nest once more under `data`. */
 function loginAnswer(payload: JsonMap): { user: JsonMap; token: string } {
   const answer = 'data' in payload ? payload.data : payload;
-  if (!isMap(answer) || !isMap(answer.user))
-    throw new Error('Risposta di accesso non valida: utente mancante');
+  if (!isMap(answer) || !isMap(answer.user)) throw new Error(t('common.errors.invalidLoginUser'));
   const token = answer.token;
   // The token is checked before the session changes, so a failed sign-in never looks signed in.
-  if (typeof token !== 'string' || token === '')
-    throw new Error('Risposta di accesso non valida: token mancante');
+  if (typeof token !== 'string' || token === '') throw new Error(t('common.errors.invalidLoginToken'));
   return { user: { ...answer.user, token }, token };
 }
 
@@ -207,7 +206,7 @@ export class AuthProvider {
 
   async biometricLogin(): Promise<boolean> {
     try {
-      const ok = await this.auth.authenticate("Accedi con l'impronta digitale", {
+      const ok = await this.auth.authenticate(t('common.session.biometricReason'), {
         useErrorDialogs: false,
         stickyAuth: false,
         sensitiveTransaction: true,

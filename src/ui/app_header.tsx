@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { PlainIcon } from './plain_icon';
+import { useTranslation } from '../i18n/i18n';
 
 /**
  * The glyph of a bar's icon button, in the button's icon-only slot (so the button takes its round,
@@ -36,6 +37,7 @@ export function AppHeader({
   actions?: ReactNode;
   children?: ReactNode;
 }) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const showBack = back ?? nav.canPop();
   return (
@@ -43,7 +45,11 @@ export function AppHeader({
       <div className="app-toolbar">
         {showBack && (
           <IonButtons className="app-bar-start">
-            <IonButton onClick={() => (onBack ? onBack() : nav.pop())} aria-label="Indietro" title="Indietro">
+            <IonButton
+              onClick={() => (onBack ? onBack() : nav.pop())}
+              aria-label={t('common.header.back')}
+              title={t('common.header.back')}
+            >
               <BarIcon icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -58,7 +64,7 @@ export function AppHeader({
   );
 }
 
-/** An icon button of a title bar, with its Italian name as tooltip and accessible name. */
+/** An icon button of a title bar, with its name as tooltip and accessible name. */
 export function HeaderIconButton({
   icon,
   label,

@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { t } from '../i18n/i18n';
 
 export interface ConfirmOptions {
   title: string;
@@ -34,9 +35,13 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     message: options.message,
     cssClass: 'app-confirm',
     buttons: [
-      { text: options.cancelText ?? 'Annulla', role: 'cancel', cssClass: 'alert-button-cancel' },
       {
-        text: options.confirmText ?? 'OK',
+        text: options.cancelText ?? t('common.dialog.cancel'),
+        role: 'cancel',
+        cssClass: 'alert-button-cancel',
+      },
+      {
+        text: options.confirmText ?? t('common.dialog.ok'),
         role: 'confirm',
         cssClass: options.destructive
           ? 'alert-button-danger'
@@ -78,8 +83,16 @@ export async function promptDialog(options: {
       },
     ],
     buttons: [
-      { text: options.cancelText ?? 'Annulla', role: 'cancel', cssClass: 'alert-button-cancel' },
-      { text: options.confirmText ?? 'OK', role: 'confirm', cssClass: 'alert-button-confirm' },
+      {
+        text: options.cancelText ?? t('common.dialog.cancel'),
+        role: 'cancel',
+        cssClass: 'alert-button-cancel',
+      },
+      {
+        text: options.confirmText ?? t('common.dialog.ok'),
+        role: 'confirm',
+        cssClass: 'alert-button-confirm',
+      },
     ],
   });
   closeOnTapOutside(alert);

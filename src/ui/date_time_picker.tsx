@@ -2,6 +2,7 @@ import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { announceChosenDay } from './calendar_days';
 import './date_time_picker.css';
+import { useLanguage, useTranslation } from '../i18n/i18n';
 
 /** What a form field asks of the picker. Dates are "yyyy-MM-dd", times "HH:mm". */
 export interface PickerRequest {
@@ -63,6 +64,8 @@ function PickerBody({
   // The element's value is always the one the user has chosen so far. The wrapper writes every prop
   // onto the element at each render, so handing it the opening value again would undo the wheel
   // just turned or the day just tapped (and turn the calendar back to the opening month).
+  const { t } = useTranslation();
+  const language = useLanguage();
   const [working, setWorking] = useState(request.value);
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   useEffect(() => (datetime.current ? announceChosenDay(datetime.current) : undefined), []);
@@ -77,7 +80,7 @@ function PickerBody({
         value={working}
         min={request.min}
         max={request.max}
-        locale="it-IT"
+        locale={language === 'en' ? 'en-GB' : 'it-IT'}
         firstDayOfWeek={1}
         hourCycle="h23"
         onIonChange={(e) => {
@@ -87,10 +90,10 @@ function PickerBody({
       />
       <div className="picker-dialog-buttons">
         <IonButton fill="clear" onClick={() => onFinish(null)}>
-          ANNULLA
+          {t('common.picker.cancel')}
         </IonButton>
         <IonButton fill="clear" onClick={() => onFinish(working)}>
-          OK
+          {t('common.picker.ok')}
         </IonButton>
       </div>
     </div>

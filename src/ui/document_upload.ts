@@ -1,27 +1,32 @@
 import { type ChangeEvent, type RefObject, useRef } from 'react';
 import { promptDialog } from './confirm_dialog';
+import { t, useTranslation } from '../i18n/i18n';
 
 // Picking an identity document (photo or PDF) and naming it before upload. The file input stays in
 // the page so that Android's WebView shows its own chooser and tests can hand it a file.
 
 export const DOCUMENT_ACCEPT = '.jpg,.jpeg,.png,.pdf';
-export const DEFAULT_DOCUMENT_LABEL = 'Patente';
+
+/** The label the dialog opens with. */
+export function defaultDocumentLabel(): string {
+  return t('common.upload.defaultLabel');
+}
 
 /** The label sent: the text as typed (untrimmed), "Documento" when empty. */
 export function documentLabel(typed: string): string {
-  return typed === '' ? 'Documento' : typed;
+  return typed === '' ? t('common.upload.fallbackLabel') : typed;
 }
 
 /** Asks for the label; null when the dialog is left without "CARICA". */
 export async function askDocumentLabel(): Promise<string | null> {
   const typed = await promptDialog({
-    title: 'Carica Documento',
-    message: 'Etichetta (es. Patente Fronte)',
-    label: 'Etichetta (es. Patente Fronte)',
-    placeholder: 'Inserisci un nome per identificare il file',
-    value: DEFAULT_DOCUMENT_LABEL,
-    confirmText: 'CARICA',
-    cancelText: 'Annulla',
+    title: t('common.upload.title'),
+    message: t('common.upload.label'),
+    label: t('common.upload.label'),
+    placeholder: t('common.upload.placeholder'),
+    value: defaultDocumentLabel(),
+    confirmText: t('common.upload.confirm'),
+    cancelText: t('common.upload.cancel'),
   });
   return typed === null ? null : documentLabel(typed);
 }
@@ -43,6 +48,8 @@ export interface DocumentPicker {
 
 /** One file of the accepted kinds, handed to `onPicked`. */
 export function useDocumentPicker(onPicked: (file: File) => void): DocumentPicker {
+  // The input's name follows the language: the screen using the picker draws again on a change.
+  const { t: text } = useTranslation();
   const ref = useRef<HTMLInputElement | null>(null);
   const latest = useRef(onPicked);
   latest.current = onPicked;
@@ -53,7 +60,7 @@ export function useDocumentPicker(onPicked: (file: File) => void): DocumentPicke
       accept: DOCUMENT_ACCEPT,
       className: 'visually-hidden',
       tabIndex: -1,
-      'aria-label': 'Scegli file',
+      'aria-label': text('common.upload.chooseFile'),
       onChange: (e) => {
         const file = e.currentTarget.files?.[0];
         // Cleared so that picking the same file again is seen as a new choice.

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../platform/debug_log';
+import { useTranslation } from '../i18n/i18n';
 
 /** Last resort: a screen that fails while drawing shows a message and a way back, never a blank page. */
 export class ErrorBoundary extends Component<
@@ -21,22 +22,27 @@ export class ErrorBoundary extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <IonPage>
-        <IonContent className="ion-padding">
-          <div className="error-screen" role="alert">
-            <h2>Qualcosa è andato storto</h2>
-            <p>Si è verificato un errore imprevisto in questa schermata.</p>
-            <IonButton
-              onClick={() => {
-                this.setState({ failed: false });
-                this.props.onHome();
-              }}
-            >
-              TORNA ALLA HOME
-            </IonButton>
-          </div>
-        </IonContent>
-      </IonPage>
+      <CrashScreen
+        onHome={() => {
+          this.setState({ failed: false });
+          this.props.onHome();
+        }}
+      />
     );
   }
+}
+
+function CrashScreen({ onHome }: { onHome: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="error-screen" role="alert">
+          <h2>{t('common.crash.title')}</h2>
+          <p>{t('common.crash.text')}</p>
+          <IonButton onClick={onHome}>{t('common.crash.home')}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

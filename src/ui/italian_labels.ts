@@ -1,52 +1,73 @@
+import { i18n, t } from '../i18n/i18n';
+import type italian from '../locales/it';
+
 // Ionic names some of the controls it draws itself in English, with fixed texts that no property
 // changes: the search box's inner field ("search text"), the date picker's month buttons and wheels
 // ("Previous month", "Select an hour"), the sheet's handle. Screen readers would read them in
-// English in the middle of an Italian app. Each such name is replaced, as soon as Ionic writes it,
-// by its Italian form; the names the app gives its own controls are left alone. A spinner drawn
-// without a name is named "Caricamento".
+// English in the middle of an Italian app. While the app is Italian each such name is replaced, as
+// soon as Ionic writes it, by its Italian form; in English Ionic's own names stand. The names the
+// app gives its own controls are left alone. Two names are the app's own in every language: a
+// spinner drawn without a name is named "Caricamento" ("Loading"), and the search box's field is
+// named like its box. A change of language renames what is on the page.
 
-const ITALIAN: Record<string, string> = {
-  reset: 'Cancella testo',
-  Cancel: 'Annulla',
-  'Previous month': 'Mese precedente',
-  'Next month': 'Mese successivo',
-  'Show year picker': 'Mostra la scelta di mese e anno',
-  'Hide year picker': 'Nascondi la scelta di mese e anno',
-  'Select a date': 'Scegli la data',
-  'Select a day': 'Scegli il giorno',
-  'Select a month': 'Scegli il mese',
-  'Select a year': "Scegli l'anno",
-  'Select an hour': "Scegli l'ora",
-  'Select a minute': 'Scegli i minuti',
-  'Select a day period': 'Scegli mattina o pomeriggio',
-  'Select a value': 'Scegli un valore',
-  'Activate to adjust the size of the dialog overlaying the screen': "Cambia l'altezza del pannello",
+type IonicName = keyof typeof italian.common.ionic;
+
+/** Ionic's English names, by the catalogue's key of their translation. */
+const IONIC_NAMES: Record<string, IonicName> = {
+  reset: 'reset',
+  Cancel: 'cancel',
+  'Previous month': 'previousMonth',
+  'Next month': 'nextMonth',
+  'Show year picker': 'showYearPicker',
+  'Hide year picker': 'hideYearPicker',
+  'Select a date': 'selectDate',
+  'Select a day': 'selectDay',
+  'Select a month': 'selectMonth',
+  'Select a year': 'selectYear',
+  'Select an hour': 'selectHour',
+  'Select a minute': 'selectMinute',
+  'Select a day period': 'selectDayPeriod',
+  'Select a value': 'selectValue',
+  'Activate to adjust the size of the dialog overlaying the screen': 'sheetHandle',
 };
 
-/** The Italian name for an English one Ionic wrote, or null when the name is not Ionic's. */
-export function italianName(name: string, el: Element): string | null {
+const TODAY = 'Today, ';
+
+/**
+ * The name, in the language on screen, for one Ionic wrote (null: the element had none), or null
+ * when the name is not Ionic's and stays as it is.
+ */
+export function localName(name: string | null, el: Element): string | null {
+  if (name === null) {
+    // Ionic's spinner is a progress bar without a name unless one is given.
+    return el.tagName === 'ION-SPINNER' && !el.hasAttribute('aria-hidden') ? t('common.loading') : null;
+  }
   if (name === 'search text') {
     // The search box's own field: named like its box.
     const box = el.closest('ion-searchbar');
-    return box?.getAttribute('aria-label') || box?.placeholder || 'Cerca';
+    return box?.getAttribute('aria-label') || box?.placeholder || t('common.search.field');
   }
-  if (name.startsWith('Today, ')) return `Oggi, ${name.slice('Today, '.length)}`;
-  return ITALIAN[name] ?? null;
+  if (name.startsWith(TODAY)) return t('common.ionic.today', { day: name.slice(TODAY.length) });
+  const key = IONIC_NAMES[name];
+  return key ? t(`common.ionic.${key}`) : null;
 }
+
+// For each renamed element: the name Ionic gave it (null for none) and the one written over it, so
+// that a change of language starts again from Ionic's.
+const ionicNames = new WeakMap<Element, string | null>();
+const writtenNames = new WeakMap<Element, string>();
 
 const observed = new WeakSet<Node>();
 let observer: MutationObserver | null = null;
 
 function relabel(el: Element): void {
-  const name = el.getAttribute('aria-label');
-  if (name === null) {
-    // Ionic's spinner is a progress bar without a name unless one is given.
-    if (el.tagName === 'ION-SPINNER' && !el.hasAttribute('aria-hidden'))
-      el.setAttribute('aria-label', 'Caricamento');
-    return;
-  }
-  const italian = italianName(name, el);
-  if (italian !== null && italian !== name) el.setAttribute('aria-label', italian);
+  const current = el.getAttribute('aria-label');
+  const given = current !== null && writtenNames.get(el) === current ? (ionicNames.get(el) ?? null) : current;
+  const wanted = localName(given, el);
+  if (wanted === null || wanted === current) return;
+  ionicNames.set(el, given);
+  writtenNames.set(el, wanted);
+  el.setAttribute('aria-label', wanted);
 }
 
 /** Elements inside the watched shadow trees whose own shadow trees hold English names. */
@@ -81,6 +102,9 @@ function onMutations(records: MutationRecord[]): void {
         if (target.shadowRoot && target.matches(NESTED_HOSTS)) watch(target.shadowRoot);
       } else {
         relabel(target);
+        // A search box renamed by the app names its field again.
+        if (target.tagName === 'ION-SEARCHBAR')
+          for (const input of target.querySelectorAll('input')) relabel(input);
       }
       continue;
     }
@@ -114,6 +138,20 @@ function patchConnect(element: CustomElementConstructor): void {
   };
 }
 
+/** Every watched element on the page named again, in the language on screen. */
+function relabelPage(): void {
+  for (const el of document.querySelectorAll(WATCHED.join(', '))) {
+    revisit(el);
+    if (el.shadowRoot) revisit(el.shadowRoot);
+  }
+}
+
+function revisit(root: Element | ShadowRoot): void {
+  if (root instanceof Element) relabel(root);
+  for (const el of root.querySelectorAll('[aria-label], ion-spinner')) relabel(el);
+  for (const el of root.querySelectorAll(NESTED_HOSTS)) if (el.shadowRoot) revisit(el.shadowRoot);
+}
+
 let installed = false;
 
 /**
@@ -125,6 +163,8 @@ export function installItalianLabels(): void {
   if (installed || typeof MutationObserver === 'undefined' || typeof customElements === 'undefined') return;
   installed = true;
   observer = new MutationObserver(onMutations);
+  // After the screens have drawn again in the new language (a search box's name among them).
+  i18n.on('languageChanged', () => void setTimeout(relabelPage, 0));
   const registry = customElements;
   const define = registry.define.bind(registry);
   registry.define = (name, element, options) => {

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { CenteredSpinner } from './loading';
 import { clampZoom, fitScale, stepZoom, zoomScroll } from './pdf_viewer_rules';
 import './pdf_viewer.css';
+import { useTranslation } from '../i18n/i18n';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -36,6 +37,7 @@ export function PdfViewer({
   /** Told the bytes of each document drawn from its address. */
   onLoaded?: (data: Uint8Array) => void;
 }) {
+  const { t } = useTranslation();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
@@ -220,16 +222,16 @@ export function PdfViewer({
       </div>
       {loading && (
         <div className="pdf-loading">
-          <CenteredSpinner label="Caricamento PDF" />
+          <CenteredSpinner label={t('common.pdf.loading')} />
         </div>
       )}
-      {failed && !doc && <div className="pdf-failed">Impossibile caricare il PDF.</div>}
+      {failed && !doc && <div className="pdf-failed">{t('common.pdf.failed')}</div>}
       {doc && (
         <div className="pdf-zoom">
           <button
             type="button"
-            aria-label="Riduci zoom"
-            title="Riduci zoom"
+            aria-label={t('common.pdf.zoomOut')}
+            title={t('common.pdf.zoomOut')}
             disabled={zoom <= 1}
             onClick={() => applyZoom(stepZoom(zoom, -1))}
           >
@@ -238,8 +240,8 @@ export function PdfViewer({
           <span aria-live="polite">{Math.round(zoom * 100)}%</span>
           <button
             type="button"
-            aria-label="Aumenta zoom"
-            title="Aumenta zoom"
+            aria-label={t('common.pdf.zoomIn')}
+            title={t('common.pdf.zoomIn')}
             onClick={() => applyZoom(stepZoom(zoom, 1))}
           >
             <IonIcon aria-hidden="true" icon={addOutline} />

@@ -2,6 +2,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PlainIcon } from './plain_icon';
 import './search_box.css';
+import { useTranslation } from '../i18n/i18n';
 
 /**
  * A search box of plain elements with the look of the toolkit's: a search icon, the hint, and a
@@ -10,6 +11,7 @@ import './search_box.css';
  * keystroke costs the browser's own editing and `onText`, nothing more.
  */
 export function SearchBox({ placeholder, onText }: { placeholder: string; onText: (text: string) => void }) {
+  const { t } = useTranslation();
   const input = useRef<HTMLInputElement>(null);
   const clear = () => {
     const el = input.current;
@@ -34,7 +36,12 @@ export function SearchBox({ placeholder, onText }: { placeholder: string; onText
         onInput={(e) => onText(e.currentTarget.value)}
       />
       {/* Hidden by style while the box is empty: no render per keystroke. */}
-      <button type="button" className="search-box-clear" aria-label="Cancella testo" onClick={clear}>
+      <button
+        type="button"
+        className="search-box-clear"
+        aria-label={t('common.search.clear')}
+        onClick={clear}
+      >
         <PlainIcon icon={closeCircle} size={20} />
       </button>
     </div>

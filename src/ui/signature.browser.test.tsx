@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { padReady, renderApp, topPage, within } from '../test/render_app';
 import { SignatureCanvas } from './signature_canvas';
-import { EMPTY_PAD_MESSAGE, SignaturePad } from './signature_pad';
+import { SignaturePad, emptyPadMessage } from './signature_pad';
 
 // The bundled pngjs carries its own Buffer; take it from one of its images.
 const BundledBuffer = new PNG({ width: 1, height: 1 }).data.constructor as typeof Buffer;
@@ -139,7 +139,7 @@ describe('SignaturePad', () => {
     ]);
     await sheet.getByRole('button', { name: 'PULISCI' }).click();
     await sheet.getByRole('button', { name: 'SALVA FIRMA' }).click();
-    await expect.element((await within('ion-toast')).getByText(EMPTY_PAD_MESSAGE)).toBeVisible();
+    await expect.element((await within('ion-toast')).getByText(emptyPadMessage())).toBeVisible();
     await expect.element(top().getByText('sheet open')).toBeInTheDocument();
     stroke([[30, 30]]);
     await sheet.getByRole('button', { name: 'Chiudi' }).click();

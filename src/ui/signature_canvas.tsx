@@ -3,6 +3,7 @@ import { checkmark, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import './signature.css';
 import { SignatureController, SignatureSurface } from './signature_surface';
+import { useTranslation } from '../i18n/i18n';
 
 /** A bare signature block (title, drawing area, "Cancella", "Conferma Firma"); the host closes its panel. */
 export function SignatureCanvas({
@@ -13,6 +14,7 @@ export function SignatureCanvas({
   /** Receives the Base64 text of the PNG; not awaited. */
   onSignature: (base64: string) => unknown;
 }) {
+  const { t } = useTranslation();
   const [controller] = useState(() => new SignatureController());
   useEffect(() => () => controller.clear(), [controller]);
 
@@ -29,11 +31,11 @@ export function SignatureCanvas({
       <div className="signature-canvas-actions">
         <IonButton fill="clear" onClick={() => controller.clear()}>
           <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
-          Cancella
+          {t('common.signature.clear')}
         </IonButton>
         <IonButton onClick={() => void confirm()}>
           <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
-          Conferma Firma
+          {t('common.signature.confirm')}
         </IonButton>
       </div>
     </div>

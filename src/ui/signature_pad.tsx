@@ -4,8 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { showMessage } from './messages';
 import './signature.css';
 import { SignatureController, SignatureSurface } from './signature_surface';
+import { t, useTranslation } from '../i18n/i18n';
 
-export const EMPTY_PAD_MESSAGE = 'Per favore, firma prima di salvare';
+/** Said when the pad is saved with nothing drawn. */
+export function emptyPadMessage(): string {
+  return t('common.signature.empty');
+}
 
 /**
  * A panel for a sheet: title, drawing area, "PULISCI" and "SALVA FIRMA". It closes the sheet it
@@ -22,6 +26,7 @@ export function SignaturePad({
   /** Called when the pad closes; the enclosing sheet is dismissed in any case. */
   onClose?: () => void;
 }) {
+  const { t } = useTranslation();
   const [controller] = useState(() => new SignatureController());
   const rootRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
@@ -41,7 +46,7 @@ export function SignaturePad({
 
   const _exportSignature = async () => {
     if (controller.isEmpty) {
-      void showMessage(EMPTY_PAD_MESSAGE, 'warning');
+      void showMessage(t('common.signature.empty'), 'warning');
       return;
     }
     const base64 = await controller.toBase64();
@@ -54,7 +59,12 @@ export function SignaturePad({
     <div className="signature-pad" ref={rootRef}>
       <div className="signature-pad-head">
         <h2>{title}</h2>
-        <IonButton fill="clear" onClick={close} aria-label="Chiudi" title="Chiudi">
+        <IonButton
+          fill="clear"
+          onClick={close}
+          aria-label={t('common.signature.close')}
+          title={t('common.signature.close')}
+        >
           <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
         </IonButton>
       </div>
@@ -62,9 +72,9 @@ export function SignaturePad({
       <SignatureSurface controller={controller} height={250} />
       <div className="signature-pad-actions">
         <IonButton fill="outline" onClick={() => controller.clear()}>
-          PULISCI
+          {t('common.signature.wipe')}
         </IonButton>
-        <IonButton onClick={() => void _exportSignature()}>SALVA FIRMA</IonButton>
+        <IonButton onClick={() => void _exportSignature()}>{t('common.signature.save')}</IonButton>
       </div>
     </div>
   );

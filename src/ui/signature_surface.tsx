@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { type Point, type Strokes, drawStrokes, exportSignatureBase64, hasPoints } from './signature_core';
+import { useTranslation } from '../i18n/i18n';
 
 /** The drawing controller: the points drawn so far, owned by one signature component. */
 export class SignatureController {
@@ -52,6 +53,7 @@ export function SignatureSurface({
   height: number;
   className?: string;
 }) {
+  const { t } = useTranslation();
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
@@ -145,7 +147,7 @@ export function SignatureSurface({
 
   return (
     <div className={`signature-surface ${className ?? ''}`} style={{ height }}>
-      <canvas ref={canvasRef} aria-label="Area della firma" data-testid="signature-area" />
+      <canvas ref={canvasRef} aria-label={t('common.signature.area')} data-testid="signature-area" />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // One order and its contract, as the contract list and the contract detail read it.
 import { type JsonMap, asMap, intOrNull, isMap, isTrue, isWebAddress, mapsOf } from '../values';
+import { t } from '../../i18n/i18n';
 
 export interface Booking {
   /** `order_id`, else `id`, numeric texts accepted, else 0: the number every contract action uses. */
@@ -64,8 +65,10 @@ export function dueTime(value: unknown): string | null {
  */
 export function paymentLabel(b: Booking): string | null {
   if (b.paymentStatus === '' || isCancelled(b)) return null;
-  if (b.paymentStatus === 'paid') return 'Pagato';
-  return b.paymentDueTime ? `Da pagare entro le ${b.paymentDueTime}` : 'Da pagare';
+  if (b.paymentStatus === 'paid') return t('common.records.paid');
+  return b.paymentDueTime
+    ? t('common.records.toPayBy', { time: b.paymentDueTime })
+    : t('common.records.toPay');
 }
 
 /** Whether the booking still waits for the account's e-mail proof to keep its car. */

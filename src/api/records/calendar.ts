@@ -1,5 +1,6 @@
 // The fleet calendar of one month: the models in rows and the orders that hold them.
 import { type JsonMap, intOrNull, isMap, isTrue, str } from '../values';
+import { t } from '../../i18n/i18n';
 
 export interface CalendarVehicle {
   /** The model's id as sent: the wizard reads it itself. */
@@ -70,10 +71,10 @@ export function decodeCalendarMonth(payload: unknown, month: Date): CalendarMont
   const p = isMap(payload) ? payload : {};
   const vehicles = p.vehicles ?? [];
   const orders = p.orders ?? [];
-  if (!Array.isArray(vehicles) || !Array.isArray(orders)) throw new Error('Dati del calendario non validi');
+  if (!Array.isArray(vehicles) || !Array.isArray(orders)) throw new Error(t('common.errors.invalidCalendar'));
   const raw = p.days_in_month;
   const days = raw === undefined || raw === null ? 0 : intOrNull(raw);
-  if (days === null || days < 0) throw new Error('Dati del calendario non validi');
+  if (days === null || days < 0) throw new Error(t('common.errors.invalidCalendar'));
   const lastDay = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
   return {
     vehicles: vehicles.filter(isMap).map(decodeVehicle),

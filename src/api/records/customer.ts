@@ -1,5 +1,6 @@
 // The customer register and one customer's detail, as the administrator reads them.
 import { type JsonMap, asMap, isMap, isTrue, mapsOf, nonEmpty, parseInteger, str } from '../values';
+import { t } from '../../i18n/i18n';
 
 /** The id used to open and delete a customer: integer as is, numeric text parsed, anything else 0. */
 export function customerId(customer: unknown): number {
@@ -14,7 +15,7 @@ export function customerTitle(customer: unknown): string {
 
 /** The e-mail line of a card. */
 export function customerEmailLine(customer: unknown): string {
-  return nonEmpty(asMap(customer).email, 'Nessuna Email');
+  return nonEmpty(asMap(customer).email, t('common.records.noEmail'));
 }
 
 /** One card of the register. */
@@ -42,13 +43,8 @@ export function decodeCustomer(raw: unknown, index = 0): Customer {
 
 /** What deleting the customer does, in the words of the confirmation. */
 export function deletionWarning(orders: number | null): string {
-  const ask = 'Sei sicuro di voler eliminare questo cliente?';
-  if (!orders) return ask;
-  const counted = orders === 1 ? '1 ordine' : `${orders} ordini`;
-  return (
-    `Il cliente ha ${counted}: restano nell'archivio contratti a suo nome, e il suo account ` +
-    `viene chiuso (non potrà più accedere). ${ask}`
-  );
+  if (!orders) return t('common.customer.deleteAsk');
+  return t('common.customer.deleteWithOrders', { count: orders });
 }
 
 /** The register in the backend's order; records of the wrong kind are skipped. */
@@ -56,14 +52,50 @@ export function decodeCustomers(raw: unknown): Customer[] {
   return mapsOf(raw).map(decodeCustomer);
 }
 
+// Each label is read in the language on screen whenever it is drawn.
 export const CUSTOMER_FIELDS = [
-  { key: 'first_name', label: 'Nome' },
-  { key: 'last_name', label: 'Cognome' },
-  { key: 'email', label: 'Email' },
-  { key: 'phone', label: 'Telefono' },
-  { key: 'address', label: 'Indirizzo' },
-  { key: 'city', label: 'Città' },
-  { key: 'docnum', label: 'N. Patente / Doc' },
+  {
+    key: 'first_name',
+    get label() {
+      return t('common.customer.firstName');
+    },
+  },
+  {
+    key: 'last_name',
+    get label() {
+      return t('common.customer.lastName');
+    },
+  },
+  {
+    key: 'email',
+    get label() {
+      return t('common.customer.email');
+    },
+  },
+  {
+    key: 'phone',
+    get label() {
+      return t('common.customer.phone');
+    },
+  },
+  {
+    key: 'address',
+    get label() {
+      return t('common.customer.address');
+    },
+  },
+  {
+    key: 'city',
+    get label() {
+      return t('common.customer.city');
+    },
+  },
+  {
+    key: 'docnum',
+    get label() {
+      return t('common.customer.docnum');
+    },
+  },
 ] as const;
 
 export type CustomerFieldKey = (typeof CUSTOMER_FIELDS)[number]['key'];
@@ -89,13 +121,15 @@ export interface CustomerDocumentCard {
 export function documentView(doc: unknown): CustomerDocumentCard {
   const d = asMap(doc);
   const expired = isTrue(d.is_expired);
-  const expiry = d.expiry_date === undefined || d.expiry_date === null ? 'N/D' : str(d.expiry_date, 'N/D');
+  const notGiven = t('common.notGiven');
+  const expiry =
+    d.expiry_date === undefined || d.expiry_date === null ? notGiven : str(d.expiry_date, notGiven);
   const url = typeof d.file_url === 'string' && d.file_url.trim() !== '' ? d.file_url : null;
   return {
     id: parseInteger(d.id),
     // An upload may carry an empty label; the card still needs a name.
-    title: str(d.label) === '' ? 'Documento' : str(d.label),
-    subtitle: `Scadenza: ${expiry}${expired ? ' (SCADUTO)' : ''}`,
+    title: str(d.label) === '' ? t('common.records.document') : str(d.label),
+    subtitle: t(expired ? 'common.records.expiryExpired' : 'common.records.expiry', { date: expiry }),
     expired,
     fileUrl: url,
   };
@@ -114,13 +148,13 @@ export interface CustomerDetail {
 export function readDocuments(payload: unknown): CustomerDocumentCard[] {
   const docs = asMap(payload).documents;
   if (docs === undefined || docs === null) return [];
-  if (!Array.isArray(docs)) throw new Error('Elenco documenti non valido');
+  if (!Array.isArray(docs)) throw new Error(t('common.errors.invalidDocumentList'));
   return docs.filter(isMap).map(documentView);
 }
 
 /** The title bar: the loaded name, or the screen's name while no customer is loaded. */
 export function detailTitle(customer: JsonMap | null): string {
-  if (!customer) return 'Dettaglio Cliente';
+  if (!customer) return t('common.records.customerDetail');
   return `${str(customer.first_name)} ${str(customer.last_name)}`;
 }
 
@@ -131,13 +165,13 @@ export function detailTitle(customer: JsonMap | null): string {
 export function readCustomerDetail(payload: unknown): CustomerDetail {
   const p = asMap(payload);
   const raw = p.customer;
-  if (raw !== undefined && raw !== null && !isMap(raw)) throw new Error('Dati cliente non validi');
+  if (raw !== undefined && raw !== null && !isMap(raw)) throw new Error(t('common.errors.invalidCustomer'));
   const customer = isMap(raw) ? raw : null;
   const fields = emptyFields();
   for (const { key } of CUSTOMER_FIELDS) {
     const v = customer?.[key];
     if (v === undefined || v === null) continue;
-    if (typeof v !== 'string') throw new Error(`Campo ${key} non valido`);
+    if (typeof v !== 'string') throw new Error(t('common.errors.invalidField', { key }));
     fields[key] = v;
   }
   return {

@@ -1,5 +1,16 @@
 // The administrator's dashboard: headline figures, the first units of the fleet, the latest orders.
-import { type JsonMap, asMap, asReceived, intOrNull, isMap, isTrue, mapsOf, str } from '../values';
+import {
+  type JsonMap,
+  asMap,
+  asReceived,
+  formatReceivedMoney,
+  intOrNull,
+  isMap,
+  isTrue,
+  mapsOf,
+  str,
+} from '../values';
+import { t } from '../../i18n/i18n';
 
 /** A headline figure: the value's plain text form as the backend sent it, 0 when absent. */
 export function dashboardFigure(payload: JsonMap | null, block: string, key: string): string {
@@ -42,7 +53,7 @@ export function occupancyFraction(entry: JsonMap): number {
 
 /** "Name (PLATE)", or the name alone when the plate is empty. */
 export function fleetEntryTitle(entry: JsonMap): string {
-  const name = str(entry.car_name, 'Veicolo');
+  const name = str(entry.car_name, t('common.records.vehicle'));
   const plate = asReceived(entry.targa, '');
   return plate === '' ? name : `${name} (${plate})`;
 }
@@ -60,9 +71,9 @@ export interface RecentRow {
 
 export function recentBookingRows(payload: JsonMap | null): RecentRow[] {
   return mapsOf(payload?.recent_bookings).map((b) => ({
-    name: str(b.nominative, 'Cliente'),
-    detail: `${str(b.car_name, 'Veicolo')} - ${asReceived(b.pickup_date, '')}`,
-    total: '€' + asReceived(b.total, '0'),
+    name: str(b.nominative, t('common.records.customer')),
+    detail: `${str(b.car_name, t('common.records.vehicle'))} - ${asReceived(b.pickup_date, '')}`,
+    total: formatReceivedMoney(b.total),
   }));
 }
 

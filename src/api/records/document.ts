@@ -1,5 +1,6 @@
 // A customer's document on file (driving licence, identity card...).
 import { intOrNull, isMap, isTrue, mapsOf, nonEmpty, str } from '../values';
+import { t } from '../../i18n/i18n';
 
 export interface CustomerDocument {
   /** The path id of its deletion; null when the record carries none that reads as an integer. */
@@ -22,8 +23,8 @@ export function decodeDocument(raw: unknown): CustomerDocument {
   return {
     id: intOrNull(d.id),
     label: str(d.label, ''),
-    date: nonEmpty(d.date, 'N/D'),
-    expiryDate: nonEmpty(d.expiry_date, 'N/D'),
+    date: nonEmpty(d.date, t('common.notGiven')),
+    expiryDate: nonEmpty(d.expiry_date, t('common.notGiven')),
     isExpired: isTrue(d.is_expired),
     fileUrl: file === '' ? null : file,
   };
@@ -41,6 +42,6 @@ export function decodeDocuments(raw: unknown): CustomerDocument[] {
 export function decodeProfileDocuments(payload: unknown): CustomerDocument[] {
   const docs = isMap(payload) ? payload.documents : undefined;
   if (docs === undefined || docs === null) return [];
-  if (!Array.isArray(docs)) throw new Error('Risposta del server non valida: documenti non in lista');
+  if (!Array.isArray(docs)) throw new Error(t('common.errors.invalidReplyDocuments'));
   return decodeDocuments(docs);
 }

@@ -1,5 +1,6 @@
 // The fleet status of one day: every unit of every model, busy or free, with the order holding it.
 import { type JsonMap, asReceived, isMap, isTrue, mapsOf, parseInteger, str } from '../values';
+import { t } from '../../i18n/i18n';
 
 /** What the order editor is opened with: the order's own values, passed on as the backend sent them. */
 export type OrderEditorArgs = {
@@ -97,8 +98,8 @@ function decodeOrder(raw: JsonMap): FleetOrder {
     orderId: raw.order_id === null || raw.order_id === undefined ? 0 : parseInteger(String(raw.order_id)),
     orderLabel: asReceived(raw.order_id, ''),
     nominative: asReceived(raw.nominative, ''),
-    customer: str(raw.nominative, 'Cliente'),
-    phone: str(raw.phone, 'N/D'),
+    customer: str(raw.nominative, t('common.records.customer')),
+    phone: str(raw.phone, t('common.notGiven')),
     pickupDate: asReceived(raw.pickup_date, ''),
     pickupPlace: asReceived(raw.pickup_place_name, ''),
     returnDate: asReceived(raw.return_date, ''),
@@ -124,12 +125,12 @@ export function decodeFleetUnit(raw: unknown, key = ''): FleetUnit {
     carId: u.car_id,
     carIndex: u.carindex,
     key: key || `${asReceived(u.car_id, '')}-${asReceived(u.carindex, '')}`,
-    carName: str(u.car_name, 'Veicolo'),
+    carName: str(u.car_name, t('common.records.vehicle')),
     carNameText: asReceived(u.car_name, ''),
     categoryName: str(u.category_name, ''),
-    plate: str(u.targa, 'N/D'),
+    plate: str(u.targa, t('common.notGiven')),
     plateText: asReceived(u.targa, ''),
-    unitLabel: `Unità #${asReceived(u.carindex, '')}`,
+    unitLabel: t('common.records.unit', { index: asReceived(u.carindex, '') }),
     image: u.car_image,
     busy,
     orderId: order?.orderId ?? 0,

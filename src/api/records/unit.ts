@@ -1,5 +1,6 @@
 // The units (plates) of one car model, as the wizard and the order editor list them for a period.
 import { intOrNull, isTrue, mapsOf, str } from '../values';
+import { t } from '../../i18n/i18n';
 
 export interface Unit {
   /** The unit's index within the model; null when the backend sent no integer. */
@@ -21,7 +22,7 @@ export function decodeUnits(raw: unknown): Unit[] {
 /** Thrown when a unit has no integer index: the wizard cannot assign it. */
 export class UnitIndexError extends Error {
   constructor(readonly received: unknown) {
-    super(`Unità non valida: ${String(received)}`);
+    super(t('common.errors.invalidUnit', { value: String(received) }));
     this.name = 'UnitIndexError';
   }
 }

@@ -7,12 +7,8 @@ import { debugLog } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import './email_proof.css';
-import {
-  EMAIL_PROOF_BUTTON,
-  EMAIL_PROOF_TITLE,
-  emailProofNoticeText,
-  resendOutcome,
-} from './email_proof_rules';
+import { emailProofButton, emailProofNoticeText, emailProofTitle, resendOutcome } from './email_proof_rules';
+import { t, useTranslation } from '../../i18n/i18n';
 
 /** Asks the backend for a new link proving the account's e-mail, and says how it went. */
 export function useEmailProofResend(email: string) {
@@ -42,11 +38,12 @@ export function useEmailProofResend(email: string) {
 
 /** The notice of an address not proved yet, with the way to a new link. */
 export function EmailProofNotice({ email }: { email: string }) {
+  useTranslation();
   const { busy, resend } = useEmailProofResend(email);
   return (
     <section className="email-proof-notice" aria-labelledby="email-proof-title">
       <h3 id="email-proof-title" className="email-proof-title">
-        {EMAIL_PROOF_TITLE}
+        {emailProofTitle()}
       </h3>
       <p className="email-proof-text">{emailProofNoticeText(email)}</p>
       <ResendButton busy={busy} onClick={() => void resend()} />
@@ -55,15 +52,16 @@ export function EmailProofNotice({ email }: { email: string }) {
 }
 
 export function ResendButton({ busy, onClick }: { busy: boolean; onClick: () => void }) {
+  const { t } = useTranslation();
   return (
     <IonButton fill="outline" className="email-proof-resend" disabled={busy} onClick={onClick}>
       {busy ? (
         <>
           <IonSpinner name="circular" className="email-proof-spinner" aria-hidden="true" />
-          Invio in corso...
+          {t('account.emailProof.sending')}
         </>
       ) : (
-        EMAIL_PROOF_BUTTON
+        emailProofButton()
       )}
     </IonButton>
   );
@@ -75,10 +73,10 @@ export function ResendButton({ busy, onClick }: { busy: boolean; onClick: () => 
  */
 export function askEmailProof(message: string): Promise<boolean> {
   return confirmDialog({
-    title: EMAIL_PROOF_TITLE,
+    title: emailProofTitle(),
     message,
-    cancelText: 'Chiudi',
-    confirmText: EMAIL_PROOF_BUTTON,
+    cancelText: t('account.emailProof.close'),
+    confirmText: emailProofButton(),
     raised: true,
   });
 }

@@ -5,14 +5,16 @@ import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { useLoginForm } from './login_state';
 import './login_screen.css';
+import { useTranslation } from '../../i18n/i18n';
 
 export function LoginScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const form = useLoginForm();
   const { username, password, passwordHidden, remember, errors } = form;
 
   return (
     <IonPage>
-      <AppHeader title="Accesso" />
+      <AppHeader title={t('account.login.title')} />
       <IonContent>
         <div className="login-body">
           <form
@@ -24,12 +26,12 @@ export function LoginScreen(_props: ScreenProps) {
             }}
           >
             <img src={logoUrl} alt="Brivant" className="login-logo" />
-            <h1 className="login-heading">Bentornato!</h1>
+            <h1 className="login-heading">{t('account.login.heading')}</h1>
             <IonInput
               className={`app-field field-gap${errors.username ? ' ion-invalid ion-touched' : ''}`}
               fill="outline"
               labelPlacement="floating"
-              label="Username o Email"
+              label={t('account.login.username')}
               autocomplete="username"
               enterkeyhint="next"
               autocapitalize="off"
@@ -44,7 +46,7 @@ export function LoginScreen(_props: ScreenProps) {
               className={`app-field field-gap${errors.password ? ' ion-invalid ion-touched' : ''}`}
               fill="outline"
               labelPlacement="floating"
-              label="Password"
+              label={t('account.login.password')}
               type={passwordHidden ? 'password' : 'text'}
               autocomplete="current-password"
               enterkeyhint="go"
@@ -59,8 +61,10 @@ export function LoginScreen(_props: ScreenProps) {
                 slot="end"
                 fill="clear"
                 className="login-eye"
-                aria-label={passwordHidden ? 'Mostra password' : 'Nascondi password'}
-                title={passwordHidden ? 'Mostra password' : 'Nascondi password'}
+                aria-label={
+                  passwordHidden ? t('account.login.showPassword') : t('account.login.hidePassword')
+                }
+                title={passwordHidden ? t('account.login.showPassword') : t('account.login.hidePassword')}
                 onClick={form.togglePasswordHidden}
               >
                 <IonIcon
@@ -77,16 +81,16 @@ export function LoginScreen(_props: ScreenProps) {
               checked={remember}
               onIonChange={(e) => form.setRemember(e.detail.checked === true)}
             >
-              Memorizza credenziali
+              {t('account.login.remember')}
             </IonCheckbox>
             {form.busy ? (
-              <div className="login-progress" role="status" aria-label="Accesso in corso">
+              <div className="login-progress" role="status" aria-label={t('account.login.busy')}>
                 <IonSpinner name="circular" color="primary" />
               </div>
             ) : (
               <div className="login-actions">
                 <IonButton expand="block" className="login-submit" onClick={() => form.submit()}>
-                  ACCEDI
+                  {t('account.login.submit')}
                 </IonButton>
                 {form.biometricAvailable && (
                   <IonButton
@@ -96,13 +100,13 @@ export function LoginScreen(_props: ScreenProps) {
                     onClick={form.biometricLogin}
                   >
                     <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-                    ACCEDI CON BIOMETRIA
+                    {t('account.login.biometric')}
                   </IonButton>
                 )}
               </div>
             )}
             <IonButton fill="clear" expand="block" className="login-register" onClick={form.openRegister}>
-              Non hai un account? Registrati
+              {t('account.login.register')}
             </IonButton>
           </form>
         </div>

@@ -1,4 +1,5 @@
 // Field rules and request values of the sign-in form.
+import { t } from '../../i18n/i18n';
 
 export interface LoginErrors {
   username?: string;
@@ -8,13 +9,15 @@ export interface LoginErrors {
 /** Checked on "ACCEDI" only. Spaces alone pass the user-name rule: the trim happens when sending. */
 export function validateLogin(username: string, password: string): LoginErrors {
   const errors: LoginErrors = {};
-  if (username === '') errors.username = 'Inserisci lo username';
-  if (password === '') errors.password = 'Inserisci la password';
+  if (username === '') errors.username = t('account.login.usernameMissing');
+  if (password === '') errors.password = t('account.login.passwordMissing');
   return errors;
 }
 
 /** Shown when the backend throttles sign-in or registration (HTTP 429). */
-export const TOO_MANY_ATTEMPTS = 'Troppi tentativi: attendi qualche minuto e riprova.';
+export function tooManyAttempts(): string {
+  return t('account.login.tooManyAttempts');
+}
 
 export function hasErrors(errors: object): boolean {
   return Object.values(errors).some((v) => v !== undefined);

@@ -6,11 +6,12 @@ import { useAuth } from '../../session/auth_provider';
 import { showMessage } from '../../ui/messages';
 import {
   type LoginErrors,
-  TOO_MANY_ATTEMPTS,
   hasErrors,
+  tooManyAttempts,
   loginRequest,
   validateLogin,
 } from './login_screen_rules';
+import { t } from '../../i18n/i18n';
 
 type LoginOutcome = 'ok' | 'refused' | 'throttled';
 
@@ -22,7 +23,9 @@ export function useLoginForm() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(false);
-  const [errors, setErrors] = useState<LoginErrors>({});
+  // The values as sent: their errors are read again at each draw, in the language on screen.
+  const [checked, setChecked] = useState<{ username: string; password: string } | null>(null);
+  const errors: LoginErrors = checked ? validateLogin(checked.username, checked.password) : {};
 
   useEffect(() => {
     // The saved password is kept for the biometric sign-in only and never shown in the field.
@@ -57,13 +60,13 @@ export function useLoginForm() {
   const submit = () => {
     if (session.isLoading) return;
     const found = validateLogin(username, password);
-    setErrors(found);
+    setChecked({ username, password });
     if (hasErrors(found)) return;
     signIn.mutate(loginRequest(username, password, remember), {
       onSuccess: (outcome) => {
         if (outcome === 'ok') nav.pop();
-        else if (outcome === 'throttled') void showMessage(TOO_MANY_ATTEMPTS, 'error');
-        else void showMessage('Credenziali errate o errore di connessione', 'error');
+        else if (outcome === 'throttled') void showMessage(tooManyAttempts(), 'error');
+        else void showMessage(t('account.login.refused'), 'error');
       },
     });
   };
@@ -72,7 +75,7 @@ export function useLoginForm() {
     biometric.mutate(undefined, {
       onSuccess: (ok) => {
         if (ok) nav.pop();
-        else void showMessage('Accesso biometrico fallito o credenziali non salvate', 'default');
+        else void showMessage(t('account.login.biometricFailed'), 'default');
       },
     });
 

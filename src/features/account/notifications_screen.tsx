@@ -7,6 +7,7 @@ import { useNotifications } from './notifications_queries';
 import { KIND_COLORS, type NotificationKind, notificationRow } from './notifications_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
 import './notifications_screen.css';
+import { useTranslation } from '../../i18n/i18n';
 
 const KIND_ICONS: Record<NotificationKind, string> = {
   sanction: warning,
@@ -14,18 +15,14 @@ const KIND_ICONS: Record<NotificationKind, string> = {
   notice: notificationsOutline,
 };
 
-const KIND_NAMES: Record<NotificationKind, string> = {
-  sanction: 'Sanzione',
-  promo: 'Promozione',
-  notice: 'Avviso',
-};
-
 export function NotificationsScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const { data: notifications = [], isLoading } = useNotifications();
 
   let body: ReactNode;
   if (isLoading) body = <CenteredSpinner />;
-  else if (notifications.length === 0) body = <p className="notifications-empty">Nessuna nuova notifica.</p>;
+  else if (notifications.length === 0)
+    body = <p className="notifications-empty">{t('account.notifications.empty')}</p>;
   else
     body = (
       <ul className="notifications-list">
@@ -40,7 +37,7 @@ export function NotificationsScreen(_props: ScreenProps) {
                   className="notification-badge"
                   style={{ color, backgroundColor: ground }}
                   role="img"
-                  aria-label={KIND_NAMES[row.kind]}
+                  aria-label={t(`account.notifications.${row.kind}`)}
                 >
                   <IonIcon icon={KIND_ICONS[row.kind]} aria-hidden="true" />
                 </span>
@@ -59,7 +56,7 @@ export function NotificationsScreen(_props: ScreenProps) {
 
   return (
     <IonPage>
-      <AppHeader title="Notifiche" />
+      <AppHeader title={t('account.notifications.title')} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -4,10 +4,10 @@ import { AppHeader } from '../../ui/app_header';
 import type { RegisterFields } from './register_screen_rules';
 import { useRegisterForm } from './register_state';
 import './register_screen.css';
+import { useTranslation } from '../../i18n/i18n';
 
 interface FieldSpec {
   name: keyof RegisterFields;
-  label: string;
   type: 'text' | 'email' | 'tel' | 'password';
   inputmode: 'text' | 'email' | 'tel';
   autocomplete: 'given-name' | 'family-name' | 'email' | 'tel' | 'new-password';
@@ -17,7 +17,6 @@ interface FieldSpec {
 const FIELDS: FieldSpec[] = [
   {
     name: 'firstName',
-    label: 'Nome *',
     type: 'text',
     inputmode: 'text',
     autocomplete: 'given-name',
@@ -25,7 +24,6 @@ const FIELDS: FieldSpec[] = [
   },
   {
     name: 'lastName',
-    label: 'Cognome *',
     type: 'text',
     inputmode: 'text',
     autocomplete: 'family-name',
@@ -33,7 +31,6 @@ const FIELDS: FieldSpec[] = [
   },
   {
     name: 'email',
-    label: 'Email *',
     type: 'email',
     inputmode: 'email',
     autocomplete: 'email',
@@ -41,7 +38,6 @@ const FIELDS: FieldSpec[] = [
   },
   {
     name: 'phone',
-    label: 'Telefono *',
     type: 'tel',
     inputmode: 'tel',
     autocomplete: 'tel',
@@ -49,7 +45,6 @@ const FIELDS: FieldSpec[] = [
   },
   {
     name: 'password',
-    label: 'Password *',
     type: 'password',
     inputmode: 'text',
     autocomplete: 'new-password',
@@ -58,11 +53,12 @@ const FIELDS: FieldSpec[] = [
 ];
 
 export function RegisterScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const { fields, errors, submitting, setField, submit } = useRegisterForm();
 
   return (
     <IonPage>
-      <AppHeader title="Registrazione" />
+      <AppHeader title={t('account.register.title')} />
       <IonContent>
         <form
           className="register-form"
@@ -72,14 +68,14 @@ export function RegisterScreen(_props: ScreenProps) {
             if (e.key === 'Enter' && e.target instanceof HTMLInputElement) submit();
           }}
         >
-          <h1 className="register-heading">Crea il tuo account</h1>
+          <h1 className="register-heading">{t('account.register.heading')}</h1>
           {FIELDS.map((f, i) => (
             <IonInput
               key={f.name}
               className={`app-field field-gap${errors[f.name] ? ' ion-invalid ion-touched' : ''}`}
               fill="outline"
               labelPlacement="floating"
-              label={f.label}
+              label={t(`account.register.${f.name}`)}
               type={f.type}
               inputmode={f.inputmode}
               autocomplete={f.autocomplete}
@@ -92,12 +88,12 @@ export function RegisterScreen(_props: ScreenProps) {
             />
           ))}
           {submitting ? (
-            <div className="register-progress" role="status" aria-label="Registrazione in corso">
+            <div className="register-progress" role="status" aria-label={t('account.register.busy')}>
               <IonSpinner name="circular" color="primary" />
             </div>
           ) : (
             <IonButton expand="block" className="register-submit" onClick={() => submit()}>
-              REGISTRATI
+              {t('account.register.submit')}
             </IonButton>
           )}
         </form>

@@ -1,10 +1,7 @@
 // Field rules and request body of the registration form.
 
-import {
-  isTrivialPassword,
-  MIN_PASSWORD_LENGTH,
-  TRIVIAL_PASSWORD_MESSAGE,
-} from '../../../shared/password_rule';
+import { isTrivialPassword, MIN_PASSWORD_LENGTH } from '../../../shared/password_rule';
+import { t } from '../../i18n/i18n';
 
 export interface RegisterFields {
   firstName: string;
@@ -24,10 +21,8 @@ export const EMPTY_REGISTER_FIELDS: RegisterFields = {
   password: '',
 };
 
-const REQUIRED = 'Campo obbligatorio';
-
 function required(value: string): string | undefined {
-  return value.trim() === '' ? REQUIRED : undefined;
+  return value.trim() === '' ? t('account.register.required') : undefined;
 }
 
 /** Checked on "REGISTRATI". The password counts as typed, which is also what is sent. */
@@ -37,12 +32,12 @@ export function validateRegister(f: RegisterFields): RegisterErrors {
   if (first) errors.firstName = first;
   const last = required(f.lastName);
   if (last) errors.lastName = last;
-  const email = required(f.email) ?? (f.email.includes('@') ? undefined : "Inserisci un'email valida");
+  const email = required(f.email) ?? (f.email.includes('@') ? undefined : t('account.register.invalidEmail'));
   if (email) errors.email = email;
   const phone = required(f.phone);
   if (phone) errors.phone = phone;
-  if (f.password.length < MIN_PASSWORD_LENGTH) errors.password = 'Minimo 6 caratteri';
-  else if (isTrivialPassword(f.password)) errors.password = TRIVIAL_PASSWORD_MESSAGE;
+  if (f.password.length < MIN_PASSWORD_LENGTH) errors.password = t('account.register.shortPassword');
+  else if (isTrivialPassword(f.password)) errors.password = t('account.register.trivialPassword');
   return errors;
 }
 

@@ -6,7 +6,7 @@ import { UserExistsError, useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import { registeredUnprovedText } from './email_proof_rules';
-import { TOO_MANY_ATTEMPTS } from './login_screen_rules';
+import { tooManyAttempts } from './login_screen_rules';
 import {
   EMPTY_REGISTER_FIELDS,
   type RegisterErrors,
@@ -14,15 +14,15 @@ import {
   registerBody,
   validateRegister,
 } from './register_screen_rules';
+import { t } from '../../i18n/i18n';
 
 /** "Email Già Registrata": true for "VAI AL LOGIN"; "Annulla", a tap outside or back give false. */
 function askGoToLogin(): Promise<boolean> {
   return confirmDialog({
-    title: 'Email Già Registrata',
-    message:
-      'Questa email è già presente nei nostri sistemi. Effettua il login per recuperare i tuoi dati e le tue prenotazioni.',
-    cancelText: 'Annulla',
-    confirmText: 'VAI AL LOGIN',
+    title: t('account.register.existsTitle'),
+    message: t('account.register.existsText'),
+    cancelText: t('account.register.existsCancel'),
+    confirmText: t('account.register.existsGoToLogin'),
     raised: true,
   });
 }
@@ -32,7 +32,9 @@ export function useRegisterForm() {
   const session = useAuth();
   const nav = useNavigator();
   const [fields, setFields] = useState<RegisterFields>(EMPTY_REGISTER_FIELDS);
-  const [errors, setErrors] = useState<RegisterErrors>({});
+  // The fields as sent: their errors are read again at each draw, in the language on screen.
+  const [checked, setChecked] = useState<RegisterFields | null>(null);
+  const errors: RegisterErrors = checked ? validateRegister(checked) : {};
   // The callbacks given to mutate() run only while the screen is shown.
   const registration = useMutation({
     mutationFn: (body: ReturnType<typeof registerBody>) => session.register(body),
@@ -44,11 +46,11 @@ export function useRegisterForm() {
   const submit = () => {
     if (registration.isPending) return;
     const found = validateRegister(fields);
-    setErrors(found);
+    setChecked(fields);
     if (Object.keys(found).length > 0) return;
     registration.mutate(registerBody(fields), {
       onSuccess: () => {
-        void showMessage('Registrazione completata e accesso effettuato!', 'success');
+        void showMessage(t('account.register.done'), 'success');
         const user = session.user;
         if (user?.emailVerified === false) void showMessage(registeredUnprovedText(user.email), 'warning');
         nav.pop();
@@ -59,8 +61,8 @@ export function useRegisterForm() {
           return;
         }
         debugLog('Registration error: ', error);
-        if (errorStatus(error) === 429) void showMessage(TOO_MANY_ATTEMPTS, 'error');
-        else void showMessage(`Errore durante la registrazione: ${errorText(error)}`, 'error');
+        if (errorStatus(error) === 429) void showMessage(tooManyAttempts(), 'error');
+        else void showMessage(t('account.register.failed', { reason: errorText(error) }), 'error');
       },
     });
   };

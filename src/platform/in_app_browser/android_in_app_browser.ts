@@ -3,6 +3,7 @@ import { paletteColor } from '../../theme/palette';
 import { debugLog } from '../debug_log';
 import { isWebAddress } from '../../api/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
+import { t } from '../../i18n/i18n';
 
 // The plugin loads with the first payment page, not with the app.
 const plugin = () => import('@capgo/inappbrowser');
@@ -15,7 +16,7 @@ export class AndroidInAppBrowser implements InAppBrowser {
   readonly inFrame = false;
 
   async open(url: string, options: OpenOptions, listener: BrowserListener): Promise<BrowserPage> {
-    if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
+    if (!isWebAddress(url)) throw new Error(t('common.errors.invalidAddress'));
     const { InAppBrowser: Plugin, ToolBarType } = await plugin();
     let closed = false;
     // The plugin tells the address when a navigation commits and, without it, when the page finishes.

@@ -1,5 +1,6 @@
 import { isWebAddress } from '../../api/values';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
+import { t } from '../../i18n/i18n';
 
 /** The frame's address; null when the page is on another origin (the browser hides it). */
 function frameAddress(frame: HTMLIFrameElement): string | null {
@@ -47,8 +48,8 @@ export class WebInAppBrowser implements InAppBrowser {
 
   async open(url: string, options: OpenOptions, listener: BrowserListener): Promise<BrowserPage> {
     const frame = options.frame;
-    if (!frame) throw new Error('Nessun riquadro per la pagina');
-    if (!isWebAddress(url)) throw new Error('Indirizzo non valido');
+    if (!frame) throw new Error(t('common.errors.noFrame'));
+    if (!isWebAddress(url)) throw new Error(t('common.errors.invalidAddress'));
     const paymentOrigin = new URL(url, location.href).origin;
     let closed = false;
     // The last address the page told, for reloading the page that is shown.

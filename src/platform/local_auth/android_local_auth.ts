@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import type { AuthenticateOptions, LocalAuth } from './local_auth';
 
 // The plugin is loaded on first use, so the browser build never carries it.
@@ -20,7 +21,7 @@ export class AndroidLocalAuth implements LocalAuth {
         androidSubtitle: reason,
         allowDeviceCredential: options.allowDeviceCredential,
         androidConfirmationRequired: options.sensitiveTransaction,
-        cancelTitle: 'Annulla',
+        cancelTitle: t('common.dialog.cancel'),
       });
       return true;
     } catch {
