@@ -1,5 +1,6 @@
-import { IonContent, IonPage, IonSearchbar } from '@ionic/react';
+import { IonContent, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../i18n/i18n';
 import { renderApp, topPage } from '../test/render_app';
 import { DateTimePicker, type PickerRequest } from './date_time_picker';
 
@@ -59,5 +60,44 @@ describe('names of the controls Ionic draws', () => {
       'Cerca cliente',
       'Cerca per ID, Nome o Tel...',
     ]);
+  });
+});
+
+describe('names of the controls Ionic draws, in English', () => {
+  const DATE: PickerRequest = { kind: 'date', title: 'Pick-up date', value: '2026-12-16' };
+  const spinnerName = () => topPage().querySelector('ion-spinner')?.getAttribute('aria-label');
+
+  it("are Ionic's own, except the app's, and follow each change of language", async () => {
+    await setLanguage('en');
+    app = await renderApp({
+      screen: (
+        <IonPage>
+          <IonContent>
+            <IonSearchbar placeholder="Search customer" />
+            <IonSpinner />
+            <DateTimePicker request={DATE} onClose={() => {}} />
+          </IonContent>
+        </IonPage>
+      ),
+    });
+    await expect.poll(allNames).toEqual(expect.arrayContaining(['Previous month', 'Next month']));
+    await expect.poll(spinnerName).toBe('Loading');
+    expect(topPage().querySelector('ion-searchbar input')?.getAttribute('aria-label')).toBe(
+      'Search customer',
+    );
+
+    await setLanguage('it');
+    await expect.poll(allNames).toEqual(expect.arrayContaining(['Mese precedente', 'Mese successivo']));
+    await expect.poll(spinnerName).toBe('Caricamento');
+    expect(allNames().filter((name) => ENGLISH.test(name))).toEqual([]);
+    // The app's own name is the app's to translate.
+    expect(topPage().querySelector('ion-searchbar input')?.getAttribute('aria-label')).toBe(
+      'Search customer',
+    );
+
+    await setLanguage('en');
+    await expect.poll(allNames).toEqual(expect.arrayContaining(['Previous month', 'Show year picker']));
+    await expect.poll(spinnerName).toBe('Loading');
+    expect(allNames()).not.toContain('Mese precedente');
   });
 });

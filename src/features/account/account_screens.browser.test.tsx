@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { routeTable } from '../../app';
+import { setLanguage } from '../../i18n/i18n';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { ApiService } from '../../api/endpoints';
@@ -423,5 +424,64 @@ describe('throttled sign-in and registration', () => {
     await page.getByRole('button', { name: 'REGISTRATI' }).click();
     await expect.element(message('Troppi tentativi: attendi qualche minuto e riprova.')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'REGISTRATI' })).toBeVisible();
+  });
+});
+
+describe('in English', () => {
+  const fieldErrors = () =>
+    [...topPage().querySelectorAll('ion-input .error-text')].map((e) => e.textContent);
+
+  it('draws the login screen in English, its field errors and its refusal included', async () => {
+    vi.spyOn(ApiService.prototype, 'login').mockResolvedValue({});
+    await setLanguage('en');
+    await openOnTop('/login', { localAuth: new FakeLocalAuth(true, true) });
+
+    await expect.element(page.getByRole('heading', { name: 'Welcome back!' })).toBeVisible();
+    await expect.element(page.getByLabelText('Username or Email')).toBeVisible();
+    await expect.element(page.getByRole('checkbox', { name: 'Remember credentials' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Show password' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'SIGN IN WITH BIOMETRICS' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'No account yet? Register' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    const text = topPage().textContent ?? '';
+    for (const italian of ['Bentornato!', 'Memorizza credenziali', 'ACCEDI', 'Registrati', 'Accesso'])
+      expect(text).not.toContain(italian);
+
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+    await expect.poll(fieldErrors).toEqual(['Enter the username', 'Enter the password']);
+    await page.getByLabelText('Username or Email').fill('mario.rossi');
+    await page.getByLabelText('Password', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+    await expect.element(message('Wrong credentials or connection error')).toBeVisible();
+    expect(routeOf()).toBe('/login');
+  });
+
+  it('keeps a half-filled registration and its errors across a change of language, then fails in English', async () => {
+    vi.spyOn(ApiService.prototype, 'register').mockRejectedValue(new HttpError({ status: 503, data: '' }));
+    await openOnTop('/register');
+    await page.getByLabelText('Nome *', { exact: true }).fill('Lucia');
+    await page.getByLabelText('Email *').fill('lucia.esempio.it');
+    await page.getByRole('button', { name: 'REGISTRATI' }).click();
+    await expect.poll(fieldErrors).toContain("Inserisci un'email valida");
+
+    await setLanguage('en');
+    await expect.element(page.getByRole('button', { name: 'REGISTER' })).toBeVisible();
+    await expect.element(page.getByLabelText('First name *')).toHaveValue('Lucia');
+    await expect.element(page.getByLabelText('Email *')).toHaveValue('lucia.esempio.it');
+    await expect
+      .poll(fieldErrors)
+      .toEqual(['Required field', 'Enter a valid email', 'Required field', 'At least 6 characters']);
+    expect(topPage().textContent).not.toContain('Crea il tuo account');
+
+    await page.getByLabelText('Last name *').fill('Verdi');
+    await page.getByLabelText('Email *').fill('lucia@esempio.it');
+    await page.getByLabelText('Phone *').fill('333');
+    await page.getByLabelText('Password *').fill('Lucia-2027');
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect
+      .element(message('Error during registration: The server is overloaded: try again in a few seconds.'))
+      .toBeVisible();
+    await expect.element(page.getByLabelText('First name *')).toHaveValue('Lucia');
+    await expect.element(page.getByLabelText('Password *')).toHaveValue('Lucia-2027');
   });
 });
