@@ -6,6 +6,7 @@ import { useNavigator } from '../navigation/navigator';
 import { HomeScreen } from '../features/home/home_screen';
 import { BookingStepperScreen } from '../features/booking/booking_stepper_screen';
 import { ApiService } from '../api/endpoints';
+import { setLanguage } from '../i18n/i18n';
 import {
   confirmPicker,
   highlightedDays,
@@ -121,6 +122,18 @@ describe('date picker', () => {
     dt = await shownPicker();
     await expect.poll(() => shownMonth(dt)).toBe('dicembre 2026');
     expect(highlightedDays(dt)).toEqual(['20/12/2026']);
+  });
+
+  it('speaks English with English months and buttons, and answers alike', async () => {
+    await setLanguage('en');
+    const dt = await openHost(december);
+    await expect.poll(() => shownMonth(dt)).toBe('December 2026');
+    await expect.element(page.getByRole('button', { name: 'CANCEL' })).toBeVisible();
+    expect(document.querySelector('.picker-dialog')?.textContent).not.toContain('ANNULLA');
+    await nextMonth('January 2027');
+    await tapDay(15, 1, 2027);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(answers).toEqual(['2027-01-15']);
   });
 });
 
