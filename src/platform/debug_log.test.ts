@@ -1,5 +1,6 @@
 import { HttpError, NetworkError, TimeoutError } from '../api/errors';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../i18n/i18n';
 import { debugLog, errorText, recentDebugLines } from './debug_log';
 
 describe('debug log', () => {
@@ -48,5 +49,30 @@ describe('readable failure texts', () => {
     const text = errorText(error);
     expect(text).toMatch(expected);
     expect(text).not.toMatch(/no connection|no reply within|HTTP \d+$/);
+  });
+});
+
+describe('readable failure texts in English', () => {
+  afterEach(() => setLanguage('it', { keep: false }));
+  const refused = (status: number, data: unknown) => new HttpError({ status, data });
+  it.each([
+    ['no connection', new NetworkError(), 'No connection to the server: check the network and try again'],
+    [
+      'a time-out',
+      new TimeoutError('no reply within 15000 ms', 'total'),
+      'No reply from the server: the connection timed out',
+    ],
+    ['a server error', refused(500, '<html>Bad gateway</html>'), 'Server error (HTTP 500): try again later'],
+    ['a refusal', refused(422, { code: 'x' }), 'Request refused by the server (HTTP 422)'],
+    ['an ended session', refused(401, null), 'Session expired: please sign in again.'],
+    // what the backend says is shown as it sent it
+    [
+      "the backend's own message",
+      refused(409, { message: 'Veicolo già prenotato' }),
+      'Veicolo già prenotato',
+    ],
+  ])('%s', async (_name, error, expected) => {
+    await setLanguage('en', { keep: false });
+    expect(errorText(error)).toBe(expected);
   });
 });
