@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { customerEmailLine, customerId, customerTitle, decodeCustomers } from './customer';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../i18n/i18n';
+import { customerEmailLine, customerId, customerTitle, decodeCustomers, deletionWarning } from './customer';
 
 describe('customer card reading', () => {
   it.each([
@@ -46,5 +47,21 @@ describe('customer card reading', () => {
       ]).map((c) => c.orders),
     ).toEqual([null, null]);
     expect(decodeCustomers({ customers: [] })).toEqual([]);
+  });
+});
+
+describe('the deletion warning', () => {
+  afterEach(() => setLanguage('it', { keep: false }));
+  const ITALIAN_TAIL =
+    ": restano nell'archivio contratti a suo nome, e il suo account viene chiuso (non potrà più accedere). Sei sicuro di voler eliminare questo cliente?";
+  it.each<[number | null, string, string]>([
+    [null, 'Sei sicuro di voler eliminare questo cliente?', 'Are you sure you want to delete this customer?'],
+    [0, 'Sei sicuro di voler eliminare questo cliente?', 'Are you sure you want to delete this customer?'],
+    [1, `Il cliente ha 1 ordine${ITALIAN_TAIL}`, 'The customer has 1 order: it stays in'],
+    [3, `Il cliente ha 3 ordini${ITALIAN_TAIL}`, 'The customer has 3 orders: they stay in'],
+  ])('for %s orders', async (orders, italian, english) => {
+    expect(deletionWarning(orders)).toBe(italian);
+    await setLanguage('en', { keep: false });
+    expect(deletionWarning(orders).startsWith(english)).toBe(true);
   });
 });
