@@ -17,25 +17,24 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { Driver, DriverErrors } from './booking_form';
 import { DEFAULT_BIRTHDATE, customerSubtitle } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
-const PREFILLED_NOTE =
-  'I tuoi dati sono stati pre-compilati. Puoi modificarli qui sotto per questa specifica prenotazione.';
-
 export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
+  const { t } = useTranslation();
   return (
     <div className="bk-docs">
-      <div className="bk-docs-caption">Documenti in archivio per questo cliente:</div>
+      <div className="bk-docs-caption">{t('booking.driver.docsOnFile')}</div>
       <div className="bk-docs-chips">
         {documents.map((d, i) => {
           const expired = isTrue(d.is_expired);
           return (
             <span key={`${str(d.id)}-${i}`} className={`bk-doc-chip ${expired ? 'expired' : 'valid'}`}>
               <IonIcon icon={expired ? warning : checkmarkCircle} aria-hidden="true" />
-              {nonEmpty(d.label, 'Doc')}
+              {nonEmpty(d.label, t('booking.driver.docFallback'))}
             </span>
           );
         })}
@@ -67,6 +66,7 @@ export function DriverStep({
   signedIn: boolean;
   onLoadFromDb: (forSecond: boolean) => void;
 }) {
+  const { t } = useTranslation();
   const setDriver = (p: Partial<Driver>) => patch((s) => ({ driver: { ...s.driver, ...p } }));
   const setSecond = (p: Partial<Driver>) => patch((s) => ({ second: { ...s.second, ...p } }));
   const e: DriverErrors = w.errors;
@@ -75,18 +75,20 @@ export function DriverStep({
       {signedIn && !isAdmin && (
         <div className="bk-info-box">
           <IonIcon icon={informationCircle} aria-hidden="true" />
-          <span>{PREFILLED_NOTE}</span>
+          <span>{t('booking.driver.prefilled')}</span>
         </div>
       )}
       <div className="bk-driver-head">
-        <h3 className="bk-heading">Conducente Principale</h3>
-        {isAdmin && <LoadButton onClick={() => onLoadFromDb(false)}>Carica da DB</LoadButton>}
+        <h3 className="bk-heading">{t('booking.driver.main')}</h3>
+        {isAdmin && (
+          <LoadButton onClick={() => onLoadFromDb(false)}>{t('booking.driver.loadFromDb')}</LoadButton>
+        )}
       </div>
       {w.targetCustomerId !== null && w.mainDocs.length > 0 && <DocsChipRow documents={w.mainDocs} />}
       <div className="bk-row">
         <Field
           className="bk-field"
-          label="Nome *"
+          label={t('booking.driver.firstName')}
           icon={personOutline}
           value={w.driver.firstName}
           error={e.firstName}
@@ -94,7 +96,7 @@ export function DriverStep({
         />
         <Field
           className="bk-field"
-          label="Cognome *"
+          label={t('booking.driver.lastName')}
           value={w.driver.lastName}
           error={e.lastName}
           onChange={(t) => setDriver({ lastName: t })}
@@ -102,7 +104,7 @@ export function DriverStep({
       </div>
       <Field
         className="bk-field"
-        label="Email *"
+        label={t('booking.driver.email')}
         icon={mailOutline}
         type="email"
         value={w.driver.email}
@@ -111,7 +113,7 @@ export function DriverStep({
       />
       <Field
         className="bk-field"
-        label="Telefono *"
+        label={t('booking.driver.phone')}
         icon={callOutline}
         type="tel"
         value={w.driver.phone}
@@ -120,7 +122,7 @@ export function DriverStep({
       <div className="bk-row">
         <Field
           className="bk-field"
-          label="Data Nascita"
+          label={t('booking.driver.birthdate')}
           icon={giftOutline}
           placeholder={DEFAULT_BIRTHDATE}
           value={w.driver.birthdate}
@@ -128,7 +130,7 @@ export function DriverStep({
         />
         <Field
           className="bk-field"
-          label="N. Patente *"
+          label={t('booking.driver.license')}
           icon={idCardOutline}
           value={w.driver.license}
           error={e.license}
@@ -137,7 +139,7 @@ export function DriverStep({
       </div>
       <Field
         className="bk-field"
-        label="Numero volo (opzionale)"
+        label={t('booking.driver.flight')}
         icon={airplaneOutline}
         value={w.flightNumber}
         onChange={(t) => patch({ flightNumber: t })}
@@ -149,26 +151,26 @@ export function DriverStep({
         checked={w.secondOn}
         onIonChange={(ev) => patch({ secondOn: ev.detail.checked })}
       >
-        Aggiungi Secondo Guidatore
+        {t('booking.driver.addSecond')}
       </IonToggle>
       {w.secondOn && (
         <div className="bk-second">
           {isAdmin && (
             <div className="bk-right">
-              <LoadButton onClick={() => onLoadFromDb(true)}>Carica da DB</LoadButton>
+              <LoadButton onClick={() => onLoadFromDb(true)}>{t('booking.driver.loadFromDb')}</LoadButton>
             </div>
           )}
           {w.secondCustomerId !== null && w.secondDocs.length > 0 && <DocsChipRow documents={w.secondDocs} />}
           <div className="bk-row">
             <Field
               className="bk-field"
-              label="Nome 2°"
+              label={t('booking.driver.secondFirstName')}
               value={w.second.firstName}
               onChange={(t) => setSecond({ firstName: t })}
             />
             <Field
               className="bk-field"
-              label="Cognome 2°"
+              label={t('booking.driver.secondLastName')}
               value={w.second.lastName}
               onChange={(t) => setSecond({ lastName: t })}
             />
@@ -176,13 +178,13 @@ export function DriverStep({
           <div className="bk-row">
             <Field
               className="bk-field"
-              label="Nascita 2°"
+              label={t('booking.driver.secondBirthdate')}
               value={w.second.birthdate}
               onChange={(t) => setSecond({ birthdate: t })}
             />
             <Field
               className="bk-field"
-              label="Patente 2°"
+              label={t('booking.driver.secondLicense')}
               value={w.second.license}
               onChange={(t) => setSecond({ license: t })}
             />
@@ -208,18 +210,19 @@ export function CustomerSheet({
   onPick: (id: number) => void;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <IonModal
       isOpen={customers !== null}
       className="bk-customer-sheet"
-      aria-label="Seleziona Cliente da Anagrafica"
+      aria-label={t('booking.driver.register')}
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       handle
       onDidDismiss={onClose}
     >
       <IonContent className="ion-padding">
-        <h2 className="bk-sheet-title">Seleziona Cliente da Anagrafica</h2>
+        <h2 className="bk-sheet-title">{t('booking.driver.register')}</h2>
         <GroupedList
           className="bk-customer-list"
           role="list"
