@@ -57,6 +57,8 @@ function CheckLines({
   freeText: string;
   onToggle: (id: number, on: boolean) => void;
 }) {
+  // The prices follow the language.
+  useTranslation();
   return (
     <div className="bk-check-lines">
       {entries.map((entry, i) => {
