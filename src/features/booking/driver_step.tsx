@@ -92,14 +92,14 @@ export function DriverStep({
           icon={personOutline}
           value={w.driver.firstName}
           error={e.firstName}
-          onChange={(t) => setDriver({ firstName: t })}
+          onChange={(text) => setDriver({ firstName: text })}
         />
         <Field
           className="bk-field"
           label={t('booking.driver.lastName')}
           value={w.driver.lastName}
           error={e.lastName}
-          onChange={(t) => setDriver({ lastName: t })}
+          onChange={(text) => setDriver({ lastName: text })}
         />
       </div>
       <Field
@@ -109,7 +109,7 @@ export function DriverStep({
         type="email"
         value={w.driver.email}
         error={e.email}
-        onChange={(t) => setDriver({ email: t })}
+        onChange={(text) => setDriver({ email: text })}
       />
       <Field
         className="bk-field"
@@ -117,7 +117,7 @@ export function DriverStep({
         icon={callOutline}
         type="tel"
         value={w.driver.phone}
-        onChange={(t) => setDriver({ phone: t })}
+        onChange={(text) => setDriver({ phone: text })}
       />
       <div className="bk-row">
         <Field
@@ -126,7 +126,7 @@ export function DriverStep({
           icon={giftOutline}
           placeholder={DEFAULT_BIRTHDATE}
           value={w.driver.birthdate}
-          onChange={(t) => setDriver({ birthdate: t })}
+          onChange={(text) => setDriver({ birthdate: text })}
         />
         <Field
           className="bk-field"
@@ -134,7 +134,7 @@ export function DriverStep({
           icon={idCardOutline}
           value={w.driver.license}
           error={e.license}
-          onChange={(t) => setDriver({ license: t })}
+          onChange={(text) => setDriver({ license: text })}
         />
       </div>
       <Field
@@ -142,7 +142,7 @@ export function DriverStep({
         label={t('booking.driver.flight')}
         icon={airplaneOutline}
         value={w.flightNumber}
-        onChange={(t) => patch({ flightNumber: t })}
+        onChange={(text) => patch({ flightNumber: text })}
       />
       <hr className="bk-divider" />
       <IonToggle
@@ -166,13 +166,13 @@ export function DriverStep({
               className="bk-field"
               label={t('booking.driver.secondFirstName')}
               value={w.second.firstName}
-              onChange={(t) => setSecond({ firstName: t })}
+              onChange={(text) => setSecond({ firstName: text })}
             />
             <Field
               className="bk-field"
               label={t('booking.driver.secondLastName')}
               value={w.second.lastName}
-              onChange={(t) => setSecond({ lastName: t })}
+              onChange={(text) => setSecond({ lastName: text })}
             />
           </div>
           <div className="bk-row">
@@ -180,13 +180,13 @@ export function DriverStep({
               className="bk-field"
               label={t('booking.driver.secondBirthdate')}
               value={w.second.birthdate}
-              onChange={(t) => setSecond({ birthdate: t })}
+              onChange={(text) => setSecond({ birthdate: text })}
             />
             <Field
               className="bk-field"
               label={t('booking.driver.secondLicense')}
               value={w.second.license}
-              onChange={(t) => setSecond({ license: t })}
+              onChange={(text) => setSecond({ license: text })}
             />
           </div>
         </div>

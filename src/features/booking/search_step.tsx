@@ -41,8 +41,8 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       const day = readPickedDay(value);
       if (day) patch({ returnDate: day });
     } else if (picker === 'pickupTime' || picker === 'returnTime') {
-      const t = readPickedTime(value);
-      if (t) patch(picker === 'pickupTime' ? { pickupTime: t } : { returnTime: t });
+      const time = readPickedTime(value);
+      if (time) patch(picker === 'pickupTime' ? { pickupTime: time } : { returnTime: time });
     }
   };
 
