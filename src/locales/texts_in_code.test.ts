@@ -17,7 +17,6 @@ const PENDING: string[] = [
   'app.tsx',
   'features/account/',
   'features/admin/',
-  'features/booking/',
   'features/contracts/',
   'features/documents/',
   'features/home/',
