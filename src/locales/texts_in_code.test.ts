@@ -16,7 +16,6 @@ const PENDING: string[] = [
   'api/',
   'app.tsx',
   'features/account/',
-  'features/admin/',
   'features/contracts/',
   'features/documents/',
   'features/home/',
