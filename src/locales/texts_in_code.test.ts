@@ -60,6 +60,7 @@ const READ_ATTRIBUTES = new Set([
  */
 const NOT_TEXTS: Record<string, string[]> = {
   'api/http_client.ts': ['GET', 'POST', 'PUT', 'DELETE'],
+  'features/travel/rental_calendar.ts': ['IT'],
   'navigation/navigator.tsx': ['Navigator missing'],
   'platform/kept_files/kept_files.ts': ['Invalid kept file name: …'],
   'session/auth_provider.ts': ['Session ended by the backend'],
