@@ -13,14 +13,7 @@ const ROOT = join(import.meta.dirname, '..');
 
 /** Folders not yet moved to the catalogues. */
 const PENDING: string[] = [
-  'api/',
-  'app.tsx',
-  'features/account/',
   'features/contracts/',
-  'navigation/',
-  'platform/',
-  'session/',
-  'ui/',
 ];
 
 /** While moving texts: TEXTS_ONLY=features/booking/,ui/ looks only there (pending or not). */
