@@ -177,11 +177,11 @@ export function editReducer(s: EditState, a: EditAction): EditState {
       return { ...s, picker: { target: a.target, request } };
     }
     case 'openTime': {
-      const t = a.target === 'pickupTime' ? s.pickupTime : s.returnTime;
+      const time = a.target === 'pickupTime' ? s.pickupTime : s.returnTime;
       const request: PickerRequest = {
         kind: 'time',
         title: pickerTitle(a.target),
-        value: hm(t.hour, t.minute),
+        value: hm(time.hour, time.minute),
       };
       return { ...s, picker: { target: a.target, request } };
     }
