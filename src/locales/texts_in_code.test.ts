@@ -16,8 +16,6 @@ const PENDING: string[] = [
   'api/',
   'app.tsx',
   'features/account/',
-  'features/admin/',
-  'features/booking/',
   'features/contracts/',
   'features/documents/',
   'features/home/',
@@ -60,6 +58,8 @@ const READ_ATTRIBUTES = new Set([
  */
 const NOT_TEXTS: Record<string, string[]> = {
   'api/http_client.ts': ['GET', 'POST', 'PUT', 'DELETE'],
+  // The style of a taken unit's mark (capitals), not the mark itself.
+  'features/booking/extras_step.tsx': ['OCCUPATA'],
   'navigation/navigator.tsx': ['Navigator missing'],
   'platform/kept_files/kept_files.ts': ['Invalid kept file name: …'],
   'session/auth_provider.ts': ['Session ended by the backend'],
