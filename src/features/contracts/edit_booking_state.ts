@@ -1,6 +1,6 @@
 // What the order editor holds while it is open, and every change a person makes to it.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
-import { type JsonMap, MANUAL_PRICE_WARNING } from '../../api/values';
+import type { JsonMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -339,7 +339,7 @@ export function useOrderEditor(arg: unknown) {
     }
     if (refused.manualPrice !== null) {
       dispatch({ type: 'refused', reason: 'manualPrice' });
-      if (s.tab !== DETAILS_TAB) void showMessage(MANUAL_PRICE_WARNING, 'warning');
+      if (s.tab !== DETAILS_TAB) void showMessage(t('contracts.edit.manualPriceWarning'), 'warning');
       return;
     }
     const body = buildBody(saveStateOf(s, bookedManual));
