@@ -10,7 +10,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useTranslation } from '../../i18n/i18n';
+import { useLanguage, useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
@@ -34,6 +34,8 @@ import { KeptContractList } from './kept_contract_list';
 
 export function ContractListScreen({ arg }: ScreenProps) {
   const { t } = useTranslation();
+  // Ionic hands an accessible name to its inner field only when drawn: a new language draws them anew.
+  const language = useLanguage();
   const auth = useAuth();
   const { isAdmin } = auth;
   const list = useContractList(arg);
@@ -99,6 +101,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
         {isAdmin && (
           <div className="contracts-band">
             <IonSearchbar
+              key={`search-${language}`}
               className="contracts-search"
               value={list.field}
               placeholder={t('contracts.list.search')}
@@ -114,6 +117,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
             />
             <div className="contracts-filters">
               <IonSelect
+                key={`status-${language}`}
                 className="app-field contracts-filter"
                 aria-label={t('contracts.list.statusFilter')}
                 interface="popover"
@@ -128,6 +132,7 @@ export function ContractListScreen({ arg }: ScreenProps) {
                 ))}
               </IonSelect>
               <IonSelect
+                key={`signed-${language}`}
                 className="app-field contracts-filter"
                 aria-label={t('contracts.list.signedFilter')}
                 interface="popover"

@@ -76,13 +76,17 @@ describe('contracts in English', () => {
     expect(sheet.element().textContent).not.toContain('Firma');
   });
 
-  it("gives the desk's list and its empty state in English", async () => {
-    await setLanguage('en');
+  it("redraws the desk's list in English when the language changes, and its empty state", async () => {
     await showList(ADMIN_USER, [SIGNED]);
+    await expect.element(top().getByText('Gestione Contratti')).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'Modifica Ordine' })).toBeVisible();
+    await top().getByRole('searchbox').fill('Rossi');
+    await setLanguage('en');
     await expect.element(top().getByText('Contract Management')).toBeVisible();
+    // what was typed in the search stays
     await expect
       .element(top().getByRole('searchbox', { name: 'Search by ID, Name or Phone...' }))
-      .toBeVisible();
+      .toHaveValue('Rossi');
     const card = top().getByRole('article', { name: 'Order #57' });
     for (const name of ['Send Email', 'Edit Order', 'Duplicate Order', 'Delete Order Permanently'])
       await expect.element(card.getByRole('button', { name })).toBeVisible();
@@ -100,12 +104,13 @@ describe('contracts in English', () => {
     await expect.element(top().getByRole('button', { name: 'Reload' })).toBeVisible();
   });
 
-  it('draws the contract detail and its send panel in English', async () => {
-    await setLanguage('en');
+  it('redraws the contract detail in English, and opens its send panel in English', async () => {
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: null });
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([]);
     app = await renderApp({ screen: <ContractDetailScreen arg={UNSIGNED} />, user: ADMIN_USER });
     await shown();
+    await expect.element(top().getByRole('button', { name: 'Rigenera PDF' })).toBeVisible();
+    await setLanguage('en');
     await expect.element(top().getByText('Contract #58')).toBeVisible();
     await expect.element(top().getByRole('button', { name: 'Regenerate PDF' })).toBeVisible();
     for (const name of ['CUSTOMER SIGNS', 'MANAGER SIGNS', 'EDIT ORDER'])
