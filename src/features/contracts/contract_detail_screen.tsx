@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { canPayNow, isCancelled, isHeldForEmailProof, paymentLabel } from '../../api/records/booking';
 import { heldUntilText } from '../account/email_proof_rules';
@@ -22,6 +23,7 @@ import { keptCopyNote } from './kept_contracts_rules';
 const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 
 export function ContractDetailScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const { isAdmin } = useAuth();
   const detail = useContractDetail(arg);
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
@@ -35,7 +37,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
     if (!booking.paymentUrl) return;
     await nav.push('/webview', {
       url: booking.paymentUrl,
-      title: `Paga Prenotazione #${order}`,
+      title: t('contracts.detail.payTitle', { order }),
       order_id: order,
     });
     void invalidate();
@@ -45,10 +47,14 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
   return (
     <IonPage className="contract-detail-screen">
       <AppHeader
-        title={`Contratto #${order}`}
+        title={t('contracts.detail.title', { order })}
         actions={
           isAdmin && !kept ? (
-            <HeaderIconButton icon={refresh} label="Rigenera PDF" onClick={detail.regenerate} />
+            <HeaderIconButton
+              icon={refresh}
+              label={t('contracts.detail.regenerate')}
+              onClick={detail.regenerate}
+            />
           ) : null
         }
       />
@@ -56,23 +62,23 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
         <div className="detail-layout">
           <div className="detail-pdf">
             {kept ? (
-              <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
+              <Suspense fallback={<CenteredSpinner label={t('contracts.detail.loadingPdf')} />}>
                 <PdfViewer url="" data={kept.data} />
               </Suspense>
             ) : pdfUrl ? (
-              <Suspense fallback={<CenteredSpinner label="Caricamento PDF" />}>
+              <Suspense fallback={<CenteredSpinner label={t('contracts.detail.loadingPdf')} />}>
                 <PdfViewer url={pdfUrl} revision={pdfRevision} onLoaded={detail.pdfLoaded} />
               </Suspense>
             ) : pdfFailed ? (
               <div className="detail-placeholder detail-pdf-error" role="alert">
-                <p>Errore generazione contratto</p>
+                <p>{t('contracts.detail.pdfFailed')}</p>
                 <IonButton fill="outline" onClick={detail.retryPdf}>
                   <IonIcon aria-hidden="true" slot="start" icon={refresh} />
-                  RIPROVA
+                  {t('contracts.detail.retry')}
                 </IonButton>
               </div>
             ) : (
-              <p className="detail-placeholder">Anteprima PDF non disponibile o in caricamento...</p>
+              <p className="detail-placeholder">{t('contracts.detail.pdfPending')}</p>
             )}
           </div>
           <div className="detail-actions">
@@ -88,26 +94,26 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                   <>
                     <IonButton fill="outline" onClick={() => detail.showSignaturePad('client')}>
                       <IonIcon aria-hidden="true" slot="start" icon={personOutline} />
-                      FIRMA CLIENTE
+                      {t('contracts.detail.signClient')}
                     </IonButton>
                     <IonButton fill="outline" onClick={() => detail.showSignaturePad('operator')}>
                       <IonIcon aria-hidden="true" slot="start" icon={businessOutline} />
-                      FIRMA GESTORE
+                      {t('contracts.detail.signOperator')}
                     </IonButton>
                   </>
                 )}
                 <IonButton onClick={detail.openSendPanel}>
                   <IonIcon aria-hidden="true" slot="start" icon={send} />
-                  INVIA AL CLIENTE
+                  {t('contracts.detail.sendToClient')}
                 </IonButton>
                 <IonButton className="button-orange" onClick={detail.editOrder}>
                   <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
-                  MODIFICA ORDINE
+                  {t('contracts.detail.editOrder')}
                 </IonButton>
               </div>
             ) : cancelled ? (
               <>
-                <p className="detail-cancelled">Prenotazione annullata</p>
+                <p className="detail-cancelled">{t('contracts.detail.cancelled')}</p>
                 {booking.cancelReason && <p className="detail-cancel-reason">{booking.cancelReason}</p>}
               </>
             ) : (
@@ -122,7 +128,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                 )}
                 {canPayNow(booking) && (
                   <IonButton expand="block" className="detail-pay-button" onClick={() => void payNow()}>
-                    Paga ora
+                    {t('contracts.detail.payNow')}
                   </IonButton>
                 )}
                 <IonButton
@@ -132,7 +138,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
                   onClick={() => detail.showSignaturePad('client')}
                 >
                   <IonIcon aria-hidden="true" slot="start" icon={pencil} />
-                  {signed ? 'GIÀ FIRMATO' : 'FIRMA CONTRATTO'}
+                  {signed ? t('contracts.detail.alreadySigned') : t('contracts.detail.sign')}
                 </IonButton>
               </>
             )}
@@ -161,20 +167,20 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
 
       <FullSheet
         className="detail-sheet"
-        label="Invia Contratto al Cliente"
+        label={t('contracts.detail.sendTitle')}
         open={sendOpen}
         onClosed={detail.sendClosed}
       >
         {sendOpen && (
           <div className="detail-sheet-body send-panel">
-            <h2>Invia Contratto al Cliente</h2>
+            <h2>{t('contracts.detail.sendTitle')}</h2>
             <IonCheckbox
               labelPlacement="end"
               justify="start"
               checked={choice.email}
               onIonChange={(e) => detail.choose({ email: e.detail.checked })}
             >
-              Invia via Email
+              {t('contracts.detail.viaEmail')}
             </IonCheckbox>
             <IonCheckbox
               labelPlacement="end"
@@ -182,7 +188,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
               checked={choice.whatsapp}
               onIonChange={(e) => detail.choose({ whatsapp: e.detail.checked })}
             >
-              Invia via WhatsApp
+              {t('contracts.detail.viaWhatsapp')}
             </IonCheckbox>
             <hr />
             <IonRadioGroup
@@ -190,10 +196,10 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
               onIonChange={(e) => detail.choose({ version: e.detail.value as ContractVersion })}
             >
               <IonRadio value="original" labelPlacement="end" justify="start">
-                Versione Originale
+                {t('contracts.detail.originalVersion')}
               </IonRadio>
               <IonRadio value="signed" labelPlacement="end" justify="start">
-                Versione Firmata
+                {t('contracts.detail.signedVersion')}
               </IonRadio>
             </IonRadioGroup>
             <IonButton
@@ -202,7 +208,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
               disabled={!canSend(choice.email, choice.whatsapp)}
               onClick={detail.sendNow}
             >
-              INVIA ORA
+              {t('contracts.detail.sendNow')}
             </IonButton>
           </div>
         )}

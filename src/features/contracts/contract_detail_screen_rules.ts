@@ -1,5 +1,6 @@
 import { type Booking, decodeRegeneratedPdf } from '../../api/records/booking';
 import type { JsonMap } from '../../api/values';
+import { t } from '../../i18n/i18n';
 
 export type SignerType = 'client' | 'operator';
 export type ContractVersion = 'original' | 'signed';
@@ -16,7 +17,7 @@ export function matchingBooking(results: Booking[], order: number): Booking | nu
 }
 
 export function canvasTitle(signer: SignerType): string {
-  return signer === 'client' ? 'Firma del Cliente' : 'Firma del Concessionario';
+  return signer === 'client' ? t('contracts.detail.canvasClient') : t('contracts.detail.canvasOperator');
 }
 
 export interface SendChoice {
@@ -46,11 +47,13 @@ export function signatureExists(booking: Booking, signer: SignerType): boolean {
 }
 
 /** The question asked before a signer's existing signature is replaced. */
-export const REPLACE_SIGNATURE = {
-  title: 'Sostituire la firma esistente?',
-  message: 'La firma già presente verrà sostituita dalla nuova.',
-  confirmText: 'SOSTITUISCI',
-};
+export function replaceSignatureQuestion() {
+  return {
+    title: t('contracts.detail.replaceTitle'),
+    message: t('contracts.detail.replaceMessage'),
+    confirmText: t('contracts.detail.replaceConfirm'),
+  };
+}
 
 /** The booking's own contract address, offered when a fresh one cannot be generated. */
 export function ownPdfAddress(booking: Booking): string | null {

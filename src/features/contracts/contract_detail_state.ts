@@ -2,6 +2,7 @@
 // flows between them. The screen only draws what this hook hands it.
 import { useEffect, useReducer, useRef } from 'react';
 import { type Booking, decodeBooking } from '../../api/records/booking';
+import { t } from '../../i18n/i18n';
 import { useNavigator, useShownAgain } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
@@ -16,7 +17,7 @@ import {
   useSignContract,
 } from './contract_detail_queries';
 import {
-  REPLACE_SIGNATURE,
+  replaceSignatureQuestion,
   type SendChoice,
   type SignerType,
   canSend,
@@ -145,7 +146,7 @@ export function useContractDetail(arg: unknown) {
   const initPdf = async () => {
     try {
       const order = current.current.orderId;
-      if (order === 0) throw new Error('Numero ordine non valido');
+      if (order === 0) throw new Error(t('contracts.detail.badOrder'));
       dispatch({ type: 'pdfReady', url: pdfAddress(await regenerate.mutateAsync(order)) });
     } catch (error) {
       debugLog('Error initializing PDF: ', error);
@@ -227,14 +228,15 @@ export function useContractDetail(arg: unknown) {
     } catch (error) {
       debugLog('Error regenerating PDF: ', error);
       dispatch({ type: 'idle' });
-      say(`Errore: ${errorText(error)}`, 'error');
+      say(t('contracts.detail.failed', { error: errorText(error) }), 'error');
       return;
     }
     if (alive()) await refreshBooking();
   };
 
   const showSignaturePad = async (signer: SignerType) => {
-    if (signatureExists(current.current, signer) && !(await confirmDialog(REPLACE_SIGNATURE))) return;
+    if (signatureExists(current.current, signer) && !(await confirmDialog(replaceSignatureQuestion())))
+      return;
     dispatch({ type: 'signWith', signer });
   };
 
@@ -246,10 +248,10 @@ export function useContractDetail(arg: unknown) {
       await sign.mutateAsync({ order: shown.orderId, base64, signer, revision: shown.contractRevision });
       if (!alive()) return;
       await refreshBooking();
-      say('Firma salvata correttamente', 'success');
+      say(t('contracts.detail.signSaved'), 'success');
     } catch (error) {
       debugLog('Error signing contract: ', error);
-      say(`Errore: ${errorText(error)}`, 'error');
+      say(t('contracts.detail.failed', { error: errorText(error) }), 'error');
       // Refused because the order changed meanwhile (new terms, cancelled, countersigned): show it
       // as it stands now, so the customer reads the terms they would sign.
       if (errorStatus(error) === 409 && alive()) await refreshBooking();
@@ -272,10 +274,10 @@ export function useContractDetail(arg: unknown) {
     dispatch({ type: 'busy' });
     try {
       await send.mutateAsync({ order: current.current.orderId, body });
-      say('Invio programmato', 'success');
+      say(t('contracts.detail.sendScheduled'), 'success');
     } catch (error) {
       debugLog('Error sending contract: ', error);
-      say(`Errore invio: ${errorText(error)}`, 'error');
+      say(t('contracts.detail.sendFailed', { error: errorText(error) }), 'error');
     } finally {
       dispatch({ type: 'idle' });
     }

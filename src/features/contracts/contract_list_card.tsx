@@ -22,6 +22,7 @@ import {
   isHeldForEmailProof,
   paymentLabel,
 } from '../../api/records/booking';
+import { useTranslation } from '../../i18n/i18n';
 import { heldUntilText } from '../account/email_proof_rules';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { planFromRecord } from '../travel/rental_plan';
@@ -40,6 +41,7 @@ export const ContractCard = memo(function ContractCard({
   preparing: boolean;
   actions: CardActions;
 }) {
+  const { t } = useTranslation();
   const order = booking.orderId;
   const signedByClient = booking.clientSigned;
   const lines = infoLines(booking);
@@ -56,12 +58,16 @@ export const ContractCard = memo(function ContractCard({
   };
 
   return (
-    <article className="contract-card" aria-label={`Ordine #${order}`} onClick={() => actions.open(booking)}>
+    <article
+      className="contract-card"
+      aria-label={t('contracts.card.order', { order })}
+      onClick={() => actions.open(booking)}
+    >
       <div className="contract-card-head">
         <h3>
           {/* Keyboards reach the card through its title; the tap goes on to the card. */}
           <button type="button" className="contract-open">
-            Ordine #{order}
+            {t('contracts.card.order', { order })}
           </button>
         </h3>
         <StatusBadge booking={booking} />
@@ -85,7 +91,7 @@ export const ContractCard = memo(function ContractCard({
         <div className="contract-self-service">
           {payable && (
             <button type="button" className="contract-pay-button" onClick={stop(() => actions.pay(booking))}>
-              Paga ora
+              {t('contracts.card.payNow')}
             </button>
           )}
           {cancellable && (
@@ -94,7 +100,7 @@ export const ContractCard = memo(function ContractCard({
               className="contract-cancel-button"
               onClick={stop(() => actions.cancel(booking))}
             >
-              Annulla prenotazione
+              {t('contracts.card.cancelBooking')}
             </button>
           )}
         </div>
@@ -102,12 +108,14 @@ export const ContractCard = memo(function ContractCard({
       <hr />
       <div className="contract-signatures">
         {signatureStatus(
-          'Cliente',
+          t('contracts.card.client'),
+          signedByClient ? t('contracts.card.signed') : t('contracts.card.unsigned'),
           signedByClient,
           signable ? stop(() => actions.sign(order, 'client', signedByClient)) : undefined,
         )}
         {signatureStatus(
-          'Gestore',
+          t('contracts.card.operator'),
+          booking.adminSigned ? t('contracts.card.signed') : t('contracts.card.unsigned'),
           booking.adminSigned,
           isAdmin && signable ? stop(() => actions.sign(order, 'operator', booking.adminSigned)) : undefined,
         )}
@@ -122,12 +130,12 @@ export const ContractCard = memo(function ContractCard({
           {preparing ? (
             <>
               <IonSpinner name="circular" className="contract-pdf-spinner" />
-              GENERAZIONE...
+              {t('contracts.card.preparing')}
             </>
           ) : (
             <>
               <PlainIcon icon={documentOutline} size={18} />
-              {signedByClient ? 'VEDI FIRMATO' : 'VEDI CONTRATTO'}
+              {signedByClient ? t('contracts.card.viewSigned') : t('contracts.card.viewContract')}
             </>
           )}
         </button>
@@ -135,31 +143,31 @@ export const ContractCard = memo(function ContractCard({
         {isAdmin && (
           <>
             {iconButton(
-              'Invia Email',
+              t('contracts.card.sendEmail'),
               mailOutline,
               'blue',
               stop(() => actions.email(order)),
             )}
             {iconButton(
-              'Invia WhatsApp Evolution API',
+              t('contracts.card.sendWhatsapp'),
               chatbubbleOutline,
               'green',
               stop(() => actions.whatsapp(order)),
             )}
             {iconButton(
-              'Modifica Ordine',
+              t('contracts.card.edit'),
               createOutline,
               'orange',
               stop(() => actions.edit(booking)),
             )}
             {iconButton(
-              'Duplica Ordine',
+              t('contracts.card.duplicate'),
               copyOutline,
               'purple',
               stop(() => actions.duplicate(order)),
             )}
             {iconButton(
-              'Elimina Ordine Definitivamente',
+              t('contracts.card.delete'),
               trashOutline,
               'red',
               stop(() => actions.remove(order)),
@@ -185,13 +193,18 @@ function infoRow(icon: string, text: string) {
   );
 }
 
-function signatureStatus(label: string, signed: boolean, onTap?: (e: { stopPropagation(): void }) => void) {
+function signatureStatus(
+  label: string,
+  state: string,
+  signed: boolean,
+  onTap?: (e: { stopPropagation(): void }) => void,
+) {
   const content = (
     <>
       <PlainIcon icon={signed ? checkmarkCircle : hourglassOutline} size={16} />
       <span className="signature-box-text">
         <span className="signature-box-label">{label}</span>
-        <span className="signature-box-state">{signed ? 'FIRMATA' : 'DA FIRMARE'}</span>
+        <span className="signature-box-state">{state}</span>
       </span>
     </>
   );

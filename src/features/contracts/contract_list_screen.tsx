@@ -10,6 +10,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
+import { useLanguage, useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
@@ -21,17 +22,20 @@ import { PlainIcon } from '../../ui/plain_icon';
 import { SignaturePad } from '../../ui/signature_pad';
 import './contract_list_screen.css';
 import {
-  SIGNED_FILTERS,
-  STATUS_FILTERS,
   type SignedFilter,
   type StatusFilter,
   padTitle,
+  signedFilters,
+  statusFilters,
 } from './contract_list_screen_rules';
 import { useContractList } from './contract_list_state';
 import { ContractCard } from './contract_list_card';
 import { KeptContractList } from './kept_contract_list';
 
 export function ContractListScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
+  // Ionic hands an accessible name to its inner field only when drawn: a new language draws them anew.
+  const language = useLanguage();
   const auth = useAuth();
   const { isAdmin } = auth;
   const list = useContractList(arg);
@@ -43,10 +47,10 @@ export function ContractListScreen({ arg }: ScreenProps) {
       const empty = (
         <div className="contracts-empty">
           <PlainIcon icon={documentTextOutline} size={64} className="contracts-empty-icon" />
-          <p>{isAdmin ? 'Nessun contratto trovato' : 'Non hai ancora contratti'}</p>
+          <p>{isAdmin ? t('contracts.list.emptyAdmin') : t('contracts.list.emptyCustomer')}</p>
           {isAdmin && (
             <IonButton fill="clear" onClick={() => void list.reload()}>
-              Ricarica
+              {t('contracts.list.reload')}
             </IonButton>
           )}
         </div>
@@ -81,21 +85,27 @@ export function ContractListScreen({ arg }: ScreenProps) {
       <>
         <ListEnd active={list.more.active} onReached={list.more.load} />
         {list.more.loading && (
-          <IonSpinner className="contracts-more" name="circular" role="status" aria-label="Caricamento" />
+          <IonSpinner
+            className="contracts-more"
+            name="circular"
+            role="status"
+            aria-label={t('contracts.list.loading')}
+          />
         )}
       </>
     );
 
   return (
     <IonPage className="contract-list-screen">
-      <AppHeader title={isAdmin ? 'Gestione Contratti' : 'I Miei Contratti'}>
+      <AppHeader title={isAdmin ? t('contracts.list.titleAdmin') : t('contracts.list.titleCustomer')}>
         {isAdmin && (
           <div className="contracts-band">
             <IonSearchbar
+              key={`search-${language}`}
               className="contracts-search"
               value={list.field}
-              placeholder="Cerca per ID, Nome o Tel..."
-              aria-label="Cerca per ID, Nome o Tel..."
+              placeholder={t('contracts.list.search')}
+              aria-label={t('contracts.list.search')}
               enterkeyhint="search"
               inputmode="search"
               showClearButton="focus"
@@ -107,28 +117,30 @@ export function ContractListScreen({ arg }: ScreenProps) {
             />
             <div className="contracts-filters">
               <IonSelect
+                key={`status-${language}`}
                 className="app-field contracts-filter"
-                aria-label="Filtro stato"
+                aria-label={t('contracts.list.statusFilter')}
                 interface="popover"
                 fill="outline"
                 value={list.status}
                 onIonChange={(e) => list.chooseStatus(e.detail.value as StatusFilter)}
               >
-                {STATUS_FILTERS.map((f) => (
+                {statusFilters().map((f) => (
                   <IonSelectOption key={f.value} value={f.value}>
                     {f.label}
                   </IonSelectOption>
                 ))}
               </IonSelect>
               <IonSelect
+                key={`signed-${language}`}
                 className="app-field contracts-filter"
-                aria-label="Filtro firma"
+                aria-label={t('contracts.list.signedFilter')}
                 interface="popover"
                 fill="outline"
                 value={list.signed}
                 onIonChange={(e) => list.chooseSigned(e.detail.value as SignedFilter)}
               >
-                {SIGNED_FILTERS.map((f) => (
+                {signedFilters().map((f) => (
                   <IonSelectOption key={f.value} value={f.value}>
                     {f.label}
                   </IonSelectOption>

@@ -1,21 +1,26 @@
 import type { Booking } from '../../api/records/booking';
-import { asMap, str } from '../../api/values';
+import { asMap, formatReceivedMoney, str } from '../../api/values';
+import { t } from '../../i18n/i18n';
 
 export type StatusFilter = 'all' | 'confirmed' | 'cancelled';
 export type SignedFilter = 'all' | 'signed' | 'unsigned';
 export type SignerType = 'client' | 'operator';
 
-export const STATUS_FILTERS: ReadonlyArray<{ label: string; value: StatusFilter }> = [
-  { label: 'Tutti gli stati', value: 'all' },
-  { label: 'Confermati', value: 'confirmed' },
-  { label: 'Cancellati', value: 'cancelled' },
-];
+export function statusFilters(): ReadonlyArray<{ label: string; value: StatusFilter }> {
+  return [
+    { label: t('contracts.list.statusAll'), value: 'all' },
+    { label: t('contracts.list.statusConfirmed'), value: 'confirmed' },
+    { label: t('contracts.list.statusCancelled'), value: 'cancelled' },
+  ];
+}
 
-export const SIGNED_FILTERS: ReadonlyArray<{ label: string; value: SignedFilter }> = [
-  { label: 'Tutte le firme', value: 'all' },
-  { label: 'Firmati', value: 'signed' },
-  { label: 'Non firmati', value: 'unsigned' },
-];
+export function signedFilters(): ReadonlyArray<{ label: string; value: SignedFilter }> {
+  return [
+    { label: t('contracts.list.signedAll'), value: 'all' },
+    { label: t('contracts.list.signedYes'), value: 'signed' },
+    { label: t('contracts.list.signedNo'), value: 'unsigned' },
+  ];
+}
 
 /** The initial search text: the route argument's `search`, as text, or empty. */
 export function initialSearch(arg: unknown): string {
@@ -34,22 +39,22 @@ export function statusBadge(booking: Booking): { text: string; color: BadgeColor
 /** The four information rows of a card: values as received, with the card's fallbacks. */
 export function infoLines(b: Booking): { person: string; car: string; period: string; total: string } {
   return {
-    person: b.nominative ?? 'N/D',
-    car: `${b.carName ?? 'Veicolo'} (${b.targa ?? 'N/D'})`,
+    person: b.nominative ?? t('common.notGiven'),
+    car: `${b.carName ?? t('contracts.list.vehicleFallback')} (${b.targa ?? t('common.notGiven')})`,
     period: `${b.pickupDate ?? ''} -> ${b.returnDate ?? ''}`,
-    total: `Totale: €${b.total ?? ''}`,
+    total: t('contracts.list.total', { amount: formatReceivedMoney(b.total, '') }),
   };
 }
 
 export function padTitle(signer: SignerType): string {
-  return signer === 'client' ? 'Firma Cliente' : 'Firma Gestore';
+  return signer === 'client' ? t('contracts.list.padClient') : t('contracts.list.padOperator');
 }
 
 /** What the customer is told before cancelling: what happens, and that it is final. */
 export function cancelQuestion(order: number): string {
-  return `La prenotazione #${order} verrà annullata senza costi e l'auto tornerà disponibile per altri clienti. L'annullamento non si può revocare.`;
+  return t('contracts.list.cancelQuestion', { order });
 }
 
 export function deleteQuestion(order: number): string {
-  return `Sei sicuro di voler eliminare DEFINITIVAMENTE la prenotazione #${order}? L'azione libererà lo slot ma è irreversibile.`;
+  return t('contracts.list.deleteQuestion', { order });
 }

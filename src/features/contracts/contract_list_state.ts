@@ -3,13 +3,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type Booking, ownContractUrl } from '../../api/records/booking';
+import { t } from '../../i18n/i18n';
 import { useNavigator, useScreenVisible, useShownAgain } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { type MessageKind, showMessage } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
-import { REPLACE_SIGNATURE } from './contract_detail_screen_rules';
+import { replaceSignatureQuestion } from './contract_detail_screen_rules';
 import {
   type BookingSearch,
   bookingListKey,
@@ -107,7 +108,7 @@ export function useContractList(arg: unknown) {
   useEffect(() => {
     if (!list.isError || list.isFetching || list.errorUpdatedAt === reported.current) return;
     reported.current = list.errorUpdatedAt;
-    void showMessage(`Errore caricamento contratti: ${errorText(list.error)}`, 'error');
+    void showMessage(t('contracts.list.loadFailed', { error: errorText(list.error) }), 'error');
   }, [list.isError, list.isFetching, list.errorUpdatedAt, list.error]);
 
   /** Searches again with `next`, also when it is the search already shown. */
@@ -139,7 +140,7 @@ export function useContractList(arg: unknown) {
   };
 
   const openSignaturePad = async (order: number, signer: SignerType, replacing: boolean) => {
-    if (replacing && !(await confirmDialog(REPLACE_SIGNATURE))) return;
+    if (replacing && !(await confirmDialog(replaceSignatureQuestion()))) return;
     if (alive()) setSigning({ order, signer });
   };
 
@@ -147,17 +148,17 @@ export function useContractList(arg: unknown) {
     const shown = bookings.find((b) => b.orderId === order);
     try {
       await sign.mutateAsync({ order, base64, signer, revision: shown?.contractRevision });
-      say('Firma acquisita con successo', 'success');
+      say(t('contracts.list.signSaved'), 'success');
     } catch (error) {
       debugLog('Error signing contract: ', error);
-      say(`Errore firma: ${errorText(error)}`, 'error');
+      say(t('contracts.list.signFailed', { error: errorText(error) }), 'error');
     }
   };
 
   const send = async (
     order: number,
     call: (order: number) => Promise<unknown>,
-    texts: { progress: string; done: string; fail: string },
+    texts: { progress: string; done: string; fail: (error: string) => string },
   ) => {
     void showMessage(texts.progress);
     try {
@@ -165,7 +166,7 @@ export function useContractList(arg: unknown) {
       say(texts.done, 'success');
     } catch (error) {
       debugLog('Error sending contract: ', error);
-      say(texts.fail + errorText(error), 'error');
+      say(texts.fail(errorText(error)), 'error');
     }
   };
 
@@ -179,38 +180,38 @@ export function useContractList(arg: unknown) {
     ask: Parameters<typeof confirmDialog>[0],
     call: () => Promise<unknown>,
     done: { text: string; kind: MessageKind },
-    failPrefix: string,
-    logLine: string,
+    fail: (error: string) => string,
+    log: (error: unknown) => void,
   ) => {
     if (!(await confirmDialog(ask)) || !alive()) return;
     try {
       await call();
       say(done.text, done.kind);
     } catch (error) {
-      debugLog(logLine, error);
-      say(failPrefix + errorText(error));
+      log(error);
+      say(fail(errorText(error)));
     }
   };
 
   const duplicateBooking = (order: number) =>
     change(
       {
-        title: 'Duplica Prenotazione',
-        message: 'Vuoi creare una copia esatta di questa prenotazione?',
-        cancelText: 'Annulla',
-        confirmText: 'DUPLICA',
+        title: t('contracts.list.duplicateTitle'),
+        message: t('contracts.list.duplicateQuestion'),
+        cancelText: t('contracts.list.cancel'),
+        confirmText: t('contracts.list.duplicateConfirm'),
       },
       () => duplicate.mutateAsync(order),
-      { text: 'Prenotazione duplicata con successo!', kind: 'success' },
-      'Errore duplicazione: ',
-      'Error duplicating booking: ',
+      { text: t('contracts.list.duplicated'), kind: 'success' },
+      (error) => t('contracts.list.duplicateFailed', { error }),
+      (error) => debugLog('Error duplicating booking: ', error),
     );
 
   const payBooking = async (booking: Booking) => {
     if (!booking.paymentUrl) return;
     await nav.push('/webview', {
       url: booking.paymentUrl,
-      title: `Paga Prenotazione #${booking.orderId}`,
+      title: t('contracts.list.payTitle', { order: booking.orderId }),
       order_id: booking.orderId,
     });
     // The payment page may have changed the booking.
@@ -220,31 +221,31 @@ export function useContractList(arg: unknown) {
   const cancelBooking = (booking: Booking) =>
     change(
       {
-        title: 'Annulla Prenotazione',
+        title: t('contracts.list.cancelTitle'),
         message: cancelQuestion(booking.orderId),
-        cancelText: 'Indietro',
-        confirmText: 'ANNULLA PRENOTAZIONE',
+        cancelText: t('contracts.list.back'),
+        confirmText: t('contracts.list.cancelConfirm'),
         destructive: true,
       },
       () => cancelMine.mutateAsync(booking.orderId),
-      { text: `Prenotazione #${booking.orderId} annullata.`, kind: 'success' },
-      'Errore annullamento: ',
-      'Error cancelling booking: ',
+      { text: t('contracts.list.cancelled', { order: booking.orderId }), kind: 'success' },
+      (error) => t('contracts.list.cancelFailed', { error }),
+      (error) => debugLog('Error cancelling booking: ', error),
     );
 
   const deleteBooking = (order: number) =>
     change(
       {
-        title: 'Elimina Prenotazione',
+        title: t('contracts.list.deleteTitle'),
         message: deleteQuestion(order),
-        cancelText: 'Annulla',
-        confirmText: 'ELIMINA',
+        cancelText: t('contracts.list.cancel'),
+        confirmText: t('contracts.list.deleteConfirm'),
         destructive: true,
       },
       () => remove.mutateAsync(order),
-      { text: 'Prenotazione eliminata definitivamente.', kind: 'error' },
-      'Errore eliminazione: ',
-      'Error deleting booking: ',
+      { text: t('contracts.list.deleted'), kind: 'error' },
+      (error) => t('contracts.list.deleteFailed', { error }),
+      (error) => debugLog('Error deleting booking: ', error),
     );
 
   // Cards get one stable object whose methods always reach the latest handlers.
@@ -255,15 +256,15 @@ export function useContractList(arg: unknown) {
     sign: (o, s, r) => void openSignaturePad(o, s, r),
     email: (o) =>
       void send(o, sendEmail.mutateAsync, {
-        progress: 'Invio email in corso...',
-        done: 'Email inviata con successo!',
-        fail: 'Errore invio email: ',
+        progress: t('contracts.list.emailSending'),
+        done: t('contracts.list.emailSent'),
+        fail: (error) => t('contracts.list.emailFailed', { error }),
       }),
     whatsapp: (o) =>
       void send(o, sendWhatsApp.mutateAsync, {
-        progress: 'Invio WhatsApp in corso...',
-        done: 'WhatsApp inviato con successo!',
-        fail: 'Errore invio WhatsApp: ',
+        progress: t('contracts.list.whatsappSending'),
+        done: t('contracts.list.whatsappSent'),
+        fail: (error) => t('contracts.list.whatsappFailed', { error }),
       }),
     edit: (b) => void editBooking(b),
     duplicate: (o) => void duplicateBooking(o),

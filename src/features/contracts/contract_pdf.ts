@@ -2,6 +2,7 @@
 // status's occupied units do the same thing, each with the address its record carries as fallback.
 import { ApiService } from '../../api/endpoints';
 import { decodeRegeneratedPdf } from '../../api/records/booking';
+import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { type UrlOpener, urlOpener } from '../../platform/url_opener';
 import type { MessageKind } from '../../ui/messages';
@@ -52,7 +53,7 @@ export async function openContractPdf(
     await opener.open(url);
     return { kind: 'opened', url };
   } catch (error) {
-    debugLog('Errore durante la generazione/apertura del PDF: ', error);
+    debugLog('Error generating or opening the PDF: ', error);
     if (ownAddress === null || ownAddress === '') return { kind: 'failed', error };
     try {
       const opened = await opener.canOpen(ownAddress);
@@ -69,11 +70,14 @@ export async function openContractPdf(
 export function pdfOpeningMessage(outcome: PdfOpening): { text: string; kind: MessageKind } | null {
   switch (outcome.kind) {
     case 'cannot-open':
-      return { text: `Impossibile aprire il file: ${outcome.url}`, kind: 'error' };
+      return { text: t('contracts.pdf.cannotOpen', { url: outcome.url }), kind: 'error' };
     case 'no-address':
-      return { text: 'URL del contratto non disponibile.', kind: 'warning' };
+      return { text: t('contracts.pdf.noAddress'), kind: 'warning' };
     case 'failed':
-      return { text: `Errore recupero contratto: ${errorText(outcome.error)}`, kind: 'error' };
+      return {
+        text: t('contracts.pdf.failed', { error: errorText(outcome.error) }),
+        kind: 'error',
+      };
     default:
       return null;
   }

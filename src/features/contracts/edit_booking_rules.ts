@@ -6,6 +6,7 @@ import {
   parseInteger,
   asMap,
   asReceived,
+  formatReceivedMoney,
   intOrNull,
   isMap,
   isTrue,
@@ -13,6 +14,7 @@ import {
   parseTypedMoney,
   twoDecimals,
 } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import { bookingOrderId } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
@@ -73,7 +75,9 @@ export function readDatePrefix(value: unknown, key: string): Date {
     const date = new Date(y, mo - 1, d);
     if (date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d) return date;
   }
-  throw new EditArgumentError(`data non valida in ${key} (${text(value) || 'assente'})`);
+  throw new EditArgumentError(
+    t('contracts.edit.badDate', { key, value: text(value) || t('contracts.edit.valueMissing') }),
+  );
 }
 
 /** "H:m" split at the colon; "10:00" when absent. Seconds after a second colon are ignored. */
@@ -85,7 +89,9 @@ export function readTime(value: unknown, key: string): TimeOfDay {
   const hour = num(pieces[0]);
   const minute = num(pieces[1]);
   if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59))
-    throw new EditArgumentError(`orario non valido in ${key} (${raw || 'vuoto'})`);
+    throw new EditArgumentError(
+      t('contracts.edit.badTime', { key, value: raw || t('contracts.edit.valueEmpty') }),
+    );
   return { hour, minute };
 }
 
@@ -234,7 +240,7 @@ export function keptUnit(unit: number | null, units: readonly Unit[]): number | 
 
 /** Price shown under an extra: `total_cost`, else `cost`, else 0, as received. */
 export function extraPrice(entry: Extra): string {
-  return '€' + entry.listedCostText;
+  return formatReceivedMoney(entry.listedCostText);
 }
 
 // Date pickers
@@ -361,11 +367,13 @@ export function isSignedOrder(arg: unknown): boolean {
   return isTrue(b.client_signed) || isTrue(b.admin_signed);
 }
 
-export const SIGNATURES_VOID_WARNING = {
-  title: 'Le firme esistenti verranno annullate',
-  message: 'Il contratto cambia: dopo il salvataggio andrà firmato di nuovo.',
-  confirmText: 'SALVA',
-};
+export function signaturesVoidWarning() {
+  return {
+    title: t('contracts.edit.voidTitle'),
+    message: t('contracts.edit.voidMessage'),
+    confirmText: t('contracts.edit.voidConfirm'),
+  };
+}
 
 const sortedIds = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).join(',');
 

@@ -36,22 +36,23 @@ import { type CarExtras, type Extra, NO_EXTRAS } from '../../api/records/extras'
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { parseInteger } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { DateTimePicker } from '../../ui/date_time_picker';
 import { CenteredSpinner } from '../../ui/loading';
 import { PickerButton } from '../../ui/picker_button';
 import { TextField, type TextFieldType } from '../../ui/text_field';
-import { type Driver, unitLabel } from '../booking/booking_form';
+import type { Driver } from '../booking/booking_form';
 import { extraPrice, manualPriceError, titleNumber, validateDriver } from './edit_booking_rules';
 import { type EditAction, type EditState, useOrderEditor } from './edit_booking_state';
 import { useSwipePanels } from './edit_booking_swipe';
 import './edit_booking_screen.css';
 
 const TABS = [
-  { label: 'Dettagli', icon: informationCircle },
-  { label: 'Extra', icon: addCircle },
-  { label: 'Guidatori', icon: person },
+  { id: 'details', label: 'contracts.edit.tabDetails', icon: informationCircle },
+  { id: 'extra', label: 'contracts.edit.tabExtra', icon: addCircle },
+  { id: 'drivers', label: 'contracts.edit.tabDrivers', icon: person },
 ] as const;
 
 interface TabProps {
@@ -61,6 +62,7 @@ interface TabProps {
 
 /** The administrator's editor of a booked order: three tabs side by side, one save. */
 export function EditBookingScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(arg);
   const panelsShown = load.kind !== 'loading' && start !== null;
   const swipe = useSwipePanels(s.tab, TABS.length, panelsShown, (index) => dispatch({ type: 'tab', index }));
@@ -70,14 +72,20 @@ export function EditBookingScreen({ arg }: ScreenProps) {
   else if (load.kind === 'failed' && !start)
     body = (
       <div className="eb-failed" role="alert">
-        <p>Errore caricamento dati: {load.reason}</p>
+        <p>{t('contracts.edit.loadFailed', { error: load.reason })}</p>
       </div>
     );
   else
     body = (
       <div className="eb-panels" ref={swipe.ref} {...swipe.handlers}>
-        {TABS.map((t, i) => (
-          <section key={t.label} className="eb-panel" aria-label={t.label} inert={i !== s.tab} data-tab={i}>
+        {TABS.map((tab, i) => (
+          <section
+            key={tab.id}
+            className="eb-panel"
+            aria-label={t(tab.label)}
+            inert={i !== s.tab}
+            data-tab={i}
+          >
             <div className="eb-panel-inner">
               {i === 0 && <DetailsTab s={s} dispatch={dispatch} places={data.places} units={data.units} />}
               {i === 1 && <ExtraTab s={s} dispatch={dispatch} extras={data.extras} />}
@@ -90,7 +98,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
 
   return (
     <IonPage className="edit-booking-screen">
-      <AppHeader title={`Modifica Ordine #${titleNumber(arg)}`}>
+      <AppHeader title={t('contracts.edit.title', { order: titleNumber(arg) })}>
         <div className="eb-tabbar">
           <IonSegment
             value={String(s.tab)}
@@ -100,10 +108,10 @@ export function EditBookingScreen({ arg }: ScreenProps) {
               if (Number.isInteger(index) && index !== s.tab) dispatch({ type: 'tab', index });
             }}
           >
-            {TABS.map((t, i) => (
-              <IonSegmentButton key={t.label} value={String(i)} layout="icon-start">
-                <IonIcon icon={t.icon} aria-hidden="true" />
-                <IonLabel>{t.label}</IonLabel>
+            {TABS.map((tab, i) => (
+              <IonSegmentButton key={tab.id} value={String(i)} layout="icon-start">
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+                <IonLabel>{t(tab.label)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
@@ -119,7 +127,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
           disabled={saving || !canSave}
           onClick={() => void save()}
         >
-          {saving ? <IonSpinner name="circular" className="eb-save-spinner" /> : 'SALVA MODIFICHE'}
+          {saving ? <IonSpinner name="circular" className="eb-save-spinner" /> : t('contracts.edit.save')}
         </IonButton>
       </IonFooter>
 
@@ -141,7 +149,11 @@ interface PeriodEndFields {
   time: 'pickupTime' | 'returnTime';
   icon: string;
   tone: string;
-  labels: { place: string; date: string; time: string };
+  labels: {
+    place: 'contracts.edit.pickupPlace' | 'contracts.edit.returnPlace';
+    date: 'contracts.edit.pickupDate' | 'contracts.edit.returnDate';
+    time: 'contracts.edit.pickupTime' | 'contracts.edit.returnTime';
+  };
 }
 
 const PICKUP: PeriodEndFields = {
@@ -150,7 +162,11 @@ const PICKUP: PeriodEndFields = {
   time: 'pickupTime',
   icon: location,
   tone: 'eb-green',
-  labels: { place: 'Luogo di Ritiro', date: 'Data Ritiro', time: 'Ora Ritiro' },
+  labels: {
+    place: 'contracts.edit.pickupPlace',
+    date: 'contracts.edit.pickupDate',
+    time: 'contracts.edit.pickupTime',
+  },
 };
 
 const RETURN: PeriodEndFields = {
@@ -159,7 +175,11 @@ const RETURN: PeriodEndFields = {
   time: 'returnTime',
   icon: locationOutline,
   tone: 'eb-red',
-  labels: { place: 'Luogo di Riconsegna', date: 'Data Consegna', time: 'Ora Consegna' },
+  labels: {
+    place: 'contracts.edit.returnPlace',
+    date: 'contracts.edit.returnDate',
+    time: 'contracts.edit.returnTime',
+  },
 };
 
 function PeriodEnd({
@@ -168,12 +188,13 @@ function PeriodEnd({
   dispatch,
   placeItems,
 }: TabProps & { end: PeriodEndFields; placeItems: ReactNode }) {
+  const { t } = useTranslation();
   return (
     <>
       <div className="eb-place-row">
         <IonIcon icon={end.icon} className={`eb-place-icon ${end.tone}`} aria-hidden="true" />
         <IonSelect
-          label={end.labels.place}
+          label={t(end.labels.place)}
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -187,13 +208,13 @@ function PeriodEnd({
       <div className="eb-two">
         <PickerButton
           look="eb-picker"
-          label={end.labels.date}
+          label={t(end.labels.date)}
           value={formatDate(s[end.date], 'dd/MM/yyyy')}
           onOpen={() => dispatch({ type: 'openDate', target: end.date, today: new Date() })}
         />
         <PickerButton
           look="eb-picker"
-          label={end.labels.time}
+          label={t(end.labels.time)}
           value={displayTime(s[end.time])}
           onOpen={() => dispatch({ type: 'openTime', target: end.time })}
         />
@@ -204,6 +225,7 @@ function PeriodEnd({
 
 /** Tab "Dettagli": places, dates, the unit and the forced price. */
 function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]; units: Unit[] }) {
+  const { t } = useTranslation();
   const manualError = manualPriceError(s.manualOn, s.manualTyped);
   const placeItems = places.map((p) => (
     <IonSelectOption key={`${p.id}-${p.name}`} value={p.id}>
@@ -212,17 +234,17 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
   ));
   return (
     <>
-      <h2 className="eb-heading">Luoghi e Date</h2>
+      <h2 className="eb-heading">{t('contracts.edit.placesAndDates')}</h2>
       <div className="eb-card">
         <PeriodEnd end={PICKUP} s={s} dispatch={dispatch} placeItems={placeItems} />
         <hr className="eb-divider" />
         <PeriodEnd end={RETURN} s={s} dispatch={dispatch} placeItems={placeItems} />
       </div>
 
-      <h2 className="eb-heading">{'Veicolo & Targa'}</h2>
+      <h2 className="eb-heading">{t('contracts.edit.vehicle')}</h2>
       <div className="eb-card">
         <IonSelect
-          label="Assegna Targa / Unità"
+          label={t('contracts.edit.assignUnit')}
           labelPlacement="floating"
           fill="outline"
           interface="popover"
@@ -235,13 +257,13 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
           <IonIcon slot="start" icon={car} aria-hidden="true" />
           {units.map((u, i) => (
             <IonSelectOption key={`${u.carindex ?? 0}-${i}`} value={u.carindex ?? 0}>
-              {unitLabel(u, 'Occupata')}
+              {u.available ? u.plate : t('contracts.edit.unitBusy', { plate: u.plate })}
             </IonSelectOption>
           ))}
         </IonSelect>
       </div>
 
-      <h2 className="eb-heading">Amministrazione</h2>
+      <h2 className="eb-heading">{t('contracts.edit.administration')}</h2>
       <div className="eb-card">
         <IonCheckbox
           className="eb-check eb-manual-check"
@@ -250,13 +272,13 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
           checked={s.manualOn}
           onIonChange={(e) => dispatch({ type: 'manualOn', on: e.detail.checked })}
         >
-          <span className="eb-check-title">Forza Prezzo Manuale</span>
-          <span className="eb-check-sub">Sovrascrive il calcolo automatico del sistema</span>
+          <span className="eb-check-title">{t('contracts.edit.manualTitle')}</span>
+          <span className="eb-check-sub">{t('contracts.edit.manualNote')}</span>
         </IonCheckbox>
         {s.manualOn && (
           <div className="eb-two eb-manual">
             <IonSelect
-              label="Tipo Calcolo"
+              label={t('contracts.edit.manualType')}
               labelPlacement="floating"
               fill="outline"
               interface="popover"
@@ -266,11 +288,11 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
                 dispatch({ type: 'manualType', manualType: e.detail.value === 'total' ? 'total' : 'daily' })
               }
             >
-              <IonSelectOption value="daily">Al giorno</IonSelectOption>
-              <IonSelectOption value="total">Totale Forfait</IonSelectOption>
+              <IonSelectOption value="daily">{t('contracts.edit.perDay')}</IonSelectOption>
+              <IonSelectOption value="total">{t('contracts.edit.flatTotal')}</IonSelectOption>
             </IonSelect>
             <IonInput
-              label="Importo (€)"
+              label={t('contracts.edit.amount')}
               labelPlacement="floating"
               fill="outline"
               className={
@@ -295,6 +317,7 @@ function DetailsTab({ s, dispatch, places, units }: TabProps & { places: Place[]
 
 /** Tab "Extra": the car's packages, optionals and services priced for the period's days. */
 function ExtraTab({ s, dispatch, extras }: TabProps & { extras: CarExtras | null }) {
+  const { t } = useTranslation();
   const { packages, optionals, services } = extras ?? NO_EXTRAS;
   const toggleId = (list: 'optionalIds' | 'serviceIds', id: number, on: boolean) =>
     dispatch({ type: 'extra', list, id, on });
@@ -308,7 +331,7 @@ function ExtraTab({ s, dispatch, extras }: TabProps & { extras: CarExtras | null
     <>
       {packages.length > 0 && (
         <section className="eb-section">
-          <h2 className="eb-heading">Pacchetti Assicurativi</h2>
+          <h2 className="eb-heading">{t('contracts.edit.packages')}</h2>
           <div className="eb-card eb-list">
             <IonRadioGroup
               value={s.choice.packageId}
@@ -331,7 +354,7 @@ function ExtraTab({ s, dispatch, extras }: TabProps & { extras: CarExtras | null
       )}
       {optionals.length > 0 && (
         <section className="eb-section">
-          <h2 className="eb-heading">Optionals</h2>
+          <h2 className="eb-heading">{t('contracts.edit.optionals')}</h2>
           <div className="eb-card eb-list">
             {optionals.map((e, i) => (
               <IonCheckbox
@@ -350,7 +373,7 @@ function ExtraTab({ s, dispatch, extras }: TabProps & { extras: CarExtras | null
       )}
       {services.length > 0 && (
         <section>
-          <h2 className="eb-heading">Servizi</h2>
+          <h2 className="eb-heading">{t('contracts.edit.services')}</h2>
           <div className="eb-card eb-list">
             {services.map((e, i) => (
               <IonCheckbox
@@ -373,6 +396,7 @@ function ExtraTab({ s, dispatch, extras }: TabProps & { extras: CarExtras | null
 
 /** Tab "Guidatori": the main driver, the notes and the second driver. */
 function DriversTab({ s, dispatch }: TabProps) {
+  const { t } = useTranslation();
   const errors = validateDriver(s.driver);
   const set = (field: keyof Driver) => (text: string) => dispatch({ type: 'driver', field, text });
   const set2 = (field: keyof Driver) => (text: string) => dispatch({ type: 'second', field, text });
@@ -397,25 +421,25 @@ function DriversTab({ s, dispatch }: TabProps) {
   return (
     <>
       <div className="eb-card">
-        <h2 className="eb-card-title">Guidatore Principale</h2>
+        <h2 className="eb-card-title">{t('contracts.edit.mainDriver')}</h2>
         <hr className="eb-divider" />
         <div className="eb-two">
           {field({
-            label: 'Nome *',
+            label: t('contracts.edit.firstName'),
             value: s.driver.firstName,
             onInput: set('firstName'),
             icon: person,
             error: errors.firstName,
           })}
           {field({
-            label: 'Cognome *',
+            label: t('contracts.edit.lastName'),
             value: s.driver.lastName,
             onInput: set('lastName'),
             error: errors.lastName,
           })}
         </div>
         {field({
-          label: 'Email *',
+          label: t('contracts.edit.email'),
           value: s.driver.email,
           onInput: set('email'),
           icon: mail,
@@ -423,7 +447,7 @@ function DriversTab({ s, dispatch }: TabProps) {
           type: 'email',
         })}
         {field({
-          label: 'Telefono *',
+          label: t('contracts.edit.phone'),
           value: s.driver.phone,
           onInput: set('phone'),
           icon: call,
@@ -432,15 +456,20 @@ function DriversTab({ s, dispatch }: TabProps) {
         })}
         <div className="eb-two">
           {field({
-            label: 'Data Nascita',
+            label: t('contracts.edit.birthdate'),
             value: s.driver.birthdate,
             onInput: set('birthdate'),
             icon: giftOutline,
           })}
-          {field({ label: 'N. Patente', value: s.driver.license, onInput: set('license'), icon: idCard })}
+          {field({
+            label: t('contracts.edit.license'),
+            value: s.driver.license,
+            onInput: set('license'),
+            icon: idCard,
+          })}
         </div>
         <IonTextarea
-          label="Note Interne"
+          label={t('contracts.edit.notes')}
           labelPlacement="floating"
           fill="outline"
           className="app-field"
@@ -459,18 +488,34 @@ function DriversTab({ s, dispatch }: TabProps) {
           checked={s.secondOn}
           onIonChange={(e) => dispatch({ type: 'secondOn', on: e.detail.checked })}
         >
-          <span className="eb-card-title">Secondo Guidatore</span>
+          <span className="eb-card-title">{t('contracts.edit.secondDriver')}</span>
         </IonToggle>
         {s.secondOn && (
           <>
             <hr className="eb-divider" />
             <div className="eb-two">
-              {field({ label: 'Nome 2°', value: s.second.firstName, onInput: set2('firstName') })}
-              {field({ label: 'Cognome 2°', value: s.second.lastName, onInput: set2('lastName') })}
+              {field({
+                label: t('contracts.edit.secondFirstName'),
+                value: s.second.firstName,
+                onInput: set2('firstName'),
+              })}
+              {field({
+                label: t('contracts.edit.secondLastName'),
+                value: s.second.lastName,
+                onInput: set2('lastName'),
+              })}
             </div>
             <div className="eb-two">
-              {field({ label: 'Data Nascita 2°', value: s.second.birthdate, onInput: set2('birthdate') })}
-              {field({ label: 'N. Patente 2°', value: s.second.license, onInput: set2('license') })}
+              {field({
+                label: t('contracts.edit.secondBirthdate'),
+                value: s.second.birthdate,
+                onInput: set2('birthdate'),
+              })}
+              {field({
+                label: t('contracts.edit.secondLicense'),
+                value: s.second.license,
+                onInput: set2('license'),
+              })}
             </div>
           </>
         )}

@@ -1,6 +1,7 @@
 // What the order editor holds while it is open, and every change a person makes to it.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
-import { type JsonMap, MANUAL_PRICE_WARNING } from '../../api/values';
+import type { JsonMap } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
@@ -32,12 +33,12 @@ import {
   choosePickupDate,
   clampDate,
   datePickerBounds,
-  SIGNATURES_VOID_WARNING,
   bookedManualPrice,
   buildBody,
   changesPrintedTerms,
   initValues,
   initialManualFields,
+  signaturesVoidWarning,
   isSignedOrder,
   keptUnit,
   preselectExtras,
@@ -126,13 +127,13 @@ export const DRIVER_TAB = 2;
 function pickerTitle(kind: PickerTarget): string {
   switch (kind) {
     case 'pickupDate':
-      return 'Data Ritiro';
+      return t('contracts.edit.pickupDate');
     case 'returnDate':
-      return 'Data Consegna';
+      return t('contracts.edit.returnDate');
     case 'pickupTime':
-      return 'Ora Ritiro';
+      return t('contracts.edit.pickupTime');
     default:
-      return 'Ora Consegna';
+      return t('contracts.edit.returnTime');
   }
 }
 
@@ -176,11 +177,11 @@ export function editReducer(s: EditState, a: EditAction): EditState {
       return { ...s, picker: { target: a.target, request } };
     }
     case 'openTime': {
-      const t = a.target === 'pickupTime' ? s.pickupTime : s.returnTime;
+      const time = a.target === 'pickupTime' ? s.pickupTime : s.returnTime;
       const request: PickerRequest = {
         kind: 'time',
         title: pickerTitle(a.target),
-        value: hm(t.hour, t.minute),
+        value: hm(time.hour, time.minute),
       };
       return { ...s, picker: { target: a.target, request } };
     }
@@ -259,10 +260,10 @@ function readArgument(arg: unknown): { values: EditValues | null; error: string 
 /** Asks the clerk whether the order may take a unit another order holds over the period. */
 function askOccupied(message: string): Promise<boolean> {
   return confirmDialog({
-    title: 'Unità Occupata',
-    message: `${message} Salvare comunque le modifiche?`,
-    cancelText: 'Annulla',
-    confirmText: 'CONFERMA',
+    title: t('contracts.edit.occupiedTitle'),
+    message: t('contracts.edit.occupiedQuestion', { reason: message }),
+    cancelText: t('contracts.edit.cancel'),
+    confirmText: t('contracts.edit.occupiedConfirm'),
     raised: true,
   });
 }
@@ -288,18 +289,19 @@ export function useOrderEditor(arg: unknown) {
   useEffect(() => {
     if (initial.error === null) return;
     debugLog('Error loading edit data: ', initial.error);
-    void showMessage('Errore caricamento dati: ' + initial.error, 'error');
+    void showMessage(t('contracts.edit.loadFailed', { error: initial.error }), 'error');
   }, [initial.error]);
 
   const failedReason = load.kind === 'failed' && initial.error === null ? load.reason : null;
   useEffect(() => {
-    if (failedReason !== null) void showMessage('Errore caricamento dati: ' + failedReason, 'error');
+    if (failedReason !== null)
+      void showMessage(t('contracts.edit.loadFailed', { error: failedReason }), 'error');
   }, [failedReason]);
 
   useEffect(() => {
     if (data.repriceError === null) return;
     debugLog('Error loading edit data: ', data.repriceError);
-    void showMessage('Errore caricamento dati: ' + errorText(data.repriceError), 'error');
+    void showMessage(t('contracts.edit.loadFailed', { error: errorText(data.repriceError) }), 'error');
   }, [data.repriceError]);
 
   // What the opening found: the booked extras preselected, the unit kept when loaded, the drivers.
@@ -332,12 +334,12 @@ export function useOrderEditor(arg: unknown) {
     );
     if (hasErrors(refused.driver)) {
       dispatch({ type: 'refused', reason: 'drivers' });
-      if (s.tab !== DRIVER_TAB) void showMessage('Compila i campi obbligatori del cliente', 'warning');
+      if (s.tab !== DRIVER_TAB) void showMessage(t('contracts.edit.driverMissing'), 'warning');
       return;
     }
     if (refused.manualPrice !== null) {
       dispatch({ type: 'refused', reason: 'manualPrice' });
-      if (s.tab !== DETAILS_TAB) void showMessage(MANUAL_PRICE_WARNING, 'warning');
+      if (s.tab !== DETAILS_TAB) void showMessage(t('contracts.edit.manualPriceWarning'), 'warning');
       return;
     }
     const body = buildBody(saveStateOf(s, bookedManual));
@@ -346,11 +348,11 @@ export function useOrderEditor(arg: unknown) {
       if (
         isSignedOrder(arg) &&
         changesPrintedTerms(startBody.current ?? body, body, arg) &&
-        !(await confirmDialog(SIGNATURES_VOID_WARNING))
+        !(await confirmDialog(signaturesVoidWarning()))
       )
         return;
       const busy = busyAssignedUnit(data.units, body.carindex);
-      if (busy && !(await askOccupied(`L'unità ${busy.plate} risulta già occupata in queste date.`))) return;
+      if (busy && !(await askOccupied(t('contracts.edit.unitTaken', { plate: busy.plate })))) return;
       try {
         await update.mutateAsync({ orderId, body: busy ? acceptingOccupiedUnit(body) : body });
       } catch (error) {
@@ -361,10 +363,10 @@ export function useOrderEditor(arg: unknown) {
         await update.mutateAsync({ orderId, body: acceptingOccupiedUnit(body) });
       }
       nav.pop(true);
-      void showMessage('Ordine aggiornato con successo!', 'success');
+      void showMessage(t('contracts.edit.saved'), 'success');
     } catch (error) {
       debugLog('Error saving order: ', error);
-      void showMessage('Errore durante il salvataggio: ' + errorText(error), 'error');
+      void showMessage(t('contracts.edit.saveFailed', { error: errorText(error) }), 'error');
     } finally {
       saving.current = false;
     }

@@ -3,6 +3,7 @@
 import { calendarOutline, carOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { decodeBooking } from '../../api/records/booking';
+import { useTranslation } from '../../i18n/i18n';
 import { debugLog } from '../../platform/debug_log';
 import { PlainIcon } from '../../ui/plain_icon';
 import { useMounted } from '../../ui/use_mounted';
@@ -21,6 +22,7 @@ export function KeptContractList({
   /** Shown when nothing is kept. */
   fallback: ReactNode;
 }) {
+  const { t } = useTranslation();
   const alive = useMounted();
   const [entries, setEntries] = useState<KeptEntry[] | null>(null);
   useEffect(() => {
@@ -39,7 +41,7 @@ export function KeptContractList({
     <section className="kept-contracts" aria-labelledby="kept-contracts-title">
       <h2 id="kept-contracts-title" className="kept-contracts-title">
         <PlainIcon icon={cloudOfflineOutline} size={20} />
-        Contratti salvati sul dispositivo
+        {t('contracts.kept.title')}
       </h2>
       {entries.map((entry) => {
         const booking = decodeBooking(entry.record);
@@ -48,12 +50,12 @@ export function KeptContractList({
           <article
             key={entry.order}
             className="contract-card kept-contract"
-            aria-label={`Ordine #${booking.orderId}`}
+            aria-label={t('contracts.kept.order', { order: booking.orderId })}
             onClick={() => actions.open(booking)}
           >
             <h3>
               <button type="button" className="contract-open">
-                Ordine #{booking.orderId}
+                {t('contracts.kept.order', { order: booking.orderId })}
               </button>
             </h3>
             <div className="info-row">

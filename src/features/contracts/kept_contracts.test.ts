@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkError, TimeoutError, HttpError } from '../../api/errors';
+import { setLanguage } from '../../i18n/i18n';
 import { setKeptFiles, type KeptFiles } from '../../platform/kept_files';
 import { forgetKeptContracts, keepContract, keptContract, keptContracts } from './kept_contracts';
 import { keptCopyNote, keptRecord, readIndex, unreachable, withEntry } from './kept_contracts_rules';
@@ -112,8 +113,15 @@ describe('kept contract rules', () => {
     });
   });
 
-  it('writes the note in the device time', () => {
-    expect(keptCopyNote(Date.UTC(2027, 0, 3, 13, 5))).toBe('Copia salvata il 03/01/2027 14:05');
+  it('writes the note in the device time, in the language on screen', async () => {
+    const saved = Date.UTC(2027, 0, 3, 13, 5);
+    expect(keptCopyNote(saved)).toBe('Copia salvata il 03/01/2027 14:05');
+    try {
+      await setLanguage('en', { keep: false });
+      expect(keptCopyNote(saved)).toBe('Copy saved on 03/01/2027 14:05');
+    } finally {
+      await setLanguage('it', { keep: false });
+    }
   });
 
   it.each([

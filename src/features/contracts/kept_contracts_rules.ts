@@ -2,6 +2,7 @@
 import { formatDate } from '../../api/dates';
 import { NetworkError, TimeoutError } from '../../api/errors';
 import { type JsonMap, asMap, intOrNull, isMap } from '../../api/values';
+import { t } from '../../i18n/i18n';
 
 export const MAX_KEPT_CONTRACTS = 20;
 
@@ -82,7 +83,7 @@ export function withEntry(
 
 /** "Copia salvata il 03/01/2027 14:05", in the device's time. */
 export function keptCopyNote(savedAt: number): string {
-  return `Copia salvata il ${formatDate(new Date(savedAt), 'dd/MM/yyyy HH:mm')}`;
+  return t('contracts.kept.savedCopy', { when: formatDate(new Date(savedAt), 'dd/MM/yyyy HH:mm') });
 }
 
 /** No answer at all: the backend is out of reach (no network, or the line went silent). */
