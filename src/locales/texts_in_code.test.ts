@@ -11,12 +11,7 @@ import italian from './it';
 
 const ROOT = join(import.meta.dirname, '..');
 
-/** Folders not yet moved to the catalogues. */
-const PENDING: string[] = [
-  'features/contracts/',
-];
-
-/** While moving texts: TEXTS_ONLY=features/booking/,ui/ looks only there (pending or not). */
+/** While moving texts: TEXTS_ONLY=features/booking/,ui/ looks only there. */
 const ONLY: string[] = (process.env.TEXTS_ONLY ?? '').split(',').filter(Boolean);
 
 /** Attributes whose value a person reads or hears. */
@@ -169,9 +164,7 @@ describe('texts in code', () => {
   it('are all in the catalogues', () => {
     const within = (path: string, folders: string[]) =>
       folders.some((folder) => relative(ROOT, path).startsWith(folder));
-    const files = sourceFiles(ROOT).filter((path) =>
-      ONLY.length > 0 ? within(path, ONLY) : !within(path, PENDING),
-    );
+    const files = sourceFiles(ROOT).filter((path) => ONLY.length === 0 || within(path, ONLY));
     const findings = files.flatMap(findingsIn).map((f) => `${f.file}:${f.line} "${f.text}"`);
     expect(findings).toEqual([]);
   });
