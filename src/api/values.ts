@@ -1,5 +1,5 @@
 // Readers for the untyped JSON the backend answers. Every screen reads records through these.
-import { currentLanguage, i18n, t } from '../i18n/i18n';
+import { currentLanguage, t } from '../i18n/i18n';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -64,15 +64,6 @@ export function moneyRefusalText(refusal: MoneyRefusal): string {
 export function manualPriceWarning(): string {
   return t('common.money.manualPrice');
 }
-
-/**
- * The same warning as a value that follows the language: it is rewritten at every change, and
- * importers read the current one.
- */
-export let MANUAL_PRICE_WARNING = manualPriceWarning();
-i18n.on('languageChanged', () => {
-  MANUAL_PRICE_WARNING = manualPriceWarning();
-});
 
 // "€", "EUR" or "euro" before or after the figure, with or without a space.
 const CURRENCY = /^(?:€|euro?)\s*|\s*(?:€|euro?)$/i;

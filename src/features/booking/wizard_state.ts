@@ -7,7 +7,7 @@ import type { CarExtras } from '../../api/records/extras';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress } from '../../api/values';
+import { type JsonMap, isWebAddress, manualPriceWarning } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -296,7 +296,7 @@ export function useBookingWizard(arg: unknown) {
       const s = w;
       if (manualPriceError(s, isAdmin) !== null) {
         patch({ manualChecked: true, step: 2 });
-        void showMessage(MANUAL_PRICE_WARNING, 'warning');
+        void showMessage(manualPriceWarning(), 'warning');
         return;
       }
       const askOccupied = (message: string) =>
