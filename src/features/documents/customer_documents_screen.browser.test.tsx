@@ -155,7 +155,7 @@ describe('customer documents', () => {
     await expect.poll(() => cards().length).toBe(2);
     expect(cards().map((c) => c.textContent)).toEqual([
       'PatenteEXPIREDUploaded on: 02/03/2025',
-      'DocumentUploaded on: N/D',
+      'DocumentUploaded on: N/A',
     ]);
     await expect.element(top().getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
     expect(topPage().textContent).not.toMatch(/I Miei Documenti|SCADUTO|Caricato il|CARICA/);
