@@ -342,7 +342,7 @@ describe('in English', () => {
     const value = (label: string) =>
       (top().getByLabelText(label, { exact: true }).element() as HTMLInputElement).value;
     expect([value('First name *'), value('Licence No. *')]).toEqual(['Luca', 'RM123']);
-    await fill('Surname *', 'Verdi');
+    await fill('Last name *', 'Verdi');
 
     await setLanguage('it');
     await expect.poll(openStep).toBe('I Tuoi Dati');

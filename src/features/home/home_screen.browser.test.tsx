@@ -290,7 +290,7 @@ describe('home in English', () => {
     await expect.element(top().getByText('Find your vehicle')).toBeVisible();
     expect(fieldText('Pick-up Date')).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     expect(fieldText('Return Time')).toMatch(/^\d{2}:00$/);
-    for (const name of ['SEARCH VEHICLES', 'Log in', 'Notifications'])
+    for (const name of ['SEARCH VEHICLES', 'Sign in', 'Notifications'])
       await expect.element(top().getByRole('button', { name })).toBeVisible();
     await expect.element(top().getByText('Or browse by category')).toBeVisible();
     expect(topPage().querySelector('.home-carousel')?.getAttribute('aria-label')).toBe('Offers');
