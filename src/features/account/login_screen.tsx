@@ -4,6 +4,7 @@ import logoUrl from '../../assets/logo.png';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { useLoginForm } from './login_state';
+import { LanguageChoice } from './language_choice';
 import './login_screen.css';
 import { useTranslation } from '../../i18n/i18n';
 
@@ -109,6 +110,8 @@ export function LoginScreen(_props: ScreenProps) {
               {t('account.login.register')}
             </IonButton>
           </form>
+          {/* A visitor who met the sign-in on the way (from the booking) chooses the language here too. */}
+          <LanguageChoice />
         </div>
       </IonContent>
     </IonPage>
