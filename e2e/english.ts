@@ -1,6 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import englishTexts from '../src/locales/en';
-import italianTexts from '../src/locales/it';
 
 // For the journeys in English: the texts by key, and a look at the page for any Italian text of the
 // catalogue left on screen (what the backend sends is Italian and stays so: car, place and extra
@@ -17,8 +17,18 @@ function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map
   return into;
 }
 
-const EN = flatten(englishTexts as Tree);
-const IT = flatten(italianTexts as Tree);
+/** A language's catalogue as the app merges it: each area's file under the area's name. */
+function catalogue(language: 'it' | 'en'): Tree {
+  const dir = path.resolve('src', 'locales', language);
+  const tree: Tree = {};
+  for (const file of readdirSync(dir))
+    if (file.endsWith('.json'))
+      tree[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+  return tree;
+}
+
+const EN = flatten(catalogue('en'));
+const IT = flatten(catalogue('it'));
 
 /** The English text of a key, with its values filled in. */
 export function en(key: string, values: Record<string, string | number> = {}): string {
@@ -32,9 +42,13 @@ export function en(key: string, values: Record<string, string | number> = {}): s
  * in pieces of five letters or more, when English has no such piece.
  */
 const ITALIAN_PIECES: string[] = (() => {
+  // What English writes too: whole texts, and single words ("Extra" in "Extra Accessories").
   const englishWords = new Set<string>();
   for (const text of EN.values())
-    for (const piece of text.split(/\{\{[^}]*\}\}/)) englishWords.add(piece.trim().toLowerCase());
+    for (const piece of text.split(/\{\{[^}]*\}\}/)) {
+      englishWords.add(piece.trim().toLowerCase());
+      for (const word of piece.split(/[^\p{L}]+/u)) englishWords.add(word.toLowerCase());
+    }
   const pieces = new Set<string>();
   for (const [key, text] of IT) {
     if (EN.get(key) === text) continue;
@@ -58,9 +72,9 @@ export async function italianOnScreen(page: Page, sent: readonly string[] = []):
     // biome-ignore lint/performance/useDomNodeTextContent: only the text a person sees counts here
     return [document.body.innerText, ...names].join('\n');
   });
-  const words = (s: string) => s.toLowerCase();
-  const haystack = words(shown);
-  return ITALIAN_PIECES.filter(
-    (piece) => haystack.includes(words(piece)) && !sent.some((s) => words(s).includes(words(piece))),
-  );
+  // Whole words only: "Extra" is Italian on its own, not inside "Extras".
+  const escape = (piece: string) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const within = (text: string, piece: string) =>
+    new RegExp(`(?<![\\p{L}\\d])${escape(piece)}(?![\\p{L}\\d])`, 'iu').test(text);
+  return ITALIAN_PIECES.filter((piece) => within(shown, piece) && !sent.some((s) => within(s, piece)));
 }
