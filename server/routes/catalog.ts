@@ -1,20 +1,20 @@
 import { Type } from 'typebox';
 import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { checkPickupAhead, checkRentalLength } from '../domain/limits';
-import { displayDate, period, rentalDays } from '../lib/dates';
+import { displayDate, period } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
 import { carRecord, categoryRecord, placeRecord } from '../lib/records';
 import { unitsWithAvailability } from '../domain/availability';
-import { extrasPayload, oneWayFee, priceOrder } from '../domain/pricing';
-import { type CarRow, carById, carsInCategory } from '../data/cars';
+import { extrasPayload } from '../domain/pricing';
+import { carOr404, searchOffers } from '../domain/catalog';
+import { carById } from '../data/cars';
 import { allCategories, categoryById } from '../data/categories';
 import { notificationsFor } from '../data/notifications';
 import { allPaymentMethods } from '../data/payment_methods';
 import { allPlaces, placeExists } from '../data/places';
 import { slideById, slideIds } from '../data/slides';
-import { countUnitsOf, freeUnitsByCar } from '../data/units';
+import { countUnitsOf } from '../data/units';
 import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
@@ -65,12 +65,6 @@ function queryPeriod(
   );
 }
 
-export function getCar(ctx: AppContext, id: number): CarRow {
-  const car = carById(ctx.db, id);
-  if (!car) throw notFound('Veicolo non trovato.', 'rest_car_not_found');
-  return car;
-}
-
 export function catalogRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
@@ -106,38 +100,26 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     const p = queryPeriod(q);
     const categoryText = paramOf(q.category_id);
     const categoryId = categoryText === undefined ? null : (parseId(categoryText) as number);
-    checkRentalLength(p.from, p.to);
-    checkPickupAhead(p.from, ctx.now());
-    const days = rentalDays(p.from, p.to);
-    const fee = oneWayFee(pickupPlace, returnPlace);
-    const cars = carsInCategory(db, categoryId);
-    const freeUnits = freeUnitsByCar(db, p.from, p.to);
-    const found = cars.flatMap((car) => {
-      const free = freeUnits.get(car.id) ?? 0;
-      if (free <= 0) return [];
-      return [
-        {
-          ...carRecord(ctx, req, car),
-          days,
-          one_way_fee: fee,
-          total_price: priceOrder({
-            dailyRate: car.daily_rate,
-            days,
-            manualPrice: null,
-            manualType: 'daily',
-            fee,
-            extras: [],
-          }).total,
-          available_units: free,
-        },
-      ];
+    const { days, fee, offers } = searchOffers(ctx, {
+      pickupPlace,
+      returnPlace,
+      from: p.from,
+      to: p.to,
+      categoryId,
     });
+    const found = offers.map(({ car, total, free }) => ({
+      ...carRecord(ctx, req, car),
+      days,
+      one_way_fee: fee,
+      total_price: total,
+      available_units: free,
+    }));
     return ok({ cars: found, days, one_way_fee: fee });
   });
 
   const one = { schema: { params: IdParams, response: answers(Record_) } };
   app.get('/cars/:id', one, async (req) => {
-    const car = getCar(ctx, Number(req.params.id));
+    const car = carOr404(ctx, Number(req.params.id));
     return ok({ ...carRecord(ctx, req, car), units: countUnitsOf(db, car.id) });
   });
 
@@ -145,7 +127,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Open()) },
   };
   app.get('/cars/:id/optionals', extras, async (req) => {
-    getCar(ctx, Number(req.params.id));
+    carOr404(ctx, Number(req.params.id));
     const daysText = paramOf(req.query.days);
     const days = daysText === undefined ? 1 : parseId(daysText);
     if (days === undefined || days > 366)
@@ -158,7 +140,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     schema: { params: IdParams, querystring: UnitsQuery, response: List },
   };
   app.get('/cars/:id/units', units, async (req) => {
-    const car = getCar(ctx, Number(req.params.id));
+    const car = carOr404(ctx, Number(req.params.id));
     const q = req.query;
     const p = queryPeriod(q);
     // the order editor asks with its own order left out: that order does not keep its unit from itself
