@@ -12,6 +12,7 @@ import { round2 } from '../domain/pricing';
 import { customerOr404, editCustomer, removeCustomer } from '../domain/customers';
 import { fleetOn, monthCalendar } from '../domain/fleet';
 import { type Api, answers, Body, IdParams, Open, PageParams, pageOf, Param, Query, Text } from './schemas';
+import { BookingRecord, CustomerRecord, DocumentRecord } from './records';
 import { paramOf } from '../lib/input';
 
 const ADMIN = { access: 'admin' as const };
@@ -25,9 +26,6 @@ const CustomerBody = Body({
   city: Text({ max: 100 }),
   docnum: Text({ max: 50 }),
 });
-
-const CustomerRecord = Open({ id: Type.Integer() });
-const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
 
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
@@ -99,7 +97,12 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       response: answers(
         Type.Object({
           date: Type.String(),
-          fleet: Type.Array(Open({ current_order: Type.Union([BookingRecord, Type.Null()]) })),
+          fleet: Type.Array(
+            Open({
+              current_order: Type.Union([BookingRecord, Type.Null()]),
+              orders: Type.Array(BookingRecord),
+            }),
+          ),
         }),
       ),
     },
@@ -149,7 +152,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       response: answers(
         Type.Object({
           customer: CustomerRecord,
-          documents: Type.Array(Open()),
+          documents: Type.Array(DocumentRecord),
           bookings: Type.Array(BookingRecord),
         }),
       ),

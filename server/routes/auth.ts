@@ -7,10 +7,10 @@ import { userRecord } from '../lib/records';
 import type { AuthLimits } from '../domain/limits';
 import { GuessBudget } from '../domain/guesses';
 import { checkCredentials, registerCustomer, requestEmailProof } from '../domain/accounts';
-import { type Api, answers, Body, Open, Text } from './schemas';
+import { type Api, answers, Body, Text } from './schemas';
+import { UserRecord } from './records';
 import { textOf } from '../lib/input';
 
-const UserRecord = Open({ id: Type.Integer(), username: Type.String(), role: Type.String() });
 const Session = answers(Type.Object({ user: UserRecord, token: Type.String() }));
 
 const LoginBody = Body({

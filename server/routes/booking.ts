@@ -32,6 +32,7 @@ import {
   Query,
   Text,
 } from './schemas';
+import { BookingRecord } from './records';
 
 const DriverFields = {
   firstname: Text({ max: 100 }),
@@ -82,13 +83,19 @@ type BookingInput = Static<typeof BookingBody>;
 const takesAppRequests = (body: NewBookingRequest | EditedBookingRequest): BookingInput => body;
 void takesAppRequests;
 
-const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
-
 const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param(), ...PageParams });
 
 export function bookingRoutes(app: Api, ctx: AppContext) {
   const confirmed = answers(
-    Open({ order_id: Type.Integer(), status: Type.String(), total: Type.Number(), booking: BookingRecord }),
+    Open({
+      order_id: Type.Integer(),
+      status: Type.String(),
+      total: Type.Number(),
+      contract_url: Type.String(),
+      // only while an online payment is to be made
+      payment_url: Type.Optional(Type.String()),
+      booking: BookingRecord,
+    }),
   );
   const confirm = { config: { access: 'user' as const }, schema: { body: BookingBody, response: confirmed } };
   app.post('/booking/confirm', confirm, async (req) => {

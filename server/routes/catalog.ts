@@ -20,6 +20,7 @@ import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
 import { pictureOf } from '../files/pictures';
 import { type Api, answers, IdParam, IdParams, Open, Param, Query } from './schemas';
+import { CarOffer, CarRecord, CategoryRecord, PlaceRecord } from './records';
 import { paramOf } from '../lib/input';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
@@ -50,9 +51,8 @@ const UnitsQuery = Query({
   exclude_order_id: IdParam('Il parametro exclude_order_id non è valido.'),
 });
 
-const Record_ = Open({ id: Type.Integer() });
 const FileParams = Type.Object({ file: Type.String() });
-const List = answers(Type.Array(Record_));
+const List = answers(Type.Array(Open({ id: Type.Integer() })));
 
 function queryPeriod(
   q: Partial<Record<'pickup_date' | 'pickup_time' | 'return_date' | 'return_time', string>>,
@@ -68,7 +68,9 @@ function queryPeriod(
 export function catalogRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  const home = answers(Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(Record_) }));
+  const home = answers(
+    Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(CategoryRecord) }),
+  );
   app.get('/home', { schema: { response: home } }, async (req) => {
     const categories = allCategories(db);
     return ok({
@@ -77,11 +79,13 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     });
   });
 
-  app.get('/places', { schema: { response: List } }, async () => {
+  const places = answers(Type.Array(PlaceRecord));
+  app.get('/places', { schema: { response: places } }, async () => {
     return ok(allPlaces(db).map(placeRecord));
   });
 
-  app.get('/categories', { schema: { response: List } }, async (req) => {
+  const categories = answers(Type.Array(CategoryRecord));
+  app.get('/categories', { schema: { response: categories } }, async (req) => {
     return ok(allCategories(db).map((c) => categoryRecord(ctx, req, c)));
   });
 
@@ -91,7 +95,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   });
 
   const found = answers(
-    Open({ cars: Type.Array(Record_), days: Type.Integer(), one_way_fee: Type.Number() }),
+    Open({ cars: Type.Array(CarOffer), days: Type.Integer(), one_way_fee: Type.Number() }),
   );
   app.get('/cars/search', { schema: { querystring: SearchQuery, response: found } }, async (req) => {
     const q = req.query;
@@ -117,7 +121,8 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     return ok({ cars: found, days, one_way_fee: fee });
   });
 
-  const one = { schema: { params: IdParams, response: answers(Record_) } };
+  const details = answers(Open({ ...CarRecord.properties, units: Type.Integer() }));
+  const one = { schema: { params: IdParams, response: details } };
   app.get('/cars/:id', one, async (req) => {
     const car = carOr404(ctx, Number(req.params.id));
     return ok({ ...carRecord(ctx, req, car), units: countUnitsOf(db, car.id) });

@@ -44,7 +44,13 @@ const Sent = answers(
 
 export function contractRoutes(app: Api, ctx: AppContext) {
   const signed = answers(
-    Open({ order_id: Type.Integer(), signer_type: Type.String(), client_signed: Type.Boolean() }),
+    Open({
+      order_id: Type.Integer(),
+      signer_type: Type.String(),
+      client_signed: Type.Boolean(),
+      admin_signed: Type.Boolean(),
+      pdf_url: Type.String(),
+    }),
   );
   const sign = {
     config: { access: 'user' as const, upload: true },
@@ -69,7 +75,14 @@ export function contractRoutes(app: Api, ctx: AppContext) {
     });
   });
 
-  const regenerated = answers(Open({ order_id: Type.Integer(), pdf_url: Type.String() }));
+  const regenerated = answers(
+    Open({
+      order_id: Type.Integer(),
+      pdf_url: Type.String(),
+      pdf_signed_url: Type.Union([Type.String(), Type.Null()]),
+      pdf_unsigned_url: Type.String(),
+    }),
+  );
   const regenerate = {
     config: { access: 'user' as const },
     // after the sign-in hook, so each customer has a count of their own; the desk is not held back

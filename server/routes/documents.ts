@@ -9,7 +9,8 @@ import { ok } from '../lib/envelope';
 import { badRequest, forbidden, notFound } from '../lib/errors';
 import { customerRecord, documentPath, documentRecord, documentsOf, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
-import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams, Open } from './schemas';
+import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams } from './schemas';
+import { CustomerRecord, DocumentRecord, UserRecord } from './records';
 import { storedPath, uploadKind } from '../files/store';
 import { documentById } from '../data/documents';
 import { customerOr404 } from '../domain/customers';
@@ -59,7 +60,6 @@ async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow)
   return ok(documentRecord(ctx, req, storeDocument(ctx, owner, upload)));
 }
 
-const DocumentRecord = Open({ id: Type.Integer() });
 const Deleted = answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() }));
 
 // Uploads are multipart forms read part by part as they arrive (see receiveUpload): their fields have
@@ -70,8 +70,8 @@ export function documentRoutes(app: Api, ctx: AppContext) {
     schema: {
       response: answers(
         Type.Object({
-          user: Open({ id: Type.Integer() }),
-          customer: Open(),
+          user: UserRecord,
+          customer: CustomerRecord,
           documents: Type.Array(DocumentRecord),
         }),
       ),
