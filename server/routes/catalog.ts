@@ -20,7 +20,16 @@ import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
 import { pictureOf } from '../files/pictures';
 import { type Api, answers, IdParam, IdParams, Open, Param, Query } from './schemas';
-import { CarOffer, CarRecord, CategoryRecord, PlaceRecord } from './records';
+import {
+  CarOffer,
+  CarRecord,
+  CategoryRecord,
+  Extras,
+  NotificationRecord,
+  PaymentMethodRecord,
+  PlaceRecord,
+  UnitRecord,
+} from './records';
 import { paramOf } from '../lib/input';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
@@ -52,7 +61,6 @@ const UnitsQuery = Query({
 });
 
 const FileParams = Type.Object({ file: Type.String() });
-const List = answers(Type.Array(Open({ id: Type.Integer() })));
 
 function queryPeriod(
   q: Partial<Record<'pickup_date' | 'pickup_time' | 'return_date' | 'return_time', string>>,
@@ -89,7 +97,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     return ok(allCategories(db).map((c) => categoryRecord(ctx, req, c)));
   });
 
-  const methods = answers(Type.Array(Open({ id: Type.String() })));
+  const methods = answers(Type.Array(PaymentMethodRecord));
   app.get('/config/payments', { schema: { response: methods } }, async () => {
     return ok(allPaymentMethods(db));
   });
@@ -129,7 +137,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
   });
 
   const extras = {
-    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Open()) },
+    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Extras) },
   };
   app.get('/cars/:id/optionals', extras, async (req) => {
     carOr404(ctx, Number(req.params.id));
@@ -142,7 +150,7 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 
   const units = {
     config: { access: 'admin' as const },
-    schema: { params: IdParams, querystring: UnitsQuery, response: List },
+    schema: { params: IdParams, querystring: UnitsQuery, response: answers(Type.Array(UnitRecord)) },
   };
   app.get('/cars/:id/units', units, async (req) => {
     const car = carOr404(ctx, Number(req.params.id));
@@ -154,7 +162,8 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     return ok(unitsWithAvailability(db, car.id, p.from, p.to, exclude));
   });
 
-  app.get('/notifications', { schema: { response: List } }, async (req) => {
+  const notifications = answers(Type.Array(NotificationRecord));
+  app.get('/notifications', { schema: { response: notifications } }, async (req) => {
     const user = optionalUser(ctx, req);
     const rows = notificationsFor(db, user?.id ?? null);
     return ok(

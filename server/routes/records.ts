@@ -1,4 +1,7 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import type { PaymentMethod } from '../data/payment_methods';
+import type { unitsWithAvailability } from '../domain/availability';
+import type { extrasPayload } from '../domain/pricing';
 import type { bookingRecord } from '../lib/orders';
 import type {
   carRecord,
@@ -88,6 +91,37 @@ export const CarOffer = Open({
   available_units: Type.Integer(),
 });
 
+export const ExtraRecord = Open({
+  id: Id,
+  name: Text,
+  description: Text,
+  is_free: Type.Boolean(),
+  cost: Money,
+  pricing: Text,
+  total_cost: Money,
+});
+
+/** The extras of a model over a number of days, by kind. */
+export const Extras = Open({
+  packages: Type.Array(ExtraRecord),
+  optionals: Type.Array(ExtraRecord),
+  services: Type.Array(ExtraRecord),
+  days: Type.Integer(),
+});
+
+/** A unit of a model and whether it is free over the period asked about. */
+export const UnitRecord = Open({ id: Id, carindex: Type.Integer(), targa: Text, available: Type.Boolean() });
+
+export const PaymentMethodRecord = Open({ id: Text, name: Text, type: Text, description: Text });
+
+export const NotificationRecord = Open({
+  id: Id,
+  type: Text,
+  title: Text,
+  message: Text,
+  date: Nullable(Text),
+});
+
 const Driver = Open({ firstname: Text, lastname: Text, license: Text, birthdate: Text });
 const MainDriver = Open({ ...Driver.properties, email: Text, phone: Text });
 
@@ -165,5 +199,8 @@ void [
   sendable<ReturnType<typeof documentRecord>, typeof DocumentRecord>((d) => d),
   sendable<ReturnType<typeof placeRecord>, typeof PlaceRecord>((p) => p),
   sendable<ReturnType<typeof carRecord>, typeof CarRecord>((c) => c),
+  sendable<ReturnType<typeof extrasPayload>, typeof Extras>((e) => e),
+  sendable<ReturnType<typeof unitsWithAvailability>[number], typeof UnitRecord>((u) => u),
+  sendable<PaymentMethod, typeof PaymentMethodRecord>((m) => m),
   sendable<ReturnType<typeof categoryRecord>, typeof CategoryRecord>((c) => c),
 ];
