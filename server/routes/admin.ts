@@ -27,15 +27,65 @@ const CustomerBody = Body({
   docnum: Text({ max: 50 }),
 });
 
+const Count = Type.Integer();
+
+const Dashboard = Open({
+  totals: Open({
+    confirmed: Count,
+    cancelled: Count,
+    active_rentals: Count,
+    total_units: Count,
+    customers: Count,
+  }),
+  revenue: Open({ month: Type.Number(), month_paid: Type.Number(), period: Type.String() }),
+  recent_bookings: Type.Array(BookingRecord),
+});
+
+/** An order in the calendar: its unit and period (seconds since 1970). */
+const CalendarOrder = Open({
+  overbooked: Type.Optional(Type.Literal(true)),
+  order_id: Type.Integer(),
+  idcar: Type.Integer(),
+  carindex: Type.Integer(),
+  targa: Type.String(),
+  ritiro: Type.Integer(),
+  consegna: Type.Integer(),
+  nominative: Type.String(),
+  status: Type.String(),
+});
+
+const Calendar = Open({
+  month: Type.String(),
+  days_in_month: Type.Integer(),
+  vehicles: Type.Array(
+    Open({ id: Type.Integer(), name: Type.String(), category_name: Type.String(), units: Count }),
+  ),
+  orders: Type.Array(CalendarOrder),
+});
+
+/** A unit on the fleet's day: the orders holding it, and its model's units and busy ones. */
+const FleetUnit = Open({
+  car_id: Type.Integer(),
+  carindex: Type.Integer(),
+  car_name: Type.String(),
+  category_name: Type.String(),
+  car_image: Type.String(),
+  targa: Type.String(),
+  is_busy: Type.Boolean(),
+  current_order: Type.Union([BookingRecord, Type.Null()]),
+  orders: Type.Array(BookingRecord),
+  overbooked: Type.Boolean(),
+  units: Count,
+  busy: Count,
+});
+
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
   const dashboard = {
     config: ADMIN,
     schema: {
-      response: answers(
-        Open({ totals: Open(), revenue: Open(), recent_bookings: Type.Array(BookingRecord) }),
-      ),
+      response: answers(Dashboard),
     },
   };
   app.get('/admin/dashboard', dashboard, async (req) => {
@@ -60,14 +110,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     config: ADMIN,
     schema: {
       querystring: Query({ month: Param() }),
-      response: answers(
-        Open({
-          month: Type.String(),
-          days_in_month: Type.Integer(),
-          vehicles: Type.Array(Open()),
-          orders: Type.Array(Open()),
-        }),
-      ),
+      response: answers(Calendar),
     },
   };
   app.get('/admin/calendar', calendar, async (req) => {
@@ -97,12 +140,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       response: answers(
         Type.Object({
           date: Type.String(),
-          fleet: Type.Array(
-            Open({
-              current_order: Type.Union([BookingRecord, Type.Null()]),
-              orders: Type.Array(BookingRecord),
-            }),
-          ),
+          fleet: Type.Array(FleetUnit),
         }),
       ),
     },
