@@ -1,8 +1,10 @@
 import { carsWithUnitCount } from '../data/cars';
-import { type OrderRow, ordersHeldOver } from '../data/orders';
-import { fleetUnits } from '../data/units';
+import { countActiveAt, countOrders, type OrderRow, ordersHeldOver, revenueOf } from '../data/orders';
+import { countUnits, fleetUnits } from '../data/units';
+import { countCustomers } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { addDays, checkMonth, isoDate } from '../lib/dates';
+import { addDays, checkMonth, isoDate, stamp } from '../lib/dates';
+import { round2 } from './pricing';
 
 // The desk's view of the fleet: which unit is out when, and where two orders hold one unit at once.
 
@@ -28,6 +30,23 @@ export function overlapping(orders: readonly OrderRow[]): Set<number> {
           out.add(list[j].id);
         }
   return out;
+}
+
+/** The desk's headline figures now: orders, rentals under way, units, customers, this month's revenue. */
+export function deskFigures(ctx: AppContext) {
+  const { db } = ctx;
+  const month = isoDate(ctx.now()).slice(0, 7);
+  const revenue = revenueOf(db, month);
+  return {
+    totals: {
+      confirmed: countOrders(db, 'confirmed'),
+      cancelled: countOrders(db, 'cancelled'),
+      active_rentals: countActiveAt(db, stamp(ctx.now())),
+      total_units: countUnits(db),
+      customers: countCustomers(db),
+    },
+    revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
+  };
 }
 
 /** A month ("yyyy-MM", the current one when left out): the models and the orders held over it. */

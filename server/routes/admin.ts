@@ -1,16 +1,14 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../lib/context';
-import { checkDate, isoDate, stamp, unixSeconds } from '../lib/dates';
+import { checkDate, isoDate, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { bookingRecord } from '../lib/orders';
-import { countActiveAt, countOrders, ordersOfCustomer, recentOrders, revenueOf } from '../data/orders';
+import { ordersOfCustomer, recentOrders } from '../data/orders';
 import { likePattern } from '../data/statements';
-import { countUnits } from '../data/units';
-import { countCustomers, searchCustomers } from '../data/users';
+import { searchCustomers } from '../data/users';
 import { carImage, customerRecord, documentsOf } from '../lib/records';
-import { round2 } from '../domain/pricing';
 import { customerOr404, editCustomer, removeCustomer } from '../domain/customers';
-import { fleetOn, monthCalendar } from '../domain/fleet';
+import { deskFigures, fleetOn, monthCalendar } from '../domain/fleet';
 import { type Api, answers, Body, IdParams, Open, PageParams, pageOf, Param, Query, Text } from './schemas';
 import { BookingRecord, CustomerRecord, DocumentRecord } from './records';
 import { paramOf } from '../lib/input';
@@ -89,19 +87,9 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     },
   };
   app.get('/admin/dashboard', dashboard, async (req) => {
-    const now = stamp(ctx.now());
-    const month = isoDate(ctx.now()).slice(0, 7);
-    const revenue = revenueOf(db, month);
     const recent = recentOrders(db, 5);
     return ok({
-      totals: {
-        confirmed: countOrders(db, 'confirmed'),
-        cancelled: countOrders(db, 'cancelled'),
-        active_rentals: countActiveAt(db, now),
-        total_units: countUnits(db),
-        customers: countCustomers(db),
-      },
-      revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
+      ...deskFigures(ctx),
       recent_bookings: recent.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
     });
   });
