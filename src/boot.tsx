@@ -42,27 +42,31 @@ if (typeof FontFace === 'function' && document.fonts) {
 // 3. The app's own code (session, screens) is a file of its own, run in a task of its own once it
 // has arrived, so that neither file's start is one long task. The splash is up meanwhile.
 setTimeout(() => {
-  void Promise.all([import('./session/auth_provider'), import('./app')]).then(([session, { BrivantApp }]) => {
-    // 4. The one session object; its restore starts now and the app does not wait for it.
-    setTimeout(() => {
-      const auth = new session.AuthProvider();
-      const { AuthScope } = session;
-
-      // 5. The root component, drawn as a transition: in slices that leave the page responsive.
+  // The language is in place before the first screen draws (English, when asked for, arrives now).
+  const language = import('./i18n/start').then((m) => m.startLanguage());
+  void Promise.all([import('./session/auth_provider'), import('./app'), language]).then(
+    ([session, { BrivantApp }]) => {
+      // 4. The one session object; its restore starts now and the app does not wait for it.
       setTimeout(() => {
-        const root = document.getElementById('root');
-        if (!root) return;
-        const app = createRoot(root);
-        startTransition(() =>
-          app.render(
-            <AuthScope auth={auth}>
-              <BrivantApp />
-            </AuthScope>,
-          ),
-        );
+        const auth = new session.AuthProvider();
+        const { AuthScope } = session;
+
+        // 5. The root component, drawn as a transition: in slices that leave the page responsive.
+        setTimeout(() => {
+          const root = document.getElementById('root');
+          if (!root) return;
+          const app = createRoot(root);
+          startTransition(() =>
+            app.render(
+              <AuthScope auth={auth}>
+                <BrivantApp />
+              </AuthScope>,
+            ),
+          );
+        }, 0);
       }, 0);
-    }, 0);
-  });
+    },
+  );
 }, 0);
 
 // 6. The home screen's carousel is fetched while the splash shows (by the home screen's module).

@@ -1,5 +1,5 @@
 import { addDays, differenceInCalendarDays, format, isSameDay, startOfDay } from 'date-fns';
-import { it } from 'date-fns/locale';
+import { dateLocale } from '../i18n/i18n';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -45,9 +45,12 @@ export function parseYmd(text: unknown): Date | null {
   return d;
 }
 
-/** Italian display forms: "dd/MM/yyyy", "dd/MM/yy", "dd MMM yyyy", "dd MMMM yyyy", "MMMM yyyy", "E". */
-export function formatIt(d: Date, pattern: string): string {
-  return format(d, pattern, { locale: it });
+/**
+ * Display forms in the language on screen: "dd/MM/yyyy", "dd/MM/yy", "dd MMM yyyy", "dd MMMM yyyy",
+ * "MMMM yyyy", "E" ("03 gen 2027" in Italian, "03 Jan 2027" in English).
+ */
+export function formatDate(d: Date, pattern: string): string {
+  return format(d, pattern, { locale: dateLocale() });
 }
 
 /** Time of day for display (24-hour clock, as the Italian locale shows it). */

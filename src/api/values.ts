@@ -1,4 +1,5 @@
 // Readers for the untyped JSON the backend answers. Every screen reads records through these.
+import { currentLanguage } from '../i18n/i18n';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -192,9 +193,26 @@ export function twoDecimals(n: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
 }
 
-/** "€" followed by the amount with two decimals and a point. */
+const englishMoney = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'EUR' });
+
+/**
+ * An amount for display. Italian: "€" followed by the amount with two decimals and a point
+ * ("€1234.50", as the desk's documents write it); English: as English writes it ("€1,234.50").
+ */
 export function formatMoney(amount: number): string {
+  if (currentLanguage() === 'en') return englishMoney.format(Number(twoDecimals(amount)));
   return '€' + twoDecimals(amount);
+}
+
+/**
+ * An amount the backend sent as text, for display after the euro sign: in Italian exactly as
+ * received, in English as English writes it when it reads as a number (else as received).
+ */
+export function formatReceivedMoney(value: unknown, fallback = '0'): string {
+  const text = asReceived(value, fallback);
+  if (currentLanguage() === 'en' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(text))
+    return englishMoney.format(Number(text));
+  return '€' + text;
 }
 
 /** Addresses from the backend are opened only when they are http or https. */

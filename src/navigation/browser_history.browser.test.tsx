@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { dismissTopOverlay, handleBack, overlayOpen, watchOverlays } from '../platform/back_button';
 import { renderApp, topPage } from '../test/render_app';
@@ -153,6 +153,28 @@ describe('browser back', () => {
     history.back();
     await expect.poll(routeOf).toBe('/a');
     await expect.poll(hash).toBe('#/a');
+  });
+
+  it('takes a slow step back once: a busy device never steps out of the app', async () => {
+    await start();
+    await open('a', '/b');
+    // The browser takes longer than the wait for a frame's step to answer the step back.
+    const go = history.go.bind(history);
+    const steps: number[] = [];
+    const slow = vi.spyOn(history, 'go').mockImplementation((delta?: number) => {
+      steps.push(delta ?? 0);
+      if (steps.length === 1) window.setTimeout(() => go(delta), 1500);
+    });
+    handleBack();
+    await expect.poll(routeOf).toBe('/a');
+    await expect.poll(hash, { timeout: 5000 }).toBe('#/a');
+    await new Promise((resolve) => window.setTimeout(resolve, 500));
+    slow.mockRestore();
+    expect(steps).toEqual([-1]);
+    // Pages and entries still go together.
+    await open('a', '/b');
+    history.back();
+    await expect.poll(routeOf).toBe('/a');
   });
 
   it('starts again from the first page after a reload, with the earlier pages out of reach', async () => {

@@ -68,14 +68,18 @@ export function installBrowserHistory({
   /**
    * Steps through history on the app's own behalf. A frame inside a page (the payment page's form)
    * adds entries of its own to the browser's history, and a step back may then only take that frame
-   * back: the page's document never moves and no event comes. When the page's own entry is still
-   * the one shown a while later, the step did not reach it: step again (by then the frame, whose page
+   * back: the page's document never moves and no event comes. When a frame is on the page and the
+   * page's own entry is still the one shown a while later, the step did not reach it: step again (by then the frame, whose page
    * has closed, has taken its entries with it).
    */
   const ownStep = (delta: number) => {
     ownMoves++;
     const from = readState(history.state)?.depth;
+    // Only a frame can hold entries of its own. Without one, the step is merely slow on a busy
+    // device: stepping again would take two entries, the second one out of the app.
+    const framed = win.document.querySelector('iframe') !== null;
     history.go(delta);
+    if (!framed) return;
     win.setTimeout(() => {
       if (ownMoves === 0 || readState(history.state)?.depth !== from) return;
       ownMoves = 0;

@@ -1,6 +1,8 @@
 // Runs around every browser test: each test starts on an empty page, with nothing left by the one
 // before (its app, an overlay still closing, a message, the body's scroll lock, fake timers, spies).
 import { afterEach, beforeEach, vi } from 'vitest';
+import { currentLanguage, setLanguage } from '../i18n/i18n';
+import { forgetLanguage } from '../i18n/language';
 import { unmountApp } from './render_app';
 
 const OVERLAYS =
@@ -16,8 +18,11 @@ function clearPage() {
 }
 
 beforeEach(clearPage);
-afterEach(() => {
+afterEach(async () => {
   clearPage();
+  // A test that switched to English leaves the next one in Italian, with no choice kept.
+  forgetLanguage();
+  if (currentLanguage() !== 'it') await setLanguage('it', { keep: false });
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -13,11 +13,13 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ScreenProps } from '../../navigation/registry';
+import { useTranslation } from '../../i18n/i18n';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { PlainIcon } from '../../ui/plain_icon';
 import { EmailProofNotice } from './email_proof';
+import { LanguageChoice } from './language_choice';
 import { useProfile } from './profile_queries';
 import {
   type DocumentRow,
@@ -43,6 +45,7 @@ function DataRow({ icon, label, value }: { icon: string; label: string; value: s
 }
 
 function DocumentCard({ row, onOpen }: { row: DocumentRow; onOpen: (url: string) => void }) {
+  const { t } = useTranslation();
   const body: ReactNode = (
     <>
       <IonIcon
@@ -53,15 +56,25 @@ function DocumentCard({ row, onOpen }: { row: DocumentRow; onOpen: (url: string)
       <span className="profile-doc-text">
         <span className="profile-doc-title">{row.title}</span>
         <span className="profile-doc-dates">
-          Caricato il: {row.uploaded}
+          {t('account.profile.uploadedOn', { date: row.uploaded })}
           <br />
-          Scadenza: {row.expiry}
+          {t('account.profile.expiresOn', { date: row.expiry })}
         </span>
       </span>
       {row.expired ? (
-        <IonIcon icon={warning} className="profile-doc-state expired" aria-label="Scaduto" role="img" />
+        <IonIcon
+          icon={warning}
+          className="profile-doc-state expired"
+          aria-label={t('account.profile.expired')}
+          role="img"
+        />
       ) : (
-        <IonIcon icon={checkmarkCircle} className="profile-doc-state valid" aria-label="Valido" role="img" />
+        <IonIcon
+          icon={checkmarkCircle}
+          className="profile-doc-state valid"
+          aria-label={t('account.profile.valid')}
+          role="img"
+        />
       )}
     </>
   );
@@ -79,9 +92,14 @@ export function ProfileScreen(_props: ScreenProps) {
   const user = auth.user;
   const profile = useProfile();
   const act = useProfileActions();
+  const { t } = useTranslation();
 
   const actions = user ? (
-    <HeaderIconButton icon={logOutOutline} label="Esci" onClick={() => void act.logout()} />
+    <HeaderIconButton
+      icon={logOutOutline}
+      label={t('account.profile.signOut')}
+      onClick={() => void act.logout()}
+    />
   ) : null;
 
   let body: ReactNode;
@@ -89,13 +107,12 @@ export function ProfileScreen(_props: ScreenProps) {
     body = (
       <div className="profile-invite">
         <PlainIcon icon={personCircleOutline} className="profile-invite-icon" size={80} />
-        <h2 className="profile-invite-title">Non hai effettuato l'accesso</h2>
-        <p className="profile-invite-text">
-          Accedi o registrati per visualizzare il tuo profilo, i tuoi documenti e gestire le tue prenotazioni.
-        </p>
+        <h2 className="profile-invite-title">{t('account.profile.inviteTitle')}</h2>
+        <p className="profile-invite-text">{t('account.profile.inviteText')}</p>
         <IonButton className="profile-invite-button" onClick={act.openLogin}>
-          ACCEDI O REGISTRATI
+          {t('account.profile.inviteButton')}
         </IonButton>
+        <LanguageChoice />
       </div>
     );
   } else if (profile.isLoading) {
@@ -116,17 +133,17 @@ export function ProfileScreen(_props: ScreenProps) {
 
         {view.user.emailVerified === false && <EmailProofNotice email={view.user.email} />}
 
-        <h3 className="profile-section">I Miei Dati</h3>
+        <h3 className="profile-section">{t('account.profile.myData')}</h3>
         <div className="profile-card">
-          <DataRow icon={personOutline} label="Nome" value={view.user.firstName} />
-          <DataRow icon={personOutline} label="Cognome" value={view.user.lastName} />
-          <DataRow icon={mailOutline} label="Email" value={view.user.email} />
-          <DataRow icon={callOutline} label="Telefono" value={phoneOf(view)} />
+          <DataRow icon={personOutline} label={t('account.profile.firstName')} value={view.user.firstName} />
+          <DataRow icon={personOutline} label={t('account.profile.lastName')} value={view.user.lastName} />
+          <DataRow icon={mailOutline} label={t('account.profile.email')} value={view.user.email} />
+          <DataRow icon={callOutline} label={t('account.profile.phone')} value={phoneOf(view)} />
         </div>
 
-        <h3 className="profile-section">I Miei Documenti</h3>
+        <h3 className="profile-section">{t('account.profile.myDocuments')}</h3>
         {view.documents.length === 0 ? (
-          <p className="profile-empty">Nessun documento caricato.</p>
+          <p className="profile-empty">{t('account.profile.noDocuments')}</p>
         ) : (
           <div className="profile-docs">
             {view.documents.map((doc, i) => (
@@ -138,15 +155,17 @@ export function ProfileScreen(_props: ScreenProps) {
 
         <IonButton expand="block" className="button-black profile-contracts" onClick={act.openContracts}>
           <IonIcon slot="start" icon={documentText} aria-hidden="true" />
-          VEDI E FIRMA CONTRATTI
+          {t('account.profile.openContracts')}
         </IonButton>
+
+        <LanguageChoice />
       </div>
     );
   }
 
   return (
     <IonPage>
-      <AppHeader title="Profilo Account" actions={actions} />
+      <AppHeader title={t('account.profile.title')} actions={actions} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

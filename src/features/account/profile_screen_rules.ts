@@ -6,6 +6,7 @@ import {
   type ProfileUser,
 } from '../../api/records/profile';
 import { nonEmpty } from '../../api/values';
+import { t } from '../../i18n/i18n';
 
 /** A profile that could not be loaded shows empty values. */
 export function profileView(profile: Profile | null | undefined): Profile {
@@ -20,13 +21,13 @@ export function fullName(user: ProfileUser): string {
 export function roleBadge(profileRole: unknown, sessionRole: unknown): { text: string; admin: boolean } {
   const role = nonEmpty(profileRole, nonEmpty(sessionRole, 'customer'));
   return role === 'administrator'
-    ? { text: 'AMMINISTRATORE', admin: true }
-    : { text: 'CLIENTE', admin: false };
+    ? { text: t('account.profile.roleAdmin'), admin: true }
+    : { text: t('account.profile.roleCustomer'), admin: false };
 }
 
 /** The customer record's phone, else the user's, else "N/D". */
 export function phoneOf(view: Profile): string {
-  return nonEmpty(view.customerPhone, nonEmpty(view.user.phone, 'N/D'));
+  return nonEmpty(view.customerPhone, nonEmpty(view.user.phone, t('common.notGiven')));
 }
 
 export interface DocumentRow {
@@ -39,9 +40,9 @@ export interface DocumentRow {
 
 export function documentRow(doc: ProfileDocument): DocumentRow {
   return {
-    title: nonEmpty(doc.label, 'Documento'),
-    uploaded: nonEmpty(doc.date, 'N/D'),
-    expiry: nonEmpty(doc.expiryDate, 'N/D'),
+    title: nonEmpty(doc.label, t('account.profile.documentFallback')),
+    uploaded: nonEmpty(doc.date, t('common.notGiven')),
+    expiry: nonEmpty(doc.expiryDate, t('common.notGiven')),
     expired: doc.isExpired,
     url: doc.fileUrl === '' ? null : doc.fileUrl,
   };

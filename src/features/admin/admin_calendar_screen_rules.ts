@@ -1,4 +1,4 @@
-import { formatIt, nextDay, ymd } from '../../api/dates';
+import { formatDate, nextDay, ymd } from '../../api/dates';
 import type { CalendarMonth, CalendarOrder, CalendarVehicle } from '../../api/records/calendar';
 import { type JsonMap, intOrNull, str } from '../../api/values';
 
@@ -14,7 +14,7 @@ export function shiftMonth(month: Date, delta: number): Date {
 
 /** "DICEMBRE 2026". */
 export function monthTitle(month: Date): string {
-  return formatIt(month, 'MMMM yyyy').toUpperCase();
+  return formatDate(month, 'MMMM yyyy').toUpperCase();
 }
 
 export type CellMark = 'pickup' | 'return' | 'between';
@@ -102,9 +102,9 @@ export function dayColumns(month: Date, days: number): DayColumn[] {
     const weekday = date.getDay();
     columns.push({
       day: d,
-      initial: formatIt(date, 'E').charAt(0),
+      initial: formatDate(date, 'E').charAt(0),
       weekend: weekday === 0 || weekday === 6,
-      label: formatIt(date, 'EEEE d MMMM'),
+      label: formatDate(date, 'EEEE d MMMM'),
     });
   }
   return columns;

@@ -1,4 +1,4 @@
-import { formatIt, nextDay, startOfDay, ymd } from '../../api/dates';
+import { formatDate, nextDay, startOfDay, ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit, OrderEditorArgs } from '../../api/records/fleet';
 import type { JsonMap } from '../../api/values';
 
@@ -104,7 +104,7 @@ export function refineFleet(
 
 /** "16 DICEMBRE 2026". */
 export function dayLine(day: Date): string {
-  return formatIt(day, 'dd MMMM yyyy').toUpperCase();
+  return formatDate(day, 'dd MMMM yyyy').toUpperCase();
 }
 
 export const PICKER_MIN = new Date(2023, 0, 1);

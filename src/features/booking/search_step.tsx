@@ -5,7 +5,7 @@ import { announceChosenDay } from '../../ui/calendar_days';
 import {
   clampDay,
   displayTime,
-  formatIt,
+  formatDate,
   readPickedDay,
   readPickedTime,
   timeChoice,
@@ -125,7 +125,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
         <PickerButton
           look="bk-picker"
           label="Data Ritiro"
-          value={formatIt(w.pickupDate, 'dd/MM/yyyy')}
+          value={formatDate(w.pickupDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('pickupDate')}
         />
@@ -141,7 +141,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
         <PickerButton
           look="bk-picker"
           label="Data Consegna"
-          value={formatIt(w.returnDate, 'dd/MM/yyyy')}
+          value={formatDate(w.returnDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('returnDate')}
         />

@@ -12,7 +12,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { displayTime, formatIt } from '../../api/dates';
+import { displayTime, formatDate } from '../../api/dates';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import { placeName } from '../../api/records/place';
 import { formatMoney } from '../../api/values';
@@ -108,7 +108,7 @@ export function SummaryStep({
         <SummaryRow
           icon={calendarOutline}
           label="Dal"
-          value={`${formatIt(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
+          value={`${formatDate(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
         />
         <SummaryRow
           icon={locationOutline}
@@ -119,7 +119,7 @@ export function SummaryStep({
         <SummaryRow
           icon={calendarNumberOutline}
           label="Al"
-          value={`${formatIt(w.returnDate, 'dd/MM/yy')} ${displayTime(w.returnTime)}`}
+          value={`${formatDate(w.returnDate, 'dd/MM/yy')} ${displayTime(w.returnTime)}`}
         />
         <SummaryRow icon={timerOutline} label="Durata" value={`${days} Giorni`} />
         <hr className="bk-divider" />

@@ -31,7 +31,7 @@ import {
   person,
 } from 'ionicons/icons';
 import type { Dispatch, ReactNode } from 'react';
-import { displayTime, formatIt } from '../../api/dates';
+import { displayTime, formatDate } from '../../api/dates';
 import { type CarExtras, type Extra, NO_EXTRAS } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
@@ -188,7 +188,7 @@ function PeriodEnd({
         <PickerButton
           look="eb-picker"
           label={end.labels.date}
-          value={formatIt(s[end.date], 'dd/MM/yyyy')}
+          value={formatDate(s[end.date], 'dd/MM/yyyy')}
           onOpen={() => dispatch({ type: 'openDate', target: end.date, today: new Date() })}
         />
         <PickerButton

@@ -1,5 +1,5 @@
 // Which contract copies this device keeps: one per order of the signed-in customer, the newest 20.
-import { formatIt } from '../../api/dates';
+import { formatDate } from '../../api/dates';
 import { NetworkError, TimeoutError } from '../../api/errors';
 import { type JsonMap, asMap, intOrNull, isMap } from '../../api/values';
 
@@ -82,7 +82,7 @@ export function withEntry(
 
 /** "Copia salvata il 03/01/2027 14:05", in the device's time. */
 export function keptCopyNote(savedAt: number): string {
-  return `Copia salvata il ${formatIt(new Date(savedAt), 'dd/MM/yyyy HH:mm')}`;
+  return `Copia salvata il ${formatDate(new Date(savedAt), 'dd/MM/yyyy HH:mm')}`;
 }
 
 /** No answer at all: the backend is out of reach (no network, or the line went silent). */

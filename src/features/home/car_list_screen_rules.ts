@@ -1,5 +1,5 @@
 // Rules of the vehicle list: query, result reading, category filter, sort, price lines, titles.
-import { formatIt, parseYmd } from '../../api/dates';
+import { formatDate, parseYmd } from '../../api/dates';
 import { type Car, decodeCar } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
@@ -106,7 +106,7 @@ export function formatDateString(value: unknown): string {
   if (isNone(value)) return '';
   const text = typeof value === 'string' ? value : String(value);
   const d = parseYmd(text);
-  return d ? formatIt(d, 'dd MMM yyyy') : text;
+  return d ? formatDate(d, 'dd MMM yyyy') : text;
 }
 
 export function dateSubtitle(params: JsonMap): string {

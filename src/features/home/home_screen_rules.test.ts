@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatIt, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { formatDate, readPickedDay, readPickedTime, ymd } from '../../api/dates';
 import {
   type SearchForm,
   categoryArgs,
@@ -134,6 +134,6 @@ describe('dayMonthYear', () => {
     [new Date(2028, 1, 29), '29/02/2028'],
   ])('%s reads %s, as the Italian dd/MM/yyyy', (d, text) => {
     expect(dayMonthYear(d)).toBe(text);
-    expect(dayMonthYear(d)).toBe(formatIt(d, 'dd/MM/yyyy'));
+    expect(dayMonthYear(d)).toBe(formatDate(d, 'dd/MM/yyyy'));
   });
 });

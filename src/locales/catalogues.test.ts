@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import english from './en';
+import italian from './it';
+
+type Tree = { [key: string]: string | Tree };
+
+/** Every text of a catalogue by its full key ("booking.summary.title"). */
+function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map<string, string> {
+  for (const [key, value] of Object.entries(tree)) {
+    const path = prefix ? `${prefix}.${key}` : key;
+    if (typeof value === 'string') into.set(path, value);
+    else flatten(value, path, into);
+  }
+  return into;
+}
+
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{\s*([\w.]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
+
+const it_ = flatten(italian as Tree);
+const en = flatten(english as Tree);
+
+describe('the catalogues', () => {
+  it('hold the same keys in both languages', () => {
+    const onlyItalian = [...it_.keys()].filter((key) => !en.has(key));
+    const onlyEnglish = [...en.keys()].filter((key) => !it_.has(key));
+    expect({ onlyItalian, onlyEnglish }).toEqual({ onlyItalian: [], onlyEnglish: [] });
+  });
+
+  it('fill the same values into each text, and leave none empty', () => {
+    const faults: string[] = [];
+    for (const [key, text] of it_) {
+      const other = en.get(key);
+      if (text.trim() === '') faults.push(`${key}: empty in Italian`);
+      if (other === undefined) continue;
+      if (other.trim() === '') faults.push(`${key}: empty in English`);
+      if (placeholders(text).join() !== placeholders(other).join())
+        faults.push(`${key}: {{${placeholders(text)}}} in Italian, {{${placeholders(other)}}} in English`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('count plurals in both languages alike', () => {
+    // A counted text is "name_one" and "name_other": one without the other shows a key on screen.
+    const faults: string[] = [];
+    for (const catalogue of [it_, en])
+      for (const key of catalogue.keys()) {
+        const m = /^(.*)_(one|other)$/.exec(key);
+        if (!m) continue;
+        const twin = `${m[1]}_${m[2] === 'one' ? 'other' : 'one'}`;
+        if (!catalogue.has(twin)) faults.push(`${key} without ${twin}`);
+      }
+    expect(faults).toEqual([]);
+  });
+});
