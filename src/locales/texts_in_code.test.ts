@@ -16,13 +16,7 @@ const PENDING: string[] = [
   'api/',
   'app.tsx',
   'features/account/',
-  'features/admin/',
-  'features/booking/',
   'features/contracts/',
-  'features/documents/',
-  'features/home/',
-  'features/shell/',
-  'features/travel/',
   'navigation/',
   'platform/',
   'session/',
@@ -60,6 +54,11 @@ const READ_ATTRIBUTES = new Set([
  */
 const NOT_TEXTS: Record<string, string[]> = {
   'api/http_client.ts': ['GET', 'POST', 'PUT', 'DELETE'],
+  // The style of a taken unit's mark (capitals), not the mark itself.
+  'features/booking/extras_step.tsx': ['OCCUPATA'],
+  // The calendar file's product id and its events' ids, the same in both languages: a file saved
+  // again in the other language updates the events instead of adding them twice.
+  'features/travel/rental_calendar.ts': ['IT', 'ritiro', 'riconsegna'],
   'navigation/navigator.tsx': ['Navigator missing'],
   'platform/kept_files/kept_files.ts': ['Invalid kept file name: …'],
   'session/auth_provider.ts': ['Session ended by the backend'],

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CalendarMonth, CalendarVehicle } from '../../api/records/calendar';
+import { useLanguage, useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useIdleAfterDraw, useProgressiveCount } from '../../ui/grouped_list';
@@ -15,22 +16,24 @@ import {
   dayColumns,
   dayOf,
   firstDays,
+  markWord,
   monthTitle,
   todayColumn,
   todayScrollLeft,
 } from './admin_calendar_screen_rules';
 
-const MARK_WORD = { pickup: 'ritiro', return: 'riconsegna', between: 'noleggio in corso' } as const;
-
 export function AdminCalendarScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const calendar = useFleetCalendar();
   const { month, data } = calendar;
 
   return (
     <IonPage>
       <AppHeader
-        title="Panoramica Flotta"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={calendar.reload} />}
+        title={t('admin.calendar.title')}
+        actions={
+          <HeaderIconButton icon={refresh} label={t('admin.calendar.refresh')} onClick={calendar.reload} />
+        }
       />
       <IonContent scrollY={false}>
         <div className="cal-layout">
@@ -38,8 +41,8 @@ export function AdminCalendarScreen(_props: ScreenProps) {
             <IonButton
               fill="clear"
               onClick={calendar.prevMonth}
-              aria-label="Mese precedente"
-              title="Mese precedente"
+              aria-label={t('admin.calendar.previousMonth')}
+              title={t('admin.calendar.previousMonth')}
             >
               <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
             </IonButton>
@@ -49,8 +52,8 @@ export function AdminCalendarScreen(_props: ScreenProps) {
             <IonButton
               fill="clear"
               onClick={calendar.nextMonth}
-              aria-label="Mese successivo"
-              title="Mese successivo"
+              aria-label={t('admin.calendar.nextMonth')}
+              title={t('admin.calendar.nextMonth')}
             >
               <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
             </IonButton>
@@ -59,7 +62,7 @@ export function AdminCalendarScreen(_props: ScreenProps) {
             {calendar.loading ? (
               <CenteredSpinner />
             ) : !data || data.vehicles.length === 0 ? (
-              <p className="cal-empty">Nessun veicolo trovato.</p>
+              <p className="cal-empty">{t('admin.calendar.noVehicles')}</p>
             ) : (
               <CalendarTable
                 data={data}
@@ -105,8 +108,11 @@ const CalendarTable = memo(function CalendarTable({
   onOrder: (orderId: unknown) => void;
   onFree: (vehicle: CalendarVehicle, day: Date) => void;
 }) {
+  const { t } = useTranslation();
+  // The days' names follow the language: a switch draws the columns again.
+  const language = useLanguage();
   const grid = useMemo(() => buildCalendarGrid(data, month), [data, month]);
-  const columns = useMemo(() => dayColumns(month, data.days), [month, data.days]);
+  const columns = useMemo(() => dayColumns(month, data.days, language), [month, data.days, language]);
   const names = useMemo(() => data.vehicles.map((v) => v.name), [data.vehicles]);
   const today = todayColumn(month, data.days, new Date());
   const days = { gridTemplateColumns: `repeat(${data.days}, ${COLUMN}px)`, width: COLUMN * data.days };
@@ -167,13 +173,13 @@ const CalendarTable = memo(function CalendarTable({
       onScroll={onScroll}
     >
       <div className="cal-table" onClick={onClick}>
-        <div className="cal-corner">Veicolo</div>
+        <div className="cal-corner">{t('admin.calendar.vehicle')}</div>
         <div className="cal-head" style={days}>
           {columns.map((c) => (
             <div
               key={c.day}
               className={`cal-day-head${c.weekend ? ' is-weekend' : ''}${c.day === today ? ' is-today' : ''}`}
-              title={c.day === today ? `Oggi, ${c.label}` : c.label}
+              title={c.day === today ? t('admin.calendar.today', { day: c.label }) : c.label}
               aria-current={c.day === today ? 'date' : undefined}
             >
               <b>{c.day}</b>
@@ -240,6 +246,7 @@ const CalendarRow = memo(function CalendarRow({
   span: [number, number];
   style: CSSProperties;
 }) {
+  const { t } = useTranslation();
   const place = from > 1 ? { gridColumnStart: from } : undefined;
   return (
     <div className="cal-row" style={style}>
@@ -256,7 +263,7 @@ const CalendarRow = memo(function CalendarRow({
               style={at}
               data-row={row}
               data-day={c.day}
-              aria-label={`${name}, ${c.label}: libero, prenota`}
+              aria-label={t('admin.calendar.freeCell', { vehicle: name, day: c.label })}
             />
           );
         }
@@ -270,7 +277,12 @@ const CalendarRow = memo(function CalendarRow({
             data-row={row}
             data-day={c.day}
             data-order={id}
-            aria-label={`${name}, ${c.label}: ordine ${id}, ${MARK_WORD[busy.mark]}${busy.overbooked ? ', doppia prenotazione' : ''}`}
+            aria-label={t(busy.overbooked ? 'admin.calendar.overbookedCell' : 'admin.calendar.busyCell', {
+              vehicle: name,
+              day: c.label,
+              order: id,
+              mark: markWord(busy.mark),
+            })}
           />
         );
       })}

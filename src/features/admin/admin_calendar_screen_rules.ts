@@ -1,4 +1,6 @@
 import { formatDate, nextDay, ymd } from '../../api/dates';
+import { t } from '../../i18n/i18n';
+import type { Language } from '../../i18n/language';
 import type { CalendarMonth, CalendarOrder, CalendarVehicle } from '../../api/records/calendar';
 import { type JsonMap, intOrNull, str } from '../../api/values';
 
@@ -18,6 +20,18 @@ export function monthTitle(month: Date): string {
 }
 
 export type CellMark = 'pickup' | 'return' | 'between';
+
+/** What a held cell's mark says to a screen reader. */
+export function markWord(mark: CellMark): string {
+  switch (mark) {
+    case 'pickup':
+      return t('admin.calendar.markPickup');
+    case 'return':
+      return t('admin.calendar.markReturn');
+    case 'between':
+      return t('admin.calendar.markBetween');
+  }
+}
 
 export interface BusyCell {
   mark: CellMark;
@@ -89,13 +103,14 @@ export function buildCalendarGrid(data: CalendarMonth, month: Date): CalendarGri
 
 export interface DayColumn {
   day: number;
-  /** First character of the Italian short weekday name ("lun" → "l"). */
+  /** First character of the short weekday name in the language shown ("lun" → "l", "Mon" → "M"). */
   initial: string;
   weekend: boolean;
   label: string;
 }
 
-export function dayColumns(month: Date, days: number): DayColumn[] {
+/** The days' columns, named in the language on screen (`_language` only tells memos when to ask again). */
+export function dayColumns(month: Date, days: number, _language?: Language): DayColumn[] {
   const columns: DayColumn[] = [];
   for (let d = 1; d <= days; d++) {
     const date = dayOf(month, d);

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { CalendarVehicle } from '../../api/records/calendar';
+import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
@@ -14,7 +15,7 @@ export function useFleetCalendar() {
   const query = useCalendarMonth(month);
   useFailureReport(query.error, query.errorUpdatedAt, (error) => {
     debugLog('Error fetching calendar data: ', error);
-    void showMessage('Errore caricamento calendario: ' + errorText(error), 'error');
+    void showMessage(t('admin.calendar.loadFailed', { error: errorText(error) }), 'error');
   });
   const refetch = query.refetch;
   const reload = useCallback(() => void refetch(), [refetch]);

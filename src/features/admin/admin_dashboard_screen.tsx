@@ -18,6 +18,8 @@ import {
   people,
   refresh,
 } from 'ionicons/icons';
+import { formatReceivedMoney } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { RouteName } from '../../navigation/routes';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -26,6 +28,7 @@ import './admin_dashboard_screen.css';
 import { useAdminDashboard } from './admin_dashboard_state';
 
 export function AdminDashboardScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const { dashboard, loading, reload, pull, open } = useAdminDashboard();
   const figures = dashboard.figures;
 
@@ -38,17 +41,22 @@ export function AdminDashboardScreen(_props: ScreenProps) {
   );
 
   const statGrid = () => (
-    <section className="dash-stats" aria-label="Indicatori">
-      {statCard('Ordini Confermati', figures.confirmed, checkmarkCircle, 'green')}
-      {statCard('Noleggi Attivi', figures.activeRentals, carOutline, 'blue')}
-      {statCard('Fatturato Mese', '€' + figures.revenueMonth, logoEuro, 'orange')}
-      {statCard('Veicoli Totali', figures.totalUnits, car, 'purple')}
+    <section className="dash-stats" aria-label={t('admin.dashboard.figures')}>
+      {statCard(t('admin.dashboard.confirmed'), figures.confirmed, checkmarkCircle, 'green')}
+      {statCard(t('admin.dashboard.activeRentals'), figures.activeRentals, carOutline, 'blue')}
+      {statCard(
+        t('admin.dashboard.revenueMonth'),
+        formatReceivedMoney(figures.revenueMonth),
+        logoEuro,
+        'orange',
+      )}
+      {statCard(t('admin.dashboard.totalUnits'), figures.totalUnits, car, 'purple')}
     </section>
   );
 
   const fleetOverview = () => {
     const entries = dashboard.fleet;
-    if (entries.length === 0) return <p className="dash-empty">Nessun dato flotta disponibile.</p>;
+    if (entries.length === 0) return <p className="dash-empty">{t('admin.dashboard.noFleet')}</p>;
     return (
       <ul className="dash-fleet">
         {entries.map(({ title, busy, fraction }, index) => {
@@ -57,12 +65,12 @@ export function AdminDashboardScreen(_props: ScreenProps) {
               <div className="dash-fleet-line">
                 <span className="dash-fleet-name">{title}</span>
                 <span className={busy ? 'dash-word-busy' : 'dash-word-free'}>
-                  {busy ? 'OCCUPATO' : 'LIBERO'}
+                  {busy ? t('admin.dashboard.busy') : t('admin.dashboard.free')}
                 </span>
               </div>
               <div
                 className="dash-bar"
-                title={`Occupazione ${Math.round(fraction * 100)}%`}
+                title={t('admin.dashboard.occupancy', { percent: Math.round(fraction * 100) })}
                 data-fill={fraction}
               >
                 <div
@@ -86,16 +94,16 @@ export function AdminDashboardScreen(_props: ScreenProps) {
 
   const quickActions = () => (
     <div className="dash-actions">
-      {actionButton('Gestione Clienti', people, '/admin/customers')}
-      {actionButton('Calendario Flotta', calendar, '/admin/calendar')}
-      {actionButton('Gestione Contratti', documentText, '/contracts')}
-      {actionButton('Nuova Prenotazione', bagAdd, '/booking')}
+      {actionButton(t('admin.dashboard.customers'), people, '/admin/customers')}
+      {actionButton(t('admin.dashboard.calendar'), calendar, '/admin/calendar')}
+      {actionButton(t('admin.dashboard.contracts'), documentText, '/contracts')}
+      {actionButton(t('admin.dashboard.newBooking'), bagAdd, '/booking')}
     </div>
   );
 
   const recentBookings = () => {
     const rows = dashboard.recent;
-    if (rows.length === 0) return <p className="dash-empty">Nessun ordine recente.</p>;
+    if (rows.length === 0) return <p className="dash-empty">{t('admin.dashboard.noRecent')}</p>;
     return (
       <ul className="dash-recent">
         {rows.map((row, index) => (
@@ -116,8 +124,8 @@ export function AdminDashboardScreen(_props: ScreenProps) {
   return (
     <IonPage>
       <AppHeader
-        title="Dashboard Amministratore"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={reload} />}
+        title={t('admin.dashboard.title')}
+        actions={<HeaderIconButton icon={refresh} label={t('admin.dashboard.refresh')} onClick={reload} />}
       />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e: RefresherCustomEvent) => pull(e.target)}>
@@ -129,15 +137,15 @@ export function AdminDashboardScreen(_props: ScreenProps) {
           <div className="dash-body">
             {statGrid()}
             <div className="dash-section-head">
-              <h2>Stato Flotta Attuale</h2>
+              <h2>{t('admin.dashboard.fleetTitle')}</h2>
               <IonButton fill="clear" onClick={open('/admin/fleet-overview')}>
-                Vedi Tutti
+                {t('admin.dashboard.seeAll')}
               </IonButton>
             </div>
             {fleetOverview()}
-            <h2 className="dash-title">Azioni Rapide</h2>
+            <h2 className="dash-title">{t('admin.dashboard.quickActions')}</h2>
             {quickActions()}
-            <h2 className="dash-title">Ultimi Ordini</h2>
+            <h2 className="dash-title">{t('admin.dashboard.recentTitle')}</h2>
             {recentBookings()}
           </div>
         )}

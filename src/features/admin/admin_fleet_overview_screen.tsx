@@ -27,6 +27,7 @@ import {
 import { memo, useMemo } from 'react';
 import { ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
+import { useLanguage, useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useProgressiveCount } from '../../ui/grouped_list';
@@ -40,6 +41,8 @@ import { type CardActions, useFleetOverview } from './admin_fleet_overview_state
 import { PICKER_MIN, clampDate, dayLine, pickerMax } from './admin_fleet_overview_screen_rules';
 
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const fleet = useFleetOverview();
   const { units, empty, counters, selectedDay, loading, pdfOrder, actions, filterStore } = fleet;
   const max = pickerMax(new Date());
@@ -47,11 +50,15 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
   return (
     <IonPage>
       <AppHeader
-        title="Overview"
+        title={t('admin.fleet.title')}
         actions={
           <>
-            <HeaderIconButton icon={calendar} label="Cambia Data" onClick={fleet.openPicker} />
-            <HeaderIconButton icon={refresh} label="Aggiorna" onClick={fleet.reload} />
+            <HeaderIconButton
+              icon={calendar}
+              label={t('admin.fleet.changeDate')}
+              onClick={fleet.openPicker}
+            />
+            <HeaderIconButton icon={refresh} label={t('admin.fleet.refresh')} onClick={fleet.reload} />
           </>
         }
       >
@@ -61,21 +68,18 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
               type="button"
               className="fleet-day"
               onClick={fleet.openPicker}
-              aria-label={`Data: ${dayLine(selectedDay)}. Cambia Data`}
+              aria-label={t('admin.fleet.dateButton', { date: dayLine(selectedDay) })}
             >
               <PlainIcon icon={calendar} size={20} className="fleet-gold" />
               <span>{dayLine(selectedDay)}</span>
               <PlainIcon icon={caretDown} size={14} />
             </button>
-            <span className="fleet-total">{counters.total} Veicoli Totali</span>
+            <span className="fleet-total">{t('admin.fleet.total', { count: counters.total })}</span>
           </div>
           <FleetCounterButtons store={filterStore} free={counters.free} busy={counters.busy} />
         </div>
         <div className="fleet-search">
-          <SearchBox
-            placeholder="Cerca per auto, targa, cliente o N° ordine..."
-            onText={filterStore.setSearch}
-          />
+          <SearchBox placeholder={t('admin.fleet.search')} onText={filterStore.setSearch} />
         </div>
       </AppHeader>
       <IonContent>
@@ -90,7 +94,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           <CenteredSpinner />
         ) : (
           <>
-            {empty && <p className="fleet-empty">Nessun veicolo trovato.</p>}
+            {empty && <p className="fleet-empty">{t('admin.fleet.noVehicles')}</p>}
             <FleetList
               units={units}
               empty={empty}
@@ -105,13 +109,13 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
         isOpen={fleet.pickerOpen}
         onDidDismiss={fleet.closePicker}
         className="fleet-date-modal"
-        aria-label="Cambia Data"
+        aria-label={t('admin.fleet.changeDate')}
       >
         {fleet.pickerOpen && (
           <IonDatetime
             ref={fleet.datetime}
             presentation="date"
-            locale="it-IT"
+            locale={language === 'en' ? 'en-GB' : 'it-IT'}
             firstDayOfWeek={1}
             min={ymd(PICKER_MIN)}
             max={ymd(max)}
@@ -119,10 +123,10 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           >
             <IonButtons slot="buttons">
               <IonButton fill="clear" onClick={fleet.closePicker}>
-                Annulla
+                {t('admin.fleet.cancel')}
               </IonButton>
               <IonButton fill="clear" onClick={() => void fleet.confirmPick()}>
-                OK
+                {t('admin.fleet.ok')}
               </IonButton>
             </IonButtons>
           </IonDatetime>
@@ -133,6 +137,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
 }
 
 function FleetCounterButtons({ store, free, busy }: { store: FleetFilter; free: number; busy: number }) {
+  const { t } = useTranslation();
   const filter = useSelectedCounter(store);
   const kpiCard = (label: string, figure: number, tone: 'free' | 'busy') => (
     <button
@@ -147,8 +152,8 @@ function FleetCounterButtons({ store, free, busy }: { store: FleetFilter; free: 
   );
   return (
     <div className="fleet-kpis">
-      {kpiCard('LIBERE', free, 'free')}
-      {kpiCard('OCCUPATE', busy, 'busy')}
+      {kpiCard(t('admin.fleet.freeCounter'), free, 'free')}
+      {kpiCard(t('admin.fleet.busyCounter'), busy, 'busy')}
     </div>
   );
 }
@@ -255,53 +260,54 @@ function FleetOrderBlock({
   pdfRunning: boolean;
   actions: CardActions;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="fleet-card-bottom fleet-occupied">
       <div className="fleet-line">
         <PlainIcon icon={person} size={16} paint="var(--ion-color-danger)" />
         <b className="fleet-customer">{order.customer}</b>
-        <b className="fleet-order-no">Ordine #{order.orderLabel}</b>
+        <b className="fleet-order-no">{t('admin.fleet.order', { order: order.orderLabel })}</b>
       </div>
       <div className="fleet-line">
         <PlainIcon icon={call} size={14} paint="var(--brivant-text-body)" />
         <span>{order.phone}</span>
       </div>
       <small className="fleet-period">
-        Ritiro: {order.pickupDate} ({order.pickupPlace})
+        {t('admin.fleet.pickup', { date: order.pickupDate, place: order.pickupPlace })}
       </small>
       <small className="fleet-period">
-        Riconsegna: {order.returnDate} ({order.returnPlace})
+        {t('admin.fleet.return', { date: order.returnDate, place: order.returnPlace })}
       </small>
       <div className="fleet-actions">
         <PlainIconButton
           className="fleet-action fleet-red"
-          label="Vedi Contratto PDF"
+          label={t('admin.fleet.contractPdf')}
           icon={documentText}
           paint="var(--ion-color-danger)"
           disabled={pdfRunning}
           onClick={() => actions.pdf(order)}
         >
           {pdfRunning ? (
-            <span className="fleet-mini-spinner" role="status" aria-label="Caricamento" />
+            <span className="fleet-mini-spinner" role="status" aria-label={t('admin.fleet.loading')} />
           ) : undefined}
         </PlainIconButton>
         <PlainIconButton
           className="fleet-action fleet-blue"
-          label="Invia Email"
+          label={t('admin.fleet.sendEmail')}
           icon={mail}
           paint="var(--info)"
           onClick={() => actions.email(order.orderId)}
         />
         <PlainIconButton
           className="fleet-action fleet-green"
-          label="Invia WhatsApp Evolution API"
+          label={t('admin.fleet.sendWhatsApp')}
           icon={logoWhatsapp}
           paint="var(--ion-color-success)"
           onClick={() => actions.whatsApp(order.orderId)}
         />
         <PlainIconButton
           className="fleet-action fleet-orange"
-          label="Modifica Ordine"
+          label={t('admin.fleet.editOrder')}
           icon={create}
           paint="var(--ion-color-warning)"
           onClick={() => actions.edit(order)}
@@ -322,6 +328,7 @@ const FleetCard = memo(function FleetCard({
   pdfRunningOrder: number | null;
   actions: CardActions;
 }) {
+  const { t } = useTranslation();
   return (
     <article className={`fleet-card${unit.busy ? ' is-busy' : ''}${unit.overbooked ? ' is-overbooked' : ''}`}>
       <div className="fleet-card-top">
@@ -338,7 +345,7 @@ const FleetCard = memo(function FleetCard({
       {unit.overbooked && (
         <div className="fleet-line fleet-overbooked" role="note">
           <PlainIcon icon={closeCircle} size={18} paint="var(--ion-color-danger)" />
-          <b className="fleet-red">DOPPIA PRENOTAZIONE</b>
+          <b className="fleet-red">{t('admin.fleet.overbooked')}</b>
         </div>
       )}
       {unit.orders.length > 0 ? (
@@ -355,18 +362,18 @@ const FleetCard = memo(function FleetCard({
         <div className="fleet-card-bottom fleet-occupied">
           <div className="fleet-line">
             <PlainIcon icon={closeCircle} size={18} paint="var(--ion-color-danger)" />
-            <b className="fleet-red">OCCUPATA</b>
+            <b className="fleet-red">{t('admin.fleet.busyUnit')}</b>
           </div>
         </div>
       ) : (
         <div className="fleet-card-bottom fleet-free">
           <div className="fleet-line">
             <PlainIcon icon={checkmarkCircle} size={18} paint="var(--ion-color-success)" />
-            <b className="fleet-green">LIBERA PER QUESTA DATA</b>
+            <b className="fleet-green">{t('admin.fleet.freeOnDate')}</b>
           </div>
           <button type="button" className="fleet-book" onClick={() => actions.book(unit)}>
             <PlainIcon icon={add} size={18} paint="var(--brivant-on-dark)" />
-            PRENOTA ORA
+            {t('admin.fleet.bookNow')}
           </button>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { parseYmd, ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
+import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useFailureReport, useScreenMessages } from './admin_session';
@@ -26,7 +27,7 @@ function useFleetLoad() {
   const say = useScreenMessages();
   useFailureReport(query.error, query.errorUpdatedAt, (error) => {
     debugLog('Error fetching fleet: ', error);
-    say('Errore caricamento flotta: ' + errorText(error), 'error');
+    say(t('admin.fleet.loadFailed', { error: errorText(error) }), 'error');
   });
   const refetch = query.refetch;
   const reload = useCallback(() => void refetch(), [refetch]);
@@ -89,24 +90,24 @@ function useCardActions(load: ReturnType<typeof useFleetLoad>) {
   };
 
   const sendEmail = async (orderId: number) => {
-    say('Invio email in corso...');
+    say(t('admin.fleet.emailSending'));
     try {
       await api.sendEmail(orderId);
-      say('Email inviata con successo!', 'success');
+      say(t('admin.fleet.emailSent'), 'success');
     } catch (error) {
       debugLog('Error sending contract e-mail: ', error);
-      say('Errore invio email: ' + errorText(error), 'error');
+      say(t('admin.fleet.emailFailed', { error: errorText(error) }), 'error');
     }
   };
 
   const sendWhatsApp = async (orderId: number) => {
-    say('Invio WhatsApp in corso...');
+    say(t('admin.fleet.whatsAppSending'));
     try {
       await api.sendWhatsApp(orderId);
-      say('WhatsApp inviato via Evolution API!', 'success');
+      say(t('admin.fleet.whatsAppSent'), 'success');
     } catch (error) {
       debugLog('Error sending contract WhatsApp: ', error);
-      say('Errore invio WhatsApp: ' + errorText(error), 'error');
+      say(t('admin.fleet.whatsAppFailed', { error: errorText(error) }), 'error');
     }
   };
 

@@ -8,16 +8,19 @@ import {
 } from 'ionicons/icons';
 import { CUSTOMER_FIELDS, type CustomerFieldKey } from '../../api/records/customer';
 import { parseInteger } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import './customer_detail_screen.css';
+import { fieldLabel } from './customer_detail_screen_rules';
 import { useCustomerPage } from './customer_detail_state';
 
 const INPUT_MODES: Partial<Record<CustomerFieldKey, 'email' | 'tel'>> = { email: 'email', phone: 'tel' };
 
 /** One customer's personal data and documents, for an administrator. The argument is the customer id. */
 export function CustomerDetailScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const customer = useCustomerPage(parseInteger(arg));
   const { fields, documents, documentsBusy, loaded, saving, picker } = customer;
 
@@ -39,8 +42,9 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
   }
 
   function documentList() {
-    if (documentsBusy) return <CenteredSpinner label="Caricamento documenti" />;
-    if (documents.length === 0) return <p className="customer-detail-empty">Nessun documento caricato.</p>;
+    if (documentsBusy) return <CenteredSpinner label={t('admin.customerDetail.loadingDocuments')} />;
+    if (documents.length === 0)
+      return <p className="customer-detail-empty">{t('admin.customerDetail.noDocuments')}</p>;
     return (
       <ul className="customer-documents">
         {documents.map((view, index) => {
@@ -57,8 +61,8 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
               {view.fileUrl && (
                 <IonButton
                   fill="clear"
-                  aria-label="Visualizza"
-                  title="Visualizza"
+                  aria-label={t('admin.customerDetail.view')}
+                  title={t('admin.customerDetail.view')}
                   onClick={() => void customer.openDocument(view.fileUrl as string)}
                 >
                   <IonIcon aria-hidden="true" slot="icon-only" icon={eyeOutline} />
@@ -67,8 +71,8 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
               <IonButton
                 fill="clear"
                 color="danger"
-                aria-label="Elimina documento"
-                title="Elimina documento"
+                aria-label={t('admin.customerDetail.deleteDocument')}
+                title={t('admin.customerDetail.deleteDocument')}
                 onClick={() => void customer.deleteDocument(view.id)}
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
@@ -88,8 +92,8 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
           <IonButton
             onClick={() => void customer.saveCustomerData()}
             disabled={!loaded || saving}
-            aria-label="Salva"
-            title="Salva"
+            aria-label={t('admin.customerDetail.save')}
+            title={t('admin.customerDetail.save')}
           >
             {saving ? (
               <IonSpinner name="circular" />
@@ -105,10 +109,10 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
           <CenteredSpinner />
         ) : (
           <div className="customer-detail-body">
-            <h2 className="customer-detail-heading">Dati Anagrafici</h2>
-            {CUSTOMER_FIELDS.map(({ key, label }) => textField(key, label))}
+            <h2 className="customer-detail-heading">{t('admin.customerDetail.personalData')}</h2>
+            {CUSTOMER_FIELDS.map(({ key }) => textField(key, fieldLabel(key)))}
             <div className="customer-detail-documents-head">
-              <h2 className="customer-detail-heading">Documenti Cliente</h2>
+              <h2 className="customer-detail-heading">{t('admin.customerDetail.documents')}</h2>
               <IonButton
                 size="small"
                 disabled={documentsBusy}
@@ -116,7 +120,7 @@ export function CustomerDetailScreen({ arg }: ScreenProps) {
                 className="customer-detail-upload"
               >
                 <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-                CARICA
+                {t('admin.customerDetail.upload')}
               </IonButton>
             </div>
             {documentList()}

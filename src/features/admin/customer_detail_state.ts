@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type CustomerFieldKey, type CustomerFields, emptyFields } from '../../api/records/customer';
+import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
 import { confirmDialog, promptDialog } from '../../ui/confirm_dialog';
@@ -38,7 +39,7 @@ export function useCustomerPage(customerId: number) {
 
   useFailureReport(detail.error, detail.errorUpdatedAt, (error) => {
     debugLog('Error fetching customer details: ', error);
-    void showMessage(`Errore caricamento dettagli: ${errorText(error)}`, 'error');
+    void showMessage(t('admin.customerDetail.loadFailed', { error: errorText(error) }), 'error');
   });
 
   const setField = (field: CustomerFieldKey, text: string) =>
@@ -62,10 +63,11 @@ export function useCustomerPage(customerId: number) {
     setSaving(true);
     try {
       await changes.save(customerUpdateBody(fields));
-      if (alive.current) void showMessage('Dati salvati!', 'success');
+      if (alive.current) void showMessage(t('admin.customerDetail.saved'), 'success');
     } catch (error) {
       debugLog('Error saving customer: ', error);
-      if (alive.current) void showMessage(`Errore salvataggio: ${errorText(error)}`, 'error');
+      if (alive.current)
+        void showMessage(t('admin.customerDetail.saveFailed', { error: errorText(error) }), 'error');
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);
@@ -76,16 +78,16 @@ export function useCustomerPage(customerId: number) {
   async function uploadPicked(file: File) {
     if (!alive.current) return;
     if (!isAllowedDocumentName(file.name)) {
-      void showMessage('Formato non supportato: scegli un file JPG, PNG o PDF.', 'warning');
+      void showMessage(t('admin.customerDetail.unsupported'), 'warning');
       return;
     }
     const label = await promptDialog({
-      title: 'Carica Documento',
-      message: 'Etichetta Documento',
-      label: 'Etichetta Documento',
-      value: 'Patente',
-      confirmText: 'CARICA',
-      cancelText: 'Annulla',
+      title: t('admin.customerDetail.uploadTitle'),
+      message: t('admin.customerDetail.uploadLabel'),
+      label: t('admin.customerDetail.uploadLabel'),
+      value: t('admin.customerDetail.uploadDefault'),
+      confirmText: t('admin.customerDetail.upload'),
+      cancelText: t('admin.customerDetail.cancel'),
     });
     if (label === null || !alive.current) return;
     setDocumentsBusy(true);
@@ -97,7 +99,7 @@ export function useCustomerPage(customerId: number) {
       debugLog('Error uploading customer document: ', error);
       if (!alive.current) return;
       setDocumentsBusy(false);
-      void showMessage(`Errore upload: ${errorText(error)}`, 'error');
+      void showMessage(t('admin.customerDetail.uploadFailed', { error: errorText(error) }), 'error');
     }
   }
 
@@ -106,10 +108,10 @@ export function useCustomerPage(customerId: number) {
     deletingRef.current = true;
     try {
       const yes = await confirmDialog({
-        title: 'Elimina Documento',
-        message: 'Eliminare definitivamente questo file dal server?',
-        confirmText: 'ELIMINA',
-        cancelText: 'Annulla',
+        title: t('admin.customerDetail.deleteTitle'),
+        message: t('admin.customerDetail.deleteMessage'),
+        confirmText: t('admin.customerDetail.deleteConfirm'),
+        cancelText: t('admin.customerDetail.cancel'),
         destructive: true,
       });
       if (!yes || !alive.current) return;
@@ -117,7 +119,8 @@ export function useCustomerPage(customerId: number) {
       if (alive.current) void reloadDocuments();
     } catch (error) {
       debugLog('Error deleting customer document: ', error);
-      if (alive.current) void showMessage(`Errore: ${errorText(error)}`, 'error');
+      if (alive.current)
+        void showMessage(t('admin.customerDetail.failed', { error: errorText(error) }), 'error');
     } finally {
       deletingRef.current = false;
     }
@@ -127,15 +130,17 @@ export function useCustomerPage(customerId: number) {
     try {
       const opener = urlOpener();
       if (await opener.canOpen(url)) await opener.open(url);
-      else if (alive.current) void showMessage(`Impossibile aprire il file: ${url}`, 'error');
+      else if (alive.current) void showMessage(t('admin.customerDetail.cannotOpen', { url }), 'error');
     } catch (error) {
       debugLog('Error opening customer document: ', error);
-      if (alive.current) void showMessage(`Errore apertura documento: ${errorText(error)}`, 'error');
+      if (alive.current)
+        void showMessage(t('admin.customerDetail.openFailed', { error: errorText(error) }), 'error');
     }
   }
 
   return {
-    title: detail.data?.title ?? 'Dettaglio Cliente',
+    // The loaded customer's name, else the screen's own name in the language shown.
+    title: detail.data?.customer ? detail.data.title : t('admin.customerDetail.title'),
     // The page waits for its data; a reload of the documents alone shows only their own spinner.
     loading: detail.isFetching && !documentsBusy && !loaded,
     loaded,

@@ -1,5 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar, IonSpinner } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
+import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { ScreenFrame, type ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
@@ -15,6 +16,7 @@ export { CustomerDetailScreen } from './customer_detail_screen';
 
 /** The administrator's customer register: search, open, delete. */
 export function CustomerManagementScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const register = useCustomerRegister((id) =>
     nav.pushElement(
@@ -27,12 +29,12 @@ export function CustomerManagementScreen(_props: ScreenProps) {
 
   return (
     <IonPage className="customer-management">
-      <AppHeader title="Anagrafica Clienti">
+      <AppHeader title={t('admin.customers.title')}>
         <div className="customer-search-band">
           <IonSearchbar
             className="customer-search"
-            placeholder="Cerca cliente..."
-            aria-label="Cerca cliente"
+            placeholder={t('admin.customers.searchPlaceholder')}
+            aria-label={t('admin.customers.searchLabel')}
             enterkeyhint="search"
             inputmode="search"
             showClearButton="focus"
@@ -69,8 +71,8 @@ export function CustomerManagementScreen(_props: ScreenProps) {
                   <button
                     type="button"
                     className="customer-card-delete"
-                    aria-label="Elimina cliente"
-                    title="Elimina cliente"
+                    aria-label={t('admin.customers.delete')}
+                    title={t('admin.customers.delete')}
                     onClick={() => void register.deleteCustomer(id)}
                   >
                     <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -84,13 +86,18 @@ export function CustomerManagementScreen(_props: ScreenProps) {
           <ListEnd active={register.more.active} onReached={register.more.load} />
         )}
         {register.more.loading && (
-          <IonSpinner className="customer-more" name="circular" role="status" aria-label="Caricamento" />
+          <IonSpinner
+            className="customer-more"
+            name="circular"
+            role="status"
+            aria-label={t('admin.customers.loading')}
+          />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            aria-label="Aggiungi cliente"
-            title="Aggiungi cliente"
-            onClick={() => void showMessage('Usa il pannello web per creare nuovi clienti.')}
+            aria-label={t('admin.customers.add')}
+            title={t('admin.customers.add')}
+            onClick={() => void showMessage(t('admin.customers.addOnWeb'))}
           >
             <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { type Customer, deletionWarning } from '../../api/records/customer';
+import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
@@ -37,12 +38,12 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
     deleting.current = true;
     try {
       const yes = await confirmDialog({
-        title: 'Elimina Cliente',
+        title: t('admin.customers.deleteTitle'),
         message: deletionWarning(
           (customers.data ?? lastGood.current).find((c) => c.id === id)?.orders ?? null,
         ),
-        confirmText: 'ELIMINA',
-        cancelText: 'Annulla',
+        confirmText: t('admin.customers.deleteConfirm'),
+        cancelText: t('admin.customers.cancel'),
         destructive: true,
       });
       if (!yes) return;
@@ -50,7 +51,7 @@ export function useCustomerRegister(openDetail: (id: number) => Promise<unknown>
         await deletion.mutateAsync(id);
       } catch (error) {
         debugLog('Error deleting customer: ', error);
-        void showMessage(`Errore: ${errorText(error)}`, 'error');
+        void showMessage(t('admin.customers.failed', { error: errorText(error) }), 'error');
       }
     } finally {
       deleting.current = false;

@@ -4,6 +4,7 @@ import { type TimeOfDay, hm, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
 import { HttpError, transportError } from '../../api/errors';
 import { moneyFieldError } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import type { BookingRequest, DriverBody } from '../../../shared/booking_request';
 
 export type ManualType = 'daily' | 'total';
@@ -95,16 +96,28 @@ export interface DriverChecks {
   badEmail: string;
 }
 
+// The texts are read when a check runs, so they come in the language on screen at that moment.
+
 /** The wizard's driver step: name, surname and licence; the phone may stay empty. */
 export const WIZARD_DRIVER_CHECKS: DriverChecks = {
-  required: { firstName: 'Richiesto', lastName: 'Richiesto', license: 'Richiesto' },
-  badEmail: 'Non valida',
+  get required() {
+    const text = t('booking.driver.required');
+    return { firstName: text, lastName: text, license: text };
+  },
+  get badEmail() {
+    return t('booking.driver.badEmail');
+  },
 };
 
 /** The order editor's "Guidatori": name, surname and phone. */
 export const EDITOR_DRIVER_CHECKS: DriverChecks = {
-  required: { firstName: 'Campo richiesto', lastName: 'Campo richiesto', phone: 'Campo richiesto' },
-  badEmail: 'Email non valida',
+  get required() {
+    const text = t('booking.editorChecks.required');
+    return { firstName: text, lastName: text, phone: text };
+  },
+  get badEmail() {
+    return t('booking.editorChecks.badEmail');
+  },
 };
 
 /** Checks of the main driver; a text of spaces only counts as filled. */
@@ -143,12 +156,18 @@ export function hasErrors(errors: DriverErrors): boolean {
   return Object.keys(errors).length > 0;
 }
 
-/** The mark after a taken unit's plate: the wizard writes it in capitals, the editor does not. */
+/**
+ * How a taken unit is marked after its plate: the wizard writes the mark in capitals, the editor
+ * does not. The value only chooses the style; the mark itself comes in the language on screen.
+ */
 export type BusyMark = 'OCCUPATA' | 'Occupata';
 
 /** A unit's choice text: the plate, and the mark in brackets unless the unit is free. */
 export function unitLabel(unit: Unit, busyMark: BusyMark): string {
-  return unit.available ? unit.plate : `${unit.plate} (${busyMark})`;
+  if (unit.available) return unit.plate;
+  return busyMark === 'Occupata'
+    ? t('booking.unit.busy', { plate: unit.plate })
+    : t('booking.unit.busyCapitals', { plate: unit.plate });
 }
 
 /** The backend's code for an assigned unit that another order holds over the period. */

@@ -14,6 +14,7 @@ import {
   ymd,
 } from '../../api/dates';
 import { HttpError } from '../../api/errors';
+import { t as text } from '../../i18n/i18n';
 import type { Car, SearchResult } from '../../api/records/car';
 import { dueTime } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
@@ -205,7 +206,10 @@ export interface PriceLine {
   amount: number;
 }
 
-export const ONE_WAY_FEE_LABEL = 'Tariffa Drop-off (Sede diversa)';
+/** The price line of a return at another place. */
+export function oneWayFeeLabel(): string {
+  return text('booking.price.oneWayFee');
+}
 
 /**
  * What the total is made of, in order: the rental part (or the manual price), the one-way fee when
@@ -217,10 +221,10 @@ export function priceBreakdown(t: TotalInput): PriceLine[] {
   if (t.manualOn) {
     lines.push(
       t.manualType === 'total'
-        ? { kind: 'rental', label: 'Noleggio (prezzo manuale forfait)', amount: t.manualPrice }
+        ? { kind: 'rental', label: text('booking.price.manualFlat'), amount: t.manualPrice }
         : {
             kind: 'rental',
-            label: `Noleggio (prezzo manuale ${formatMoney(t.manualPrice)} x ${t.days} gg)`,
+            label: text('booking.price.manualDaily', { rate: formatMoney(t.manualPrice), count: t.days }),
             amount: t.manualPrice * t.days,
           },
     );
@@ -228,11 +232,11 @@ export function priceBreakdown(t: TotalInput): PriceLine[] {
     const rate = t.car.dailyRate;
     lines.push({
       kind: 'rental',
-      label: `Noleggio (${formatMoney(rate)} x ${t.days} gg)`,
+      label: text('booking.price.rental', { rate: formatMoney(rate), count: t.days }),
       amount: rate * t.days,
     });
   }
-  if (t.oneWayFee !== 0) lines.push({ kind: 'fee', label: ONE_WAY_FEE_LABEL, amount: t.oneWayFee });
+  if (t.oneWayFee !== 0) lines.push({ kind: 'fee', label: oneWayFeeLabel(), amount: t.oneWayFee });
   if (!t.offer) return lines;
   const add = (kind: PriceLine['kind'], entry: Extra | undefined) => {
     if (entry) lines.push({ kind, label: entry.name, amount: entry.totalCost });
@@ -437,19 +441,18 @@ export function opensPaymentPage(
   return !isAdmin && isOnlinePayment(paymentMethod ?? DEFAULT_PAYMENT_METHOD) && paymentUrl !== '';
 }
 
-/** Where a customer at the limit of open bookings finds what to do about it. */
-export const OPEN_BOOKINGS_HINT =
-  'In «Prenotazioni» puoi pagare ora una prenotazione online o annullare una prenotazione da pagare al ritiro.';
-
 /** Whether the backend refused the booking until the account proves its e-mail. */
 export function emailProofRefusal(error: unknown): boolean {
   return error instanceof HttpError && asMap(error.response.data).code === 'rest_email_unproved';
 }
 
-/** The message of a refused confirmation: the backend's reason, with the way out at the booking limit. */
+/**
+ * The message of a refused confirmation: the backend's reason, with where a customer at the limit
+ * of open bookings finds what to do about it.
+ */
 export function confirmFailureText(error: unknown, reason: string): string {
   const code = error instanceof HttpError ? asMap(error.response.data).code : undefined;
   return code === 'rest_too_many_open_bookings'
-    ? `Errore: ${reason} ${OPEN_BOOKINGS_HINT}`
-    : `Errore: ${reason}`;
+    ? text('booking.refused.atLimit', { reason })
+    : text('booking.refused.failed', { reason });
 }

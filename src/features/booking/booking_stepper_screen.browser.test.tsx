@@ -6,6 +6,7 @@ import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { useAuth } from '../../session/auth_provider';
 import { ApiService } from '../../api/endpoints';
 import { HttpError } from '../../api/errors';
+import { setLanguage } from '../../i18n/i18n';
 import {
   ADMIN_USER,
   CUSTOMER_USER,
@@ -248,6 +249,107 @@ describe('booking wizard steps', () => {
       return_place: 2,
       pickup_time: '09:05',
     });
+  });
+});
+
+describe('in English', () => {
+  const shown = () => topPage().textContent ?? '';
+
+  it('draws every step, its checks, the price lines and the success dialog in English', async () => {
+    const api = stubBackend();
+    await setLanguage('en');
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} />, user: CUSTOMER_USER });
+    await expect.poll(openStep).toBe('Customise');
+    expect(completed()).toEqual(['Rental Details', 'Car Selection']);
+    await expect.poll(liveTotal).toBe('€182.00');
+    expect(shown()).toContain('Provisional Total');
+    expect(shown()).toContain('Choose your Protection level');
+    for (const italian of ['Personalizza', 'Totale Provvisorio', 'CONTINUA', 'Gratis'])
+      expect(shown()).not.toContain(italian);
+
+    await button('CONTINUE').click();
+    await expect.poll(openStep).toBe('Your Details');
+    await fill('Email *', 'no-at-sign');
+    await fill('First name *', '');
+    await button('CONTINUE').click();
+    await expect.poll(invalidFields).toEqual([
+      ['First name *', 'Required'],
+      ['Email *', 'Invalid'],
+      ['Licence No. *', 'Required'],
+    ]);
+    await fill('First name *', 'Luca');
+    await fill('Email *', 'luca@example.com');
+    await fill('Licence No. *', 'RM123');
+    await button('CONTINUE').click();
+    await expect.poll(openStep).toBe('Summary');
+    const summary = topPage().querySelector('.bk-sum-card')?.textContent ?? '';
+    expect(summary).toContain('Pick-up Location: Roma Centro');
+    expect(summary).toContain('Duration: 4 Days');
+    expect(summary).toContain('Rental (€45.50 x 4 days)');
+    expect(summary).toContain('TOTAL TO PAY:');
+    for (const italian of ['Luogo di Ritiro', 'Giorni', 'Noleggio', 'TOTALE'])
+      expect(summary).not.toContain(italian);
+
+    api.confirm.mockRejectedValueOnce(new Error('Servizio non disponibile'));
+    await button('CONFIRM BOOKING').click();
+    // The backend's own words are shown as sent.
+    await expect.element(page.getByText('Error: Servizio non disponibile')).toBeVisible();
+    api.confirm.mockResolvedValueOnce({ order_id: '77', contract_url: 'http://localhost/c.pdf' });
+    await button('CONFIRM BOOKING').click();
+    await expect.element(page.getByText('Booking #77 Confirmed!')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'View Contract PDF' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'BACK TO HOME' })).toBeVisible();
+    expect(document.querySelector('.bk-done')?.textContent).not.toMatch(/Prenotazione|Contratto|Invia/);
+  });
+
+  it('opens the date picker in the language and names the places in English', async () => {
+    stubBackend();
+    await setLanguage('en');
+    app = await renderApp({ screen: <BookingStepperScreen /> });
+    await expect.poll(openStep).toBe('Rental Details');
+    // The select's floating label is drawn twice (its shadow copy for the outline's notch).
+    await expect.element(top().getByText('Pick-up Location').first()).toBeVisible();
+    await expect.element(top().getByText('Return Location').first()).toBeVisible();
+    await top()
+      .getByRole('button', { name: /Pick-up Date/ })
+      .click();
+    const dt = await vi.waitUntil(() =>
+      document.querySelector<HTMLIonDatetimeElement>('ion-modal.bk-picker-modal ion-datetime.datetime-ready'),
+    );
+    expect([dt.locale, dt.doneText, dt.cancelText]).toEqual(['en-GB', 'OK', 'Cancel']);
+    expect(document.querySelector('ion-modal.bk-picker-modal')?.getAttribute('aria-label')).toBe('Pick-up');
+    // The calendar's month heading in English ("March 2030").
+    await expect
+      .poll(() => dt.shadowRoot?.querySelector('.calendar-month-year')?.textContent?.trim())
+      .toMatch(
+        /^(January|February|March|April|May|June|July|August|September|October|November|December) \d{4}$/,
+      );
+  });
+
+  it('keeps what was typed when the language changes half-way through the drivers', async () => {
+    stubBackend();
+    app = await renderApp({ screen: <BookingStepperScreen arg={ARGS} /> });
+    await expect.poll(openStep).toBe('Personalizza');
+    await top().getByText('Premium').click();
+    await button('CONTINUA').click();
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    await fill('Nome *', 'Luca');
+    await fill('N. Patente *', 'RM123');
+
+    await setLanguage('en');
+    await expect.poll(openStep).toBe('Your Details');
+    await expect.element(top().getByLabelText('First name *', { exact: true })).toBeVisible();
+    const value = (label: string) =>
+      (top().getByLabelText(label, { exact: true }).element() as HTMLInputElement).value;
+    expect([value('First name *'), value('Licence No. *')]).toEqual(['Luca', 'RM123']);
+    await fill('Surname *', 'Verdi');
+
+    await setLanguage('it');
+    await expect.poll(openStep).toBe('I Tuoi Dati');
+    await expect.element(top().getByLabelText('Nome *', { exact: true })).toBeVisible();
+    expect([value('Nome *'), value('Cognome *'), value('N. Patente *')]).toEqual(['Luca', 'Verdi', 'RM123']);
+    // The package chosen before the switch still counts.
+    await expect.poll(liveTotal).toBe('€212.00');
   });
 });
 

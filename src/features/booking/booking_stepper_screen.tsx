@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react
 import { checkmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
@@ -15,10 +16,11 @@ import { SummaryStep } from './summary_step';
 import { useBookingWizard } from './wizard_state';
 import './booking_stepper_screen.css';
 
-const STEP_TITLES = ['Dettagli Noleggio', 'Selezione Auto', 'Personalizza', 'I Tuoi Dati', 'Riepilogo'];
+const STEPS = ['search', 'car', 'extras', 'driver', 'summary'] as const;
 
 /** The five-step booking wizard, for customers and for administrators booking on their behalf. */
 export function BookingStepperScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const wizard = useBookingWizard(arg);
   const { w, view, patch, isAdmin, days, lines, total, pricing } = wizard;
 
@@ -49,19 +51,19 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
 
   return (
     <IonPage>
-      <AppHeader title="Nuova Prenotazione" />
+      <AppHeader title={t('booking.wizard.title')} />
       <IonContent className="bk-content">
         {view.loading ? (
           <CenteredSpinner />
         ) : (
           <ol className="bk-stepper">
-            {STEP_TITLES.map((title, i) => {
+            {STEPS.map((stepName, i) => {
               const completed = i < 4 && w.step > i;
               const reached = w.step >= i;
               const open = w.step === i;
               return (
                 <li
-                  key={title}
+                  key={stepName}
                   className={`bk-step ${open ? 'open' : ''} ${reached ? 'reached' : ''}`}
                   aria-current={open ? 'step' : undefined}
                 >
@@ -69,8 +71,8 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
                     <span className={`bk-step-dot ${completed ? 'completed' : ''}`} aria-hidden="true">
                       {completed ? <IonIcon aria-hidden="true" icon={checkmark} /> : i + 1}
                     </span>
-                    <span className="bk-step-title">{title}</span>
-                    {completed && <span className="visually-hidden"> (completato)</span>}
+                    <span className="bk-step-title">{t(`booking.wizard.steps.${stepName}`)}</span>
+                    {completed && <span className="visually-hidden"> {t('booking.wizard.completed')}</span>}
                   </div>
                   <div className="bk-step-body">
                     {open && (
@@ -78,7 +80,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
                         {content(i)}
                         <div className="bk-controls">
                           <IonButton expand="block" onClick={() => wizard.advance(false)}>
-                            {i === 4 ? 'CONFERMA PRENOTAZIONE' : 'CONTINUA'}
+                            {i === 4 ? t('booking.wizard.confirm') : t('booking.wizard.continue')}
                           </IonButton>
                           {i > 0 && (
                             <IonButton
@@ -86,7 +88,7 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
                               className="bk-back"
                               onClick={() => patch({ step: i - 1 })}
                             >
-                              INDIETRO
+                              {t('booking.wizard.back')}
                             </IonButton>
                           )}
                         </div>
@@ -114,14 +116,14 @@ export function BookingStepperScreen({ arg }: ScreenProps) {
         <IonFooter className="bk-total-bar">
           <div className="bk-total-inner">
             <div>
-              <div className="bk-total-caption">Totale Provvisorio</div>
+              <div className="bk-total-caption">{t('booking.wizard.provisionalTotal')}</div>
               <div className="bk-total-amount" data-testid="live-total" aria-busy={pricing}>
                 {formatMoney(total)}
               </div>
             </div>
             {w.step < 4 && (
               <IonButton className="bk-next" onClick={() => wizard.advance(true)}>
-                AVANTI
+                {t('booking.wizard.next')}
               </IonButton>
             )}
           </div>

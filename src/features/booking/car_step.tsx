@@ -3,6 +3,7 @@ import { carSport, checkmark } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Car } from '../../api/records/car';
 import { formatMoney } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import { NetworkImage } from '../../ui/network_image';
 import { carPeriodTotal } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
@@ -30,7 +31,8 @@ export const PremiumCarCard = memo(function PremiumCarCard({
   oneWayFee: number;
   onTap?: () => void;
 }) {
-  const name = car.name !== '' ? car.name : 'Veicolo';
+  const { t } = useTranslation();
+  const name = car.name !== '' ? car.name : t('booking.car.fallbackName');
   const body = (
     <>
       <div className="bk-car-image">
@@ -48,11 +50,11 @@ export const PremiumCarCard = memo(function PremiumCarCard({
         </div>
         <div className="bk-car-price">
           <div className="bk-car-rate">{formatMoney(car.dailyRate)}</div>
-          <div className="bk-car-per">/ giorno</div>
+          <div className="bk-car-per">{t('booking.car.perDay')}</div>
           <div className="bk-car-total" data-testid="car-total">
             {formatMoney(carPeriodTotal(car, days, oneWayFee))}
           </div>
-          <div className="bk-car-per">totale {days} gg</div>
+          <div className="bk-car-per">{t('booking.car.periodTotal', { count: days })}</div>
         </div>
       </div>
     </>
@@ -74,10 +76,11 @@ export const PremiumCarCard = memo(function PremiumCarCard({
 
 /** Step 1: the cars found, or the car the wizard was opened with. */
 export function CarStep({ w, patch, days }: { w: WizardView; patch: Patch; days: number }) {
+  const { t } = useTranslation();
   if (w.heldCar && w.cars.length === 0)
     return <PremiumCarCard car={w.heldCar} selected days={days} oneWayFee={w.oneWayFee} />;
   if (w.cars.length === 0) {
-    return <p className="bk-empty">Nessun veicolo disponibile per queste date e luoghi.</p>;
+    return <p className="bk-empty">{t('booking.car.none')}</p>;
   }
   return (
     <div className="bk-car-list">

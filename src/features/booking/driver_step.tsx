@@ -17,25 +17,24 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import type { Driver, DriverErrors } from './booking_form';
 import { DEFAULT_BIRTHDATE, customerSubtitle } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
-const PREFILLED_NOTE =
-  'I tuoi dati sono stati pre-compilati. Puoi modificarli qui sotto per questa specifica prenotazione.';
-
 export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
+  const { t } = useTranslation();
   return (
     <div className="bk-docs">
-      <div className="bk-docs-caption">Documenti in archivio per questo cliente:</div>
+      <div className="bk-docs-caption">{t('booking.driver.docsOnFile')}</div>
       <div className="bk-docs-chips">
         {documents.map((d, i) => {
           const expired = isTrue(d.is_expired);
           return (
             <span key={`${str(d.id)}-${i}`} className={`bk-doc-chip ${expired ? 'expired' : 'valid'}`}>
               <IonIcon icon={expired ? warning : checkmarkCircle} aria-hidden="true" />
-              {nonEmpty(d.label, 'Doc')}
+              {nonEmpty(d.label, t('booking.driver.docFallback'))}
             </span>
           );
         })}
@@ -67,6 +66,7 @@ export function DriverStep({
   signedIn: boolean;
   onLoadFromDb: (forSecond: boolean) => void;
 }) {
+  const { t } = useTranslation();
   const setDriver = (p: Partial<Driver>) => patch((s) => ({ driver: { ...s.driver, ...p } }));
   const setSecond = (p: Partial<Driver>) => patch((s) => ({ second: { ...s.second, ...p } }));
   const e: DriverErrors = w.errors;
@@ -75,72 +75,74 @@ export function DriverStep({
       {signedIn && !isAdmin && (
         <div className="bk-info-box">
           <IonIcon icon={informationCircle} aria-hidden="true" />
-          <span>{PREFILLED_NOTE}</span>
+          <span>{t('booking.driver.prefilled')}</span>
         </div>
       )}
       <div className="bk-driver-head">
-        <h3 className="bk-heading">Conducente Principale</h3>
-        {isAdmin && <LoadButton onClick={() => onLoadFromDb(false)}>Carica da DB</LoadButton>}
+        <h3 className="bk-heading">{t('booking.driver.main')}</h3>
+        {isAdmin && (
+          <LoadButton onClick={() => onLoadFromDb(false)}>{t('booking.driver.loadFromDb')}</LoadButton>
+        )}
       </div>
       {w.targetCustomerId !== null && w.mainDocs.length > 0 && <DocsChipRow documents={w.mainDocs} />}
       <div className="bk-row">
         <Field
           className="bk-field"
-          label="Nome *"
+          label={t('booking.driver.firstName')}
           icon={personOutline}
           value={w.driver.firstName}
           error={e.firstName}
-          onChange={(t) => setDriver({ firstName: t })}
+          onChange={(text) => setDriver({ firstName: text })}
         />
         <Field
           className="bk-field"
-          label="Cognome *"
+          label={t('booking.driver.lastName')}
           value={w.driver.lastName}
           error={e.lastName}
-          onChange={(t) => setDriver({ lastName: t })}
+          onChange={(text) => setDriver({ lastName: text })}
         />
       </div>
       <Field
         className="bk-field"
-        label="Email *"
+        label={t('booking.driver.email')}
         icon={mailOutline}
         type="email"
         value={w.driver.email}
         error={e.email}
-        onChange={(t) => setDriver({ email: t })}
+        onChange={(text) => setDriver({ email: text })}
       />
       <Field
         className="bk-field"
-        label="Telefono *"
+        label={t('booking.driver.phone')}
         icon={callOutline}
         type="tel"
         value={w.driver.phone}
-        onChange={(t) => setDriver({ phone: t })}
+        onChange={(text) => setDriver({ phone: text })}
       />
       <div className="bk-row">
         <Field
           className="bk-field"
-          label="Data Nascita"
+          label={t('booking.driver.birthdate')}
           icon={giftOutline}
           placeholder={DEFAULT_BIRTHDATE}
           value={w.driver.birthdate}
-          onChange={(t) => setDriver({ birthdate: t })}
+          onChange={(text) => setDriver({ birthdate: text })}
         />
         <Field
           className="bk-field"
-          label="N. Patente *"
+          label={t('booking.driver.license')}
           icon={idCardOutline}
           value={w.driver.license}
           error={e.license}
-          onChange={(t) => setDriver({ license: t })}
+          onChange={(text) => setDriver({ license: text })}
         />
       </div>
       <Field
         className="bk-field"
-        label="Numero volo (opzionale)"
+        label={t('booking.driver.flight')}
         icon={airplaneOutline}
         value={w.flightNumber}
-        onChange={(t) => patch({ flightNumber: t })}
+        onChange={(text) => patch({ flightNumber: text })}
       />
       <hr className="bk-divider" />
       <IonToggle
@@ -149,42 +151,42 @@ export function DriverStep({
         checked={w.secondOn}
         onIonChange={(ev) => patch({ secondOn: ev.detail.checked })}
       >
-        Aggiungi Secondo Guidatore
+        {t('booking.driver.addSecond')}
       </IonToggle>
       {w.secondOn && (
         <div className="bk-second">
           {isAdmin && (
             <div className="bk-right">
-              <LoadButton onClick={() => onLoadFromDb(true)}>Carica da DB</LoadButton>
+              <LoadButton onClick={() => onLoadFromDb(true)}>{t('booking.driver.loadFromDb')}</LoadButton>
             </div>
           )}
           {w.secondCustomerId !== null && w.secondDocs.length > 0 && <DocsChipRow documents={w.secondDocs} />}
           <div className="bk-row">
             <Field
               className="bk-field"
-              label="Nome 2°"
+              label={t('booking.driver.secondFirstName')}
               value={w.second.firstName}
-              onChange={(t) => setSecond({ firstName: t })}
+              onChange={(text) => setSecond({ firstName: text })}
             />
             <Field
               className="bk-field"
-              label="Cognome 2°"
+              label={t('booking.driver.secondLastName')}
               value={w.second.lastName}
-              onChange={(t) => setSecond({ lastName: t })}
+              onChange={(text) => setSecond({ lastName: text })}
             />
           </div>
           <div className="bk-row">
             <Field
               className="bk-field"
-              label="Nascita 2°"
+              label={t('booking.driver.secondBirthdate')}
               value={w.second.birthdate}
-              onChange={(t) => setSecond({ birthdate: t })}
+              onChange={(text) => setSecond({ birthdate: text })}
             />
             <Field
               className="bk-field"
-              label="Patente 2°"
+              label={t('booking.driver.secondLicense')}
               value={w.second.license}
-              onChange={(t) => setSecond({ license: t })}
+              onChange={(text) => setSecond({ license: text })}
             />
           </div>
         </div>
@@ -208,18 +210,19 @@ export function CustomerSheet({
   onPick: (id: number) => void;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <IonModal
       isOpen={customers !== null}
       className="bk-customer-sheet"
-      aria-label="Seleziona Cliente da Anagrafica"
+      aria-label={t('booking.driver.register')}
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       handle
       onDidDismiss={onClose}
     >
       <IonContent className="ion-padding">
-        <h2 className="bk-sheet-title">Seleziona Cliente da Anagrafica</h2>
+        <h2 className="bk-sheet-title">{t('booking.driver.register')}</h2>
         <GroupedList
           className="bk-customer-list"
           role="list"

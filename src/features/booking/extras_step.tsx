@@ -10,14 +10,15 @@ import {
 } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import type { Extra } from '../../api/records/extras';
-import { parseTypedMoney } from '../../api/values';
+import { formatReceivedMoney, parseTypedMoney } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import { CenteredSpinner } from '../../ui/loading';
 import { unitLabel } from './booking_form';
 import { type ManualType, toggleId } from './booking_stepper_rules';
 import { type Patch, type WizardView, manualPriceError } from './wizard_state';
 
 function priceText(entry: Extra, freeText: string): string {
-  return entry.isFree ? freeText : `€${entry.totalCostText}`;
+  return entry.isFree ? freeText : formatReceivedMoney(entry.totalCostText);
 }
 
 /** One insurance level (`_buildPackageCard`); tapping chooses it, another choice replaces it. */
@@ -30,6 +31,7 @@ function PackageCard({
   selected: boolean;
   onChoose: () => void;
 }) {
+  const { t } = useTranslation();
   const id = entry.id;
   const description = entry.description;
   return (
@@ -39,7 +41,7 @@ function PackageCard({
         <div className="bk-package-name">{entry.name}</div>
         {description !== '' && <div className="bk-package-desc">{description}</div>}
       </div>
-      <div className="bk-package-price">{priceText(entry, 'Gratis')}</div>
+      <div className="bk-package-price">{priceText(entry, t('booking.extras.free'))}</div>
     </div>
   );
 }
@@ -55,6 +57,8 @@ function CheckLines({
   freeText: string;
   onToggle: (id: number, on: boolean) => void;
 }) {
+  // The prices follow the language.
+  useTranslation();
   return (
     <div className="bk-check-lines">
       {entries.map((entry, i) => {
@@ -78,18 +82,19 @@ function CheckLines({
 }
 
 function AdminTools({ w, patch }: { w: WizardView; patch: Patch }) {
+  const { t } = useTranslation();
   const error = manualPriceError(w, true);
   return (
     <div className="bk-admin-box">
       <div className="bk-admin-head">
         <IonIcon icon={shieldCheckmark} aria-hidden="true" />
-        Strumenti Admin
+        {t('booking.extras.adminTools')}
       </div>
       <IonSelect
         className="app-field field-gap"
         fill="outline"
         labelPlacement="floating"
-        label="Assegna Specifica Targa/Unità"
+        label={t('booking.extras.assignUnit')}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         value={w.unit}
@@ -107,7 +112,7 @@ function AdminTools({ w, patch }: { w: WizardView; patch: Patch }) {
         checked={w.manualOn}
         onIonChange={(e) => patch({ manualOn: e.detail.checked })}
       >
-        Applica Prezzo Manuale
+        {t('booking.extras.manualPrice')}
       </IonCheckbox>
       {w.manualOn && (
         <div className="bk-row bk-manual-row">
@@ -115,19 +120,19 @@ function AdminTools({ w, patch }: { w: WizardView; patch: Patch }) {
             className="app-field"
             fill="outline"
             labelPlacement="floating"
-            label="Tipo prezzo"
+            label={t('booking.extras.priceType')}
             interface="popover"
             value={w.manualType}
             onIonChange={(e) => patch({ manualType: e.detail.value as ManualType })}
           >
-            <IonSelectOption value="daily">Al giorno</IonSelectOption>
-            <IonSelectOption value="total">Forfait Totale</IonSelectOption>
+            <IonSelectOption value="daily">{t('booking.extras.perDay')}</IonSelectOption>
+            <IonSelectOption value="total">{t('booking.extras.flat')}</IonSelectOption>
           </IonSelect>
           <IonInput
             className={'app-field' + (w.manualChecked && error !== null ? ' ion-invalid ion-touched' : '')}
             fill="outline"
             labelPlacement="floating"
-            label="Importo (€)"
+            label={t('booking.extras.amount')}
             inputmode="decimal"
             value={w.manualText}
             errorText={error ?? undefined}
@@ -155,26 +160,27 @@ export function ExtrasStep({
   isAdmin: boolean;
   onRetry: () => void;
 }) {
+  const { t } = useTranslation();
   const offer = w.offer;
   if (!offer) {
     if (w.offerFailed && !w.loading) {
       return (
         <div className="bk-empty">
-          <p>Impossibile caricare gli extra di questo veicolo.</p>
+          <p>{t('booking.extras.loadFailed')}</p>
           <IonButton fill="outline" onClick={onRetry}>
-            RIPROVA
+            {t('booking.extras.retry')}
           </IonButton>
         </div>
       );
     }
-    return <CenteredSpinner label="Caricamento extra" />;
+    return <CenteredSpinner label={t('booking.extras.loading')} />;
   }
   return (
     <div className="bk-extras">
       {isAdmin && <AdminTools w={w} patch={patch} />}
       {offer.packages.length > 0 && (
         <>
-          <h3 className="bk-heading">Scegli il tuo livello di Protezione</h3>
+          <h3 className="bk-heading">{t('booking.extras.packages')}</h3>
           <IonRadioGroup
             value={w.packageId}
             onIonChange={(e) => {
@@ -198,22 +204,22 @@ export function ExtrasStep({
       )}
       {offer.optionals.length > 0 && (
         <>
-          <h3 className="bk-heading">Accessori Extra</h3>
+          <h3 className="bk-heading">{t('booking.extras.optionals')}</h3>
           <CheckLines
             entries={offer.optionals}
             chosen={w.optionalIds}
-            freeText="Gratis"
+            freeText={t('booking.extras.free')}
             onToggle={(id, on) => patch((s) => ({ optionalIds: toggleId(s.optionalIds, id, on) }))}
           />
         </>
       )}
       {offer.services.length > 0 && (
         <>
-          <h3 className="bk-heading">Servizi Aggiuntivi</h3>
+          <h3 className="bk-heading">{t('booking.extras.services')}</h3>
           <CheckLines
             entries={offer.services}
             chosen={w.serviceIds}
-            freeText="Incluso"
+            freeText={t('booking.extras.included')}
             onToggle={(id, on) => patch((s) => ({ serviceIds: toggleId(s.serviceIds, id, on) }))}
           />
         </>

@@ -11,6 +11,7 @@ import {
   timeChoice,
   ymd,
 } from '../../api/dates';
+import { useTranslation } from '../../i18n/i18n';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
@@ -19,6 +20,8 @@ type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
 /** Step 0: places, dates and times. */
 export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
+  const { t, i18n } = useTranslation();
+  const locale = i18n.language === 'en' ? 'en-GB' : 'it-IT';
   const [picker, setPicker] = useState<Picker | null>(null);
   const calendar = useRef<HTMLIonDatetimeElement>(null);
   const dateOpen = picker === 'pickupDate' || picker === 'returnDate';
@@ -38,8 +41,8 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       const day = readPickedDay(value);
       if (day) patch({ returnDate: day });
     } else if (picker === 'pickupTime' || picker === 'returnTime') {
-      const t = readPickedTime(value);
-      if (t) patch(picker === 'pickupTime' ? { pickupTime: t } : { returnTime: t });
+      const time = readPickedTime(value);
+      if (time) patch(picker === 'pickupTime' ? { pickupTime: time } : { returnTime: time });
     }
   };
 
@@ -51,14 +54,14 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       <IonDatetime
         ref={calendar}
         presentation="date"
-        locale="it-IT"
+        locale={locale}
         firstDayOfWeek={1}
         value={ymd(initial)}
         min={ymd(min)}
         max={ymd(latest)}
         showDefaultButtons
-        doneText="OK"
-        cancelText="Annulla"
+        doneText={t('booking.search.done')}
+        cancelText={t('booking.search.cancel')}
         onIonChange={(e) => onPicked(e.detail.value)}
       />
     );
@@ -70,13 +73,13 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
     datetime = (
       <IonDatetime
         presentation="time"
-        locale="it-IT"
+        locale={locale}
         hourCycle="h23"
         value={choice.value}
         min={choice.min}
         showDefaultButtons
-        doneText="OK"
-        cancelText="Annulla"
+        doneText={t('booking.search.done')}
+        cancelText={t('booking.search.cancel')}
         onIonChange={(e) => onPicked(e.detail.value)}
       />
     );
@@ -88,7 +91,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
         className="app-field field-gap"
         fill="outline"
         labelPlacement="floating"
-        label="Luogo di Ritiro"
+        label={t('booking.search.pickupPlace')}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         value={w.pickupPlace}
@@ -108,7 +111,7 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
         className="app-field field-gap"
         fill="outline"
         labelPlacement="floating"
-        label="Luogo di Riconsegna"
+        label={t('booking.search.returnPlace')}
         interface="popover"
         interfaceOptions={{ size: 'cover' }}
         value={w.returnPlace}
@@ -124,14 +127,14 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       <div className="bk-row">
         <PickerButton
           look="bk-picker"
-          label="Data Ritiro"
+          label={t('booking.search.pickupDate')}
           value={formatDate(w.pickupDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('pickupDate')}
         />
         <PickerButton
           look="bk-picker"
-          label="Ora Ritiro"
+          label={t('booking.search.pickupTime')}
           value={displayTime(w.pickupTime)}
           icon={timeOutline}
           onOpen={() => setPicker('pickupTime')}
@@ -140,14 +143,14 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       <div className="bk-row">
         <PickerButton
           look="bk-picker"
-          label="Data Consegna"
+          label={t('booking.search.returnDate')}
           value={formatDate(w.returnDate, 'dd/MM/yyyy')}
           icon={calendarOutline}
           onOpen={() => setPicker('returnDate')}
         />
         <PickerButton
           look="bk-picker"
-          label="Ora Consegna"
+          label={t('booking.search.returnTime')}
           value={displayTime(w.returnTime)}
           icon={timeOutline}
           onOpen={() => setPicker('returnTime')}
@@ -156,7 +159,11 @@ export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
       <IonModal
         isOpen={picker !== null}
         className="bk-picker-modal"
-        aria-label={picker === 'pickupDate' || picker === 'pickupTime' ? 'Ritiro' : 'Riconsegna'}
+        aria-label={
+          picker === 'pickupDate' || picker === 'pickupTime'
+            ? t('booking.search.pickupPicker')
+            : t('booking.search.returnPicker')
+        }
         onDidDismiss={() => setPicker(null)}
       >
         {datetime}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
 import type { ApiService } from '../../api/endpoints';
+import { useTranslation } from '../../i18n/i18n';
 import { showMessage } from '../../ui/messages';
 import { useAuth } from '../../session/auth_provider';
 import { ResendButton, useEmailProofResend } from '../account/email_proof';
@@ -20,6 +21,7 @@ export interface BookingDone {
 
 /** The hold of a booking waiting for the account's e-mail proof, with the way to a new link. */
 function HeldNotice({ time }: { time: string }) {
+  useTranslation();
   const auth = useAuth();
   const { busy, resend } = useEmailProofResend(auth.user?.email ?? '');
   return (
@@ -37,18 +39,21 @@ function SendButton({
   send,
   success,
   failure,
-  logLine,
+  log,
   isOpen,
 }: {
   className: string;
   icon: string;
   label: string;
   send: () => Promise<unknown>;
-  success: string;
-  failure: string;
-  logLine: string;
+  /** The texts of the toasts, read when the answer arrives. */
+  success: () => string;
+  failure: (reason: string) => string;
+  /** Writes the failure to the developer's log. */
+  log: (error: unknown) => void;
   isOpen: () => boolean;
 }) {
+  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const onClick = async () => {
@@ -57,10 +62,10 @@ function SendButton({
     setBusy(true);
     try {
       await send();
-      if (isOpen()) void showMessage(success, 'success');
+      if (isOpen()) void showMessage(success(), 'success');
     } catch (error) {
-      debugLog(logLine, error);
-      if (isOpen()) void showMessage(failure + errorText(error), 'error');
+      log(error);
+      if (isOpen()) void showMessage(failure(errorText(error)), 'error');
     } finally {
       running.current = false;
       if (isOpen()) setBusy(false);
@@ -71,7 +76,7 @@ function SendButton({
       {busy ? (
         <>
           <IonSpinner name="circular" className="bk-done-spinner" aria-hidden="true" />
-          Invio in corso...
+          {t('booking.done.sending')}
         </>
       ) : (
         <>
@@ -96,6 +101,7 @@ export function BookingSuccessDialog({
   api: ApiService;
   onHome: () => void;
 }) {
+  const { t } = useTranslation();
   const open = useRef(false);
   open.current = done !== null;
   useEffect(
@@ -117,11 +123,9 @@ export function BookingSuccessDialog({
         <div className="bk-done" role="dialog" aria-labelledby="bk-done-title">
           <IonIcon icon={checkmarkCircle} className="bk-done-check" aria-hidden="true" />
           <h2 id="bk-done-title" className="bk-done-title">
-            Prenotazione #{done.orderId} Confermata!
+            {t('booking.done.title', { orderId: done.orderId })}
           </h2>
-          <p className="bk-done-text">
-            La prenotazione è stata salvata con successo. Cosa desideri fare con il contratto?
-          </p>
+          <p className="bk-done-text">{t('booking.done.text')}</p>
           {done.heldUntil && <HeldNotice time={done.heldUntil} />}
           {done.contractUrl !== '' && (
             <IonButton
@@ -131,7 +135,7 @@ export function BookingSuccessDialog({
               onClick={() => void urlOpener().open(done.contractUrl)}
             >
               <IonIcon slot="start" icon={documentText} className="bk-pdf-icon" aria-hidden="true" />
-              Visualizza Contratto PDF
+              {t('booking.done.viewPdf')}
             </IonButton>
           )}
           {plan && <CalendarButton plan={plan} className="bk-done-button bk-done-calendar" />}
@@ -139,26 +143,26 @@ export function BookingSuccessDialog({
           <SendButton
             className="bk-done-email"
             icon={mail}
-            label="Invia Contratto via Email"
+            label={t('booking.done.sendEmail')}
             send={() => api.sendContractEmail(done.orderId)}
-            success="Email inviata con successo!"
-            failure="Errore invio email: "
-            logLine="Error sending contract email: "
+            success={() => t('booking.done.emailSent')}
+            failure={(reason) => t('booking.done.emailFailed', { reason })}
+            log={(error) => debugLog('Error sending contract email: ', error)}
             isOpen={isOpen}
           />
           <SendButton
             className="bk-done-whatsapp"
             icon={chatbubbleEllipses}
-            label="Invia via WhatsApp (Evolution)"
+            label={t('booking.done.sendWhatsApp')}
             send={() => api.sendContractWhatsApp(done.orderId)}
-            success="WhatsApp inviato con successo via Evolution API!"
-            failure="Errore invio WhatsApp: "
-            logLine="Error sending contract WhatsApp: "
+            success={() => t('booking.done.whatsAppSent')}
+            failure={(reason) => t('booking.done.whatsAppFailed', { reason })}
+            log={(error) => debugLog('Error sending contract WhatsApp: ', error)}
             isOpen={isOpen}
           />
           <div className="bk-done-actions">
             <IonButton fill="clear" className="bk-done-home" onClick={onHome}>
-              TORNA ALLA HOME
+              {t('booking.done.home')}
             </IonButton>
           </div>
         </div>

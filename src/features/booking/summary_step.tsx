@@ -16,6 +16,7 @@ import { displayTime, formatDate } from '../../api/dates';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import { placeName } from '../../api/records/place';
 import { formatMoney } from '../../api/values';
+import { useTranslation } from '../../i18n/i18n';
 import { NetworkImage } from '../../ui/network_image';
 import { WayIconButton } from '../travel/travel_actions';
 import type { PriceLine } from './booking_stepper_rules';
@@ -85,14 +86,17 @@ export function SummaryStep({
   total: number;
   pricing: boolean;
 }) {
+  const { t } = useTranslation();
   const image = w.car?.image ?? '';
   return (
     <div className="bk-summary">
       <div className="bk-sum-card">
         <div className="bk-sum-car">
           <div>
-            <div className="bk-sum-caption">Veicolo Scelto</div>
-            <div className="bk-sum-carname">{w.car && w.car.name !== '' ? w.car.name : 'N/D'}</div>
+            <div className="bk-sum-caption">{t('booking.summary.car')}</div>
+            <div className="bk-sum-carname">
+              {w.car && w.car.name !== '' ? w.car.name : t('common.notGiven')}
+            </div>
           </div>
           {image !== '' && (
             <NetworkImage src={image} className="bk-sum-image" style={{ width: 80, height: 50 }} />
@@ -101,36 +105,40 @@ export function SummaryStep({
         <hr className="bk-divider" />
         <SummaryRow
           icon={location}
-          label="Luogo di Ritiro"
+          label={t('booking.summary.pickupPlace')}
           value={placeName(w.places, w.pickupPlace)}
           after={<WayIconButton placeId={w.pickupPlace} />}
         />
         <SummaryRow
           icon={calendarOutline}
-          label="Dal"
+          label={t('booking.summary.from')}
           value={`${formatDate(w.pickupDate, 'dd/MM/yy')} ${displayTime(w.pickupTime)}`}
         />
         <SummaryRow
           icon={locationOutline}
-          label="Luogo di Riconsegna"
+          label={t('booking.summary.returnPlace')}
           value={placeName(w.places, w.returnPlace ?? w.pickupPlace)}
           after={<WayIconButton placeId={w.returnPlace ?? w.pickupPlace} />}
         />
         <SummaryRow
           icon={calendarNumberOutline}
-          label="Al"
+          label={t('booking.summary.to')}
           value={`${formatDate(w.returnDate, 'dd/MM/yy')} ${displayTime(w.returnTime)}`}
         />
-        <SummaryRow icon={timerOutline} label="Durata" value={`${days} Giorni`} />
+        <SummaryRow
+          icon={timerOutline}
+          label={t('booking.summary.duration')}
+          value={t('booking.summary.days', { count: days })}
+        />
         <hr className="bk-divider" />
         <SummaryRow
           icon={personOutline}
-          label="Conducente"
+          label={t('booking.summary.driver')}
           value={`${w.driver.firstName} ${w.driver.lastName}`}
         />
-        <SummaryRow icon={mailOutline} label="Email" value={w.driver.email} />
+        <SummaryRow icon={mailOutline} label={t('booking.summary.email')} value={w.driver.email} />
         <hr className="bk-divider" />
-        <ul className="bk-sum-lines" aria-label="Dettaglio prezzo" aria-busy={pricing}>
+        <ul className="bk-sum-lines" aria-label={t('booking.summary.priceDetail')} aria-busy={pricing}>
           {lines.map((line, i) => (
             <li key={`${line.kind}-${i}`} className={`bk-sum-line bk-sum-line-${line.kind}`}>
               <span className="bk-sum-line-label">{line.label}</span>
@@ -139,13 +147,13 @@ export function SummaryStep({
           ))}
         </ul>
         <div className="bk-sum-total">
-          <span>TOTALE DA PAGARE:</span>
+          <span>{t('booking.summary.totalDue')}</span>
           <span className="bk-sum-amount" data-testid="summary-total" aria-busy={pricing}>
             {formatMoney(total)}
           </span>
         </div>
       </div>
-      <h3 className="bk-heading">Metodo di Pagamento</h3>
+      <h3 className="bk-heading">{t('booking.summary.paymentMethod')}</h3>
       <IonRadioGroup
         value={w.paymentMethod}
         onIonChange={(e) => {
@@ -165,7 +173,7 @@ export function SummaryStep({
         className="app-field bk-notes"
         fill="outline"
         labelPlacement="floating"
-        label="Note aggiuntive (opzionale)"
+        label={t('booking.summary.notes')}
         rows={3}
         value={w.notes}
         onIonInput={(e) => patch({ notes: String(e.detail.value ?? '') })}

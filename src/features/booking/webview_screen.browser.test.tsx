@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { setLanguage } from '../../i18n/i18n';
 import type { BrowserListener, InAppBrowser } from '../../platform/in_app_browser';
 import { setInAppBrowser } from '../../platform/in_app_browser';
 import { PAYMENT_PAGE_MESSAGE, reportedAddress } from '../../platform/in_app_browser/web_in_app_browser';
@@ -100,5 +101,21 @@ describe('web page screen', () => {
     app = await renderApp({ screen: <WebViewScreen arg={{ url: 'javascript:alert(1)' }} /> });
     await expect.element(page.getByText('Indirizzo non valido.')).toBeVisible();
     expect(browser.opened).toEqual([]);
+  });
+
+  it('speaks English: its reload button, a refused address and the completion message', async () => {
+    await setLanguage('en');
+    app = await renderApp({ screen: <WebViewScreen arg={{ url: 'ftp://pay.example/' }} /> });
+    await expect.element(page.getByText('Invalid address.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    expect(topPage().textContent).not.toContain('Indirizzo');
+    app.unmount();
+
+    const browser = new FakeBrowser();
+    setInAppBrowser(browser);
+    app = await renderApp({ screen: <WebViewScreen arg={{ url: 'https://pay.example/order-pay/5' }} /> });
+    await expect.poll(() => browser.opened.length).toBe(1);
+    (browser.listener as BrowserListener).pageFinished('https://pay.example/thank-you');
+    await expect.poll(toasts).toEqual(['Payment completed successfully!']);
   });
 });

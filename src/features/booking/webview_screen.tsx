@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
@@ -11,6 +12,7 @@ import './webview_screen.css';
 
 /** One web page inside the app (the backend's payment page). It never closes by itself. */
 export function WebViewScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const [{ url, title }] = useState(() => readWebViewArgs(arg));
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -20,7 +22,9 @@ export function WebViewScreen({ arg }: ScreenProps) {
     <IonPage className="webview-page">
       <AppHeader
         title={title}
-        actions={<HeaderIconButton icon={refresh} label="Ricarica" onClick={page.reload} />}
+        actions={
+          <HeaderIconButton icon={refresh} label={t('booking.webview.reload')} onClick={page.reload} />
+        }
       />
       <IonContent scrollY={false} className="webview-content">
         <div className="webview-body">
@@ -33,7 +37,7 @@ export function WebViewScreen({ arg }: ScreenProps) {
               referrerPolicy="no-referrer-when-downgrade"
             />
           )}
-          {url === null && <p className="webview-invalid">Indirizzo non valido.</p>}
+          {url === null && <p className="webview-invalid">{t('booking.webview.invalid')}</p>}
           {page.loading && (
             <div className="webview-spinner">
               <CenteredSpinner />

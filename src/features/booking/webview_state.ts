@@ -1,5 +1,6 @@
 // The page shown by the embedded web page screen: opened once, its loading state, reload and close.
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { t } from '../../i18n/i18n';
 import { debugLog } from '../../platform/debug_log';
 import { type BrowserPage, inAppBrowser } from '../../platform/in_app_browser';
 import { showMessage } from '../../ui/messages';
@@ -40,8 +41,7 @@ export function useWebPage(
           pageFinished: (address) => {
             if (ended) return;
             setLoading(false);
-            if (isPaymentCompletePage(address))
-              void showMessage('Pagamento completato con successo!', 'success');
+            if (isPaymentCompletePage(address)) void showMessage(t('booking.webview.paid'), 'success');
           },
           closed: () => {
             // The native window closed (its own close button, or after the completion page): the

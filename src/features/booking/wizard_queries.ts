@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import { QueryKeys } from '../../api/query_keys';
 import type { CarExtras } from '../../api/records/extras';
 import { type JsonMap, mapsOf } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
 import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
@@ -139,7 +140,7 @@ export function useWizardData(
   useEffect(() => {
     if (extrasError === null) return;
     debugLog('Error fetching optionals: ', extrasError);
-    void showMessage(`Errore caricamento extra: ${errorText(extrasError)}`, 'error');
+    void showMessage(t('booking.wizard.extrasFailed', { reason: errorText(extrasError) }), 'error');
   }, [extrasError]);
 
   // The wizard's waits for the extras end once they (and, for an administrator, the units) answer.

@@ -8,6 +8,7 @@ import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { type JsonMap, MANUAL_PRICE_WARNING, isWebAddress } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { useAuth } from '../../session/auth_provider';
@@ -225,7 +226,7 @@ export function useBookingWizard(arg: unknown) {
     } catch (error) {
       debugLog('Error searching cars: ', error);
       patch({ waiting: null });
-      void showMessage(`Errore ricerca: ${errorText(error)}`, 'error');
+      void showMessage(t('booking.wizard.searchFailed', { reason: errorText(error) }), 'error');
     }
   }
 
@@ -237,7 +238,7 @@ export function useBookingWizard(arg: unknown) {
     } catch (error) {
       debugLog('Error loading customers: ', error);
       patch({ waiting: null });
-      void showMessage(`Errore: ${errorText(error)}`, 'error');
+      void showMessage(t('booking.wizard.failed', { reason: errorText(error) }), 'error');
     }
   }
 
@@ -271,7 +272,7 @@ export function useBookingWizard(arg: unknown) {
     } catch (error) {
       debugLog('Error loading customer details: ', error);
       patch({ waiting: null });
-      void showMessage(`Errore recupero cliente: ${errorText(error)}`, 'error');
+      void showMessage(t('booking.wizard.customerFailed', { reason: errorText(error) }), 'error');
     }
   }
 
@@ -282,11 +283,10 @@ export function useBookingWizard(arg: unknown) {
     try {
       if (!auth.user) {
         const goLogin = await confirmDialog({
-          title: 'Accesso Richiesto',
-          message:
-            "Per concludere la prenotazione e salvare i tuoi dati, effettua l'accesso o registrati in pochi secondi.",
-          cancelText: 'Annulla',
-          confirmText: 'ACCEDI / REGISTRATI',
+          title: t('booking.login.title'),
+          message: t('booking.login.message'),
+          cancelText: t('booking.login.cancel'),
+          confirmText: t('booking.login.confirm'),
         });
         if (!goLogin) return;
         await nav.push('/login');
@@ -301,14 +301,14 @@ export function useBookingWizard(arg: unknown) {
       }
       const askOccupied = (message: string) =>
         confirmDialog({
-          title: 'Unità Occupata',
-          message: `${message} Confermare comunque la prenotazione?`,
-          cancelText: 'Annulla',
-          confirmText: 'CONFERMA',
+          title: t('booking.busyUnit.title'),
+          message: t('booking.busyUnit.message', { reason: message }),
+          cancelText: t('booking.busyUnit.cancel'),
+          confirmText: t('booking.busyUnit.confirm'),
           raised: true,
         });
       const busy = isAdmin ? busyAssignedUnit(data.units, s.unit) : null;
-      if (busy && !(await askOccupied(`L'unità ${busy.plate} risulta già occupata in queste date.`))) return;
+      if (busy && !(await askOccupied(t('booking.busyUnit.taken', { plate: busy.plate })))) return;
       const body = buildConfirmRequest({
         ...s,
         isAdmin,
@@ -333,7 +333,7 @@ export function useBookingWizard(arg: unknown) {
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {
         await nav.push('/webview', {
           url: paymentUrl,
-          title: `Paga Prenotazione #${orderId}`,
+          title: t('booking.wizard.payTitle', { orderId }),
           order_id: orderId,
         });
         // The payment page may have changed the booking's state.
@@ -361,7 +361,7 @@ export function useBookingWizard(arg: unknown) {
         break;
       case 1:
         if (w.selectedCarId === null) {
-          if (!fromBar) void showMessage('Seleziona un veicolo per proseguire');
+          if (!fromBar) void showMessage(t('booking.wizard.chooseCar'));
           return;
         }
         patch((s) => ({

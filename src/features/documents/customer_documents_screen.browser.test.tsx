@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
 import { CUSTOMER_USER, renderApp, topPage, presentedAlert } from '../../test/render_app';
+import { setLanguage } from '../../i18n/i18n';
 import { CustomerDocumentsScreen } from './customer_documents_screen';
 
 const DOCS = [
@@ -145,5 +146,28 @@ describe('customer documents', () => {
     await expect.element(page.getByText('Documento eliminato.')).toBeVisible();
     expect(remove).toHaveBeenCalledWith(31);
     await expect.poll(() => cards().length).toBe(1);
+  });
+
+  it("speaks English, dialog included, and leaves the backend's label as sent", async () => {
+    await setLanguage('en');
+    await open();
+    await expect.element(top().getByText('My Documents')).toBeVisible();
+    await expect.poll(() => cards().length).toBe(2);
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'PatenteEXPIREDUploaded on: 02/03/2025',
+      'DocumentUploaded on: N/D',
+    ]);
+    await expect.element(top().getByRole('button', { name: 'UPLOAD', exact: true })).toBeVisible();
+    expect(topPage().textContent).not.toMatch(/I Miei Documenti|SCADUTO|Caricato il|CARICA/);
+
+    const remove = vi.spyOn(ApiService.prototype, 'deleteDocument').mockResolvedValue({});
+    await top().getByRole('button', { name: 'Delete' }).first().click();
+    const dialog = await alert();
+    await expect
+      .element(dialog.getByText('Are you sure you want to delete this document permanently?'))
+      .toBeVisible();
+    await dialog.getByRole('button', { name: 'DELETE' }).click();
+    await expect.element(page.getByText('Document deleted.')).toBeVisible();
+    expect(remove).toHaveBeenCalledWith(31);
   });
 });

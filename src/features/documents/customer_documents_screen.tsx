@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
@@ -19,6 +20,7 @@ import { useCustomerDocuments } from './customer_documents_state';
 import './customer_documents_screen.css';
 
 export function CustomerDocumentsScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const screen = useCustomerDocuments();
   const { documents, loading, picker } = screen;
 
@@ -33,10 +35,10 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
     body = (
       <div className="cd-empty">
         <PlainIcon icon={folderOpen} size={64} color="var(--brivant-inactive)" />
-        <p>Nessun documento caricato.</p>
+        <p>{t('documents.screen.empty')}</p>
         <IonButton onClick={screen.pickAndUpload}>
           <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />
-          CARICA ORA
+          {t('documents.screen.uploadNow')}
         </IonButton>
       </div>
     );
@@ -51,20 +53,20 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
               <div className="cd-text">
                 <div className="cd-title-row">
                   <span className="cd-label">{documentLabelShown(doc)}</span>
-                  {expired && <span className="cd-badge">SCADUTO</span>}
+                  {expired && <span className="cd-badge">{t('documents.screen.expired')}</span>}
                 </div>
-                <div className="cd-date">Caricato il: {doc.date}</div>
+                <div className="cd-date">{t('documents.screen.uploadedOn', { date: doc.date })}</div>
               </div>
               <PlainIconButton
                 className="cd-icon-button cd-view"
-                label="Visualizza"
+                label={t('documents.screen.view')}
                 icon={eye}
                 size={24}
                 onClick={() => screen.openDocument(doc)}
               />
               <PlainIconButton
                 className="cd-icon-button cd-delete"
-                label="Elimina"
+                label={t('documents.screen.delete')}
                 icon={trash}
                 size={24}
                 onClick={() => screen.deleteDocument(doc)}
@@ -78,8 +80,14 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
   return (
     <IonPage className="customer-documents-screen">
       <AppHeader
-        title="I Miei Documenti"
-        actions={<HeaderIconButton icon={refresh} label="Aggiorna" onClick={() => void screen.reload()} />}
+        title={t('documents.screen.title')}
+        actions={
+          <HeaderIconButton
+            icon={refresh}
+            label={t('documents.screen.refresh')}
+            onClick={() => void screen.reload()}
+          />
+        }
       />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
@@ -90,7 +98,7 @@ export function CustomerDocumentsScreen(_props: ScreenProps) {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="cd-fab" onClick={screen.pickAndUpload}>
             <IonIcon slot="start" icon={cloudUpload} aria-hidden="true" />
-            CARICA
+            {t('documents.screen.upload')}
           </IonButton>
         </IonFab>
       </IonContent>

@@ -1,6 +1,7 @@
 // What the documents screen does: opening, uploading and deleting, each with its message.
 import { useEffect, useRef } from 'react';
 import type { CustomerDocument } from '../../api/records/document';
+import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { urlOpener } from '../../platform/url_opener';
 import { useAuth } from '../../session/auth_provider';
@@ -34,7 +35,7 @@ export function useCustomerDocuments() {
   useEffect(() => {
     if (!documents.isError || documents.isFetching || documents.errorUpdatedAt === reported.current) return;
     reported.current = documents.errorUpdatedAt;
-    void showMessage(`Errore recupero documenti: ${errorText(documents.error)}`, 'error');
+    void showMessage(t('documents.messages.loadFailed', { error: errorText(documents.error) }), 'error');
   }, [documents.isError, documents.isFetching, documents.errorUpdatedAt, documents.error]);
 
   const reload = async () => {
@@ -45,34 +46,34 @@ export function useCustomerDocuments() {
   const openDocument = async (doc: CustomerDocument) => {
     const address = doc.fileUrl;
     if (address === null) {
-      void showMessage('Nessun file fisico associato a questo documento.');
+      void showMessage(t('documents.messages.noFile'));
       return;
     }
     try {
       const opener = urlOpener();
       if (await opener.canOpen(address)) await opener.open(address);
-      else say(`Impossibile aprire il file: ${address}`);
+      else say(t('documents.messages.cannotOpen', { address }));
     } catch (error) {
       debugLog('Error opening document: ', error);
-      say(`Errore apertura documento: ${errorText(error)}`, 'error');
+      say(t('documents.messages.openFailed', { error: errorText(error) }), 'error');
     }
   };
 
   const deleteDocument = async (doc: CustomerDocument) => {
     const yes = await confirmDialog({
-      title: 'Elimina Documento',
-      message: 'Sei sicuro di voler eliminare definitivamente questo documento?',
-      cancelText: 'Annulla',
-      confirmText: 'ELIMINA',
+      title: t('documents.deleteDialog.title'),
+      message: t('documents.deleteDialog.message'),
+      cancelText: t('documents.deleteDialog.cancel'),
+      confirmText: t('documents.deleteDialog.confirm'),
       destructive: true,
     });
     if (!yes || !alive()) return;
     try {
       await remove.mutateAsync(doc.id);
-      say('Documento eliminato.');
+      say(t('documents.messages.deleted'));
     } catch (error) {
       debugLog('Error deleting document: ', error);
-      say(`Errore eliminazione: ${errorText(error)}`, 'error');
+      say(t('documents.messages.deleteFailed', { error: errorText(error) }), 'error');
     }
   };
 
@@ -81,10 +82,10 @@ export function useCustomerDocuments() {
     if (label === null || !alive()) return;
     try {
       await upload.mutateAsync({ file, label });
-      say('Documento caricato con successo!', 'success');
+      say(t('documents.messages.uploaded'), 'success');
     } catch (error) {
       debugLog('Error uploading document: ', error);
-      say(`Errore durante il caricamento: ${errorText(error)}`, 'error');
+      say(t('documents.messages.uploadFailed', { error: errorText(error) }), 'error');
     }
   };
 

@@ -7,9 +7,9 @@ import { QueryKeys } from '../../api/query_keys';
 import type { Car } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import type { JsonMap } from '../../api/values';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { bookingQueries, useBookingApi } from '../booking/booking_queries';
-import { readSearchResult, searchQuery } from './car_list_screen_rules';
+import { readSearchResult, searchFailureText, searchQuery } from './car_list_screen_rules';
 
 export interface CarListData {
   loading: boolean;
@@ -45,7 +45,7 @@ export function useCarList(params: JsonMap): CarListData {
     days: ready ? search.data.days : 1,
     cars: ready ? search.data.cars : NO_CARS,
     categories: ready ? categories.data : NO_CATEGORIES,
-    failure: error ? errorText(error) : null,
+    failure: error ? searchFailureText(error) : null,
     retry: () => void (search.error ? search.refetch() : categories.refetch()),
   };
 }

@@ -5,6 +5,7 @@ import type { RouteTable } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
 import { HttpError, NetworkError } from '../../api/errors';
 import { renderApp, topPage } from '../../test/render_app';
+import { setLanguage } from '../../i18n/i18n';
 import { CarListScreen } from './car_list_screen';
 
 const PARAMS = {
@@ -188,5 +189,29 @@ describe('vehicle list', () => {
     await expect.poll(() => topPage().dataset.route).toBe('/booking');
     const probe = JSON.parse(topPage().querySelector('.probe')?.textContent ?? '{}');
     expect(probe.arg).toEqual({ selected_car: '13', search_params: PARAMS });
+  });
+
+  it('draws the open list again in English, keeping the chosen chip and sort', async () => {
+    await open();
+    await top().getByRole('button', { name: 'Ordina risultati' }).click();
+    await page.getByRole('menuitemradio', { name: 'Prezzo decrescente' }).click();
+    await expect.poll(names).toEqual(['Jeep Compass', 'Veicolo']);
+
+    await setLanguage('en');
+    await expect.poll(names).toEqual(['Jeep Compass', 'Vehicle']);
+    expect(topPage().querySelector('.car-list-title-main')?.textContent).toBe('Available Vehicles');
+    expect(topPage().querySelector('.car-list-title-sub')?.textContent).toBe('05 Mar 2025 - 08 Mar 2025');
+    expect(pressed()).toEqual(['SUV']);
+    const jeep = topPage().querySelectorAll('.car-card')[0] as HTMLElement;
+    expect([...jeep.querySelectorAll('.car-card-line')].map((l) => l.textContent)).toEqual([
+      'Rental (€65.00 x 3 days)€195.00',
+      'Drop-off Fee (different location)€20.00',
+      'Estimated Total€215.50',
+    ]);
+    await expect.element(top().getByRole('button', { name: 'All', exact: true })).toBeVisible();
+    await expect.element(top().getByRole('button', { name: 'SELECT THIS VEHICLE' }).first()).toBeVisible();
+    expect(topPage().textContent).not.toMatch(/Noleggio|Totale Stimato|Dettaglio Tariffa|Tutti|SELEZIONA/);
+    await top().getByRole('button', { name: 'Sort results' }).click();
+    await expect.element(page.getByRole('menuitemradio', { name: 'Price: high to low' })).toBeChecked();
   });
 });

@@ -8,6 +8,7 @@ import {
   swapVerticalOutline,
 } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { Car } from '../../api/records/car';
 import { asMap, str } from '../../api/values';
@@ -18,12 +19,12 @@ import { useCarList } from './car_list_queries';
 import './car_list_screen.css';
 import { useCarListState } from './car_list_state';
 import {
-  SORT_ENTRIES,
   applyFiltersAndSorting,
   bookingArgs,
   carTexts,
   dateSubtitle,
   priceLines,
+  sortEntries,
 } from './car_list_screen_rules';
 import type { ScreenProps } from '../../navigation/registry';
 
@@ -38,6 +39,7 @@ const CarCard = memo(function CarCard({
   eager: boolean;
   onSelect: (car: Car) => void;
 }) {
+  const { t } = useTranslation();
   const texts = carTexts(car);
   const lines = priceLines(car, days);
   return (
@@ -66,7 +68,7 @@ const CarCard = memo(function CarCard({
         <h2 className="car-card-name">{texts.name}</h2>
         <p className="car-card-info">{texts.info}</p>
         <div className="car-card-rates">
-          <div className="car-card-rates-title">Dettaglio Tariffa</div>
+          <div className="car-card-rates-title">{t('home.cars.rateDetail')}</div>
           <div className="car-card-line">
             <span>{lines.rentalLabel}</span>
             <span>{lines.rentalValue}</span>
@@ -91,7 +93,7 @@ const CarCard = memo(function CarCard({
             onSelect(car);
           }}
         >
-          SELEZIONA QUESTO VEICOLO
+          {t('home.cars.select')}
         </button>
       </div>
     </article>
@@ -99,38 +101,41 @@ const CarCard = memo(function CarCard({
 });
 
 function EmptyResult({ onReset }: { onReset: () => void }) {
+  const { t } = useTranslation();
   return (
     <div className="car-list-empty">
       <span className="car-list-empty-icon" aria-hidden="true">
         <IonIcon aria-hidden="true" icon={searchOutline} />
       </span>
-      <h2>Nessun veicolo disponibile</h2>
-      <p>Non abbiamo veicoli per questa categoria o per le date selezionate. Prova a modificare i filtri.</p>
+      <h2>{t('home.cars.emptyTitle')}</h2>
+      <p>{t('home.cars.emptyText')}</p>
       <IonButton fill="outline" className="car-list-reset" onClick={onReset}>
         <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
-        AZZERA FILTRI
+        {t('home.cars.resetFilters')}
       </IonButton>
     </div>
   );
 }
 
 function FailedSearch({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <div className="car-list-empty" role="alert">
       <span className="car-list-empty-icon" aria-hidden="true">
         <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
       </span>
-      <h2>Ricerca non riuscita</h2>
+      <h2>{t('home.cars.failedTitle')}</h2>
       <p>{reason}</p>
       <IonButton fill="outline" className="car-list-reset" onClick={onRetry}>
         <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
-        RIPROVA
+        {t('home.cars.retry')}
       </IonButton>
     </div>
   );
 }
 
 export function CarListScreen({ arg }: ScreenProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const params = useMemo(() => asMap(arg), [arg]);
   const { loading, days, cars: allCars, categories, failure, retry } = useCarList(params);
@@ -163,14 +168,14 @@ export function CarListScreen({ arg }: ScreenProps) {
 
   const title = (
     <div className="car-list-title">
-      <div className="car-list-title-main">Veicoli Disponibili</div>
+      <div className="car-list-title-main">{t('home.cars.title')}</div>
       <div className="car-list-title-sub">{dateSubtitle(params)}</div>
     </div>
   );
   const actions = (
     <IonButton
-      aria-label="Ordina risultati"
-      title="Ordina risultati"
+      aria-label={t('home.cars.sort')}
+      title={t('home.cars.sort')}
       onClick={(e) => ui.openSortMenu(e.nativeEvent)}
     >
       <IonIcon aria-hidden="true" slot="icon-only" icon={swapVerticalOutline} />
@@ -186,8 +191,8 @@ export function CarListScreen({ arg }: ScreenProps) {
         onDidDismiss={ui.closeSortMenu}
         className="car-list-sort-menu"
       >
-        <div className="car-list-sort-entries" role="menu" aria-label="Ordina risultati">
-          {SORT_ENTRIES.map((entry) => (
+        <div className="car-list-sort-entries" role="menu" aria-label={t('home.cars.sort')}>
+          {sortEntries().map((entry) => (
             <button
               key={entry.key}
               type="button"
@@ -217,7 +222,7 @@ export function CarListScreen({ arg }: ScreenProps) {
                   aria-pressed={selectedCategory === null}
                   onClick={() => ui.tapCategory(null)}
                 >
-                  Tutti
+                  {t('home.cars.allCategories')}
                 </button>
                 {categories.map((c, i) => {
                   const id = c.id;

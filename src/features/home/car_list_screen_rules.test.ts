@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   applyFiltersAndSorting,
   formatDateString,
@@ -14,6 +14,7 @@ import {
 import { decodeCar } from '../../api/records/car';
 import { decodeCategories } from '../../api/records/place';
 import { twoDecimals } from '../../api/values';
+import { setLanguage } from '../../i18n/i18n';
 
 const CATEGORIES = [
   { id: 1, name: 'SUV' },
@@ -84,6 +85,25 @@ describe('price lines', () => {
       rentalValue: '€45.00',
       dropOff: null,
       totalValue: '€0.00',
+    });
+  });
+
+  describe('in English', () => {
+    afterEach(() => setLanguage('it', { keep: false }));
+
+    it('counts one day and several, with the money in the English form', async () => {
+      await setLanguage('en', { keep: false });
+      const car = decodeCar({ daily_rate: 1234.5, one_way_fee: 20, total_price: 2489 });
+      expect(priceLines(car, 1).rentalLabel).toBe('Rental (€1,234.50 x 1 day)');
+      expect(priceLines(car, 2)).toEqual({
+        rentalLabel: 'Rental (€1,234.50 x 2 days)',
+        rentalValue: '€2,469.00',
+        dropOff: { label: 'Drop-off Fee (different location)', value: '€20.00' },
+        totalLabel: 'Estimated Total',
+        totalValue: '€2,489.00',
+      });
+      expect(carTexts(decodeCar({}))).toEqual({ pill: 'CAR', name: 'Vehicle', info: 'No further details' });
+      expect(() => readSearchResult({ days: 'three' })).toThrow('Invalid response: rental days unreadable');
     });
   });
 

@@ -3,13 +3,17 @@ import { formatDate, parseYmd } from '../../api/dates';
 import { type Car, decodeCar } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
+import { t } from '../../i18n/i18n';
+import { errorText } from '../../platform/debug_log';
 
 export type SortKey = 'price_asc' | 'price_desc';
 
-export const SORT_ENTRIES: { key: SortKey; label: string }[] = [
-  { key: 'price_asc', label: 'Prezzo crescente' },
-  { key: 'price_desc', label: 'Prezzo decrescente' },
-];
+export function sortEntries(): { key: SortKey; label: string }[] {
+  return [
+    { key: 'price_asc', label: t('home.cars.sortPriceAsc') },
+    { key: 'price_desc', label: t('home.cars.sortPriceDesc') },
+  ];
+}
 
 /** The category the list opens on: `category_id` of the search, none when absent. */
 export function initialCategory(params: JsonMap): number | null {
@@ -30,11 +34,21 @@ export function searchQuery(params: JsonMap): JsonMap {
   };
 }
 
+type SearchFault = 'home.cars.badDays' | 'home.cars.badCars';
+
+/** An answer the list cannot read; its text is drawn in the language on screen. */
 export class SearchResultError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly fault: SearchFault;
+  constructor(fault: SearchFault) {
+    super(t(fault));
     this.name = 'SearchResultError';
+    this.fault = fault;
   }
+}
+
+/** Why the search failed, for the person. */
+export function searchFailureText(error: unknown): string {
+  return error instanceof SearchResultError ? t(error.fault) : errorText(error);
 }
 
 /** `days` (1 when absent) and `cars` (empty when absent); any other kind is a failed load. */
@@ -43,11 +57,10 @@ export function readSearchResult(result: unknown): { days: number; cars: Car[] }
   let days = 1;
   if (!isNone(r.days)) {
     const d = intOrNull(r.days);
-    if (d === null) throw new SearchResultError('Risposta non valida: giorni di noleggio illeggibili');
+    if (d === null) throw new SearchResultError('home.cars.badDays');
     days = d;
   }
-  if (!isNone(r.cars) && !Array.isArray(r.cars))
-    throw new SearchResultError('Risposta non valida: elenco veicoli illeggibile');
+  if (!isNone(r.cars) && !Array.isArray(r.cars)) throw new SearchResultError('home.cars.badCars');
   return { days, cars: mapsOf(r.cars).map(decodeCar) };
 }
 
@@ -93,15 +106,15 @@ export function priceLines(car: Car, days: number): PriceLines {
   const daily = car.dailyRate;
   const fee = car.oneWayFee;
   return {
-    rentalLabel: `Noleggio (${formatMoney(daily)} x ${days} gg)`,
+    rentalLabel: t('home.cars.rental', { rate: formatMoney(daily), count: days }),
     rentalValue: formatMoney(daily * days),
-    dropOff: fee > 0 ? { label: 'Tariffa Drop-off (Sede diversa)', value: formatMoney(fee) } : null,
-    totalLabel: 'Totale Stimato',
+    dropOff: fee > 0 ? { label: t('home.cars.dropOffFee'), value: formatMoney(fee) } : null,
+    totalLabel: t('home.cars.estimatedTotal'),
     totalValue: formatMoney(car.totalPrice ?? 0),
   };
 }
 
-/** "yyyy-MM-dd" as "dd MMM yyyy" in Italian; none is empty, anything unreadable is shown unchanged. */
+/** "yyyy-MM-dd" as "dd MMM yyyy" in the language on screen; none is empty, anything unreadable is shown unchanged. */
 export function formatDateString(value: unknown): string {
   if (isNone(value)) return '';
   const text = typeof value === 'string' ? value : String(value);
@@ -116,9 +129,9 @@ export function dateSubtitle(params: JsonMap): string {
 /** The card's texts with their fallbacks. */
 export function carTexts(car: Car): { pill: string; name: string; info: string } {
   return {
-    pill: nonEmpty(car.categoryName, 'AUTO').toUpperCase(),
-    name: nonEmpty(car.name, 'Veicolo'),
-    info: nonEmpty(car.shortInfo, 'Nessuna info aggiuntiva'),
+    pill: nonEmpty(car.categoryName, t('home.cars.categoryFallback')).toUpperCase(),
+    name: nonEmpty(car.name, t('home.cars.nameFallback')),
+    info: nonEmpty(car.shortInfo, t('home.cars.infoFallback')),
   };
 }
 

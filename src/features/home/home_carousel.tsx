@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import { useScreenVisible } from '../../navigation/navigator';
 import { NetworkImage } from '../../ui/network_image';
 
@@ -147,13 +148,14 @@ export function slideshow(
 }
 
 function SlideImage({ url, first }: { url: string; first: boolean }) {
+  const { t } = useTranslation();
   return (
     <NetworkImage
       src={url}
       className="home-carousel-image"
       eager={first}
       fallback={
-        <div className="network-image-fallback" role="img" aria-label="Immagine non disponibile">
+        <div className="network-image-fallback" role="img" aria-label={t('home.carousel.imageMissing')}>
           <IonIcon aria-hidden="true" icon={alertCircleOutline} />
         </div>
       }
@@ -162,6 +164,7 @@ function SlideImage({ url, first }: { url: string; first: boolean }) {
 }
 
 export function HomeCarousel({ slides }: { slides: string[] }) {
+  const { t } = useTranslation();
   const visible = useScreenVisible();
   const box = useRef<HTMLElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -187,7 +190,12 @@ export function HomeCarousel({ slides }: { slides: string[] }) {
   }, [visible, count]);
 
   return (
-    <section ref={box} className="home-carousel" aria-roledescription="carosello" aria-label="Offerte">
+    <section
+      ref={box}
+      className="home-carousel"
+      aria-roledescription={t('home.carousel.roleDescription')}
+      aria-label={t('home.carousel.label')}
+    >
       <div ref={track} className="home-carousel-track">
         {slides.map((url, i) => (
           <div className="home-carousel-slide" key={i}>

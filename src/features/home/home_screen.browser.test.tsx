@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import type { RouteTable } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
+import { setLanguage } from '../../i18n/i18n';
 import { HomeScreen } from './home_screen';
 
 // A 1×1 picture, so slides and tiles load without a server.
@@ -280,4 +281,46 @@ describe('home carousel', () => {
     expect(Math.abs(offset() - startOffset)).toBeCloseTo(width, 0);
     await expect.poll(slideStates).toEqual(['loaded', 'loaded']);
   }, 30_000);
+});
+
+describe('home in English', () => {
+  it('speaks English to a visitor', async () => {
+    await setLanguage('en');
+    await open();
+    await expect.element(top().getByText('Find your vehicle')).toBeVisible();
+    expect(fieldText('Pick-up Date')).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(fieldText('Return Time')).toMatch(/^\d{2}:00$/);
+    for (const name of ['SEARCH VEHICLES', 'Log in', 'Notifications'])
+      await expect.element(top().getByRole('button', { name })).toBeVisible();
+    await expect.element(top().getByText('Or browse by category')).toBeVisible();
+    expect(topPage().querySelector('.home-carousel')?.getAttribute('aria-label')).toBe('Offers');
+    expect(topPage().textContent).not.toMatch(
+      /Trova il tuo veicolo|CERCA VEICOLI|Data Ritiro|Oppure esplora/,
+    );
+  });
+
+  it('keeps the places and dates chosen when the language changes halfway', async () => {
+    await open();
+    await page.elementLocator(selectEls()[1]).selectOptions('Milano Centrale');
+    await expect.poll(() => selects().map((s) => s.value)).toEqual([7, 9]);
+    const datetime = () =>
+      document.querySelector('ion-modal.picker-dialog ion-datetime') as HTMLIonDatetimeElement;
+    await top()
+      .getByRole('button', { name: /^Ora Consegna/ })
+      .click();
+    await expect.poll(() => datetime()?.value).toBeTruthy();
+    datetime().dispatchEvent(new CustomEvent('ionChange', { detail: { value: '18:30' } }));
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => fieldText('Ora Consegna')).toBe('18:30');
+    const dates = [fieldText('Data Ritiro'), fieldText('Ora Ritiro'), fieldText('Data Consegna')];
+
+    await setLanguage('en');
+    await expect.element(top().getByText('Find your vehicle')).toBeVisible();
+    expect(selects().map((s) => s.value)).toEqual([7, 9]);
+    expect([fieldText('Pick-up Date'), fieldText('Pick-up Time'), fieldText('Return Date')]).toEqual(dates);
+    expect(fieldText('Return Time')).toBe('18:30');
+    await top().getByRole('button', { name: 'SEARCH VEHICLES' }).click();
+    await expect.poll(() => topPage().dataset.route).toBe('/cars');
+    expect(opened().arg).toMatchObject({ pickup_place: 7, return_place: 9, return_time: '18:30' });
+  });
 });

@@ -8,6 +8,7 @@ import {
 import { type RefObject, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { displayTime } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
+import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { ScreenProps } from '../../navigation/registry';
 import { useAuth } from '../../session/auth_provider';
@@ -96,6 +97,7 @@ function CategoryTile({ category, onOpen }: { category: HomeCategory; onOpen: ()
 }
 
 export function HomeScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const auth = useAuth();
   const { data, isLoading } = useHomeData();
@@ -111,18 +113,18 @@ export function HomeScreen(_props: ScreenProps) {
     <>
       <HeaderIconButton
         icon={notificationsOutline}
-        label="Notifiche"
+        label={t('home.header.notifications')}
         onClick={() => void nav.push('/notifications')}
       />
       {signedIn ? (
         <HeaderIconButton
           icon={personCircleOutline}
-          label="Profilo"
+          label={t('home.header.profile')}
           onClick={() => void nav.push('/profile')}
         />
       ) : (
         <IonButton className="home-login-button" onClick={() => void nav.push('/login')}>
-          Login
+          {t('home.header.login')}
         </IonButton>
       )}
     </>
@@ -148,17 +150,17 @@ export function HomeScreen(_props: ScreenProps) {
               onFocusCapture={warmPicker}
             >
               <h2 id="home-search-title" className="home-search-title">
-                Trova il tuo veicolo
+                {t('home.search.title')}
               </h2>
               <OutlinedSelect
-                label="Luogo di Ritiro"
+                label={t('home.search.pickupPlace')}
                 className="field-gap"
                 value={form.pickupPlace}
                 choices={search.choices}
                 onChange={search.setPickupPlace}
               />
               <OutlinedSelect
-                label="Luogo di Riconsegna"
+                label={t('home.search.returnPlace')}
                 className="field-gap"
                 value={form.returnPlace}
                 choices={search.choices}
@@ -166,33 +168,33 @@ export function HomeScreen(_props: ScreenProps) {
               />
               <div className="home-field-row">
                 <PickerInput
-                  label="Data Ritiro"
+                  label={t('home.search.pickupDate')}
                   text={dayMonthYear(form.pickupDate)}
                   onOpen={() => search.openPicker('pickupDate')}
                 />
                 <PickerInput
-                  label="Ora Ritiro"
+                  label={t('home.search.pickupTime')}
                   text={displayTime(form.pickupTime)}
                   onOpen={() => search.openPicker('pickupTime')}
                 />
               </div>
               <div className="home-field-row">
                 <PickerInput
-                  label="Data Consegna"
+                  label={t('home.search.returnDate')}
                   text={dayMonthYear(form.returnDate)}
                   onOpen={() => search.openPicker('returnDate')}
                 />
                 <PickerInput
-                  label="Ora Consegna"
+                  label={t('home.search.returnTime')}
                   text={displayTime(form.returnTime)}
                   onOpen={() => search.openPicker('returnTime')}
                 />
               </div>
               <IonButton expand="block" className="home-search-button" onClick={search.search}>
-                CERCA VEICOLI
+                {t('home.search.button')}
               </IonButton>
             </section>
-            <h2 className="home-section-title">Oppure esplora per categoria</h2>
+            <h2 className="home-section-title">{t('home.search.byCategory')}</h2>
             <div className="home-category-grid">
               {categories.map((c, i) => (
                 <CategoryTile key={i} category={c} onOpen={() => search.openCategory(c)} />
@@ -206,7 +208,7 @@ export function HomeScreen(_props: ScreenProps) {
                 onClick={() => void nav.push('/admin/dashboard')}
               >
                 <IonIcon aria-hidden="true" slot="start" icon={shieldCheckmarkOutline} />
-                Dashboard Amministratore
+                {t('home.search.adminDashboard')}
               </IonButton>
             )}
             <div className="home-end-space" />

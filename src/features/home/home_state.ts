@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { readPickedDay, readPickedTime, timeChoice, ymd } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
+import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { PickerRequest } from '../../ui/date_time_picker';
 import type { HomeData } from './home_queries';
@@ -18,12 +19,18 @@ import {
 
 export type PickerField = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
-const FIELD_TITLES: Record<PickerField, string> = {
-  pickupDate: 'Data Ritiro',
-  pickupTime: 'Ora Ritiro',
-  returnDate: 'Data Consegna',
-  returnTime: 'Ora Consegna',
-};
+function fieldTitle(field: PickerField): string {
+  switch (field) {
+    case 'pickupDate':
+      return t('home.search.pickupDate');
+    case 'pickupTime':
+      return t('home.search.pickupTime');
+    case 'returnDate':
+      return t('home.search.returnDate');
+    case 'returnTime':
+      return t('home.search.returnTime');
+  }
+}
 
 /** The search form of the home screen: places, dates and times, the pickers, and where it leads. */
 export function useHomeSearch(data: HomeData | undefined) {
@@ -50,7 +57,7 @@ export function useHomeSearch(data: HomeData | undefined) {
   const choices = useMemo(() => placeChoices(data?.places ?? []), [data]);
 
   const pickerRequest = (field: PickerField): PickerRequest => {
-    const title = FIELD_TITLES[field];
+    const title = fieldTitle(field);
     const now = new Date();
     if (field === 'pickupDate' || field === 'returnDate') {
       const bounds = field === 'pickupDate' ? pickupDateBounds(now) : returnDateBounds(now, form.pickupDate);

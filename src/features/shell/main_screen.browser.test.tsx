@@ -7,6 +7,7 @@ import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { ContractListScreen } from '../contracts/contract_list_screen';
 import { CustomerManagementScreen } from '../admin/customer_management_screen';
+import { setLanguage } from '../../i18n/i18n';
 import { MainTabs } from './main_screen';
 
 // Small stateful pages stand in for the real ones, so the test sees which instance each tab holds.
@@ -245,4 +246,18 @@ describe('main screen tabs', () => {
       ).toEqual(orders.map((o) => `Ordine #${o.order_id}`));
     },
   );
+
+  it('names the tabs in the language chosen, keeping the selected tab and its page', async () => {
+    app = await open(CUSTOMER_USER);
+    await tab('Documenti').click();
+    await page.getByRole('button', { name: 'add documents' }).click();
+    await expect.element(page.getByText(/documents #\d+ count 1 visible/)).toBeVisible();
+
+    await setLanguage('en');
+    await expect.poll(labels).toEqual(['Book', 'Bookings', 'Documents', 'Account']);
+    expect(topPage().querySelector('#main-tab-bar')?.getAttribute('aria-label')).toBe('Sections');
+    expect(selected()).toBe('Documents');
+    await expect.element(page.getByText(/documents #\d+ count 1 visible/)).toBeVisible();
+    expect(topPage().querySelector('#main-tab-bar')?.textContent).not.toMatch(/Prenota|Documenti/);
+  });
 });

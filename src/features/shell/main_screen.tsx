@@ -3,6 +3,7 @@ import { car, documentText, folderOpen, people, person, search } from 'ionicons/
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
 import { VisibilityScope } from '../../navigation/navigator';
 import { dropStaleSelection } from '../../navigation/stale_selection';
+import { useTranslation } from '../../i18n/i18n';
 import { useAuth } from '../../session/auth_provider';
 import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
 import {
@@ -56,6 +57,7 @@ export function MainScreen(_props: ScreenProps) {
 
 /** The tab shell; `pageFor` makes the page of each kind (tests pass small pages of their own). */
 export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement }) {
+  const { t } = useTranslation();
   const auth = useAuth();
   const [index, setIndex] = useState(0);
   const signedIn = auth.user !== null;
@@ -107,13 +109,13 @@ export function MainTabs({ pageFor }: { pageFor: (kind: TabKind) => ReactElement
           );
         })}
       </div>
-      <nav id="main-tab-bar" className="main-tab-bar" aria-label="Sezioni">
+      <nav id="main-tab-bar" className="main-tab-bar" aria-label={t('shell.tabs.bar')}>
         <div role="tablist" className="main-tab-list">
           {tabs.map((tab, position) => {
             const isSelected = position === selected;
             return (
               <button
-                key={tab.label}
+                key={keys[position]}
                 type="button"
                 role="tab"
                 id={`main-tab-${position}`}

@@ -1,4 +1,5 @@
 // Which pages the main screen's tabs hold, by role and session.
+import { t } from '../../i18n/i18n';
 
 export type TabKind = 'home' | 'contracts' | 'fleet' | 'customers' | 'profile' | 'documents';
 
@@ -12,19 +13,19 @@ export interface TabSpec {
 export function tabList(isAdmin: boolean, signedIn: boolean): TabSpec[] {
   if (isAdmin) {
     return [
-      { label: 'Prenota', icon: 'search', kind: 'home' },
-      { label: 'Contratti', icon: 'description', kind: 'contracts' },
-      { label: 'Flotta', icon: 'directions_car', kind: 'fleet' },
-      { label: 'Clienti', icon: 'people', kind: 'customers' },
-      { label: 'Account', icon: 'person', kind: 'profile' },
+      { label: t('shell.tabs.book'), icon: 'search', kind: 'home' },
+      { label: t('shell.tabs.contracts'), icon: 'description', kind: 'contracts' },
+      { label: t('shell.tabs.fleet'), icon: 'directions_car', kind: 'fleet' },
+      { label: t('shell.tabs.customers'), icon: 'people', kind: 'customers' },
+      { label: t('shell.tabs.account'), icon: 'person', kind: 'profile' },
     ];
   }
   // A visitor finds the sign-in invitation behind the customer's own tabs.
   return [
-    { label: 'Prenota', icon: 'search', kind: 'home' },
-    { label: 'Prenotazioni', icon: 'description', kind: signedIn ? 'contracts' : 'profile' },
-    { label: 'Documenti', icon: 'folder_shared', kind: signedIn ? 'documents' : 'profile' },
-    { label: 'Account', icon: 'person', kind: 'profile' },
+    { label: t('shell.tabs.book'), icon: 'search', kind: 'home' },
+    { label: t('shell.tabs.bookings'), icon: 'description', kind: signedIn ? 'contracts' : 'profile' },
+    { label: t('shell.tabs.documents'), icon: 'folder_shared', kind: signedIn ? 'documents' : 'profile' },
+    { label: t('shell.tabs.account'), icon: 'person', kind: 'profile' },
   ];
 }
 

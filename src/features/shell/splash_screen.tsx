@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect } from 'react';
 import { loadHomeDataEarly } from '../home/home_queries';
+import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { bootSplashShownAt } from '../../ui/boot_splash';
 import { Logo } from '../../ui/logo';
@@ -11,6 +12,7 @@ import './splash_screen.css';
 export const SPLASH_MS = 3000;
 
 export function SplashScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
   const nav = useNavigator();
   const client = useQueryClient();
 
@@ -34,7 +36,7 @@ export function SplashScreen(_props: ScreenProps) {
       <div className="splash-body">
         <Logo width={250} />
         {/* Turned by the compositor alone: the 3 seconds cost the page no frames of its own. */}
-        <div className="splash-spinner" role="progressbar" aria-label="Caricamento" />
+        <div className="splash-spinner" role="progressbar" aria-label={t('shell.splash.loading')} />
       </div>
     </IonPage>
   );

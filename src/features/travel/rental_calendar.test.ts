@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
-import { describe, expect, it } from 'vitest';
-import { type Rental, eveningBeforeSeconds, rentalCalendar } from './rental_calendar';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../i18n/i18n';
+import { type Rental, eveningBeforeSeconds, rentalCalendar, rentalFileName } from './rental_calendar';
 import { romeInstant } from './rome_time';
 
 // The phone is not in Rome: the file must not depend on the device's zone.
@@ -78,6 +79,30 @@ describe('rental calendar file', () => {
     });
     expect(dropoff.description).not.toContain('Indirizzo');
     expect(new Set(events.map((e) => e.uid)).size).toBe(2);
+  });
+
+  describe('in English', () => {
+    afterEach(() => setLanguage('it', { keep: false }));
+
+    it('speaks the language on screen, at the same instants', async () => {
+      await setLanguage('en', { keep: false });
+      const text = rentalCalendar(acrossTheChange, new Date('2027-01-03T10:00:00Z'));
+      const [pickup, dropoff] = parse(text).events;
+      expect(pickup).toMatchObject({
+        start: '2027-03-27T09:00:00.000Z',
+        summary: 'Pick up Fiat Panda - Booking #57',
+      });
+      expect(pickup.description).toBe(
+        `Booking #57\nVehicle: Fiat Panda\nLocation: Roma Fiumicino Aeroporto\nAddress: ${FIUMICINO}`,
+      );
+      expect(dropoff).toMatchObject({
+        start: '2027-03-29T07:30:00.000Z',
+        summary: 'Return Fiat Panda - Booking #57',
+      });
+      expect(text).toContain('Tomorrow: return Fiat Panda at Milano Centrale');
+      expect(text).not.toMatch(/Prenotazione|Ritiro|Riconsegna|Veicolo|Domani/);
+      expect(rentalFileName(acrossTheChange)).toBe('brivant-booking-57.ics');
+    });
   });
 
   it('rings the evening before a return the morning after the clocks go forward or back', () => {

@@ -6,6 +6,7 @@ import ical, {
   type ICalTemporalPlainDateTimeStub,
   type ICalTemporalZonedDateTimeStub,
 } from 'ical-generator';
+import { t } from '../../i18n/i18n';
 import { DESK_TIME_ZONE, type WallTime, romeInstant, romeWallTime } from './rome_time';
 
 export interface RentalStop {
@@ -85,8 +86,12 @@ export function placeLine(stop: RentalStop): string {
 }
 
 function description(rental: Rental, stop: RentalStop): string {
-  const lines = [`Prenotazione #${rental.orderId}`, `Veicolo: ${rental.car}`, `Luogo: ${stop.placeName}`];
-  if (stop.address !== '') lines.push(`Indirizzo: ${stop.address}`);
+  const lines = [
+    t('travel.file.order', { order: rental.orderId }),
+    t('travel.file.car', { car: rental.car }),
+    t('travel.file.place', { place: stop.placeName }),
+  ];
+  if (stop.address !== '') lines.push(t('travel.file.address', { address: stop.address }));
   return lines.join('\n');
 }
 
@@ -99,21 +104,23 @@ export function eveningBeforeSeconds(dropoff: WallTime): number {
 }
 
 export function rentalFileName(rental: Rental): string {
-  return `brivant-prenotazione-${rental.orderId}.ics`;
+  return t('travel.file.name', { order: rental.orderId });
 }
 
-/** The iCalendar text of a rental. `now` stamps the events (DTSTAMP). */
+/** The iCalendar text of a rental, in the language on screen. `now` stamps the events (DTSTAMP). */
 export function rentalCalendar(rental: Rental, now: Date = new Date()): string {
   const calendar = ical({
-    name: `Brivant - Prenotazione #${rental.orderId}`,
+    name: t('travel.file.title', { order: rental.orderId }),
+    // The product's identifier, the same whatever the language of the events.
     prodId: { company: 'Brivant', product: 'Noleggio', language: 'IT' },
     // No zone of the calendar's own, so that DTSTAMP stays in UTC; the events name theirs, and the
     // generator adds its VTIMEZONE.
     timezone: { name: null, generator: (zone) => (zone === DESK_TIME_ZONE ? romeZone() : null) },
   });
+  const texts = { car: rental.car, order: rental.orderId };
   const stops = [
-    { kind: 'ritiro', stop: rental.pickup, summary: `Ritiro ${rental.car}` },
-    { kind: 'riconsegna', stop: rental.dropoff, summary: `Riconsegna ${rental.car}` },
+    { kind: 'ritiro', stop: rental.pickup, summary: t('travel.file.pickupSummary', texts) },
+    { kind: 'riconsegna', stop: rental.dropoff, summary: t('travel.file.returnSummary', texts) },
   ] as const;
   for (const { kind, stop, summary } of stops) {
     const start = romeInstant(stop.at);
@@ -123,7 +130,7 @@ export function rentalCalendar(rental: Rental, now: Date = new Date()): string {
       timezone: DESK_TIME_ZONE,
       start: zoned(stop.at),
       end: zoned(romeWallTime(new Date(start.getTime() + DESK_MINUTES * MINUTE))),
-      summary: `${summary} - Prenotazione #${rental.orderId}`,
+      summary,
       location: placeLine(stop),
       description: description(rental, stop),
     });
@@ -132,8 +139,8 @@ export function rentalCalendar(rental: Rental, now: Date = new Date()): string {
       trigger: kind === 'ritiro' ? PICKUP_REMINDER_S : eveningBeforeSeconds(stop.at),
       description:
         kind === 'ritiro'
-          ? `Tra 2 ore: ritiro ${rental.car} a ${stop.placeName}`
-          : `Domani: riconsegna ${rental.car} a ${stop.placeName}`,
+          ? t('travel.file.pickupReminder', { car: rental.car, place: stop.placeName })
+          : t('travel.file.returnReminder', { car: rental.car, place: stop.placeName }),
     });
   }
   return calendar.toString();

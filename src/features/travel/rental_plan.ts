@@ -2,6 +2,7 @@
 // contract screens, or the wizard's own choices once its booking is confirmed.
 import type { TimeOfDay } from '../../api/dates';
 import { type JsonMap, intOrNull } from '../../api/values';
+import { t } from '../../i18n/i18n';
 import { type PlaceAddress, findPlace } from './place_addresses';
 import type { Rental, RentalStop } from './rental_calendar';
 import { type WallTime, readWallTime } from './rome_time';
@@ -46,7 +47,7 @@ export function planFromRecord(record: JsonMap): RentalPlan | null {
   const returnName = ownReturn === null ? pickupName : shown(record.return_place_name);
   return {
     orderId,
-    car: shown(record.car_name) || 'Veicolo',
+    car: shown(record.car_name) || t('travel.plan.carFallback'),
     pickup: { at: pickupAt, placeId: pickupPlace, placeName: pickupName },
     dropoff: {
       at: dropoffAt,
@@ -84,7 +85,7 @@ export function planFromWizard(w: WizardChoices): RentalPlan | null {
   const name = (id: number | null) => w.places.find((p) => p.id === id)?.name ?? '';
   return {
     orderId: w.orderId,
-    car: w.carName || 'Veicolo',
+    car: w.carName || t('travel.plan.carFallback'),
     pickup: { at: wall(w.pickupDate, w.pickupTime), placeId: w.pickupPlace, placeName: name(w.pickupPlace) },
     dropoff: { at: wall(w.returnDate, w.returnTime), placeId: returnPlace, placeName: name(returnPlace) },
   };

@@ -15,7 +15,8 @@ import {
 import { CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
 import { BookingSuccessDialog } from '../booking/success_dialog';
 import type { RentalPlan } from './rental_plan';
-import { WayIconButton } from './travel_actions';
+import { setLanguage } from '../../i18n/i18n';
+import { CalendarButton, RentalWays, WayIconButton } from './travel_actions';
 
 const FIUMICINO = {
   id: 1,
@@ -234,6 +235,51 @@ describe('"Aggiungi al calendario"', () => {
     await expect.poll(() => sharer.files.length).toBe(1);
     expect(sharer.files[0].text).toContain('LOCATION:Brivant');
     expect(page.getByRole('button', { name: /Come arrivare/ }).elements()).toHaveLength(0);
+  });
+});
+
+describe('in English', () => {
+  it('names the ways and the calendar in English, and writes the file in English', async () => {
+    await setLanguage('en');
+    const sharer = new RecordingSharer();
+    setFileSharer(sharer);
+    setMapsOpener(new RecordingOpener());
+    vi.spyOn(ApiService.prototype, 'getPlaces').mockResolvedValue([
+      FIUMICINO,
+      { ...TERMINI, address: 'Piazza dei Cinquecento', city: 'Roma' },
+    ]);
+    const screen = (
+      <IonPage>
+        <IonContent>
+          <RentalWays plan={PLAN} />
+          <CalendarButton plan={PLAN} />
+        </IonContent>
+      </IonPage>
+    );
+    app = await renderApp({ screen, user: CUSTOMER_USER });
+    await expect
+      .element(page.getByRole('button', { name: 'How to get to Roma Fiumicino Aeroporto (pick-up)' }))
+      .toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'How to get to Roma Termini (return)' }))
+      .toBeVisible();
+    expect([...topPage().querySelectorAll('.travel-way-text')].map((e) => e.textContent)).toEqual([
+      'Pick-up: Roma Fiumicino Aeroporto',
+      'Return: Roma Termini',
+    ]);
+    expect(topPage().textContent).not.toMatch(/Ritiro|Riconsegna|Aggiungi/);
+
+    await page.getByRole('button', { name: 'Add to calendar' }).click();
+    await expect.poll(() => sharer.files.length).toBe(1);
+    const [file] = sharer.files;
+    expect(file).toMatchObject({ name: 'brivant-booking-88.ics', title: 'Add to calendar' });
+    const root = new ICAL.Component(ICAL.parse(file.text));
+    const events = root.getAllSubcomponents('vevent').map((c) => new ICAL.Event(c));
+    expect(events.map((e) => e.summary)).toEqual([
+      'Pick up Fiat 500 - Booking #88',
+      'Return Fiat 500 - Booking #88',
+    ]);
+    expect(file.text).not.toMatch(/Prenotazione|Veicolo|Ritiro|Riconsegna/);
   });
 });
 

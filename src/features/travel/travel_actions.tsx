@@ -3,6 +3,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, navigateOutline } from 'ionicons/icons';
 import { type MouseEvent, useRef, useState } from 'react';
+import { useTranslation } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { fileSharer } from '../../platform/file_share';
 import { mapsOpener } from '../../platform/url_opener/maps_opener';
@@ -12,8 +13,6 @@ import { useMounted } from '../../ui/use_mounted';
 import { findPlace, useFetchPlaceAddresses, usePlaceAddresses } from './place_addresses';
 import { type PlanStop, type RentalPlan, rentalOf } from './rental_plan';
 import './travel_actions.css';
-
-export const CALENDAR_LABEL = 'Aggiungi al calendario';
 
 /** The maps app on one place's address; false when it could not be handed on. */
 async function openWay(address: string): Promise<boolean> {
@@ -25,16 +24,15 @@ async function openWay(address: string): Promise<boolean> {
   }
 }
 
-const wayName = (name: string) => `Come arrivare a ${name}`;
-
 /** An icon button after a place's name; nothing for a place without an address. */
 export function WayIconButton({ placeId }: { placeId: number | null }) {
+  const { t } = useTranslation();
   const place = findPlace(usePlaceAddresses(), placeId);
   if (!place || place.address === '') return null;
   return (
     <PlainIconButton
       className="travel-way-icon"
-      label={wayName(place.name)}
+      label={t('travel.way.to', { place: place.name })}
       icon={navigateOutline}
       size={18}
       onClick={() => void openWay(place.address)}
@@ -42,36 +40,49 @@ export function WayIconButton({ placeId }: { placeId: number | null }) {
   );
 }
 
+type StopRole = 'both' | 'pickup' | 'return';
+
+const WAY_NAMES = {
+  both: 'travel.way.toBoth',
+  pickup: 'travel.way.toPickup',
+  return: 'travel.way.toReturn',
+} as const;
+
+const STOP_LABELS = {
+  both: 'travel.way.both',
+  pickup: 'travel.way.pickup',
+  return: 'travel.way.return',
+} as const;
+
 /** The pick-up and return desks, each with its way there; the return only when it is another place. */
 export function RentalWays({ plan }: { plan: RentalPlan }) {
+  const { t } = useTranslation();
   const places = usePlaceAddresses();
   const samePlace = plan.dropoff.placeId === plan.pickup.placeId;
-  const stops: { label: string; stop: PlanStop }[] = samePlace
-    ? [{ label: 'Ritiro e riconsegna', stop: plan.pickup }]
+  const stops: { role: StopRole; stop: PlanStop }[] = samePlace
+    ? [{ role: 'both', stop: plan.pickup }]
     : [
-        { label: 'Ritiro', stop: plan.pickup },
-        { label: 'Riconsegna', stop: plan.dropoff },
+        { role: 'pickup', stop: plan.pickup },
+        { role: 'return', stop: plan.dropoff },
       ];
   const shown = stops
-    .map(({ label, stop }) => ({ label, place: findPlace(places, stop.placeId) }))
+    .map(({ role, stop }) => ({ role, place: findPlace(places, stop.placeId) }))
     .filter(({ place }) => place !== null && place.address !== '');
   if (shown.length === 0) return null;
   return (
     <div className="travel-ways">
-      {shown.map(({ label, place }) =>
+      {shown.map(({ role, place }) =>
         place ? (
           <IonButton
-            key={label}
+            key={role}
             fill="outline"
             size="small"
             className="travel-way"
-            aria-label={`${wayName(place.name)} (${label.toLowerCase()})`}
+            aria-label={t(WAY_NAMES[role], { place: place.name })}
             onClick={() => void openWay(place.address)}
           >
             <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-            <span className="travel-way-text">
-              {label}: {place.name}
-            </span>
+            <span className="travel-way-text">{t(STOP_LABELS[role], { place: place.name })}</span>
           </IonButton>
         ) : null,
       )}
@@ -81,6 +92,7 @@ export function RentalWays({ plan }: { plan: RentalPlan }) {
 
 /** Builds the rental's calendar file and hands it on; tells the user when that fails. */
 function useAddToCalendar(plan: RentalPlan) {
+  const { t } = useTranslation();
   const fetchPlaces = useFetchPlaceAddresses();
   const alive = useMounted();
   const running = useRef(false);
@@ -99,11 +111,11 @@ function useAddToCalendar(plan: RentalPlan) {
         name: rentalFileName(rental),
         mimeType: 'text/calendar',
         text: rentalCalendar(rental),
-        title: CALENDAR_LABEL,
+        title: t('travel.calendar.add'),
       });
     } catch (error) {
       debugLog('Error adding the rental to the calendar: ', error);
-      if (alive()) void showMessage(`Errore creazione calendario: ${errorText(error)}`, 'error');
+      if (alive()) void showMessage(t('travel.calendar.failed', { error: errorText(error) }), 'error');
     } finally {
       running.current = false;
       if (alive()) setBusy(false);
@@ -114,22 +126,24 @@ function useAddToCalendar(plan: RentalPlan) {
 
 /** "Aggiungi al calendario" as a full-width button (the success dialog). */
 export function CalendarButton({ plan, className }: { plan: RentalPlan; className?: string }) {
+  const { t } = useTranslation();
   const { busy, add } = useAddToCalendar(plan);
   return (
     <IonButton expand="block" fill="outline" className={className} disabled={busy} onClick={() => void add()}>
       <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-      {CALENDAR_LABEL}
+      {t('travel.calendar.add')}
     </IonButton>
   );
 }
 
 /** The same as an icon among a card's actions; the tap does not open the card. */
 export function CalendarIconButton({ plan, className }: { plan: RentalPlan; className?: string }) {
+  const { t } = useTranslation();
   const { busy, add } = useAddToCalendar(plan);
   return (
     <PlainIconButton
       className={className}
-      label={CALENDAR_LABEL}
+      label={t('travel.calendar.add')}
       icon={calendarOutline}
       disabled={busy}
       onClick={(e: MouseEvent) => {
