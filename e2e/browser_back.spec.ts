@@ -83,9 +83,14 @@ const homePicker: TabOverlay = {
 const signatureSheet: TabOverlay = {
   tab: 'Prenotazioni',
   open: async (page) => {
-    // The second card waits for the customer's signature.
-    const unsigned = panel(page).locator('.contract-card').nth(1);
-    await expect(unsigned).toContainText('CONFIRMED');
+    // A confirmed booking waiting for the customer's signature: found by what it shows, since the
+    // journeys before this one on the same backend may have added bookings above the demo's.
+    const sign = page.getByRole('button', { name: 'Cliente DA FIRMARE' });
+    const unsigned = panel(page)
+      .locator('.contract-card')
+      .filter({ hasText: 'CONFIRMED', has: sign })
+      .first();
+    await expect(unsigned).toBeVisible();
     await unsigned.getByRole('button', { name: 'Cliente DA FIRMARE' }).click();
     return page.locator('ion-modal.signature-sheet');
   },

@@ -71,6 +71,8 @@ export const test = base.extend<
         authLimits,
         openBookingsPerCustomer: 10_000,
         openBookingsPerAddress: 10_000,
+        // an answer unlike what its schema promises the app fails the journey
+        checkAnswers: true,
       });
       await app.listen({ port: 0, host: 'localhost' });
       const address = app.server.address();

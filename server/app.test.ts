@@ -207,6 +207,33 @@ describe('error bodies', () => {
   });
 });
 
+describe('lists the app reads at start', () => {
+  // Each answer is held to its schema by the test server: a 200 here means every listed member came.
+  it.each([
+    [
+      'categories',
+      undefined,
+      { id: expect.any(Number), name: expect.any(String), image: expect.any(String) },
+    ],
+    [
+      'config/payments',
+      undefined,
+      { id: expect.any(String), name: expect.any(String), type: expect.any(String) },
+    ],
+    [
+      'notifications',
+      undefined,
+      { type: expect.any(String), title: expect.any(String), date: expect.any(String) },
+    ],
+    ['notifications', 'mario', { type: expect.any(String), message: expect.any(String) }],
+  ])('%s (%s)', async (route, who, member) => {
+    const res = await s.call('GET', route, { token: who === 'mario' ? mario : undefined });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    expect(res.body.data.length).toBeGreaterThan(0);
+    for (const item of res.body.data) expect(item).toMatchObject(member);
+  });
+});
+
 describe('addresses', () => {
   it('builds picture addresses from the request origin', async () => {
     const res = await s.call('GET', 'home');

@@ -26,6 +26,7 @@ import {
 import { installErrorHandlers, tooManyAttempts } from './lib/errors';
 import { parseBody } from './lib/json';
 import { installShedding, type SheddingOptions } from './lib/shedding';
+import { installAnswerCheck } from './lib/answer_check';
 import { releaseExpiredHolds } from './domain/holds';
 import {
   type AuthLimits,
@@ -80,6 +81,8 @@ export interface ServerOptions {
   pressure?: SheddingOptions;
   /** Open connections and their time-outs; by default the cap leaves room in the file limit. */
   connections?: Partial<ConnectionLimits>;
+  /** Holds every answer to its route's response schema (see answer_check.ts); for tests. */
+  checkAnswers?: boolean;
 }
 
 /** A request's address without its query string, where the token may travel. */
@@ -223,6 +226,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {};
   });
   installAuth(app, ctx);
+  if (opts.checkAnswers) installAnswerCheck(app);
   // Answers of the API carry personal data (profiles, orders, documents): no cache keeps them.
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control'))

@@ -95,6 +95,7 @@ export async function startServer(
     openBookingsPerAddress: opts.openBookingsPerAddress ?? 10_000,
     pressure: opts.pressure,
     connections: opts.connections,
+    checkAnswers: true,
     demoAdminPassword: ADMIN.password,
     demoCustomerPassword: MARIO.password,
     now: () => new Date(clockMs),

@@ -13,6 +13,7 @@ import {
   type BookingFields,
   copyOrder,
   deleteOrder,
+  findOrders,
   getOrder,
   insertOrder,
   type OrderRow,
@@ -76,6 +77,36 @@ export function orderFor(ctx: AppContext, user: UserRow, orderId: number): Order
   if (!isAdmin(user) && order.user_id !== user.id) throw forbidden('Questa prenotazione non è tua.');
   return order;
 }
+
+const STATUSES = ['confirmed', 'cancelled'];
+const SIGNED = ['signed', 'unsigned'];
+
+/**
+ * The orders a user's list shows: the customer's own, every one for an administrator; filtered by
+ * status and signature ('all' or left out: any) and by a search text (a leading '#' is the number's).
+ */
+export function bookingsFor(
+  ctx: AppContext,
+  user: UserRow,
+  f: { search?: string; status?: string; signed?: string; page: { size: number; offset: number } | null },
+): OrderRow[] {
+  const { status, signed } = f;
+  if (status !== undefined && status !== 'all' && !STATUSES.includes(status))
+    throw badRequest('Filtro status non valido (confirmed, cancelled).');
+  if (signed !== undefined && signed !== 'all' && !SIGNED.includes(signed))
+    throw badRequest('Filtro signed non valido (signed, unsigned).');
+  return findOrders(ctx.db, {
+    userId: isAdmin(user) ? null : user.id,
+    status: status && status !== 'all' ? status : null,
+    signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
+    search: (f.search ?? '').trim().replace(/^#/, '').slice(0, 100),
+    page: f.page,
+  });
+}
+
+/** Whether the customer still has an online payment to make for the order. */
+export const awaitsOnlinePayment = (o: Pick<OrderRow, 'payment_method' | 'payment_status'>) =>
+  isOnlinePayment(o.payment_method) && o.payment_status !== 'paid';
 
 function pickExtras(all: ExtraRow[], ids: number[], kind: ExtraRow['kind'], field: string): ExtraRow[] {
   return ids.map((extraId) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRow } from '../data/orders';
-import { termsRevision } from './contract_terms';
+import { type LaterTerm, termsRevision } from './contract_terms';
 
 // An order as the database holds it: a customer's booking with extras, a second driver and notes.
 const STORED = {
@@ -71,5 +71,41 @@ describe('contract revision', () => {
     ],
   ])('moves with %s', (_what, change) => {
     expect(termsRevision({ ...STORED, ...change } as OrderRow)).not.toBe(termsRevision(STORED));
+  });
+});
+
+describe('a term added later', () => {
+  // As a newcomer would declare them: a member of the order and one of its driver.
+  type Later = OrderRow & { pickup_contact?: unknown; driver_nationality?: unknown };
+  const LATER: Record<string, LaterTerm> = {
+    pickup_contact: (o) => (o as Later).pickup_contact,
+    driver_nationality: (o) => (o as Later).driver_nationality,
+  };
+  const withLater = (change: object) => termsRevision({ ...STORED, ...change } as OrderRow, LATER);
+
+  it.each([
+    ['absent', {}],
+    ['null', { pickup_contact: null }],
+    ['empty', { pickup_contact: '' }],
+    ['an empty list', { pickup_contact: [] }],
+    ['an empty record', { pickup_contact: {} }],
+  ])('leaves the revision of an order that has it %s', (_what, change) => {
+    expect(withLater(change)).toBe('2CgbpcgLEY2PzdzL');
+  });
+
+  it('moves the revision of an order that has it, and with its value', () => {
+    const one = withLater({ pickup_contact: 'Hotel Roma' });
+    expect(one).not.toBe('2CgbpcgLEY2PzdzL');
+    expect(withLater({ pickup_contact: 'Hotel Milano' })).not.toBe(one);
+    expect(withLater({ pickup_contact: 0 })).not.toBe('2CgbpcgLEY2PzdzL');
+  });
+
+  it('does not depend on the order the terms are declared in', () => {
+    const order = { ...STORED, pickup_contact: 'Hotel Roma', driver_nationality: 'IT' } as OrderRow;
+    const reversed = Object.fromEntries(Object.entries(LATER).reverse());
+    expect(termsRevision(order, reversed)).toBe(termsRevision(order, LATER));
+    // each value stays bound to its own name
+    const swapped = { ...STORED, pickup_contact: 'IT', driver_nationality: 'Hotel Roma' } as OrderRow;
+    expect(termsRevision(swapped, LATER)).not.toBe(termsRevision(order, LATER));
   });
 });

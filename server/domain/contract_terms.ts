@@ -29,10 +29,10 @@ const ids = (text: string) => {
   return Array.isArray(v) ? v : [];
 };
 
-// The list is fingerprinted as it stands (termsRevision), and every contract address already sent
-// carries that fingerprint. A term added later goes at the end and only when the order has it (leave
-// it out when empty), so that the orders without it keep their revision and their addresses.
-export function contractTerms(o: OrderRow): unknown[] {
+// The terms every order had when contract addresses were first sent, in the order they are
+// fingerprinted: the revision of a stored order is the digest of exactly this list, so it never
+// changes. A term added later does not go here but in LATER_TERMS.
+function baseTerms(o: OrderRow): unknown[] {
   return [
     o.user_id,
     o.car_id,
@@ -65,10 +65,41 @@ export function contractTerms(o: OrderRow): unknown[] {
   ];
 }
 
+/** How a later term reads its value from an order; null, '', [] or {} when the order has none. */
+export type LaterTerm = (o: OrderRow) => unknown;
+
+/**
+ * Terms added after the base, one line each, by name (a new driver member reads it here too, e.g.
+ * `driver_nationality: (o) => decodeDriver(o.driver)?.nationality`). A term enters the fingerprint
+ * only for the orders that have it, so the orders without it keep their revision and their
+ * addresses.
+ */
+export const LATER_TERMS: Readonly<Record<string, LaterTerm>> = {};
+
+function isEmpty(v: unknown): boolean {
+  if (v === null || v === undefined || v === '') return true;
+  if (Array.isArray(v)) return v.length === 0;
+  return typeof v === 'object' && Object.keys(v).length === 0;
+}
+
+/** The terms of an order: the base, then the later terms it has, by name in a fixed order. */
+export function contractTerms(
+  o: OrderRow,
+  later: Readonly<Record<string, LaterTerm>> = LATER_TERMS,
+): unknown[] {
+  const present: [string, unknown][] = [];
+  for (const name of Object.keys(later).sort()) {
+    const value = later[name](o);
+    if (!isEmpty(value)) present.push([name, value]);
+  }
+  const base = baseTerms(o);
+  return present.length ? [...base, Object.fromEntries(present)] : base;
+}
+
 /** A short fingerprint of the terms: the contract revision that addresses carry. */
-export function termsRevision(o: OrderRow): string {
+export function termsRevision(o: OrderRow, later: Readonly<Record<string, LaterTerm>> = LATER_TERMS): string {
   return createHash('sha256')
-    .update(JSON.stringify(contractTerms(o)))
+    .update(JSON.stringify(contractTerms(o, later)))
     .digest('base64url')
     .slice(0, 16);
 }

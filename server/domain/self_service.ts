@@ -2,9 +2,11 @@
 // or cancel a booking to pay at the desk free of charge until a day before pick-up.
 import { isOnlinePayment } from '../../shared/payment_method';
 import type { FastifyRequest } from 'fastify';
-import type { OrderRow } from '../data/orders';
+import { cancelUnpaidOrder, getOrder, type OrderRow } from '../data/orders';
+import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
 import { localStamp } from '../lib/dates';
+import { conflict, notFound } from '../lib/errors';
 import { paymentUrl } from '../lib/urls';
 
 /** A booking to pay at the desk is cancelled free of charge until this long before pick-up. */
@@ -66,4 +68,25 @@ function cancelReason(o: Order): string | null {
   if (o.status !== 'cancelled' || !unpaid(o)) return null;
   if (online(o)) return UNPAID_HOLD_REASON;
   return o.cancel_cause === 'hold' ? EMAIL_HOLD_REASON : null;
+}
+
+/** Cancels a booking at its customer's request, where mayCancel allows it; answers the order as it ends. */
+export function cancelByCustomer(ctx: AppContext, user: UserRow, orderId: number): OrderRow {
+  const { db } = ctx;
+  const order = getOrder(db, orderId);
+  // Only the booking's own customer: the desk deletes or edits orders instead. Somebody else's
+  // order reads as missing, so its number tells nothing.
+  if (!order || order.user_id !== user.id)
+    throw notFound('Prenotazione non trovata.', 'rest_order_not_found');
+  const done = db.transaction(() => {
+    const now = getOrder(db, order.id) ?? order;
+    if (!mayCancel(now, ctx.now())) return false;
+    return cancelUnpaidOrder(db, order.id, localStamp(ctx.now()));
+  })();
+  if (!done)
+    throw conflict(
+      `Questa prenotazione non si può annullare dall'app (è possibile solo per le prenotazioni da pagare al ritiro, fino a ${FREE_CANCELLATION_HOURS} ore prima del ritiro): contatta l'agenzia.`,
+      'rest_cancel_not_allowed',
+    );
+  return getOrder(db, order.id) as OrderRow;
 }

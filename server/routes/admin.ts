@@ -1,39 +1,17 @@
 import { Type } from 'typebox';
-import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { addDays, checkDate, checkMonth, isoDate, localStamp, stamp, unixSeconds } from '../lib/dates';
+import { checkDate, isoDate, unixSeconds } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { badRequest, conflict } from '../lib/errors';
 import { bookingRecord } from '../lib/orders';
-import {
-  type OrderRow,
-  countActiveAt,
-  countOrders,
-  ordersHeldOver,
-  ordersOfCustomer,
-  recentOrders,
-  revenueOf,
-} from '../data/orders';
-import { carsWithUnitCount } from '../data/cars';
-import { deleteDocumentsOf, documentFilesOf } from '../data/documents';
+import { ordersOfCustomer, recentOrders } from '../data/orders';
 import { likePattern } from '../data/statements';
-import { countUnits, fleetUnits } from '../data/units';
-import { deleteTokensOf } from '../data/tokens';
-import {
-  closeAccount,
-  countCustomers,
-  deleteUser,
-  emailTakenByOther,
-  searchCustomers,
-  updateCustomer,
-} from '../data/users';
+import { searchCustomers } from '../data/users';
 import { carImage, customerRecord, documentsOf } from '../lib/records';
-import { round2 } from '../domain/pricing';
-import { isEmail, normalEmail } from '../lib/validation';
-import { removeQuietly, storedPath } from '../files/store';
-import { customerOr404 } from '../domain/customers';
+import { customerOr404, editCustomer, removeCustomer } from '../domain/customers';
+import { deskFigures, fleetOn, monthCalendar } from '../domain/fleet';
 import { type Api, answers, Body, IdParams, Open, PageParams, pageOf, Param, Query, Text } from './schemas';
-import { paramOf, textOf } from '../lib/input';
+import { BookingRecord, CustomerRecord, DocumentRecord } from './records';
+import { paramOf } from '../lib/input';
 
 const ADMIN = { access: 'admin' as const };
 
@@ -47,32 +25,57 @@ const CustomerBody = Body({
   docnum: Text({ max: 50 }),
 });
 
-const CustomerRecord = Open({ id: Type.Integer() });
-const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
+const Count = Type.Integer();
 
-/** The ids of the orders that hold their unit at the same time as another order of it. */
-function overlapping(orders: readonly OrderRow[]): Set<number> {
-  const out = new Set<number>();
-  const byUnit = new Map<string, { id: number; from: string; to: string }[]>();
-  for (const o of orders) {
-    const key = `${o.car_id}:${o.carindex}`;
-    const list = byUnit.get(key) ?? [];
-    list.push({
-      id: o.id,
-      from: `${o.pickup_date} ${o.pickup_time}`,
-      to: `${o.return_date} ${o.return_time}`,
-    });
-    byUnit.set(key, list);
-  }
-  for (const list of byUnit.values())
-    for (let i = 0; i < list.length; i++)
-      for (let j = i + 1; j < list.length; j++)
-        if (list[i].from < list[j].to && list[j].from < list[i].to) {
-          out.add(list[i].id);
-          out.add(list[j].id);
-        }
-  return out;
-}
+const Dashboard = Open({
+  totals: Open({
+    confirmed: Count,
+    cancelled: Count,
+    active_rentals: Count,
+    total_units: Count,
+    customers: Count,
+  }),
+  revenue: Open({ month: Type.Number(), month_paid: Type.Number(), period: Type.String() }),
+  recent_bookings: Type.Array(BookingRecord),
+});
+
+/** An order in the calendar: its unit and period (seconds since 1970). */
+const CalendarOrder = Open({
+  overbooked: Type.Optional(Type.Literal(true)),
+  order_id: Type.Integer(),
+  idcar: Type.Integer(),
+  carindex: Type.Integer(),
+  targa: Type.String(),
+  ritiro: Type.Integer(),
+  consegna: Type.Integer(),
+  nominative: Type.String(),
+  status: Type.String(),
+});
+
+const Calendar = Open({
+  month: Type.String(),
+  days_in_month: Type.Integer(),
+  vehicles: Type.Array(
+    Open({ id: Type.Integer(), name: Type.String(), category_name: Type.String(), units: Count }),
+  ),
+  orders: Type.Array(CalendarOrder),
+});
+
+/** A unit on the fleet's day: the orders holding it, and its model's units and busy ones. */
+const FleetUnit = Open({
+  car_id: Type.Integer(),
+  carindex: Type.Integer(),
+  car_name: Type.String(),
+  category_name: Type.String(),
+  car_image: Type.String(),
+  targa: Type.String(),
+  is_busy: Type.Boolean(),
+  current_order: Type.Union([BookingRecord, Type.Null()]),
+  orders: Type.Array(BookingRecord),
+  overbooked: Type.Boolean(),
+  units: Count,
+  busy: Count,
+});
 
 export function adminRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
@@ -80,25 +83,13 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   const dashboard = {
     config: ADMIN,
     schema: {
-      response: answers(
-        Open({ totals: Open(), revenue: Open(), recent_bookings: Type.Array(BookingRecord) }),
-      ),
+      response: answers(Dashboard),
     },
   };
   app.get('/admin/dashboard', dashboard, async (req) => {
-    const now = stamp(ctx.now());
-    const month = isoDate(ctx.now()).slice(0, 7);
-    const revenue = revenueOf(db, month);
     const recent = recentOrders(db, 5);
     return ok({
-      totals: {
-        confirmed: countOrders(db, 'confirmed'),
-        cancelled: countOrders(db, 'cancelled'),
-        active_rentals: countActiveAt(db, now),
-        total_units: countUnits(db),
-        customers: countCustomers(db),
-      },
-      revenue: { month: round2(revenue.month), month_paid: round2(revenue.paid), period: month },
+      ...deskFigures(ctx),
       recent_bookings: recent.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
     });
   });
@@ -107,30 +98,17 @@ export function adminRoutes(app: Api, ctx: AppContext) {
     config: ADMIN,
     schema: {
       querystring: Query({ month: Param() }),
-      response: answers(
-        Open({
-          month: Type.String(),
-          days_in_month: Type.Integer(),
-          vehicles: Type.Array(Open()),
-          orders: Type.Array(Open()),
-        }),
-      ),
+      response: answers(Calendar),
     },
   };
   app.get('/admin/calendar', calendar, async (req) => {
-    const { year, month } = checkMonth(paramOf(req.query.month), isoDate(ctx.now()).slice(0, 7));
-    const first = `${year}-${String(month).padStart(2, '0')}-01`;
-    const daysInMonth = new Date(year, month, 0).getDate();
-    const after = addDays(first, daysInMonth);
-    const vehicles = carsWithUnitCount(db);
-    const orders = ordersHeldOver(db, `${first} 00:00`, `${after} 00:00`);
-    const doubled = overlapping(orders);
+    const c = monthCalendar(ctx, paramOf(req.query.month));
     return ok({
-      month: first.slice(0, 7),
-      days_in_month: daysInMonth,
-      vehicles,
-      orders: orders.map((o) => ({
-        ...(doubled.has(o.id) ? { overbooked: true } : {}),
+      month: c.month,
+      days_in_month: c.daysInMonth,
+      vehicles: c.vehicles,
+      orders: c.orders.map((o) => ({
+        ...(c.overbooked.has(o.id) ? { overbooked: true } : {}),
         order_id: o.id,
         idcar: o.car_id,
         carindex: o.carindex,
@@ -150,7 +128,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       response: answers(
         Type.Object({
           date: Type.String(),
-          fleet: Type.Array(Open({ current_order: Type.Union([BookingRecord, Type.Null()]) })),
+          fleet: Type.Array(FleetUnit),
         }),
       ),
     },
@@ -158,17 +136,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   app.get('/admin/fleet-overview', fleet, async (req) => {
     const dateText = paramOf(req.query.date);
     const day = dateText === undefined ? isoDate(ctx.now()) : checkDate(dateText, 'date');
-    const dayStart = `${day} 00:00`;
-    const dayEnd = `${addDays(day, 1)} 00:00`;
-    const units = fleetUnits(db);
-    const held = ordersHeldOver(db, dayStart, dayEnd);
-    const ordersOf = (carId: number, carindex: number) =>
-      held.filter((o) => o.car_id === carId && o.carindex === carindex);
-    const busyOf = (carId: number) =>
-      new Set(held.filter((o) => o.car_id === carId).map((o) => o.carindex)).size;
-    const unitsOf = (carId: number) => units.filter((u) => u.car_id === carId).length;
-    const fleet = units.map((u) => {
-      const orders = ordersOf(u.car_id, u.carindex);
+    const fleet = fleetOn(ctx, day).map(({ unit: u, orders, overbooked, units, busy }) => {
       const order = orders[0];
       return {
         car_id: u.car_id,
@@ -179,11 +147,11 @@ export function adminRoutes(app: Api, ctx: AppContext) {
         targa: u.targa,
         is_busy: order !== undefined,
         current_order: order ? bookingRecord(ctx, req, order, { displayDates: true }) : null,
-        // every order holding the unit that day; more than one at the same time is a double booking
+        // every order holding the unit that day
         orders: orders.map((o) => bookingRecord(ctx, req, o, { displayDates: true })),
-        overbooked: overlapping(orders).size > 0,
-        units: unitsOf(u.car_id),
-        busy: busyOf(u.car_id),
+        overbooked,
+        units,
+        busy,
       };
     });
     return ok({ date: day, fleet });
@@ -210,7 +178,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
       response: answers(
         Type.Object({
           customer: CustomerRecord,
-          documents: Type.Array(Open()),
+          documents: Type.Array(DocumentRecord),
           bookings: Type.Array(BookingRecord),
         }),
       ),
@@ -236,29 +204,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   };
   app.put('/admin/customers/:id', edit, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
-    const body = req.body;
-    // a field left out keeps what is on file; one sent as null is emptied
-    const value = (name: keyof typeof body & keyof UserRow) =>
-      body[name] === undefined ? (customer[name] as string) : textOf(body[name]);
-    const next = {
-      first_name: value('first_name'),
-      last_name: value('last_name'),
-      email: normalEmail(value('email')),
-      phone: value('phone'),
-      address: value('address'),
-      city: value('city'),
-      docnum: value('docnum'),
-    };
-    if (!isEmail(next.email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
-    db.transaction(() => {
-      if (emailTakenByOther(db, next.email, customer.id))
-        throw conflict('Un altro account usa già questa email.', 'email_exists');
-      updateCustomer(db, customer.id, {
-        ...next,
-        display_name: `${next.first_name} ${next.last_name}`.trim(),
-      });
-    })();
-    return ok({ customer: customerRecord(customerOr404(ctx, customer.id)) });
+    return ok({ customer: customerRecord(editCustomer(ctx, customer, req.body)) });
   });
 
   const remove = {
@@ -277,18 +223,7 @@ export function adminRoutes(app: Api, ctx: AppContext) {
   };
   app.delete('/admin/customers/:id', remove, async (req) => {
     const customer = customerOr404(ctx, Number(req.params.id));
-    const files = documentFilesOf(db, customer.id);
-    // Orders are the business's records and keep their owner: an account that orders name is
-    // closed (no sign-in, out of the register, its personal data gone), not removed.
-    const orders = db.transaction(() => {
-      const count = ordersOfCustomer(db, customer.id).length;
-      deleteDocumentsOf(db, customer.id);
-      deleteTokensOf(db, customer.id);
-      if (count > 0) closeAccount(db, customer.id, localStamp(ctx.now()));
-      else deleteUser(db, customer.id);
-      return count;
-    })();
-    for (const f of files) removeQuietly(storedPath(ctx.dirs.uploads, f));
+    const orders = removeCustomer(ctx, customer);
     return ok({ id: customer.id, deleted: true, orders, account_closed: orders > 0 });
   });
 }

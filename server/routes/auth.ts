@@ -1,30 +1,16 @@
-import { isTrivialPassword, MIN_PASSWORD_LENGTH, TRIVIAL_PASSWORD_MESSAGE } from '../../shared/password_rule';
 import { Type } from 'typebox';
-import {
-  burnPasswordCheck,
-  createToken,
-  hashPassword,
-  revokeToken,
-  signedIn,
-  tokenOf,
-  verifyPassword,
-} from '../lib/auth';
-import { userByEmail, setAsideEmail, userByNameOrEmail } from '../data/users';
+import { createToken, revokeToken, signedIn, tokenOf } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { localStamp } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { badRequest, conflict, tooManyAttempts, unauthorized } from '../lib/errors';
+import { tooManyAttempts } from '../lib/errors';
 import { userRecord } from '../lib/records';
-import { type AuthLimits, MAX_EMAIL_PROOFS_PER_DAY } from '../domain/limits';
+import type { AuthLimits } from '../domain/limits';
 import { GuessBudget } from '../domain/guesses';
-import { emailProved, sendEmailProof } from '../lib/email_proof';
-import { emailProofsSince } from '../data/outbox';
-import { isEmail, normalEmail } from '../lib/validation';
-import { type Api, answers, Body, Open, Text } from './schemas';
-import { createCustomer } from '../domain/customers';
+import { checkCredentials, registerCustomer, requestEmailProof } from '../domain/accounts';
+import { type Api, answers, Body, Text } from './schemas';
+import { UserRecord } from './records';
 import { textOf } from '../lib/input';
 
-const UserRecord = Open({ id: Type.Integer(), username: Type.String(), role: Type.String() });
 const Session = answers(Type.Object({ user: UserRecord, token: Type.String() }));
 
 const LoginBody = Body({
@@ -60,24 +46,16 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
       onRequest: perAddress(limits.loginPerAddress, 'login'),
     },
     async (req, reply) => {
-      const password = textOf(req.body.password, false);
-      const name = normalEmail(textOf(req.body.username));
-      const user = userByNameOrEmail(ctx.db, name);
-      // one budget per account, whether its user name or its e-mail was typed
-      const account = user ? `user:${user.id}` : `name:${name}`;
-      const admission = await guesses.admit(account, req.ip);
-      if ('refusedForMs' in admission) {
-        void reply.header('retry-after', Math.max(1, Math.ceil(admission.refusedForMs / 1000)));
-        throw tooManyAttempts(admission.refusedForMs);
-      }
-      try {
-        if (!user) await burnPasswordCheck(password);
-        if (!user || !(await verifyPassword(password, user.password_hash))) {
-          guesses.fail(account, req.ip);
-          throw unauthorized('Nome utente o password non corretti.', 'invalid_credentials');
-        }
-      } finally {
-        admission.done();
+      const user = await checkCredentials(
+        ctx,
+        guesses,
+        textOf(req.body.username),
+        textOf(req.body.password, false),
+        req.ip,
+      );
+      if ('refusedForMs' in user) {
+        void reply.header('retry-after', Math.max(1, Math.ceil(user.refusedForMs / 1000)));
+        throw tooManyAttempts(user.refusedForMs);
       }
       return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
     },
@@ -89,27 +67,13 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   };
   app.post('/register', register, async (req) => {
     const body = req.body;
-    const email = normalEmail(textOf(body.email));
-    const password = textOf(body.password, false);
-    const firstName = textOf(body.first_name);
-    const lastName = textOf(body.last_name);
-    const phone = textOf(body.phone);
-    if (!isEmail(email)) throw badRequest('Indirizzo email non valido.', 'invalid_email');
-    if (password.length < MIN_PASSWORD_LENGTH)
-      throw badRequest('La password deve avere almeno 6 caratteri.', 'weak_password');
-    if (isTrivialPassword(password)) throw badRequest(TRIVIAL_PASSWORD_MESSAGE, 'weak_password');
-    const passwordHash = await hashPassword(password);
-    const user = ctx.db.transaction(() => {
-      const holder = userByEmail(ctx.db, email);
-      if (holder && emailProved(holder))
-        throw conflict('Esiste già un account con questa email.', 'user_exists');
-      // An address nobody has proved is not owned yet: whoever registers it now holds it until
-      // someone proves it, so a squatter cannot keep its owner out for good.
-      if (holder) setAsideEmail(ctx.db, holder.id);
-      const created = createCustomer(ctx, { email, passwordHash, firstName, lastName, phone });
-      sendEmailProof(ctx, req, created);
-      return created;
-    })();
+    const user = await registerCustomer(ctx, req, {
+      email: textOf(body.email),
+      password: textOf(body.password, false),
+      firstName: textOf(body.first_name),
+      lastName: textOf(body.last_name),
+      phone: textOf(body.phone),
+    });
     return ok({ user: userRecord(user), token: createToken(ctx, user.id) });
   });
 
@@ -120,11 +84,8 @@ export function authRoutes(app: Api, ctx: AppContext, limits: AuthLimits) {
   };
   app.post('/my/email-proof', proof, async (req) => {
     const user = signedIn(req);
-    if (emailProved(user)) return ok({ sent: false, message: 'Il tuo indirizzo email è già confermato.' });
-    const since = localStamp(new Date(ctx.now().getTime() - 86_400_000));
-    if (emailProofsSince(ctx.db, user.id, since) >= MAX_EMAIL_PROOFS_PER_DAY)
-      throw tooManyAttempts(60 * 60_000);
-    sendEmailProof(ctx, req, user);
+    if (!requestEmailProof(ctx, req, user))
+      return ok({ sent: false, message: 'Il tuo indirizzo email è già confermato.' });
     return ok({ sent: true, message: `Ti abbiamo inviato un link di conferma a ${user.email}.` });
   });
 

@@ -1,16 +1,20 @@
 import type { EditedBookingRequest, NewBookingRequest } from '../../shared/booking_request';
-import { isOnlinePayment } from '../../shared/payment_method';
 import type { Static } from 'typebox';
 import { Type } from 'typebox';
-import { isAdmin, signedIn } from '../lib/auth';
+import { signedIn } from '../lib/auth';
 import type { AppContext } from '../lib/context';
 import { ok } from '../lib/envelope';
-import { badRequest } from '../lib/errors';
 import { paramOf } from '../lib/input';
 import { bookingRecord, currentContractUrl } from '../lib/orders';
 import { paymentUrl } from '../lib/urls';
-import { findOrders } from '../data/orders';
-import { confirmBooking, deleteBooking, duplicateBooking, orderFor } from '../domain/booking';
+import {
+  awaitsOnlinePayment,
+  bookingsFor,
+  confirmBooking,
+  deleteBooking,
+  duplicateBooking,
+  orderFor,
+} from '../domain/booking';
 import {
   Amount,
   type Api,
@@ -28,6 +32,7 @@ import {
   Query,
   Text,
 } from './schemas';
+import { BookingRecord } from './records';
 
 const DriverFields = {
   firstname: Text({ max: 100 }),
@@ -78,23 +83,24 @@ type BookingInput = Static<typeof BookingBody>;
 const takesAppRequests = (body: NewBookingRequest | EditedBookingRequest): BookingInput => body;
 void takesAppRequests;
 
-const BookingRecord = Open({ id: Type.Integer(), order_id: Type.Integer() });
-
-const STATUSES = ['confirmed', 'cancelled'];
-const SIGNED = ['signed', 'unsigned'];
-
 const MyBookingsQuery = Query({ search: Param(), status: Param(), signed: Param(), ...PageParams });
 
 export function bookingRoutes(app: Api, ctx: AppContext) {
-  const { db } = ctx;
-
   const confirmed = answers(
-    Open({ order_id: Type.Integer(), status: Type.String(), total: Type.Number(), booking: BookingRecord }),
+    Open({
+      order_id: Type.Integer(),
+      status: Type.String(),
+      total: Type.Number(),
+      contract_url: Type.String(),
+      // only while an online payment is to be made
+      payment_url: Type.Optional(Type.String()),
+      booking: BookingRecord,
+    }),
   );
   const confirm = { config: { access: 'user' as const }, schema: { body: BookingBody, response: confirmed } };
   app.post('/booking/confirm', confirm, async (req) => {
     const order = await confirmBooking(ctx, signedIn(req), req.body, req.ip);
-    const online = isOnlinePayment(order.payment_method) && order.payment_status !== 'paid';
+    const online = awaitsOnlinePayment(order);
     return ok({
       order_id: order.id,
       status: order.status,
@@ -110,20 +116,11 @@ export function bookingRoutes(app: Api, ctx: AppContext) {
     schema: { querystring: MyBookingsQuery, response: answers(Type.Array(BookingRecord)) },
   };
   app.get('/my/bookings', mine, async (req) => {
-    const user = signedIn(req);
     const q = req.query;
-    const search = (paramOf(q.search) ?? '').trim().replace(/^#/, '').slice(0, 100);
-    const status = paramOf(q.status);
-    const signed = paramOf(q.signed);
-    if (status !== undefined && status !== 'all' && !STATUSES.includes(status))
-      throw badRequest('Filtro status non valido (confirmed, cancelled).');
-    if (signed !== undefined && signed !== 'all' && !SIGNED.includes(signed))
-      throw badRequest('Filtro signed non valido (signed, unsigned).');
-    const rows = findOrders(db, {
-      userId: isAdmin(user) ? null : user.id,
-      status: status && status !== 'all' ? status : null,
-      signed: signed && signed !== 'all' ? (signed as 'signed' | 'unsigned') : null,
-      search,
+    const rows = bookingsFor(ctx, signedIn(req), {
+      search: paramOf(q.search),
+      status: paramOf(q.status),
+      signed: paramOf(q.signed),
       page: pageOf(q),
     });
     return ok(rows.map((o) => bookingRecord(ctx, req, o)));

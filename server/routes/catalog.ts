@@ -1,25 +1,35 @@
 import { Type } from 'typebox';
 import { optionalUser } from '../lib/auth';
 import type { AppContext } from '../lib/context';
-import { checkPickupAhead, checkRentalLength } from '../domain/limits';
-import { displayDate, period, rentalDays } from '../lib/dates';
+import { displayDate, period } from '../lib/dates';
 import { ok } from '../lib/envelope';
 import { badRequest, notFound } from '../lib/errors';
 import { carRecord, categoryRecord, placeRecord } from '../lib/records';
 import { unitsWithAvailability } from '../domain/availability';
-import { extrasPayload, oneWayFee, priceOrder } from '../domain/pricing';
-import { type CarRow, carById, carsInCategory } from '../data/cars';
+import { extrasPayload } from '../domain/pricing';
+import { carOr404, searchOffers } from '../domain/catalog';
+import { carById } from '../data/cars';
 import { allCategories, categoryById } from '../data/categories';
 import { notificationsFor } from '../data/notifications';
 import { allPaymentMethods } from '../data/payment_methods';
 import { allPlaces, placeExists } from '../data/places';
 import { slideById, slideIds } from '../data/slides';
-import { countUnitsOf, freeUnitsByCar } from '../data/units';
+import { countUnitsOf } from '../data/units';
 import { origin } from '../lib/urls';
 import { parseId } from '../lib/validation';
 import { carSvg, categorySvg, slideSvg } from '../files/images';
 import { pictureOf } from '../files/pictures';
 import { type Api, answers, IdParam, IdParams, Open, Param, Query } from './schemas';
+import {
+  CarOffer,
+  CarRecord,
+  CategoryRecord,
+  Extras,
+  NotificationRecord,
+  PaymentMethodRecord,
+  PlaceRecord,
+  UnitRecord,
+} from './records';
 import { paramOf } from '../lib/input';
 
 function placeParam(ctx: AppContext, value: string | undefined, name: string): number | null {
@@ -50,9 +60,7 @@ const UnitsQuery = Query({
   exclude_order_id: IdParam('Il parametro exclude_order_id non è valido.'),
 });
 
-const Record_ = Open({ id: Type.Integer() });
 const FileParams = Type.Object({ file: Type.String() });
-const List = answers(Type.Array(Record_));
 
 function queryPeriod(
   q: Partial<Record<'pickup_date' | 'pickup_time' | 'return_date' | 'return_time', string>>,
@@ -65,16 +73,12 @@ function queryPeriod(
   );
 }
 
-export function getCar(ctx: AppContext, id: number): CarRow {
-  const car = carById(ctx.db, id);
-  if (!car) throw notFound('Veicolo non trovato.', 'rest_car_not_found');
-  return car;
-}
-
 export function catalogRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;
 
-  const home = answers(Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(Record_) }));
+  const home = answers(
+    Type.Object({ slides: Type.Array(Type.String()), categories: Type.Array(CategoryRecord) }),
+  );
   app.get('/home', { schema: { response: home } }, async (req) => {
     const categories = allCategories(db);
     return ok({
@@ -83,21 +87,23 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     });
   });
 
-  app.get('/places', { schema: { response: List } }, async () => {
+  const places = answers(Type.Array(PlaceRecord));
+  app.get('/places', { schema: { response: places } }, async () => {
     return ok(allPlaces(db).map(placeRecord));
   });
 
-  app.get('/categories', { schema: { response: List } }, async (req) => {
+  const categories = answers(Type.Array(CategoryRecord));
+  app.get('/categories', { schema: { response: categories } }, async (req) => {
     return ok(allCategories(db).map((c) => categoryRecord(ctx, req, c)));
   });
 
-  const methods = answers(Type.Array(Open({ id: Type.String() })));
+  const methods = answers(Type.Array(PaymentMethodRecord));
   app.get('/config/payments', { schema: { response: methods } }, async () => {
     return ok(allPaymentMethods(db));
   });
 
   const found = answers(
-    Open({ cars: Type.Array(Record_), days: Type.Integer(), one_way_fee: Type.Number() }),
+    Open({ cars: Type.Array(CarOffer), days: Type.Integer(), one_way_fee: Type.Number() }),
   );
   app.get('/cars/search', { schema: { querystring: SearchQuery, response: found } }, async (req) => {
     const q = req.query;
@@ -106,46 +112,35 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     const p = queryPeriod(q);
     const categoryText = paramOf(q.category_id);
     const categoryId = categoryText === undefined ? null : (parseId(categoryText) as number);
-    checkRentalLength(p.from, p.to);
-    checkPickupAhead(p.from, ctx.now());
-    const days = rentalDays(p.from, p.to);
-    const fee = oneWayFee(pickupPlace, returnPlace);
-    const cars = carsInCategory(db, categoryId);
-    const freeUnits = freeUnitsByCar(db, p.from, p.to);
-    const found = cars.flatMap((car) => {
-      const free = freeUnits.get(car.id) ?? 0;
-      if (free <= 0) return [];
-      return [
-        {
-          ...carRecord(ctx, req, car),
-          days,
-          one_way_fee: fee,
-          total_price: priceOrder({
-            dailyRate: car.daily_rate,
-            days,
-            manualPrice: null,
-            manualType: 'daily',
-            fee,
-            extras: [],
-          }).total,
-          available_units: free,
-        },
-      ];
+    const { days, fee, offers } = searchOffers(ctx, {
+      pickupPlace,
+      returnPlace,
+      from: p.from,
+      to: p.to,
+      categoryId,
     });
+    const found = offers.map(({ car, total, free }) => ({
+      ...carRecord(ctx, req, car),
+      days,
+      one_way_fee: fee,
+      total_price: total,
+      available_units: free,
+    }));
     return ok({ cars: found, days, one_way_fee: fee });
   });
 
-  const one = { schema: { params: IdParams, response: answers(Record_) } };
+  const details = answers(Open({ ...CarRecord.properties, units: Type.Integer() }));
+  const one = { schema: { params: IdParams, response: details } };
   app.get('/cars/:id', one, async (req) => {
-    const car = getCar(ctx, Number(req.params.id));
+    const car = carOr404(ctx, Number(req.params.id));
     return ok({ ...carRecord(ctx, req, car), units: countUnitsOf(db, car.id) });
   });
 
   const extras = {
-    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Open()) },
+    schema: { params: IdParams, querystring: Query({ days: Param() }), response: answers(Extras) },
   };
   app.get('/cars/:id/optionals', extras, async (req) => {
-    getCar(ctx, Number(req.params.id));
+    carOr404(ctx, Number(req.params.id));
     const daysText = paramOf(req.query.days);
     const days = daysText === undefined ? 1 : parseId(daysText);
     if (days === undefined || days > 366)
@@ -155,10 +150,10 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
 
   const units = {
     config: { access: 'admin' as const },
-    schema: { params: IdParams, querystring: UnitsQuery, response: List },
+    schema: { params: IdParams, querystring: UnitsQuery, response: answers(Type.Array(UnitRecord)) },
   };
   app.get('/cars/:id/units', units, async (req) => {
-    const car = getCar(ctx, Number(req.params.id));
+    const car = carOr404(ctx, Number(req.params.id));
     const q = req.query;
     const p = queryPeriod(q);
     // the order editor asks with its own order left out: that order does not keep its unit from itself
@@ -167,7 +162,8 @@ export function catalogRoutes(app: Api, ctx: AppContext) {
     return ok(unitsWithAvailability(db, car.id, p.from, p.to, exclude));
   });
 
-  app.get('/notifications', { schema: { response: List } }, async (req) => {
+  const notifications = answers(Type.Array(NotificationRecord));
+  app.get('/notifications', { schema: { response: notifications } }, async (req) => {
     const user = optionalUser(ctx, req);
     const rows = notificationsFor(db, user?.id ?? null);
     return ok(

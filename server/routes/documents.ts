@@ -1,38 +1,25 @@
 import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { isAdmin, signedIn } from '../lib/auth';
+import { signedIn } from '../lib/auth';
 import type { UserRow } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { checkDate, localStamp } from '../lib/dates';
+import { checkDate } from '../lib/dates';
 import { ok } from '../lib/envelope';
-import { ApiError, badRequest, forbidden, notFound } from '../lib/errors';
+import { badRequest, forbidden, notFound } from '../lib/errors';
 import { customerRecord, documentPath, documentRecord, documentsOf, userRecord } from '../lib/records';
 import { verifySigned } from '../lib/urls';
-import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams, Open } from './schemas';
-import {
-  displayName,
-  ensureDir,
-  randomName,
-  removeQuietly,
-  storedPath,
-  uploadKind,
-  writeWhole,
-} from '../files/store';
-import { MAX_DOCUMENTS_PER_CUSTOMER } from '../domain/limits';
-import {
-  countDocumentsOf,
-  type DocumentRow,
-  deleteDocument,
-  documentById,
-  insertDocument,
-} from '../data/documents';
+import { type Api, answers, CONTROLS_MESSAGE, hasControls, IdParams } from './schemas';
+import { CustomerRecord, DocumentRecord, UserRecord } from './records';
+import { storedPath, uploadKind } from '../files/store';
+import { documentById } from '../data/documents';
 import { customerOr404 } from '../domain/customers';
+import { checkDocumentQuota, removeDocument, storeDocument, type Upload } from '../domain/documents';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** Reads the form `label` (then optionally `expiry_date`) and `file`; checks the file before anything is kept. */
-async function receiveUpload(req: FastifyRequest) {
+async function receiveUpload(req: FastifyRequest): Promise<Upload> {
   if (!req.isMultipart())
     throw badRequest(
       'Il documento va inviato come modulo multipart (label, file).',
@@ -66,44 +53,13 @@ async function receiveUpload(req: FastifyRequest) {
   return { label: label || 'Documento', expiry, file, kind };
 }
 
-function checkDocumentQuota(ctx: AppContext, owner: UserRow) {
-  if (countDocumentsOf(ctx.db, owner.id) >= MAX_DOCUMENTS_PER_CUSTOMER)
-    throw new ApiError(
-      409,
-      'rest_document_quota',
-      `Limite di ${MAX_DOCUMENTS_PER_CUSTOMER} documenti raggiunto: eliminane uno prima di caricarne altri.`,
-    );
-}
-
 async function storeUpload(ctx: AppContext, req: FastifyRequest, owner: UserRow) {
+  // refused before the body is read
   checkDocumentQuota(ctx, owner);
   const upload = await receiveUpload(req);
-  ensureDir(ctx.dirs.uploads);
-  const name = randomName(upload.kind.ext);
-  const file = storedPath(ctx.dirs.uploads, name);
-  writeWhole(file, upload.file.content);
-  try {
-    // uploads that ran side by side are counted again, now that only this one is writing
-    checkDocumentQuota(ctx, owner);
-    const id = insertDocument(ctx.db, {
-      user_id: owner.id,
-      label: upload.label,
-      file_name: name,
-      original_name: displayName(upload.file.name),
-      mime: upload.kind.mime,
-      size: upload.file.content.length,
-      expiry_date: upload.expiry,
-      uploaded_at: localStamp(ctx.now()),
-    });
-    const row = documentById(ctx.db, id) as DocumentRow;
-    return ok(documentRecord(ctx, req, row));
-  } catch (error) {
-    removeQuietly(file);
-    throw error;
-  }
+  return ok(documentRecord(ctx, req, storeDocument(ctx, owner, upload)));
 }
 
-const DocumentRecord = Open({ id: Type.Integer() });
 const Deleted = answers(Type.Object({ id: Type.Integer(), deleted: Type.Boolean() }));
 
 // Uploads are multipart forms read part by part as they arrive (see receiveUpload): their fields have
@@ -114,8 +70,8 @@ export function documentRoutes(app: Api, ctx: AppContext) {
     schema: {
       response: answers(
         Type.Object({
-          user: Open({ id: Type.Integer() }),
-          customer: Open(),
+          user: UserRecord,
+          customer: CustomerRecord,
           documents: Type.Array(DocumentRecord),
         }),
       ),
@@ -146,12 +102,7 @@ export function documentRoutes(app: Api, ctx: AppContext) {
 
   const remove = { config: { access: 'user' as const }, schema: { params: IdParams, response: Deleted } };
   app.delete('/my/documents/:id', remove, async (req) => {
-    const user = signedIn(req);
-    const doc = documentById(ctx.db, Number(req.params.id));
-    if (!doc) throw notFound('Documento non trovato.', 'rest_document_not_found');
-    if (!isAdmin(user) && doc.user_id !== user.id) throw forbidden('Questo documento non è tuo.');
-    deleteDocument(ctx.db, doc.id);
-    if (doc.file_name) removeQuietly(storedPath(ctx.dirs.uploads, doc.file_name));
+    const doc = removeDocument(ctx, signedIn(req), Number(req.params.id));
     return ok({ id: doc.id, deleted: true });
   });
 }

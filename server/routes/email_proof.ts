@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
-import { claimOrders } from '../data/orders';
-import { markEmailVerified, userById } from '../data/users';
+import { userById } from '../data/users';
 import type { AppContext } from '../lib/context';
-import { localStamp } from '../lib/dates';
+import { proveEmail } from '../domain/accounts';
 import { isEmailProofKey } from '../lib/email_proof';
 import { esc, page, sendHtml } from '../lib/html';
 import type { Api } from './schemas';
@@ -30,10 +29,7 @@ export function emailProofRoutes(app: Api, ctx: AppContext) {
             "<h1>Link non valido</h1><p>Il link di conferma non è valido o l'indirizzo email dell'account è cambiato. Accedi all'app per riceverne uno nuovo.</p>",
           ),
         );
-      ctx.db.transaction(() => {
-        markEmailVerified(ctx.db, user.id, user.email, localStamp(ctx.now()));
-        claimOrders(ctx.db, user.id, user.email);
-      })();
+      proveEmail(ctx, user);
       return sendHtml(
         reply,
         200,

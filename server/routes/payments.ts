@@ -1,18 +1,15 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../lib/context';
-import { displayDate, localStamp } from '../lib/dates';
-import { getOrder, markPaid, type OrderRow } from '../data/orders';
+import { displayDate } from '../lib/dates';
+import type { OrderRow } from '../data/orders';
+import { orderWithKey as keyedOrder, payOrder, shownAmount } from '../domain/payments';
 import { money } from '../pdf/contract';
 import { esc, page, sendHtml } from '../lib/html';
 import type { Api } from './schemas';
 
 // The online payment pages that the app opens in its embedded browser: plain HTML forms. The order's
 // key in the address is what proves the page belongs to that order.
-
-/** The amount a payment page shows, which its form sends back: a charge is taken for that figure only. */
-const shownAmount = (o: Pick<OrderRow, 'total'>) => o.total.toFixed(2);
 
 // the contract's own way of writing money: "€ 1.234,50"
 const euro = money;
@@ -25,12 +22,6 @@ function summary(o: OrderRow): string {
 <dt>Riconsegna</dt><dd>${esc(`${displayDate(o.return_date)} ${o.return_time}`)} · ${esc(o.return_place_name)}</dd>
 <dt>Cliente</dt><dd>${esc(o.nominative)}</dd>
 </dl>`;
-}
-
-function sameKey(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 // The pages answer every fault of their input with a page of their own, never a JSON 400: their
@@ -46,12 +37,7 @@ export function paymentRoutes(app: Api, ctx: AppContext) {
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  const orderWithKey = (params: { id: string }, key: unknown): OrderRow | null => {
-    const idText = params.id;
-    if (!/^\d{1,12}$/.test(idText) || typeof key !== 'string') return null;
-    const order = getOrder(ctx.db, Number(idText));
-    return order && sameKey(order.order_key, key) ? order : null;
-  };
+  const orderWithKey = (params: { id: string }, key: unknown) => keyedOrder(ctx, params.id, key);
   const notFoundPage = (reply: FastifyReply) =>
     sendHtml(
       reply,
@@ -105,15 +91,15 @@ export function paymentRoutes(app: Api, ctx: AppContext) {
     const body = typeof form === 'object' && !Array.isArray(form) ? form : {};
     const order = orderWithKey(req.params, body.key ?? req.query.key);
     if (!order) return notFoundPage(reply);
-    if (order.status === 'cancelled')
+    const outcome = payOrder(ctx, order, body.amount);
+    if (outcome === 'cancelled')
       return sendHtml(
         reply,
         409,
         page('Ordine annullato', '<h1>Ordine annullato</h1><p>Questo ordine non può essere pagato.</p>'),
       );
-    // The order may have been edited since the page was shown: never charge a figure the customer
-    // did not see. The page shown again carries the new amount.
-    if (order.payment_status !== 'paid' && body.amount !== shownAmount(order))
+    // the page shown again carries the new amount
+    if (outcome === 'changed')
       return sendHtml(
         reply,
         409,
@@ -124,7 +110,6 @@ export function paymentRoutes(app: Api, ctx: AppContext) {
 <p><a href="${esc(`/checkout/order-pay/${order.id}/?key=${encodeURIComponent(order.order_key)}`)}">Rivedi e paga ${euro(order.total)}</a></p>`,
         ),
       );
-    markPaid(ctx.db, order.id, localStamp(ctx.now()));
     return reply.code(303).header('Location', receivedUrl(order)).send();
   });
 
