@@ -143,7 +143,10 @@ describe('sign-contract and the contract PDF', () => {
     const { order_id: id, contract_url } = await newOrder();
     const url = new URL(contract_url);
     const tampered = new URL(contract_url);
-    tampered.searchParams.set('sig', `${url.searchParams.get('sig')?.slice(0, -2)}AA`);
+    // The last two characters changed, always to others than they were.
+    const sig = url.searchParams.get('sig') ?? '';
+    const ending = sig.endsWith('AA') ? 'BB' : 'AA';
+    tampered.searchParams.set('sig', `${sig.slice(0, -2)}${ending}`);
     const otherOrder = new URL(contract_url.replace(`/contracts/${id}/`, '/contracts/1001/'));
     const extended = new URL(contract_url);
     extended.searchParams.set('exp', String(Number(url.searchParams.get('exp')) + 365 * 86400));
