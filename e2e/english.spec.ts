@@ -78,6 +78,7 @@ test.describe('in English', () => {
     // Signing in through Account.
     await openTab(page, en('shell.tabs.account'));
     await noItalian(page, sent, 'the visitor account');
+    await shot('account');
     await page
       .locator('.nav-top')
       .getByRole('button', { name: en('account.profile.inviteButton') })
@@ -86,6 +87,7 @@ test.describe('in English', () => {
     await fieldLabelled(login, en('account.login.username')).fill(email);
     await fieldLabelled(login, en('account.login.password'), true).fill(PASSWORD);
     await noItalian(page, sent, 'the sign-in page');
+    await shot('sign-in');
     await login.getByRole('button', { name: en('account.login.submit'), exact: true }).click();
     await expect(mainScreen(page)).toBeVisible();
     await pageSettled(page);
