@@ -9,31 +9,36 @@ import { confirmDialog } from './ui/confirm_dialog';
 import { removeBootSplash } from './ui/boot_splash';
 import { quietWhile } from './ui/messages';
 import * as S from './navigation/registry';
+import { frame } from './navigation/screen';
+import { prefetchScreens } from './platform/service_worker';
+import { MainScreen } from './features/shell/main_screen';
+import { ProfileScreen } from './features/account/profile_screen';
+import { SplashScreen } from './features/shell/splash_screen';
 import type { AppRoutes, RouteName } from './navigation/routes';
 import { t } from './i18n/i18n';
 
 type ScreenFor = { [K in RouteName]: (arg: AppRoutes[K]) => ReactElement };
 
 const screens: ScreenFor = {
-  '/splash': () => S.frame(S.SplashScreen),
-  '/': () => S.frame(S.MainScreen),
-  '/main': () => S.frame(S.MainScreen),
-  '/login': () => S.frame(S.LoginScreen),
-  '/register': () => S.frame(S.RegisterScreen),
-  '/cars': (arg) => S.frame(S.CarListScreen, arg),
-  '/booking': (arg) => S.frame(S.BookingStepperScreen, arg),
-  '/search': (arg) => S.frame(S.BookingStepperScreen, arg),
-  '/profile': () => S.frame(S.ProfileScreen),
-  '/notifications': () => S.frame(S.NotificationsScreen),
-  '/admin/dashboard': () => S.frame(S.AdminDashboardScreen),
-  '/admin/fleet-overview': () => S.frame(S.AdminFleetOverviewScreen),
-  '/admin/calendar': () => S.frame(S.AdminCalendarScreen),
-  '/contracts': (arg) => S.frame(S.ContractListScreen, arg),
-  '/contract/detail': (arg) => S.frame(S.ContractDetailScreen, arg),
-  '/edit_booking': (arg) => S.frame(S.EditBookingScreen, arg),
-  '/booking/edit': (arg) => S.frame(S.EditBookingScreen, arg),
-  '/admin/customers': () => S.frame(S.CustomerManagementScreen),
-  '/webview': (arg) => S.frame(S.WebViewScreen, arg),
+  '/splash': () => frame(SplashScreen),
+  '/': () => frame(MainScreen),
+  '/main': () => frame(MainScreen),
+  '/login': () => frame(S.LoginScreen),
+  '/register': () => frame(S.RegisterScreen),
+  '/cars': (arg) => frame(S.CarListScreen, { arg }),
+  '/booking': (arg) => frame(S.BookingStepperScreen, { arg }),
+  '/search': (arg) => frame(S.BookingStepperScreen, { arg }),
+  '/profile': () => frame(ProfileScreen),
+  '/notifications': () => frame(S.NotificationsScreen),
+  '/admin/dashboard': () => frame(S.AdminDashboardScreen),
+  '/admin/fleet-overview': () => frame(S.AdminFleetOverviewScreen),
+  '/admin/calendar': () => frame(S.AdminCalendarScreen),
+  '/contracts': (arg) => frame(S.ContractListScreen, { arg }),
+  '/contract/detail': (arg) => frame(S.ContractDetailScreen, { arg }),
+  '/edit_booking': (arg) => frame(S.EditBookingScreen, { arg }),
+  '/booking/edit': (arg) => frame(S.EditBookingScreen, { arg }),
+  '/admin/customers': () => frame(S.CustomerManagementScreen),
+  '/webview': (arg) => frame(S.WebViewScreen, { arg }),
 };
 
 /**
@@ -49,7 +54,7 @@ export const INITIAL_ROUTE: RouteName = '/splash';
 
 /** Once the main screen is in front, the other screens' code is fetched in the background. */
 function prefetchOnMain(name: string): void {
-  if (name === '/' || name === '/main') S.prefetchScreens();
+  if (name === '/' || name === '/main') prefetchScreens();
 }
 
 /**

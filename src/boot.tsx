@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import robotoUrl from '@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2?url';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBackButton } from './platform/back_button';
+import { installBackButton } from './navigation/back';
 import './theme/theme.css';
 import { defineIonicElements } from './ui/ionic_routing';
 

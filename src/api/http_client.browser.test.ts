@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { errorText } from '../platform/debug_log';
+import { errorText } from './error_text';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { TimeoutError } from './errors';

@@ -2,7 +2,7 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer, r
 import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { errorText } from '../platform/debug_log';
+import { errorText } from './error_text';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { ApiService } from './endpoints';

@@ -8,6 +8,8 @@ import {
   SessionEndedError,
   TimeoutError,
 } from './errors';
+// the debug log reads this transport's failures in their readable words
+import './error_text';
 import { isNative } from '../platform/runtime';
 import { secureStore } from '../platform/secure_store';
 import { t } from '../i18n/i18n';

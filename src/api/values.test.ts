@@ -3,7 +3,6 @@ import {
   parseInteger,
   formatMoney,
   isTrue,
-  isWebAddress,
   moneyFieldError,
   parseTypedMoney,
   readMoney,
@@ -51,15 +50,6 @@ describe('readers', () => {
       '€0.00',
     ]);
   });
-
-  it.each([
-    ['https://x.it/a.pdf', true],
-    ['http://x.it', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['', false],
-    [null, false],
-  ])('isWebAddress(%j) = %s', (u, ok) => expect(isWebAddress(u)).toBe(ok));
 });
 
 describe('date forms', () => {

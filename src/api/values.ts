@@ -213,14 +213,3 @@ export function formatReceivedMoney(value: unknown, fallback = '0'): string {
     return englishMoney.format(Number(text));
   return '€' + text;
 }
-
-/** Addresses from the backend are opened only when they are http or https. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

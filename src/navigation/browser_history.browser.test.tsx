@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { dismissTopOverlay, handleBack, overlayOpen, watchOverlays } from '../platform/back_button';
+import { dismissTopOverlay, overlayOpen, watchOverlays } from '../platform/back_button';
+import { handleBack } from './back';
 import { renderApp, topPage } from '../test/render_app';
 import { confirmDialog } from '../ui/confirm_dialog';
 import { installBrowserHistory } from './browser_history';

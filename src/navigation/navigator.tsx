@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { AppRoutes, RouteArgList, RouteMap, RouteResult } from './routes';
+import { type PageBack, PageScope, useScreenVisible } from '../ui/page_scope';
 import { dropStaleSelection } from './stale_selection';
 
 /**
@@ -62,7 +63,6 @@ interface Stack {
 
 const StackContext = createContext<Stack | null>(null);
 const PageKeyContext = createContext<number | null>(null);
-const VisibleContext = createContext<boolean>(true);
 /** Whether the page is the top one, whatever its tabs show (`useShownAgain` tells the two apart). */
 const TopContext = createContext<boolean>(true);
 
@@ -210,13 +210,24 @@ export function NavigatorHost({
           >
             <PageKeyContext.Provider value={entry.key}>
               <TopContext.Provider value={isTop}>
-                <VisibleContext.Provider value={isTop}>{entry.element}</VisibleContext.Provider>
+                <PageOfStack visible={isTop}>{entry.element}</PageOfStack>
               </TopContext.Provider>
             </PageKeyContext.Provider>
           </div>
         );
       })}
     </StackContext.Provider>
+  );
+}
+
+/** A page's scope: its bar's back closes it through the navigator. */
+function PageOfStack({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const nav = useNavigator();
+  const back = useMemo<PageBack>(() => ({ canPop: nav.canPop, pop: () => nav.pop() }), [nav]);
+  return (
+    <PageScope visible={visible} back={back}>
+      {children}
+    </PageScope>
   );
 }
 
@@ -269,17 +280,6 @@ export function topRouteName(): string | null {
   if (!globalStack) return null;
   const live = globalStack.entries.filter((e) => !e.leaving);
   return live.length ? live[live.length - 1].name : null;
-}
-
-/** Marks a part of a page (a tab) as shown or hidden; nested scopes combine. */
-export function VisibilityScope({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const outer = useContext(VisibleContext);
-  return <VisibleContext.Provider value={outer && visible}>{children}</VisibleContext.Provider>;
-}
-
-/** True while the screen that asks is what the user sees: its page on top and, in tabs, its tab selected. */
-export function useScreenVisible(): boolean {
-  return useContext(VisibleContext);
 }
 
 /**

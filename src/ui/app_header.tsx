@@ -1,7 +1,7 @@
 import { IonButton, IonButtons } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../navigation/navigator';
+import { usePageBack } from './page_scope';
 import { PlainIcon } from './plain_icon';
 import { useTranslation } from '../i18n/i18n';
 
@@ -38,15 +38,15 @@ export function AppHeader({
   children?: ReactNode;
 }) {
   const { t } = useTranslation();
-  const nav = useNavigator();
-  const showBack = back ?? nav.canPop();
+  const page = usePageBack();
+  const showBack = back ?? page?.canPop() ?? false;
   return (
     <header className="app-header">
       <div className="app-toolbar">
         {showBack && (
           <IonButtons className="app-bar-start">
             <IonButton
-              onClick={() => (onBack ? onBack() : nav.pop())}
+              onClick={() => (onBack ? onBack() : page?.pop())}
               aria-label={t('common.header.back')}
               title={t('common.header.back')}
             >

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useScreenVisible } from '../navigation/navigator';
+import { useScreenVisible } from './page_scope';
 import './grouped_list.css';
 
 /** What one filling step may cost before the next one draws fewer groups. */

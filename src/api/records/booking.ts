@@ -1,5 +1,6 @@
 // One order and its contract, as the contract list and the contract detail read it.
-import { type JsonMap, asMap, intOrNull, isMap, isTrue, isWebAddress, mapsOf } from '../values';
+import { isWebAddress } from '../../platform/web_address';
+import { type JsonMap, asMap, intOrNull, isMap, isTrue, mapsOf } from '../values';
 import { t } from '../../i18n/i18n';
 
 export interface Booking {

@@ -1,7 +1,7 @@
 // Proving the account's e-mail: what the customer reads about it and what a new link's request ends in.
 import { asMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
-import { errorStatus, errorText } from '../../platform/debug_log';
+import { errorStatus, errorText } from '../../api/error_text';
 
 export const emailProofTitle = () => t('account.emailProof.title');
 export const emailProofButton = () => t('account.emailProof.resend');

@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, fingerPrint, lockClosedOutline, personOutline } from 'ionicons/icons';
 import logoUrl from '../../assets/logo.png';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { useLoginForm } from './login_state';
 import { LanguageChoice } from './language_choice';

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
-import { debugLog, errorStatus } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorStatus } from '../../api/error_text';
 import { useAuth } from '../../session/auth_provider';
 import { showMessage } from '../../ui/messages';
 import {

@@ -12,7 +12,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { useTranslation } from '../../i18n/i18n';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import type { RegisterFields } from './register_screen_rules';
 import { useRegisterForm } from './register_state';

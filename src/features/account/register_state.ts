@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation/navigator';
-import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorStatus, errorText } from '../../api/error_text';
 import { UserExistsError, useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';

@@ -3,7 +3,7 @@ import { chevronBack, chevronForward, refresh } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CalendarMonth, CalendarVehicle } from '../../api/records/calendar';
 import { useLanguage, useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useIdleAfterDraw, useProgressiveCount } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';

@@ -21,7 +21,7 @@ import {
 import { formatReceivedMoney } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
 import type { RouteName } from '../../navigation/routes';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import './admin_dashboard_screen.css';

@@ -28,7 +28,7 @@ import { memo, useMemo } from 'react';
 import { ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
 import { useLanguage, useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useProgressiveCount } from '../../ui/grouped_list';
 import { CenteredSpinner } from '../../ui/loading';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useScreenVisible } from '../../navigation/navigator';
+import { useScreenVisible } from '../../ui/page_scope';
 import { useAuth } from '../../session/auth_provider';
 import { type MessageKind, showMessage } from '../../ui/messages';
 

@@ -9,7 +9,6 @@ import {
 import { CUSTOMER_FIELDS, type CustomerFieldKey } from '../../api/records/customer';
 import { parseInteger } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import './customer_detail_screen.css';
@@ -19,7 +18,7 @@ import { useCustomerPage } from './customer_detail_state';
 const INPUT_MODES: Partial<Record<CustomerFieldKey, 'email' | 'tel'>> = { email: 'email', phone: 'tel' };
 
 /** One customer's personal data and documents, for an administrator. The argument is the customer id. */
-export function CustomerDetailScreen({ arg }: ScreenProps) {
+export function CustomerDetailScreen({ arg }: { arg: number }) {
   const { t } = useTranslation();
   const customer = useCustomerPage(parseInteger(arg));
   const { fields, documents, documentsBusy, loaded, saving, picker } = customer;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { type CustomerFieldKey, type CustomerFields, emptyFields } from '../../api/records/customer';
 import { t } from '../../i18n/i18n';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { urlOpener } from '../../platform/url_opener';
 import { confirmDialog, promptDialog } from '../../ui/confirm_dialog';
 import { useDocumentPicker } from '../../ui/document_upload';

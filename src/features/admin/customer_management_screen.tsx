@@ -2,7 +2,7 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar, IonSp
 import { add, trashOutline } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import { ScreenFrame, type ScreenProps } from '../../navigation/registry';
+import { ScreenFrame, type ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { GroupedList } from '../../ui/grouped_list';
 import { ListEnd } from '../../ui/list_end';

@@ -1,7 +1,8 @@
 import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import { type Customer, deletionWarning } from '../../api/records/customer';
 import { t } from '../../i18n/i18n';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import { useCustomers, useDeleteCustomer } from './customer_management_queries';

@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { planFromWizard } from '../travel/rental_plan';
@@ -19,7 +19,7 @@ import './booking_stepper_screen.css';
 const STEPS = ['search', 'car', 'extras', 'driver', 'summary'] as const;
 
 /** The five-step booking wizard, for customers and for administrators booking on their behalf. */
-export function BookingStepperScreen({ arg }: ScreenProps) {
+export function BookingStepperScreen({ arg }: ScreenProps<'/booking'>) {
   const { t } = useTranslation();
   const wizard = useBookingWizard(arg);
   const { w, view, patch, isAdmin, days, lines, total, pricing } = wizard;

@@ -1,7 +1,8 @@
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipses, checkmarkCircle, documentText, mail } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { urlOpener } from '../../platform/url_opener';
 import type { ApiService } from '../../api/endpoints';
 import { useTranslation } from '../../i18n/i18n';

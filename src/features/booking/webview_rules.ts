@@ -1,4 +1,5 @@
-import { asMap, isWebAddress, str } from '../../api/values';
+import { asMap, str } from '../../api/values';
+import { isWebAddress } from '../../platform/web_address';
 
 /** The payment site's order-completion pages, told by their address (case-sensitive). */
 export function isPaymentCompletePage(address: string | null | undefined): boolean {

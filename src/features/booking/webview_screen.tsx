@@ -3,7 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { readWebViewArgs } from './webview_rules';
@@ -11,7 +11,7 @@ import { useWebPage } from './webview_state';
 import './webview_screen.css';
 
 /** One web page inside the app (the backend's payment page). It never closes by itself. */
-export function WebViewScreen({ arg }: ScreenProps) {
+export function WebViewScreen({ arg }: ScreenProps<'/webview'>) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const [{ url, title }] = useState(() => readWebViewArgs(arg));

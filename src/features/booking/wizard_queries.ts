@@ -9,7 +9,8 @@ import { QueryKeys } from '../../api/query_keys';
 import type { CarExtras } from '../../api/records/extras';
 import { type JsonMap, mapsOf } from '../../api/values';
 import { t } from '../../i18n/i18n';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { showMessage } from '../../ui/messages';
 import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
 import {

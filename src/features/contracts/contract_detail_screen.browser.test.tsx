@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
 import { HttpError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage } from '../../test/render_app';
+import type { BookingRecordArg } from '../../navigation/routes';
 import { ContractDetailScreen } from './contract_detail_screen';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
@@ -15,7 +16,7 @@ afterEach(() => {
 const UNSIGNED = { order_id: 57, client_signed: null, status: 'confirmed', contract_revision: 'terms-of-57' };
 const top = () => page.elementLocator(topPage());
 
-async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | null = null) {
+async function open(user: typeof ADMIN_USER, booking: BookingRecordArg, pdfUrl: string | null = null) {
   const regen = vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: pdfUrl });
   // the order read again on opening: unless a test says otherwise, nothing newer is found
   if (!vi.isMockFunction(ApiService.prototype.getMyBookings))

@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonRadio, IonRadi
 import { businessOutline, createOutline, pencil, personOutline, refresh, send } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
 import { useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { canPayNow, isCancelled, isHeldForEmailProof, paymentLabel } from '../../api/records/booking';
 import { heldUntilText } from '../account/email_proof_rules';
 import { useNavigator } from '../../navigation/navigator';
@@ -22,7 +22,7 @@ import { keptCopyNote } from './kept_contracts_rules';
 // pdf.js is large: it loads only when a contract is opened.
 const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 
-export function ContractDetailScreen({ arg }: ScreenProps) {
+export function ContractDetailScreen({ arg }: ScreenProps<'/contract/detail'>) {
   const { t } = useTranslation();
   const { isAdmin } = useAuth();
   const detail = useContractDetail(arg);

@@ -8,7 +8,8 @@ import { useMemo } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { type Booking, decodeBookings } from '../../api/records/booking';
 import { QueryKeys } from '../../api/query_keys';
-import { debugLog, errorStatus } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorStatus } from '../../api/error_text';
 import { useAuth } from '../../session/auth_provider';
 import type { SignedFilter, SignerType, StatusFilter } from './contract_list_screen_rules';
 

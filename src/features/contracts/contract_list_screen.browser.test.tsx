@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
+import type { ContractListArgs } from '../../navigation/routes';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
 import { HttpError } from '../../api/errors';
@@ -95,7 +96,7 @@ const shown = () => expect.poll(() => document.querySelector('.nav-page.nav-top'
 async function show(
   user: typeof ADMIN_USER,
   bookings: unknown[] = [SIGNED, BY_ID, NO_NUMBER],
-  arg?: unknown,
+  arg?: ContractListArgs,
 ) {
   const list = vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue(bookings);
   app = await renderApp({ screen: <ContractListScreen arg={arg} />, user });
@@ -357,7 +358,7 @@ describe('a list shown again', () => {
 
 describe('ContractListScreen for an administrator', () => {
   it('starts from the given search, sends filters and submitted searches, and reloads on "Ricarica"', async () => {
-    const list = await show(ADMIN_USER, [], { search: 57 });
+    const list = await show(ADMIN_USER, [], { search: '57' });
     await expect.element(top().getByText('Gestione Contratti')).toBeVisible();
     await expect.element(top().getByText('Nessun contratto trovato')).toBeVisible();
     expect(list).toHaveBeenLastCalledWith('57', 'all', 'all', 1, 50);

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useLanguage, useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
@@ -32,7 +32,7 @@ import { useContractList } from './contract_list_state';
 import { ContractCard } from './contract_list_card';
 import { KeptContractList } from './kept_contract_list';
 
-export function ContractListScreen({ arg }: ScreenProps) {
+export function ContractListScreen({ arg }: ScreenProps<'/contracts'>) {
   const { t } = useTranslation();
   // Ionic hands an accessible name to its inner field only when drawn: a new language draws them anew.
   const language = useLanguage();

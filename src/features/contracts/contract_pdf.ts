@@ -3,7 +3,8 @@
 import { ApiService } from '../../api/endpoints';
 import { decodeRegeneratedPdf } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { type UrlOpener, urlOpener } from '../../platform/url_opener';
 import type { MessageKind } from '../../ui/messages';
 

@@ -7,7 +7,8 @@ import type { CarExtras } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { QueryKeys } from '../../api/query_keys';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { bookingQueries, useBookingApi, useInvalidateBookings } from '../booking/booking_queries';
 import {
   type DriverValues,

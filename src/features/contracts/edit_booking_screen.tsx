@@ -37,7 +37,7 @@ import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
 import { parseInteger } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { DateTimePicker } from '../../ui/date_time_picker';
 import { CenteredSpinner } from '../../ui/loading';
@@ -61,7 +61,7 @@ interface TabProps {
 }
 
 /** The administrator's editor of a booked order: three tabs side by side, one save. */
-export function EditBookingScreen({ arg }: ScreenProps) {
+export function EditBookingScreen({ arg }: ScreenProps<'/edit_booking'>) {
   const { t } = useTranslation();
   const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(arg);
   const panelsShown = load.kind !== 'loading' && start !== null;

@@ -11,7 +11,7 @@ import {
 import { cloudUpload, document as documentIcon, eye, folderOpen, refresh, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../i18n/i18n';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';

@@ -2,7 +2,8 @@
 import { useEffect, useRef } from 'react';
 import type { CustomerDocument } from '../../api/records/document';
 import { t } from '../../i18n/i18n';
-import { debugLog, errorText } from '../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 import { urlOpener } from '../../platform/url_opener';
 import { useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { RouteTable } from '../../navigation/navigator';
+import type { CarSearchArgs } from '../../navigation/routes';
 import { ApiService } from '../../api/endpoints';
 import { HttpError, NetworkError } from '../../api/errors';
 import { renderApp, topPage } from '../../test/render_app';
@@ -64,7 +65,7 @@ const pressed = () =>
   [...topPage().querySelectorAll('.car-chip[aria-pressed="true"]')].map((e) => e.textContent);
 
 async function open(
-  params: unknown = PARAMS,
+  params: CarSearchArgs = PARAMS,
   result: unknown = { days: 3, cars: CARS },
   categories = CATEGORIES,
 ) {

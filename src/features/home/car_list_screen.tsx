@@ -26,7 +26,7 @@ import {
   priceLines,
   sortEntries,
 } from './car_list_screen_rules';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 
 const CarCard = memo(function CarCard({
   car,
@@ -134,7 +134,7 @@ function FailedSearch({ reason, onRetry }: { reason: string; onRetry: () => void
   );
 }
 
-export function CarListScreen({ arg }: ScreenProps) {
+export function CarListScreen({ arg }: ScreenProps<'/cars'>) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const params = useMemo(() => asMap(arg), [arg]);

@@ -4,7 +4,7 @@ import { type Car, decodeCar } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
 import { t } from '../../i18n/i18n';
-import { errorText } from '../../platform/debug_log';
+import { errorText } from '../../api/error_text';
 
 export type SortKey = 'price_asc' | 'price_desc';
 

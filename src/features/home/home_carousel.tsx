@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n/i18n';
-import { useScreenVisible } from '../../navigation/navigator';
+import { useScreenVisible } from '../../ui/page_scope';
 import { NetworkImage } from '../../ui/network_image';
 
 /** One slide at a time, 4 s apart, each move taking 800 ms. */

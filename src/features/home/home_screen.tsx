@@ -10,7 +10,7 @@ import { displayTime } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
 import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';

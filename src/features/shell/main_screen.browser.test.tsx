@@ -2,7 +2,7 @@ import { IonButton, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { useScreenVisible } from '../../navigation/navigator';
+import { useScreenVisible } from '../../ui/page_scope';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { ContractListScreen } from '../contracts/contract_list_screen';

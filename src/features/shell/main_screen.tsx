@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { car, documentText, folderOpen, people, person, search } from 'ionicons/icons';
 import { type ReactElement, startTransition, useEffect, useState } from 'react';
-import { VisibilityScope } from '../../navigation/navigator';
+import { VisibilityScope } from '../../ui/page_scope';
 import { dropStaleSelection } from '../../navigation/stale_selection';
 import { useTranslation } from '../../i18n/i18n';
 import { useAuth } from '../../session/auth_provider';
@@ -11,11 +11,10 @@ import {
   ContractListScreen,
   CustomerDocumentsScreen,
   CustomerManagementScreen,
-  HomeScreen,
-  ProfileScreen,
-  ScreenFrame,
-  type ScreenProps,
 } from '../../navigation/registry';
+import { ScreenFrame, type ScreenProps } from '../../navigation/screen';
+import { ProfileScreen } from '../account/profile_screen';
+import { HomeScreen } from '../home/home_screen';
 import { PlainIcon } from '../../ui/plain_icon';
 import './main_screen.css';
 
@@ -28,7 +27,6 @@ const ICONS: Record<TabSpec['icon'], string> = {
   folder_shared: folderOpen,
 };
 
-// Looked up at draw time: the registry imports this file too.
 function tabPage(kind: TabKind): ReactElement {
   switch (kind) {
     case 'home':

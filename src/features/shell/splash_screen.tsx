@@ -6,7 +6,7 @@ import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import { bootSplashShownAt } from '../../ui/boot_splash';
 import { Logo } from '../../ui/logo';
-import type { ScreenProps } from '../../navigation/registry';
+import type { ScreenProps } from '../../navigation/screen';
 import './splash_screen.css';
 
 export const SPLASH_MS = 3000;

@@ -1,5 +1,3 @@
-import { installBrowserHistory } from '../../navigation/browser_history';
-import { popTopPage } from '../../navigation/navigator';
 import { isNative } from '../runtime';
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
@@ -50,25 +48,24 @@ export function dismissTopOverlay(): boolean {
   return true;
 }
 
-/** The device's back: the top dialog or sheet, else the top page, else leave the app. */
-export function handleBack(): void {
-  if (dismissTopOverlay()) return;
-  if (popTopPage()) return;
-  if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp());
+/**
+ * Calls `back` on the device's back: Android's back button; in a browser, Alt+Left and the Back key
+ * of keyboards.
+ */
+export function onDeviceBack(back: () => void): void {
+  if (isNative()) {
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => back()));
+    return;
+  }
+  window.addEventListener('keydown', (e) => {
+    if ((e.altKey && e.key === 'ArrowLeft') || e.key === 'BrowserBack') {
+      e.preventDefault();
+      back();
+    }
+  });
 }
 
-export function installBackButton(): void {
-  if (isNative()) {
-    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handleBack()));
-  } else {
-    // Browser build: the browser's Back, Alt+Left and the Back key of keyboards act as the device's
-    // back.
-    installBrowserHistory({ dismissOverlay: dismissTopOverlay, overlayOpen, watchOverlays });
-    window.addEventListener('keydown', (e) => {
-      if ((e.altKey && e.key === 'ArrowLeft') || e.key === 'BrowserBack') {
-        e.preventDefault();
-        handleBack();
-      }
-    });
-  }
+/** Leaves the app (Android); a browser's page stays. */
+export function leaveApp(): void {
+  if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp());
 }

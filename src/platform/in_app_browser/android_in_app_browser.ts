@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { paletteColor } from '../../theme/palette';
 import { debugLog } from '../debug_log';
-import { isWebAddress } from '../../api/values';
+import { isWebAddress } from '../web_address';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
 import { t } from '../../i18n/i18n';
 

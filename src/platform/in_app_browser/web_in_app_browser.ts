@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../api/values';
+import { isWebAddress } from '../web_address';
 import type { BrowserListener, BrowserPage, InAppBrowser, OpenOptions } from './in_app_browser';
 import { t } from '../../i18n/i18n';
 

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../api/values';
+import { isWebAddress } from '../web_address';
 import { isNative } from '../runtime';
 
 /** Opener of addresses in another application. Only http and https addresses are accepted. */

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { type RouteTable, useNavigator } from '../../navigation/navigator';
-import { renderApp, topPage } from '../../test/render_app';
-import { confirmDialog } from '../../ui/confirm_dialog';
-import { handleBack } from './index';
+import { type RouteTable, useNavigator } from './navigator';
+import { renderApp, topPage } from '../test/render_app';
+import { confirmDialog } from '../ui/confirm_dialog';
+import { handleBack } from './back';
 
 function Screen({ name }: { name: string }) {
   const nav = useNavigator<{ '/a': undefined; '/b': undefined }>();

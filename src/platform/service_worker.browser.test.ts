@@ -47,8 +47,8 @@ async function start(container: unknown) {
     return new Response('[]', { headers: { 'content-type': 'application/json' } });
   });
   // A fresh copy of the module for each case: the prefetch runs once per page.
-  const fresh = `./registry?instance=${++instance}`;
-  const { prefetchScreens } = (await import(/* @vite-ignore */ fresh)) as typeof import('./registry');
+  const fresh = `./service_worker?instance=${++instance}`;
+  const { prefetchScreens } = (await import(/* @vite-ignore */ fresh)) as typeof import('./service_worker');
   prefetchScreens();
   const asked = () => fetched.some((u) => u.endsWith('/prefetch.json'));
   return { asked };
