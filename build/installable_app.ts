@@ -11,7 +11,7 @@ export function installableApp(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'autoUpdate',
-    // registered by the app once the main screen shows (src/navigation/registry.tsx), not by a
+    // registered by the app once the main screen shows (src/platform/service_worker.ts), not by a
     // script of its own in the page
     injectRegister: false,
     includeAssets: ['favicon.png', 'logo-gold.png'],

@@ -25,7 +25,6 @@ describe('web page arguments', () => {
     [{ url: 'http://pay.example/x', title: null }, 'http://pay.example/x', 'Brivant'],
     [{ url: 'javascript:alert(1)' }, null, 'Brivant'],
     [{ url: 'file:///etc/passwd', title: 'T' }, null, 'T'],
-    [undefined, null, 'Brivant'],
   ])('%j', (arg, url, title) => {
     expect(readWebViewArgs(arg)).toEqual({ url, title });
   });

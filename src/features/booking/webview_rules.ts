@@ -1,4 +1,4 @@
-import { asMap, str } from '../../api/values';
+import type { WebViewArgs } from '../../navigation/routes';
 import { isWebAddress } from '../../platform/web_address';
 
 /** The payment site's order-completion pages, told by their address (case-sensitive). */
@@ -8,9 +8,7 @@ export function isPaymentCompletePage(address: string | null | undefined): boole
 }
 
 /** The arguments of "/webview": the address (http/https only, else none) and the title. */
-export function readWebViewArgs(arg: unknown): { url: string | null; title: string } {
-  const a = asMap(arg);
-  const url = str(a.url).trim();
-  const title = typeof a.title === 'string' ? a.title : 'Brivant';
-  return { url: isWebAddress(url) ? url : null, title };
+export function readWebViewArgs(arg: WebViewArgs): { url: string | null; title: string } {
+  const url = arg.url.trim();
+  return { url: isWebAddress(url) ? url : null, title: arg.title ?? 'Brivant' };
 }

@@ -28,11 +28,7 @@ describe('card texts', () => {
   });
 
   it('reads the initial search and words the deletion', () => {
-    expect([
-      initialSearch({ search: '57' }),
-      initialSearch({ search: 57 }),
-      initialSearch(undefined),
-    ]).toEqual(['57', '57', '']);
+    expect([initialSearch({ search: '57' }), initialSearch(undefined)]).toEqual(['57', '']);
     expect(deleteQuestion(57)).toBe(
       "Sei sicuro di voler eliminare DEFINITIVAMENTE la prenotazione #57? L'azione libererà lo slot ma è irreversibile.",
     );

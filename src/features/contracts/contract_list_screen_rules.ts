@@ -1,5 +1,6 @@
 import type { Booking } from '../../api/records/booking';
-import { asMap, formatReceivedMoney, str } from '../../api/values';
+import { formatReceivedMoney } from '../../api/values';
+import type { ContractListArgs } from '../../navigation/routes';
 import { t } from '../../i18n/i18n';
 
 export type StatusFilter = 'all' | 'confirmed' | 'cancelled';
@@ -23,8 +24,8 @@ export function signedFilters(): ReadonlyArray<{ label: string; value: SignedFil
 }
 
 /** The initial search text: the route argument's `search`, as text, or empty. */
-export function initialSearch(arg: unknown): string {
-  return str(asMap(arg).search, '');
+export function initialSearch(arg: ContractListArgs | undefined): string {
+  return arg?.search ?? '';
 }
 
 export type BadgeColor = 'green' | 'red' | 'grey';

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { type Booking, ownContractUrl } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import { useNavigator, useShownAgain } from '../../navigation/navigator';
+import type { ContractListArgs } from '../../navigation/routes';
 import { useScreenVisible } from '../../ui/page_scope';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../api/error_text';
@@ -56,7 +57,7 @@ export interface CardActions {
 
 const NONE: Booking[] = [];
 
-export function useContractList(arg: unknown) {
+export function useContractList(arg: ContractListArgs | undefined) {
   const auth = useAuth();
   const nav = useNavigator();
   const client = useQueryClient();

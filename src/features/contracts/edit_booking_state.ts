@@ -3,6 +3,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
+import type { BookingRecordArg } from '../../navigation/routes';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../api/error_text';
 import { useAuth } from '../../session/auth_provider';
@@ -270,7 +271,7 @@ function askOccupied(message: string): Promise<boolean> {
 }
 
 /** The editor's flow: its copy of the order, what the backend says about it, and the save. */
-export function useOrderEditor(arg: unknown) {
+export function useOrderEditor(arg: BookingRecordArg) {
   const auth = useAuth();
   const nav = useNavigator();
   const orderId = bookingOrderId(arg);
