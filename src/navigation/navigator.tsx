@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { AppRoutes, RouteArgList, RouteMap, RouteResult } from './routes';
-import { type PageBack, PageScope, useScreenVisible } from '../ui/page_scope';
+import { PageScope, useScreenVisible } from '../ui/page_scope';
 import { dropStaleSelection } from './stale_selection';
 
 /**
@@ -220,12 +220,11 @@ export function NavigatorHost({
   );
 }
 
-/** A page's scope: its bar's back closes it through the navigator. */
+/** A page's scope: shown while on top; its bar's back closes it through the navigator. */
 function PageOfStack({ visible, children }: { visible: boolean; children: ReactNode }) {
   const nav = useNavigator();
-  const back = useMemo<PageBack>(() => ({ canPop: nav.canPop, pop: () => nav.pop() }), [nav]);
   return (
-    <PageScope visible={visible} back={back}>
+    <PageScope visible={visible} back={nav}>
       {children}
     </PageScope>
   );

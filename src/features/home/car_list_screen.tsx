@@ -11,7 +11,7 @@ import { memo, useMemo } from 'react';
 import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { Car } from '../../api/records/car';
-import { asMap, str } from '../../api/values';
+import { type JsonMap, str } from '../../api/values';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { NetworkImage } from '../../ui/network_image';
@@ -137,7 +137,8 @@ function FailedSearch({ reason, onRetry }: { reason: string; onRetry: () => void
 export function CarListScreen({ arg }: ScreenProps<'/cars'>) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const params = useMemo(() => asMap(arg), [arg]);
+  // the list's readers take the search as a plain map of the route's keys
+  const params = useMemo<JsonMap>(() => ({ ...arg }), [arg]);
   const { loading, days, cars: allCars, categories, failure, retry } = useCarList(params);
   const ui = useCarListState(params);
   const { selectedCategory, sortKey, sortMenu } = ui;
