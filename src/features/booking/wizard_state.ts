@@ -10,6 +10,7 @@ import type { Unit } from '../../api/records/unit';
 import { type JsonMap, manualPriceWarning } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
+import type { BookingWizardArgs } from '../../navigation/routes';
 import { debugLog } from '../../platform/debug_log';
 import { isWebAddress } from '../../platform/web_address';
 import { errorText } from '../../api/error_text';
@@ -191,7 +192,7 @@ function startArgs(arg: unknown): BookingArgs {
 }
 
 /** The wizard's flow: its state, what the backend says about it, and every step's decision. */
-export function useBookingWizard(arg: unknown) {
+export function useBookingWizard(arg: BookingWizardArgs | undefined) {
   const auth = useAuth();
   const emailProof = useEmailProofResend(auth.user?.email ?? '');
   const nav = useNavigator();

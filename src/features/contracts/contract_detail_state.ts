@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { type Booking, decodeBooking } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import { useNavigator, useShownAgain } from '../../navigation/navigator';
+import type { BookingRecordArg } from '../../navigation/routes';
 import { useAuth } from '../../session/auth_provider';
 import { debugLog } from '../../platform/debug_log';
 import { errorStatus, errorText } from '../../api/error_text';
@@ -123,7 +124,7 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
   }
 }
 
-export function useContractDetail(arg: unknown) {
+export function useContractDetail(arg: BookingRecordArg) {
   const nav = useNavigator();
   const auth = useAuth();
   // Copies are kept for the customer's own contracts only, never for the desk's.
