@@ -21,6 +21,7 @@ import {
   customerFields,
   confirmFailureText,
 } from './booking_stepper_rules';
+import type { BookingWizardArgs } from '../../navigation/routes';
 import { EMPTY_DRIVER, unitLabel } from './booking_form';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
@@ -119,7 +120,7 @@ describe('calculateGrandTotal', () => {
 });
 
 describe('route argument', () => {
-  it.each<[string, unknown, object]>([
+  it.each<[string, BookingWizardArgs | undefined, object]>([
     ['nothing', undefined, { searchParams: null, selectedCar: null, selectedCarIndex: null }],
     [
       'only other keys',

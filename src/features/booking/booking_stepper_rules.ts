@@ -26,10 +26,10 @@ import {
   asMap,
   formatMoney,
   intOrNull,
-  isMap,
   mapsOf,
   str,
 } from '../../api/values';
+import type { BookingWizardArgs } from '../../navigation/routes';
 import {
   type Driver,
   type DriverErrors,
@@ -109,8 +109,8 @@ export function readSearchParams(value: unknown): SearchParams {
 }
 
 /** The wizard's route argument. Only `search_params`, `selected_car` and `selected_carindex` count. */
-export function readBookingArgs(arg: unknown): BookingArgs {
-  if (!isMap(arg)) return { searchParams: null, selectedCar: null, selectedCarIndex: null };
+export function readBookingArgs(arg: BookingWizardArgs | undefined): BookingArgs {
+  if (!arg) return { searchParams: null, selectedCar: null, selectedCarIndex: null };
   return {
     searchParams:
       'search_params' in arg && arg.search_params != null ? readSearchParams(arg.search_params) : null,

@@ -182,7 +182,7 @@ export function manualPriceError(w: WizardState, isAdmin: boolean): string | nul
 const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };
 
 /** The route's argument; one that cannot be read opens an empty wizard. */
-function startArgs(arg: unknown): BookingArgs {
+function startArgs(arg: BookingWizardArgs | undefined): BookingArgs {
   try {
     return readBookingArgs(arg);
   } catch (error) {
