@@ -54,6 +54,7 @@ export interface WizardData {
   offerDays: number | null;
   offerFailed: boolean;
   units: Unit[];
+  /** The places or the payment methods still on their way (the view adds the wizard's own waits). */
   loading: boolean;
 }
 
