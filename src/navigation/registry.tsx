@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, lazy } from 'react';
+import { loadLaterTexts } from '../i18n/i18n';
 import { useNavigator } from './navigator';
 import { debugLog } from '../platform/debug_log';
 import { useTranslation } from '../i18n/i18n';
@@ -31,7 +32,8 @@ function ScreenUnavailable() {
 function later<P extends object>(load: () => Promise<ComponentType<P>>, name: string) {
   return lazy(async () => {
     try {
-      return { default: await load() };
+      const [screen] = await Promise.all([load(), loadLaterTexts()]);
+      return { default: screen };
     } catch (error) {
       debugLog(`Screen code could not be loaded (${name}): `, error);
       return { default: ScreenUnavailable };

@@ -17,6 +17,30 @@ export function decodePlaces(raw: unknown): Place[] {
   return mapsOf(raw).map(decodePlace);
 }
 
+/** A place with where its desk is (a backend that sends only names gives no address). */
+export interface PlaceAddress {
+  id: number;
+  name: string;
+  /** "street, town"; empty when the record has neither. */
+  address: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '');
+
+/** The postal address of a place record: its `address` and its `city`, the town once. */
+export function placeAddressOf(raw: unknown): string {
+  const m = mapsOf([raw])[0] ?? {};
+  const street = text(m.address);
+  const city = text(m.city);
+  if (street === '') return city;
+  if (city === '' || street.toLowerCase().endsWith(city.toLowerCase())) return street;
+  return `${street}, ${city}`;
+}
+
+export function decodePlaceAddresses(raw: unknown): PlaceAddress[] {
+  return mapsOf(raw).map((m) => ({ id: parseInteger(m.id), name: str(m.name), address: placeAddressOf(m) }));
+}
+
 /** The name of a place by id, empty when the list does not hold it. */
 export function placeName(places: readonly Place[], id: number | null): string {
   return places.find((p) => p.id === id)?.name ?? '';

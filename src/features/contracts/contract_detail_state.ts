@@ -11,13 +11,9 @@ import { errorStatus, errorText } from '../../api/error_text';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { type MessageKind, showMessage } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
-import {
-  useFindBooking,
-  useInvalidateBookings,
-  useRegeneratePdf,
-  useSendContract,
-  useSignContract,
-} from './contract_detail_queries';
+import { useInvalidateBookings } from '../../api/queries/bookings';
+import { useFindBooking, useSendContract } from './contract_detail_queries';
+import { useRegeneratePdf, useSignContract } from './contract_list_queries';
 import {
   replaceSignatureQuestion,
   type SendChoice,
