@@ -33,6 +33,7 @@ const screens: ScreenFor = {
   '/edit_booking': (arg) => S.frame(S.EditBookingScreen, arg),
   '/booking/edit': (arg) => S.frame(S.EditBookingScreen, arg),
   '/admin/customers': () => S.frame(S.CustomerManagementScreen),
+  '/admin/customer': (arg) => S.frame(S.CustomerDetailScreen, arg),
   '/webview': (arg) => S.frame(S.WebViewScreen, arg),
 };
 

@@ -182,6 +182,10 @@ export const AdminFleetOverviewScreen = later(
   () => import('../features/admin/admin_fleet_overview_screen'),
   'AdminFleetOverviewScreen',
 );
+export const CustomerDetailScreen = later(
+  () => import('../features/admin/customer_detail_screen'),
+  'CustomerDetailScreen',
+);
 export const CustomerManagementScreen = later(
   () => import('../features/admin/customer_management_screen'),
   'CustomerManagementScreen',

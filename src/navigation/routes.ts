@@ -58,6 +58,8 @@ export interface AppRoutes {
   '/edit_booking': BookingRecordArg;
   '/booking/edit': BookingRecordArg;
   '/admin/customers': undefined;
+  /** One customer of the register, by id. */
+  '/admin/customer': number;
   '/webview': WebViewArgs;
 }
 
