@@ -44,12 +44,7 @@ interface Entry {
 
 interface Stack {
   entries: Entry[];
-  push(
-    name: string,
-    arg: unknown,
-    mode: 'push' | 'clear',
-    replaceKey?: number,
-  ): Promise<unknown>;
+  push(name: string, arg: unknown, mode: 'push' | 'clear', replaceKey?: number): Promise<unknown>;
   close(key: number | null, result: unknown): void;
   topKey(): number | null;
 }
