@@ -6,27 +6,12 @@ import { HttpError, transportError } from '../../api/errors';
 import { moneyFieldError } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import type { BookingRequest, DriverBody } from '../../../shared/booking_request';
+import type { ManualType } from '../../api/records/booking';
+import type { Driver } from '../../api/records/driver';
 
-export type ManualType = 'daily' | 'total';
+export type { ManualType } from '../../api/records/booking';
 
-/** A driver as both screens hold it. The second driver has no e-mail or phone (they stay empty). */
-export interface Driver {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  license: string;
-  birthdate: string;
-}
-
-export const EMPTY_DRIVER: Driver = {
-  firstName: '',
-  lastName: '',
-  email: '',
-  phone: '',
-  license: '',
-  birthdate: '',
-};
+export { type Driver, EMPTY_DRIVER } from '../../api/records/driver';
 
 export interface BookingForm {
   pickupPlace: number;

@@ -3,6 +3,7 @@ import { businessOutline, createOutline, pencil, personOutline, refresh, send } 
 import { Suspense, lazy } from 'react';
 import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
+import type { BookingRecordArg } from '../../navigation/routes';
 import { canPayNow, isCancelled, isHeldForEmailProof, paymentLabel } from '../../api/records/booking';
 import { heldUntilText } from '../account/email_proof_rules';
 import { useNavigator } from '../../navigation/navigator';
@@ -12,7 +13,7 @@ import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
 import { CenteredSpinner } from '../../ui/loading';
 import { SignatureCanvas } from '../../ui/signature_canvas';
-import { planFromRecord } from '../travel/rental_plan';
+import { planFromBooking } from '../travel/rental_plan';
 import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
 import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
@@ -25,7 +26,8 @@ const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 export function ContractDetailScreen({ arg }: ScreenProps) {
   const { t } = useTranslation();
   const { isAdmin } = useAuth();
-  const detail = useContractDetail(arg);
+  // the route hands over the booking decoded from its reply
+  const detail = useContractDetail(arg as BookingRecordArg);
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
   const order = booking.orderId;
   const signed = booking.clientSigned;
@@ -42,7 +44,7 @@ export function ContractDetailScreen({ arg }: ScreenProps) {
     });
     void invalidate();
   };
-  const plan = planFromRecord(booking.raw);
+  const plan = planFromBooking(booking);
 
   return (
     <IonPage className="contract-detail-screen">

@@ -6,6 +6,7 @@ import { routeTable } from '../../app';
 import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
+import { decodeBooking } from '../../api/records/booking';
 import { HttpError } from '../../api/errors';
 import { QueryKeys } from '../../api/query_keys';
 import {
@@ -440,8 +441,8 @@ describe('ContractListScreen for an administrator', () => {
       await expect.poll(() => topPage().dataset.route).toBe('/test');
       await expect.poll(() => list.mock.calls.length).toBe(loads);
     }
-    // The editor gets the booking record itself.
-    expect(received[0]).toBe(SIGNED);
+    // The editor gets the booking the list shows.
+    expect(received[0]).toEqual(decodeBooking(SIGNED));
   });
 });
 

@@ -172,7 +172,7 @@ export function useContractList(arg: unknown) {
 
   const editBooking = async (booking: Booking) => {
     // The editor reads the record as the backend sent it.
-    const result = await nav.push('/edit_booking', booking.raw);
+    const result = await nav.push('/edit_booking', booking);
     if (result === true) void invalidate();
   };
 
@@ -251,7 +251,7 @@ export function useContractList(arg: unknown) {
   // Cards get one stable object whose methods always reach the latest handlers.
   const latest = useRef<CardActions>(null as unknown as CardActions);
   latest.current = {
-    open: (b) => void nav.push('/contract/detail', b.raw),
+    open: (b) => void nav.push('/contract/detail', b),
     pdf: (b) => void openPdf(b),
     sign: (o, s, r) => void openSignaturePad(o, s, r),
     email: (o) =>

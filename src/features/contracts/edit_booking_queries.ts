@@ -3,6 +3,7 @@
 import type { BookingRequest } from '../../../shared/booking_request';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { type Booking, decodeBookings } from '../../api/records/booking';
 import type { CarExtras } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
@@ -14,7 +15,6 @@ import {
   type EditPeriod,
   type EditValues,
   findBooking,
-  hasPrimaryDriver,
   periodDays,
   periodQuery,
   readDrivers,
@@ -40,7 +40,7 @@ export interface EditorData {
  * the latest period wins (each period is its own key).
  */
 export function useEditorData(
-  arg: unknown,
+  arg: Booking,
   start: EditValues | null,
   isAdmin: boolean,
   orderId: number,
@@ -86,7 +86,7 @@ export function useEditorData(
     enabled: enabled && days !== null,
   });
 
-  const lookupWanted = enabled && !hasPrimaryDriver(arg) && orderId > 0;
+  const lookupWanted = enabled && arg.primaryDriver === null && orderId > 0;
   const lookup = useQuery({
     queryKey: [QueryKeys.bookings, userId, 'order', orderId],
     queryFn: () => api.getMyBookings(String(orderId)),
@@ -107,7 +107,7 @@ export function useEditorData(
       setFailure(errorText(openingError));
     } else if (openingDone && units.data && extras.data) {
       let drivers: DriverValues | null = null;
-      const match = lookupWanted ? findBooking(lookup.data ?? [], orderId) : null;
+      const match = lookupWanted ? findBooking(decodeBookings(lookup.data ?? []), orderId) : null;
       if (match && start) {
         drivers = readDrivers({
           ...match,

@@ -38,13 +38,14 @@ import type { Unit } from '../../api/records/unit';
 import { parseInteger } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/registry';
+import type { BookingRecordArg } from '../../navigation/routes';
 import { AppHeader } from '../../ui/app_header';
 import { DateTimePicker } from '../../ui/date_time_picker';
 import { CenteredSpinner } from '../../ui/loading';
 import { PickerButton } from '../../ui/picker_button';
 import { TextField, type TextFieldType } from '../../ui/text_field';
 import type { Driver } from '../booking/booking_form';
-import { extraPrice, manualPriceError, titleNumber, validateDriver } from './edit_booking_rules';
+import { extraPrice, manualPriceError, validateDriver } from './edit_booking_rules';
 import { type EditAction, type EditState, useOrderEditor } from './edit_booking_state';
 import { useSwipePanels } from './edit_booking_swipe';
 import './edit_booking_screen.css';
@@ -63,7 +64,9 @@ interface TabProps {
 /** The administrator's editor of a booked order: three tabs side by side, one save. */
 export function EditBookingScreen({ arg }: ScreenProps) {
   const { t } = useTranslation();
-  const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(arg);
+  // the route hands over the booking decoded from its reply
+  const booking = arg as BookingRecordArg;
+  const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(booking);
   const panelsShown = load.kind !== 'loading' && start !== null;
   const swipe = useSwipePanels(s.tab, TABS.length, panelsShown, (index) => dispatch({ type: 'tab', index }));
 
@@ -98,7 +101,7 @@ export function EditBookingScreen({ arg }: ScreenProps) {
 
   return (
     <IonPage className="edit-booking-screen">
-      <AppHeader title={t('contracts.edit.title', { order: titleNumber(arg) })}>
+      <AppHeader title={t('contracts.edit.title', { order: booking.orderLabel })}>
         <div className="eb-tabbar">
           <IonSegment
             value={String(s.tab)}
