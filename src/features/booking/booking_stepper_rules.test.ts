@@ -18,7 +18,6 @@ import {
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
-  customerFields,
   confirmFailureText,
 } from './booking_stepper_rules';
 import { EMPTY_DRIVER, unitLabel } from './booking_form';
@@ -235,17 +234,6 @@ describe('a refused confirmation', () => {
   ])('after %s gives the reason alone', (_name, error) =>
     expect(confirmFailureText(error, 'motivo')).toBe('Errore: motivo'),
   );
-});
-
-describe('customer file', () => {
-  it.each([
-    [{ birthdate: '1975-04-12' }, '1975-04-12'],
-    [{ birth_date: '12/04/1975' }, '12/04/1975'],
-    [{}, ''],
-  ])('takes the birth date on file %j as %j', (extra, birthdate) => {
-    const f = customerFields({ customer: { first_name: 'Anna', docnum: 'RM1', ...extra }, documents: [] });
-    expect(f).toMatchObject({ firstName: 'Anna', license: 'RM1', birthdate });
-  });
 });
 
 describe('confirmation request', () => {

@@ -19,17 +19,7 @@ import type { Car, SearchResult } from '../../api/records/car';
 import { dueTime } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
-import {
-  type JsonMap,
-  parseInteger,
-  asList,
-  asMap,
-  formatMoney,
-  intOrNull,
-  isMap,
-  mapsOf,
-  str,
-} from '../../api/values';
+import { type JsonMap, parseInteger, asMap, formatMoney, intOrNull, isMap, str } from '../../api/values';
 import {
   type Driver,
   type DriverErrors,
@@ -286,38 +276,6 @@ export function driverFromUser(user: {
   phone: string;
 }): Pick<Driver, 'email' | 'firstName' | 'lastName' | 'phone'> {
   return { email: user.email, firstName: user.firstName, lastName: user.lastName, phone: user.phone };
-}
-
-/** Fields taken from a customer detail payload, for the main or the second driver. */
-export function customerFields(payload: unknown): {
-  customer: JsonMap;
-  documents: JsonMap[];
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  license: string;
-  /** The birth date on file; empty when the file has none. */
-  birthdate: string;
-} {
-  const p = asMap(payload);
-  const customer = asMap(p.customer);
-  return {
-    customer,
-    documents: mapsOf(asList(p.documents)),
-    firstName: str(customer.first_name),
-    lastName: str(customer.last_name),
-    email: str(customer.email),
-    phone: str(customer.phone),
-    license: str(customer.docnum),
-    birthdate: str(customer.birthdate ?? customer.birth_date),
-  };
-}
-
-/** Subtitle of a register entry: e-mail, else phone, else nothing. */
-export function customerSubtitle(c: JsonMap): string {
-  const email = str(c.email);
-  return email !== '' ? email : str(c.phone);
 }
 
 export interface ConfirmInput extends Period {

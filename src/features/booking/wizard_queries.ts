@@ -7,7 +7,13 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tansta
 import { useEffect, useRef } from 'react';
 import { QueryKeys } from '../../api/query_keys';
 import type { CarExtras } from '../../api/records/extras';
-import { type JsonMap, mapsOf } from '../../api/values';
+import {
+  type Customer,
+  type CustomerFile,
+  decodeCustomerFile,
+  decodeCustomers,
+} from '../../api/records/customer';
+import type { JsonMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { showMessage } from '../../ui/messages';
@@ -31,8 +37,8 @@ export interface WizardQueries extends WizardData {
   refreshUnits: () => void;
   /** The search of step 0: the cars for the period, always asked afresh. */
   searchCars: (query: JsonMap) => Promise<unknown>;
-  loadRegister: () => Promise<JsonMap[]>;
-  loadCustomer: (customerId: number) => Promise<JsonMap>;
+  loadRegister: () => Promise<Customer[]>;
+  loadCustomer: (customerId: number) => Promise<CustomerFile>;
 }
 
 export function useWizardData(
@@ -180,13 +186,13 @@ export function useWizardData(
     loadRegister: async () =>
       client.fetchQuery({
         queryKey: [QueryKeys.customers, userId, 'booking-register'],
-        queryFn: async () => mapsOf(await api.adminGetCustomers()),
+        queryFn: async () => decodeCustomers(await api.adminGetCustomers()),
         staleTime: 0,
       }),
     loadCustomer: (customerId) =>
       client.fetchQuery({
         queryKey: [QueryKeys.customer, userId, customerId, 'booking-driver'],
-        queryFn: () => api.adminGetCustomerDetails(customerId),
+        queryFn: async () => decodeCustomerFile(await api.adminGetCustomerDetails(customerId)),
         staleTime: 0,
       }),
   };

@@ -3,6 +3,8 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ApiService } from '../../api/endpoints';
 import type { Car } from '../../api/records/car';
+import type { Customer } from '../../api/records/customer';
+import type { CustomerDocument } from '../../api/records/document';
 import type { CarExtras } from '../../api/records/extras';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
@@ -36,7 +38,6 @@ import {
   emailProofRefusal,
   busyAssignedUnit,
   calculateGrandTotal,
-  customerFields,
   defaultDates,
   driverFromUser,
   opensPaymentPage,
@@ -83,14 +84,14 @@ export interface WizardState extends Period {
   driver: Driver;
   flightNumber: string;
   targetCustomerId: number | null;
-  mainDocs: JsonMap[];
+  mainDocs: CustomerDocument[];
   secondOn: boolean;
   second: Driver;
   secondCustomerId: number | null;
-  secondDocs: JsonMap[];
+  secondDocs: CustomerDocument[];
   errors: DriverErrors;
   /** The customer register shown in its sheet, and which driver a tap fills. */
-  register: { list: JsonMap[]; forSecond: boolean } | null;
+  register: { list: Customer[]; forSecond: boolean } | null;
   /** The booking made: the success dialog stays over the wizard. */
   done: BookingDone | null;
 }
@@ -245,7 +246,7 @@ export function useBookingWizard(arg: unknown) {
   async function loadCustomer(customerId: number, forSecond: boolean) {
     patch({ waiting: 'customer' });
     try {
-      const f = customerFields(await data.loadCustomer(customerId));
+      const f = await data.loadCustomer(customerId);
       if (forSecond) {
         patch((s) => ({
           waiting: null,
