@@ -3,20 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../api/endpoints';
 import { QueryKeys } from '../../api/query_keys';
 import { type HomePayload, decodeHomePayload } from '../../api/records/home';
-import { asList } from '../../api/values';
+import { type PlaceChoice, decodePlaceChoices } from '../../api/records/place';
 import { debugLog } from '../../platform/debug_log';
 
 export interface HomeData {
   home: HomePayload;
-  /** The place records as the backend sent them. */
-  places: unknown[];
+  places: PlaceChoice[];
 }
 
 async function fetchHomeData(): Promise<HomeData> {
   try {
     const api = new ApiService();
     const home = decodeHomePayload(await api.getHomeData());
-    const places = asList(await api.getPlaces());
+    const places = decodePlaceChoices(await api.getPlaces());
     return { home, places };
   } catch (error) {
     debugLog('Error fetching home data: ', error);
