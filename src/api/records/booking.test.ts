@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Booking, decodeBooking, decodeBookings, decodeRegeneratedPdf, ownContractUrl } from './booking';
+import {
+  type Booking,
+  decodeBooking,
+  decodeBookings,
+  decodeConfirmation,
+  decodeRegeneratedPdf,
+  ownContractUrl,
+} from './booking';
 
 describe('booking record', () => {
   it.each<[string, unknown, Partial<Booking> & { own?: string | null }]>([
@@ -201,5 +208,19 @@ describe('booking record', () => {
     [null, { hasPdfUrl: false, pdfUrl: null, nestedPdfUrl: null }],
   ])('regeneration answer %j', (raw, expected) => {
     expect(decodeRegeneratedPdf(raw)).toEqual(expected);
+  });
+});
+
+describe('booking confirmation', () => {
+  it('reads the result, order 0 when it is missing', () => {
+    expect(decodeConfirmation({ order_id: '57', contract_url: 'http://x/c.pdf' })).toEqual({
+      orderId: 57,
+      contractUrl: 'http://x/c.pdf',
+      paymentUrl: '',
+      heldUntil: null,
+    });
+    expect(decodeConfirmation({}).orderId).toBe(0);
+    // the time of a hold waiting for the e-mail's proof, from the booking record
+    expect(decodeConfirmation({ booking: { email_proof_due: '2027-01-03 17:25' } }).heldUntil).toBe('17:25');
   });
 });

@@ -1,5 +1,15 @@
 // One order and its contract, as the contract screens and the order editor read it.
-import { asMap, asReceived, intOrNull, isMap, isTrue, isWebAddress, mapsOf, parseInteger } from '../values';
+import {
+  asMap,
+  asReceived,
+  intOrNull,
+  isMap,
+  isTrue,
+  isWebAddress,
+  mapsOf,
+  parseInteger,
+  str,
+} from '../values';
 import { t } from '../../i18n/i18n';
 import { type Driver, decodeDriver, memberText } from './driver';
 
@@ -239,5 +249,25 @@ export function decodeRegeneratedPdf(raw: unknown): RegeneratedPdf {
     hasPdfUrl: 'pdf_url' in r,
     pdfUrl: shownText(r.pdf_url),
     nestedPdfUrl: isMap(r.data) ? shownText(r.data.pdf_url) : null,
+  };
+}
+
+/** What a confirmed booking answers. */
+export interface BookingConfirmation {
+  /** 0 when the answer carries none. */
+  orderId: number;
+  contractUrl: string;
+  paymentUrl: string;
+  /** "HH:mm": a booking to pay at the desk is kept until then unless the account proves its e-mail. */
+  heldUntil: string | null;
+}
+
+export function decodeConfirmation(raw: unknown): BookingConfirmation {
+  const r = asMap(raw);
+  return {
+    orderId: parseInteger(r.order_id),
+    contractUrl: str(r.contract_url),
+    paymentUrl: str(r.payment_url),
+    heldUntil: dueTime(asMap(r.booking).email_proof_due),
   };
 }

@@ -9,7 +9,6 @@ import {
   calculateGrandTotal,
   carPeriodTotal,
   priceBreakdown,
-  quotedDays,
   withQuotedTotal,
 } from './booking_stepper_rules';
 import { answeredDays, periodQuery } from '../contracts/edit_booking_rules';
@@ -35,7 +34,7 @@ describe('rental days of the period shown', () => {
     [{ cars: [] }, null],
     [null, null],
   ])('reads the days of the answer %j', (answer, days) => {
-    expect(quotedDays(answer)).toBe(days);
+    expect(decodeSearchResult(answer).days).toBe(days);
   });
 
   it("the editor asks for the order's own period and counts itself without days", () => {

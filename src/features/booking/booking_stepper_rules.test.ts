@@ -14,7 +14,6 @@ import {
   opensPaymentPage,
   preselectUnit,
   readBookingArgs,
-  readConfirmation,
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
@@ -378,17 +377,5 @@ describe('confirmation request', () => {
     ['administrator', true, 'wc_stripe', 'http://x/pay', false],
   ])('payment page: %s', (_name, isAdmin, method, url, opens) => {
     expect(opensPaymentPage(isAdmin, method, url)).toBe(opens);
-  });
-
-  it('reads the result, order 0 when it is missing', () => {
-    expect(readConfirmation({ order_id: '57', contract_url: 'http://x/c.pdf' })).toEqual({
-      orderId: 57,
-      contractUrl: 'http://x/c.pdf',
-      paymentUrl: '',
-      heldUntil: null,
-    });
-    expect(readConfirmation({}).orderId).toBe(0);
-    // the time of a hold waiting for the e-mail's proof, from the booking record
-    expect(readConfirmation({ booking: { email_proof_due: '2027-01-03 17:25' } }).heldUntil).toBe('17:25');
   });
 });

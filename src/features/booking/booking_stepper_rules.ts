@@ -16,10 +16,9 @@ import {
 import { HttpError } from '../../api/errors';
 import { t as text } from '../../i18n/i18n';
 import type { Car, SearchResult } from '../../api/records/car';
-import { dueTime } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
-import { type JsonMap, parseInteger, asMap, formatMoney, intOrNull, isMap, str } from '../../api/values';
+import { type JsonMap, parseInteger, asMap, formatMoney, intOrNull, isMap } from '../../api/values';
 import {
   type Driver,
   type DriverErrors,
@@ -128,12 +127,6 @@ export function searchQuery(p: Period): JsonMap {
     pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
     return_time: hm(p.returnTime.hour, p.returnTime.minute),
   };
-}
-
-/** The `days` of a search answer; null when absent or not a whole number of at least 1. */
-export function quotedDays(result: unknown): number | null {
-  const days = intOrNull(asMap(result).days);
-  return days !== null && days >= 1 ? days : null;
 }
 
 /**
@@ -372,23 +365,6 @@ export function wizardOnlyMembers(c: {
 /** The main driver starts with an empty birth date (the example is its hint), the second with the example. */
 export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER };
 export const EMPTY_SECOND_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
-
-/** What `confirmBooking` answers. */
-export function readConfirmation(result: unknown): {
-  orderId: number;
-  contractUrl: string;
-  paymentUrl: string;
-  /** "HH:mm": a booking to pay at the desk is kept until then unless the account proves its e-mail. */
-  heldUntil: string | null;
-} {
-  const r = asMap(result);
-  return {
-    orderId: parseInteger(r.order_id),
-    contractUrl: str(r.contract_url),
-    paymentUrl: str(r.payment_url),
-    heldUntil: dueTime(asMap(r.booking).email_proof_due),
-  };
-}
 
 /** Customers paying online go to the payment page first; administrators never do. */
 export function opensPaymentPage(

@@ -2,6 +2,7 @@
 // the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ApiService } from '../../api/endpoints';
+import { decodeConfirmation } from '../../api/records/booking';
 import type { Car } from '../../api/records/car';
 import type { Customer } from '../../api/records/customer';
 import type { CustomerDocument } from '../../api/records/document';
@@ -43,7 +44,6 @@ import {
   opensPaymentPage,
   priceBreakdown,
   readBookingArgs,
-  readConfirmation,
   searchQuery,
   validateDrivers,
 } from './booking_stepper_rules';
@@ -328,7 +328,7 @@ export function useBookingWizard(arg: unknown) {
         if (!(await askOccupied(errorText(error)))) return;
         reply = await confirm.mutateAsync(acceptingOccupiedUnit(body));
       }
-      const { orderId, contractUrl, paymentUrl, heldUntil } = readConfirmation(reply);
+      const { orderId, contractUrl, paymentUrl, heldUntil } = decodeConfirmation(reply);
       // One booking per wizard: the success dialog stays over it until the user goes home.
       keepLocked = true;
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {

@@ -5,6 +5,7 @@ import { type JsonMap, formatReceivedMoney, parseTypedMoney, twoDecimals } from 
 import { t } from '../../i18n/i18n';
 import type { Booking, ManualType } from '../../api/records/booking';
 import { memberText as text } from '../../api/records/driver';
+import { decodeSearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
 import {
@@ -17,7 +18,7 @@ import {
   toConfirmBody,
   validateDriver as checkDriver,
 } from '../booking/booking_form';
-import { fallbackRentalDays, quotedDays, searchQuery } from '../booking/booking_stepper_rules';
+import { fallbackRentalDays, searchQuery } from '../booking/booking_stepper_rules';
 
 export interface DriverValues {
   driver: Driver;
@@ -143,7 +144,7 @@ export const periodQuery = (p: EditPeriod): JsonMap => searchQuery(p);
  * order's own stored `days` while the period is still the order's, else the wizard's fallback count.
  */
 export function answeredDays(result: unknown, p: EditPeriod, order: Booking): number {
-  return periodDays(result === null ? null : quotedDays(result), p, order);
+  return periodDays(result === null ? null : decodeSearchResult(result).days, p, order);
 }
 
 /** As `answeredDays`, from the days a decoded search answer quoted (null for none or no answer). */
