@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCategories, decodePlaces, placeName } from './place';
+import { decodeCategories, decodePlaceAddresses, decodePlaces, placeAddressOf, placeName } from './place';
 
 describe('place and category records', () => {
   it.each<[string, unknown, object[]]>([
@@ -29,5 +29,28 @@ describe('place and category records', () => {
     ['name kept as received', [{ id: 1, name: 4 }], [{ id: 1, name: 4, label: '4' }]],
   ])('categories: %s', (_name, raw, decoded) => {
     expect(decodeCategories(raw)).toEqual(decoded);
+  });
+});
+
+describe('place addresses', () => {
+  it.each([
+    [
+      'street and town',
+      { address: 'Piazza della Stazione', city: 'Firenze' },
+      'Piazza della Stazione, Firenze',
+    ],
+    ['the town once', { address: 'Via Roma 1, Firenze', city: 'firenze' }, 'Via Roma 1, Firenze'],
+    ['only the town', { address: '  ', city: 'Napoli' }, 'Napoli'],
+    ['spaces squeezed', { address: ' Via  Po\n 3 ', city: '' }, 'Via Po 3'],
+    ['none', { id: 3, name: 'Solo nome' }, ''],
+    ['not texts', { address: 12, city: null }, ''],
+  ])('%s', (_name, record, expected) => {
+    expect(placeAddressOf(record)).toBe(expected);
+  });
+
+  it('reads ids as integers and skips entries that are no records', () => {
+    expect(decodePlaceAddresses([{ id: '7', name: 'Bologna Centrale', city: 'Bologna' }, 'x'])).toEqual([
+      { id: 7, name: 'Bologna Centrale', address: 'Bologna' },
+    ]);
   });
 });

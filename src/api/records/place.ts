@@ -54,3 +54,27 @@ export function decodeCategory(raw: unknown): Category {
 export function decodeCategories(raw: unknown): Category[] {
   return mapsOf(raw).map(decodeCategory);
 }
+
+/** A place with its postal address, for the ways to the desk. */
+export interface PlaceAddress {
+  id: number;
+  name: string;
+  /** "street, town"; empty when the record has neither. */
+  address: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.replace(/\s+/g, ' ').trim() : '');
+
+/** The postal address of a place record: its `address` and its `city`, the town once. */
+export function placeAddressOf(raw: unknown): string {
+  const m = mapsOf([raw])[0] ?? {};
+  const street = text(m.address);
+  const city = text(m.city);
+  if (street === '') return city;
+  if (city === '' || street.toLowerCase().endsWith(city.toLowerCase())) return street;
+  return `${street}, ${city}`;
+}
+
+export function decodePlaceAddresses(raw: unknown): PlaceAddress[] {
+  return mapsOf(raw).map((m) => ({ id: parseInteger(m.id), name: str(m.name), address: placeAddressOf(m) }));
+}

@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePlaceAddresses, placeAddressOf } from './place_addresses';
 import { decodeBooking } from '../../api/records/booking';
 import { planFromBooking, planFromWizard, rentalOf } from './rental_plan';
-
-describe('place addresses', () => {
-  it.each([
-    [
-      'street and town',
-      { address: 'Piazza della Stazione', city: 'Firenze' },
-      'Piazza della Stazione, Firenze',
-    ],
-    ['the town once', { address: 'Via Roma 1, Firenze', city: 'firenze' }, 'Via Roma 1, Firenze'],
-    ['only the town', { address: '  ', city: 'Napoli' }, 'Napoli'],
-    ['spaces squeezed', { address: ' Via  Po\n 3 ', city: '' }, 'Via Po 3'],
-    ['none', { id: 3, name: 'Solo nome' }, ''],
-    ['not texts', { address: 12, city: null }, ''],
-  ])('%s', (_name, record, expected) => {
-    expect(placeAddressOf(record)).toBe(expected);
-  });
-
-  it('reads ids as integers and skips entries that are no records', () => {
-    expect(decodePlaceAddresses([{ id: '7', name: 'Bologna Centrale', city: 'Bologna' }, 'x'])).toEqual([
-      { id: 7, name: 'Bologna Centrale', address: 'Bologna' },
-    ]);
-  });
-});
 
 describe('rental plan', () => {
   const RECORD = {

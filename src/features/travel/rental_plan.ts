@@ -3,7 +3,8 @@
 import type { TimeOfDay } from '../../api/dates';
 import type { Booking } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
-import { type PlaceAddress, findPlace } from './place_addresses';
+import type { PlaceAddress } from '../../api/records/place';
+import { findPlace } from './place_addresses';
 import type { Rental, RentalStop } from './rental_calendar';
 import { type WallTime, readWallTime } from './rome_time';
 
