@@ -9,7 +9,8 @@ import type { Category } from '../../api/records/place';
 import type { JsonMap } from '../../api/values';
 import { debugLog } from '../../platform/debug_log';
 import { bookingQueries, useBookingApi } from '../booking/booking_queries';
-import { readSearchResult, searchFailureText, searchQuery } from './car_list_screen_rules';
+import { decodeListedCars } from '../../api/records/car';
+import { searchFailureText, searchQuery } from './car_list_screen_rules';
 
 export interface CarListData {
   loading: boolean;
@@ -31,7 +32,7 @@ export function useCarList(params: JsonMap): CarListData {
   // so it keeps its own entry beside the wizard's tolerant reading of the same search.
   const search = useQuery({
     queryKey: [QueryKeys.cars, userId, query, 'vehicle-list'],
-    queryFn: async () => readSearchResult(await api.searchCars(query)),
+    queryFn: async () => decodeListedCars(await api.searchCars(query)),
   });
   const categories = useQuery({ ...bookingQueries.categories(api, userId), enabled: search.isSuccess });
   const error = search.error ?? categories.error;
