@@ -13,7 +13,7 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
-import { HttpError } from '../../api/errors';
+import { refusalCode } from '../../api/errors';
 import { t as text } from '../../i18n/i18n';
 import type { Car, SearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
@@ -377,7 +377,7 @@ export function opensPaymentPage(
 
 /** Whether the backend refused the booking until the account proves its e-mail. */
 export function emailProofRefusal(error: unknown): boolean {
-  return error instanceof HttpError && asMap(error.response.data).code === 'rest_email_unproved';
+  return refusalCode(error) === 'rest_email_unproved';
 }
 
 /**
@@ -385,8 +385,7 @@ export function emailProofRefusal(error: unknown): boolean {
  * of open bookings finds what to do about it.
  */
 export function confirmFailureText(error: unknown, reason: string): string {
-  const code = error instanceof HttpError ? asMap(error.response.data).code : undefined;
-  return code === 'rest_too_many_open_bookings'
+  return refusalCode(error) === 'rest_too_many_open_bookings'
     ? text('booking.refused.atLimit', { reason })
     : text('booking.refused.failed', { reason });
 }
