@@ -29,6 +29,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          setupFiles: ['src/test/texts_setup.ts'],
           testTimeout: 20000,
         },
       },
@@ -37,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['src/test/browser_setup.ts'],
+          setupFiles: ['src/test/texts_setup.ts', 'src/test/browser_setup.ts'],
           globalSetup: ['src/test/http_test_server.ts'],
           testTimeout: 20000,
           // One tab per worker, each with its own renderer: half the cores leave room for the

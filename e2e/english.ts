@@ -73,8 +73,8 @@ export async function italianOnScreen(page: Page, sent: readonly string[] = []):
     return [document.body.innerText, ...names].join('\n');
   });
   // Whole words only: "Extra" is Italian on its own, not inside "Extras".
-  const escape = (piece: string) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const literal = (piece: string) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const within = (text: string, piece: string) =>
-    new RegExp(`(?<![\\p{L}\\d])${escape(piece)}(?![\\p{L}\\d])`, 'iu').test(text);
+    new RegExp(`(?<![\\p{L}\\d])${literal(piece)}(?![\\p{L}\\d])`, 'iu').test(text);
   return ITALIAN_PIECES.filter((piece) => within(shown, piece) && !sent.some((s) => within(s, piece)));
 }

@@ -63,6 +63,8 @@ setTimeout(() => {
               </AuthScope>,
             ),
           );
+          // 7. The texts of the screens loaded later, once the first screen is up and the page idle.
+          void import('./i18n/start').then((m) => m.loadLaterTextsWhenIdle());
         }, 0);
       }, 0);
     },

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
-import { ApiService } from './endpoints';
+import { ApiService, api as sharedApi } from './endpoints';
 import { HttpClient } from './http_client';
 import { HttpError } from './errors';
 
@@ -63,6 +63,21 @@ beforeEach(() => {
 const api = (idleTimeoutMs?: number) => new ApiService(HttpClient.create({ baseURL: base, idleTimeoutMs }));
 const ok = (data: unknown): Reply => ({ body: JSON.stringify({ success: true, data }) });
 const params = (s: Seen) => new URLSearchParams(s.query);
+
+describe('the shared gateway', () => {
+  it('sends through the shared client as it stands at each request', async () => {
+    reply = () => ok([]);
+    try {
+      HttpClient._setInstanceForTests(HttpClient.create({ baseURL: base }));
+      await sharedApi.getPlaces();
+      HttpClient._setInstanceForTests(HttpClient.create({ baseURL: base.replace('vantu/v2/', 'other/') }));
+      await sharedApi.getPlaces();
+    } finally {
+      HttpClient._setInstanceForTests(null);
+    }
+    expect(seen.map((s) => s.path)).toEqual(['/wp-json/vantu/v2/places', '/wp-json/other/places']);
+  });
+});
 
 describe('session header', () => {
   it('sends the token in the header and as query parameter, keeping existing parameters', async () => {

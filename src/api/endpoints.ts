@@ -33,10 +33,15 @@ const REVOKE_TIMEOUT_MS = 3000;
 
 /** The app's gateway to the backend: one method per endpoint, no state, no catching. */
 export class ApiService {
-  private readonly http: HttpClient;
+  private readonly client: HttpClient | null;
 
-  constructor(client: HttpClient = HttpClient.instance) {
-    this.http = client;
+  /** Without a client it sends through the shared one, read at each request. */
+  constructor(client?: HttpClient) {
+    this.client = client ?? null;
+  }
+
+  private get http(): HttpClient {
+    return this.client ?? HttpClient.instance;
   }
 
   // Envelope readers
@@ -285,3 +290,9 @@ export class ApiService {
     await this.http.delete(`my/documents/${pathId(documentId)}`);
   }
 }
+
+/**
+ * The gateway every query and change of the app goes through. Tests stub its methods on
+ * `ApiService.prototype`, or point the shared `HttpClient` at a server of their own.
+ */
+export const api = new ApiService();

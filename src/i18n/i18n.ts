@@ -34,6 +34,25 @@ export function dateLocale(): Locale {
   return dateLocales[currentLanguage()] ?? italianDates;
 }
 
+let laterTexts: Promise<void> | null = null;
+
+/**
+ * The Italian texts of the screens loaded later, put in place once: awaited by each of those screens
+ * before it draws. A failed fetch (no network) may be tried again by the next screen.
+ */
+export function loadLaterTexts(): Promise<void> {
+  laterTexts ??= import('../locales/it/later').then(
+    (texts) => {
+      i18n.addResourceBundle('it', 'translation', texts.default, true, true);
+    },
+    (error: unknown) => {
+      laterTexts = null;
+      throw error;
+    },
+  );
+  return laterTexts;
+}
+
 async function loadEnglish(): Promise<void> {
   if (i18n.hasResourceBundle('en', 'translation') && dateLocales.en) return;
   const [texts, dates] = await Promise.all([import('../locales/en'), import('date-fns/locale/en-GB')]);

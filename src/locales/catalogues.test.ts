@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import english from './en';
 import italian from './it';
+import italianLater from './it/later';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -17,7 +18,7 @@ function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([\w.]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
 
-const it_ = flatten(italian as Tree);
+const it_ = flatten({ ...italian, ...italianLater } as Tree);
 const en = flatten(english as Tree);
 
 describe('the catalogues', () => {

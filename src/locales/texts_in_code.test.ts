@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import italian from './it';
+import italianLater from './it/later';
 
 // A text a person reads lives in the catalogues, in both languages; a text written into a screen or
 // a rule stays Italian when the app is in English. This looks through the app's code for texts
@@ -101,7 +102,7 @@ function catalogueTexts(tree: object, into = new Set<string>()): Set<string> {
   return into;
 }
 
-const CATALOGUE = catalogueTexts(italian);
+const CATALOGUE = catalogueTexts({ ...italian, ...italianLater });
 const ACCENTED = /[àèéìòùÀÈÉÌÒÙ]/;
 // "Prenotazione confermata", "Errore di rete": a capital, a lower-case word, then more words.
 const SENTENCE = /^[A-ZÀ-Ý][a-zà-ÿ']+[,:]?\s+[\p{L}'(]/u;

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, type LazyExoticComponent, type ReactNode, Suspense, lazy } from 'react';
+import { loadLaterTexts } from '../i18n/i18n';
 import { useNavigator } from './navigator';
 import { debugLog } from '../platform/debug_log';
 import { isNative } from '../platform/runtime';
@@ -40,7 +41,9 @@ function ScreenUnavailable() {
 function later<K extends string>(load: () => Promise<Record<K, ComponentType<ScreenProps>>>, name: K) {
   return lazy(async () => {
     try {
-      return { default: (await load())[name] };
+      const [screen] = await Promise.all([load(), loadLaterTexts()]);
+      const drawn: ComponentType<ScreenProps> = screen[name];
+      return { default: drawn };
     } catch (error) {
       debugLog(`Screen code could not be loaded (${name}): `, error);
       return { default: ScreenUnavailable };

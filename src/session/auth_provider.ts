@@ -4,7 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { type LocalAuth, createLocalAuth } from '../platform/local_auth';
 import { secureStore } from '../platform/secure_store';
 import { type JsonMap, isMap } from '../api/values';
-import { ApiService } from '../api/endpoints';
+import { type ApiService, api } from '../api/endpoints';
 import { onSessionRejected } from '../api/http_client';
 import { HttpError } from '../api/errors';
 import { t } from '../i18n/i18n';
@@ -43,7 +43,7 @@ export class AuthProvider {
   private readonly endedListeners = new Set<Listener>();
 
   constructor(options: { api?: ApiService; localAuth?: LocalAuth } = {}) {
-    this.api = options.api ?? new ApiService();
+    this.api = options.api ?? api;
     this.auth = options.localAuth ?? createLocalAuth();
     this.ready = this._init();
     onSessionRejected((token) => void this.endRejectedSession(token));

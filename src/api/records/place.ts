@@ -33,29 +33,7 @@ export function decodePlaceChoices(raw: unknown): PlaceChoice[] {
   });
 }
 
-/** The name of a place by id, empty when the list does not hold it. */
-export function placeName(places: readonly Place[], id: number | null): string {
-  return places.find((p) => p.id === id)?.name ?? '';
-}
-
-export interface Category {
-  /** null when the record's id is not an integer (such a chip selects nothing). */
-  id: number | null;
-  /** As received: cars are matched to it by their `category_name`. */
-  name: unknown;
-  label: string;
-}
-
-export function decodeCategory(raw: unknown): Category {
-  const m = mapsOf([raw])[0] ?? {};
-  return { id: intOrNull(m.id), name: m.name, label: str(m.name) };
-}
-
-export function decodeCategories(raw: unknown): Category[] {
-  return mapsOf(raw).map(decodeCategory);
-}
-
-/** A place with its postal address, for the ways to the desk. */
+/** A place with where its desk is (a backend that sends only names gives no address). */
 export interface PlaceAddress {
   id: number;
   name: string;
@@ -77,4 +55,26 @@ export function placeAddressOf(raw: unknown): string {
 
 export function decodePlaceAddresses(raw: unknown): PlaceAddress[] {
   return mapsOf(raw).map((m) => ({ id: parseInteger(m.id), name: str(m.name), address: placeAddressOf(m) }));
+}
+
+/** The name of a place by id, empty when the list does not hold it. */
+export function placeName(places: readonly Place[], id: number | null): string {
+  return places.find((p) => p.id === id)?.name ?? '';
+}
+
+export interface Category {
+  /** null when the record's id is not an integer (such a chip selects nothing). */
+  id: number | null;
+  /** As received: cars are matched to it by their `category_name`. */
+  name: unknown;
+  label: string;
+}
+
+export function decodeCategory(raw: unknown): Category {
+  const m = mapsOf([raw])[0] ?? {};
+  return { id: intOrNull(m.id), name: m.name, label: str(m.name) };
+}
+
+export function decodeCategories(raw: unknown): Category[] {
+  return mapsOf(raw).map(decodeCategory);
 }

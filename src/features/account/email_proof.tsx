@@ -1,8 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ApiService } from '../../api/endpoints';
-import { QueryKeys } from '../../api/query_keys';
+import { api } from '../../api/endpoints';
+import { invalidateProfile } from '../../api/queries/profile';
 import { debugLog } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
@@ -21,7 +21,7 @@ export function useEmailProofResend(email: string) {
     setBusy(true);
     let outcome: ReturnType<typeof resendOutcome>;
     try {
-      outcome = resendOutcome({ answer: await new ApiService().sendEmailProof() }, email);
+      outcome = resendOutcome({ answer: await api.sendEmailProof() }, email);
     } catch (error) {
       debugLog('Error sending the e-mail proof: ', error);
       outcome = resendOutcome({ error }, email);
@@ -31,7 +31,7 @@ export function useEmailProofResend(email: string) {
     }
     void showMessage(outcome.text, outcome.ok ? 'success' : 'error');
     // Proved meanwhile: the notice goes with the profile's next answer.
-    if (outcome.proved) void queries.invalidateQueries({ queryKey: [QueryKeys.profile] });
+    if (outcome.proved) invalidateProfile(queries);
   };
   return { busy, resend };
 }

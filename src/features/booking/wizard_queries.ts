@@ -1,33 +1,75 @@
 // Server data of the booking wizard. The period as it stands is asked about while a car is held
 // (its rental days, one-way fee and the car's total); the extras and units follow the held car and
 // the backend's days for the period. Every answer belongs to its own key, so an older answer that
-// arrives last never replaces what the newer period shows.
+// arrives last never replaces what the newer period shows. This hook only reads: the wizard's state
+// follows what it returns.
 import type { NewBookingRequest } from '../../../shared/booking_request';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { QueryKeys } from '../../api/query_keys';
+import { api } from '../../api/endpoints';
+import { useInvalidateBookings } from '../../api/queries/bookings';
+import { catalogQueries } from '../../api/queries/catalog';
+import { customerQueries } from '../../api/queries/customers';
+import { paymentMethodQueries } from '../../api/queries/payment_methods';
+import { placeQueries } from '../../api/queries/places';
+import type { Car } from '../../api/records/car';
 import type { CarExtras } from '../../api/records/extras';
-import {
-  type Customer,
-  type CustomerFile,
-  decodeCustomerFile,
-  decodeCustomers,
-} from '../../api/records/customer';
+import type { Customer, CustomerFile } from '../../api/records/customer';
+import type { PaymentMethod } from '../../api/records/payment_method';
+import type { Place } from '../../api/records/place';
+import type { Unit } from '../../api/records/unit';
 import type { JsonMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { sessionUserId, useAuth } from '../../session/auth_provider';
 import { showMessage } from '../../ui/messages';
-import { bookingQueries, useBookingApi, useInvalidateBookings } from './booking_queries';
 import {
+  type Period,
   fallbackRentalDays,
   oneWayFeeOf,
-  preselectUnit,
   searchQuery,
   withQuotedTotal,
 } from './booking_stepper_rules';
-import type { Patch, WizardData, WizardState } from './wizard_state';
+
+/** What the data hook reads of the wizard: the period, the listed search and the car held. */
+export interface WizardAsk extends Period {
+  /** The period whose search step 1 lists (its query). */
+  listQuery: JsonMap | null;
+  selectedCarId: number | null;
+  car: Car | null;
+  /** The car whose extras were asked for. */
+  extrasFor: number | null;
+}
+
+/** What the backend tells about the wizard's state, decoded, for the steps to draw. */
+export interface WizardData {
+  places: Place[];
+  paymentMethods: PaymentMethod[];
+  /** The cars of the listed search. */
+  cars: Car[];
+  oneWayFee: number;
+  /** The held car, with the period total of the latest answer about the period. */
+  heldCar: Car | null;
+  /** The held car's extras, priced for the days of `offerDays`; null while none is loaded for it. */
+  offer: CarExtras | null;
+  offerDays: number | null;
+  offerFailed: boolean;
+  units: Unit[];
+  /** The places or the payment methods still on their way (the view adds the wizard's own waits). */
+  loading: boolean;
+}
 
 export interface WizardQueries extends WizardData {
+  /** The first place of the list, once it is in (the period's default places). */
+  firstPlace: number | null;
+  /** The details of the car the wizard was opened with, once they are in. */
+  openedDetails: Car | null;
+  /** Why the opening cannot go on (the car's details, the places or the payment methods failed). */
+  openingError: unknown;
+  /** The units of the held car as just answered (not an older period's kept on screen). */
+  freshUnits: Unit[] | null;
+  /** The extras (and, for an administrator, the units) have answered, or failed, for the held car. */
+  extrasSettled: boolean;
   /** The backend's rental days of the period as it stands (the calendar's count without them). */
   days: number;
   /** The figure waits for the backend's answer about the period shown and the extras priced for it. */
@@ -41,46 +83,29 @@ export interface WizardQueries extends WizardData {
   loadCustomer: (customerId: number) => Promise<CustomerFile>;
 }
 
-export function useWizardData(
-  w: WizardState,
-  patch: Patch,
-  isAdmin: boolean,
-  openedCar: number | null,
-): WizardQueries {
-  const { api, userId } = useBookingApi();
+export function useWizardData(w: WizardAsk, isAdmin: boolean, openedCar: number | null): WizardQueries {
+  const userId = sessionUserId(useAuth());
   const client = useQueryClient();
 
-  const places = useQuery(bookingQueries.places(api, userId));
-  const methods = useQuery(bookingQueries.paymentMethods(api, userId));
-  const firstPlace = places.data?.[0]?.id ?? null;
-  useEffect(() => {
-    if (firstPlace !== null)
-      patch((s) => ({ pickupPlace: s.pickupPlace ?? firstPlace, returnPlace: s.returnPlace ?? firstPlace }));
-  }, [firstPlace, patch]);
+  const places = useQuery(placeQueries.list(userId));
+  const methods = useQuery(paymentMethodQueries.list(userId));
 
-  // The car the wizard was opened with: once the places are in, the wizard opens on the extras.
+  // The car the wizard was opened with, asked once the places are in.
   const details = useQuery({
-    ...bookingQueries.car(api, userId, openedCar ?? 0),
+    ...catalogQueries.car(userId, openedCar ?? 0),
     enabled: openedCar !== null && places.isSuccess && methods.isSuccess,
   });
-  const detailsData = details.data;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the opened car's details or a load failure arrive; the wait and the car are read as they stand then
-  useEffect(() => {
-    if (openedCar === null || w.waiting !== 'opening') return;
-    if (detailsData) {
-      patch({ selectedCarId: openedCar, car: detailsData, extrasFor: openedCar, step: 2 });
-    } else if (details.isError || places.isError || methods.isError) {
-      debugLog('Error init: ', details.error ?? places.error ?? methods.error);
-      patch({ waiting: null });
-    }
-  }, [detailsData, details.isError, places.isError, methods.isError]);
+  const openingError =
+    details.isError || places.isError || methods.isError
+      ? (details.error ?? places.error ?? methods.error)
+      : null;
 
   // The period as it stands: asked about while a car is held; without a car the listed search's
   // answer for the same period (if any) still tells its days and fee.
   const query = searchQuery(w);
   const holdsCar = w.car !== null;
   const quote = useQuery({
-    ...bookingQueries.search(api, userId, query),
+    ...catalogQueries.search(userId, query),
     enabled: holdsCar && w.pickupPlace !== null,
     placeholderData: keepPreviousData,
   });
@@ -94,19 +119,18 @@ export function useWizardData(
   const oneWayFee = answer ? oneWayFeeOf(answer, w.selectedCarId) : 0;
   const heldCar = w.car && answer ? withQuotedTotal(w.car, answer) : w.car;
 
-  const list = useQuery({ ...bookingQueries.search(api, userId, w.listQuery ?? {}), enabled: false });
+  const list = useQuery({ ...catalogQueries.search(userId, w.listQuery ?? {}), enabled: false });
 
   // The held car's extras for the period's days, once the wizard reached them for this car.
   const carId = w.selectedCarId;
   const wantsExtras = carId !== null && w.extrasFor === carId;
   const extras = useQuery({
-    ...bookingQueries.extras(api, userId, carId ?? 0, days),
+    ...catalogQueries.extras(userId, carId ?? 0, days),
     enabled: wantsExtras && settled,
     placeholderData: keepPreviousData,
   });
   const units = useQuery({
-    ...bookingQueries.units(
-      api,
+    ...catalogQueries.units(
       userId,
       {
         carId: carId ?? 0,
@@ -130,17 +154,7 @@ export function useWizardData(
   const shown = lastExtras.current !== null && lastExtras.current.carId === carId ? lastExtras.current : null;
   const offer = shown && unitsReady ? shown.offer : null;
 
-  // A unit is chosen whenever the units arrive: the one the fleet status asked for on its car,
-  // else the one already chosen for this car, else the first free.
-  const unitData = units.data !== undefined && !units.isPlaceholderData ? units.data : null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a unit is chosen when the units arrive, for the car held at that moment
-  useEffect(() => {
-    if (!unitData || carId === null) return;
-    patch((s) => {
-      const keep = s.unitCar === carId ? s.unit : s.wanted.car === carId ? s.wanted.unit : null;
-      return { unit: preselectUnit(unitData, keep), unitCar: carId };
-    });
-  }, [unitData]);
+  const freshUnits = units.data !== undefined && !units.isPlaceholderData ? units.data : null;
 
   const extrasError = extras.isError ? extras.error : isAdmin && units.isError ? units.error : null;
   useEffect(() => {
@@ -149,20 +163,21 @@ export function useWizardData(
     void showMessage(t('booking.wizard.extrasFailed', { reason: errorText(extrasError) }), 'error');
   }, [extrasError]);
 
-  // The wizard's waits for the extras end once they (and, for an administrator, the units) answer.
   const extrasSettled =
     wantsExtras &&
     ((extras.isSuccess &&
       !extras.isPlaceholderData &&
       (!isAdmin || (units.isSuccess && !units.isPlaceholderData))) ||
       extrasError !== null);
-  useEffect(() => {
-    if (extrasSettled && (w.waiting === 'opening' || w.waiting === 'extras')) patch({ waiting: null });
-  }, [extrasSettled, w.waiting, patch]);
 
   const pricing = holdsCar && (!settled || quote.isFetching || (offer !== null && shown?.days !== days));
 
   return {
+    firstPlace: places.data?.[0]?.id ?? null,
+    openedDetails: details.data ?? null,
+    openingError,
+    freshUnits,
+    extrasSettled,
     places: places.data ?? [],
     paymentMethods: methods.data ?? [],
     cars: list.data?.cars ?? [],
@@ -172,7 +187,7 @@ export function useWizardData(
     offerDays: shown?.days ?? null,
     offerFailed: extrasError !== null,
     units: units.data ?? [],
-    loading: w.waiting !== null || places.isPending || methods.isPending,
+    loading: places.isPending || methods.isPending,
     days,
     pricing,
     retryExtras: () => {
@@ -182,25 +197,14 @@ export function useWizardData(
     refreshUnits: () => {
       if (isAdmin && wantsExtras) void units.refetch();
     },
-    searchCars: (q) => client.fetchQuery({ ...bookingQueries.search(api, userId, q), staleTime: 0 }),
-    loadRegister: async () =>
-      client.fetchQuery({
-        queryKey: [QueryKeys.customers, userId, 'booking-register'],
-        queryFn: async () => decodeCustomers(await api.adminGetCustomers()),
-        staleTime: 0,
-      }),
-    loadCustomer: (customerId) =>
-      client.fetchQuery({
-        queryKey: [QueryKeys.customer, userId, customerId, 'booking-driver'],
-        queryFn: async () => decodeCustomerFile(await api.adminGetCustomerDetails(customerId)),
-        staleTime: 0,
-      }),
+    searchCars: (q) => client.fetchQuery({ ...catalogQueries.search(userId, q), staleTime: 0 }),
+    loadRegister: () => client.fetchQuery(customerQueries.register(userId)),
+    loadCustomer: (customerId) => client.fetchQuery(customerQueries.driver(userId, customerId)),
   };
 }
 
 /** Books; every list of bookings loads again afterwards. */
 export function useConfirmBooking() {
-  const { api } = useBookingApi();
   const invalidate = useInvalidateBookings();
   const bookingsChanged = () => void invalidate();
   return {

@@ -1,15 +1,11 @@
 // What the booking wizard holds while it is open: the step, the period, the chosen car and extras,
 // the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
-import { ApiService } from '../../api/endpoints';
+import { api } from '../../api/endpoints';
 import { decodeConfirmation } from '../../api/records/booking';
 import type { Car } from '../../api/records/car';
 import type { Customer } from '../../api/records/customer';
 import type { CustomerDocument } from '../../api/records/document';
-import type { CarExtras } from '../../api/records/extras';
-import type { PaymentMethod } from '../../api/records/payment_method';
-import type { Place } from '../../api/records/place';
-import type { Unit } from '../../api/records/unit';
 import { type JsonMap, isWebAddress, manualPriceWarning } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
@@ -42,6 +38,7 @@ import {
   defaultDates,
   driverFromUser,
   opensPaymentPage,
+  preselectUnit,
   priceBreakdown,
   readBookingArgs,
   searchQuery,
@@ -49,7 +46,7 @@ import {
 } from './booking_stepper_rules';
 import type { BookingDone } from './success_dialog';
 import { askEmailProof, useEmailProofResend } from '../account/email_proof';
-import { useConfirmBooking, useWizardData } from './wizard_queries';
+import { type WizardData, type WizardQueries, useConfirmBooking, useWizardData } from './wizard_queries';
 
 /** What the wizard waits for, with its stepper hidden behind a spinner. */
 export type Waiting = 'opening' | 'search' | 'extras' | 'customers' | 'customer' | null;
@@ -94,23 +91,6 @@ export interface WizardState extends Period {
   register: { list: Customer[]; forSecond: boolean } | null;
   /** The booking made: the success dialog stays over the wizard. */
   done: BookingDone | null;
-}
-
-/** What the backend tells about the wizard's state, decoded, for the steps to draw. */
-export interface WizardData {
-  places: Place[];
-  paymentMethods: PaymentMethod[];
-  /** The cars of the listed search. */
-  cars: Car[];
-  oneWayFee: number;
-  /** The held car, with the period total of the latest answer about the period. */
-  heldCar: Car | null;
-  /** The held car's extras, priced for the days of `offerDays`; null while none is loaded for it. */
-  offer: CarExtras | null;
-  offerDays: number | null;
-  offerFailed: boolean;
-  units: Unit[];
-  loading: boolean;
 }
 
 /** What the steps read: the wizard's state and the backend's data about it. */
@@ -179,6 +159,44 @@ export function manualPriceError(w: WizardState, isAdmin: boolean): string | nul
 
 const NO_ARGS: BookingArgs = { searchParams: null, selectedCar: null, selectedCarIndex: null };
 
+/** The wizard follows what the backend answers: default places, the opened car, the unit, the waits. */
+function useFollowData(w: WizardState, patch: Patch, data: WizardQueries, openedCar: number | null) {
+  const { firstPlace, openedDetails, openingError, freshUnits, extrasSettled } = data;
+  useEffect(() => {
+    if (firstPlace !== null)
+      patch((s) => ({ pickupPlace: s.pickupPlace ?? firstPlace, returnPlace: s.returnPlace ?? firstPlace }));
+  }, [firstPlace, patch]);
+
+  // The car the wizard was opened with: once its details are in, the wizard opens on the extras.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the opened car's details or a load failure arrive; the wait and the car are read as they stand then
+  useEffect(() => {
+    if (openedCar === null || w.waiting !== 'opening') return;
+    if (openedDetails) {
+      patch({ selectedCarId: openedCar, car: openedDetails, extrasFor: openedCar, step: 2 });
+    } else if (openingError !== null) {
+      debugLog('Error init: ', openingError);
+      patch({ waiting: null });
+    }
+  }, [openedDetails, openingError]);
+
+  // A unit is chosen whenever the units arrive: the one the fleet status asked for on its car,
+  // else the one already chosen for this car, else the first free.
+  const carId = w.selectedCarId;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a unit is chosen when the units arrive, for the car held at that moment
+  useEffect(() => {
+    if (!freshUnits || carId === null) return;
+    patch((s) => {
+      const keep = s.unitCar === carId ? s.unit : s.wanted.car === carId ? s.wanted.unit : null;
+      return { unit: preselectUnit(freshUnits, keep), unitCar: carId };
+    });
+  }, [freshUnits]);
+
+  // The wizard's waits for the extras end once they (and, for an administrator, the units) answer.
+  useEffect(() => {
+    if (extrasSettled && (w.waiting === 'opening' || w.waiting === 'extras')) patch({ waiting: null });
+  }, [extrasSettled, w.waiting, patch]);
+}
+
 /** The route's argument; one that cannot be read opens an empty wizard. */
 function startArgs(arg: unknown): BookingArgs {
   try {
@@ -198,9 +216,9 @@ export function useBookingWizard(arg: unknown) {
   const args = useMemo(() => startArgs(arg), []);
   const [w, patch] = useWizardState(args);
   const isAdmin = auth.isAdmin;
-  const data = useWizardData(w, patch, isAdmin, args.selectedCar);
+  const data = useWizardData(w, isAdmin, args.selectedCar);
+  useFollowData(w, patch, data, args.selectedCar);
   const { mutation: confirm, bookingsChanged } = useConfirmBooking();
-  const api = useMemo(() => new ApiService(), []);
   // One booking per wizard: a second tap while one is being decided or sent does nothing.
   const confirmLock = useRef(false);
 
@@ -401,7 +419,11 @@ export function useBookingWizard(arg: unknown) {
   };
 
   const days = data.days;
-  const view: WizardView = { ...w, ...data, loading: data.loading || confirm.isPending };
+  const view: WizardView = {
+    ...w,
+    ...data,
+    loading: w.waiting !== null || data.loading || confirm.isPending,
+  };
   const priced = { ...w, car: data.heldCar, days, oneWayFee: data.oneWayFee, offer: data.offer };
   const lines = priceBreakdown(priced);
   const total = calculateGrandTotal(priced);

@@ -7,7 +7,7 @@ import type { BookingRecordArg } from '../../navigation/routes';
 import { canPayNow, isCancelled, isHeldForEmailProof, paymentLabel } from '../../api/records/booking';
 import { heldUntilText } from '../account/email_proof_rules';
 import { useNavigator } from '../../navigation/navigator';
-import { useInvalidateBookings } from './contract_list_queries';
+import { useInvalidateBookings } from '../../api/queries/bookings';
 import { useAuth } from '../../session/auth_provider';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';

@@ -9,13 +9,9 @@ import { debugLog, errorStatus, errorText } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { type MessageKind, showMessage } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
-import {
-  useFindBooking,
-  useInvalidateBookings,
-  useRegeneratePdf,
-  useSendContract,
-  useSignContract,
-} from './contract_detail_queries';
+import { useInvalidateBookings } from '../../api/queries/bookings';
+import { useFindBooking, useSendContract } from './contract_detail_queries';
+import { useRegeneratePdf, useSignContract } from './contract_list_queries';
 import {
   replaceSignatureQuestion,
   type SendChoice,

@@ -1,15 +1,16 @@
 // Server data of the contract list: the bookings for a search and two filters, and the changes a
-// card makes to an order. Every change to an order invalidates `bookings`, so each screen showing
-// orders (in any tab) reads them again.
-import { useInvalidateBookings } from '../booking/booking_queries';
+// card makes to an order (each invalidates every list of bookings).
 import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
-import { joinPages, nextPageNumber, PAGE_SIZE } from '../../api/paged_list';
 import { useMemo } from 'react';
-import { ApiService } from '../../api/endpoints';
-import { type Booking, decodeBookings } from '../../api/records/booking';
-import { QueryKeys } from '../../api/query_keys';
-import { debugLog, errorStatus } from '../../platform/debug_log';
-import { useAuth } from '../../session/auth_provider';
+import { api } from '../../api/endpoints';
+import {
+  bookingKeys,
+  bookingQueries,
+  joinBookingPages,
+  useInvalidateBookings,
+} from '../../api/queries/bookings';
+import { errorStatus } from '../../platform/debug_log';
+import { sessionUserId, useAuth } from '../../session/auth_provider';
 import type { SignedFilter, SignerType, StatusFilter } from './contract_list_screen_rules';
 
 export interface BookingSearch {
@@ -18,13 +19,6 @@ export interface BookingSearch {
   status: StatusFilter;
   signed: SignedFilter;
 }
-
-export function bookingListKey(userId: number, q: BookingSearch) {
-  return [QueryKeys.bookings, userId, q.search, q.status, q.signed] as const;
-}
-
-/** A search not shown for this long is dropped from memory; the one on screen never is. */
-const UNUSED_SEARCH_MS = 5 * 60_000;
 
 /**
  * The bookings for one search. Each search has its own key, so the answer shown is always the one
@@ -35,34 +29,16 @@ const UNUSED_SEARCH_MS = 5 * 60_000;
 export function useBookingList(q: BookingSearch, visible: boolean) {
   const auth = useAuth();
   const client = useQueryClient();
-  const api = useMemo(() => new ApiService(), []);
-  const userId = auth.user?.id ?? 0;
-  const key = bookingListKey(userId, q);
-  const loaded = client.getQueryData(key) !== undefined;
+  const userId = sessionUserId(auth);
+  const loaded = client.getQueryData(bookingKeys.list(userId, q)) !== undefined;
   const query = useInfiniteQuery({
-    queryKey: key,
-    queryFn: async ({ pageParam }) => {
-      try {
-        return decodeBookings(await api.getMyBookings(q.search, q.status, q.signed, pageParam, PAGE_SIZE));
-      } catch (error) {
-        debugLog('Error: ', error);
-        throw error;
-      }
-    },
-    initialPageParam: 1,
-    getNextPageParam: (_last, pages) => nextPageNumber(pages, bookingKey),
+    ...bookingQueries.list(userId, q),
     enabled: auth.user !== null && (visible || !loaded),
-    staleTime: Number.POSITIVE_INFINITY,
-    gcTime: UNUSED_SEARCH_MS,
   });
   const pages = query.data?.pages;
-  const data = useMemo(() => (pages ? joinPages(pages, bookingKey) : undefined), [pages]);
+  const data = useMemo(() => (pages ? joinBookingPages(pages) : undefined), [pages]);
   return { ...query, data };
 }
-
-const bookingKey = (b: Booking) => b.orderId;
-
-export { useInvalidateBookings };
 
 export interface Signature {
   order: number;
@@ -78,7 +54,6 @@ export interface Signature {
  * as it stands now.
  */
 export function useSignContract() {
-  const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: (s: Signature) => api.signContract(s.order, s.base64, s.signer, s.revision),
@@ -90,7 +65,6 @@ export function useSignContract() {
 }
 
 export function useDuplicateBooking() {
-  const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: (order: number) => api.duplicateBooking(order),
@@ -99,7 +73,6 @@ export function useDuplicateBooking() {
 }
 
 export function useDeleteBooking() {
-  const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: (order: number) => api.deleteBooking(order),
@@ -108,7 +81,6 @@ export function useDeleteBooking() {
 }
 
 export function useCancelMyBooking() {
-  const api = useMemo(() => new ApiService(), []);
   const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: (order: number) => api.cancelMyBooking(order),
@@ -119,14 +91,12 @@ export function useCancelMyBooking() {
 
 /** Sending a contract changes no order: nothing is read again. */
 export function useSendContractEmail() {
-  const api = useMemo(() => new ApiService(), []);
   return useMutation({
     mutationFn: (order: number) => api.sendContractEmail(order),
   });
 }
 
 export function useSendContractWhatsApp() {
-  const api = useMemo(() => new ApiService(), []);
   return useMutation({
     mutationFn: (order: number) => api.sendContractWhatsApp(order),
   });
@@ -134,6 +104,5 @@ export function useSendContractWhatsApp() {
 
 /** A fresh contract PDF for an order; the answer carries its address. */
 export function useRegeneratePdf() {
-  const api = useMemo(() => new ApiService(), []);
   return useMutation({ mutationFn: (order: number) => api.regeneratePdf(order) });
 }

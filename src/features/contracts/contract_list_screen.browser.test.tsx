@@ -8,7 +8,7 @@ import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
 import { decodeBooking } from '../../api/records/booking';
 import { HttpError } from '../../api/errors';
-import { QueryKeys } from '../../api/query_keys';
+import { bookingKeys } from '../../api/queries/bookings';
 import {
   ADMIN_USER,
   CUSTOMER_USER,
@@ -333,7 +333,7 @@ describe('ContractListScreen for a customer', () => {
   it('reloads when the bookings changed elsewhere', async () => {
     const list = await show(CUSTOMER_USER);
     await expect.element(card(57)).toBeVisible();
-    await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+    await app?.queryClient.invalidateQueries({ queryKey: bookingKeys.all });
     await expect.poll(() => list.mock.calls.length).toBe(2);
   });
 });
@@ -472,7 +472,7 @@ describe('loading the list', () => {
     const stored = () =>
       app?.queryClient
         .getQueryCache()
-        .findAll({ queryKey: [QueryKeys.bookings] })
+        .findAll({ queryKey: bookingKeys.all })
         .some((q) => JSON.stringify(q.state.data ?? null).includes('"orderId":60'));
     await expect.poll(stored).toBe(true);
     expect(card(60).query()).toBeNull();
@@ -513,7 +513,7 @@ describe('loading the list', () => {
     await expect.poll(() => topPage().dataset.route).toBe('/contract/detail');
     // the detail reads its own order by number; the list's loads carry the page
     const listLoads = () => list.mock.calls.filter((c) => c.length > 1).length;
-    await app?.queryClient.invalidateQueries({ queryKey: [QueryKeys.bookings] });
+    await app?.queryClient.invalidateQueries({ queryKey: bookingKeys.all });
     expect(listLoads()).toBe(1);
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect.poll(() => topPage().dataset.route).toBe('/test');

@@ -2,6 +2,7 @@
 // card actions with their messages. The screen only draws what this hook hands it.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { bookingKeys, useInvalidateBookings } from '../../api/queries/bookings';
 import { type Booking, ownContractUrl } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import { useNavigator, useScreenVisible, useShownAgain } from '../../navigation/navigator';
@@ -13,12 +14,10 @@ import { useMounted } from '../../ui/use_mounted';
 import { replaceSignatureQuestion } from './contract_detail_screen_rules';
 import {
   type BookingSearch,
-  bookingListKey,
   useBookingList,
   useCancelMyBooking,
   useDeleteBooking,
   useDuplicateBooking,
-  useInvalidateBookings,
   useRegeneratePdf,
   useSendContractEmail,
   useSendContractWhatsApp,
@@ -113,7 +112,7 @@ export function useContractList(arg: unknown) {
 
   /** Searches again with `next`, also when it is the search already shown. */
   const searchWith = (next: BookingSearch) => {
-    void client.invalidateQueries({ queryKey: bookingListKey(userId, next), exact: true });
+    void client.invalidateQueries({ queryKey: bookingKeys.list(userId, next), exact: true });
     setQuery(next);
   };
 

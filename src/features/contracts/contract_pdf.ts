@@ -1,6 +1,6 @@
 // Preparing a contract PDF and opening it outside the app: the contract list's cards and the fleet
 // status's occupied units do the same thing, each with the address its record carries as fallback.
-import { ApiService } from '../../api/endpoints';
+import { api } from '../../api/endpoints';
 import { decodeRegeneratedPdf } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -44,7 +44,7 @@ export async function openContractPdf(
   deps: Partial<PdfOpeningDeps> = {},
 ): Promise<PdfOpening> {
   if (order === 0) return { kind: 'skipped' };
-  const regenerate = deps.regenerate ?? ((o: number) => new ApiService().regeneratePdf(o));
+  const regenerate = deps.regenerate ?? ((o: number) => api.regeneratePdf(o));
   const opener = deps.opener ?? urlOpener();
   try {
     const url = pickPdfUrl(await regenerate(order), ownAddress);

@@ -3,13 +3,16 @@
 import type { BookingRequest } from '../../../shared/booking_request';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { type Booking, decodeBookings } from '../../api/records/booking';
+import type { Booking } from '../../api/records/booking';
 import type { CarExtras } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
-import { QueryKeys } from '../../api/query_keys';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { bookingQueries, useBookingApi, useInvalidateBookings } from '../booking/booking_queries';
+import { api } from '../../api/endpoints';
+import { bookingQueries, useInvalidateBookings } from '../../api/queries/bookings';
+import { catalogQueries } from '../../api/queries/catalog';
+import { placeQueries } from '../../api/queries/places';
+import { sessionUserId, useAuth } from '../../session/auth_provider';
 import {
   type DriverValues,
   type EditPeriod,
@@ -46,14 +49,13 @@ export function useEditorData(
   orderId: number,
   period: EditPeriod,
 ): EditorData {
-  const { api, userId } = useBookingApi();
+  const userId = sessionUserId(useAuth());
   const enabled = start !== null && isAdmin;
   const car = start?.car ?? 0;
 
-  const places = useQuery({ ...bookingQueries.places(api, userId), enabled });
+  const places = useQuery({ ...placeQueries.list(userId), enabled });
   const units = useQuery({
-    ...bookingQueries.units(
-      api,
+    ...catalogQueries.units(
       userId,
       {
         carId: car,
@@ -69,7 +71,7 @@ export function useEditorData(
   });
 
   const query = periodQuery(period);
-  const search = useQuery({ ...bookingQueries.search(api, userId, query), enabled });
+  const search = useQuery({ ...catalogQueries.search(userId, query), enabled });
   const searchError = search.error;
   useEffect(() => {
     if (searchError) debugLog('Error asking the rental days: ', searchError);
@@ -82,16 +84,12 @@ export function useEditorData(
   const days = lastDays.current;
 
   const extras = useQuery({
-    ...bookingQueries.extras(api, userId, car, days ?? 0),
+    ...catalogQueries.extras(userId, car, days ?? 0),
     enabled: enabled && days !== null,
   });
 
   const lookupWanted = enabled && arg.primaryDriver === null && orderId > 0;
-  const lookup = useQuery({
-    queryKey: [QueryKeys.bookings, userId, 'order', orderId],
-    queryFn: () => api.getMyBookings(String(orderId)),
-    enabled: lookupWanted,
-  });
+  const lookup = useQuery({ ...bookingQueries.orderRecords(userId, orderId), enabled: lookupWanted });
 
   // The opening: every load of it answered afresh, or the first of them failed.
   const [opened, setOpened] = useState<EditorData['opened']>(null);
@@ -107,7 +105,7 @@ export function useEditorData(
       setFailure(errorText(openingError));
     } else if (openingDone && units.data && extras.data) {
       let drivers: DriverValues | null = null;
-      const match = lookupWanted ? findBooking(decodeBookings(lookup.data ?? []), orderId) : null;
+      const match = lookupWanted ? findBooking(lookup.data ?? [], orderId) : null;
       if (match && start) {
         drivers = readDrivers({
           ...match,
@@ -144,7 +142,6 @@ export function useEditorData(
 
 /** Saves the edited order; every list of bookings loads again afterwards. */
 export function useUpdateBooking() {
-  const { api } = useBookingApi();
   const invalidate = useInvalidateBookings();
   return useMutation({
     mutationFn: ({ orderId, body }: { orderId: number; body: BookingRequest }) =>

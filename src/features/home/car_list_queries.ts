@@ -3,12 +3,13 @@
 // connection's); only a search that found nothing shows the empty list.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { QueryKeys } from '../../api/query_keys';
+import { api } from '../../api/endpoints';
+import { catalogKeys, catalogQueries } from '../../api/queries/catalog';
 import type { Car } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
 import type { JsonMap } from '../../api/values';
 import { debugLog } from '../../platform/debug_log';
-import { bookingQueries, useBookingApi } from '../booking/booking_queries';
+import { sessionUserId, useAuth } from '../../session/auth_provider';
 import { decodeListedCars } from '../../api/records/car';
 import { searchFailureText, searchQuery } from './car_list_screen_rules';
 
@@ -26,15 +27,15 @@ const NO_CARS: Car[] = [];
 const NO_CATEGORIES: Category[] = [];
 
 export function useCarList(params: JsonMap): CarListData {
-  const { api, userId } = useBookingApi();
+  const userId = sessionUserId(useAuth());
   const query = searchQuery(params);
   // The list reads the answer strictly (days 1 when absent; members of the wrong kind fail the load),
   // so it keeps its own entry beside the wizard's tolerant reading of the same search.
   const search = useQuery({
-    queryKey: [QueryKeys.cars, userId, query, 'vehicle-list'],
+    queryKey: [...catalogKeys.search(userId, query), 'vehicle-list'],
     queryFn: async () => decodeListedCars(await api.searchCars(query)),
   });
-  const categories = useQuery({ ...bookingQueries.categories(api, userId), enabled: search.isSuccess });
+  const categories = useQuery({ ...catalogQueries.categories(userId), enabled: search.isSuccess });
   const error = search.error ?? categories.error;
   useEffect(() => {
     if (error) debugLog('Error fetching cars: ', error);

@@ -1,27 +1,6 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ApiService } from '../../api/endpoints';
-import { QueryKeys } from '../../api/query_keys';
-import { type HomePayload, decodeHomePayload } from '../../api/records/home';
-import { type PlaceChoice, decodePlaceChoices } from '../../api/records/place';
-import { debugLog } from '../../platform/debug_log';
-
-export interface HomeData {
-  home: HomePayload;
-  places: PlaceChoice[];
-}
-
-async function fetchHomeData(): Promise<HomeData> {
-  try {
-    const api = new ApiService();
-    const home = decodeHomePayload(await api.getHomeData());
-    const places = decodePlaceChoices(await api.getPlaces());
-    return { home, places };
-  } catch (error) {
-    debugLog('Error fetching home data: ', error);
-    throw error;
-  }
-}
+import { fetchHomeData, type HomeData, homeQueries } from '../../api/queries/home';
 
 /** An answer asked while the splash shows is used only by a home screen opened soon after. */
 const EARLY_USE_MS = 30_000;
@@ -94,10 +73,8 @@ export function useHomeData() {
   useEffect(() => {
     if (drawnEarly.current) drawnEarly.current.taken = true;
   }, []);
-  return useQuery<HomeData>({
-    queryKey: [QueryKeys.home, 0, creation],
-    gcTime: 10_000,
-    staleTime: Number.POSITIVE_INFINITY,
+  return useQuery({
+    ...homeQueries.screen(creation),
     initialData: () => {
       const entry = earlyAnswer(client);
       if (!entry?.data) return undefined;

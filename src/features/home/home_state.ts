@@ -4,7 +4,7 @@ import type { HomeCategory } from '../../api/records/home';
 import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
 import type { PickerRequest } from '../../ui/date_time_picker';
-import type { HomeData } from './home_queries';
+import type { HomeData } from '../../api/queries/home';
 import {
   type SearchForm,
   categoryArgs,

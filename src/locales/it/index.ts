@@ -1,13 +1,9 @@
-// The Italian texts: the app's own language, always in the first bundle.
+// The Italian texts of the first screens (home, tab bar, account, and the shared layers): always in
+// the first bundle. The texts of the screens loaded later travel with them (./later.ts).
 import account from './account.json';
-import admin from './admin.json';
-import booking from './booking.json';
 import common from './common.json';
-import contracts from './contracts.json';
-import documents from './documents.json';
 import home from './home.json';
 import shell from './shell.json';
-import travel from './travel.json';
 
-const it = { common, account, admin, booking, contracts, documents, home, shell, travel };
+const it = { common, account, home, shell };
 export default it;
