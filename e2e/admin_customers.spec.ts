@@ -91,6 +91,22 @@ test('an administrator corrects a customer phone number and finds it stored', as
   await shot('detail-reloaded');
 });
 
+test("the browser's Back closes a customer's detail like any page, and the address follows", async ({
+  page,
+  backend,
+}) => {
+  const customer = await registerCustomer(backend, uniqueName('Indietro'));
+  await openCustomers(page, customer.name);
+  await openDetail(page, customer.name);
+  await expect(top(page)).toHaveAttribute('data-route', '/admin/customer');
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/admin/customer');
+
+  await page.goBack();
+  await expect(page.locator('.nav-page:not(.nav-leave)')).toHaveCount(1);
+  await expect(clienti(page).getByText(customer.name, { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/');
+});
+
 test('an administrator uploads a document for a customer and deletes it', async ({ page, backend, shot }) => {
   const customer = await registerCustomer(backend, uniqueName('Documenti'));
   await openCustomers(page, customer.name);

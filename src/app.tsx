@@ -38,6 +38,7 @@ const screens: ScreenFor = {
   '/edit_booking': (arg) => frame(S.EditBookingScreen, { arg }),
   '/booking/edit': (arg) => frame(S.EditBookingScreen, { arg }),
   '/admin/customers': () => frame(S.CustomerManagementScreen),
+  '/admin/customer': (arg) => frame(S.CustomerDetailScreen, { arg }),
   '/webview': (arg) => frame(S.WebViewScreen, { arg }),
 };
 

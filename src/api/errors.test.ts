@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setSecureStore } from '../platform/secure_store';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
-import { HttpError, NetworkError, TimeoutError, type TransportError, transportError } from './errors';
+import {
+  HttpError,
+  NetworkError,
+  TimeoutError,
+  type TransportError,
+  refusalCode,
+  transportError,
+} from './errors';
 import { HttpClient } from './http_client';
 
 // What each way a request can fail leaves as, through the client as the app uses it.
@@ -79,5 +86,26 @@ describe('transport failures', () => {
   it('anything that is no transport failure is none', () => {
     expect(transportError(new Error('x'))).toBeNull();
     expect(transportError('x')).toBeNull();
+  });
+});
+
+describe('refusal codes', () => {
+  it.each<[string, unknown, string | null]>([
+    [
+      'a refusal with its code',
+      new HttpError({ status: 409, data: { code: 'unit_occupied' } }),
+      'unit_occupied',
+    ],
+    ['a code that is no text', new HttpError({ status: 400, data: { code: 7 } }), null],
+    ['a body that is no record', new HttpError({ status: 500, data: 'rotto' }), null],
+    ['no body', new HttpError({ status: 502, data: null }), null],
+    ['no answer at all', new NetworkError(), null],
+    [
+      'another error carrying a code',
+      Object.assign(new Error('x'), { response: { data: { code: 'c' } } }),
+      null,
+    ],
+  ])('reads %s', (_name, error, code) => {
+    expect(refusalCode(error)).toBe(code);
   });
 });

@@ -61,6 +61,14 @@ export class HttpError extends TransportError {
 /** A 401 for the session's own token: the backend ended the session. */
 export class SessionEndedError extends HttpError {}
 
+/** The `code` the backend put in a refusal's body; null for any other failure or a body without one. */
+export function refusalCode(error: unknown): string | null {
+  if (!(error instanceof HttpError)) return null;
+  const data = error.response.data;
+  const code = typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
 /** The failure as a transport failure; null for anything else. */
 export function transportError(error: unknown): TransportError | null {
   return error instanceof TransportError ? error : null;

@@ -33,11 +33,6 @@ export interface Navigator<M extends RouteMap = AppRoutes> {
   pop(result?: unknown): void;
   /** Whether there is a page below the asking one. */
   canPop(): boolean;
-  /**
-   * Opens a page that has no route name (a screen reached only from one other screen); `name` only
-   * marks the page. Settles like `push`.
-   */
-  pushElement<T = unknown>(name: string, element: ReactElement): Promise<T | undefined>;
 }
 
 interface Entry {
@@ -50,13 +45,7 @@ interface Entry {
 
 interface Stack {
   entries: Entry[];
-  push(
-    name: string,
-    arg: unknown,
-    mode: 'push' | 'clear',
-    replaceKey?: number,
-    prebuilt?: ReactElement,
-  ): Promise<unknown>;
+  push(name: string, arg: unknown, mode: 'push' | 'clear', replaceKey?: number): Promise<unknown>;
   close(key: number | null, result: unknown): void;
   topKey(): number | null;
 }
@@ -107,8 +96,8 @@ export function NavigatorHost({
       get entries() {
         return entriesRef.current;
       },
-      push(name, arg, mode, replaceKey, prebuilt) {
-        const element = prebuilt ?? routes(name, arg);
+      push(name, arg, mode, replaceKey) {
+        const element = routes(name, arg);
         if (!element) return Promise.resolve(undefined);
         return new Promise((resolve) => {
           const entry: Entry = { key: nextKey.current++, name, element, resolve };
@@ -250,8 +239,6 @@ export function useNavigator<M extends RouteMap = AppRoutes>(): Navigator<M> {
         s().push(name, arg[0], 'clear') as Promise<RouteResult<K> | undefined>,
       pop: (result) => s().close(pageKey, result),
       canPop: () => s().entries.filter((e) => !e.leaving).length > 1,
-      pushElement: <T,>(name: string, element: ReactElement) =>
-        s().push(name, undefined, 'push', undefined, element) as Promise<T | undefined>,
     };
   }, [stack, pageKey]);
 }

@@ -94,6 +94,10 @@ export const AdminFleetOverviewScreen = later(
   () => import('../features/admin/admin_fleet_overview_screen').then((m) => m.AdminFleetOverviewScreen),
   'AdminFleetOverviewScreen',
 );
+export const CustomerDetailScreen = later(
+  () => import('../features/admin/customer_detail_screen').then((m) => m.CustomerDetailScreen),
+  'CustomerDetailScreen',
+);
 export const CustomerManagementScreen = later(
   () => import('../features/admin/customer_management_screen').then((m) => m.CustomerManagementScreen),
   'CustomerManagementScreen',

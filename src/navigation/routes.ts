@@ -1,3 +1,4 @@
+import type { Booking } from '../api/records/booking';
 import type { JsonMap } from '../api/values';
 
 /** The place, date and time keys of a vehicle search, as "/cars" and the wizard read them. */
@@ -23,8 +24,8 @@ export interface ContractListArgs {
   search?: string;
 }
 
-/** A booking record as the backend sent it, handed on unchanged (contract detail, order editor). */
-export type BookingRecordArg = JsonMap;
+/** The booking the contract detail and the order editor open with, as decoded from its reply. */
+export type BookingRecordArg = Booking;
 
 export interface WebViewArgs {
   url: string;
@@ -58,6 +59,8 @@ export interface AppRoutes {
   '/edit_booking': BookingRecordArg;
   '/booking/edit': BookingRecordArg;
   '/admin/customers': undefined;
+  /** One customer of the register, by id. */
+  '/admin/customer': number;
   '/webview': WebViewArgs;
 }
 

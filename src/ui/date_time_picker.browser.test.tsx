@@ -19,7 +19,8 @@ import {
 } from '../test/picker';
 import { ADMIN_USER, renderApp, topPage } from '../test/render_app';
 import { DateTimePicker, type PickerRequest } from './date_time_picker';
-import type { BookingRecordArg } from '../navigation/routes';
+import { decodeBooking } from '../api/records/booking';
+import type { JsonMap } from '../api/values';
 
 /** A page that opens the picker with one request and lists every answer it got. */
 function Host({ request }: { request: PickerRequest }) {
@@ -254,12 +255,12 @@ function Probe({ name, arg }: { name: string; arg: unknown }) {
 }
 
 /** The page below the editor. */
-function EditorOpener({ order }: { order: BookingRecordArg }) {
+function EditorOpener({ order }: { order: JsonMap }) {
   const nav = useNavigator();
   return (
     <IonPage>
       <IonContent>
-        <IonButton onClick={() => void nav.push('/edit_booking', order)}>apri</IonButton>
+        <IonButton onClick={() => void nav.push('/edit_booking', decodeBooking(order))}>apri</IonButton>
       </IonContent>
     </IonPage>
   );

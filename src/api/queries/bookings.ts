@@ -64,7 +64,7 @@ export const bookingQueries = {
   orderRecords: (userId: number, order: number) =>
     queryOptions({
       queryKey: bookingKeys.orderRecords(userId, order),
-      queryFn: () => api.getMyBookings(String(order)),
+      queryFn: async () => decodeBookings(await api.getMyBookings(String(order))),
     }),
 };
 

@@ -3,8 +3,7 @@ import { infiniteQueryOptions, type QueryClient, queryOptions } from '@tanstack/
 import { debugLog } from '../../platform/debug_log';
 import { api } from '../endpoints';
 import { nextPageNumber, PAGE_SIZE } from '../paged_list';
-import { type Customer, decodeCustomers, readCustomerDetail } from '../records/customer';
-import { mapsOf } from '../values';
+import { type Customer, decodeCustomerFile, decodeCustomers, readCustomerDetail } from '../records/customer';
 
 export const customerKeys = {
   all: ['customers'] as const,
@@ -44,13 +43,13 @@ export const customerQueries = {
   register: (userId: number) =>
     queryOptions({
       queryKey: customerKeys.register(userId),
-      queryFn: async () => mapsOf(await api.adminGetCustomers()),
+      queryFn: async () => decodeCustomers(await api.adminGetCustomers()),
       staleTime: 0,
     }),
   driver: (userId: number, customerId: number) =>
     queryOptions({
       queryKey: customerKeys.driver(userId, customerId),
-      queryFn: () => api.adminGetCustomerDetails(customerId),
+      queryFn: async () => decodeCustomerFile(await api.adminGetCustomerDetails(customerId)),
       staleTime: 0,
     }),
 };

@@ -3,19 +3,18 @@ import { queryOptions } from '@tanstack/react-query';
 import { debugLog } from '../../platform/debug_log';
 import { api } from '../endpoints';
 import { type HomePayload, decodeHomePayload } from '../records/home';
-import { asList } from '../values';
+import { type PlaceChoice, decodePlaceChoices } from '../records/place';
 
 export interface HomeData {
   home: HomePayload;
-  /** The place records as the backend sent them. */
-  places: unknown[];
+  places: PlaceChoice[];
 }
 
 /** The home payload, then the places: asked one after the other, in that order. */
 export async function fetchHomeData(): Promise<HomeData> {
   try {
     const home = decodeHomePayload(await api.getHomeData());
-    const places = asList(await api.getPlaces());
+    const places = decodePlaceChoices(await api.getPlaces());
     return { home, places };
   } catch (error) {
     debugLog('Error fetching home data: ', error);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Booking, decodeBooking, decodeBookings, decodeRegeneratedPdf, ownContractUrl } from './booking';
+import {
+  type Booking,
+  decodeBooking,
+  decodeBookings,
+  decodeConfirmation,
+  decodeRegeneratedPdf,
+  ownContractUrl,
+} from './booking';
 
 describe('booking record', () => {
   it.each<[string, unknown, Partial<Booking> & { own?: string | null }]>([
@@ -65,11 +72,129 @@ describe('booking record', () => {
     if (own !== undefined) expect(ownContractUrl(booking)).toBe(own);
   });
 
-  it('keeps the record as received for the screens it is handed to, and skips non-records in lists', () => {
+  it('skips non-records in lists', () => {
     const raw = { order_id: 57, notes: 'x' };
-    expect(decodeBooking(raw).raw).toBe(raw);
     expect(decodeBookings([raw, 'x', null, { id: 2 }]).map((b) => b.orderId)).toEqual([57, 2]);
     expect(decodeBookings({ not: 'a list' })).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a desk's record, display dates beside the stored ones",
+      {
+        order_id: '0057',
+        email: 'top@x.it',
+        phone: 333,
+        primary_driver: { firstname: 'Anna', lastname: 'Verdi', license: 'AB1', birthdate: 1990 },
+        second_driver: { firstname: 'Luca', lastname: 'Neri', license: 'L1', birthdate: '1985-02-01' },
+        car_id: '4',
+        carindex: 2,
+        pickup_date: '27/03/2027',
+        pickup_time: '09:30',
+        return_date: '29/03/2027',
+        raw_pickup_date: '2027-03-27',
+        raw_pickup_time: '09:30',
+        raw_return_date: '2027-03-29',
+        raw_return_time: '18:00',
+        pickup_place_id: '1',
+        return_place_id: 2,
+        pickup_place_name: 'Fiumicino',
+        days: '3',
+        optionals: ' 12 , abc, 15 ',
+        manual_price: '120.75',
+        manual_type: 'total',
+        notes: 'per il cliente',
+        adminnotes: null,
+      },
+      {
+        orderId: 57,
+        orderLabel: '0057',
+        email: 'top@x.it',
+        phone: '333',
+        primaryDriver: {
+          firstName: 'Anna',
+          lastName: 'Verdi',
+          email: '',
+          phone: '',
+          license: 'AB1',
+          birthdate: '1990',
+        },
+        secondDriver: {
+          firstName: 'Luca',
+          lastName: 'Neri',
+          email: '',
+          phone: '',
+          license: 'L1',
+          birthdate: '1985-02-01',
+        },
+        carId: 4,
+        unit: 2,
+        pickupDate: '27/03/2027',
+        pickupTime: '09:30',
+        returnTime: null,
+        period: {
+          pickupDate: '2027-03-27',
+          pickupTime: '09:30',
+          returnDate: '2027-03-29',
+          returnTime: '18:00',
+        },
+        pickupPlaceId: 1,
+        returnPlaceId: 2,
+        pickupPlaceName: 'Fiumicino',
+        returnPlaceName: '',
+        days: 3,
+        extraIds: [12, 15],
+        manualPrice: 120.75,
+        manualType: 'total',
+        notes: 'per il cliente',
+        hasInternalNotes: true,
+        internalNotes: null,
+      },
+    ],
+    [
+      'an empty record',
+      {},
+      {
+        orderId: 0,
+        orderLabel: '',
+        email: '',
+        phone: '',
+        primaryDriver: null,
+        secondDriver: null,
+        carId: 0,
+        unit: 0,
+        pickupTime: null,
+        period: { pickupDate: null, pickupTime: null, returnDate: null, returnTime: null },
+        pickupPlaceId: null,
+        days: null,
+        extraIds: [],
+        manualPrice: null,
+        manualType: 'daily',
+        notes: '',
+        hasInternalNotes: false,
+        internalNotes: null,
+      },
+    ],
+    [
+      'unreadable members',
+      {
+        primary_driver: 'Anna',
+        days: 'tre',
+        optionals: [12, 15],
+        manual_price: 'abc',
+        adminnotes: 'interne',
+      },
+      {
+        primaryDriver: null,
+        days: null,
+        extraIds: [],
+        manualPrice: null,
+        hasInternalNotes: true,
+        internalNotes: 'interne',
+      },
+    ],
+  ])('reads %s for the editor and the rental plan', (_name, raw, expected) => {
+    expect(decodeBooking(raw)).toMatchObject(expected);
   });
 
   it.each([
@@ -83,5 +208,19 @@ describe('booking record', () => {
     [null, { hasPdfUrl: false, pdfUrl: null, nestedPdfUrl: null }],
   ])('regeneration answer %j', (raw, expected) => {
     expect(decodeRegeneratedPdf(raw)).toEqual(expected);
+  });
+});
+
+describe('booking confirmation', () => {
+  it('reads the result, order 0 when it is missing', () => {
+    expect(decodeConfirmation({ order_id: '57', contract_url: 'http://x/c.pdf' })).toEqual({
+      orderId: 57,
+      contractUrl: 'http://x/c.pdf',
+      paymentUrl: '',
+      heldUntil: null,
+    });
+    expect(decodeConfirmation({}).orderId).toBe(0);
+    // the time of a hold waiting for the e-mail's proof, from the booking record
+    expect(decodeConfirmation({ booking: { email_proof_due: '2027-01-03 17:25' } }).heldUntil).toBe('17:25');
   });
 });

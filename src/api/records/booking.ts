@@ -1,7 +1,18 @@
-// One order and its contract, as the contract list and the contract detail read it.
+// One order and its contract, as the contract screens and the order editor read it.
+import { asMap, asReceived, intOrNull, isMap, isTrue, mapsOf, parseInteger, str } from '../values';
 import { isWebAddress } from '../../platform/web_address';
-import { type JsonMap, asMap, intOrNull, isMap, isTrue, mapsOf } from '../values';
 import { t } from '../../i18n/i18n';
+import { type Driver, decodeDriver, memberText } from './driver';
+
+export type ManualType = 'daily' | 'total';
+
+/** Dates and times as the backend stores them ("yyyy-MM-dd", "HH:mm"); null when absent. */
+export interface BookingPeriod {
+  pickupDate: string | null;
+  pickupTime: string | null;
+  returnDate: string | null;
+  returnTime: string | null;
+}
 
 export interface Booking {
   /** `order_id`, else `id`, numeric texts accepted, else 0: the number every contract action uses. */
@@ -39,11 +50,44 @@ export interface Booking {
   canCancel: boolean;
   /** Why the booking was cancelled, when the backend says. */
   cancelReason: string | null;
+  /** The order number as received (`order_id`, else `id`), for titles; empty when absent. */
+  orderLabel: string;
+  /** The booking's own contact, used where the main driver has none. */
+  email: string;
+  phone: string;
+  /** The main driver as recorded; null for orders that only carry a full name. */
+  primaryDriver: Driver | null;
+  /** The second driver as recorded (without e-mail or phone); null when there is none. */
+  secondDriver: Driver | null;
+  carId: number;
+  /** The booked unit (`carindex`); 0 for none. */
+  unit: number;
+  /** Pick-up and return times as received (null when absent); the dates are `pickupDate`/`returnDate`. */
+  pickupTime: string | null;
+  returnTime: string | null;
   /**
-   * The record as the backend sent it. The order editor and the contract detail are opened with it,
-   * and read the members they need themselves.
+   * The period in stored form: records that show display dates carry it under `raw_*`, the others
+   * in the members themselves.
    */
-  raw: JsonMap;
+  period: BookingPeriod;
+  pickupPlaceId: number | null;
+  returnPlaceId: number | null;
+  /** As received; empty when absent. */
+  pickupPlaceName: string;
+  returnPlaceName: string;
+  /** The rental days the order was priced for; null when it does not say. */
+  days: number | null;
+  /** The ids of the booked package, optionals and services, in the order of `optionals`. */
+  extraIds: number[];
+  /** The forced price; null when the order has none. */
+  manualPrice: number | null;
+  manualType: ManualType;
+  /** The customer's notes. */
+  notes: string;
+  /** Whether the record keeps the desk's internal notes apart (a desk's reading: `adminnotes`). */
+  hasInternalNotes: boolean;
+  /** The desk's internal notes; null when absent or null. */
+  internalNotes: string | null;
 }
 
 /** A member shown as received: a text, or a number or truth value as its text; anything else is none. */
@@ -87,6 +131,29 @@ export function isCancelled(booking: Booking): boolean {
   return booking.status.trim().toLowerCase() === 'cancelled';
 }
 
+/** A member that may be absent: null then, else its text form. */
+function optionalText(value: unknown): string | null {
+  return value === null || value === undefined ? null : memberText(value);
+}
+
+/** The ids of an `optionals` text ("3,5"); anything but a comma-separated text gives none. */
+export function bookedIds(optionals: unknown): number[] {
+  const raw = typeof optionals === 'number' && Number.isInteger(optionals) ? String(optionals) : optionals;
+  if (typeof raw !== 'string' || raw.trim() === '') return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^[+-]?\d+$/.test(p))
+    .map((p) => Number.parseInt(p, 10));
+}
+
+/** A forced price: a finite number or a plain decimal text; null for anything else. */
+function manualPriceOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const t = typeof value === 'string' ? value.trim() : '';
+  return t !== '' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t) ? Number(t) : null;
+}
+
 /** The order number: `order_id`, else `id`, numeric texts accepted, else 0. */
 export function bookingOrderId(raw: unknown): number {
   const b = asMap(raw);
@@ -118,7 +185,32 @@ export function decodeBooking(raw: unknown): Booking {
     canCancel: isTrue(b.can_cancel),
     cancelReason:
       typeof b.cancel_reason === 'string' && b.cancel_reason.trim() !== '' ? b.cancel_reason : null,
-    raw: b,
+    orderLabel: asReceived(b.order_id ?? b.id, ''),
+    email: memberText(b.email),
+    phone: memberText(b.phone),
+    primaryDriver: decodeDriver(b.primary_driver),
+    secondDriver: decodeDriver(b.second_driver),
+    carId: parseInteger(b.car_id),
+    unit: parseInteger(b.carindex),
+    pickupTime: optionalText(b.pickup_time),
+    returnTime: optionalText(b.return_time),
+    period: {
+      pickupDate: shownText(b.raw_pickup_date ?? b.pickup_date),
+      pickupTime: shownText(b.raw_pickup_time ?? b.pickup_time),
+      returnDate: shownText(b.raw_return_date ?? b.return_date),
+      returnTime: shownText(b.raw_return_time ?? b.return_time),
+    },
+    pickupPlaceId: intOrNull(b.pickup_place_id),
+    returnPlaceId: intOrNull(b.return_place_id),
+    pickupPlaceName: shownText(b.pickup_place_name) ?? '',
+    returnPlaceName: shownText(b.return_place_name) ?? '',
+    days: intOrNull(b.days),
+    extraIds: bookedIds(b.optionals),
+    manualPrice: manualPriceOf(b.manual_price),
+    manualType: b.manual_type === 'total' ? 'total' : 'daily',
+    notes: memberText(b.notes),
+    hasInternalNotes: b.adminnotes !== undefined,
+    internalNotes: optionalText(b.adminnotes),
   };
 }
 
@@ -148,5 +240,25 @@ export function decodeRegeneratedPdf(raw: unknown): RegeneratedPdf {
     hasPdfUrl: 'pdf_url' in r,
     pdfUrl: shownText(r.pdf_url),
     nestedPdfUrl: isMap(r.data) ? shownText(r.data.pdf_url) : null,
+  };
+}
+
+/** What a confirmed booking answers. */
+export interface BookingConfirmation {
+  /** 0 when the answer carries none. */
+  orderId: number;
+  contractUrl: string;
+  paymentUrl: string;
+  /** "HH:mm": a booking to pay at the desk is kept until then unless the account proves its e-mail. */
+  heldUntil: string | null;
+}
+
+export function decodeConfirmation(raw: unknown): BookingConfirmation {
+  const r = asMap(raw);
+  return {
+    orderId: parseInteger(r.order_id),
+    contractUrl: str(r.contract_url),
+    paymentUrl: str(r.payment_url),
+    heldUntil: dueTime(asMap(r.booking).email_proof_due),
   };
 }

@@ -1,5 +1,6 @@
 // A car model as the searches and the car details answer it, and the search answer for a period.
 import { intOrNull, isMap, mapsOf, parseInteger, readMoney, str, unwrap } from '../values';
+import { t } from '../../i18n/i18n';
 
 export interface Car {
   id: number;
@@ -56,4 +57,29 @@ export function decodeSearchResult(raw: unknown): SearchResult {
     days: days !== null && days >= 1 ? days : null,
     oneWayFee: isNone(m.one_way_fee) ? null : readMoney(m.one_way_fee),
   };
+}
+
+type SearchFault = 'home.cars.badDays' | 'home.cars.badCars';
+
+/** An answer the list cannot read; its text is drawn in the language on screen. */
+export class SearchResultError extends Error {
+  readonly fault: SearchFault;
+  constructor(fault: SearchFault) {
+    super(t(fault));
+    this.name = 'SearchResultError';
+    this.fault = fault;
+  }
+}
+
+/** The vehicle list's reading of a search answer: `days` (1 when absent) and `cars` (empty when absent); any other kind is a failed load. */
+export function decodeListedCars(raw: unknown): { days: number; cars: Car[] } {
+  const r = isMap(raw) ? raw : {};
+  let days = 1;
+  if (!isNone(r.days)) {
+    const d = intOrNull(r.days);
+    if (d === null) throw new SearchResultError('home.cars.badDays');
+    days = d;
+  }
+  if (!isNone(r.cars) && !Array.isArray(r.cars)) throw new SearchResultError('home.cars.badCars');
+  return { days, cars: mapsOf(r.cars).map(decodeCar) };
 }

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../i18n/i18n';
-import { customerEmailLine, customerId, customerTitle, decodeCustomers, deletionWarning } from './customer';
+import {
+  customerEmailLine,
+  customerId,
+  customerTitle,
+  decodeCustomerFile,
+  decodeCustomers,
+  deletionWarning,
+} from './customer';
 
 describe('customer card reading', () => {
   it.each([
@@ -36,8 +43,8 @@ describe('customer card reading', () => {
     expect(
       decodeCustomers([{ id: '15', first_name: 'Mario', email: '', orders_count: 3 }, 'x', { id: 15 }, null]),
     ).toEqual([
-      { id: 15, key: '0:15', title: 'Mario ', emailLine: 'Nessuna Email', orders: 3 },
-      { id: 15, key: '1:15', title: ' ', emailLine: 'Nessuna Email', orders: null },
+      { id: 15, key: '0:15', title: 'Mario ', emailLine: 'Nessuna Email', contact: '', orders: 3 },
+      { id: 15, key: '1:15', title: ' ', emailLine: 'Nessuna Email', contact: '', orders: null },
     ]);
     // a count that is no whole number is no count
     expect(
@@ -47,6 +54,15 @@ describe('customer card reading', () => {
       ]).map((c) => c.orders),
     ).toEqual([null, null]);
     expect(decodeCustomers({ customers: [] })).toEqual([]);
+  });
+
+  it.each([
+    [{ email: 'a@b.it', phone: '333' }, 'a@b.it'],
+    [{ email: '', phone: '333' }, '333'],
+    [{ phone: 333 }, '333'],
+    [{}, ''],
+  ])('gives the register sheet the contact of %j as %j', (record, contact) => {
+    expect(decodeCustomers([record])[0].contact).toBe(contact);
   });
 });
 
@@ -63,5 +79,30 @@ describe('the deletion warning', () => {
     expect(deletionWarning(orders)).toBe(italian);
     await setLanguage('en', { keep: false });
     expect(deletionWarning(orders).startsWith(english)).toBe(true);
+  });
+});
+
+describe('customer file', () => {
+  it.each([
+    [{ birthdate: '1975-04-12' }, '1975-04-12'],
+    [{ birth_date: '12/04/1975' }, '12/04/1975'],
+    [{}, ''],
+  ])('takes the birth date on file %j as %j', (extra, birthdate) => {
+    const f = decodeCustomerFile({
+      customer: { first_name: 'Anna', docnum: 'RM1', ...extra },
+      documents: [],
+    });
+    expect(f).toMatchObject({ firstName: 'Anna', license: 'RM1', birthdate });
+  });
+
+  it('reads the documents on file, skipping what is not a record', () => {
+    const f = decodeCustomerFile({
+      documents: [{ id: 3, label: 'Patente', is_expired: true }, 'x', { label: '' }],
+    });
+    expect(f.documents.map((d) => [d.label, d.isExpired])).toEqual([
+      ['Patente', true],
+      ['', false],
+    ]);
+    expect(decodeCustomerFile({ documents: 'no' }).documents).toEqual([]);
   });
 });

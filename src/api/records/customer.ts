@@ -1,6 +1,7 @@
 // The customer register and one customer's detail, as the administrator reads them.
-import { type JsonMap, asMap, isMap, isTrue, mapsOf, nonEmpty, parseInteger, str } from '../values';
+import { type JsonMap, asList, asMap, isMap, isTrue, mapsOf, nonEmpty, parseInteger, str } from '../values';
 import { t } from '../../i18n/i18n';
+import { type CustomerDocument, decodeDocuments } from './document';
 
 /** The id used to open and delete a customer: integer as is, numeric text parsed, anything else 0. */
 export function customerId(customer: unknown): number {
@@ -25,6 +26,8 @@ export interface Customer {
   key: string;
   title: string;
   emailLine: string;
+  /** The e-mail, else the phone, else nothing. */
+  contact: string;
   /** How many orders name the customer, when the backend tells. */
   orders: number | null;
 }
@@ -37,6 +40,7 @@ export function decodeCustomer(raw: unknown, index = 0): Customer {
     key: `${index}:${id}`,
     title: customerTitle(raw),
     emailLine: customerEmailLine(raw),
+    contact: str(asMap(raw).email) || str(asMap(raw).phone),
     orders: typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null,
   };
 }
@@ -179,5 +183,31 @@ export function readCustomerDetail(payload: unknown): CustomerDetail {
     title: detailTitle(customer),
     documents: readDocuments(p),
     fields,
+  };
+}
+
+/** A customer's file as the booking reads it to fill in a driver. */
+export interface CustomerFile {
+  documents: CustomerDocument[];
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  license: string;
+  /** The birth date on file; empty when the file has none. */
+  birthdate: string;
+}
+
+export function decodeCustomerFile(payload: unknown): CustomerFile {
+  const p = asMap(payload);
+  const customer = asMap(p.customer);
+  return {
+    documents: decodeDocuments(asList(p.documents)),
+    firstName: str(customer.first_name),
+    lastName: str(customer.last_name),
+    email: str(customer.email),
+    phone: str(customer.phone),
+    license: str(customer.docnum),
+    birthdate: str(customer.birthdate ?? customer.birth_date),
   };
 }

@@ -1,8 +1,9 @@
 // The fleet status of one day: every unit of every model, busy or free, with the order holding it.
 import { type JsonMap, asReceived, isMap, isTrue, mapsOf, parseInteger, str } from '../values';
 import { t } from '../../i18n/i18n';
+import { type Booking, decodeBooking } from './booking';
 
-/** What the order editor is opened with: the order's own values, passed on as the backend sent them. */
+/** The members of an order the order editor reads, under the names of a booking record. */
 export type OrderEditorArgs = {
   order_id: unknown;
   car_id: unknown;
@@ -24,7 +25,7 @@ export type OrderEditorArgs = {
   admin_signed: unknown;
 };
 
-/** The editor's argument, built from an order as received (the editor reads each value itself). */
+/** An order's editor members, in stored form, as received. */
 export function orderEditorArgs(order: JsonMap): OrderEditorArgs {
   return {
     order_id: order.order_id,
@@ -63,7 +64,8 @@ export interface FleetOrder {
   returnPlace: string;
   /** The contract address stored with the order (null when absent or empty). */
   pdfUrl: string | null;
-  editor: OrderEditorArgs;
+  /** The order as the order editor opens it. */
+  editor: Booking;
 }
 
 export interface FleetUnit {
@@ -105,7 +107,7 @@ function decodeOrder(raw: JsonMap): FleetOrder {
     returnDate: asReceived(raw.return_date, ''),
     returnPlace: asReceived(raw.return_place_name, ''),
     pdfUrl: str(raw.pdf_url, '') === '' ? null : str(raw.pdf_url),
-    editor: orderEditorArgs(raw),
+    editor: decodeBooking(orderEditorArgs(raw)),
   };
 }
 

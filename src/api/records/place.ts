@@ -1,5 +1,5 @@
 // Places of pick-up and return, and the vehicle categories, as the backend lists them.
-import { intOrNull, mapsOf, parseInteger, str } from '../values';
+import { asList, asMap, intOrNull, mapsOf, parseInteger, str } from '../values';
 
 export interface Place {
   /** Compared as an integer everywhere: a place whose id arrives as "7" is place 7. */
@@ -15,6 +15,22 @@ export function decodePlace(raw: unknown): Place {
 /** The places of a list; records of another kind are skipped. */
 export function decodePlaces(raw: unknown): Place[] {
   return mapsOf(raw).map(decodePlace);
+}
+
+/** A place of the home search form. */
+export interface PlaceChoice {
+  value: number;
+  label: string;
+  /** Its id when that reads as an integer, else null: such a first place preselects nothing. */
+  id: number | null;
+}
+
+/** Every entry of the list in its order; one that is no record reads as place 0 without a name. */
+export function decodePlaceChoices(raw: unknown): PlaceChoice[] {
+  return asList(raw).map((entry) => {
+    const m = asMap(entry);
+    return { value: parseInteger(m.id), label: str(m.name), id: intOrNull(m.id) };
+  });
 }
 
 /** A place with where its desk is (a backend that sends only names gives no address). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PROFILE, decodeProfile, decodeProfileDocument } from './profile';
+import { EMPTY_PROFILE, decodeProfile, decodeProfileDocument, decodeProofLinkAnswer } from './profile';
 
 const PAYLOAD = {
   user: { first_name: 'Mario', last_name: 'Rossi', email: 'm@r.it', phone: '111', role: 'customer' },
@@ -63,5 +63,17 @@ describe('profile record', () => {
     [undefined, null],
   ])('email_verified %j reads as %s (null: unknown, no notice)', (value, verified) => {
     expect(decodeProfile({ user: { email_verified: value } })?.user.emailVerified).toBe(verified);
+  });
+});
+
+describe('proof link answer', () => {
+  it.each<[unknown, boolean]>([
+    [{ sent: false }, true],
+    [{ sent: true }, false],
+    [{ sent: 'false' }, false],
+    [{}, false],
+    [null, false],
+  ])('reads %j as proved already: %s', (raw, proved) => {
+    expect(decodeProofLinkAnswer(raw).alreadyProved).toBe(proved);
   });
 });

@@ -68,3 +68,13 @@ export const EMPTY_PROFILE: Profile = {
   customerPhone: '',
   documents: [],
 };
+
+/** What a request for a new e-mail proof link answers. */
+export interface ProofLinkAnswer {
+  /** The backend sent no link because the address is proved already (only `sent` false says so). */
+  alreadyProved: boolean;
+}
+
+export function decodeProofLinkAnswer(raw: unknown): ProofLinkAnswer {
+  return { alreadyProved: isMap(raw) && raw.sent === false };
+}

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { api } from '../../api/endpoints';
 import { invalidateProfile } from '../../api/queries/profile';
+import { decodeProofLinkAnswer } from '../../api/records/profile';
 import { debugLog } from '../../platform/debug_log';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
@@ -21,7 +22,7 @@ export function useEmailProofResend(email: string) {
     setBusy(true);
     let outcome: ReturnType<typeof resendOutcome>;
     try {
-      outcome = resendOutcome({ answer: await api.sendEmailProof() }, email);
+      outcome = resendOutcome({ answer: decodeProofLinkAnswer(await api.sendEmailProof()) }, email);
     } catch (error) {
       debugLog('Error sending the e-mail proof: ', error);
       outcome = resendOutcome({ error }, email);

@@ -1,5 +1,5 @@
 // Proving the account's e-mail: what the customer reads about it and what a new link's request ends in.
-import { asMap } from '../../api/values';
+import type { ProofLinkAnswer } from '../../api/records/profile';
 import { t } from '../../i18n/i18n';
 import { errorStatus, errorText } from '../../api/error_text';
 
@@ -17,7 +17,7 @@ export const heldUntilText = (time: string) => t('account.emailProof.heldUntil',
 
 /** The message a request for a new link ends in, and whether it went well. */
 export function resendOutcome(
-  result: { answer: unknown } | { error: unknown },
+  result: { answer: ProofLinkAnswer } | { error: unknown },
   email: string,
 ): { text: string; ok: boolean; proved: boolean } {
   if ('error' in result) {
@@ -29,7 +29,7 @@ export function resendOutcome(
       proved: false,
     };
   }
-  if (asMap(result.answer).sent === false)
+  if (result.answer.alreadyProved)
     return { text: t('account.emailProof.alreadyProved'), ok: true, proved: true };
   return {
     text: email ? t('account.emailProof.sentTo', { email }) : t('account.emailProof.sent'),

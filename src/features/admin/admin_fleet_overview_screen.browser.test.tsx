@@ -264,15 +264,16 @@ describe('fleet status for a day', () => {
     const load = await open();
     await top().getByRole('button', { name: 'Modifica Ordine' }).click();
     await expect.poll(routeOf).toBe('/edit_booking');
+    // the order's editor members, decoded (which members they are: orderEditorArgs' own test)
     expect(probeArg()).toMatchObject({
-      order_id: 1042,
-      pickup_date: '2026-12-15',
+      orderId: 1042,
+      pickupDate: '2026-12-15',
       notes: 'nota',
-      optionals: '3,5',
+      internalNotes: 'nota',
+      extraIds: [3, 5],
       // the editor warns before a save voids the signatures
-      client_signed: true,
+      clientSigned: true,
     });
-    expect(Object.keys(probeArg())).toHaveLength(17);
     await top().getByRole('button', { name: 'chiudi' }).click();
     await expect.poll(routeOf).toBe('/test');
     // The editor opened again: whatever followed its closing has run by now.

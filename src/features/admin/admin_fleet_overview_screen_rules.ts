@@ -1,5 +1,6 @@
 import { formatDate, nextDay, startOfDay, ymd } from '../../api/dates';
-import type { FleetOrder, FleetUnit, OrderEditorArgs } from '../../api/records/fleet';
+import type { Booking } from '../../api/records/booking';
+import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
 import type { JsonMap } from '../../api/values';
 
 export type StateFilter = 'all' | 'free' | 'busy';
@@ -147,6 +148,6 @@ export function bookNowArgs(unit: FleetUnit, day: Date): JsonMap {
 }
 
 /** The order editor's argument, built from the unit's current order (values passed as sent). */
-export function editorArgs(order: FleetOrder): OrderEditorArgs {
+export function editorArgs(order: FleetOrder): Booking {
   return order.editor;
 }

@@ -7,8 +7,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { CUSTOMER_FIELDS, type CustomerFieldKey } from '../../api/records/customer';
-import { parseInteger } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import './customer_detail_screen.css';
@@ -18,9 +18,9 @@ import { useCustomerPage } from './customer_detail_state';
 const INPUT_MODES: Partial<Record<CustomerFieldKey, 'email' | 'tel'>> = { email: 'email', phone: 'tel' };
 
 /** One customer's personal data and documents, for an administrator. The argument is the customer id. */
-export function CustomerDetailScreen({ arg }: { arg: number }) {
+export function CustomerDetailScreen({ arg }: ScreenProps<'/admin/customer'>) {
   const { t } = useTranslation();
-  const customer = useCustomerPage(parseInteger(arg));
+  const customer = useCustomerPage(arg);
   const { fields, documents, documentsBusy, loaded, saving, picker } = customer;
 
   function textField(field: CustomerFieldKey, label: string) {

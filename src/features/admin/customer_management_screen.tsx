@@ -2,30 +2,20 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSearchbar, IonSp
 import { add, trashOutline } from 'ionicons/icons';
 import { useTranslation } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import { ScreenFrame, type ScreenProps } from '../../navigation/screen';
+import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { GroupedList } from '../../ui/grouped_list';
 import { ListEnd } from '../../ui/list_end';
 import { CenteredSpinner } from '../../ui/loading';
 import { showMessage } from '../../ui/messages';
-import { CustomerDetailScreen } from './customer_detail_screen';
 import { useCustomerRegister } from './customer_management_state';
 import './customer_management_screen.css';
-
-export { CustomerDetailScreen } from './customer_detail_screen';
 
 /** The administrator's customer register: search, open, delete. */
 export function CustomerManagementScreen(_props: ScreenProps) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const register = useCustomerRegister((id) =>
-    nav.pushElement(
-      'customer-detail',
-      <ScreenFrame>
-        <CustomerDetailScreen arg={id} />
-      </ScreenFrame>,
-    ),
-  );
+  const register = useCustomerRegister((id) => nav.push('/admin/customer', id));
 
   return (
     <IonPage className="customer-management">

@@ -2,31 +2,16 @@
 // one driver shape, one validator and one request body. Each screen adds only its own members.
 import { type TimeOfDay, hm, ymd } from '../../api/dates';
 import type { Unit } from '../../api/records/unit';
-import { HttpError, transportError } from '../../api/errors';
+import { HttpError, refusalCode } from '../../api/errors';
 import { moneyFieldError } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import type { BookingRequest, DriverBody } from '../../../shared/booking_request';
+import type { ManualType } from '../../api/records/booking';
+import type { Driver } from '../../api/records/driver';
 
-export type ManualType = 'daily' | 'total';
+export type { ManualType } from '../../api/records/booking';
 
-/** A driver as both screens hold it. The second driver has no e-mail or phone (they stay empty). */
-export interface Driver {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  license: string;
-  birthdate: string;
-}
-
-export const EMPTY_DRIVER: Driver = {
-  firstName: '',
-  lastName: '',
-  email: '',
-  phone: '',
-  license: '',
-  birthdate: '',
-};
+export { type Driver, EMPTY_DRIVER } from '../../api/records/driver';
 
 export interface BookingForm {
   pickupPlace: number;
@@ -178,10 +163,7 @@ export const UNIT_OCCUPIED = 'rest_unit_occupied';
  * booking that took it): the desk may then confirm and send the request again with the override.
  */
 export function occupiedUnitRefusal(error: unknown): boolean {
-  const failure = transportError(error);
-  if (!(failure instanceof HttpError) || failure.status !== 409) return false;
-  const data = failure.response.data;
-  return !!data && typeof data === 'object' && (data as { code?: unknown }).code === UNIT_OCCUPIED;
+  return error instanceof HttpError && error.status === 409 && refusalCode(error) === UNIT_OCCUPIED;
 }
 
 /** The request with the desk's confirmed choice of a taken unit. */

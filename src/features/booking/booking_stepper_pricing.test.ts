@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBooking } from '../../api/records/booking';
 import { decodeCar, decodeSearchResult } from '../../api/records/car';
 import { hm } from '../../api/dates';
 import { decodeCarExtras } from '../../api/records/extras';
@@ -8,7 +9,6 @@ import {
   calculateGrandTotal,
   carPeriodTotal,
   priceBreakdown,
-  quotedDays,
   withQuotedTotal,
 } from './booking_stepper_rules';
 import { answeredDays, periodQuery } from '../contracts/edit_booking_rules';
@@ -34,7 +34,7 @@ describe('rental days of the period shown', () => {
     [{ cars: [] }, null],
     [null, null],
   ])('reads the days of the answer %j', (answer, days) => {
-    expect(quotedDays(answer)).toBe(days);
+    expect(decodeSearchResult(answer).days).toBe(days);
   });
 
   it("the editor asks for the order's own period and counts itself without days", () => {
@@ -47,7 +47,7 @@ describe('rental days of the period shown', () => {
       return_date: '2027-01-06',
       return_time: hm(15, 0),
     });
-    const order = {
+    const stored = {
       pickup_place_id: 1,
       return_place_id: '3',
       pickup_date: '2027-01-04',
@@ -56,14 +56,15 @@ describe('rental days of the period shown', () => {
       return_time: '15:00',
       days: 3,
     };
-    expect(answeredDays({ days: 3 }, p, {})).toBe(3);
+    const order = decodeBooking(stored);
+    expect(answeredDays({ days: 3 }, p, decodeBooking({}))).toBe(3);
     // No answer: the order's stored days hold for the order's own period only.
     expect(answeredDays(null, p, order)).toBe(3);
     expect(answeredDays({}, p, order)).toBe(3);
     expect(answeredDays(null, { ...p, returnTime: { hour: 9, minute: 0 } }, order)).toBe(2);
     // Nor stored days: the count of started 24-hour periods, 10:00 to 15:00 two days later.
-    expect(answeredDays(null, p, { ...order, days: null })).toBe(3);
-    expect(answeredDays(null, p, {})).toBe(3);
+    expect(answeredDays(null, p, decodeBooking({ ...stored, days: null }))).toBe(3);
+    expect(answeredDays(null, p, decodeBooking({}))).toBe(3);
   });
 });
 

@@ -14,11 +14,9 @@ import {
   opensPaymentPage,
   preselectUnit,
   readBookingArgs,
-  readConfirmation,
   returnAfterPickupPicked,
   searchQuery,
   validateDrivers,
-  customerFields,
   confirmFailureText,
 } from './booking_stepper_rules';
 import type { BookingWizardArgs } from '../../navigation/routes';
@@ -238,17 +236,6 @@ describe('a refused confirmation', () => {
   );
 });
 
-describe('customer file', () => {
-  it.each([
-    [{ birthdate: '1975-04-12' }, '1975-04-12'],
-    [{ birth_date: '12/04/1975' }, '12/04/1975'],
-    [{}, ''],
-  ])('takes the birth date on file %j as %j', (extra, birthdate) => {
-    const f = customerFields({ customer: { first_name: 'Anna', docnum: 'RM1', ...extra }, documents: [] });
-    expect(f).toMatchObject({ firstName: 'Anna', license: 'RM1', birthdate });
-  });
-});
-
 describe('confirmation request', () => {
   const offer = decodeCarExtras({
     packages: [{ id: 7 }],
@@ -391,17 +378,5 @@ describe('confirmation request', () => {
     ['administrator', true, 'wc_stripe', 'http://x/pay', false],
   ])('payment page: %s', (_name, isAdmin, method, url, opens) => {
     expect(opensPaymentPage(isAdmin, method, url)).toBe(opens);
-  });
-
-  it('reads the result, order 0 when it is missing', () => {
-    expect(readConfirmation({ order_id: '57', contract_url: 'http://x/c.pdf' })).toEqual({
-      orderId: 57,
-      contractUrl: 'http://x/c.pdf',
-      paymentUrl: '',
-      heldUntil: null,
-    });
-    expect(readConfirmation({}).orderId).toBe(0);
-    // the time of a hold waiting for the e-mail's proof, from the booking record
-    expect(readConfirmation({ booking: { email_proof_due: '2027-01-03 17:25' } }).heldUntil).toBe('17:25');
   });
 });

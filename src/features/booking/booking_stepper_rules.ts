@@ -13,22 +13,12 @@ import {
   startOfDay,
   ymd,
 } from '../../api/dates';
-import { HttpError } from '../../api/errors';
+import { refusalCode } from '../../api/errors';
 import { t as text } from '../../i18n/i18n';
 import type { Car, SearchResult } from '../../api/records/car';
-import { dueTime } from '../../api/records/booking';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
-import {
-  type JsonMap,
-  parseInteger,
-  asList,
-  asMap,
-  formatMoney,
-  intOrNull,
-  mapsOf,
-  str,
-} from '../../api/values';
+import { type JsonMap, parseInteger, asMap, formatMoney, intOrNull } from '../../api/values';
 import type { BookingWizardArgs } from '../../navigation/routes';
 import {
   type Driver,
@@ -138,12 +128,6 @@ export function searchQuery(p: Period): JsonMap {
     pickup_time: hm(p.pickupTime.hour, p.pickupTime.minute),
     return_time: hm(p.returnTime.hour, p.returnTime.minute),
   };
-}
-
-/** The `days` of a search answer; null when absent or not a whole number of at least 1. */
-export function quotedDays(result: unknown): number | null {
-  const days = intOrNull(asMap(result).days);
-  return days !== null && days >= 1 ? days : null;
 }
 
 /**
@@ -288,38 +272,6 @@ export function driverFromUser(user: {
   return { email: user.email, firstName: user.firstName, lastName: user.lastName, phone: user.phone };
 }
 
-/** Fields taken from a customer detail payload, for the main or the second driver. */
-export function customerFields(payload: unknown): {
-  customer: JsonMap;
-  documents: JsonMap[];
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  license: string;
-  /** The birth date on file; empty when the file has none. */
-  birthdate: string;
-} {
-  const p = asMap(payload);
-  const customer = asMap(p.customer);
-  return {
-    customer,
-    documents: mapsOf(asList(p.documents)),
-    firstName: str(customer.first_name),
-    lastName: str(customer.last_name),
-    email: str(customer.email),
-    phone: str(customer.phone),
-    license: str(customer.docnum),
-    birthdate: str(customer.birthdate ?? customer.birth_date),
-  };
-}
-
-/** Subtitle of a register entry: e-mail, else phone, else nothing. */
-export function customerSubtitle(c: JsonMap): string {
-  const email = str(c.email);
-  return email !== '' ? email : str(c.phone);
-}
-
 export interface ConfirmInput extends Period {
   isAdmin: boolean;
   selectedCarId: number | null;
@@ -415,23 +367,6 @@ export function wizardOnlyMembers(c: {
 export const EMPTY_WIZARD_DRIVER: Driver = { ...EMPTY_DRIVER };
 export const EMPTY_SECOND_DRIVER: Driver = { ...EMPTY_DRIVER, birthdate: DEFAULT_BIRTHDATE };
 
-/** What `confirmBooking` answers. */
-export function readConfirmation(result: unknown): {
-  orderId: number;
-  contractUrl: string;
-  paymentUrl: string;
-  /** "HH:mm": a booking to pay at the desk is kept until then unless the account proves its e-mail. */
-  heldUntil: string | null;
-} {
-  const r = asMap(result);
-  return {
-    orderId: parseInteger(r.order_id),
-    contractUrl: str(r.contract_url),
-    paymentUrl: str(r.payment_url),
-    heldUntil: dueTime(asMap(r.booking).email_proof_due),
-  };
-}
-
 /** Customers paying online go to the payment page first; administrators never do. */
 export function opensPaymentPage(
   isAdmin: boolean,
@@ -443,7 +378,7 @@ export function opensPaymentPage(
 
 /** Whether the backend refused the booking until the account proves its e-mail. */
 export function emailProofRefusal(error: unknown): boolean {
-  return error instanceof HttpError && asMap(error.response.data).code === 'rest_email_unproved';
+  return refusalCode(error) === 'rest_email_unproved';
 }
 
 /**
@@ -451,8 +386,7 @@ export function emailProofRefusal(error: unknown): boolean {
  * of open bookings finds what to do about it.
  */
 export function confirmFailureText(error: unknown, reason: string): string {
-  const code = error instanceof HttpError ? asMap(error.response.data).code : undefined;
-  return code === 'rest_too_many_open_bookings'
+  return refusalCode(error) === 'rest_too_many_open_bookings'
     ? text('booking.refused.atLimit', { reason })
     : text('booking.refused.failed', { reason });
 }

@@ -16,25 +16,26 @@ import {
   warning,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { type JsonMap, parseInteger, isTrue, nonEmpty, str } from '../../api/values';
+import type { Customer } from '../../api/records/customer';
+import type { CustomerDocument } from '../../api/records/document';
 import { useTranslation } from '../../i18n/i18n';
 import type { Driver, DriverErrors } from './booking_form';
-import { DEFAULT_BIRTHDATE, customerSubtitle } from './booking_stepper_rules';
+import { DEFAULT_BIRTHDATE } from './booking_stepper_rules';
 import type { Patch, WizardView } from './wizard_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
-export function DocsChipRow({ documents }: { documents: JsonMap[] }) {
+export function DocsChipRow({ documents }: { documents: readonly CustomerDocument[] }) {
   const { t } = useTranslation();
   return (
     <div className="bk-docs">
       <div className="bk-docs-caption">{t('booking.driver.docsOnFile')}</div>
       <div className="bk-docs-chips">
         {documents.map((d, i) => {
-          const expired = isTrue(d.is_expired);
+          const expired = d.isExpired;
           return (
-            <span key={`${str(d.id)}-${i}`} className={`bk-doc-chip ${expired ? 'expired' : 'valid'}`}>
+            <span key={`${d.id}-${i}`} className={`bk-doc-chip ${expired ? 'expired' : 'valid'}`}>
               <IonIcon icon={expired ? warning : checkmarkCircle} aria-hidden="true" />
-              {nonEmpty(d.label, t('booking.driver.docFallback'))}
+              {d.label || t('booking.driver.docFallback')}
             </span>
           );
         })}
@@ -195,7 +196,7 @@ export function DriverStep({
   );
 }
 
-const NO_CUSTOMERS: JsonMap[] = [];
+const NO_CUSTOMERS: Customer[] = [];
 /** Rows drawn and skipped together, and a row's height. */
 const SHEET_ROWS_PER_GROUP = 30;
 const SHEET_ROW = 61;
@@ -206,7 +207,7 @@ export function CustomerSheet({
   onPick,
   onClose,
 }: {
-  customers: JsonMap[] | null;
+  customers: readonly Customer[] | null;
   onPick: (id: number) => void;
   onClose: () => void;
 }) {
@@ -229,16 +230,16 @@ export function CustomerSheet({
           items={customers ?? NO_CUSTOMERS}
           perGroup={SHEET_ROWS_PER_GROUP}
           groupHeight={(group) => group.length * SHEET_ROW}
-          renderItem={(c, i) => (
+          renderItem={(c) => (
             // biome-ignore lint/a11y/useSemanticElements: the rows sit in groups the browser skips off screen, which a <ul> cannot hold
-            <div key={`${str(c.id)}-${i}`} role="listitem">
-              <button type="button" className="bk-customer-row" onClick={() => onPick(parseInteger(c.id))}>
+            <div key={c.key} role="listitem">
+              <button type="button" className="bk-customer-row" onClick={() => onPick(c.id)}>
                 <span className="bk-avatar" aria-hidden="true">
                   <PlainIcon icon={person} size={22} />
                 </span>
                 <span className="bk-customer-text">
-                  <b>{`${str(c.first_name)} ${str(c.last_name)}`}</b>
-                  <small>{customerSubtitle(c)}</small>
+                  <b>{c.title}</b>
+                  <small>{c.contact}</small>
                 </span>
               </button>
             </div>

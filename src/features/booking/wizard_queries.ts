@@ -14,6 +14,7 @@ import { paymentMethodQueries } from '../../api/queries/payment_methods';
 import { placeQueries } from '../../api/queries/places';
 import type { Car } from '../../api/records/car';
 import type { CarExtras } from '../../api/records/extras';
+import type { Customer, CustomerFile } from '../../api/records/customer';
 import type { PaymentMethod } from '../../api/records/payment_method';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
@@ -79,8 +80,8 @@ export interface WizardQueries extends WizardData {
   refreshUnits: () => void;
   /** The search of step 0: the cars for the period, always asked afresh. */
   searchCars: (query: JsonMap) => Promise<unknown>;
-  loadRegister: () => Promise<JsonMap[]>;
-  loadCustomer: (customerId: number) => Promise<JsonMap>;
+  loadRegister: () => Promise<Customer[]>;
+  loadCustomer: (customerId: number) => Promise<CustomerFile>;
 }
 
 export function useWizardData(w: WizardAsk, isAdmin: boolean, openedCar: number | null): WizardQueries {

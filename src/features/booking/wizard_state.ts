@@ -2,7 +2,10 @@
 // the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { api } from '../../api/endpoints';
+import { decodeConfirmation } from '../../api/records/booking';
 import type { Car } from '../../api/records/car';
+import type { Customer } from '../../api/records/customer';
+import type { CustomerDocument } from '../../api/records/document';
 import { type JsonMap, manualPriceWarning } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { popTopPage, useNavigator } from '../../navigation/navigator';
@@ -35,14 +38,12 @@ import {
   emailProofRefusal,
   busyAssignedUnit,
   calculateGrandTotal,
-  customerFields,
   defaultDates,
   driverFromUser,
   opensPaymentPage,
   preselectUnit,
   priceBreakdown,
   readBookingArgs,
-  readConfirmation,
   searchQuery,
   validateDrivers,
 } from './booking_stepper_rules';
@@ -83,14 +84,14 @@ export interface WizardState extends Period {
   driver: Driver;
   flightNumber: string;
   targetCustomerId: number | null;
-  mainDocs: JsonMap[];
+  mainDocs: CustomerDocument[];
   secondOn: boolean;
   second: Driver;
   secondCustomerId: number | null;
-  secondDocs: JsonMap[];
+  secondDocs: CustomerDocument[];
   errors: DriverErrors;
   /** The customer register shown in its sheet, and which driver a tap fills. */
-  register: { list: JsonMap[]; forSecond: boolean } | null;
+  register: { list: Customer[]; forSecond: boolean } | null;
   /** The booking made: the success dialog stays over the wizard. */
   done: BookingDone | null;
 }
@@ -266,7 +267,7 @@ export function useBookingWizard(arg: BookingWizardArgs | undefined) {
   async function loadCustomer(customerId: number, forSecond: boolean) {
     patch({ waiting: 'customer' });
     try {
-      const f = customerFields(await data.loadCustomer(customerId));
+      const f = await data.loadCustomer(customerId);
       if (forSecond) {
         patch((s) => ({
           waiting: null,
@@ -348,7 +349,7 @@ export function useBookingWizard(arg: BookingWizardArgs | undefined) {
         if (!(await askOccupied(errorText(error)))) return;
         reply = await confirm.mutateAsync(acceptingOccupiedUnit(body));
       }
-      const { orderId, contractUrl, paymentUrl, heldUntil } = readConfirmation(reply);
+      const { orderId, contractUrl, paymentUrl, heldUntil } = decodeConfirmation(reply);
       // One booking per wizard: the success dialog stays over it until the user goes home.
       keepLocked = true;
       if (opensPaymentPage(isAdmin, s.paymentMethod, paymentUrl) && isWebAddress(paymentUrl)) {

@@ -2,9 +2,9 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
+import { decodeBooking } from '../../api/records/booking';
 import { HttpError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, padReady, renderApp, topPage } from '../../test/render_app';
-import type { BookingRecordArg } from '../../navigation/routes';
 import { ContractDetailScreen } from './contract_detail_screen';
 
 let app: Awaited<ReturnType<typeof renderApp>> | null = null;
@@ -16,12 +16,12 @@ afterEach(() => {
 const UNSIGNED = { order_id: 57, client_signed: null, status: 'confirmed', contract_revision: 'terms-of-57' };
 const top = () => page.elementLocator(topPage());
 
-async function open(user: typeof ADMIN_USER, booking: BookingRecordArg, pdfUrl: string | null = null) {
+async function open(user: typeof ADMIN_USER, booking: unknown, pdfUrl: string | null = null) {
   const regen = vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: pdfUrl });
   // the order read again on opening: unless a test says otherwise, nothing newer is found
   if (!vi.isMockFunction(ApiService.prototype.getMyBookings))
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([]);
-  app = await renderApp({ screen: <ContractDetailScreen arg={booking} />, user });
+  app = await renderApp({ screen: <ContractDetailScreen arg={decodeBooking(booking)} />, user });
   await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
   return regen;
 }
@@ -236,7 +236,10 @@ describe('ContractDetailScreen for a customer', () => {
       .spyOn(ApiService.prototype, 'regeneratePdf')
       .mockRejectedValueOnce(new Error('generatore fermo'))
       .mockResolvedValueOnce({ pdf_url: url });
-    app = await renderApp({ screen: <ContractDetailScreen arg={UNSIGNED} />, user: CUSTOMER_USER });
+    app = await renderApp({
+      screen: <ContractDetailScreen arg={decodeBooking(UNSIGNED)} />,
+      user: CUSTOMER_USER,
+    });
     await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
     await expect.element(top().getByText('Errore generazione contratto')).toBeVisible();
     await spinnerGone();
@@ -252,7 +255,7 @@ describe('ContractDetailScreen for a customer', () => {
     const url = await pdfWithBlackBox();
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(new Error('generatore fermo'));
     app = await renderApp({
-      screen: <ContractDetailScreen arg={{ ...UNSIGNED, pdf_url: url }} />,
+      screen: <ContractDetailScreen arg={decodeBooking({ ...UNSIGNED, pdf_url: url })} />,
       user: CUSTOMER_USER,
     });
     await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();

@@ -12,7 +12,7 @@ import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { FullSheet } from '../../ui/full_sheet';
 import { CenteredSpinner } from '../../ui/loading';
 import { SignatureCanvas } from '../../ui/signature_canvas';
-import { planFromRecord } from '../travel/rental_plan';
+import { planFromBooking } from '../travel/rental_plan';
 import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
 import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
@@ -25,6 +25,7 @@ const PdfViewer = lazy(() => import('../../ui/pdf_viewer'));
 export function ContractDetailScreen({ arg }: ScreenProps<'/contract/detail'>) {
   const { t } = useTranslation();
   const { isAdmin } = useAuth();
+  // the route hands over the booking decoded from its reply
   const detail = useContractDetail(arg);
   const { booking, loading, pdfUrl, pdfFailed, pdfRevision, signer, sendOpen, choice, kept } = detail.state;
   const order = booking.orderId;
@@ -42,7 +43,7 @@ export function ContractDetailScreen({ arg }: ScreenProps<'/contract/detail'>) {
     });
     void invalidate();
   };
-  const plan = planFromRecord(booking.raw);
+  const plan = planFromBooking(booking);
 
   return (
     <IonPage className="contract-detail-screen">

@@ -11,9 +11,9 @@ import {
 describe('contract detail rules', () => {
   it('takes only the booking whose number is the shown one', () => {
     const results = [{ order_id: 157 }, { order_id: '57', client_signed: true }, { order_id: 57 }];
-    expect(matchingBooking(decodeBookings(results), 57)?.raw).toBe(results[1]);
+    expect(matchingBooking(decodeBookings(results), 57)).toEqual(decodeBooking(results[1]));
     expect(matchingBooking(decodeBookings([{ order_id: 157 }, 'x']), 57)).toBeNull();
-    expect(matchingBooking(decodeBookings([{ id: 57 }]), 57)?.raw).toEqual({ id: 57 });
+    expect(matchingBooking(decodeBookings([{ id: 57 }]), 57)).toEqual(decodeBooking({ id: 57 }));
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBooking } from '../../api/records/booking';
 import { type DetailEvent, type DetailState, detailReducer, initialDetail } from './contract_detail_state';
 
 describe('contract detail state: the PDF shown', () => {
   const shown = (booking: unknown, pdfUrl: string | null): DetailState => ({
-    ...initialDetail(booking),
+    ...initialDetail(decodeBooking(booking)),
     pdfUrl,
     pdfRevision: 1,
   });
@@ -37,11 +38,11 @@ describe('contract detail state: the PDF shown', () => {
   });
 
   it('opens the send panel from the booking as it stands now', () => {
-    let state = initialDetail({ order_id: 57, client_signed: false });
+    let state = initialDetail(decodeBooking({ order_id: 57, client_signed: false }));
     state = detailReducer(state, { type: 'choose', choice: { email: false } });
     state = detailReducer(state, {
       type: 'booking',
-      booking: initialDetail({ order_id: 57, client_signed: true }).booking,
+      booking: decodeBooking({ order_id: 57, client_signed: true }),
     });
     state = detailReducer(state, { type: 'sendOpened' });
     expect(state.choice).toEqual({ email: true, whatsapp: true, version: 'signed' });

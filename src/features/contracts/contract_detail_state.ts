@@ -1,10 +1,9 @@
 // What the contract detail does: the booking shown, its PDF, the signature and send panels, and the
 // flows between them. The screen only draws what this hook hands it.
 import { useEffect, useReducer, useRef } from 'react';
-import { type Booking, decodeBooking } from '../../api/records/booking';
+import type { Booking } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import { useNavigator, useShownAgain } from '../../navigation/navigator';
-import type { BookingRecordArg } from '../../navigation/routes';
 import { useAuth } from '../../session/auth_provider';
 import { debugLog } from '../../platform/debug_log';
 import { errorStatus, errorText } from '../../api/error_text';
@@ -57,8 +56,7 @@ export type DetailEvent =
   | { type: 'sendClosed' }
   | { type: 'choose'; choice: Partial<SendChoice> };
 
-export function initialDetail(arg: unknown): DetailState {
-  const booking = decodeBooking(arg);
+export function initialDetail(booking: Booking): DetailState {
   return {
     booking,
     loading: true,
@@ -120,7 +118,7 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
   }
 }
 
-export function useContractDetail(arg: BookingRecordArg) {
+export function useContractDetail(arg: Booking) {
   const nav = useNavigator();
   const auth = useAuth();
   // Copies are kept for the customer's own contracts only, never for the desk's.
@@ -166,7 +164,7 @@ export function useContractDetail(arg: BookingRecordArg) {
   /** A contract drawn from the backend's address is kept for reading offline. */
   const pdfLoaded = (data: Uint8Array) => {
     if (keeper === 0) return;
-    keepContract(keeper, current.current.raw, data).catch((error: unknown) =>
+    keepContract(keeper, current.current, data).catch((error: unknown) =>
       debugLog('Error keeping the contract: ', error),
     );
   };
@@ -192,7 +190,7 @@ export function useContractDetail(arg: BookingRecordArg) {
     try {
       const found = await findBooking(current.current.orderId);
       if (!found || !alive()) return false;
-      const changed = JSON.stringify(found.raw) !== JSON.stringify(current.current.raw);
+      const changed = JSON.stringify(found) !== JSON.stringify(current.current);
       current.current = found;
       dispatch({ type: 'booking', booking: found });
       // the lists showing it read again when next shown
@@ -283,7 +281,7 @@ export function useContractDetail(arg: BookingRecordArg) {
 
   const editOrder = async () => {
     // The editor reads the record as the backend sent it.
-    const result = await nav.push('/booking/edit', current.current.raw);
+    const result = await nav.push('/booking/edit', current.current);
     // A saved order changes the contract: show the fresh one.
     if (result === true) {
       void invalidate();

@@ -25,7 +25,7 @@ import {
 import { useTranslation } from '../../i18n/i18n';
 import { heldUntilText } from '../account/email_proof_rules';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
-import { planFromRecord } from '../travel/rental_plan';
+import { planFromBooking } from '../travel/rental_plan';
 import { CalendarIconButton } from '../travel/travel_actions';
 import { infoLines, statusBadge } from './contract_list_screen_rules';
 import type { CardActions } from './contract_list_state';
@@ -51,7 +51,7 @@ export const ContractCard = memo(function ContractCard({
   const payable = !isAdmin && canPayNow(booking);
   const cancellable = !isAdmin && booking.canCancel && !isCancelled(booking);
   // a cancelled rental has nothing to put in the calendar
-  const plan = isAdmin || isCancelled(booking) ? null : planFromRecord(booking.raw);
+  const plan = isAdmin || isCancelled(booking) ? null : planFromBooking(booking);
   const stop = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
     fn();

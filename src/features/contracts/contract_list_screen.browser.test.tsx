@@ -7,6 +7,7 @@ import { type RouteTable, useNavigator } from '../../navigation/navigator';
 import type { ContractListArgs } from '../../navigation/routes';
 import { type UrlOpener, setUrlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../api/endpoints';
+import { decodeBooking } from '../../api/records/booking';
 import { HttpError } from '../../api/errors';
 import { bookingKeys } from '../../api/queries/bookings';
 import {
@@ -441,8 +442,8 @@ describe('ContractListScreen for an administrator', () => {
       await expect.poll(() => topPage().dataset.route).toBe('/test');
       await expect.poll(() => list.mock.calls.length).toBe(loads);
     }
-    // The editor gets the booking record itself.
-    expect(received[0]).toBe(SIGNED);
+    // The editor gets the booking the list shows.
+    expect(received[0]).toEqual(decodeBooking(SIGNED));
   });
 });
 

@@ -174,7 +174,7 @@ export function useContractList(arg: ContractListArgs | undefined) {
 
   const editBooking = async (booking: Booking) => {
     // The editor reads the record as the backend sent it.
-    const result = await nav.push('/edit_booking', booking.raw);
+    const result = await nav.push('/edit_booking', booking);
     if (result === true) void invalidate();
   };
 
@@ -253,7 +253,7 @@ export function useContractList(arg: ContractListArgs | undefined) {
   // Cards get one stable object whose methods always reach the latest handlers.
   const latest = useRef<CardActions>(null as unknown as CardActions);
   latest.current = {
-    open: (b) => void nav.push('/contract/detail', b.raw),
+    open: (b) => void nav.push('/contract/detail', b),
     pdf: (b) => void openPdf(b),
     sign: (o, s, r) => void openSignaturePad(o, s, r),
     email: (o) =>

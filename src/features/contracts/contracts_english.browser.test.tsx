@@ -4,7 +4,8 @@ import { page } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
 import { setLanguage } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import type { BookingRecordArg } from '../../navigation/routes';
+import { decodeBooking } from '../../api/records/booking';
+import type { JsonMap } from '../../api/values';
 import { ADMIN_USER, CUSTOMER_USER, found, renderApp, topPage, within } from '../../test/render_app';
 import { ContractDetailScreen } from './contract_detail_screen';
 import { ContractListScreen } from './contract_list_screen';
@@ -107,7 +108,10 @@ describe('contracts in English', () => {
   it('redraws the contract detail in English, and opens its send panel in English', async () => {
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockResolvedValue({ pdf_url: null });
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([]);
-    app = await renderApp({ screen: <ContractDetailScreen arg={UNSIGNED} />, user: ADMIN_USER });
+    app = await renderApp({
+      screen: <ContractDetailScreen arg={decodeBooking(UNSIGNED)} />,
+      user: ADMIN_USER,
+    });
     await shown();
     await expect.element(top().getByRole('button', { name: 'Rigenera PDF' })).toBeVisible();
     await setLanguage('en');
@@ -142,12 +146,12 @@ const ORDER = {
   primary_driver: { firstname: 'Mario', lastname: 'Rossi', email: 'mario@x.it', phone: '333 111' },
 };
 
-function Opener({ arg }: { arg: BookingRecordArg }) {
+function Opener({ arg }: { arg: JsonMap }) {
   const nav = useNavigator();
   return (
     <IonPage>
       <IonContent>
-        <IonButton onClick={() => void nav.push('/edit_booking', arg)}>open</IonButton>
+        <IonButton onClick={() => void nav.push('/edit_booking', decodeBooking(arg))}>open</IonButton>
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,7 @@
 import type { BookingRequest } from '../../../shared/booking_request';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import type { Booking } from '../../api/records/booking';
 import type { CarExtras } from '../../api/records/extras';
 import type { Place } from '../../api/records/place';
 import type { Unit } from '../../api/records/unit';
@@ -18,7 +19,6 @@ import {
   type EditPeriod,
   type EditValues,
   findBooking,
-  hasPrimaryDriver,
   periodDays,
   periodQuery,
   readDrivers,
@@ -44,7 +44,7 @@ export interface EditorData {
  * the latest period wins (each period is its own key).
  */
 export function useEditorData(
-  arg: unknown,
+  arg: Booking,
   start: EditValues | null,
   isAdmin: boolean,
   orderId: number,
@@ -89,7 +89,7 @@ export function useEditorData(
     enabled: enabled && days !== null,
   });
 
-  const lookupWanted = enabled && !hasPrimaryDriver(arg) && orderId > 0;
+  const lookupWanted = enabled && arg.primaryDriver === null && orderId > 0;
   const lookup = useQuery({ ...bookingQueries.orderRecords(userId, orderId), enabled: lookupWanted });
 
   // The opening: every load of it answered afresh, or the first of them failed.

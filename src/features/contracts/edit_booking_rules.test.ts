@@ -3,7 +3,6 @@ import {
   type SaveState,
   buildBody,
   initValues,
-  bookedIds,
   bookedManualPrice,
   changesPrintedTerms,
   choosePickupDate,
@@ -18,6 +17,7 @@ import {
   preselectExtras,
   validateDriver,
 } from './edit_booking_rules';
+import { bookedIds, decodeBooking, decodeBookings } from '../../api/records/booking';
 import { decodeCarExtras, decodeExtra } from '../../api/records/extras';
 import { decodeUnits } from '../../api/records/unit';
 import { EMPTY_DRIVER, unitLabel } from '../booking/booking_form';
@@ -37,7 +37,9 @@ const base = {
 
 describe('initValues', () => {
   it('reads dates, times, ids and notes; a time after the date and an absent time are fine', () => {
-    const v = initValues({ ...base, pickup_date: '2025-06-10 08:00:00', return_time: undefined });
+    const v = initValues(
+      decodeBooking({ ...base, pickup_date: '2025-06-10 08:00:00', return_time: undefined }),
+    );
     expect(v.pickupDate).toEqual(new Date(2025, 5, 10));
     expect(v.returnDate).toEqual(new Date(2025, 5, 13));
     expect(v.pickupTime).toEqual({ hour: 9, minute: 30 });
@@ -52,7 +54,7 @@ describe('initValues', () => {
     ['pickup_time', '0930'],
     ['return_time', '25:00'],
   ])('refuses an unreadable %s (%s)', (key, value) => {
-    expect(() => initValues({ ...base, [key]: value })).toThrow(/non valid/);
+    expect(() => initValues(decodeBooking({ ...base, [key]: value }))).toThrow(/non valid/);
   });
 
   it.each([
@@ -60,7 +62,7 @@ describe('initValues', () => {
     ['one word', 'Cher', 'Cher', ''],
     ['absent', undefined, '', ''],
   ])('splits a %s nominative without primary_driver', (_, nominative, first, last) => {
-    const v = initValues({ ...base, nominative, email: 'm@x.it', phone: '333' });
+    const v = initValues(decodeBooking({ ...base, nominative, email: 'm@x.it', phone: '333' }));
     expect(v.driver).toEqual({
       firstName: first,
       lastName: last,
@@ -72,13 +74,15 @@ describe('initValues', () => {
   });
 
   it('takes primary_driver, falling back to the top-level email and phone for missing fields', () => {
-    const v = initValues({
-      ...base,
-      nominative: 'Ignorato Del Tutto',
-      email: 'top@x.it',
-      phone: '06 1234',
-      primary_driver: { firstname: 'Anna', lastname: 'Verdi', license: 'AB123', birthdate: 1990 },
-    });
+    const v = initValues(
+      decodeBooking({
+        ...base,
+        nominative: 'Ignorato Del Tutto',
+        email: 'top@x.it',
+        phone: '06 1234',
+        primary_driver: { firstname: 'Anna', lastname: 'Verdi', license: 'AB123', birthdate: 1990 },
+      }),
+    );
     expect(v.driver).toEqual({
       firstName: 'Anna',
       lastName: 'Verdi',
@@ -94,7 +98,7 @@ describe('initValues', () => {
     ['with an empty first name', { firstname: '', lastname: 'Neri' }, false, ''],
     ['null', null, false, ''],
   ])('second driver %s', (_, second_driver, on, first) => {
-    const v = initValues({ ...base, second_driver });
+    const v = initValues(decodeBooking({ ...base, second_driver }));
     expect(v.secondOn).toBe(on);
     expect(v.second.firstName).toBe(first);
     if (on)
@@ -109,11 +113,10 @@ describe('initValues', () => {
   });
 
   it('finds the booking whose order number is exactly the one asked for', () => {
-    expect(findBooking([{ order_id: 570 }, { id: '57', nominative: 'X' }], 57)).toEqual({
-      id: '57',
-      nominative: 'X',
-    });
-    expect(findBooking([{ order_id: 570 }], 57)).toBeNull();
+    expect(findBooking(decodeBookings([{ order_id: 570 }, { id: '57', nominative: 'X' }]), 57)).toEqual(
+      decodeBooking({ id: '57', nominative: 'X' }),
+    );
+    expect(findBooking(decodeBookings([{ order_id: 570 }]), 57)).toBeNull();
   });
 });
 
@@ -127,14 +130,14 @@ describe('booked extras', () => {
   it('preselects package 12 and optional 15 from a spaced text with a non-numeric piece', () => {
     expect(
       preselectExtras(
-        ' 12 , abc, 15 ',
+        bookedIds(' 12 , abc, 15 '),
         decodeCarExtras({ packages: payload.packages, optionals: payload.optionals }),
       ),
     ).toEqual({ packageId: 12, optionalIds: [15], serviceIds: [] });
   });
 
   it('looks in services before optionals, lets a later package win and drops repeats', () => {
-    expect(preselectExtras('12,15,13,16,15,99,16', decodeCarExtras(payload))).toEqual({
+    expect(preselectExtras(bookedIds('12,15,13,16,15,99,16'), decodeCarExtras(payload))).toEqual({
       packageId: 13,
       optionalIds: [16],
       serviceIds: [15],
@@ -143,7 +146,7 @@ describe('booked extras', () => {
 
   it.each([[[12, 15]], [null], [''], [{ 0: 12 }]])('preselects nothing from %j', (value) => {
     expect(bookedIds(value)).toEqual([]);
-    expect(preselectExtras(value, decodeCarExtras(payload))).toEqual({
+    expect(preselectExtras(bookedIds(value), decodeCarExtras(payload))).toEqual({
       packageId: null,
       optionalIds: [],
       serviceIds: [],
@@ -326,7 +329,7 @@ describe("the order's own manual price", () => {
     ['', 'total', false, '', 'total', null, 'total'],
     ['abc', 'weekly', false, '', 'daily', null, 'daily'],
   ])('manual_price %j, manual_type %j', (price, type, on, typed, shownType, sentPrice, sentType) => {
-    const booked = bookedManualPrice({ ...base, manual_price: price, manual_type: type });
+    const booked = bookedManualPrice(decodeBooking({ ...base, manual_price: price, manual_type: type }));
     const fields = initialManualFields(booked);
     expect(fields).toEqual({ on, typed, type: shownType });
     // An untouched save: the fields as they started, the booked price kept.
@@ -342,10 +345,10 @@ describe("the order's own manual price", () => {
   });
 
   it('a touched price field sends what the fields hold', () => {
-    const booked = bookedManualPrice({ manual_price: 350.5, manual_type: 'total' });
+    const booked = bookedManualPrice(decodeBooking({ manual_price: 350.5, manual_type: 'total' }));
     const body = buildBody({ ...editState, manualOn: false, manualType: 'total', manualKept: null });
     expect(body.manual_price).toBeNull();
-    expect(bookedManualPrice({}).price).toBeNull();
+    expect(bookedManualPrice(decodeBooking({})).price).toBeNull();
     expect(
       buildBody({ ...editState, manualOn: true, manualTyped: '99', manualKept: null }).manual_price,
     ).toBe(99);
@@ -354,7 +357,7 @@ describe("the order's own manual price", () => {
 });
 
 describe('a save over a signed contract', () => {
-  const booking = { ...base, optionals: '12, 15', client_signed: true };
+  const booking = decodeBooking({ ...base, optionals: '12, 15', client_signed: true });
   const start = buildBody({ ...editState, packageId: 12, optionalIds: [15], serviceIds: [] });
 
   it.each([
@@ -379,7 +382,12 @@ describe('a save over a signed contract', () => {
     ['the internal notes', { notes: 'altro' }, false],
     ["the driver's phone", { driver: { ...editState.driver, phone: '06 999' } }, true],
   ])('%s, kept apart from the printed notes: changes the contract = %s', (_name, change, changed) => {
-    const apart = { ...booking, adminnotes: 'Cliente abituale' };
+    const apart = decodeBooking({
+      ...base,
+      optionals: '12, 15',
+      client_signed: true,
+      adminnotes: 'Cliente abituale',
+    });
     const body = buildBody({ ...editState, packageId: 12, optionalIds: [15], serviceIds: [], ...change });
     expect(changesPrintedTerms(start, body, apart)).toBe(changed);
   });
@@ -389,5 +397,5 @@ describe('a save over a signed contract', () => {
     [{ admin_signed: true }, true],
     [{ client_signed: 'true', admin_signed: 1 }, false],
     [{}, false],
-  ])('signed %j = %s', (flags, signed) => expect(isSignedOrder(flags)).toBe(signed));
+  ])('signed %j = %s', (flags, signed) => expect(isSignedOrder(decodeBooking(flags))).toBe(signed));
 });

@@ -1,21 +1,11 @@
 // Reading of the order to edit, the booked extras, and the body sent back when saving.
 import type { BookingRequest } from '../../../shared/booking_request';
 import { type TimeOfDay, addDays, startOfDay } from '../../api/dates';
-import {
-  type JsonMap,
-  parseInteger,
-  asMap,
-  asReceived,
-  formatReceivedMoney,
-  intOrNull,
-  isMap,
-  isTrue,
-  mapsOf,
-  parseTypedMoney,
-  twoDecimals,
-} from '../../api/values';
+import { type JsonMap, formatReceivedMoney, parseTypedMoney, twoDecimals } from '../../api/values';
 import { t } from '../../i18n/i18n';
-import { bookingOrderId } from '../../api/records/booking';
+import type { Booking, ManualType } from '../../api/records/booking';
+import { memberText as text } from '../../api/records/driver';
+import { decodeSearchResult } from '../../api/records/car';
 import { type CarExtras, type Extra, offers } from '../../api/records/extras';
 import type { Unit } from '../../api/records/unit';
 import {
@@ -24,12 +14,11 @@ import {
   type DriverErrors,
   EDITOR_DRIVER_CHECKS,
   EMPTY_DRIVER,
-  type ManualType,
   manualPriceError as formManualPriceError,
   toConfirmBody,
   validateDriver as checkDriver,
 } from '../booking/booking_form';
-import { fallbackRentalDays, quotedDays, searchQuery } from '../booking/booking_stepper_rules';
+import { fallbackRentalDays, searchQuery } from '../booking/booking_stepper_rules';
 
 export interface DriverValues {
   driver: Driver;
@@ -55,14 +44,6 @@ export class EditArgumentError extends Error {
     super(message);
     this.name = 'EditArgumentError';
   }
-}
-
-/** Text form of a member: texts and numbers as they are, anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** "yyyy-MM-dd" at the start of the text (a time after it is ignored) → local midnight. */
@@ -95,79 +76,59 @@ export function readTime(value: unknown, key: string): TimeOfDay {
   return { hour, minute };
 }
 
-/** Main and second driver of a booking record. */
-export function readDrivers(booking: unknown): DriverValues {
-  const b = asMap(booking);
+/** Main and second driver of a booking. */
+export function readDrivers(b: Booking): DriverValues {
   let driver: Driver;
-  if (isMap(b.primary_driver)) {
-    const p = b.primary_driver;
-    driver = {
-      firstName: text(p.firstname),
-      lastName: text(p.lastname),
-      email: text(p.email) || text(b.email),
-      phone: text(p.phone) || text(b.phone),
-      license: text(p.license),
-      birthdate: text(p.birthdate),
-    };
+  const p = b.primaryDriver;
+  if (p) {
+    driver = { ...p, email: p.email || b.email, phone: p.phone || b.phone };
   } else {
     // The full name splits at single spaces: first piece the first name, the rest the last name.
-    const pieces = text(b.nominative).trim().split(' ');
+    const pieces = (b.nominative ?? '').trim().split(' ');
     driver = {
       firstName: pieces[0] ?? '',
       lastName: pieces.slice(1).join(' '),
-      email: text(b.email),
-      phone: text(b.phone),
+      email: b.email,
+      phone: b.phone,
       license: '',
       birthdate: '',
     };
   }
-  const s = isMap(b.second_driver) ? b.second_driver : null;
-  const secondOn = s !== null && text(s.firstname) !== '';
+  const s = b.secondDriver;
+  const secondOn = s !== null && s.firstName !== '';
   const second: Driver = secondOn
     ? {
         ...EMPTY_DRIVER,
-        firstName: text(s.firstname),
-        lastName: text(s.lastname),
-        license: text(s.license),
-        birthdate: text(s.birthdate),
+        firstName: s.firstName,
+        lastName: s.lastName,
+        license: s.license,
+        birthdate: s.birthdate,
       }
     : EMPTY_DRIVER;
   return { driver, secondOn, second };
 }
 
 /** The editor's state from the order. Throws `EditArgumentError` on unreadable dates or times. */
-export function initValues(arg: unknown): EditValues {
-  const b = asMap(arg);
+export function initValues(b: Booking): EditValues {
   return {
-    pickupDate: readDatePrefix(b.pickup_date, 'pickup_date'),
-    returnDate: readDatePrefix(b.return_date, 'return_date'),
-    pickupTime: readTime(b.pickup_time, 'pickup_time'),
-    returnTime: readTime(b.return_time, 'return_time'),
-    car: parseInteger(b.car_id),
-    pickupPlace: parseInteger(b.pickup_place_id),
-    returnPlace: parseInteger(b.return_place_id),
-    unit: parseInteger(b.carindex),
+    pickupDate: readDatePrefix(b.pickupDate, 'pickup_date'),
+    returnDate: readDatePrefix(b.returnDate, 'return_date'),
+    pickupTime: readTime(b.pickupTime, 'pickup_time'),
+    returnTime: readTime(b.returnTime, 'return_time'),
+    car: b.carId,
+    pickupPlace: b.pickupPlaceId ?? 0,
+    returnPlace: b.returnPlaceId ?? 0,
+    unit: b.unit,
     // the editor's notes are the desk's internal ones, when the backend keeps them apart
-    notes: text(b.adminnotes !== undefined && b.adminnotes !== null ? b.adminnotes : b.notes),
+    notes: b.internalNotes ?? b.notes,
     ...readDrivers(b),
   };
 }
 
-/** Whether the order carries its main driver (without it the editor looks the booking up). */
-export function hasPrimaryDriver(arg: unknown): boolean {
-  return isMap(asMap(arg).primary_driver);
-}
-
-/** The number in the title, as received. */
-export function titleNumber(arg: unknown): string {
-  const b = asMap(arg);
-  return asReceived(b.order_id ?? b.id, '');
-}
-
 /** Of a list of bookings, the one whose order number is exactly `order`. */
-export function findBooking(bookings: unknown[], order: number): JsonMap | null {
+export function findBooking(bookings: readonly Booking[], order: number): Booking | null {
   if (order <= 0) return null;
-  return mapsOf(bookings).find((b) => bookingOrderId(b) === order) ?? null;
+  return bookings.find((b) => b.orderId === order) ?? null;
 }
 
 export type EditPeriod = Pick<
@@ -182,14 +143,14 @@ export const periodQuery = (p: EditPeriod): JsonMap => searchQuery(p);
  * The rental days of the search answer for the period (null for no answer). Without them: the
  * order's own stored `days` while the period is still the order's, else the wizard's fallback count.
  */
-export function answeredDays(result: unknown, p: EditPeriod, order: unknown): number {
-  return periodDays(result === null ? null : quotedDays(result), p, order);
+export function answeredDays(result: unknown, p: EditPeriod, order: Booking): number {
+  return periodDays(result === null ? null : decodeSearchResult(result).days, p, order);
 }
 
 /** As `answeredDays`, from the days a decoded search answer quoted (null for none or no answer). */
-export function periodDays(days: number | null, p: EditPeriod, order: unknown): number {
+export function periodDays(days: number | null, p: EditPeriod, order: Booking): number {
   if (days !== null) return days;
-  const stored = intOrNull(asMap(order).days);
+  const stored = order.days;
   if (stored !== null && stored >= 1) {
     try {
       const booked = initValues(order);
@@ -207,21 +168,10 @@ export interface ExtrasChoice {
   serviceIds: number[];
 }
 
-/** The ids of the order's `optionals` text; anything but a comma-separated text gives none. */
-export function bookedIds(optionals: unknown): number[] {
-  const raw = typeof optionals === 'number' && Number.isInteger(optionals) ? String(optionals) : optionals;
-  if (typeof raw !== 'string' || raw.trim() === '') return [];
-  return raw
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => /^[+-]?\d+$/.test(p))
-    .map((p) => Number.parseInt(p, 10));
-}
-
 /** Booked extras looked up in packages, then services, then optionals; a later package wins. */
-export function preselectExtras(optionals: unknown, extras: Partial<CarExtras>): ExtrasChoice {
+export function preselectExtras(booked: readonly number[], extras: Partial<CarExtras>): ExtrasChoice {
   const choice: ExtrasChoice = { packageId: null, optionalIds: [], serviceIds: [] };
-  for (const id of bookedIds(optionals)) {
+  for (const id of booked) {
     if (offers(extras.packages, id)) choice.packageId = id;
     else if (offers(extras.services, id)) {
       if (!choice.serviceIds.includes(id)) choice.serviceIds.push(id);
@@ -298,17 +248,8 @@ export interface ManualPrice {
   type: ManualType;
 }
 
-export function bookedManualPrice(arg: unknown): ManualPrice {
-  const b = asMap(arg);
-  const raw = b.manual_price;
-  const t = typeof raw === 'string' ? raw.trim() : '';
-  const price =
-    typeof raw === 'number' && Number.isFinite(raw)
-      ? raw
-      : t !== '' && /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)
-        ? Number(t)
-        : null;
-  return { price, type: b.manual_type === 'total' ? 'total' : 'daily' };
+export function bookedManualPrice(b: Booking): ManualPrice {
+  return { price: b.manualPrice, type: b.manualType };
 }
 
 /** The fields of "Forza Prezzo Manuale" for an order: ticked with its amount when it has one. */
@@ -362,9 +303,8 @@ export function buildBody(s: SaveState): BookingRequest {
 // Signed contracts
 
 /** Whether either side has signed the order's contract. */
-export function isSignedOrder(arg: unknown): boolean {
-  const b = asMap(arg);
-  return isTrue(b.client_signed) || isTrue(b.admin_signed);
+export function isSignedOrder(b: Booking): boolean {
+  return b.clientSigned || b.adminSigned;
 }
 
 export function signaturesVoidWarning() {
@@ -381,9 +321,9 @@ const sortedIds = (ids: number[]) => [...new Set(ids)].sort((a, b) => a - b).joi
  * Whether a save changes what the contract prints, against the body the editor started from
  * (dates, places, unit, price, drivers, the notes the contract prints) and the order's booked extras.
  */
-export function changesPrintedTerms(start: JsonMap, body: JsonMap, arg: unknown): boolean {
+export function changesPrintedTerms(start: JsonMap, body: JsonMap, order: Booking): boolean {
   // the internal notes are not printed, when the backend keeps them apart from the customer's
-  const internal = asMap(arg).adminnotes !== undefined;
+  const internal = order.hasInternalNotes;
   const { package_id: _p, optional_ids: _o, service_ids: _s, notes: n, ...rest } = body;
   const { package_id: _p0, optional_ids: _o0, service_ids: _s0, notes: n0, ...startRest } = start;
   const terms = internal ? rest : { ...rest, notes: n };
@@ -395,5 +335,5 @@ export function changesPrintedTerms(start: JsonMap, body: JsonMap, arg: unknown)
     ...((body.optional_ids as number[]) ?? []),
     ...((body.service_ids as number[]) ?? []),
   ];
-  return sortedIds(chosen) !== sortedIds(bookedIds(asMap(arg).optionals));
+  return sortedIds(chosen) !== sortedIds(order.extraIds);
 }

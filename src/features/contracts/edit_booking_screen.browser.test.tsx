@@ -6,7 +6,8 @@ import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
 import { HttpError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, found, renderApp, topPage } from '../../test/render_app';
-import type { BookingRecordArg } from '../../navigation/routes';
+import { decodeBooking } from '../../api/records/booking';
+import type { JsonMap } from '../../api/values';
 
 const ORDER = {
   order_id: 57,
@@ -55,14 +56,16 @@ const EXTRAS = {
 };
 
 /** The page below the editor: opens it and shows what it closed with. */
-function Opener({ arg }: { arg: BookingRecordArg }) {
+function Opener({ arg }: { arg: JsonMap }) {
   const nav = useNavigator();
   const [result, setResult] = useState('none');
   return (
     <IonPage>
       <IonContent>
         <p>risultato {result}</p>
-        <IonButton onClick={async () => setResult(String(await nav.push('/edit_booking', arg)))}>
+        <IonButton
+          onClick={async () => setResult(String(await nav.push('/edit_booking', decodeBooking(arg))))}
+        >
           apri
         </IonButton>
       </IonContent>
@@ -103,7 +106,7 @@ function stubLoad() {
   return { calls, places, units, search, extras };
 }
 
-async function openEditor(arg: BookingRecordArg = ORDER, user = ADMIN_USER) {
+async function openEditor(arg: JsonMap = ORDER, user = ADMIN_USER) {
   app = await renderApp({ screen: <Opener arg={arg} />, user });
   await page.getByRole('button', { name: 'apri' }).click();
   await expect.poll(() => topPage().dataset.route).toBe('/edit_booking');

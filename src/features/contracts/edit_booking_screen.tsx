@@ -44,7 +44,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { PickerButton } from '../../ui/picker_button';
 import { TextField, type TextFieldType } from '../../ui/text_field';
 import type { Driver } from '../booking/booking_form';
-import { extraPrice, manualPriceError, titleNumber, validateDriver } from './edit_booking_rules';
+import { extraPrice, manualPriceError, validateDriver } from './edit_booking_rules';
 import { type EditAction, type EditState, useOrderEditor } from './edit_booking_state';
 import { useSwipePanels } from './edit_booking_swipe';
 import './edit_booking_screen.css';
@@ -61,9 +61,9 @@ interface TabProps {
 }
 
 /** The administrator's editor of a booked order: three tabs side by side, one save. */
-export function EditBookingScreen({ arg }: ScreenProps<'/edit_booking'>) {
+export function EditBookingScreen({ arg: booking }: ScreenProps<'/edit_booking'>) {
   const { t } = useTranslation();
-  const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(arg);
+  const { s, dispatch, start, load, data, canSave, saving, save } = useOrderEditor(booking);
   const panelsShown = load.kind !== 'loading' && start !== null;
   const swipe = useSwipePanels(s.tab, TABS.length, panelsShown, (index) => dispatch({ type: 'tab', index }));
 
@@ -98,7 +98,7 @@ export function EditBookingScreen({ arg }: ScreenProps<'/edit_booking'>) {
 
   return (
     <IonPage className="edit-booking-screen">
-      <AppHeader title={t('contracts.edit.title', { order: titleNumber(arg) })}>
+      <AppHeader title={t('contracts.edit.title', { order: booking.orderLabel })}>
         <div className="eb-tabbar">
           <IonSegment
             value={String(s.tab)}

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import type { JsonMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { useNavigator } from '../../navigation/navigator';
-import type { BookingRecordArg } from '../../navigation/routes';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../api/error_text';
 import { useAuth } from '../../session/auth_provider';
@@ -11,7 +10,7 @@ import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import { useEditorData, useUpdateBooking } from './edit_booking_queries';
 import { type TimeOfDay, hm, readPickedDay, readPickedTime, ymd } from '../../api/dates';
-import { bookingOrderId } from '../../api/records/booking';
+import type { Booking } from '../../api/records/booking';
 import type { Unit } from '../../api/records/unit';
 import type { PickerRequest } from '../../ui/date_time_picker';
 import {
@@ -251,7 +250,7 @@ export function saveStateOf(s: EditState, booked: ManualPrice): SaveState {
   };
 }
 
-function readArgument(arg: unknown): { values: EditValues | null; error: string | null } {
+function readArgument(arg: Booking): { values: EditValues | null; error: string | null } {
   try {
     return { values: initValues(arg), error: null };
   } catch (error) {
@@ -271,10 +270,10 @@ function askOccupied(message: string): Promise<boolean> {
 }
 
 /** The editor's flow: its copy of the order, what the backend says about it, and the save. */
-export function useOrderEditor(arg: BookingRecordArg) {
+export function useOrderEditor(arg: Booking) {
   const auth = useAuth();
   const nav = useNavigator();
-  const orderId = bookingOrderId(arg);
+  const orderId = arg.orderId;
 
   const initial = useMemo(() => readArgument(arg), [arg]);
   const start = initial.values;
@@ -314,7 +313,7 @@ export function useOrderEditor(arg: BookingRecordArg) {
     dispatch({
       type: 'loaded',
       units: opened.units,
-      choice: preselectExtras((arg as JsonMap | null)?.optionals, opened.extras),
+      choice: preselectExtras(arg.extraIds, opened.extras),
       drivers: opened.drivers,
     });
   }, [opened]);

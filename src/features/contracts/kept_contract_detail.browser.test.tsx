@@ -2,6 +2,7 @@ import { PDFDocument, rgb } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiService } from '../../api/endpoints';
+import { decodeBooking } from '../../api/records/booking';
 import { NetworkError } from '../../api/errors';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage } from '../../test/render_app';
 import { ContractDetailScreen } from './contract_detail_screen';
@@ -45,7 +46,7 @@ const pdfRendered = () =>
     .toBe('true');
 
 async function openDetail(user: typeof CUSTOMER_USER) {
-  app = await renderApp({ screen: <ContractDetailScreen arg={BOOKING} />, user });
+  app = await renderApp({ screen: <ContractDetailScreen arg={decodeBooking(BOOKING)} />, user });
   await expect.poll(() => document.querySelector('.nav-page.nav-top')).not.toBeNull();
 }
 
@@ -72,7 +73,7 @@ describe('a contract read once stays readable offline', () => {
 
   it('shows the kept copy with its date when the backend cannot be reached, and offers no signing', async () => {
     const savedAt = new Date(2027, 0, 3, 14, 5).getTime();
-    await keepContract(MARIO, BOOKING, await pdfBytes(), savedAt);
+    await keepContract(MARIO, decodeBooking(BOOKING), await pdfBytes(), savedAt);
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(new NetworkError());
     await openDetail(CUSTOMER_USER);
     await expect.element(page.getByText('Copia salvata il 03/01/2027 14:05')).toBeVisible();
@@ -88,7 +89,7 @@ describe('a contract read once stays readable offline', () => {
     app?.unmount();
 
     // The backend is there and refuses: the copy is not what it says.
-    await keepContract(MARIO, BOOKING, await pdfBytes());
+    await keepContract(MARIO, decodeBooking(BOOKING), await pdfBytes());
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(
       new Error('Request failed with status code 500'),
     );
@@ -98,7 +99,12 @@ describe('a contract read once stays readable offline', () => {
   });
 
   it('lists the kept contracts when the list cannot be loaded, and opens one', async () => {
-    await keepContract(MARIO, BOOKING, await pdfBytes(), new Date(2027, 0, 3, 9, 30).getTime());
+    await keepContract(
+      MARIO,
+      decodeBooking(BOOKING),
+      await pdfBytes(),
+      new Date(2027, 0, 3, 9, 30).getTime(),
+    );
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockRejectedValue(new NetworkError());
     vi.spyOn(ApiService.prototype, 'regeneratePdf').mockRejectedValue(new NetworkError());
     app = await renderApp({ screen: <ContractListScreen arg={undefined} />, user: CUSTOMER_USER });
@@ -121,8 +127,8 @@ describe('a contract read once stays readable offline', () => {
   ])('deletes every kept copy at %s', async (_name, end) => {
     vi.spyOn(ApiService.prototype, 'revokeToken').mockResolvedValue(undefined);
     vi.spyOn(ApiService.prototype, 'getMyBookings').mockResolvedValue([]);
-    await keepContract(MARIO, BOOKING, await pdfBytes());
-    await keepContract(MARIO, { ...BOOKING, order_id: 58 }, await pdfBytes());
+    await keepContract(MARIO, decodeBooking(BOOKING), await pdfBytes());
+    await keepContract(MARIO, decodeBooking({ ...BOOKING, order_id: 58 }), await pdfBytes());
     app = await renderApp({ screen: <ContractListScreen arg={undefined} />, user: CUSTOMER_USER });
     await expect.element(page.getByText('I Miei Contratti')).toBeVisible();
     await end(app);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkError, TimeoutError, HttpError } from '../../api/errors';
+import { decodeBooking } from '../../api/records/booking';
 import { setLanguage } from '../../i18n/i18n';
 import { setKeptFiles, type KeptFiles } from '../../platform/kept_files';
 import { forgetKeptContracts, keepContract, keptContract, keptContracts } from './kept_contracts';
@@ -24,14 +25,15 @@ class MemoryFiles implements KeptFiles {
 }
 
 const pdf = (n: number) => new Uint8Array([0x25, 0x50, 0x44, 0x46, n]);
-const record = (order: number, revision = 'r1') => ({
-  order_id: order,
-  car_name: 'Fiat Panda',
-  nominative: 'Mario Rossi',
-  contract_revision: revision,
-  pdf_url: 'https://example.test/contract.pdf?sig=secret',
-  pdf_signed_url: 'https://example.test/signed.pdf?sig=secret',
-});
+const record = (order: number, revision = 'r1') =>
+  decodeBooking({
+    order_id: order,
+    car_name: 'Fiat Panda',
+    nominative: 'Mario Rossi',
+    contract_revision: revision,
+    pdf_url: 'https://example.test/contract.pdf?sig=secret',
+    pdf_signed_url: 'https://example.test/signed.pdf?sig=secret',
+  });
 
 let files = new MemoryFiles();
 afterEach(() => {
@@ -79,7 +81,7 @@ describe('kept contract copies', () => {
   it('keeps nothing without a user or an order number', async () => {
     useMemory();
     await keepContract(0, record(57), pdf(1));
-    await keepContract(7, { car_name: 'x' }, pdf(1));
+    await keepContract(7, decodeBooking({ car_name: 'x' }), pdf(1));
     expect(files.files.size).toBe(0);
   });
 });
@@ -106,11 +108,37 @@ describe('kept contract rules', () => {
 
   it('keeps only the members the offline screens show', () => {
     expect(
-      keptRecord({ order_id: 5, pickup_date: '2027-01-02', pdf_unsigned_url: 'u', email: 'a@b.c' }),
+      keptRecord(
+        decodeBooking({ order_id: 5, pickup_date: '2027-01-02', pdf_unsigned_url: 'u', email: 'a@b.c' }),
+      ),
     ).toEqual({
       order_id: 5,
       pickup_date: '2027-01-02',
     });
+  });
+
+  it('reads a kept copy back as the booking it was kept from, addresses aside', () => {
+    const booking = decodeBooking({
+      order_id: '57',
+      status: 'confirmed',
+      client_signed: true,
+      nominative: 'Mario Rossi',
+      car_name: 'Fiat Panda',
+      targa: 'AB123CD',
+      pickup_date: '27/03/2027',
+      raw_pickup_date: '2027-03-27',
+      pickup_time: '09:30',
+      return_date: '2027-03-29',
+      pickup_place_id: 1,
+      pickup_place_name: 'Fiumicino',
+      total: 150,
+      contract_revision: 'r2',
+      pdf_url: 'https://example.test/contract.pdf?sig=secret',
+    });
+    const kept = decodeBooking(keptRecord(booking));
+    const shown = ({ pdfUrl: _p, ...rest }: typeof booking) => rest;
+    expect(shown(kept)).toEqual(shown(booking));
+    expect(kept.pdfUrl).toBeNull();
   });
 
   it('writes the note in the device time, in the language on screen', async () => {

@@ -1,7 +1,8 @@
 // Contract PDFs kept on this device after the customer opened them, so that they stay readable
 // without network. They hold personal data: signing out, or a session the backend ends, deletes
 // them all (`forgetKeptContracts`).
-import { type JsonMap, intOrNull } from '../../api/values';
+import type { Booking } from '../../api/records/booking';
+import type { JsonMap } from '../../api/values';
 import { debugLog } from '../../platform/debug_log';
 import { keptFiles } from '../../platform/kept_files';
 import {
@@ -36,17 +37,17 @@ async function loadIndex(): Promise<KeptEntry[]> {
 const saveIndex = (index: KeptEntry[]) =>
   files().write(INDEX, new TextEncoder().encode(JSON.stringify(index)));
 
-/** Keeps the PDF of `record`'s order for `user`, replacing the copy kept before. */
+/** Keeps the PDF of `booking`'s order for `user`, replacing the copy kept before. */
 export function keepContract(
   user: number,
-  record: JsonMap,
+  booking: Booking,
   data: Uint8Array,
   now = Date.now(),
 ): Promise<void> {
-  const order = intOrNull(record.order_id) ?? intOrNull(record.id) ?? 0;
+  const order = booking.orderId;
   if (user === 0 || order === 0) return Promise.resolve();
   return serial(async () => {
-    const entry = { user, order, savedAt: now, record: keptRecord(record) };
+    const entry = { user, order, savedAt: now, record: keptRecord(booking) };
     const { index, dropped } = withEntry(await loadIndex(), entry, MAX_KEPT_CONTRACTS);
     await files().write(keptFileName(user, order), data);
     await saveIndex(index);

@@ -3,6 +3,7 @@ import { formatDate } from '../../api/dates';
 import { NetworkError, TimeoutError } from '../../api/errors';
 import { type JsonMap, asMap, intOrNull, isMap } from '../../api/values';
 import { t } from '../../i18n/i18n';
+import type { Booking } from '../../api/records/booking';
 
 export const MAX_KEPT_CONTRACTS = 20;
 
@@ -15,32 +16,37 @@ export interface KeptEntry {
   record: JsonMap;
 }
 
-/** The members of a booking the offline screens show; the signed contract addresses stay out. */
-const KEPT_MEMBERS = [
-  'order_id',
-  'id',
-  'status',
-  'client_signed',
-  'admin_signed',
-  'nominative',
-  'car_name',
-  'targa',
-  'pickup_date',
-  'return_date',
-  'pickup_time',
-  'return_time',
-  'pickup_place_id',
-  'return_place_id',
-  'pickup_place_name',
-  'return_place_name',
-  'total',
-  'contract_revision',
-] as const;
-
-export function keptRecord(record: JsonMap): JsonMap {
-  const out: JsonMap = {};
-  for (const key of KEPT_MEMBERS) if (key in record) out[key] = record[key];
-  return out;
+/**
+ * The booking as the copy keeps it: the members the offline screens show, under the backend's
+ * names, so copies kept by any version read alike; the signed contract addresses stay out.
+ */
+export function keptRecord(b: Booking): JsonMap {
+  const { period } = b;
+  const members: JsonMap = {
+    order_id: b.orderId === 0 ? null : b.orderId,
+    status: b.status === '' ? null : b.status,
+    client_signed: b.clientSigned || null,
+    admin_signed: b.adminSigned || null,
+    nominative: b.nominative,
+    car_name: b.carName,
+    targa: b.targa,
+    pickup_date: b.pickupDate,
+    return_date: b.returnDate,
+    pickup_time: b.pickupTime,
+    return_time: b.returnTime,
+    // records showing display dates carry the stored form apart
+    raw_pickup_date: period.pickupDate === b.pickupDate ? null : period.pickupDate,
+    raw_pickup_time: period.pickupTime === b.pickupTime ? null : period.pickupTime,
+    raw_return_date: period.returnDate === b.returnDate ? null : period.returnDate,
+    raw_return_time: period.returnTime === b.returnTime ? null : period.returnTime,
+    pickup_place_id: b.pickupPlaceId,
+    return_place_id: b.returnPlaceId,
+    pickup_place_name: b.pickupPlaceName === '' ? null : b.pickupPlaceName,
+    return_place_name: b.returnPlaceName === '' ? null : b.returnPlaceName,
+    total: b.total,
+    contract_revision: b.contractRevision ?? null,
+  };
+  return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== null));
 }
 
 export function keptFileName(user: number, order: number): string {

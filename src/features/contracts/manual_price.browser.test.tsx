@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator';
 import { ApiService } from '../../api/endpoints';
+import { decodeBooking } from '../../api/records/booking';
 import { ADMIN_USER, found, renderApp, topPage } from '../../test/render_app';
 import { BookingStepperScreen } from '../booking/booking_stepper_screen';
 
@@ -65,7 +66,7 @@ function EditorOpener() {
   return (
     <IonPage>
       <IonContent>
-        <IonButton onClick={() => void nav.push('/edit_booking', ORDER)}>apri</IonButton>
+        <IonButton onClick={() => void nav.push('/edit_booking', decodeBooking(ORDER))}>apri</IonButton>
       </IonContent>
     </IonPage>
   );

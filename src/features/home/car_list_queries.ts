@@ -10,7 +10,8 @@ import type { Category } from '../../api/records/place';
 import type { JsonMap } from '../../api/values';
 import { debugLog } from '../../platform/debug_log';
 import { sessionUserId, useAuth } from '../../session/auth_provider';
-import { readSearchResult, searchFailureText, searchQuery } from './car_list_screen_rules';
+import { decodeListedCars } from '../../api/records/car';
+import { searchFailureText, searchQuery } from './car_list_screen_rules';
 
 export interface CarListData {
   loading: boolean;
@@ -32,7 +33,7 @@ export function useCarList(params: JsonMap): CarListData {
   // so it keeps its own entry beside the wizard's tolerant reading of the same search.
   const search = useQuery({
     queryKey: [...catalogKeys.search(userId, query), 'vehicle-list'],
-    queryFn: async () => readSearchResult(await api.searchCars(query)),
+    queryFn: async () => decodeListedCars(await api.searchCars(query)),
   });
   const categories = useQuery({ ...catalogQueries.categories(userId), enabled: search.isSuccess });
   const error = search.error ?? categories.error;

@@ -8,10 +8,9 @@ import {
   initialCategory,
   nextCategory,
   priceLines,
-  readSearchResult,
   searchQuery,
 } from './car_list_screen_rules';
-import { decodeCar } from '../../api/records/car';
+import { decodeCar, decodeListedCars } from '../../api/records/car';
 import { decodeCategories } from '../../api/records/place';
 import { twoDecimals } from '../../api/values';
 import { setLanguage } from '../../i18n/i18n';
@@ -103,7 +102,7 @@ describe('price lines', () => {
         totalValue: '€2,489.00',
       });
       expect(carTexts(decodeCar({}))).toEqual({ pill: 'CAR', name: 'Vehicle', info: 'No further details' });
-      expect(() => readSearchResult({ days: 'three' })).toThrow('Invalid response: rental days unreadable');
+      expect(() => decodeListedCars({ days: 'three' })).toThrow('Invalid response: rental days unreadable');
     });
   });
 
@@ -140,11 +139,11 @@ describe('search and result', () => {
   });
 
   it('reads days (1 when absent) and cars, and rejects members of the wrong kind', () => {
-    expect(readSearchResult({})).toEqual({ days: 1, cars: [] });
-    expect(readSearchResult({ days: 4, cars: [A, 'x'] })).toEqual({ days: 4, cars: [decodeCar(A)] });
-    expect(readSearchResult({ days: '2', cars: [] }).days).toBe(2);
-    expect(() => readSearchResult({ days: 2.5 })).toThrow();
-    expect(() => readSearchResult({ cars: { a: 1 } })).toThrow();
+    expect(decodeListedCars({})).toEqual({ days: 1, cars: [] });
+    expect(decodeListedCars({ days: 4, cars: [A, 'x'] })).toEqual({ days: 4, cars: [decodeCar(A)] });
+    expect(decodeListedCars({ days: '2', cars: [] }).days).toBe(2);
+    expect(() => decodeListedCars({ days: 2.5 })).toThrow();
+    expect(() => decodeListedCars({ cars: { a: 1 } })).toThrow();
   });
 
   it('passes the car id as received and the search map itself', () => {

@@ -1,8 +1,8 @@
-// Rules of the vehicle list: query, result reading, category filter, sort, price lines, titles.
+// Rules of the vehicle list: query, category filter, sort, price lines, titles.
 import { formatDate, parseYmd } from '../../api/dates';
-import { type Car, decodeCar } from '../../api/records/car';
+import { type Car, SearchResultError } from '../../api/records/car';
 import type { Category } from '../../api/records/place';
-import { type JsonMap, asMap, formatMoney, intOrNull, mapsOf, nonEmpty } from '../../api/values';
+import { type JsonMap, formatMoney, intOrNull, nonEmpty } from '../../api/values';
 import { t } from '../../i18n/i18n';
 import { errorText } from '../../api/error_text';
 
@@ -34,34 +34,9 @@ export function searchQuery(params: JsonMap): JsonMap {
   };
 }
 
-type SearchFault = 'home.cars.badDays' | 'home.cars.badCars';
-
-/** An answer the list cannot read; its text is drawn in the language on screen. */
-export class SearchResultError extends Error {
-  readonly fault: SearchFault;
-  constructor(fault: SearchFault) {
-    super(t(fault));
-    this.name = 'SearchResultError';
-    this.fault = fault;
-  }
-}
-
 /** Why the search failed, for the person. */
 export function searchFailureText(error: unknown): string {
   return error instanceof SearchResultError ? t(error.fault) : errorText(error);
-}
-
-/** `days` (1 when absent) and `cars` (empty when absent); any other kind is a failed load. */
-export function readSearchResult(result: unknown): { days: number; cars: Car[] } {
-  const r = asMap(result);
-  let days = 1;
-  if (!isNone(r.days)) {
-    const d = intOrNull(r.days);
-    if (d === null) throw new SearchResultError('home.cars.badDays');
-    days = d;
-  }
-  if (!isNone(r.cars) && !Array.isArray(r.cars)) throw new SearchResultError('home.cars.badCars');
-  return { days, cars: mapsOf(r.cars).map(decodeCar) };
 }
 
 /**

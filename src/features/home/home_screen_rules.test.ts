@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate, readPickedDay, readPickedTime, ymd } from '../../api/dates';
+import { decodePlaceChoices } from '../../api/records/place';
 import {
   type SearchForm,
   categoryArgs,
@@ -54,15 +55,17 @@ describe('homeDefaults', () => {
 
 describe('places', () => {
   it('reads drop-down values as integers and preselects the first place only when its id is one', () => {
-    expect(placeChoices([{ id: '7', name: 'Roma' }, { id: 9 }, { id: 'x', name: 'Y' }])).toEqual([
+    expect(
+      placeChoices(decodePlaceChoices([{ id: '7', name: 'Roma' }, { id: 9 }, { id: 'x', name: 'Y' }])),
+    ).toEqual([
       { value: 7, label: 'Roma' },
       { value: 9, label: '' },
       { value: 0, label: 'Y' },
     ]);
-    expect(firstPlaceId([{ id: '7' }, { id: 9 }])).toBe(7);
-    expect(firstPlaceId([{ id: 'sette' }])).toBeNull();
-    expect(firstPlaceId([{ id: 7.5 }])).toBeNull();
-    expect(firstPlaceId([])).toBeNull();
+    expect(firstPlaceId(decodePlaceChoices([{ id: '7' }, { id: 9 }]))).toBe(7);
+    expect(firstPlaceId(decodePlaceChoices([{ id: 'sette' }]))).toBeNull();
+    expect(firstPlaceId(decodePlaceChoices([{ id: 7.5 }]))).toBeNull();
+    expect(firstPlaceId(decodePlaceChoices([]))).toBeNull();
   });
 });
 

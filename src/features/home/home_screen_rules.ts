@@ -1,8 +1,8 @@
 // Rules of the home search form: start-up defaults, picker bounds, route arguments.
 import { type TimeOfDay, addDays, clampDay as clampDayBetween, hm, startOfDay, ymd } from '../../api/dates';
 import type { HomeCategory } from '../../api/records/home';
+import type { PlaceChoice } from '../../api/records/place';
 import type { CarSearchArgs } from '../../navigation/routes';
-import { parseInteger, asList, asMap, intOrNull, str } from '../../api/values';
 
 export interface SearchForm {
   pickupPlace: number | null;
@@ -35,18 +35,13 @@ export function homeDefaults(now: Date): FormDates {
 }
 
 /** The drop-down items: one per place, value its id read as an integer. */
-export function placeChoices(places: unknown): { value: number; label: string }[] {
-  return asList(places).map((p) => {
-    const place = asMap(p);
-    return { value: parseInteger(place.id), label: str(place.name) };
-  });
+export function placeChoices(places: readonly PlaceChoice[]): { value: number; label: string }[] {
+  return places.map(({ value, label }) => ({ value, label }));
 }
 
 /** Both place fields start on the first place; an id that is no integer leaves them empty. */
-export function firstPlaceId(places: unknown): number | null {
-  const list = asList(places);
-  if (list.length === 0) return null;
-  return intOrNull(asMap(list[0]).id);
+export function firstPlaceId(places: readonly PlaceChoice[]): number | null {
+  return places[0]?.id ?? null;
 }
 
 function periodArgs(form: SearchForm): CarSearchArgs {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { planFromRecord, planFromWizard, rentalOf } from './rental_plan';
+import { decodeBooking } from '../../api/records/booking';
+import { planFromBooking, planFromWizard, rentalOf } from './rental_plan';
 
 describe('rental plan', () => {
   const RECORD = {
@@ -13,7 +14,7 @@ describe('rental plan', () => {
   };
 
   it('reads a booking record, the return time and place defaulting as elsewhere', () => {
-    expect(planFromRecord(RECORD)).toEqual({
+    expect(planFromBooking(decodeBooking(RECORD))).toEqual({
       orderId: 57,
       car: 'Fiat 500',
       pickup: {
@@ -35,11 +36,13 @@ describe('rental plan', () => {
     ['no return date', { ...RECORD, return_date: null }],
     ['an impossible time', { ...RECORD, pickup_time: '25:00' }],
   ])('has no plan with %s', (_name, record) => {
-    expect(planFromRecord(record)).toBeNull();
+    expect(planFromBooking(decodeBooking(record))).toBeNull();
   });
 
   it('takes the machine form of fleet entries first', () => {
-    const plan = planFromRecord({ ...RECORD, pickup_date: '27/03/2027', raw_pickup_date: '2027-03-28' });
+    const plan = planFromBooking(
+      decodeBooking({ ...RECORD, pickup_date: '27/03/2027', raw_pickup_date: '2027-03-28' }),
+    );
     expect(plan?.pickup.at.day).toBe(28);
   });
 
@@ -64,7 +67,7 @@ describe('rental plan', () => {
   });
 
   it('names each desk by the places list and gives its address when known', () => {
-    const plan = planFromRecord({ ...RECORD, return_place_id: 2, return_place_name: '' });
+    const plan = planFromBooking(decodeBooking({ ...RECORD, return_place_id: 2, return_place_name: '' }));
     if (!plan) throw new Error('no plan');
     const rental = rentalOf(plan, [{ id: 1, name: 'Fiumicino', address: 'Via X, Fiumicino' }]);
     expect(rental.pickup).toMatchObject({ placeName: 'Fiumicino', address: 'Via X, Fiumicino' });

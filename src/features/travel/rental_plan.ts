@@ -1,7 +1,7 @@
 // What a rental's calendar entries and ways to the desk are made from: the booking record of the
 // contract screens, or the wizard's own choices once its booking is confirmed.
 import type { TimeOfDay } from '../../api/dates';
-import { type JsonMap, intOrNull } from '../../api/values';
+import type { Booking } from '../../api/records/booking';
 import { t } from '../../i18n/i18n';
 import type { PlaceAddress } from '../../api/records/place';
 import { findPlace } from './place_addresses';
@@ -22,38 +22,27 @@ export interface RentalPlan {
   dropoff: PlanStop;
 }
 
-const shown = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** Booking times default to 10:00, as everywhere the record is read. */
-const timeOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : '10:00');
+const timeOf = (value: string | null) => (value !== null && value.trim() !== '' ? value : '10:00');
 
-/** The plan of a booking record; null when its order number or its period cannot be read. */
-export function planFromRecord(record: JsonMap): RentalPlan | null {
-  const orderId = intOrNull(record.order_id) ?? intOrNull(record.id) ?? 0;
-  const pickupAt = readWallTime(
-    record.raw_pickup_date ?? record.pickup_date,
-    timeOf(record.raw_pickup_time ?? record.pickup_time),
-  );
-  const dropoffAt = readWallTime(
-    record.raw_return_date ?? record.return_date,
-    timeOf(record.raw_return_time ?? record.return_time),
-  );
-  if (orderId === 0 || pickupAt === null || dropoffAt === null) return null;
-  const pickupPlace = intOrNull(record.pickup_place_id);
-  const ownReturn = intOrNull(record.return_place_id);
-  const returnPlace = ownReturn ?? pickupPlace;
-  const pickupName = shown(record.pickup_place_name);
+/** The plan of a booking; null when its order number or its period cannot be read. */
+export function planFromBooking(booking: Booking): RentalPlan | null {
+  const { period } = booking;
+  const pickupAt = readWallTime(period.pickupDate, timeOf(period.pickupTime));
+  const dropoffAt = readWallTime(period.returnDate, timeOf(period.returnTime));
+  if (booking.orderId === 0 || pickupAt === null || dropoffAt === null) return null;
+  const pickupPlace = booking.pickupPlaceId;
+  const ownReturn = booking.returnPlaceId;
+  const pickupName = booking.pickupPlaceName;
   // Without a return place of its own the car goes back where it was picked up.
-  const returnName = ownReturn === null ? pickupName : shown(record.return_place_name);
   return {
-    orderId,
-    car: shown(record.car_name) || t('travel.plan.carFallback'),
+    orderId: booking.orderId,
+    car: booking.carName || t('travel.plan.carFallback'),
     pickup: { at: pickupAt, placeId: pickupPlace, placeName: pickupName },
     dropoff: {
       at: dropoffAt,
-      placeId: returnPlace,
-      placeName: returnName,
+      placeId: ownReturn ?? pickupPlace,
+      placeName: ownReturn === null ? pickupName : booking.returnPlaceName,
     },
   };
 }
