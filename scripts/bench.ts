@@ -12,11 +12,7 @@ import { type Browser, chromium, devices, type Page } from 'playwright';
 import { buildServer } from '../server/app';
 import { openData } from '../server/db/index';
 import { type LargeSize, seedLarge } from '../server/db/seed_large';
-import {
-  type StateFilter,
-  filterFleet,
-  indexFleet,
-} from '../src/features/admin/admin_fleet_overview_screen_rules';
+import { type StateFilter, filterFleet, indexFleet } from '../src/features/admin/admin_fleet_overview_rules';
 import { decodeFleetDay } from '../src/api/records/fleet';
 import { type LighthouseScores, runLighthouse } from './bench/lighthouse';
 import { PEER_DIST, servePeer } from './bench/peer';

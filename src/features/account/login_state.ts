@@ -5,13 +5,7 @@ import { debugLog } from '../../platform/debug_log';
 import { errorStatus } from '../../api/error_text';
 import { useAuth } from '../../session/auth_provider';
 import { showMessage } from '../../ui/messages';
-import {
-  type LoginErrors,
-  hasErrors,
-  tooManyAttempts,
-  loginRequest,
-  validateLogin,
-} from './login_screen_rules';
+import { type LoginErrors, hasErrors, tooManyAttempts, loginRequest, validateLogin } from './login_rules';
 import { t } from '../../i18n/i18n';
 
 type LoginOutcome = 'ok' | 'refused' | 'throttled';

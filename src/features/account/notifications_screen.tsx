@@ -4,7 +4,7 @@ import { Fragment, type ReactNode } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import { useNotifications } from './notifications_queries';
-import { KIND_COLORS, type NotificationKind, notificationRow } from './notifications_screen_rules';
+import { KIND_COLORS, type NotificationKind, notificationRow } from './notifications_rules';
 import type { ScreenProps } from '../../navigation/screen';
 import './notifications_screen.css';
 import { useTranslation } from '../../i18n/i18n';

@@ -21,14 +21,7 @@ import { PlainIcon } from '../../ui/plain_icon';
 import { EmailProofNotice } from './email_proof';
 import { LanguageChoice } from './language_choice';
 import { useProfile } from './profile_queries';
-import {
-  type DocumentRow,
-  documentRow,
-  fullName,
-  phoneOf,
-  profileView,
-  roleBadge,
-} from './profile_screen_rules';
+import { type DocumentRow, documentRow, fullName, phoneOf, profileView, roleBadge } from './profile_rules';
 import { useProfileActions } from './profile_state';
 import './profile_screen.css';
 

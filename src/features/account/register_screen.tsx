@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
-import type { RegisterFields } from './register_screen_rules';
+import type { RegisterFields } from './register_rules';
 import { useRegisterForm } from './register_state';
 import './register_screen.css';
 import { useTranslation } from '../../i18n/i18n';

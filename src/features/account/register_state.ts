@@ -7,14 +7,14 @@ import { UserExistsError, useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { showMessage } from '../../ui/messages';
 import { registeredUnprovedText } from './email_proof_rules';
-import { tooManyAttempts } from './login_screen_rules';
+import { tooManyAttempts } from './login_rules';
 import {
   EMPTY_REGISTER_FIELDS,
   type RegisterErrors,
   type RegisterFields,
   registerBody,
   validateRegister,
-} from './register_screen_rules';
+} from './register_rules';
 import { t } from '../../i18n/i18n';
 
 /** "Email Già Registrata": true for "VAI AL LOGIN"; "Annulla", a tap outside or back give false. */

@@ -6,7 +6,7 @@ import { ym } from '../../api/dates';
 import { ApiService } from '../../api/endpoints';
 import { ADMIN_USER, CUSTOMER_USER, renderApp, topPage, LONG_TEST, LONG_FILL } from '../../test/render_app';
 import { AdminCalendarScreen } from './admin_calendar_screen';
-import { firstDays, monthTitle, todayColumn } from './admin_calendar_screen_rules';
+import { firstDays, monthTitle, todayColumn } from './admin_calendar_rules';
 
 function Probe({ arg }: { arg: unknown }) {
   const nav = useNavigator();

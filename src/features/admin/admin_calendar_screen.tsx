@@ -20,7 +20,7 @@ import {
   monthTitle,
   todayColumn,
   todayScrollLeft,
-} from './admin_calendar_screen_rules';
+} from './admin_calendar_rules';
 
 export function AdminCalendarScreen(_props: ScreenProps) {
   const { t } = useTranslation();

@@ -7,7 +7,7 @@ import { errorText } from '../../api/error_text';
 import { showMessage } from '../../ui/messages';
 import { useFailureReport } from './admin_session';
 import { useCalendarMonth } from './admin_calendar_queries';
-import { firstOfMonth, orderSearchArgs, quickBookingArgs, shiftMonth } from './admin_calendar_screen_rules';
+import { firstOfMonth, orderSearchArgs, quickBookingArgs, shiftMonth } from './admin_calendar_rules';
 
 /** The month shown, its data, the month buttons and what a tapped cell opens. */
 export function useFleetCalendar() {

@@ -5,10 +5,10 @@ import { ApiService } from '../../api/endpoints';
 import { setLanguage } from '../../i18n/i18n';
 import { ADMIN_USER, presentedAlert, renderApp, topPage } from '../../test/render_app';
 import { AdminCalendarScreen } from './admin_calendar_screen';
-import { dayColumns, firstOfMonth, monthTitle } from './admin_calendar_screen_rules';
+import { dayColumns, firstOfMonth, monthTitle } from './admin_calendar_rules';
 import { AdminDashboardScreen } from './admin_dashboard_screen';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
-import { dayLine } from './admin_fleet_overview_screen_rules';
+import { dayLine } from './admin_fleet_overview_rules';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerManagementScreen } from './customer_management_screen';
 

@@ -7,7 +7,7 @@ import {
   indexFleet,
   refineFleet,
   toggleFilter,
-} from './admin_fleet_overview_screen_rules';
+} from './admin_fleet_overview_rules';
 
 /**
  * The counter filter and the search text over one day's units. A keystroke or a counter tap narrows

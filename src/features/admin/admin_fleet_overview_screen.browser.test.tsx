@@ -15,7 +15,7 @@ import {
   topPage,
 } from '../../test/render_app';
 import { AdminFleetOverviewScreen } from './admin_fleet_overview_screen';
-import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_screen_rules';
+import { dayLine, filterFleet, indexFleet } from './admin_fleet_overview_rules';
 import { decodeFleetDay } from '../../api/records/fleet';
 
 function Probe({ arg }: { arg: unknown }) {

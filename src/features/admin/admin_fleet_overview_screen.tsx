@@ -38,7 +38,7 @@ import { SearchBox } from '../../ui/search_box';
 import './admin_fleet_overview_screen.css';
 import { type FleetFilter, useCardVisibility, useSelectedCounter } from './admin_fleet_overview_filter';
 import { type CardActions, useFleetOverview } from './admin_fleet_overview_state';
-import { PICKER_MIN, clampDate, dayLine, pickerMax } from './admin_fleet_overview_screen_rules';
+import { PICKER_MIN, clampDate, dayLine, pickerMax } from './admin_fleet_overview_rules';
 
 export function AdminFleetOverviewScreen(_props: ScreenProps) {
   const { t } = useTranslation();

@@ -9,7 +9,7 @@ import { useFailureReport, useScreenMessages } from './admin_session';
 import { useContractActions, useFleetDay } from './admin_fleet_overview_queries';
 import { useFleetFilter } from './admin_fleet_overview_filter';
 import { openContractPdf, pdfOpeningMessage } from '../contracts/contract_pdf';
-import { bookNowArgs, editorArgs, pickedDay } from './admin_fleet_overview_screen_rules';
+import { bookNowArgs, editorArgs, pickedDay } from './admin_fleet_overview_rules';
 
 export interface CardActions {
   book(unit: FleetUnit): void;

@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader } from '../../ui/app_header';
 import { CenteredSpinner } from '../../ui/loading';
 import './customer_detail_screen.css';
-import { fieldLabel } from './customer_detail_screen_rules';
+import { fieldLabel } from './customer_detail_rules';
 import { useCustomerPage } from './customer_detail_state';
 
 const INPUT_MODES: Partial<Record<CustomerFieldKey, 'email' | 'tel'>> = { email: 'email', phone: 'tel' };

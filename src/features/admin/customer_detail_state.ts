@@ -9,7 +9,7 @@ import { useDocumentPicker } from '../../ui/document_upload';
 import { showMessage } from '../../ui/messages';
 import { useFailureReport } from './admin_session';
 import { useCustomerChanges, useCustomerDetail } from './customer_detail_queries';
-import { customerUpdateBody, isAllowedDocumentName } from './customer_detail_screen_rules';
+import { customerUpdateBody, isAllowedDocumentName } from './customer_detail_rules';
 
 const BLANK = emptyFields();
 

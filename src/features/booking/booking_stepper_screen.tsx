@@ -13,7 +13,7 @@ import { ExtrasStep } from './extras_step';
 import { SearchStep } from './search_step';
 import { BookingSuccessDialog } from './success_dialog';
 import { SummaryStep } from './summary_step';
-import { useBookingWizard } from './wizard_state';
+import { useBookingWizard } from './booking_stepper_state';
 import './booking_stepper_screen.css';
 
 const STEPS = ['search', 'car', 'extras', 'driver', 'summary'] as const;

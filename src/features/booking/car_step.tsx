@@ -6,7 +6,7 @@ import { formatMoney } from '../../api/values';
 import { useTranslation } from '../../i18n/i18n';
 import { NetworkImage } from '../../ui/network_image';
 import { carPeriodTotal } from './booking_stepper_rules';
-import type { Patch, WizardView } from './wizard_state';
+import type { Patch, WizardView } from './booking_stepper_state';
 
 const carFallback = (
   <div className="bk-car-fallback" aria-hidden="true">

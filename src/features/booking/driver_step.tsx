@@ -21,7 +21,7 @@ import type { CustomerDocument } from '../../api/records/document';
 import { useTranslation } from '../../i18n/i18n';
 import type { Driver, DriverErrors } from './booking_form';
 import { DEFAULT_BIRTHDATE } from './booking_stepper_rules';
-import type { Patch, WizardView } from './wizard_state';
+import type { Patch, WizardView } from './booking_stepper_state';
 
 /** Documents on file for the loaded customer: green when valid, red with a warning when expired. */
 export function DocsChipRow({ documents }: { documents: readonly CustomerDocument[] }) {

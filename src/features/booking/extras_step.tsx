@@ -15,7 +15,7 @@ import { useTranslation } from '../../i18n/i18n';
 import { CenteredSpinner } from '../../ui/loading';
 import { unitLabel } from './booking_form';
 import { type ManualType, toggleId } from './booking_stepper_rules';
-import { type Patch, type WizardView, manualPriceError } from './wizard_state';
+import { type Patch, type WizardView, manualPriceError } from './booking_stepper_state';
 
 function priceText(entry: Extra, freeText: string): string {
   return entry.isFree ? freeText : formatReceivedMoney(entry.totalCostText);

@@ -14,7 +14,7 @@ import {
 import { useTranslation } from '../../i18n/i18n';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
-import type { Patch, WizardView } from './wizard_state';
+import type { Patch, WizardView } from './booking_stepper_state';
 
 type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 

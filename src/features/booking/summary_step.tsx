@@ -20,7 +20,7 @@ import { useTranslation } from '../../i18n/i18n';
 import { NetworkImage } from '../../ui/network_image';
 import { WayIconButton } from '../travel/travel_actions';
 import type { PriceLine } from './booking_stepper_rules';
-import type { Patch, WizardView } from './wizard_state';
+import type { Patch, WizardView } from './booking_stepper_state';
 
 function SummaryRow({
   icon,

@@ -6,7 +6,7 @@ import { bookingQueries } from '../../api/queries/bookings';
 import type { Booking } from '../../api/records/booking';
 import type { JsonMap } from '../../api/values';
 import { sessionUserId, useAuth } from '../../session/auth_provider';
-import { matchingBooking } from './contract_detail_screen_rules';
+import { matchingBooking } from './contract_detail_rules';
 
 /**
  * Reads the order as it stands now: of the search by its number only the booking with exactly

@@ -15,7 +15,7 @@ import { SignatureCanvas } from '../../ui/signature_canvas';
 import { planFromBooking } from '../travel/rental_plan';
 import { RentalWays } from '../travel/travel_actions';
 import './contract_detail_screen.css';
-import { type ContractVersion, canSend, canvasTitle } from './contract_detail_screen_rules';
+import { type ContractVersion, canSend, canvasTitle } from './contract_detail_rules';
 import { useContractDetail } from './contract_detail_state';
 import { keptCopyNote } from './kept_contracts_rules';
 

@@ -23,7 +23,7 @@ import {
   pdfAddress,
   sendBody,
   signatureExists,
-} from './contract_detail_screen_rules';
+} from './contract_detail_rules';
 import { keepContract, keptContract } from './kept_contracts';
 import { unreachable } from './kept_contracts_rules';
 

@@ -27,7 +27,7 @@ import { heldUntilText } from '../account/email_proof_rules';
 import { PlainIcon, PlainIconButton } from '../../ui/plain_icon';
 import { planFromBooking } from '../travel/rental_plan';
 import { CalendarIconButton } from '../travel/travel_actions';
-import { infoLines, statusBadge } from './contract_list_screen_rules';
+import { infoLines, statusBadge } from './contract_list_rules';
 import type { CardActions } from './contract_list_state';
 
 export const ContractCard = memo(function ContractCard({

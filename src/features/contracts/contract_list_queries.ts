@@ -11,7 +11,7 @@ import {
 } from '../../api/queries/bookings';
 import { errorStatus } from '../../api/error_text';
 import { sessionUserId, useAuth } from '../../session/auth_provider';
-import type { SignedFilter, SignerType, StatusFilter } from './contract_list_screen_rules';
+import type { SignedFilter, SignerType, StatusFilter } from './contract_list_rules';
 
 export interface BookingSearch {
   /** Sent as typed, possibly empty. */

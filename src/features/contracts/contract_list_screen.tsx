@@ -27,7 +27,7 @@ import {
   padTitle,
   signedFilters,
   statusFilters,
-} from './contract_list_screen_rules';
+} from './contract_list_rules';
 import { useContractList } from './contract_list_state';
 import { ContractCard } from './contract_list_card';
 import { KeptContractList } from './kept_contract_list';

@@ -14,7 +14,7 @@ import { useAuth } from '../../session/auth_provider';
 import { confirmDialog } from '../../ui/confirm_dialog';
 import { type MessageKind, showMessage } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
-import { replaceSignatureQuestion } from './contract_detail_screen_rules';
+import { replaceSignatureQuestion } from './contract_detail_rules';
 import {
   type BookingSearch,
   useBookingList,
@@ -33,7 +33,7 @@ import {
   cancelQuestion,
   deleteQuestion,
   initialSearch,
-} from './contract_list_screen_rules';
+} from './contract_list_rules';
 import { openContractPdf, pdfOpeningMessage } from './contract_pdf';
 import { unreachable } from './kept_contracts_rules';
 

@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n/i18n';
 import { debugLog } from '../../platform/debug_log';
 import { PlainIcon } from '../../ui/plain_icon';
 import { useMounted } from '../../ui/use_mounted';
-import { infoLines } from './contract_list_screen_rules';
+import { infoLines } from './contract_list_rules';
 import type { CardActions } from './contract_list_state';
 import { type KeptEntry, keptContracts } from './kept_contracts';
 import { keptCopyNote } from './kept_contracts_rules';

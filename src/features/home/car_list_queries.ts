@@ -11,7 +11,7 @@ import type { JsonMap } from '../../api/values';
 import { debugLog } from '../../platform/debug_log';
 import { sessionUserId, useAuth } from '../../session/auth_provider';
 import { decodeListedCars } from '../../api/records/car';
-import { searchFailureText, searchQuery } from './car_list_screen_rules';
+import { searchFailureText, searchQuery } from './car_list_rules';
 
 export interface CarListData {
   loading: boolean;

@@ -25,7 +25,7 @@ import {
   dateSubtitle,
   priceLines,
   sortEntries,
-} from './car_list_screen_rules';
+} from './car_list_rules';
 import type { ScreenProps } from '../../navigation/screen';
 
 const CarCard = memo(function CarCard({

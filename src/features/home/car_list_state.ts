@@ -1,7 +1,7 @@
 // What the vehicle list holds: the chosen category chip, the sort and its menu.
 import { useState } from 'react';
 import type { JsonMap } from '../../api/values';
-import { type SortKey, initialCategory, nextCategory } from './car_list_screen_rules';
+import { type SortKey, initialCategory, nextCategory } from './car_list_rules';
 
 export function useCarListState(params: JsonMap) {
   const [selectedCategory, setSelectedCategory] = useState<number | null>(() => initialCategory(params));

@@ -18,7 +18,7 @@ import { Logo } from '../../ui/logo';
 import { NetworkImage } from '../../ui/network_image';
 import { OutlinedSelect } from '../../ui/outlined_select';
 import { useHomeData } from './home_queries';
-import { dayMonthYear } from './home_screen_rules';
+import { dayMonthYear } from './home_rules';
 import { useHomeSearch } from './home_state';
 import './home_screen.css';
 

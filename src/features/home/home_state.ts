@@ -15,7 +15,7 @@ import {
   placeChoices,
   returnDateBounds,
   searchArgs,
-} from './home_screen_rules';
+} from './home_rules';
 
 export type PickerField = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 

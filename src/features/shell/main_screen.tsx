@@ -5,7 +5,7 @@ import { VisibilityScope } from '../../ui/page_scope';
 import { dropStaleSelection } from '../../navigation/stale_selection';
 import { useTranslation } from '../../i18n/i18n';
 import { useAuth } from '../../session/auth_provider';
-import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_screen_rules';
+import { type TabKind, type TabSpec, clampTabIndex, tabKey, tabList } from './main_rules';
 import {
   AdminFleetOverviewScreen,
   ContractListScreen,

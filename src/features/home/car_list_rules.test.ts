@@ -9,7 +9,7 @@ import {
   nextCategory,
   priceLines,
   searchQuery,
-} from './car_list_screen_rules';
+} from './car_list_rules';
 import { decodeCar, decodeListedCars } from '../../api/records/car';
 import { decodeCategories } from '../../api/records/place';
 import { twoDecimals } from '../../api/values';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBooking } from '../../api/records/booking';
-import { deleteQuestion, infoLines, initialSearch, statusBadge } from './contract_list_screen_rules';
+import { deleteQuestion, infoLines, initialSearch, statusBadge } from './contract_list_rules';
 
 describe('card texts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasErrors, loginRequest, validateLogin } from './login_screen_rules';
+import { hasErrors, loginRequest, validateLogin } from './login_rules';
 
 describe('sign-in form', () => {
   it.each([

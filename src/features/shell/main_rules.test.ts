@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampTabIndex, tabKey, tabList } from './main_screen_rules';
+import { clampTabIndex, tabKey, tabList } from './main_rules';
 
 const kinds = (isAdmin: boolean, signedIn: boolean) => tabList(isAdmin, signedIn).map((t) => t.kind);
 

@@ -8,7 +8,7 @@ import {
   quickBookingArgs,
   shiftMonth,
   todayScrollLeft,
-} from './admin_calendar_screen_rules';
+} from './admin_calendar_rules';
 import { decodeCalendarMonth as readCalendarPayload } from '../../api/records/calendar';
 
 // Rome's clock changes on the last Sundays of March and October.

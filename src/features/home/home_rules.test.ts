@@ -12,7 +12,7 @@ import {
   placeChoices,
   returnDateBounds,
   searchArgs,
-} from './home_screen_rules';
+} from './home_rules';
 
 const show = (d: ReturnType<typeof homeDefaults>) => ({
   pickup: `${ymd(d.pickupDate)} ${d.pickupTime.hour}:${d.pickupTime.minute}`,

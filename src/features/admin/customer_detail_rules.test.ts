@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerUpdateBody, isAllowedDocumentName } from './customer_detail_screen_rules';
+import { customerUpdateBody, isAllowedDocumentName } from './customer_detail_rules';
 import { detailTitle, documentView, readCustomerDetail } from '../../api/records/customer';
 
 const FULL = {

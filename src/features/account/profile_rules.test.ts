@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeProfile, decodeProfileDocument } from '../../api/records/profile';
-import { documentRow, fullName, phoneOf, profileView, roleBadge } from './profile_screen_rules';
+import { documentRow, fullName, phoneOf, profileView, roleBadge } from './profile_rules';
 
 describe('profile page', () => {
   it('counts a profile that could not be read as empty', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeNotification } from '../../api/records/notification';
-import { notificationKind, notificationRow } from './notifications_screen_rules';
+import { notificationKind, notificationRow } from './notifications_rules';
 
 describe('notification kinds', () => {
   it.each([

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBooking, decodeBookings } from '../../api/records/booking';
-import {
-  canSend,
-  initialSendChoice,
-  matchingBooking,
-  pdfAddress,
-  sendBody,
-} from './contract_detail_screen_rules';
+import { canSend, initialSendChoice, matchingBooking, pdfAddress, sendBody } from './contract_detail_rules';
 
 describe('contract detail rules', () => {
   it('takes only the booking whose number is the shown one', () => {

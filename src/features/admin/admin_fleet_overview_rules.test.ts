@@ -14,7 +14,7 @@ import {
   type FleetSelection,
   toggleFilter,
   unitOrderId,
-} from './admin_fleet_overview_screen_rules';
+} from './admin_fleet_overview_rules';
 import { decodeFleetDay, decodeFleetUnit, orderEditorArgs } from '../../api/records/fleet';
 
 process.env.TZ = 'Europe/Rome';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TRIVIAL_PASSWORD_MESSAGE } from '../../../shared/password_rule';
-import { EMPTY_REGISTER_FIELDS, registerBody, validateRegister } from './register_screen_rules';
+import { EMPTY_REGISTER_FIELDS, registerBody, validateRegister } from './register_rules';
 
 const valid = { firstName: 'Lucia', lastName: 'Verdi', email: 'l@v.it', phone: '333', password: 'segreta' };
 

@@ -1,5 +1,5 @@
 // What the booking wizard holds while it is open: the step, the period, the chosen car and extras,
-// the drivers and what the wizard is waiting for. Server data lives in `wizard_queries.ts`.
+// the drivers and what the wizard is waiting for. Server data lives in `booking_stepper_queries.ts`.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { api } from '../../api/endpoints';
 import { decodeConfirmation } from '../../api/records/booking';
@@ -49,7 +49,12 @@ import {
 } from './booking_stepper_rules';
 import type { BookingDone } from './success_dialog';
 import { askEmailProof, useEmailProofResend } from '../account/email_proof';
-import { type WizardData, type WizardQueries, useConfirmBooking, useWizardData } from './wizard_queries';
+import {
+  type WizardData,
+  type WizardQueries,
+  useConfirmBooking,
+  useWizardData,
+} from './booking_stepper_queries';
 
 /** What the wizard waits for, with its stepper hidden behind a spinner. */
 export type Waiting = 'opening' | 'search' | 'extras' | 'customers' | 'customer' | null;
