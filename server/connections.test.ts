@@ -122,8 +122,10 @@ async function serveWithFileLimit(env: Record<string, string>) {
   child.once('exit', (code) => {
     exited = code;
   });
-  await expect.poll(() => exited !== undefined || /listening on/.test(log), { timeout: 30_000 }).toBe(true);
-  const port = Number(/listening on http:\/\/[^:]+:(\d+)/.exec(log)?.[1]);
+  // The whole port, not the digits of a line still arriving (output comes in pieces).
+  const listening = /listening on http:\/\/[^:]+:(\d+)\D/;
+  await expect.poll(() => exited !== undefined || listening.test(log), { timeout: 30_000 }).toBe(true);
+  const port = Number(listening.exec(log)?.[1]);
   return {
     child,
     port,
@@ -156,7 +158,10 @@ describe('a connection flood under a low file limit', () => {
     ['a cap set above the file limit', { MAX_CONNECTIONS: '1000' }, /Out of file handles/],
   ])('keeps the process alive with %s, then answers again', { timeout: 60_000 }, async (_what, env, line) => {
     server = await serveWithFileLimit(env);
-    expect(await get(server.port, 'places')).toBe(200);
+    expect(server.exited(), server.log()).toBeUndefined();
+    // A process just started on a loaded machine may take a moment for its first answer.
+    const first = server.port;
+    await expect.poll(() => get(first, 'places'), { timeout: 15_000, message: server.log() }).toBe(200);
     const port = server.port;
     const flood = Array.from({ length: 160 }, () => slowSender(port, revokeHead(10_000), ' '));
     try {
