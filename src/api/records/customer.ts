@@ -56,50 +56,15 @@ export function decodeCustomers(raw: unknown): Customer[] {
   return mapsOf(raw).map(decodeCustomer);
 }
 
-// Each label is read in the language on screen whenever it is drawn.
+/** The customer's own fields, in the order the detail's form shows them (its labels are the form's). */
 export const CUSTOMER_FIELDS = [
-  {
-    key: 'first_name',
-    get label() {
-      return t('common.customer.firstName');
-    },
-  },
-  {
-    key: 'last_name',
-    get label() {
-      return t('common.customer.lastName');
-    },
-  },
-  {
-    key: 'email',
-    get label() {
-      return t('common.customer.email');
-    },
-  },
-  {
-    key: 'phone',
-    get label() {
-      return t('common.customer.phone');
-    },
-  },
-  {
-    key: 'address',
-    get label() {
-      return t('common.customer.address');
-    },
-  },
-  {
-    key: 'city',
-    get label() {
-      return t('common.customer.city');
-    },
-  },
-  {
-    key: 'docnum',
-    get label() {
-      return t('common.customer.docnum');
-    },
-  },
+  { key: 'first_name' },
+  { key: 'last_name' },
+  { key: 'email' },
+  { key: 'phone' },
+  { key: 'address' },
+  { key: 'city' },
+  { key: 'docnum' },
 ] as const;
 
 export type CustomerFieldKey = (typeof CUSTOMER_FIELDS)[number]['key'];
