@@ -209,7 +209,6 @@ export function formatMoney(amount: number): string {
  */
 export function formatReceivedMoney(value: unknown, fallback = '0'): string {
   const text = asReceived(value, fallback);
-  if (currentLanguage() === 'en' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(text))
-    return englishMoney.format(Number(text));
+  if (currentLanguage() === 'en' && DECIMAL.test(text.trim())) return englishMoney.format(Number(text));
   return '€' + text;
 }
