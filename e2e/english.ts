@@ -1,34 +1,24 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { type CatalogueTree, catalogueTexts } from '../src/test/catalogue_texts';
 
 // For the journeys in English: the texts by key, and a look at the page for any Italian text of the
 // catalogue left on screen (what the backend sends is Italian and stays so: car, place and extra
 // names, its status words and messages; each journey names those it meets).
 
-type Tree = { [key: string]: string | Tree };
-
-function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map<string, string> {
-  for (const [key, value] of Object.entries(tree)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') into.set(path, value);
-    else flatten(value, path, into);
-  }
-  return into;
-}
-
 /** A language's catalogue as the app merges it: each area's file under the area's name. */
-function catalogue(language: 'it' | 'en'): Tree {
+function catalogue(language: 'it' | 'en'): CatalogueTree {
   const dir = path.resolve('src', 'locales', language);
-  const tree: Tree = {};
+  const tree: CatalogueTree = {};
   for (const file of readdirSync(dir))
     if (file.endsWith('.json'))
       tree[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
   return tree;
 }
 
-const EN = flatten(catalogue('en'));
-const IT = flatten(catalogue('it'));
+const EN = catalogueTexts(catalogue('en'));
+const IT = catalogueTexts(catalogue('it'));
 
 /** The English text of a key, with its values filled in. */
 export function en(key: string, values: Record<string, string | number> = {}): string {

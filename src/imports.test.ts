@@ -1,7 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles, staticImports } from './test/import_graph';
 
 // The app's import graph: no module reaches itself again through its imports (type imports
 // included; a screen loaded later through import() is not a circle), and the bottom layers stay
@@ -9,48 +8,9 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = import.meta.dirname;
 
-function sourceFiles(dir: string, into: string[] = []): string[] {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) sourceFiles(path, into);
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name)) into.push(path);
-  }
-  return into;
-}
-
-function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(from), specifier);
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ])
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
-  return null;
-}
-
-/** The modules each module imports statically (import and export … from). */
+/** The modules each module imports statically. */
 function importGraph(): Map<string, string[]> {
-  const graph = new Map<string, string[]>();
-  for (const file of sourceFiles(ROOT)) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-    const targets: string[] = [];
-    for (const statement of source.statements) {
-      const specifier =
-        (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
-        statement.moduleSpecifier &&
-        ts.isStringLiteral(statement.moduleSpecifier)
-          ? statement.moduleSpecifier.text
-          : null;
-      const target = specifier && resolveImport(file, specifier);
-      if (target) targets.push(target);
-    }
-    graph.set(file, targets);
-  }
-  return graph;
+  return new Map(sourceFiles(ROOT).map((file) => [file, staticImports(file)]));
 }
 
 function circles(graph: Map<string, string[]>): string[][] {

@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueTexts } from '../test/catalogue_texts';
 import english from './en';
 import italian from './it';
 import italianLater from './it/later';
 
-type Tree = { [key: string]: string | Tree };
-
-/** Every text of a catalogue by its full key ("booking.summary.title"). */
-function flatten(tree: Tree, prefix = '', into = new Map<string, string>()): Map<string, string> {
-  for (const [key, value] of Object.entries(tree)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') into.set(path, value);
-    else flatten(value, path, into);
-  }
-  return into;
-}
-
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{\s*([\w.]+)[^}]*\}\}/g)].map((m) => m[1]).sort();
 
-const it_ = flatten({ ...italian, ...italianLater } as Tree);
-const en = flatten(english as Tree);
+const it_ = catalogueTexts({ ...italian, ...italianLater });
+const en = catalogueTexts(english);
 
 describe('the catalogues', () => {
   it('hold the same keys in both languages', () => {

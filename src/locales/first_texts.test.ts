@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { staticImports } from '../test/import_graph';
 import italianLater from './it/later';
 
 // The Italian texts of the screens loaded later are not in the first bundle: each of those screens
@@ -12,35 +12,13 @@ const SRC = join(import.meta.dirname, '..');
 const START = ['boot.tsx', 'app.tsx', 'session/auth_provider.ts'].map((f) => join(SRC, f));
 const LATER = Object.keys(italianLater);
 
-function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = resolve(dirname(from), specifier);
-  for (const candidate of [
-    base,
-    `${base}.ts`,
-    `${base}.tsx`,
-    join(base, 'index.ts'),
-    join(base, 'index.tsx'),
-  ])
-    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
-  return null;
-}
-
 /** The modules the start loads without waiting: static imports, followed from the entry modules. */
 function firstModules(): string[] {
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-    for (const statement of source.statements) {
-      if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) continue;
-      if (ts.isImportDeclaration(statement) && statement.importClause?.isTypeOnly) continue;
-      const specifier = statement.moduleSpecifier;
-      if (!specifier || !ts.isStringLiteral(specifier)) continue;
-      const target = resolveImport(file, specifier.text);
-      if (target) visit(target);
-    }
+    for (const target of staticImports(file, { types: false })) visit(target);
   };
   for (const file of START) visit(file);
   return [...seen];

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { catalogueTexts } from '../test/catalogue_texts';
 import italian from './it';
 import italianLater from './it/later';
 
@@ -94,15 +95,7 @@ function sourceFiles(dir: string, into: string[] = []): string[] {
   return into;
 }
 
-function catalogueTexts(tree: object, into = new Set<string>()): Set<string> {
-  for (const value of Object.values(tree)) {
-    if (typeof value === 'string') into.add(value);
-    else catalogueTexts(value as object, into);
-  }
-  return into;
-}
-
-const CATALOGUE = catalogueTexts({ ...italian, ...italianLater });
+const CATALOGUE = new Set(catalogueTexts({ ...italian, ...italianLater }).values());
 const ACCENTED = /[àèéìòùÀÈÉÌÒÙ]/;
 // "Prenotazione confermata", "Errore di rete": a capital, a lower-case word, then more words.
 const SENTENCE = /^[A-ZÀ-Ý][a-zà-ÿ']+[,:]?\s+[\p{L}'(]/u;
