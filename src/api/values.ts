@@ -1,5 +1,6 @@
 // Readers for the untyped JSON the backend answers. Every screen reads records through these.
 import { currentLanguage, t } from '../i18n/i18n';
+import { LOCALE } from '../i18n/language';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -192,7 +193,7 @@ export function twoDecimals(n: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
 }
 
-const englishMoney = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'EUR' });
+const englishMoney = new Intl.NumberFormat(LOCALE.en, { style: 'currency', currency: 'EUR' });
 
 /**
  * An amount for display. Italian: "€" followed by the amount with two decimals and a point

@@ -5,6 +5,9 @@ export type Language = 'it' | 'en';
 
 export const LANGUAGES: readonly Language[] = ['it', 'en'];
 
+/** The locale that dates, times and pickers take in each language. */
+export const LOCALE: Record<Language, string> = { it: 'it-IT', en: 'en-GB' };
+
 const STORAGE_KEY = 'brivant.language';
 
 export function isLanguage(value: unknown): value is Language {

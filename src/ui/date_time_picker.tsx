@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { announceChosenDay } from './calendar_days';
 import './date_time_picker.css';
 import { useLanguage, useTranslation } from '../i18n/i18n';
+import { LOCALE } from '../i18n/language';
 
 /** What a form field asks of the picker. Dates are "yyyy-MM-dd", times "HH:mm". */
 export interface PickerRequest {
@@ -80,7 +81,7 @@ function PickerBody({
         value={working}
         min={request.min}
         max={request.max}
-        locale={language === 'en' ? 'en-GB' : 'it-IT'}
+        locale={LOCALE[language]}
         firstDayOfWeek={1}
         hourCycle="h23"
         onIonChange={(e) => {

@@ -165,4 +165,14 @@ describe('admin screens in English', () => {
     expect(del).not.toHaveBeenCalled();
     await gone('Anagrafica Clienti');
   });
+
+  it('customer register: a switch while shown renames the search field and keeps what was typed', async () => {
+    vi.spyOn(ApiService.prototype, 'adminGetCustomers').mockResolvedValue([]);
+    await show(<CustomerManagementScreen />, '.customer-management');
+    await top().getByRole('searchbox', { name: 'Cerca cliente', exact: true }).fill('Rossi');
+    await setLanguage('en');
+    await expect
+      .element(top().getByRole('searchbox', { name: 'Search customer', exact: true }))
+      .toHaveValue('Rossi');
+  });
 });

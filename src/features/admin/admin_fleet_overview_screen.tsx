@@ -28,6 +28,7 @@ import { memo, useMemo } from 'react';
 import { ymd } from '../../api/dates';
 import type { FleetOrder, FleetUnit } from '../../api/records/fleet';
 import { useLanguage, useTranslation } from '../../i18n/i18n';
+import { LOCALE } from '../../i18n/language';
 import type { ScreenProps } from '../../navigation/screen';
 import { AppHeader, HeaderIconButton } from '../../ui/app_header';
 import { useProgressiveCount } from '../../ui/grouped_list';
@@ -115,7 +116,7 @@ export function AdminFleetOverviewScreen(_props: ScreenProps) {
           <IonDatetime
             ref={fleet.datetime}
             presentation="date"
-            locale={language === 'en' ? 'en-GB' : 'it-IT'}
+            locale={LOCALE[language]}
             firstDayOfWeek={1}
             min={ymd(PICKER_MIN)}
             max={ymd(max)}

@@ -11,7 +11,8 @@ import {
   timeChoice,
   ymd,
 } from '../../api/dates';
-import { useTranslation } from '../../i18n/i18n';
+import { useLanguage, useTranslation } from '../../i18n/i18n';
+import { LOCALE } from '../../i18n/language';
 import { PickerButton } from '../../ui/picker_button';
 import { pickerBounds, returnAfterPickupPicked } from './booking_stepper_rules';
 import type { Patch, WizardView } from './booking_stepper_state';
@@ -20,8 +21,8 @@ type Picker = 'pickupDate' | 'pickupTime' | 'returnDate' | 'returnTime';
 
 /** Step 0: places, dates and times. */
 export function SearchStep({ w, patch }: { w: WizardView; patch: Patch }) {
-  const { t, i18n } = useTranslation();
-  const locale = i18n.language === 'en' ? 'en-GB' : 'it-IT';
+  const { t } = useTranslation();
+  const locale = LOCALE[useLanguage()];
   const [picker, setPicker] = useState<Picker | null>(null);
   const calendar = useRef<HTMLIonDatetimeElement>(null);
   const dateOpen = picker === 'pickupDate' || picker === 'returnDate';

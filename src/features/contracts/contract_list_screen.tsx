@@ -101,7 +101,6 @@ export function ContractListScreen({ arg }: ScreenProps<'/contracts'>) {
         {isAdmin && (
           <div className="contracts-band">
             <IonSearchbar
-              key={`search-${language}`}
               className="contracts-search"
               value={list.field}
               placeholder={t('contracts.list.search')}
@@ -117,6 +116,7 @@ export function ContractListScreen({ arg }: ScreenProps<'/contracts'>) {
             />
             <div className="contracts-filters">
               <IonSelect
+                // Ionic names a select's button only when drawn: a new language draws the filters anew.
                 key={`status-${language}`}
                 className="app-field contracts-filter"
                 aria-label={t('contracts.list.statusFilter')}

@@ -91,6 +91,10 @@ describe('contracts in English', () => {
     const card = top().getByRole('article', { name: 'Order #57' });
     for (const name of ['Send Email', 'Edit Order', 'Duplicate Order', 'Delete Order Permanently'])
       await expect.element(card.getByRole('button', { name })).toBeVisible();
+    // Ionic names a select's own button once, when drawn: the filters are drawn anew in English.
+    await expect
+      .element(top().getByRole('button', { name: 'Status filter, All statuses', exact: true }))
+      .toBeInTheDocument();
     await top().getByLabelText('Status filter').click({ force: true });
     for (const option of ['All statuses', 'Confirmed', 'Cancelled'])
       await expect.element(page.getByRole('radio', { name: option, exact: true })).toBeVisible();
