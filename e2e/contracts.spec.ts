@@ -1,7 +1,17 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { PNG } from 'pngjs';
-import { DEMO, expect, openApp, openTab, pageSettled, restingBox, signIn, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  openApp,
+  openTab,
+  pageSettled,
+  registerCustomer,
+  restingBox,
+  signIn,
+  test,
+} from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'contratti-123';
@@ -18,19 +28,13 @@ async function call(request: APIRequestContext, path: string, token: string, dat
 
 /** A customer of its own with one order, so that journeys never meet each other's changes. */
 async function customerWithOrder(request: APIRequestContext) {
-  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
-  const email = `contratti.${tag}@example.com`;
-  const reply = await request.post(`${API}register`, {
-    data: {
-      email,
-      password: PASSWORD,
-      first_name: 'Carla',
-      last_name: `Verdi${tag.slice(-4)}`,
-      phone: '+39 333 7654321',
-    },
+  const { email, token } = await registerCustomer(request, {
+    prefix: 'contratti',
+    password: PASSWORD,
+    firstName: 'Carla',
+    lastName: 'Verdi',
+    phone: '+39 333 7654321',
   });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
-  const { token } = (await reply.json()).data as { token: string };
   // a period of its own somewhere in the 18 months a pick-up may be booked ahead
   const today = Date.UTC(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
   const start = new Date(today + (30 + Math.floor(Math.random() * 450)) * 86_400_000);

@@ -9,6 +9,7 @@ import {
   openApp,
   openTab,
   pageSettled,
+  registerCustomer,
   restingBox,
   test,
 } from './fixtures';
@@ -63,12 +64,13 @@ test.describe('in English', () => {
   }) => {
     test.setTimeout(150_000);
     const sent = backendTexts(page);
-    const tag = `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
-    const email = `english.${tag}@example.com`;
-    const registered = await request.post(`${API}register`, {
-      data: { email, password: PASSWORD, first_name: 'Emma', last_name: 'Hall', phone: '+44 7700 900456' },
+    const { email } = await registerCustomer(request, {
+      prefix: 'english',
+      password: PASSWORD,
+      firstName: 'Emma',
+      lastName: 'Hall',
+      phone: '+44 7700 900456',
     });
-    expect(registered.ok(), await registered.text()).toBeTruthy();
 
     await openApp(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Locator, type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
 import type Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
 
@@ -215,4 +215,28 @@ export async function restingBox(
  */
 export function fieldLabelled(scope: Locator, label: string, exact = false): Locator {
   return scope.getByLabel(label, { exact }).and(scope.page().locator(':not(.cloned-input)'));
+}
+
+/**
+ * A customer of the journey's own, registered through the API, so that journeys never meet each
+ * other's changes: the e-mail is `<prefix>.<tag>@example.com` and the last name ends in the tag's end.
+ */
+export async function registerCustomer(
+  request: APIRequestContext,
+  who: { prefix: string; password: string; firstName: string; lastName: string; phone: string },
+): Promise<{ email: string; token: string }> {
+  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+  const email = `${who.prefix}.${tag}@example.com`;
+  const reply = await request.post('/wp-json/vantu/v2/register', {
+    data: {
+      email,
+      password: who.password,
+      first_name: who.firstName,
+      last_name: `${who.lastName}${tag.slice(-4)}`,
+      phone: who.phone,
+    },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+  const { token } = (await reply.json()).data as { token: string };
+  return { email, token };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { expect, openApp, openTab, pageSettled, signIn, test } from './fixtures';
+import { expect, openApp, openTab, pageSettled, registerCustomer, signIn, test } from './fixtures';
 
 const API = '/wp-json/vantu/v2/';
 const PASSWORD = 'viaggio-123';
@@ -11,19 +11,13 @@ const detail = (page: Page) => page.locator('.nav-top[data-route="/contract/deta
 
 /** A customer of its own with one order from Fiumicino to Milano across Rome's spring clock change. */
 async function traveller(request: APIRequestContext) {
-  const tag = `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
-  const email = `viaggio.${tag}@example.com`;
-  const reply = await request.post(`${API}register`, {
-    data: {
-      email,
-      password: PASSWORD,
-      first_name: 'Tom',
-      last_name: `Reed${tag.slice(-4)}`,
-      phone: '+44 7700 900123',
-    },
+  const { email, token } = await registerCustomer(request, {
+    prefix: 'viaggio',
+    password: PASSWORD,
+    firstName: 'Tom',
+    lastName: 'Reed',
+    phone: '+44 7700 900123',
   });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
-  const { token } = (await reply.json()).data as { token: string };
   // The next last Sunday of March still ahead (bookings are taken only so far ahead); every worker
   // has a database of its own and the car is chosen at random, so journeys never share a unit.
   const lastSundayOf = (y: number) => 31 - new Date(Date.UTC(y, 2, 31)).getUTCDay();
